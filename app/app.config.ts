@@ -1,0 +1,46 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting comes from the environment; the defaults point at the reference server that
+// `npm start` runs on this machine (API, socket, web build and place search on one origin).
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const origin = env('VORLA_ORIGIN', 'http://localhost:8080');
+
+const config: ExpoConfig = {
+  name: 'Vorla',
+  slug: 'vorla',
+  scheme: 'vorla',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon_app.png',
+  userInterfaceStyle: 'light',
+  ios: { supportsTablet: false, bundleIdentifier: 'app.vorla' },
+  android: { package: 'app.vorla', predictiveBackGestureEnabled: false },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-location', 'expo-image-picker'],
+  extra: {
+    apiBaseUrl: env('VORLA_API_BASE_URL', `${origin}/`),
+    socketUrl: env('VORLA_SOCKET_URL', origin),
+    privacyUrl: env('VORLA_PRIVACY_URL', `${origin}/privacy`),
+    supportEmail: env('VORLA_SUPPORT_EMAIL', 'support@vorla.app'),
+    placesKey: env('VORLA_PLACES_KEY', 'local'),
+    placesBaseUrl: env('VORLA_PLACES_BASE_URL', `${origin}/maps/api/place/`),
+    requestTimeoutMs: Number(env('VORLA_REQUEST_TIMEOUT_MS', '20000')),
+    ads: {
+      bannerAndroid: env('VORLA_AD_BANNER_ANDROID', ''),
+      bannerIos: env('VORLA_AD_BANNER_IOS', ''),
+      interstitialAndroid: env('VORLA_AD_INTERSTITIAL_ANDROID', ''),
+      interstitialIos: env('VORLA_AD_INTERSTITIAL_IOS', ''),
+    },
+    firebase: {
+      apiKey: env('VORLA_FIREBASE_API_KEY', 'demo-key'),
+      authDomain: env('VORLA_FIREBASE_AUTH_DOMAIN', 'demo-vorla.firebaseapp.com'),
+      projectId: env('VORLA_FIREBASE_PROJECT_ID', 'demo-vorla'),
+      appId: env('VORLA_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+      messagingSenderId: env('VORLA_FIREBASE_SENDER_ID', '000000000000'),
+    },
+    // Empty in production builds: then the real Firebase Auth is used.
+    authEmulatorUrl: env('VORLA_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+  },
+};
+
+export default config;

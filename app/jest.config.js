@@ -1,0 +1,22 @@
+// Node-environment tests (records, services, state holders, socket channel) run without the
+// React Native preset; component tests run under jest-expo.
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/setup/node.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/setup/ui.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|zod))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,60 @@
+import Constants from 'expo-constants';
+
+export interface AdUnitIds {
+  bannerAndroid: string;
+  bannerIos: string;
+  interstitialAndroid: string;
+  interstitialIos: string;
+}
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+}
+
+export interface Settings {
+  apiBaseUrl: string;
+  socketUrl: string;
+  privacyUrl: string;
+  supportEmail: string;
+  placesKey: string;
+  placesBaseUrl: string;
+  requestTimeoutMs: number;
+  ads: AdUnitIds;
+  firebase: FirebaseWebConfig;
+  authEmulatorUrl: string;
+}
+
+const defaults: Settings = {
+  apiBaseUrl: 'http://localhost:8080/',
+  socketUrl: 'http://localhost:8080',
+  privacyUrl: 'http://localhost:8080/privacy',
+  supportEmail: 'support@vorla.app',
+  placesKey: 'local',
+  placesBaseUrl: 'http://localhost:8080/maps/api/place/',
+  requestTimeoutMs: 20000,
+  ads: { bannerAndroid: '', bannerIos: '', interstitialAndroid: '', interstitialIos: '' },
+  firebase: {
+    apiKey: 'demo-key',
+    authDomain: 'demo-vorla.firebaseapp.com',
+    projectId: 'demo-vorla',
+    appId: '1:000000000000:web:0000000000000000',
+    messagingSenderId: '000000000000',
+  },
+  authEmulatorUrl: '',
+};
+
+let current: Settings = { ...defaults, ...(Constants.expoConfig?.extra as Partial<Settings> | undefined) };
+
+/** The fixed settings of this build (app.config.ts `extra`). */
+export function settings(): Settings {
+  return current;
+}
+
+/** Tests point the client at their own servers. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...current, ...patch };
+}

@@ -1,0 +1,1 @@
+// Node-environment test setup.

@@ -1,0 +1,1 @@
+// Component test setup: native modules that cannot load in Node get fakes here.
