@@ -1,9 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Every setting comes from the environment; the defaults point at the reference server that
-// `npm start` runs on this machine (API, socket, web build and place search on one origin).
+// Every setting comes from the environment. By default the web build talks to the origin that
+// served it (the reference server serves API, socket, place search and the web build together);
+// phone builds set VORLA_ORIGIN, else they use the local server of `npm start`.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
-const origin = env('VORLA_ORIGIN', 'http://localhost:8080');
+const origin = env('VORLA_ORIGIN', '');
 
 const config: ExpoConfig = {
   name: 'Vorla',

@@ -47,7 +47,30 @@ const defaults: Settings = {
   authEmulatorUrl: '',
 };
 
-let current: Settings = { ...defaults, ...(Constants.expoConfig?.extra as Partial<Settings> | undefined) };
+const LOCAL_ORIGIN = 'http://localhost:8080';
+
+/** Addresses built without an origin are relative to the page on the web, the local server elsewhere. */
+function pageOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin.startsWith('http') ? location.origin : LOCAL_ORIGIN;
+}
+
+function withOrigin(value: string): string {
+  return value.startsWith('/') ? pageOrigin() + value : value;
+}
+
+function resolve(extra: Partial<Settings> | undefined): Settings {
+  const merged: Settings = { ...defaults, ...extra };
+  return {
+    ...merged,
+    apiBaseUrl: withOrigin(merged.apiBaseUrl),
+    socketUrl: merged.socketUrl === '' ? pageOrigin() : withOrigin(merged.socketUrl),
+    privacyUrl: withOrigin(merged.privacyUrl),
+    placesBaseUrl: withOrigin(merged.placesBaseUrl),
+  };
+}
+
+let current: Settings = resolve(Constants.expoConfig?.extra as Partial<Settings> | undefined);
 
 /** The fixed settings of this build (app.config.ts `extra`). */
 export function settings(): Settings {

@@ -1,0 +1,57 @@
+import { defineConfig } from '@playwright/test';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const port = Number(process.env.E2E_PORT ?? 8091);
+const work = path.join(root, '.tmp', 'e2e');
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: path.join(root, '.tmp', 'e2e-results'),
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Bangkok',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    // A fresh database and media folder for every run.
+    command: `rm -rf "${work}" && mkdir -p "${work}/media" && exec npm run start -w server`,
+    cwd: root,
+    url: `http://localhost:${port}/privacy`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    env: {
+      PORT: String(port),
+      PUBLIC_BASE_URL: `http://localhost:${port}`,
+      DB_FILE: path.join(work, 'vorla.sqlite'),
+      MEDIA_DIR: path.join(work, 'media'),
+      WEB_DIR: path.join(root, 'app', 'dist'),
+      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+      FIREBASE_PROJECT_ID: 'demo-vorla',
+      LOG_LEVEL: 'warn',
+    },
+  },
+});

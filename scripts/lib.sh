@@ -1,0 +1,48 @@
+# Shared by start.sh, test.sh and bench.sh: install what is missing, quietly when it is there.
+ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 NEXT_TELEMETRY_DISABLED=1 FIREBASE_CLI_DISABLE_UPDATE_CHECK=1
+
+say() { printf '\n== %s\n' "$*"; }
+
+apt_updated=0
+apt_need() {
+  # apt_need CMD_OR_PATH PACKAGE...: install the Debian packages when the probe is missing.
+  local probe=$1; shift
+  if [ -e "$probe" ] || command -v "$probe" >/dev/null 2>&1; then return 0; fi
+  local sudo=""
+  [ "$(id -u)" = 0 ] || sudo="sudo"
+  if [ $apt_updated = 0 ]; then $sudo apt-get update -qq; apt_updated=1; fi
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "$@" >/dev/null
+}
+
+ensure_node_modules() {
+  cd "$ROOT"
+  # npm ci when node_modules is missing or older than the lockfile.
+  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    say "installing npm packages"
+    npm ci --no-audit --no-fund
+  fi
+}
+
+ensure_fonts() {
+  if ! fc-list 2>/dev/null | grep -qi 'tlwg\|Loma\|Garuda'; then
+    apt_need /usr/share/fonts/truetype/tlwg fonts-thai-tlwg fontconfig
+    fc-cache -f >/dev/null 2>&1 || true
+  fi
+}
+
+ensure_chromium() {
+  apt_need chromium chromium
+  ensure_fonts
+  export CHROMIUM_PATH=${CHROMIUM_PATH:-$(command -v chromium)}
+}
+
+web_build() {
+  # The exported web bundle the server serves; rebuilt when any app source is newer.
+  cd "$ROOT/app"
+  if [ ! -f dist/index.html ] || [ -n "$(find src assets app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
+    say "exporting the web build"
+    npx expo export -p web --output-dir dist >"$ROOT/.tmp/expo-web.log" 2>&1 || { tail -40 "$ROOT/.tmp/expo-web.log"; return 1; }
+  fi
+  cd "$ROOT"
+}

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# npm start: the server (SQLite), the Firebase Auth emulator and the web build at http://localhost:8080.
+set -euo pipefail
+source "$(dirname "$0")/lib.sh"
+mkdir -p "$ROOT/.tmp" "$ROOT/data"
+ensure_node_modules
+source "$ROOT/scripts/services.sh"
+svc_auth_emulator_up
+trap svc_down EXIT INT TERM
+web_build
+say "Vorla at http://localhost:${PORT:-8080} (Ctrl-C stops)"
+cd "$ROOT"
+npm run start -w server

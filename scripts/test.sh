@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# npm test: install what is missing (npm packages, Chromium, Thai fonts, PostgreSQL, Redis), start the
+# services the tests need, and run every check. Exit status is non-zero when any check fails.
+set -uo pipefail
+source "$(dirname "$0")/lib.sh"
+mkdir -p "$ROOT/.tmp"
+set -e
+ensure_node_modules
+ensure_chromium
+source "$ROOT/scripts/services.sh"
+svc_postgres_up
+svc_redis_up
+svc_auth_emulator_up
+trap svc_down EXIT
+set +e
+
+passed=0; failed=0; failures=()
+check() {
+  local name=$1; shift
+  say "$name"
+  if (cd "$ROOT" && "$@"); then passed=$((passed + 1)); else failed=$((failed + 1)); failures+=("$name"); fi
+}
+
+check "app: type check" npx --prefix app tsc -p app --noEmit
+check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test'
+check "server: type check" npx --prefix server tsc -p server --noEmit
+check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
+check "server: tests" npm test -w server
+for platform in android ios; do
+  check "app: bundle for $platform" bash -c "cd app && npx expo export -p $platform --output-dir ../.tmp/export-$platform > ../.tmp/export-$platform.log 2>&1 || { tail -40 ../.tmp/export-$platform.log; exit 1; }"
+done
+check "app: web build" web_build
+check "e2e: browser suite" npm test -w e2e
+
+say "summary"
+for f in "${failures[@]}"; do echo "FAILED: $f"; done
+echo "checks: $passed passed, $failed failed"
+[ "$failed" = 0 ]
