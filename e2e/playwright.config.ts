@@ -3,11 +3,13 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 8091);
-const work = path.join(root, '.tmp', 'e2e');
+const work = path.join(root, '.tmp', `e2e-${port}`);
+// Engineers working side by side export their own web builds.
+const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'app', 'dist');
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: path.join(root, '.tmp', 'e2e-results'),
+  outputDir: path.join(root, '.tmp', `e2e-results-${port}`),
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -48,7 +50,7 @@ export default defineConfig({
       PUBLIC_BASE_URL: `http://localhost:${port}`,
       DB_FILE: path.join(work, 'vorla.sqlite'),
       MEDIA_DIR: path.join(work, 'media'),
-      WEB_DIR: path.join(root, 'app', 'dist'),
+      WEB_DIR: webDir,
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
       FIREBASE_PROJECT_ID: 'demo-vorla',
       LOG_LEVEL: 'warn',
