@@ -1,0 +1,11 @@
+import type { Messaging } from './messaging';
+
+// Browsers get no push service here: no permission prompt, no token, no messages.
+export function createMessaging(): Messaging {
+  return {
+    requestPermission: async () => {},
+    onForegroundMessage: () => () => {},
+    onNotificationOpened: () => () => {},
+    getToken: async () => null,
+  };
+}

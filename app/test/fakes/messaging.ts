@@ -1,0 +1,38 @@
+import type { Messaging, PushData, PushMessage } from '../../src/platform/messaging';
+
+type Listener = (message: PushMessage) => void;
+
+/** Push service of a phone: delivers what the test sends it to whoever listens at that moment. */
+export class FakeMessaging implements Messaging {
+  permissionRequests = 0;
+  private readonly foreground = new Set<Listener>();
+  private readonly opened = new Set<Listener>();
+
+  constructor(private readonly token: string | null = 'fcm-token-1') {}
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+  }
+
+  onForegroundMessage(listener: Listener): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onNotificationOpened(listener: Listener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  arrive(data: PushData): void {
+    for (const listener of [...this.foreground]) listener({ data });
+  }
+
+  tap(data: PushData): void {
+    for (const listener of [...this.opened]) listener({ data });
+  }
+}
