@@ -1,0 +1,5 @@
+import type { DeviceId } from './deviceId';
+
+export function createDeviceId(): DeviceId {
+  return { get: async () => '' };
+}

@@ -1,0 +1,19 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { ImagePicker } from './imagePicker';
+
+export function createImagePicker(): ImagePicker {
+  return {
+    async pickImages() {
+      // Full quality: pictures are scaled and re-encoded only when they are uploaded.
+      const result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        orderedSelection: true,
+        quality: 1,
+      });
+      if (result.canceled || result.assets.length === 0) return null;
+      return result.assets.map((asset) => asset.uri);
+    },
+  };
+}
