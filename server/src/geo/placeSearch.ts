@@ -1,0 +1,249 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { DISTRICTS_FILE } from './areaIndex.js';
+
+export const CENTROIDS_FILE = 'th-districts-centroids.json';
+export const MAX_PREDICTIONS = 8;
+
+const BANGKOK_PRO_CODE = '10';
+const PLACE_ID_PREFIX = 'th-amp-';
+
+export type PlaceLanguage = 'th' | 'en';
+
+export interface Place {
+  place_id: string;
+  amp_code: string;
+  province_name: string;
+  amphure_name: string;
+  province_name_en: string;
+  amphure_name_en: string;
+  lat: number;
+  lng: number;
+  isBangkok: boolean;
+}
+
+interface Entry {
+  place: Place;
+  index: number;
+  /** Normalised spellings of the district name, with and without a leading "Mueang". */
+  districtKeys: Array<{ key: string; bare: string }>;
+  /** District and province spellings joined both ways round ("จอมทองเชียงใหม่", "chiangmaichomthong"). */
+  pairKeys: string[];
+  /** District then province, for matches anywhere inside. */
+  pairSubstringKeys: string[];
+}
+
+export interface PlaceMatch {
+  place: Place;
+  /** Lower is better: exact name, name prefix, word prefix, district+province, substrings. */
+  rank: number;
+}
+
+export interface PlaceCatalogue {
+  search(input: string, limit?: number): PlaceMatch[];
+  get(placeId: string): Place | undefined;
+}
+
+/**
+ * The centroid file carries the names and points, the district file the stable codes; both
+ * list the districts in the same order, which is checked rather than trusted.
+ */
+export async function loadPlaceCatalogue(dataDir: string): Promise<PlaceCatalogue> {
+  const [centroidsText, districtsText] = await Promise.all([
+    readFile(join(dataDir, CENTROIDS_FILE), 'utf8'),
+    readFile(join(dataDir, DISTRICTS_FILE), 'utf8'),
+  ]);
+  const centroids = JSON.parse(centroidsText) as Array<Record<string, unknown>>;
+  const features = (
+    JSON.parse(districtsText) as { features: Array<{ properties: Record<string, unknown> }> }
+  ).features;
+  if (!Array.isArray(centroids) || centroids.length !== features.length) {
+    throw new Error(`${CENTROIDS_FILE} and ${DISTRICTS_FILE} do not list the same districts`);
+  }
+  const places = centroids.map((c, i): Place => {
+    const props = features[i].properties;
+    const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+    if (
+      c.province_name !== props.province_name ||
+      c.amphure_name !== props.amphure_name ||
+      typeof c.lat !== 'number' ||
+      typeof c.lng !== 'number' ||
+      typeof props.amp_code !== 'string'
+    ) {
+      throw new Error(`${CENTROIDS_FILE}: entry ${i} does not match district ${i}`);
+    }
+    return {
+      place_id: PLACE_ID_PREFIX + props.amp_code,
+      amp_code: props.amp_code,
+      province_name: text(c.province_name),
+      amphure_name: text(c.amphure_name),
+      province_name_en: text(c.province_name_en),
+      amphure_name_en: text(c.amphure_name_en),
+      lat: c.lat,
+      lng: c.lng,
+      isBangkok: props.pro_code === BANGKOK_PRO_CODE,
+    };
+  });
+  return createPlaceCatalogue(places);
+}
+
+export function createPlaceCatalogue(places: Place[]): PlaceCatalogue {
+  const entries: Entry[] = places.map((place, index) => {
+    const pairs = new Set<string>();
+    const pairsWithin = new Set<string>();
+    for (const [district, province] of [
+      [place.amphure_name, place.province_name],
+      [place.amphure_name_en, place.province_name_en],
+    ]) {
+      for (const d of spellings(district)) {
+        for (const p of spellings(province)) {
+          [d + p, p + d, stripCapitalWord(d) + p].forEach((k) => pairs.add(k));
+          pairsWithin.add(d + p);
+        }
+      }
+    }
+    const districts = new Set([
+      ...spellings(place.amphure_name),
+      ...spellings(place.amphure_name_en),
+    ]);
+    return {
+      place,
+      index,
+      districtKeys: [...districts].map((key) => ({ key, bare: stripCapitalWord(key) })),
+      pairKeys: [...pairs],
+      pairSubstringKeys: [...pairsWithin],
+    };
+  });
+  const byId = new Map(places.map((p) => [p.place_id, p]));
+
+  return {
+    search(input: string, limit = MAX_PREDICTIONS): PlaceMatch[] {
+      const q = normaliseQuery(input);
+      if (q === '') return [];
+      const found: Array<PlaceMatch & { index: number }> = [];
+      for (const e of entries) {
+        const rank = rankEntry(e, q);
+        if (rank !== undefined) found.push({ place: e.place, rank, index: e.index });
+      }
+      found.sort((a, b) => a.rank - b.rank || a.index - b.index);
+      return found.slice(0, limit).map(({ place, rank }) => ({ place, rank }));
+    },
+    get(placeId: string): Place | undefined {
+      return byId.get(placeId);
+    },
+  };
+}
+
+function rankEntry(e: Entry, q: string): number | undefined {
+  let best = Infinity;
+  for (const { key, bare } of e.districtKeys) {
+    if (key === q) return 0;
+    if (key.startsWith(q)) best = Math.min(best, 1);
+    else if (bare !== key && bare.startsWith(q)) best = Math.min(best, 2);
+    else if (key.includes(q)) best = Math.min(best, 4);
+  }
+  if (best <= 2) return best;
+  for (const pair of e.pairKeys) if (pair.startsWith(q)) return 3;
+  if (best === 4) return best;
+  for (const pair of e.pairSubstringKeys) if (pair.includes(q)) return 5;
+  return undefined;
+}
+
+/** "เมืองเชียงใหม่" / "mueangchiangmai" → "เชียงใหม่" / "chiangmai", so a province name finds its capital first. */
+function stripCapitalWord(key: string): string {
+  for (const word of ['เมือง', 'mueang', 'muang']) {
+    if (key.startsWith(word) && key.length > word.length) return key.slice(word.length);
+  }
+  return key;
+}
+
+/** Spellings a name is matched by; English capitals also go by the older "Muang". */
+function spellings(name: string): string[] {
+  const key = compact(name);
+  if (key === '') return [];
+  return key.includes('mueang') ? [key, key.replace(/mueang/g, 'muang')] : [key];
+}
+
+function baseNormalise(text: string): string {
+  return (
+    text
+      .normalize('NFC')
+      // Nikhahit + sara aa as typed on some keyboards is the same as sara am.
+      .replace(/\u0E4D\u0E32/g, '\u0E33')
+      .replace(/[\u200B-\u200D\uFEFF]/g, '')
+      .toLowerCase()
+  );
+}
+
+function compact(text: string): string {
+  return baseNormalise(text).replace(/[^\p{L}\p{M}\p{N}]+/gu, '');
+}
+
+// Administrative words people type around a name; none of them occurs as a whole word in a name.
+const ADMIN_WORDS_ANYWHERE = ['กิ่งอำเภอ', 'อำเภอ', 'จังหวัด', 'ประเทศไทย'];
+const ADMIN_PREFIXES = ['อ.', 'จ.', 'ข.', 'เขต'];
+const ADMIN_WORDS_EN = new Set([
+  'amphoe',
+  'amphur',
+  'amphor',
+  'amper',
+  'khet',
+  'district',
+  'province',
+  'changwat',
+  'thailand',
+]);
+const ALIASES: Array<[RegExp, string]> = [
+  [/^(กทม\.?|กรุงเทพฯ)/, 'กรุงเทพมหานคร'],
+  [/^(krungthep(mahanakhon)?|bkk)$/, 'bangkok'],
+];
+
+export function normaliseQuery(input: string): string {
+  let text = baseNormalise(input);
+  for (const word of ADMIN_WORDS_ANYWHERE) text = text.split(word).join(' ');
+  const tokens = text
+    .split(/[\s,;/()]+/)
+    .map((t) => {
+      for (const prefix of ADMIN_PREFIXES) {
+        if (t.startsWith(prefix) && t.length > prefix.length) return t.slice(prefix.length);
+        if (t === prefix) return '';
+      }
+      return t;
+    })
+    .filter((t) => t !== '' && !ADMIN_WORDS_EN.has(t.replace(/\.$/, '')));
+  let q = compact(tokens.join(' '));
+  for (const [pattern, replacement] of ALIASES) q = q.replace(pattern, replacement);
+  return q;
+}
+
+export function hasThai(text: string): boolean {
+  return /[\u0E00-\u0E7F]/.test(text);
+}
+
+export interface PlaceLabel {
+  main_text: string;
+  secondary_text: string;
+  description: string;
+  separator: string;
+}
+
+export function placeLabel(place: Place, language: PlaceLanguage): PlaceLabel {
+  if (language === 'th') {
+    const main_text = (place.isBangkok ? 'เขต' : 'อำเภอ') + place.amphure_name;
+    const secondary_text = place.isBangkok ? place.province_name : 'จังหวัด' + place.province_name;
+    return {
+      main_text,
+      secondary_text,
+      separator: ' ',
+      description: `${main_text} ${secondary_text}`,
+    };
+  }
+  const main_text = place.amphure_name_en;
+  const secondary_text = place.province_name_en;
+  return {
+    main_text,
+    secondary_text,
+    separator: ', ',
+    description: `${main_text}, ${secondary_text}`,
+  };
+}
