@@ -1,0 +1,22 @@
+import { z } from 'zod';
+
+import { defaulted, int } from './json';
+
+/** The two counters shown on the tab bar. */
+export class BadgeModel {
+  recommend_count: number;
+  chat_unread: number;
+
+  constructor(init: { recommend_count?: number; chat_unread?: number } = {}) {
+    this.recommend_count = init.recommend_count ?? 0;
+    this.chat_unread = init.chat_unread ?? 0;
+  }
+
+  static readonly schema: z.ZodType<BadgeModel> = z
+    .object({ recommend_count: defaulted(int, () => 0), chat_unread: defaulted(int, () => 0) })
+    .transform((o) => new BadgeModel(o));
+
+  static fromJson(json: unknown): BadgeModel {
+    return BadgeModel.schema.parse(json);
+  }
+}

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { OfferModel } from './OfferModel';
+import { must, optional, pageKeys } from './json';
+
+/** One page of the offers on a listing. */
+export class GetOfferListModel {
+  last_page: number;
+  private _data: OfferModel[] | undefined;
+
+  constructor(init: { last_page: number; data?: OfferModel[] }) {
+    this.last_page = init.last_page;
+    this._data = init.data;
+  }
+
+  /** The page's items; a page that came without "data" has none, and reading them is an error. */
+  get data(): OfferModel[] {
+    return must(this._data, 'GetOfferListModel.data');
+  }
+
+  set data(value: OfferModel[]) {
+    this._data = value;
+  }
+
+  static readonly schema: z.ZodType<GetOfferListModel> = z
+    .object({ ...pageKeys, data: optional(z.array(OfferModel.schema)) })
+    .transform(({ total: _t, ...o }) => new GetOfferListModel(o));
+
+  static fromJson(json: unknown): GetOfferListModel {
+    return GetOfferListModel.schema.parse(json);
+  }
+}

@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+import { PostModel } from './PostModel';
+import { must, optional, pageKeys } from './json';
+
+/** One page of listings. */
+export class GetPostListModel {
+  last_page: number;
+  total: number;
+  private _data: PostModel[] | undefined;
+
+  constructor(init: { last_page: number; total: number; data?: PostModel[] }) {
+    this.last_page = init.last_page;
+    this.total = init.total;
+    this._data = init.data;
+  }
+
+  /** The page's items; a page that came without "data" has none, and reading them is an error. */
+  get data(): PostModel[] {
+    return must(this._data, 'GetPostListModel.data');
+  }
+
+  set data(value: PostModel[]) {
+    this._data = value;
+  }
+
+  static readonly schema: z.ZodType<GetPostListModel> = z
+    .object({ ...pageKeys, data: optional(z.array(PostModel.schema)) })
+    .transform((o) => new GetPostListModel(o));
+
+  static fromJson(json: unknown): GetPostListModel {
+    return GetPostListModel.schema.parse(json);
+  }
+}

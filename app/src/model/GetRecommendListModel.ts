@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+import { RecommendModel } from './RecommendModel';
+import { must, optional, pageKeys } from './json';
+
+/** One page of recommendations. */
+export class GetRecommendListModel {
+  last_page: number;
+  total: number;
+  private _data: RecommendModel[] | undefined;
+
+  constructor(init: { last_page: number; total: number; data?: RecommendModel[] }) {
+    this.last_page = init.last_page;
+    this.total = init.total;
+    this._data = init.data;
+  }
+
+  /** The page's items; a page that came without "data" has none, and reading them is an error. */
+  get data(): RecommendModel[] {
+    return must(this._data, 'GetRecommendListModel.data');
+  }
+
+  set data(value: RecommendModel[]) {
+    this._data = value;
+  }
+
+  static readonly schema: z.ZodType<GetRecommendListModel> = z
+    .object({ ...pageKeys, data: optional(z.array(RecommendModel.schema)) })
+    .transform((o) => new GetRecommendListModel(o));
+
+  static fromJson(json: unknown): GetRecommendListModel {
+    return GetRecommendListModel.schema.parse(json);
+  }
+}

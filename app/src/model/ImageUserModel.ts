@@ -1,0 +1,36 @@
+import { z } from 'zod';
+
+import { defaulted, int, text } from './json';
+
+export interface ImageUserInit {
+  image_full_path?: string;
+  is_file?: boolean;
+  id?: number;
+}
+
+/** One profile photo: on the server, or picked on the device and not uploaded yet (`is_file`). */
+export class ImageUserModel {
+  /** server URL, or the local file path of a picked photo */
+  image_full_path: string;
+  is_file: boolean;
+  /** server id; a picked photo has none */
+  id: number | undefined;
+
+  constructor(init: ImageUserInit = {}) {
+    this.image_full_path = init.image_full_path ?? '';
+    this.is_file = init.is_file ?? false;
+    this.id = init.id;
+  }
+
+  static readonly schema: z.ZodType<ImageUserModel> = z
+    .object({ image_full_path: defaulted(text, () => ''), id: int })
+    .transform((o) => new ImageUserModel({ ...o, is_file: false }));
+
+  static fromJson(json: unknown): ImageUserModel {
+    return ImageUserModel.schema.parse(json);
+  }
+
+  toJson(): { id: number | null; image_full_path: string } {
+    return { id: this.id ?? null, image_full_path: this.image_full_path };
+  }
+}

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+
+import { defaulted, int, optional, text } from './json';
+
+export interface PostHomeInit {
+  id: number;
+  title?: string;
+  sex_id: number;
+  created_when?: string;
+  province_name?: string;
+  amphure_name?: string;
+  relation_type_id: number;
+  relation_name?: string;
+  distance?: string;
+  age_name?: string;
+}
+
+/** A listing as the home feed shows it. */
+export class PostHomeModel {
+  id: number;
+  title: string;
+  sex_id: number;
+  created_when: string;
+  province_name: string;
+  amphure_name: string;
+  relation_type_id: number;
+  relation_name: string;
+  /** kilometres, preformatted by the server */
+  distance: string | undefined;
+  age_name: string;
+
+  constructor(init: PostHomeInit) {
+    this.id = init.id;
+    this.title = init.title ?? '';
+    this.sex_id = init.sex_id;
+    this.created_when = init.created_when ?? '';
+    this.province_name = init.province_name ?? '';
+    this.amphure_name = init.amphure_name ?? '';
+    this.relation_type_id = init.relation_type_id;
+    this.relation_name = init.relation_name ?? '';
+    this.distance = init.distance;
+    this.age_name = init.age_name ?? '';
+  }
+
+  static readonly schema: z.ZodType<PostHomeModel> = z
+    .object({
+      id: int,
+      title: defaulted(text, () => ''),
+      sex_id: int,
+      created_when: defaulted(text, () => ''),
+      province_name: defaulted(text, () => ''),
+      amphure_name: defaulted(text, () => ''),
+      relation_type_id: int,
+      relation_name: defaulted(text, () => ''),
+      distance: optional(text),
+      age_name: defaulted(text, () => ''),
+      // tested, not kept
+      user_id: int,
+    })
+    .transform(({ user_id: _u, ...o }) => new PostHomeModel(o));
+
+  static fromJson(json: unknown): PostHomeModel {
+    return PostHomeModel.schema.parse(json);
+  }
+}

@@ -1,0 +1,118 @@
+import { z } from 'zod';
+
+import { AgeModel } from './AgeModel';
+import { defaulted, float, int, must, optional, text } from './json';
+import { OfferModel } from './OfferModel';
+import { RelationModel } from './RelationModel';
+import { UserModel } from './UserModel';
+
+export interface PostInit {
+  id?: number;
+  title?: string;
+  user_id?: number;
+  status?: string;
+  sex_id: number;
+  created_when?: string;
+  is_owner?: boolean;
+  province_name?: string;
+  age?: AgeModel;
+  relation?: RelationModel;
+  user?: UserModel;
+  amphure_name?: string;
+  relation_type_id: number;
+  offers?: OfferModel[];
+}
+
+/** A listing in full. */
+export class PostModel {
+  private _id: number | undefined;
+  title: string | undefined;
+  private _user_id: number | undefined;
+  /** "ACTIVE", "CLOSE" or "EXPIRED" */
+  status: string | undefined;
+  sex_id: number;
+  created_when: string | undefined;
+  is_owner: boolean | undefined;
+  province_name: string | undefined;
+  age: AgeModel | undefined;
+  relation: RelationModel | undefined;
+  user: UserModel | undefined;
+  amphure_name: string | undefined;
+  relation_type_id: number;
+  offers: OfferModel[];
+
+  constructor(init: PostInit) {
+    this._id = init.id;
+    this.title = init.title;
+    this._user_id = init.user_id;
+    this.status = init.status;
+    this.sex_id = init.sex_id;
+    this.created_when = init.created_when;
+    this.is_owner = init.is_owner;
+    this.province_name = init.province_name;
+    this.age = init.age;
+    this.relation = init.relation;
+    this.user = init.user;
+    this.amphure_name = init.amphure_name;
+    this.relation_type_id = init.relation_type_id;
+    this.offers = init.offers ?? [];
+  }
+
+  /** Reading the id of a listing that came without one is an error. */
+  get id(): number {
+    return must(this._id, 'PostModel.id');
+  }
+
+  set id(value: number) {
+    this._id = value;
+  }
+
+  get hasId(): boolean {
+    return this._id !== undefined;
+  }
+
+  get user_id(): number {
+    return must(this._user_id, 'PostModel.user_id');
+  }
+
+  set user_id(value: number) {
+    this._user_id = value;
+  }
+
+  static readonly schema: z.ZodType<PostModel> = z
+    .object({
+      id: optional(int),
+      title: optional(text),
+      user_id: optional(int),
+      status: optional(text),
+      sex_id: int,
+      created_when: optional(text),
+      is_owner: optional(z.boolean()),
+      province_name: optional(text),
+      age: optional(AgeModel.schema),
+      relation: optional(RelationModel.schema),
+      user: optional(UserModel.schema),
+      amphure_name: optional(text),
+      relation_type_id: int,
+      offers: defaulted(z.array(z.lazy(() => OfferModel.schema)), () => []),
+      // tested, not kept
+      distance: optional(text),
+      lat: float,
+      lng: float,
+      created_at: optional(text),
+      updated_at: optional(text),
+    })
+    .transform(
+      ({ distance: _d, lat: _la, lng: _ln, created_at: _c, updated_at: _u, ...o }) =>
+        new PostModel(o),
+    );
+
+  static fromJson(json: unknown): PostModel {
+    return PostModel.schema.parse(json);
+  }
+
+  /** The form embedded in an offer; both ids must be set. */
+  toJson(): { id: number; user_id: number } {
+    return { id: this.id, user_id: this.user_id };
+  }
+}

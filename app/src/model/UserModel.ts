@@ -1,0 +1,98 @@
+import { z } from 'zod';
+
+import { ImageUserModel } from './ImageUserModel';
+import { defaulted, int, must, optional, text } from './json';
+
+export interface UserInit {
+  id?: number;
+  name?: string;
+  birthday?: string;
+  sex?: number;
+  weight?: number;
+  age?: string;
+  height?: number;
+  relation_type_id?: number;
+  is_recommend?: number;
+  token?: string;
+  images?: ImageUserModel[];
+}
+
+export interface UserJson {
+  id: number;
+  name: string | null;
+  images: ReturnType<ImageUserModel['toJson']>[];
+}
+
+/** One user as the server describes them. */
+export class UserModel {
+  private _id: number | undefined;
+  name: string | undefined;
+  /** "yyyy-MM-dd" */
+  birthday: string | undefined;
+  sex: number | undefined;
+  weight: number | undefined;
+  /** computed by the server, shown as it comes */
+  age: string | undefined;
+  height: number | undefined;
+  relation_type_id: number | undefined;
+  is_recommend: number | undefined;
+  token: string | undefined;
+  /** the first one is the avatar */
+  images: ImageUserModel[];
+
+  constructor(init: UserInit = {}) {
+    this._id = init.id;
+    this.name = init.name;
+    this.birthday = init.birthday;
+    this.sex = init.sex;
+    this.weight = init.weight;
+    this.age = init.age;
+    this.height = init.height;
+    this.relation_type_id = init.relation_type_id;
+    this.is_recommend = init.is_recommend;
+    this.token = init.token;
+    this.images = init.images ?? [];
+  }
+
+  /** The server id; reading it from a record that came without one is an error. */
+  get id(): number {
+    return must(this._id, 'UserModel.id');
+  }
+
+  set id(value: number) {
+    this._id = value;
+  }
+
+  get hasId(): boolean {
+    return this._id !== undefined;
+  }
+
+  static readonly schema: z.ZodType<UserModel> = z
+    .object({
+      id: optional(int),
+      name: optional(text),
+      birthday: optional(text),
+      sex: optional(int),
+      weight: optional(int),
+      age: optional(text),
+      height: optional(int),
+      relation_type_id: optional(int),
+      is_recommend: optional(int),
+      token: optional(text),
+      images: defaulted(z.array(ImageUserModel.schema), () => []),
+    })
+    .transform((o) => new UserModel(o));
+
+  static fromJson(json: unknown): UserModel {
+    return UserModel.schema.parse(json);
+  }
+
+  /** The form embedded in offers and messages. */
+  toJson(): UserJson {
+    return {
+      id: this.id,
+      name: this.name ?? null,
+      images: this.images.map((image) => image.toJson()),
+    };
+  }
+}

@@ -1,0 +1,90 @@
+import { z } from 'zod';
+
+import { defaulted, int, optional, text } from '../json';
+import { UserModel, type UserJson } from '../UserModel';
+
+/** Message kinds. */
+export const MessageType = { opening: 1, text: 2, picture: 3 } as const;
+
+export interface ChatInit {
+  is_read: number;
+  message_type_id: number;
+  text?: string;
+  image_full_path?: string;
+  sender: number;
+  room_id: number;
+  sender_detail: UserModel;
+  created_when?: string;
+  receive?: UserModel;
+}
+
+export interface ChatJson {
+  is_read: number;
+  message_type_id: number;
+  text: string;
+  image_full_path: string | null;
+  sender: number;
+  room_id: number;
+  created_when: string;
+  sender_detail: UserJson;
+  receive: UserJson | null;
+}
+
+/** One chat message. */
+export class ChatModel {
+  is_read: number;
+  message_type_id: number;
+  text: string;
+  /** the picture of a picture message */
+  image_full_path: string | undefined;
+  sender: number;
+  room_id: number;
+  sender_detail: UserModel;
+  created_when: string;
+  receive: UserModel | undefined;
+
+  constructor(init: ChatInit) {
+    this.is_read = init.is_read;
+    this.message_type_id = init.message_type_id;
+    this.text = init.text ?? '';
+    this.image_full_path = init.image_full_path;
+    this.sender = init.sender;
+    this.room_id = init.room_id;
+    this.sender_detail = init.sender_detail;
+    this.created_when = init.created_when ?? '';
+    this.receive = init.receive;
+  }
+
+  static readonly schema: z.ZodType<ChatModel> = z
+    .object({
+      is_read: int,
+      message_type_id: int,
+      text: defaulted(text, () => ''),
+      image_full_path: optional(text),
+      sender: int,
+      room_id: int,
+      sender_detail: UserModel.schema,
+      created_when: defaulted(text, () => ''),
+      receive: optional(UserModel.schema),
+    })
+    .transform((o) => new ChatModel(o));
+
+  static fromJson(json: unknown): ChatModel {
+    return ChatModel.schema.parse(json);
+  }
+
+  /** The form sent with "send-message-vorla" and heard on "room" + id. */
+  toJson(): ChatJson {
+    return {
+      is_read: this.is_read,
+      message_type_id: this.message_type_id,
+      text: this.text,
+      image_full_path: this.image_full_path ?? null,
+      sender: this.sender,
+      room_id: this.room_id,
+      created_when: this.created_when,
+      sender_detail: this.sender_detail.toJson(),
+      receive: this.receive?.toJson() ?? null,
+    };
+  }
+}

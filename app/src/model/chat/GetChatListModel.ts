@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { ChatModel } from './ChatModel';
+import { must, optional, pageKeys } from '../json';
+
+/** One page of messages. */
+export class GetChatListModel {
+  last_page: number;
+  private _data: ChatModel[] | undefined;
+
+  constructor(init: { last_page: number; data?: ChatModel[] }) {
+    this.last_page = init.last_page;
+    this._data = init.data;
+  }
+
+  /** The page's items; a page that came without "data" has none, and reading them is an error. */
+  get data(): ChatModel[] {
+    return must(this._data, 'GetChatListModel.data');
+  }
+
+  set data(value: ChatModel[]) {
+    this._data = value;
+  }
+
+  static readonly schema: z.ZodType<GetChatListModel> = z
+    .object({ ...pageKeys, data: optional(z.array(ChatModel.schema)) })
+    .transform(({ total: _t, ...o }) => new GetChatListModel(o));
+
+  static fromJson(json: unknown): GetChatListModel {
+    return GetChatListModel.schema.parse(json);
+  }
+}

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { RoomChatModel } from './RoomChatModel';
+import { must, optional, pageKeys } from '../json';
+
+/** One page of chat rooms. */
+export class GetRoomListModel {
+  last_page: number;
+  private _data: RoomChatModel[] | undefined;
+
+  constructor(init: { last_page: number; data?: RoomChatModel[] }) {
+    this.last_page = init.last_page;
+    this._data = init.data;
+  }
+
+  /** The page's items; a page that came without "data" has none, and reading them is an error. */
+  get data(): RoomChatModel[] {
+    return must(this._data, 'GetRoomListModel.data');
+  }
+
+  set data(value: RoomChatModel[]) {
+    this._data = value;
+  }
+
+  static readonly schema: z.ZodType<GetRoomListModel> = z
+    .object({ ...pageKeys, data: optional(z.array(RoomChatModel.schema)) })
+    .transform(({ total: _t, ...o }) => new GetRoomListModel(o));
+
+  static fromJson(json: unknown): GetRoomListModel {
+    return GetRoomListModel.schema.parse(json);
+  }
+}

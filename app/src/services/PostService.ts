@@ -1,0 +1,93 @@
+import { GetPostHomeListModel } from '../model/GetPostHomeListModel';
+import { GetPostListModel } from '../model/GetPostListModel';
+import { GetRecommendListModel } from '../model/GetRecommendListModel';
+import { PostModel } from '../model/PostModel';
+import { RecommendModel } from '../model/RecommendModel';
+import {
+  authHeaders,
+  decodeObject,
+  getRecord,
+  getReply,
+  numberText,
+  postFormRecord,
+  queryText,
+} from './http';
+import { readFilter } from './prefs';
+
+/** Listings: publish, feed, own listings, recommendations, close or reopen, detail. */
+export class PostService {
+  static async create(
+    title: string,
+    sex_id: string,
+    lat: number,
+    lng: number,
+    relation_type_id: string,
+    age_id: string,
+  ): Promise<PostModel | undefined> {
+    return postFormRecord(
+      'api/post/create',
+      {
+        fields: [
+          ['title', title],
+          ['sex_id', sex_id],
+          ['lat', numberText(lat)],
+          ['lng', numberText(lng)],
+          ['relation_type_id', relation_type_id],
+          ['age_id', age_id],
+        ],
+      },
+      PostModel.fromJson,
+    );
+  }
+
+  /** The feed near a location (when one is given) narrowed by the stored filter. */
+  static async getPostList(
+    lat: number | undefined,
+    lng: number | undefined,
+    page: number,
+  ): Promise<GetPostHomeListModel | undefined> {
+    const filter = await readFilter();
+    const params: [string, string | number][] = [];
+    // A latitude of 0 means no location; without a longitude there is none either.
+    if (lat !== undefined && lat !== 0 && lng !== undefined)
+      params.push(['lat', lat], ['lng', lng]);
+    if (filter.relation_type_id !== '0') params.push(['relation_type_id', filter.relation_type_id]);
+    if (filter.sex_id !== '0') params.push(['sex_id', filter.sex_id]);
+    if (filter.age_id !== '0') params.push(['age_id', filter.age_id]);
+    params.push(['page', page]);
+    return getRecord(`api/post/list${queryText(params)}`, GetPostHomeListModel.fromJson);
+  }
+
+  static async getMyPost(page: number): Promise<GetPostListModel | undefined> {
+    return getRecord(`api/post/mypost?page=${numberText(page)}`, GetPostListModel.fromJson);
+  }
+
+  static async getPostRecommend(page: number): Promise<GetRecommendListModel | undefined> {
+    return getRecord(`api/post/recommend?page=${numberText(page)}`, GetRecommendListModel.fromJson);
+  }
+
+  static async cancelRecommend(id: number): Promise<RecommendModel | undefined> {
+    return getRecord(`api/post/recommend/cancel/${numberText(id)}`, RecommendModel.fromJson);
+  }
+
+  /** `published` 1 reopens the listing, 0 closes it. */
+  static async edit(published: number, post_id: number): Promise<PostModel | undefined> {
+    return postFormRecord(
+      'api/post/edit',
+      {
+        fields: [
+          ['published', numberText(published)],
+          ['post_id', numberText(post_id)],
+        ],
+      },
+      PostModel.fromJson,
+    );
+  }
+
+  /** One listing in full; any status but 200 is a failure. */
+  static async getPostDetail(id: number): Promise<PostModel> {
+    const reply = await getReply(`api/post/detail/${numberText(id)}`, await authHeaders());
+    if (reply.status !== 200) throw new Error(`Failed to load post ${reply.status}`);
+    return PostModel.fromJson(decodeObject(reply.text));
+  }
+}

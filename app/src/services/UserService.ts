@@ -1,0 +1,127 @@
+import { BadgeModel } from '../model/BadgeModel';
+import { ReportModel } from '../model/ReportModel';
+import { StatusModel } from '../model/StatusModel';
+import { UserModel } from '../model/UserModel';
+import {
+  authHeaders,
+  decodeObject,
+  getRecord,
+  getReply,
+  jsonHeaders,
+  numberText,
+  postFormRecord,
+  postJsonReply,
+  type Form,
+  type UploadFile,
+} from './http';
+import { preparePhoto } from './photoUpload';
+import { openPrefs, readToken } from './prefs';
+
+export interface EditProfileArgs {
+  birthday?: string;
+  height?: string;
+  /** local file paths of new photos */
+  images?: string[];
+  is_recommend?: number;
+  name?: string;
+  relation_type_id?: string;
+  /** server ids of photos to delete */
+  remove_image_ids?: number[];
+  sex?: string;
+  weight?: string;
+}
+
+/** Sign-in and sign-out, the own profile and photos, push registration, badges, reports. */
+export class UserService {
+  /** Exchanges the sign-in service's identity token for the API token, which is stored. */
+  static async postLogin(idToken: string, deviceId: string): Promise<UserModel> {
+    const reply = await postJsonReply(
+      'api/auth/login',
+      { device_id: deviceId },
+      { ...jsonHeaders(), Authorization: idToken },
+    );
+    const user = UserModel.fromJson(decodeObject(reply.text));
+    if (user.token === undefined) throw new Error('Sign-in reply carries no token');
+    await (await openPrefs()).setString('token', user.token);
+    return user;
+  }
+
+  /** The own profile, from the cached copy while there is one. */
+  static async getMyProfile(refresh: boolean): Promise<UserModel | undefined> {
+    const prefs = await openPrefs();
+    const token = await readToken();
+    if (refresh) await prefs.remove('USER');
+    const cached = (await prefs.getString('USER')) ?? '';
+    if (cached !== '') return UserModel.fromJson(JSON.parse(cached));
+    if (token === '') return undefined;
+    const reply = await getReply('api/user', await authHeaders());
+    console.log('res status code : ', reply.status);
+    if (reply.status !== 200) {
+      await prefs.remove('token');
+      return undefined;
+    }
+    const user = UserModel.fromJson(decodeObject(reply.text));
+    await prefs.setString('USER', reply.text);
+    return user;
+  }
+
+  /** Saves the given profile values, uploads new photos and deletes removed ones. */
+  static async postEditProfile(args: EditProfileArgs): Promise<UserModel | undefined> {
+    const files: [string, UploadFile][] = [];
+    // One photo at a time, in order.
+    for (const [i, path] of (args.images ?? []).entries())
+      files.push([`images[${i}]`, await preparePhoto(path)]);
+    const fields: [string, string][] = [];
+    (args.remove_image_ids ?? []).forEach((id, i) =>
+      fields.push([`remove_image_ids[${i}]`, numberText(id)]),
+    );
+    if (args.is_recommend !== undefined)
+      fields.push(['is_recommend', numberText(args.is_recommend)]);
+    const texts = ['name', 'birthday', 'sex', 'weight', 'height', 'relation_type_id'] as const;
+    for (const key of texts) {
+      const value = args[key];
+      if (value !== undefined) fields.push([key, value]);
+    }
+    return postFormRecord('api/user/edit', { fields, files }, UserModel.fromJson);
+  }
+
+  /** Signs out on the server, then forgets the token and the cached profile. */
+  static async logout(): Promise<StatusModel> {
+    const reply = await postJsonReply('api/auth/logout', {}, await authHeaders());
+    const status = StatusModel.fromJson(decodeObject(reply.text));
+    const prefs = await openPrefs();
+    await prefs.remove('token');
+    await prefs.remove('USER');
+    return status;
+  }
+
+  /** Registers this device's push-messaging token. */
+  static async fcmtoken(deviceId: string, token: string): Promise<StatusModel | undefined> {
+    const form: Form = {
+      fields: [
+        ['token', token],
+        ['device_id', deviceId],
+      ],
+    };
+    return postFormRecord('api/user/token', form, StatusModel.fromJson);
+  }
+
+  static async getBadge(): Promise<BadgeModel | undefined> {
+    return getRecord('api/user/badge', BadgeModel.fromJson);
+  }
+
+  /** Reports a user, a listing or a chat room; only the given values are sent. */
+  static async report(
+    detail?: string,
+    post_id?: number,
+    room_id?: number,
+    user_id?: number,
+  ): Promise<ReportModel | undefined> {
+    const fields: [string, string][] = [];
+    if (user_id !== undefined) fields.push(['user_id', numberText(user_id)]);
+    if (room_id !== undefined) fields.push(['room_id', numberText(room_id)]);
+    if (detail !== undefined) fields.push(['detail', detail]);
+    if (post_id !== undefined) fields.push(['post_id', numberText(post_id)]);
+    return postFormRecord('api/common/report', { fields }, ReportModel.fromJson);
+  }
+}

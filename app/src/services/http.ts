@@ -1,0 +1,194 @@
+import type { UploadFile } from '../platform/imageCompressor';
+import { settings } from '../util/settings';
+import { readToken } from './prefs';
+
+export type { UploadFile } from '../platform/imageCompressor';
+
+export type JsonObject = Record<string, unknown>;
+export type Headers = Record<string, string>;
+
+export const OCTET_STREAM = 'application/octet-stream';
+
+/** No usable reply: the request got no answer in time, or the body is not a JSON object. */
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+}
+
+export interface Reply {
+  status: number;
+  text: string;
+}
+
+/** The endpoint path appended to the API base URL, unchanged. */
+export function apiUrl(path: string): string {
+  return settings().apiBaseUrl + path;
+}
+
+/** The shortest decimal text that reads back to the same number (13.7563 stays "13.7563"). */
+export function numberText(value: number): string {
+  return String(value);
+}
+
+/** "?a=1&b=x" from the parameters in their order; "" when there are none. */
+export function queryText(params: [string, string | number][]): string {
+  return params
+    .map(
+      ([key, value], i) =>
+        `${i === 0 ? '?' : '&'}${key}=${typeof value === 'number' ? numberText(value) : value}`,
+    )
+    .join('');
+}
+
+/** "Content-type" and "Accept", without "Authorization". */
+export function jsonHeaders(): Headers {
+  return { 'Content-type': 'application/json', Accept: 'application/json' };
+}
+
+/** The three headers of an authenticated request; a signed-out user sends "Bearer " alone. */
+export async function authHeaders(): Promise<Headers> {
+  const token = await readToken();
+  return { ...jsonHeaders(), Authorization: `Bearer ${token}` };
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = contentType?.match(/charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1];
+}
+
+// A reply that names no character set is UTF-8: the server speaks Thai.
+function decodeText(bytes: ArrayBuffer, charset: string | undefined): string {
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // an unknown label falls through to UTF-8
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+async function send(url: string, init: RequestInit, forceUtf8: boolean): Promise<Reply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, settings().requestTimeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    const bytes = await res.arrayBuffer();
+    const charset = forceUtf8 ? undefined : charsetOf(res.headers.get('content-type'));
+    return { status: res.status, text: decodeText(bytes, charset) };
+  } catch (error) {
+    if (timedOut)
+      throw new HttpFailure(`No reply within ${settings().requestTimeoutMs} ms: ${url}`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A query GET; the URL is the base URL, the path and its query. */
+export async function getReply(pathAndQuery: string, headers: Headers): Promise<Reply> {
+  const url = apiUrl(pathAndQuery);
+  console.log('GET', url);
+  return send(url, { method: 'GET', headers }, false);
+}
+
+/** A JSON POST of an object of texts. */
+export async function postJsonReply(
+  path: string,
+  body: Record<string, string>,
+  headers: Headers,
+): Promise<Reply> {
+  const url = apiUrl(path);
+  console.log('POST', url);
+  return send(url, { method: 'POST', headers, body: JSON.stringify(body) }, false);
+}
+
+export interface Form {
+  /** text fields, sent first and in this order */
+  fields: [string, string][];
+  /** file parts, sent after the fields and in this order */
+  files?: [string, UploadFile][];
+}
+
+function isBlob(file: UploadFile): file is Blob {
+  return typeof Blob !== 'undefined' && file instanceof Blob;
+}
+
+function appendFile(form: FormData, field: string, file: UploadFile): void {
+  if (isBlob(file)) {
+    const name = typeof (file as Partial<File>).name === 'string' ? (file as File).name : 'blob';
+    const bytes = file.type === OCTET_STREAM ? file : new Blob([file], { type: OCTET_STREAM });
+    form.append(field, bytes, name);
+    return;
+  }
+  // React Native's FormData streams a local file given as {uri, name, type}; its DOM typing knows only Blob.
+  const local = { uri: file.uri, name: file.name, type: file.type ?? OCTET_STREAM };
+  form.append(field, local as unknown as Blob);
+}
+
+/** The form as multipart/form-data; the body's own content type (with its boundary) replaces "Content-type". */
+export function buildFormData({ fields, files = [] }: Form): FormData {
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  for (const [key, file] of files) appendFile(form, key, file);
+  return form;
+}
+
+/** A multipart form POST; its reply is always read as UTF-8. */
+export async function postFormReply(path: string, form: Form, headers: Headers): Promise<Reply> {
+  const url = apiUrl(path);
+  console.log('POST', url, form.fields.map(([key]) => key).join(','));
+  const rest = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+  return send(url, { method: 'POST', headers: rest, body: buildFormData(form) }, true);
+}
+
+/** The reply body as a JSON object; anything else is a failure. */
+export function decodeObject(text: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpFailure(`Reply is not JSON: ${text.slice(0, 80)}`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpFailure('Reply is not a JSON object');
+  }
+  return value as JsonObject;
+}
+
+/** Authenticated query GET of a list or record: the record on 200, nothing otherwise. */
+export async function getRecord<T>(
+  pathAndQuery: string,
+  read: (json: unknown) => T,
+  headers?: Headers,
+): Promise<T | undefined> {
+  const reply = await getReply(pathAndQuery, headers ?? (await authHeaders()));
+  if (reply.status !== 200) return undefined;
+  return read(decodeObject(reply.text));
+}
+
+/**
+ * Authenticated multipart POST: the body is read whatever the status; a JSON object that does not
+ * fit the record gives nothing, with `catchLine` and the reason on the console.
+ */
+export async function postFormRecord<T>(
+  path: string,
+  form: Form,
+  read: (json: unknown) => T,
+  catchLine = 'status1_e catch : ',
+): Promise<T | undefined> {
+  const reply = await postFormReply(path, form, await authHeaders());
+  console.log('res status code : ', reply.status);
+  const json = decodeObject(reply.text);
+  try {
+    return read(json);
+  } catch (error) {
+    console.log(catchLine, error);
+    return undefined;
+  }
+}

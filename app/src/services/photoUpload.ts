@@ -1,0 +1,42 @@
+import {
+  createImageCompressor,
+  type ImageCompressor,
+  type UploadFile,
+} from '../platform/imageCompressor';
+
+/** Uploaded photos are re-encoded to this width, keeping their aspect ratio. */
+export const UPLOAD_WIDTH = 600;
+export const UPLOAD_QUALITY = 80;
+
+let compressor: ImageCompressor | undefined;
+
+/** Tests put their own compressor in place of the platform's. */
+export function installImageCompressor(next: ImageCompressor): void {
+  compressor = next;
+}
+
+function current(): ImageCompressor {
+  compressor ??= createImageCompressor();
+  return compressor;
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Height of the 600-wide copy of a width × height picture. */
+export function uploadHeight(width: number, height: number): number {
+  return roundHalfAway((height * UPLOAD_WIDTH) / width);
+}
+
+/** A smaller JPEG copy of the picture at `uri`, ready to upload; fails before anything is sent. */
+export async function preparePhoto(uri: string): Promise<UploadFile> {
+  const { width, height } = await current().getSize(uri);
+  if (!width || !height) throw new Error(`Cannot read the size of ${uri}`);
+  return current().compress(uri, {
+    quality: UPLOAD_QUALITY,
+    width: UPLOAD_WIDTH,
+    height: uploadHeight(width, height),
+  });
+}

@@ -1,0 +1,134 @@
+import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
+
+/** Every key the app keeps in the preference store. */
+export const PrefKey = {
+  token: 'token',
+  USER: 'USER',
+  is_read_policy: 'is_read_policy',
+  sex_id: 'sex_id',
+  relation_type_id: 'relation_type_id',
+  age_id: 'age_id',
+  lat: 'lat',
+  lng: 'lng',
+  AreaName: 'AreaName',
+} as const;
+
+export type TextKey = 'token' | 'USER' | 'sex_id' | 'relation_type_id' | 'age_id' | 'AreaName';
+export type BoolKey = 'is_read_policy';
+export type DoubleKey = 'lat' | 'lng';
+export type PrefKeyName = TextKey | BoolKey | DoubleKey;
+
+/** Typed access to the store; an absent key (or one that does not read as its type) is undefined. */
+export interface Prefs {
+  getString(key: TextKey): Promise<string | undefined>;
+  setString(key: TextKey, value: string): Promise<void>;
+  getBool(key: BoolKey): Promise<boolean | undefined>;
+  setBool(key: BoolKey, value: boolean): Promise<void>;
+  getDouble(key: DoubleKey): Promise<number | undefined>;
+  setDouble(key: DoubleKey, value: number): Promise<void>;
+  remove(key: PrefKeyName): Promise<void>;
+}
+
+let store: PreferenceStore | undefined;
+
+/** Tests and previews put their own store in place of the platform's. */
+export function installPreferenceStore(next: PreferenceStore): void {
+  store = next;
+}
+
+function current(): PreferenceStore {
+  store ??= createPreferenceStore();
+  return store;
+}
+
+const prefs: Prefs = {
+  async getString(key) {
+    return (await current().getItem(key)) ?? undefined;
+  },
+  setString: (key, value) => current().setItem(key, value),
+  async getBool(key) {
+    const raw = await current().getItem(key);
+    return raw === 'true' ? true : raw === 'false' ? false : undefined;
+  },
+  setBool: (key, value) => current().setItem(key, value ? 'true' : 'false'),
+  async getDouble(key) {
+    const raw = await current().getItem(key);
+    if (raw === null || raw.trim() === '') return undefined;
+    const value = Number(raw);
+    return Number.isFinite(value) ? value : undefined;
+  },
+  setDouble: (key, value) => current().setItem(key, String(value)),
+  remove: (key) => current().removeItem(key),
+};
+
+/** Opens the process-wide store (asynchronous like the platform's). */
+export async function openPrefs(): Promise<Prefs> {
+  return prefs;
+}
+
+/** The stored API token; "" when signed out. */
+export async function readToken(): Promise<string> {
+  return (await prefs.getString('token')) ?? '';
+}
+
+/** Whether the terms of use were accepted; false until they are. */
+export async function readIsReadPolicy(): Promise<boolean> {
+  return (await prefs.getBool('is_read_policy')) ?? false;
+}
+
+export async function writeIsReadPolicy(value: boolean): Promise<void> {
+  await prefs.setBool('is_read_policy', value);
+}
+
+export interface FeedFilter {
+  sex_id: string;
+  relation_type_id: string;
+  age_id: string;
+}
+
+/** The listing filter; an absent value means "0" (any). */
+export async function readFilter(): Promise<FeedFilter> {
+  const [sex_id, relation_type_id, age_id] = await Promise.all([
+    prefs.getString('sex_id'),
+    prefs.getString('relation_type_id'),
+    prefs.getString('age_id'),
+  ]);
+  return {
+    sex_id: sex_id ?? '0',
+    relation_type_id: relation_type_id ?? '0',
+    age_id: age_id ?? '0',
+  };
+}
+
+export async function writeFilter(filter: FeedFilter): Promise<void> {
+  await Promise.all([
+    prefs.setString('sex_id', filter.sex_id),
+    prefs.setString('relation_type_id', filter.relation_type_id),
+    prefs.setString('age_id', filter.age_id),
+  ]);
+}
+
+export interface StoredLocation {
+  lat?: number;
+  lng?: number;
+  /** "" when no location was ever chosen. */
+  AreaName: string;
+}
+
+/** The chosen search location; the coordinates are absent until one is chosen. */
+export async function readLocation(): Promise<StoredLocation> {
+  const [lat, lng, AreaName] = await Promise.all([
+    prefs.getDouble('lat'),
+    prefs.getDouble('lng'),
+    prefs.getString('AreaName'),
+  ]);
+  return { lat, lng, AreaName: AreaName ?? '' };
+}
+
+export async function writeLocation(lat: number, lng: number, AreaName: string): Promise<void> {
+  await Promise.all([
+    prefs.setDouble('lat', lat),
+    prefs.setDouble('lng', lng),
+    prefs.setString('AreaName', AreaName),
+  ]);
+}
