@@ -1,0 +1,120 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '../util/settings';
+import { readToken } from '../services/prefs';
+
+/** Event names the server addresses: the prefix directly followed by the decimal id. */
+export const userEvent = (userId: number): string => `user${userId}`;
+export const roomEvent = (roomId: number): string => `room${roomId}`;
+export const postEvent = (postId: number): string => `post${postId}`;
+
+export const SEND_OFFER = 'send-offer';
+export const SEND_MESSAGE = 'send-message-vorla';
+
+export interface ChannelListener<T> {
+  /** The screen's own event, e.g. `roomEvent(12)`. */
+  event: string;
+  /**
+   * Builds the record from the decoded JSON object of a payload; without it the payload is
+   * ignored and `onEvent` hears only that the event happened.
+   */
+  decode?: (json: Record<string, unknown>) => T;
+  onEvent: (record: T) => void;
+}
+
+export interface ChannelOptions<T> {
+  listen?: ChannelListener<T>;
+  /** Called on every established connection, the first one included. */
+  onConnect?: () => void;
+  /** Called when the connection is back after a drop (not on the first connect). */
+  onReconnect?: () => void;
+}
+
+/** Reads one payload: only JSON text of an object is accepted. */
+export function decodePayload<T>(
+  payload: unknown,
+  decode: (json: Record<string, unknown>) => T,
+): T {
+  if (typeof payload !== 'string')
+    throw new Error(`payload is not JSON text but ${typeof payload}`);
+  const json: unknown = JSON.parse(payload);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error('payload is not a JSON object');
+  }
+  return decode(json as Record<string, unknown>);
+}
+
+/**
+ * One screen's own Socket.IO connection: WebSocket only, the client's default reconnection, the
+ * stored API token in the handshake (read again at every attempt, so a reconnect after sign-in
+ * carries the new one). Dispose it when the screen goes away.
+ */
+export class SocketChannel<T = void> {
+  private readonly socket: Socket;
+  private connectedBefore = false;
+  private disposed = false;
+
+  constructor(options: ChannelOptions<T> = {}) {
+    const { listen, onConnect, onReconnect } = options;
+    this.socket = io(settings().socketUrl, {
+      transports: ['websocket'],
+      // Each screen has its own connection, even to the same server.
+      forceNew: true,
+      auth: (cb) => {
+        readToken().then(
+          (token) => cb({ token }),
+          () => cb({ token: '' }),
+        );
+      },
+    });
+
+    this.socket.on('connect', () => {
+      console.log('socket connect ok');
+      const again = this.connectedBefore;
+      this.connectedBefore = true;
+      onConnect?.();
+      if (again) onReconnect?.();
+    });
+    if (listen) {
+      this.socket.on(listen.event, (payload: unknown) => {
+        let record: T;
+        try {
+          record = listen.decode ? decodePayload(payload, listen.decode) : (undefined as T);
+        } catch (error) {
+          console.log(`socket ${listen.event} payload dropped:`, error);
+          return;
+        }
+        listen.onEvent(record);
+      });
+    }
+    this.socket.on('disconnect', () => console.log('disconnect'));
+    this.socket.on('connect_error', (data: unknown) =>
+      console.log(`onConnectError ${String(data)}`),
+    );
+    this.socket.on('error', (data: unknown) => console.log(`onConnectError ${String(data)}`));
+    this.socket.connect();
+  }
+
+  get connected(): boolean {
+    return this.socket.connected;
+  }
+
+  /**
+   * Sends `value` as JSON text, the only argument of the event; `undefined` goes as null. Before
+   * the connection is up the client queues it.
+   */
+  emit(event: string, value: unknown): void {
+    if (this.disposed) return;
+    this.socket.emit(event, JSON.stringify(value ?? null));
+  }
+
+  /** Disconnects (telling the server when connected), drops queued events and all listeners. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.socket.sendBuffer = [];
+    this.socket.disconnect();
+    this.socket.removeAllListeners();
+    this.socket.io.removeAllListeners();
+  }
+}
