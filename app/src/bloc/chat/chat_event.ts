@@ -1,0 +1,76 @@
+import type { ChatModel } from '../../model/chat/ChatModel';
+
+export abstract class ChatEvent {}
+
+/** The room list: `isRefresh` restarts from page 1; otherwise the next page. */
+export class RoomListEvent extends ChatEvent {
+  constructor(readonly isRefresh: boolean) {
+    super();
+  }
+}
+
+/** One room's messages, newest first: `isRefresh` restarts from page 1; otherwise older ones. */
+export class ChatListEvent extends ChatEvent {
+  constructor(
+    readonly isRefresh: boolean,
+    readonly roomId: number,
+  ) {
+    super();
+  }
+}
+
+export class GetRoomDetailEvent extends ChatEvent {
+  constructor(readonly roomId: number) {
+    super();
+  }
+}
+
+/** A message heard live on the room's socket event. */
+export class NewMessageEvent extends ChatEvent {
+  constructor(readonly chat: ChatModel) {
+    super();
+  }
+}
+
+/** `messageTypeId` 2 sends `text`, 3 sends the picture at `imagePath`. */
+export class SendChatEvent extends ChatEvent {
+  readonly roomId: number;
+  readonly messageTypeId: number;
+  readonly text?: string;
+  readonly imagePath?: string;
+
+  constructor({
+    roomId,
+    messageTypeId,
+    text,
+    imagePath,
+  }: {
+    roomId: number;
+    messageTypeId: number;
+    text?: string;
+    imagePath?: string;
+  }) {
+    super();
+    this.roomId = roomId;
+    this.messageTypeId = messageTypeId;
+    this.text = text;
+    this.imagePath = imagePath;
+  }
+}
+
+/** Opens a room from an offer with a greeting. */
+export class CreateChatEvent extends ChatEvent {
+  constructor(
+    readonly offerId: number,
+    readonly text: string,
+  ) {
+    super();
+  }
+}
+
+/** Ends the conversation in a room. */
+export class BlockChatEvent extends ChatEvent {
+  constructor(readonly roomId: number) {
+    super();
+  }
+}

@@ -1,0 +1,147 @@
+import type { PostHomeModel } from '../../model/PostHomeModel';
+import type { PostModel } from '../../model/PostModel';
+import type { RecommendModel } from '../../model/RecommendModel';
+import { PostService } from '../../services/PostService';
+import { Bloc, type Emitter } from '../Bloc';
+import {
+  CancelRecomendEvent,
+  CreatePostEvent,
+  EditPostEvent,
+  MyPostEvent,
+  PostDetailEvent,
+  PostListEvent,
+  RecommendPostEvent,
+  type PostEvent,
+} from './post_event';
+import {
+  CancelRecommendState,
+  CreatePostState,
+  EditPostState,
+  MyPostErrorState,
+  MyPostState,
+  PostDetailState,
+  PostInitial,
+  PostListState,
+  RecommendPostState,
+  type PostState,
+} from './post_state';
+
+/**
+ * Listings: the home feed (paged), the user's own listings and the recommendations (first page
+ * only), and the single-call operations. One screen uses one instance for one list, so the paging
+ * fields are shared by the three lists.
+ */
+export class PostBloc extends Bloc<PostEvent, PostState> {
+  page = 1;
+  hasMore = true;
+  isLoading = false;
+  listRecommend: RecommendModel[] = [];
+  listMyPost: PostModel[] = [];
+  listPostHome: PostHomeModel[] = [];
+
+  constructor() {
+    super(new PostInitial());
+    this.on(PostListEvent, (event, emit) => this.onPostList(event, emit));
+    this.on(MyPostEvent, (_event, emit) => this.onMyPost(emit));
+    this.on(RecommendPostEvent, (_event, emit) => this.onRecommend(emit));
+    this.on(CreatePostEvent, async (event, emit) => {
+      const post = await PostService.create(
+        event.title,
+        event.sex_id,
+        event.lat,
+        event.lng,
+        event.relation_type_id,
+        event.age_id,
+      );
+      emit(new CreatePostState(post ?? null));
+    });
+    this.on(EditPostEvent, async (event, emit) => {
+      const post = await PostService.edit(event.published, event.post_id);
+      emit(new EditPostState(post ?? null));
+    });
+    this.on(CancelRecomendEvent, async (event, emit) => {
+      const recommend = await PostService.cancelRecommend(event.id);
+      emit(new CancelRecommendState(recommend ?? null));
+    });
+    this.on(PostDetailEvent, async (event, emit) => {
+      emit(new PostDetailState(await PostService.getPostDetail(event.id)));
+    });
+  }
+
+  private async onPostList(event: PostListEvent, emit: Emitter<PostState>): Promise<void> {
+    if (event.isRefresh) {
+      this.page = 1;
+      this.hasMore = true;
+      this.isLoading = false;
+      // The feed on screen stays until the new first page is in hand.
+    }
+    if (this.isLoading || !this.hasMore) return;
+    this.isLoading = true;
+    let reply;
+    try {
+      reply = await PostService.getPostList(event.lat, event.lng, this.page);
+    } finally {
+      // Also after a failure, so that scrolling can ask again.
+      this.isLoading = false;
+    }
+    if (!reply) {
+      emit(new MyPostErrorState());
+      return;
+    }
+    // A page without its list fails here, before anything changes.
+    const items = reply.data;
+    if (event.isRefresh) this.listPostHome.length = 0;
+    this.listPostHome.push(...items);
+    if (reply.last_page === this.page) this.hasMore = false;
+    this.page += 1;
+    emit(new PostListState(this.listPostHome));
+  }
+
+  private async onMyPost(emit: Emitter<PostState>): Promise<void> {
+    this.restart();
+    this.listMyPost = [];
+    const list = this.listMyPost;
+    const reply = await this.loadPage(() => PostService.getMyPost(1));
+    if (!reply) {
+      emit(new MyPostErrorState());
+      return;
+    }
+    list.push(...reply.data);
+    this.advance(reply.last_page);
+    emit(new MyPostState(list));
+  }
+
+  private async onRecommend(emit: Emitter<PostState>): Promise<void> {
+    this.restart();
+    this.listRecommend = [];
+    const list = this.listRecommend;
+    const reply = await this.loadPage(() => PostService.getPostRecommend(1));
+    if (!reply) {
+      emit(new MyPostErrorState());
+      return;
+    }
+    list.push(...reply.data);
+    this.advance(reply.last_page);
+    emit(new RecommendPostState(list));
+  }
+
+  private restart(): void {
+    this.page = 1;
+    this.hasMore = true;
+    this.isLoading = false;
+  }
+
+  private async loadPage<T>(request: () => Promise<T>): Promise<T> {
+    this.isLoading = true;
+    try {
+      return await request();
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  private advance(lastPage: unknown): void {
+    if (lastPage === this.page) this.hasMore = false;
+    this.page += 1;
+  }
+}
