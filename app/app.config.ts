@@ -25,6 +25,7 @@ const config: ExpoConfig = {
     supportEmail: env('VORLA_SUPPORT_EMAIL', 'support@vorla.app'),
     placesKey: env('VORLA_PLACES_KEY', 'local'),
     placesBaseUrl: env('VORLA_PLACES_BASE_URL', `${origin}/maps/api/place/`),
+    tileUrl: env('VORLA_TILE_URL', ''),
     requestTimeoutMs: Number(env('VORLA_REQUEST_TIMEOUT_MS', '20000')),
     ads: {
       bannerAndroid: env('VORLA_AD_BANNER_ANDROID', ''),

@@ -22,6 +22,8 @@ export interface Settings {
   supportEmail: string;
   placesKey: string;
   placesBaseUrl: string;
+  /** Map tiles for the web map ("{z}/{x}/{y}" template); "" draws a plain grid. */
+  tileUrl: string;
   requestTimeoutMs: number;
   ads: AdUnitIds;
   firebase: FirebaseWebConfig;
@@ -35,6 +37,7 @@ const defaults: Settings = {
   supportEmail: 'support@vorla.app',
   placesKey: 'local',
   placesBaseUrl: 'http://localhost:8080/maps/api/place/',
+  tileUrl: '',
   requestTimeoutMs: 20000,
   ads: { bannerAndroid: '', bannerIos: '', interstitialAndroid: '', interstitialIos: '' },
   firebase: {

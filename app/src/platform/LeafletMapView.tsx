@@ -1,0 +1,82 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { settings } from '../util/settings';
+import type { CameraPosition, MapViewProps } from './map';
+
+/** Light square grid that pans with the map, for builds without a tile server. */
+const GridLayer = L.GridLayer.extend({
+  createTile(): HTMLElement {
+    const tile = document.createElement('div');
+    tile.style.boxSizing = 'border-box';
+    tile.style.border = '1px solid rgba(69, 70, 75, 0.10)';
+    tile.style.backgroundImage =
+      'linear-gradient(rgba(69,70,75,0.05) 1px, transparent 1px), linear-gradient(90deg, rgba(69,70,75,0.05) 1px, transparent 1px)';
+    tile.style.backgroundSize = '64px 64px';
+    return tile;
+  },
+});
+
+function cameraOf(map: L.Map): CameraPosition {
+  const c = map.getCenter();
+  return {
+    target: { latitude: c.lat, longitude: c.lng },
+    zoom: map.getZoom(),
+    bearing: 0,
+    tilt: 0,
+  };
+}
+
+export function LeafletMapView({
+  initialCamera,
+  onMapCreated,
+  onCameraMove,
+  onCameraIdle,
+  style,
+  testID,
+}: MapViewProps) {
+  const host = useRef<View>(null);
+  const callbacks = useRef({ onMapCreated, onCameraMove, onCameraIdle });
+  useEffect(() => {
+    callbacks.current = { onMapCreated, onCameraMove, onCameraIdle };
+  });
+  const start = useRef(initialCamera);
+
+  useEffect(() => {
+    // On the web a View is backed by a DOM element.
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    const { target, zoom } = start.current;
+    const map = L.map(element, {
+      center: [target.latitude, target.longitude],
+      zoom,
+      zoomSnap: 0,
+      minZoom: 3,
+      maxZoom: 19,
+      zoomControl: true,
+      attributionControl: false,
+    });
+    map.getContainer().style.background = '#EEF1EC';
+    const tileUrl = settings().tileUrl;
+    if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+    else new GridLayer().addTo(map);
+
+    map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
+    map.on('moveend', () => callbacks.current.onCameraIdle());
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(element);
+    callbacks.current.onMapCreated({
+      animateCamera: (p) =>
+        map.flyTo([p.target.latitude, p.target.longitude], p.zoom, { duration: 0.6 }),
+    });
+    return () => {
+      resize.disconnect();
+      map.remove();
+    };
+  }, []);
+
+  return <View ref={host} style={[{ flex: 1 }, style]} testID={testID} />;
+}

@@ -1,0 +1,2 @@
+// Style sheets imported for their side effect by web-only modules (Metro bundles them on the web).
+declare module '*.css';

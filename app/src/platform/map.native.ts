@@ -1,0 +1,1 @@
+export { GoogleMapView as PlatformMapView } from './GoogleMapView';
