@@ -4,24 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { SocketChannel, decodePayload, roomEvent } from '../../../src/realtime/socket_channel';
-import { installPreferenceStore } from '../../../src/services/prefs';
 import { overrideSettings } from '../../../src/util/settings';
+import { memoryStore } from '../bloc/gatedServer';
 
 type Json = Record<string, unknown>;
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      values.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      values.delete(key);
-    },
-  };
-}
 
 let http: HttpServer;
 let io: Server;
@@ -64,7 +50,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  installPreferenceStore(memoryStore({ token: 'api-token-1' }));
+  memoryStore({ token: 'api-token-1' });
   hold = undefined;
 });
 
@@ -104,7 +90,7 @@ describe('SocketChannel', () => {
   });
 
   it('sends an empty token when signed out', async () => {
-    installPreferenceStore(memoryStore());
+    memoryStore();
     const connection = nextConnection();
     open();
     expect((await connection).handshake.auth).toEqual({ token: '' });
@@ -238,7 +224,6 @@ describe('SocketChannel', () => {
 
   it('reconnects after a drop, reports it, and hands the then stored token', async () => {
     const store = memoryStore({ token: 'before' });
-    installPreferenceStore(store);
     let reconnected!: () => void;
     const back = new Promise<void>((resolve) => (reconnected = resolve));
     const onReconnect = jest.fn(() => reconnected());
