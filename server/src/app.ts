@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import type { Ctx } from './context.js';
+import { openDb } from './db/connect.js';
+import { createFirebase } from './auth/firebase.js';
+import { createMediaStore, MAX_UPLOAD_BYTES } from './media/store.js';
+import { createRealtime } from './realtime/io.js';
+import { createPush } from './push/outbox.js';
+import { geoRoutes, loadAreaIndex } from './geo/index.js';
+import { installErrorHandler } from './http/errors.js';
+import { MAX_PHOTOS } from './routes/user.js';
+import { userRoutes } from './routes/user.js';
+import { postRoutes } from './routes/post.js';
+import { offerRoutes } from './routes/offer.js';
+import { chatRoutes } from './routes/chat.js';
+import { commonRoutes } from './routes/common.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+export interface BuildOptions {
+  /** Where the logs go (tests read them); stdout when absent. */
+  logStream?: Writable;
+}
+
+// Never log credentials: bearer tokens, Firebase ID tokens, socket handshake tokens, push tokens.
+const REDACT = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  'token',
+  '*.token',
+  'auth.token',
+  'handshake.auth',
+];
+
+/** The whole server: REST, Socket.IO, media and the web build. Close it with app.close(). */
+export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.LOG_LEVEL,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  installErrorHandler(app);
+
+  const { db, dialect, close: closeDb } = await openDb(config);
+  const firebase = createFirebase(config);
+  const media = createMediaStore(config.MEDIA_DIR, config.PUBLIC_BASE_URL);
+  fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
+  const area = await loadAreaIndex(config.GEO_DATA_DIR);
+  const realtime = await createRealtime(app.server, db, app.log, config.REDIS_URL);
+  const push = createPush(db, firebase.messaging, app.log);
+  const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area };
+  app.decorate('ctx', ctx);
+
+  app.addHook('onClose', async () => {
+    await realtime.close();
+    await push.close();
+    await firebase.close();
+    await closeDb();
+  });
+
+  // Bearer tokens, no cookies: any origin may call (the Expo dev server runs on another port).
+  await app.register(cors, { origin: true });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_PHOTOS, fields: 60, parts: 80, fieldSize: 64 * 1024 },
+    throwFileSizeLimit: true,
+  });
+
+  await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
+  userRoutes(app, ctx);
+  postRoutes(app, ctx);
+  offerRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  commonRoutes(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: path.resolve(config.MEDIA_DIR),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  const webDir = path.resolve(config.WEB_DIR);
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    const isApi = url.startsWith('/api/') || url.startsWith('/media/') || url.startsWith('/maps/') || url.startsWith('/socket.io');
+    if (hasWeb && request.method === 'GET' && !isApi) {
+      // Client-side routes of the web build.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.status(404).send({ message: 'ไม่พบสิ่งที่ต้องการ' });
+  });
+
+  return app;
+}

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const optionalText = z
+  .string()
+  .trim()
+  .transform((v) => (v === '' ? undefined : v))
+  .optional();
+
+const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+const schema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().default('0.0.0.0'),
+  PUBLIC_BASE_URL: z
+    .url()
+    .default('http://localhost:8080')
+    .transform((v) => v.replace(/\/+$/, '')),
+  DATABASE_URL: optionalText.pipe(
+    z.string().regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// URL').optional(),
+  ),
+  DB_FILE: z.string().default(path.join(repoRoot, 'data', 'vorla.sqlite')),
+  MEDIA_DIR: z.string().default(path.join(repoRoot, 'data', 'media')),
+  WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
+  GEO_DATA_DIR: z.string().default(path.join(repoRoot, '..', 'shared', 'data')),
+  FIREBASE_PROJECT_ID: z.string().min(1).default('demo-vorla'),
+  FIREBASE_AUTH_EMULATOR_HOST: optionalText,
+  GOOGLE_APPLICATION_CREDENTIALS: optionalText,
+  REDIS_URL: optionalText.pipe(z.string().regex(/^rediss?:\/\//, 'REDIS_URL must be a redis:// URL').optional()),
+  POST_LIFETIME_DAYS: positiveInt(30),
+  RECOMMEND_RADIUS_KM: z.coerce.number().positive().default(50),
+  FEED_RADIUS_KM: z.coerce.number().positive().default(100),
+  OFFER_DAILY_LIMIT: positiveInt(30),
+  POST_DAILY_LIMIT: positiveInt(5),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type Config = z.infer<typeof schema>;
+
+/** Reads and checks the settings; a bad value stops the start with a message naming it. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const result = schema.safeParse(env);
+  if (!result.success) {
+    const lines = result.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  return result.data;
+}

@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import type { Dialect } from './db/connect.js';
+import type { Firebase } from './auth/firebase.js';
+import type { MediaStore } from './media/store.js';
+import type { Realtime } from './realtime/io.js';
+import type { Push } from './push/outbox.js';
+import type { AreaIndex } from './geo/index.js';
+
+/** What the routes share: one per server instance. */
+export interface Ctx {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  firebase: Firebase;
+  media: MediaStore;
+  realtime: Realtime;
+  push: Push;
+  area: AreaIndex;
+}

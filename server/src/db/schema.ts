@@ -1,0 +1,145 @@
+import type { Generated } from 'kysely';
+
+// Times are ISO-8601 UTC texts (sortable, identical in SQLite and PostgreSQL); flags are 0/1 integers.
+
+export interface UsersTable {
+  id: Generated<number>;
+  firebase_uid: string;
+  name: string | null;
+  birthday: string | null;
+  sex: number | null;
+  weight: number | null;
+  height: number | null;
+  relation_type_id: number | null;
+  is_recommend: number;
+  last_lat: number | null;
+  last_lng: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PhotosTable {
+  id: Generated<number>;
+  user_id: number;
+  file_name: string;
+  position: number;
+  created_at: string;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  sex_id: number;
+  relation_type_id: number;
+  age_id: number;
+  lat: number;
+  lng: number;
+  // The point shown to everyone but the author: a stable random shift of the exact point.
+  pub_lat: number;
+  pub_lng: number;
+  province_name: string;
+  amphure_name: string;
+  status: string;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  detail: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RoomsTable {
+  id: Generated<number>;
+  post_id: number;
+  offer_id: number;
+  user1_id: number;
+  user2_id: number;
+  published_user1: number;
+  published_user2: number;
+  last_chat: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  room_id: number;
+  sender_id: number;
+  message_type_id: number;
+  text: string | null;
+  image_file: string | null;
+  is_read: number;
+  created_at: string;
+}
+
+export interface RecommendationsTable {
+  id: Generated<number>;
+  user_id: number;
+  post_id: number;
+  distance_km: number;
+  seen: number;
+  cancelled: number;
+  created_at: string;
+}
+
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  device_id: string;
+  token: string;
+  updated_at: string;
+}
+
+export interface ApiTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device_id: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  user_id: number | null;
+  room_id: number | null;
+  post_id: number | null;
+  detail: string;
+  created_at: string;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  data: string;
+  title: string;
+  body: string;
+  status: string;
+  attempts: number;
+  error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  photos: PhotosTable;
+  posts: PostsTable;
+  offers: OffersTable;
+  rooms: RoomsTable;
+  messages: MessagesTable;
+  recommendations: RecommendationsTable;
+  device_tokens: DeviceTokensTable;
+  api_tokens: ApiTokensTable;
+  reports: ReportsTable;
+  push_outbox: PushOutboxTable;
+}

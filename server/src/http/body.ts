@@ -1,0 +1,106 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from './errors.js';
+
+export interface UploadedFile {
+  field: string;
+  data: Buffer;
+}
+
+export interface FormBody {
+  fields: Map<string, string>;
+  files: UploadedFile[];
+}
+
+/**
+ * Reads a multipart form, or a JSON/urlencoded object, into text fields and file buffers. Limits on
+ * size and count come from the multipart plugin's settings; a breach is a 4xx.
+ */
+export async function readForm(request: FastifyRequest): Promise<FormBody> {
+  const fields = new Map<string, string>();
+  const files: UploadedFile[] = [];
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (data.length > 0) files.push({ field: part.fieldname, data });
+      } else {
+        if (typeof part.value !== 'string') throw badRequest('ข้อมูลไม่ถูกต้อง');
+        fields.set(part.fieldname, part.value);
+      }
+    }
+    return { fields, files };
+  }
+  const body = request.body;
+  if (body && typeof body === 'object') {
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      if (typeof value === 'string' || typeof value === 'number') fields.set(key, String(value));
+    }
+  }
+  return { fields, files };
+}
+
+// Small parsers for form texts and query values; each throws a 400 naming the field.
+
+export function text(
+  form: Map<string, string>,
+  name: string,
+  opts: { required?: boolean; max: number; label: string },
+): string | undefined {
+  const raw = form.get(name);
+  if (raw === undefined || raw === '') {
+    if (opts.required) throw badRequest(`กรุณากรอก${opts.label}`);
+    return undefined;
+  }
+  if (opts.required && raw.trim() === '') throw badRequest(`กรุณากรอก${opts.label}`);
+  if ([...raw].length > opts.max) throw badRequest(`${opts.label}ยาวเกิน ${opts.max} ตัวอักษร`);
+  return raw;
+}
+
+export function int(
+  raw: string | undefined,
+  opts: { label: string; min?: number; max?: number; required?: boolean },
+): number | undefined {
+  if (raw === undefined || raw.trim() === '') {
+    if (opts.required) throw badRequest(`กรุณาระบุ${opts.label}`);
+    return undefined;
+  }
+  const s = raw.trim();
+  if (!/^-?\d{1,15}$/.test(s)) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  const n = Number(s);
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  }
+  return n;
+}
+
+export function requiredInt(raw: string | undefined, opts: { label: string; min?: number; max?: number }): number {
+  return int(raw, { ...opts, required: true }) as number;
+}
+
+export function id(raw: string | undefined, label: string): number {
+  return requiredInt(raw, { label, min: 1, max: 2_147_483_647 });
+}
+
+export function decimal(raw: string | undefined, opts: { label: string; min: number; max: number }): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const s = raw.trim();
+  if (!/^-?\d{1,12}(\.\d{1,15})?$/.test(s)) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  const n = Number(s);
+  if (!Number.isFinite(n) || n < opts.min || n > opts.max) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  return n;
+}
+
+export function query(request: FastifyRequest): Map<string, string> {
+  const out = new Map<string, string>();
+  const q = request.query as Record<string, unknown> | undefined;
+  for (const [key, value] of Object.entries(q ?? {})) {
+    // A repeated key arrives as an array: the last one wins.
+    const v = Array.isArray(value) ? value[value.length - 1] : value;
+    if (typeof v === 'string') out.set(key, v);
+  }
+  return out;
+}
+
+export function page(q: Map<string, string>): number {
+  return int(q.get('page'), { label: 'หน้า', min: 1, max: 100_000 }) ?? 1;
+}

@@ -1,0 +1,7 @@
+import type { FastifyReply } from 'fastify';
+import { toJsonText } from '../util/json.js';
+
+/** JSON with coordinates written as floats, always labelled UTF-8 (the client assumes Latin-1 otherwise). */
+export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(toJsonText(value));
+}

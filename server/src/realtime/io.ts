@@ -1,0 +1,79 @@
+import type { Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-adapter';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { createClient } from 'redis';
+import { Server } from 'socket.io';
+import { findToken } from '../auth/tokens.js';
+import type { Database } from '../db/schema.js';
+
+export interface Realtime {
+  io: Server;
+  /** Emits one JSON text under an event name to every connection of the given users. */
+  toUsers(userIds: number[], event: string, payload: string): void;
+  close(): Promise<void>;
+}
+
+const audience = (userId: number) => `user:${userId}`;
+
+export async function createRealtime(
+  server: HttpServer,
+  db: Kysely<Database>,
+  log: FastifyBaseLogger,
+  redisUrl: string | undefined,
+): Promise<Realtime> {
+  const io = new Server(server, { cors: { origin: true }, serveClient: false });
+
+  let closeRedis = async () => {};
+  if (redisUrl) {
+    const pub = createClient({ url: redisUrl });
+    const sub = pub.duplicate();
+    pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis publisher error'));
+    sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis subscriber error'));
+    await Promise.all([pub.connect(), sub.connect()]);
+    io.adapter(createAdapter(pub, sub));
+    closeRedis = async () => {
+      await Promise.allSettled([pub.quit(), sub.quit()]);
+    };
+  }
+
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string' || token === '') {
+      next(new Error('unauthorized'));
+      return;
+    }
+    findToken(db, token)
+      .then((owner) => {
+        if (!owner) return next(new Error('unauthorized'));
+        socket.data.userId = owner.userId;
+        void socket.join(audience(owner.userId));
+        next();
+      })
+      .catch(() => next(new Error('unauthorized')));
+  });
+
+  io.on('connection', (socket) => {
+    // The server announces stored records itself; what clients emit is only acknowledged in the log.
+    for (const event of ['send-offer', 'send-message-vorla']) {
+      socket.on(event, () => log.debug({ event, userId: socket.data.userId as number }, 'client announcement'));
+    }
+  });
+
+  return {
+    io,
+    toUsers(userIds, event, payload) {
+      const rooms = [...new Set(userIds)].map(audience);
+      if (rooms.length > 0) io.to(rooms).emit(event, payload);
+    },
+    async close() {
+      io.disconnectSockets(true);
+      await new Promise<void>((resolve) => {
+        // io.close also closes the HTTP server, which Fastify closes itself: only the engine here.
+        io.engine.close();
+        resolve();
+      });
+      await closeRedis();
+    },
+  };
+}

@@ -1,0 +1,272 @@
+import type { FastifyInstance } from 'fastify';
+import { sql, type Selectable } from 'kysely';
+import type { Ctx } from '../context.js';
+import type { PostsTable } from '../db/schema.js';
+import { optionalUser, requireUser } from '../auth/guard.js';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
+import { decimal, id, int, page, query, readForm, requiredInt, text } from '../http/body.js';
+import { sendJson } from '../http/reply.js';
+import { OFFER_REJECTED } from '../codes.js';
+import { recommendPost } from '../recommend.js';
+import { coarseKm, isoDaysFromNow, nowIso, offsetPoint } from '../util/format.js';
+import { envelope, loadUser, loadUsers, offerView, postHomeView, postView } from '../views.js';
+
+const FEED_PAGE = 20;
+const MY_PAGE = 100;
+const RECOMMEND_PAGE = 50;
+// Everyone but the author sees the listing as if it stood this far from where it is.
+const SHIFT_MIN_KM = 1.3;
+const SHIFT_SPAN_KM = 0.5;
+
+type Post = Selectable<PostsTable>;
+
+/** A filter code: absent, "" and "0" mean any. */
+function code(raw: string | undefined, label: string, max: number): number | undefined {
+  const v = int(raw, { label, min: 0, max });
+  return v === 0 ? undefined : v;
+}
+
+function point(latRaw: string | undefined, lngRaw: string | undefined, required: boolean) {
+  const lat = decimal(latRaw, { label: 'ละติจูด', min: -90, max: 90 });
+  const lng = decimal(lngRaw, { label: 'ลองจิจูด', min: -180, max: 180 });
+  if (lat === undefined || lng === undefined) {
+    if (required || lat !== undefined || lng !== undefined) throw badRequest('กรุณาเปิดตำแหน่งที่ตั้ง');
+    return undefined;
+  }
+  return { lat, lng };
+}
+
+export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media, config } = ctx;
+
+  async function offersFor(postIds: number[]): Promise<Map<number, Record<string, unknown>[]>> {
+    const out = new Map<number, Record<string, unknown>[]>();
+    if (postIds.length === 0) return out;
+    const offers = await db
+      .selectFrom('offers')
+      .selectAll()
+      .where('post_id', 'in', postIds)
+      .where('status', '!=', OFFER_REJECTED)
+      .orderBy('id')
+      .execute();
+    const senders = await loadUsers(db, offers.map((o) => o.user_id));
+    for (const o of offers) {
+      const list = out.get(o.post_id) ?? [];
+      list.push(offerView(o, senders.get(o.user_id), media));
+      out.set(o.post_id, list);
+    }
+    return out;
+  }
+
+  async function fullView(post: Post, viewerId: number | undefined) {
+    const offers = viewerId === post.user_id ? (await offersFor([post.id])).get(post.id) : undefined;
+    return postView(post, media, {
+      viewerId,
+      author: await loadUser(db, post.user_id),
+      ...(offers ? { offers } : {}),
+      now: nowIso(),
+    });
+  }
+
+  app.post('/api/post/create', async (request, reply) => {
+    const owner = await requireUser(db, request);
+    const { fields } = await readForm(request);
+    const title = text(fields, 'title', { required: true, max: 500, label: 'สิ่งที่คุณต้องการ' }) as string;
+    const sexId = requiredInt(fields.get('sex_id'), { label: 'เพศที่ต้องการ', min: 1, max: 2 });
+    const relationId = requiredInt(fields.get('relation_type_id'), { label: 'รสนิยมทางเพศ', min: 1, max: 3 });
+    const ageId = requiredInt(fields.get('age_id'), { label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 });
+    const at = point(fields.get('lat'), fields.get('lng'), true) as { lat: number; lng: number };
+
+    const since = new Date(Date.now() - 86_400_000).toISOString();
+    const today = await db
+      .selectFrom('posts')
+      .select(sql<string | number>`count(*)`.as('n'))
+      .where('user_id', '=', owner.userId)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= config.POST_DAILY_LIMIT) {
+      throw new HttpError(429, `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`);
+    }
+
+    const area = ctx.area.find(at.lat, at.lng);
+    const [pubLat, pubLng] = offsetPoint(at.lat, at.lng, SHIFT_MIN_KM + Math.random() * SHIFT_SPAN_KM, Math.random() * 2 * Math.PI);
+    const now = nowIso();
+    const post = await db
+      .insertInto('posts')
+      .values({
+        user_id: owner.userId,
+        title,
+        sex_id: sexId,
+        relation_type_id: relationId,
+        age_id: ageId,
+        lat: at.lat,
+        lng: at.lng,
+        pub_lat: pubLat,
+        pub_lng: pubLng,
+        province_name: area.province_name,
+        amphure_name: area.amphure_name,
+        status: 'ACTIVE',
+        expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    try {
+      await recommendPost(ctx, post);
+    } catch (err) {
+      request.log.error({ err, post: post.id }, 'recommendations failed');
+    }
+    return sendJson(reply, await fullView(post, owner.userId));
+  });
+
+  app.get('/api/post/list', async (request, reply) => {
+    const viewer = await optionalUser(db, request);
+    const q = query(request);
+    const pageNo = page(q);
+    const sexId = code(q.get('sex_id'), 'เพศที่ต้องการ', 2);
+    const relationId = code(q.get('relation_type_id'), 'รสนิยมทางเพศ', 3);
+    const ageId = code(q.get('age_id'), 'ช่วงอายุ', 5);
+    const from = point(q.get('lat'), q.get('lng'), false);
+    const now = nowIso();
+
+    let base = db.selectFrom('posts').where('status', '=', 'ACTIVE').where('expires_at', '>', now);
+    if (sexId !== undefined) base = base.where('sex_id', '=', sexId);
+    if (relationId !== undefined) base = base.where('relation_type_id', '=', relationId);
+    if (ageId !== undefined) base = base.where('age_id', '=', ageId);
+    if (from) {
+      const r = config.FEED_RADIUS_KM;
+      const dLat = r / 110.574;
+      const dLng = Math.min(180, r / (111.32 * Math.max(0.01, Math.cos((from.lat * Math.PI) / 180))));
+      base = base
+        .where('pub_lat', '>=', from.lat - dLat)
+        .where('pub_lat', '<=', from.lat + dLat)
+        .where('pub_lng', '>=', from.lng - dLng)
+        .where('pub_lng', '<=', from.lng + dLng);
+    }
+    const counted = await base.select(sql<string | number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const total = Number(counted.n);
+    let rows = base.selectAll();
+    if (from) {
+      const k = Math.cos((from.lat * Math.PI) / 180);
+      rows = rows.orderBy(
+        sql`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k * k}`,
+      );
+    } else {
+      rows = rows.orderBy('created_at', 'desc');
+    }
+    const posts = await rows.orderBy('id', 'desc').limit(FEED_PAGE).offset((pageNo - 1) * FEED_PAGE).execute();
+
+    if (viewer && from) {
+      // The last place a user searched from is where recommendations look for them.
+      await db.updateTable('users').set({ last_lat: from.lat, last_lng: from.lng }).where('id', '=', viewer.userId).execute();
+    }
+    return sendJson(reply, {
+      curent_page: pageNo,
+      last_page: Math.max(1, Math.ceil(total / FEED_PAGE)),
+      total,
+      posts: posts.map((p) => postHomeView(p, viewer?.userId, from)),
+    });
+  });
+
+  app.get('/api/post/mypost', async (request, reply) => {
+    const owner = await requireUser(db, request);
+    const pageNo = page(query(request));
+    const counted = await db
+      .selectFrom('posts')
+      .select(sql<string | number>`count(*)`.as('n'))
+      .where('user_id', '=', owner.userId)
+      .executeTakeFirstOrThrow();
+    const posts = await db
+      .selectFrom('posts')
+      .selectAll()
+      .where('user_id', '=', owner.userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MY_PAGE)
+      .offset((pageNo - 1) * MY_PAGE)
+      .execute();
+    const offers = await offersFor(posts.map((p) => p.id));
+    const author = await loadUser(db, owner.userId);
+    const now = nowIso();
+    const data = posts.map((p) =>
+      postView(p, media, { viewerId: owner.userId, author, offers: offers.get(p.id) ?? [], now }),
+    );
+    return sendJson(reply, envelope(pageNo, MY_PAGE, Number(counted.n), data));
+  });
+
+  async function recommendView(rec: { id: number; distance_km: number; post_id: number }, viewerId: number) {
+    const post = await db.selectFrom('posts').selectAll().where('id', '=', rec.post_id).executeTakeFirstOrThrow();
+    return { id: rec.id, post_id: rec.post_id, distance: coarseKm(rec.distance_km), post: await fullView(post, viewerId) };
+  }
+
+  app.get('/api/post/recommend', async (request, reply) => {
+    const owner = await requireUser(db, request);
+    const pageNo = page(query(request));
+    const now = nowIso();
+    const base = db
+      .selectFrom('recommendations as r')
+      .innerJoin('posts as p', 'p.id', 'r.post_id')
+      .where('r.user_id', '=', owner.userId)
+      .where('r.cancelled', '=', 0)
+      .where('p.status', '=', 'ACTIVE')
+      .where('p.expires_at', '>', now);
+    const counted = await base.select(sql<string | number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const recs = await base
+      .select(['r.id', 'r.distance_km', 'r.post_id'])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(RECOMMEND_PAGE)
+      .offset((pageNo - 1) * RECOMMEND_PAGE)
+      .execute();
+    if (recs.length > 0) {
+      await db.updateTable('recommendations').set({ seen: 1 }).where('id', 'in', recs.map((r) => r.id)).execute();
+    }
+    const data = [];
+    for (const rec of recs) data.push(await recommendView(rec, owner.userId));
+    return sendJson(reply, envelope(pageNo, RECOMMEND_PAGE, Number(counted.n), data));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/post/recommend/cancel/:id', async (request, reply) => {
+    const owner = await requireUser(db, request);
+    const recId = id(request.params.id, 'รหัสประกาศแนะนำ');
+    const rec = await db
+      .selectFrom('recommendations')
+      .select(['id', 'distance_km', 'post_id', 'user_id'])
+      .where('id', '=', recId)
+      .executeTakeFirst();
+    if (!rec || rec.user_id !== owner.userId) throw notFound('ไม่พบประกาศแนะนำ');
+    await db.updateTable('recommendations').set({ cancelled: 1, seen: 1 }).where('id', '=', recId).execute();
+    return sendJson(reply, await recommendView(rec, owner.userId));
+  });
+
+  app.post('/api/post/edit', async (request, reply) => {
+    const owner = await requireUser(db, request);
+    const { fields } = await readForm(request);
+    const published = requiredInt(fields.get('published'), { label: 'สถานะประกาศ', min: 0, max: 1 });
+    const postId = id(fields.get('post_id'), 'รหัสประกาศ');
+    const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    if (!post) throw notFound('ไม่พบประกาศ');
+    if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
+    const now = nowIso();
+    const updated = await db
+      .updateTable('posts')
+      .set(
+        published === 1
+          ? { status: 'ACTIVE', expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS), updated_at: now }
+          : { status: 'CLOSE', updated_at: now },
+      )
+      .where('id', '=', postId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return sendJson(reply, await fullView(updated, owner.userId));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/post/detail/:id', async (request, reply) => {
+    const viewer = await optionalUser(db, request);
+    const postId = id(request.params.id, 'รหัสประกาศ');
+    const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    if (!post) throw notFound('ไม่พบประกาศ');
+    return sendJson(reply, await fullView(post, viewer?.userId));
+  });
+}
