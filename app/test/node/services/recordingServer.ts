@@ -34,9 +34,13 @@ export interface Answer {
 }
 
 async function readParts(contentType: string, body: Buffer): Promise<FormPart[]> {
-  const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': contentType },
+  }).formData();
+  const entries: [string, FormDataEntryValue][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
   const parts: FormPart[] = [];
-  for (const [name, value] of form.entries()) {
+  for (const [name, value] of entries) {
     if (typeof value === 'string') parts.push({ name, value });
     else parts.push({ name, value: await value.text(), fileName: value.name, type: value.type });
   }
