@@ -10,8 +10,25 @@ export interface HeldRequest {
   /** path after the base URL, query included: "api/post/list?page=1" */
   url: string;
   body: string;
+  /** the multipart fields in their order, as [name, value] */
+  fields(): [string, string][];
   /** answers with an object as JSON text, or a string as is */
   reply(status: number, body: unknown): void;
+}
+
+/** The text fields of a multipart body, in their order. */
+function textFields(contentType: string, body: Buffer): [string, string][] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) return [];
+  const parts = body.toString('utf8').split(`--${boundary[1] ?? boundary[2]}`);
+  const fields: [string, string][] = [];
+  for (const part of parts) {
+    const [head, ...rest] = part.split('\r\n\r\n');
+    const name = /name="([^"]*)"/.exec(head ?? '');
+    if (name && !/filename=/.test(head))
+      fields.push([name[1], rest.join('\r\n\r\n').replace(/\r\n$/, '')]);
+  }
+  return fields;
 }
 
 /** A real HTTP server whose replies the test releases one by one. */
@@ -61,6 +78,7 @@ export class GatedServer {
       method: req.method ?? '',
       url: (req.url ?? '').replace(/^\//, ''),
       body: Buffer.concat(chunks).toString('utf8'),
+      fields: () => textFields(req.headers['content-type'] ?? '', Buffer.concat(chunks)),
       reply: (status, body) => {
         this.open.delete(res);
         res.statusCode = status;

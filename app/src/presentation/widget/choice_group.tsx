@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CodeChoice } from '../../util/code_tables';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { textStyles } from './text_helper';
+
+export interface ChoiceGroupProps {
+  choices: readonly CodeChoice[];
+  /** The chosen code in text form, or undefined when nothing is chosen yet. */
+  value: string | undefined;
+  onChange: (code: string) => void;
+  /** Each row gets `${testID}.${code}`. */
+  testID?: string;
+}
+
+const active = cssColor(Conts.color_primary);
+const idle = cssColor(0x8a000000);
+
+/** Vertical single-choice list; choosing a row hands its code to the screen. */
+export function ChoiceGroup({ choices, value, onChange, testID }: ChoiceGroupProps) {
+  return (
+    <View accessibilityRole="radiogroup" testID={testID}>
+      {choices.map((c) => {
+        const selected = c.code === value;
+        return (
+          <Pressable
+            key={c.code}
+            testID={testID ? `${testID}.${c.code}` : undefined}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            onPress={() => onChange(c.code)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={[styles.ring, { borderColor: selected ? active : idle }]}>
+              {selected ? <View style={styles.dot} /> : null}
+            </View>
+            <Text style={[textStyles.choiceLabel, styles.label]}>{c.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: active },
+  label: { marginLeft: 16, flexShrink: 1 },
+});

@@ -1,0 +1,56 @@
+import { settings } from './settings';
+
+/** Palette, listing status helpers and the chat room on screen, shared by every screen. */
+export class Conts {
+  static readonly color_primary = 0xffff7043;
+  static readonly color_primary_drak = 0xffc63f17;
+  static readonly color_primary_light = 0xffffa270;
+  static readonly color_man_girl = 0xffec407a;
+  static readonly color_man_man = 0xff7e57c2;
+  static readonly color_girl_girl = 0xff26a69a;
+  static readonly color_red = 0xffbf2121;
+  static readonly color_gray = 0xff45464b;
+  static readonly color_gray_text_input = 0xffc4c4c4;
+
+  /** Id of the chat room shown on screen right now; 0 when none. */
+  static room_id = 0;
+
+  /** API base URL, ending in "/". */
+  static get url(): string {
+    return settings().apiBaseUrl;
+  }
+
+  /** Tag colour of a relation type code ("1", 2, …). */
+  static getColor(relationTypeId: string | number | null | undefined): number {
+    switch (String(relationTypeId)) {
+      case '1':
+        return Conts.color_man_girl;
+      case '2':
+        return Conts.color_man_man;
+      default:
+        return Conts.color_girl_girl;
+    }
+  }
+
+  /** Status texts are compared exactly: "close" is not "CLOSE". */
+  static getTextStatus(status: string | null | undefined): string {
+    switch (status) {
+      case 'CLOSE':
+        return 'ปิด';
+      case 'EXPIRED':
+        return 'หมดอายุ';
+      default:
+        return 'เปิดอยู่';
+    }
+  }
+
+  static getColorStatus(status: string | null | undefined): number {
+    switch (status) {
+      case 'CLOSE':
+      case 'EXPIRED':
+        return Conts.color_gray_text_input;
+      default:
+        return Conts.color_girl_girl;
+    }
+  }
+}
