@@ -1,1 +1,17 @@
 // Component test setup: native modules that cannot load in Node get fakes here.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their fakes lazily */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The shell's platform edge: Firebase, the ad service, the web view and leaving the app.
+jest.mock('../../src/platform/firebase', () => ({ initializeFirebaseApp: async () => {} }));
+jest.mock('../../src/platform/analytics', () => ({ getAnalyticsInstance: () => null }));
+jest.mock('../../src/platform/ads_init', () => ({ initializeAds: async () => {} }));
+jest.mock('../../src/platform/web_view', () => require('../fakes/webView'));
+jest.mock('../../src/platform/app_exit', () => require('../fakes/appExit'));

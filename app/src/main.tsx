@@ -1,0 +1,100 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack, type ExtraScreen } from './navigation/RootStack';
+import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
+import { rootTheme } from './navigation/theme';
+import { initializeAds } from './platform/ads_init';
+import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
+import { initializeFirebaseApp } from './platform/firebase';
+import { fontAssets } from './presentation/widget/fonts';
+import { OverlayHost } from './presentation/widget/overlay_host';
+
+export interface StartupPlatform {
+  initializeFirebaseApp(): Promise<void>;
+  getAnalyticsInstance(): AnalyticsInstance;
+  initializeAds(): Promise<void>;
+}
+
+const platform: StartupPlatform = { initializeFirebaseApp, getAnalyticsInstance, initializeAds };
+
+let analytics: AnalyticsInstance = null;
+
+/** The analytics instance obtained at start-up. */
+export function appAnalytics(): AnalyticsInstance {
+  return analytics;
+}
+
+/**
+ * Start-up order: Firebase first (awaited; a failure ends the start-up), then analytics, then
+ * the ad service, which is left to finish in its own time.
+ */
+export async function startUp(p: StartupPlatform = platform): Promise<void> {
+  await p.initializeFirebaseApp();
+  analytics = p.getAnalyticsInstance();
+  p.initializeAds().catch((error: unknown) => console.log('Ad service not started', error));
+}
+
+/** Process entry: starts the sequence and returns the root, which shows once Firebase is up. */
+export function main(p: StartupPlatform = platform): ComponentType {
+  const started = startUp(p);
+  return function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      started.then(
+        () => live && setReady(true),
+        (error: unknown) => console.error('Start-up failed', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? <MyApp /> : null;
+  };
+}
+
+export interface MyAppProps {
+  /** Component tests draw with the system font. */
+  loadFonts?: boolean;
+  /** Component tests add their own screens and may start on one of them. */
+  extraScreens?: readonly ExtraScreen[];
+  initialRoute?: string;
+}
+
+/** The application root: fonts, the root stack and the modal layer (overlay and dialogs). */
+export function MyApp({ loadFonts = true, extraScreens, initialRoute }: MyAppProps) {
+  return (
+    <SafeAreaProvider>
+      <FontGate enabled={loadFonts}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={rootTheme}
+          onReady={() => settleRemovedRoutes(navigationRef.getRootState())}
+          onStateChange={settleRemovedRoutes}
+          documentTitle={{ formatter: () => 'Vorla' }}
+        >
+          <StatusBar style="dark" />
+          <RootStack extraScreens={extraScreens} initialRoute={initialRoute} />
+        </NavigationContainer>
+        <OverlayHost />
+      </FontGate>
+    </SafeAreaProvider>
+  );
+}
+
+function FontGate({ enabled, children }: { enabled: boolean; children: ReactNode }) {
+  return enabled ? <LoadFonts>{children}</LoadFonts> : <>{children}</>;
+}
+
+function LoadFonts({ children }: { children: ReactNode }) {
+  const [loaded, error] = useFonts(fontAssets);
+  useEffect(() => {
+    if (error) console.log('Fonts not loaded, using the system font', error);
+  }, [error]);
+  // A font that fails to load must not keep the app from starting.
+  return loaded || error ? <>{children}</> : null;
+}

@@ -1,0 +1,104 @@
+import {
+  ThemeProvider,
+  type ParamListBase,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
+
+import { RESULT_PARAM } from './navigator';
+import { initialRouteName, routeTable, type RouteName, type RouteParams } from './routes';
+import { homeTheme, rootTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+type RouteComponent = (props: { route: RouteProp<ParamListBase> }) => ReactElement;
+
+// getComponent must hand back the same component on every call, or the screen would remount.
+const wrapped = new Map<RouteName, RouteComponent>();
+
+function screenFor(name: RouteName): RouteComponent {
+  let Screen = wrapped.get(name);
+  if (!Screen) {
+    const entry = routeTable[name];
+    const Component = entry.screen() as ComponentType<object>;
+    const theme: Theme = entry.shell === 'root' ? rootTheme : homeTheme;
+    const RouteScreen: RouteComponent = ({ route }) => {
+      return (
+        <ThemeProvider value={theme}>
+          <Component {...withoutResultId(route.params)} />
+        </ThemeProvider>
+      );
+    };
+    Object.assign(RouteScreen, { displayName: `Route(${name})` });
+    Screen = RouteScreen;
+    wrapped.set(name, Screen);
+  }
+  return Screen;
+}
+
+/** A screen outside the route table (component tests). */
+export interface ExtraScreen {
+  name: string;
+  /** Receives the params it is pushed with as props, like the screens of the table. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test screen has its own props
+  component: ComponentType<any>;
+}
+
+const extraWrapped = new WeakMap<ComponentType<object>, RouteComponent>();
+
+function extraScreenFor(Component: ComponentType<object>): RouteComponent {
+  let Screen = extraWrapped.get(Component);
+  if (!Screen) {
+    const ExtraRouteScreen: RouteComponent = ({ route }) => (
+      <ThemeProvider value={homeTheme}>
+        <Component {...withoutResultId(route.params)} />
+      </ThemeProvider>
+    );
+    Screen = ExtraRouteScreen;
+    extraWrapped.set(Component, Screen);
+  }
+  return Screen;
+}
+
+function withoutResultId(params: object | undefined): Record<string, unknown> {
+  const { [RESULT_PARAM]: _hidden, ...props } = (params ?? {}) as Record<string, unknown>;
+  return props;
+}
+
+/** The one root stack: splash, terms, the tab shell and every screen pushed full-screen. */
+export function RootStack({
+  extraScreens = [],
+  initialRoute = initialRouteName,
+}: {
+  extraScreens?: readonly ExtraScreen[];
+  initialRoute?: string;
+}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRoute as RouteName}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: '#FFFFFF' },
+      }}
+    >
+      {extraScreens.map(({ name, component }) => (
+        <Stack.Screen
+          key={name}
+          name={name as RouteName}
+          getComponent={() => extraScreenFor(component)}
+        />
+      ))}
+      {(Object.keys(routeTable) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          getComponent={() => screenFor(name)}
+          options={routeTable[name].options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

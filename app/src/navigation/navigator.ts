@@ -1,0 +1,113 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { initialRouteName, type RouteName, type RouteParams } from './routes';
+
+/** What a screen closes with: a map of one key ("post", "user", "offer", "room", …). */
+export type ScreenResult = Record<string, unknown>;
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+/** Hidden param that ties a pushed route to the promise its opener awaits. */
+export const RESULT_PARAM = '__resultId';
+
+interface Pending {
+  resolve: (result: unknown) => void;
+  /** Set once the route has been seen in the state, so a later absence means it was removed. */
+  seen: boolean;
+  result: unknown;
+}
+
+const pending = new Map<string, Pending>();
+let nextResultId = 1;
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function collectResultIds(state: AnyState | undefined, into: Set<string>): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+    if (typeof id === 'string') into.add(id);
+    collectResultIds(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/**
+ * Called by the container on every state change: a route that is gone (back arrow, system
+ * back, close, replace, reset) resolves its opener with whatever result it left.
+ */
+export function settleRemovedRoutes(state: AnyState | undefined): void {
+  const present = collectResultIds(state, new Set());
+  for (const [id, entry] of pending) {
+    if (present.has(id)) {
+      entry.seen = true;
+    } else if (entry.seen) {
+      pending.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+function rootKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
+}
+
+type ParamsArg<K extends RouteName> = RouteParams[K] extends undefined
+  ? []
+  : [params: RouteParams[K]];
+
+/** Opens a screen over everything and completes with its result; undefined when backed out of. */
+export function push<R = ScreenResult, K extends RouteName = RouteName>(
+  name: K,
+  ...args: ParamsArg<K>
+): Promise<R | undefined> {
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  const id = `r${nextResultId++}`;
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(id, { resolve: resolve as (r: unknown) => void, seen: false, result: undefined });
+    navigationRef.dispatch({
+      ...StackActions.push(name, { ...(args[0] ?? {}), [RESULT_PARAM]: id }),
+      target: rootKey(),
+    });
+  });
+}
+
+/**
+ * Puts a screen in place of the route `routeKey` (the caller's own), so back never returns to
+ * it; whoever awaited the replaced screen gets undefined.
+ */
+export function replaceRoute<K extends RouteName>(
+  routeKey: string,
+  name: K,
+  ...args: ParamsArg<K>
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch({
+    ...StackActions.replace(name, args[0]),
+    source: routeKey,
+    target: rootKey(),
+  });
+}
+
+/** Closes the route `routeKey`, handing `result` to its opener. */
+export function closeRoute(routeKey: string, result?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const route = navigationRef.getRootState()?.routes.find((r) => r.key === routeKey);
+  const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+  if (typeof id === 'string') {
+    const entry = pending.get(id);
+    if (entry) entry.result = result;
+  }
+  if (route) navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: rootKey() });
+}
+
+/** Empties the stack down to a fresh splash screen (after sign-out). */
+export function resetToSplash(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: initialRouteName }] }));
+}

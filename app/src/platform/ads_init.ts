@@ -1,0 +1,2 @@
+/** Starts the advertising service (AdMob on phones; the browser build has none). */
+export declare function initializeAds(): Promise<void>;

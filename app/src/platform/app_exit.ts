@@ -1,0 +1,2 @@
+/** Leaves the application (the terms screen's back arrow). */
+export declare function exitApp(): void;

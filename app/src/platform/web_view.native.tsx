@@ -1,0 +1,7 @@
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import type { WebViewProps } from './web_view';
+
+export function WebView({ uri, style, testID }: WebViewProps) {
+  return <NativeWebView source={{ uri }} javaScriptEnabled style={style} testID={testID} />;
+}

@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useBlocListener } from '../bloc/hooks';
+import { PolicyBloc } from '../bloc/policy/policy_bloc';
+import { ReadPolicyEvent } from '../bloc/policy/policy_event';
+import { PolicyReadState } from '../bloc/policy/policy_state';
+import { useNavigator } from '../navigation/hooks';
+
+/** How long the logo stays, counted from the end of the preference read. */
+export const SPLASH_DELAY_MS = 2000;
+
+/** The splash screen's host: owns the policy holder for as long as the splash is shown. */
+export function SplaceScreenStl() {
+  const [bloc] = useState(() => new PolicyBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  return <SpaceScreen bloc={bloc} />;
+}
+
+export function SpaceScreen({ bloc }: { bloc: PolicyBloc }) {
+  const navigator = useNavigator();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof PolicyReadState)) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(
+      () => navigator.replace(state.accepted ? 'home' : 'terms'),
+      SPLASH_DELAY_MS,
+    );
+  });
+
+  useEffect(() => {
+    void bloc.add(new ReadPolicyEvent());
+    return () => clearTimeout(timer.current);
+  }, [bloc]);
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('../../assets/icon_app.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        testID="splash.logo"
+        accessibilityLabel="Vorla"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 300, height: 300 },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { IconArrowDropDown } from './icons';
+import { TextHelper } from './text_helper';
+
+export interface ItemInputDropdownProps {
+  name: string;
+  testID?: string;
+}
+
+/** Read-only picker field; the screen that places it wraps it in its own tap handler. */
+export function ItemInputDropdown({ name, testID }: ItemInputDropdownProps) {
+  return (
+    <View style={styles.field} testID={testID} pointerEvents="none">
+      <View style={styles.label}>{TextHelper.text16primary(name, { style: styles.centred })}</View>
+      <IconArrowDropDown size={28} color={cssColor(Conts.color_gray)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: cssColor(Conts.color_gray_text_input),
+    borderRadius: 10,
+    paddingLeft: 16,
+    paddingRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  label: { flex: 1 },
+  centred: { textAlign: 'center' },
+});

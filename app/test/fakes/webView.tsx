@@ -1,0 +1,8 @@
+import { View } from 'react-native';
+
+import type { WebViewProps } from '../../src/platform/web_view';
+
+/** Stands in for the page: a box that carries the address it was asked to load. */
+export function WebView({ uri, style, testID }: WebViewProps) {
+  return <View style={style} testID={testID} accessibilityLabel={uri} />;
+}
