@@ -17,6 +17,14 @@ import {
 import { preparePhoto } from './photoUpload';
 import { openPrefs, readToken } from './prefs';
 
+// Every user key is optional, so an error body such as {"message": …} would read as a user;
+// a saved profile always comes back with its id.
+function readSavedUser(json: unknown): UserModel {
+  const user = UserModel.fromJson(json);
+  if (!user.hasId) throw new Error('Reply is not a user');
+  return user;
+}
+
 export interface EditProfileArgs {
   birthday?: string;
   height?: string;
@@ -82,7 +90,7 @@ export class UserService {
       const value = args[key];
       if (value !== undefined) fields.push([key, value]);
     }
-    return postFormRecord('api/user/edit', { fields, files }, UserModel.fromJson);
+    return postFormRecord('api/user/edit', { fields, files }, readSavedUser);
   }
 
   /** Signs out on the server, then forgets the token and the cached profile. */

@@ -33,14 +33,16 @@ export interface Answer {
   hang?: boolean;
 }
 
+// React Native's global FormData typing has no iteration; Node's FormData (undici) has.
+interface NodeFormData {
+  entries(): IterableIterator<[string, string | File]>;
+}
+
 async function readParts(contentType: string, body: Buffer): Promise<FormPart[]> {
-  const form = await new Response(new Uint8Array(body), {
-    headers: { 'content-type': contentType },
-  }).formData();
-  const entries: [string, FormDataEntryValue][] = [];
-  form.forEach((value, name) => entries.push([name, value]));
+  const reply = new Response(new Uint8Array(body), { headers: { 'content-type': contentType } });
+  const form = (await reply.formData()) as unknown as NodeFormData;
   const parts: FormPart[] = [];
-  for (const [name, value] of entries) {
+  for (const [name, value] of form.entries()) {
     if (typeof value === 'string') parts.push({ name, value });
     else parts.push({ name, value: await value.text(), fileName: value.name, type: value.type });
   }

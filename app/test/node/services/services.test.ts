@@ -1,0 +1,600 @@
+import { AreaModel } from '../../../src/model/AreaModel';
+import { BadgeModel } from '../../../src/model/BadgeModel';
+import { ChatModel } from '../../../src/model/chat/ChatModel';
+import { GetChatListModel } from '../../../src/model/chat/GetChatListModel';
+import { GetRoomListModel } from '../../../src/model/chat/GetRoomListModel';
+import { RoomChatModel } from '../../../src/model/chat/RoomChatModel';
+import { GetOfferListModel } from '../../../src/model/GetOfferListModel';
+import { GetPostHomeListModel } from '../../../src/model/GetPostHomeListModel';
+import { GetPostListModel } from '../../../src/model/GetPostListModel';
+import { GetRecommendListModel } from '../../../src/model/GetRecommendListModel';
+import { OfferModel } from '../../../src/model/OfferModel';
+import { PostModel } from '../../../src/model/PostModel';
+import { RecommendModel } from '../../../src/model/RecommendModel';
+import { ReportModel } from '../../../src/model/ReportModel';
+import { StatusModel } from '../../../src/model/StatusModel';
+import { UserModel } from '../../../src/model/UserModel';
+import { ChatService } from '../../../src/services/ChatService';
+import { CommonService } from '../../../src/services/CommonService';
+import { OfferService } from '../../../src/services/OfferService';
+import { installImageCompressor } from '../../../src/services/photoUpload';
+import { PostService } from '../../../src/services/PostService';
+import { installPreferenceStore } from '../../../src/services/prefs';
+import { UserService } from '../../../src/services/UserService';
+import { FakeImageCompressor } from '../../fakes/imageCompressor';
+import { FakePreferenceStore } from '../../fakes/preferences';
+import {
+  fakeArea,
+  fakeBadge,
+  fakeChat,
+  fakeHomePage,
+  fakeOffer,
+  fakePage,
+  fakePost,
+  fakePostHome,
+  fakeRecommend,
+  fakeRoom,
+  fakeUser,
+} from '../../fixtures/records';
+import { RecordingServer, type FormPart } from './recordingServer';
+
+const server = new RecordingServer();
+let store: FakePreferenceStore;
+let compressor: FakeImageCompressor;
+let log: jest.SpyInstance;
+
+const PICTURES = {
+  'file:///dcim/a1.jpg': { width: 1080, height: 1920 },
+  'file:///dcim/b2.jpg': { width: 4032, height: 3024 },
+  'file:///dcim/wide.jpg': { width: 1200, height: 800 },
+  'file:///dcim/flat.jpg': { width: 0, height: 800 },
+  'file:///dcim/unknown.jpg': { height: 800 },
+};
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.reset();
+  store = new FakePreferenceStore({ token: 'tok-1' });
+  installPreferenceStore(store);
+  compressor = new FakeImageCompressor(PICTURES);
+  installImageCompressor(compressor);
+});
+afterEach(() => log.mockRestore());
+
+const text = (name: string, value: string): FormPart => ({ name, value });
+const logged = (line: string) => log.mock.calls.some((call) => call[0] === line);
+
+describe('each operation sends its request and reads its record', () => {
+  type Shape = {
+    method: 'GET' | 'POST';
+    url: string;
+    parts?: FormPart[];
+    body?: string;
+  };
+  it.each<[string, unknown, () => Promise<unknown>, Shape, new (...args: never[]) => unknown]>([
+    [
+      'PostService.create',
+      fakePost(),
+      () => PostService.create('หาเพื่อน', '2', 13.7563, 100.5018, '1', '3'),
+      {
+        method: 'POST',
+        url: 'api/post/create',
+        parts: [
+          text('title', 'หาเพื่อน'),
+          text('sex_id', '2'),
+          text('lat', '13.7563'),
+          text('lng', '100.5018'),
+          text('relation_type_id', '1'),
+          text('age_id', '3'),
+        ],
+      },
+      PostModel,
+    ],
+    [
+      'PostService.getPostList',
+      fakeHomePage([fakePostHome()]),
+      () => PostService.getPostList(undefined, undefined, 1),
+      { method: 'GET', url: 'api/post/list?page=1' },
+      GetPostHomeListModel,
+    ],
+    [
+      'PostService.getMyPost',
+      fakePage([fakePost()]),
+      () => PostService.getMyPost(2),
+      { method: 'GET', url: 'api/post/mypost?page=2' },
+      GetPostListModel,
+    ],
+    [
+      'PostService.getPostRecommend',
+      fakePage([fakeRecommend()]),
+      () => PostService.getPostRecommend(3),
+      { method: 'GET', url: 'api/post/recommend?page=3' },
+      GetRecommendListModel,
+    ],
+    [
+      'PostService.cancelRecommend',
+      fakeRecommend(),
+      () => PostService.cancelRecommend(51),
+      { method: 'GET', url: 'api/post/recommend/cancel/51' },
+      RecommendModel,
+    ],
+    [
+      'PostService.edit',
+      fakePost({ status: 'CLOSE' }),
+      () => PostService.edit(0, 11),
+      {
+        method: 'POST',
+        url: 'api/post/edit',
+        parts: [text('published', '0'), text('post_id', '11')],
+      },
+      PostModel,
+    ],
+    [
+      'PostService.getPostDetail',
+      fakePost(),
+      () => PostService.getPostDetail(11),
+      { method: 'GET', url: 'api/post/detail/11' },
+      PostModel,
+    ],
+    [
+      'UserService.getBadge',
+      fakeBadge(),
+      () => UserService.getBadge(),
+      { method: 'GET', url: 'api/user/badge' },
+      BadgeModel,
+    ],
+    [
+      'UserService.logout',
+      { message: 'ok' },
+      () => UserService.logout(),
+      { method: 'POST', url: 'api/auth/logout', body: '{}' },
+      StatusModel,
+    ],
+    [
+      'UserService.fcmtoken',
+      { message: 'ok' },
+      () => UserService.fcmtoken('device-1', 'push-1'),
+      {
+        method: 'POST',
+        url: 'api/user/token',
+        parts: [text('token', 'push-1'), text('device_id', 'device-1')],
+      },
+      StatusModel,
+    ],
+    [
+      'UserService.report',
+      { id: 3 },
+      () => UserService.report('ไม่สุภาพ', 11, 61, 8),
+      {
+        method: 'POST',
+        url: 'api/common/report',
+        parts: [
+          text('user_id', '8'),
+          text('room_id', '61'),
+          text('detail', 'ไม่สุภาพ'),
+          text('post_id', '11'),
+        ],
+      },
+      ReportModel,
+    ],
+    [
+      'OfferService.create',
+      fakeOffer(),
+      () => OfferService.create('สวัสดีครับ', 11),
+      {
+        method: 'POST',
+        url: 'api/offer/create',
+        parts: [text('detail', 'สวัสดีครับ'), text('post_id', '11')],
+      },
+      OfferModel,
+    ],
+    [
+      'OfferService.cancel',
+      fakeOffer(),
+      () => OfferService.cancel(41),
+      { method: 'POST', url: 'api/offer/cancel', parts: [text('offer_id', '41')] },
+      OfferModel,
+    ],
+    [
+      'OfferService.getOfferList',
+      fakePage([fakeOffer()]),
+      () => OfferService.getOfferList(11, 2),
+      { method: 'GET', url: 'api/offer/list?post_id=11&page=2' },
+      GetOfferListModel,
+    ],
+    [
+      'ChatService.getChatList',
+      fakePage([fakeChat()]),
+      () => ChatService.getChatList(61, 2),
+      { method: 'GET', url: 'api/chat/list?page=2&room_id=61' },
+      GetChatListModel,
+    ],
+    [
+      'ChatService.getRoomDetail',
+      fakeRoom(),
+      () => ChatService.getRoomDetail(61),
+      { method: 'GET', url: 'api/chat/roomdetail/61' },
+      RoomChatModel,
+    ],
+    [
+      'ChatService.getRoomList',
+      fakePage([fakeRoom()]),
+      () => ChatService.getRoomList(1),
+      { method: 'GET', url: 'api/chat/roomlist?page=1' },
+      GetRoomListModel,
+    ],
+    [
+      'ChatService.send',
+      fakeChat(),
+      () => ChatService.send(undefined, 2, 61, 'สวัสดี'),
+      {
+        method: 'POST',
+        url: 'api/chat/send',
+        parts: [text('room_id', '61'), text('message_type_id', '2'), text('text', 'สวัสดี')],
+      },
+      ChatModel,
+    ],
+    [
+      'ChatService.create',
+      fakeRoom(),
+      () => ChatService.create(41, 'ยินดีที่ได้รู้จัก'),
+      {
+        method: 'POST',
+        url: 'api/chat/create',
+        parts: [text('text', 'ยินดีที่ได้รู้จัก'), text('offer_id', '41')],
+      },
+      RoomChatModel,
+    ],
+    [
+      'ChatService.block',
+      fakeRoom({ published_user1: 0 }),
+      () => ChatService.block(61),
+      { method: 'POST', url: 'api/chat/block', parts: [text('room_id', '61')] },
+      RoomChatModel,
+    ],
+    [
+      'CommonService.getArea',
+      fakeArea(),
+      () => CommonService.getArea(13.7563, 100.5018),
+      { method: 'GET', url: 'api/common/area/13.7563/100.5018' },
+      AreaModel,
+    ],
+  ])('%s', async (name, reply, call, shape, record) => {
+    server.respond({ status: 200, body: reply });
+    const result = await call();
+    expect(result).toBeInstanceOf(record);
+    expect(server.requests).toHaveLength(1);
+    const sent = server.last;
+    expect(sent).toMatchObject({ method: shape.method, url: shape.url });
+    expect(sent.parts).toEqual(shape.parts);
+    if (shape.body !== undefined) expect(sent.body).toBe(shape.body);
+    expect(sent.headers.accept).toBe('application/json');
+    if (shape.parts)
+      expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    else expect(sent.headers['content-type']).toBe('application/json');
+    // The area lookup is the one anonymous request.
+    expect(sent.headers.authorization).toBe(
+      name === 'CommonService.getArea' ? undefined : 'Bearer tok-1',
+    );
+  });
+});
+
+describe('feed query', () => {
+  it.each<[string, Record<string, string>, number | undefined, number | undefined, number, string]>(
+    [
+      ['nothing stored, no location', {}, undefined, undefined, 1, 'api/post/list?page=1'],
+      [
+        'location and filter',
+        { sex_id: '2', age_id: '1' },
+        13.7,
+        100.5,
+        3,
+        'api/post/list?lat=13.7&lng=100.5&sex_id=2&age_id=1&page=3',
+      ],
+      [
+        '"0" means any',
+        { sex_id: '0', relation_type_id: '0', age_id: '0' },
+        13.7563,
+        100.5018,
+        2,
+        'api/post/list?lat=13.7563&lng=100.5018&page=2',
+      ],
+      [
+        'relation type first',
+        { relation_type_id: '3', sex_id: '1', age_id: '5' },
+        undefined,
+        undefined,
+        1,
+        'api/post/list?relation_type_id=3&sex_id=1&age_id=5&page=1',
+      ],
+      [
+        'empty stored values are sent empty',
+        { sex_id: '', relation_type_id: '' },
+        undefined,
+        undefined,
+        1,
+        'api/post/list?relation_type_id=&sex_id=&page=1',
+      ],
+      [
+        'latitude 0 drops both coordinates',
+        { age_id: '2' },
+        0,
+        100.5,
+        1,
+        'api/post/list?age_id=2&page=1',
+      ],
+    ],
+  )('%s', async (_name, filter, lat, lng, page, url) => {
+    for (const [key, value] of Object.entries(filter)) store.values.set(key, value);
+    server.respond({ body: fakeHomePage([]) });
+    await PostService.getPostList(lat, lng, page);
+    expect(server.last.url).toBe(url);
+  });
+});
+
+describe('status rules of the services', () => {
+  it('a listing detail answered 404 fails with the status', async () => {
+    server.respond({ status: 404, body: { message: 'not found' } });
+    await expect(PostService.getPostDetail(99)).rejects.toThrow('Failed to load post 404');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['feed', () => PostService.getPostList(undefined, undefined, 1)],
+    ['offers', () => OfferService.getOfferList(11, 1)],
+    ['rooms', () => ChatService.getRoomList(1)],
+    ['badge', () => UserService.getBadge()],
+  ])('a 401 on the %s list gives nothing and keeps the token', async (_name, call) => {
+    server.respond({ status: 401, body: fakePage([]) });
+    await expect(call()).resolves.toBeUndefined();
+    expect(store.values.get('token')).toBe('tok-1');
+  });
+
+  it('a multipart POST answered 500 with an offer still yields the offer', async () => {
+    server.respond({ status: 500, body: fakeOffer() });
+    const offer = await OfferService.create('hi', 11);
+    expect(offer?.id).toBe(41);
+    expect(log).toHaveBeenCalledWith('res status code : ', 500);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an offer', () => OfferService.create('hi', 11), 'status1_e catch : '],
+    ['a message', () => ChatService.send(undefined, 2, 61, 'x'), 'Save profile5 : '],
+    ['a user', () => UserService.postEditProfile({ is_recommend: 1 }), 'status1_e catch : '],
+  ])('%s that does not fit the reply gives nothing and says why', async (_name, call, line) => {
+    server.respond({ status: 422, body: { message: 'invalid' } });
+    await expect(call()).resolves.toBeUndefined();
+    expect(logged(line)).toBe(true);
+  });
+
+  it('a room answered {} is a room with no field set', async () => {
+    server.respond({ status: 500, body: {} });
+    await expect(ChatService.block(61)).resolves.toEqual(new RoomChatModel());
+  });
+});
+
+describe('sign-in state', () => {
+  it.each([200, 500])(
+    'postLogin sends the bare identity token and stores the token of a %i reply',
+    async (status) => {
+      store = new FakePreferenceStore();
+      installPreferenceStore(store);
+      server.respond({ status, body: fakeUser({ token: 'api-token-2' }) });
+      const user = await UserService.postLogin('firebase-id-token', 'device-1');
+      expect(user.token).toBe('api-token-2');
+      expect(server.last).toMatchObject({
+        method: 'POST',
+        url: 'api/auth/login',
+        body: '{"device_id":"device-1"}',
+      });
+      expect(server.last.headers.authorization).toBe('firebase-id-token');
+      expect(store.values.get('token')).toBe('api-token-2');
+      expect(store.values.has('USER')).toBe(false);
+    },
+  );
+
+  it('postLogin fails on a reply without a token and stores nothing', async () => {
+    store = new FakePreferenceStore();
+    installPreferenceStore(store);
+    server.respond({ body: fakeUser() });
+    await expect(UserService.postLogin('id', 'device-1')).rejects.toThrow();
+    expect(store.writes).toEqual([]);
+  });
+
+  it('logout removes "token", then "USER"', async () => {
+    store.values.set('USER', JSON.stringify(fakeUser()));
+    server.respond({ body: { message: 'bye' } });
+    expect((await UserService.logout()).message).toBe('bye');
+    expect(store.writes).toEqual(['remove token', 'remove USER']);
+  });
+
+  it('logout answered with no JSON fails and keeps both keys', async () => {
+    store.values.set('USER', '{}');
+    server.respond({ status: 502, body: 'Bad gateway' });
+    await expect(UserService.logout()).rejects.toThrow();
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('profile cache', () => {
+  const cached = JSON.stringify(fakeUser({ name: 'จากแคช' }));
+  it.each<
+    [
+      string,
+      Record<string, string>,
+      boolean,
+      { status: number; body: unknown } | undefined,
+      string | undefined,
+      Record<string, string | undefined>,
+    ]
+  >([
+    [
+      'cached user, no token: no request',
+      { USER: cached },
+      false,
+      undefined,
+      'จากแคช',
+      { USER: cached, token: undefined },
+    ],
+    [
+      'refresh without token: cache dropped, no request',
+      { USER: cached },
+      true,
+      undefined,
+      undefined,
+      { USER: undefined },
+    ],
+    [
+      'no cache: fetched and cached byte for byte',
+      { token: 't' },
+      false,
+      { status: 200, body: fakeUser({ name: 'สด' }) },
+      'สด',
+      { token: 't', USER: JSON.stringify(fakeUser({ name: 'สด' })) },
+    ],
+    [
+      'refresh with token: fetched again',
+      { token: 't', USER: cached },
+      true,
+      { status: 200, body: fakeUser({ name: 'สด' }) },
+      'สด',
+      { token: 't' },
+    ],
+    [
+      '401: token removed',
+      { token: 't' },
+      false,
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      undefined,
+      { token: undefined, USER: undefined },
+    ],
+  ])('%s', async (_name, stored, refresh, answer, name, after) => {
+    store = new FakePreferenceStore(stored);
+    installPreferenceStore(store);
+    if (answer) server.respond(answer);
+    const user = await UserService.getMyProfile(refresh);
+    expect(user?.name).toBe(name);
+    expect(server.requests.map((r) => r.url)).toEqual(answer ? ['api/user'] : []);
+    for (const [key, value] of Object.entries(after)) expect(store.values.get(key)).toBe(value);
+  });
+
+  it('after a 401 later requests go out with an empty token', async () => {
+    server.respond({ status: 401, body: {} });
+    await UserService.getMyProfile(false);
+    await UserService.getBadge();
+    expect(server.last.headers.authorization).toBe('Bearer');
+  });
+
+  it('a cached copy that no longer decodes fails and stays', async () => {
+    store.values.set('USER', '{"id":"seven"}');
+    await expect(UserService.getMyProfile(false)).rejects.toThrow();
+    expect(store.values.get('USER')).toBe('{"id":"seven"}');
+  });
+});
+
+describe('profile edit and photos', () => {
+  it('sends removed ids, then the values, then the prepared photos in order', async () => {
+    server.respond({ body: fakeUser() });
+    const user = await UserService.postEditProfile({
+      images: ['file:///dcim/a1.jpg', 'file:///dcim/b2.jpg'],
+      remove_image_ids: [7, 9],
+      name: 'สมชาย',
+      is_recommend: 0,
+    });
+    expect(user).toBeInstanceOf(UserModel);
+    expect(server.last.parts).toEqual([
+      text('remove_image_ids[0]', '7'),
+      text('remove_image_ids[1]', '9'),
+      text('is_recommend', '0'),
+      text('name', 'สมชาย'),
+      {
+        name: 'images[0]',
+        value: 'jpeg 600x1067 q80 of file:///dcim/a1.jpg',
+        fileName: 'a1-600.jpg',
+        type: 'application/octet-stream',
+      },
+      {
+        name: 'images[1]',
+        value: 'jpeg 600x450 q80 of file:///dcim/b2.jpg',
+        fileName: 'b2-600.jpg',
+        type: 'application/octet-stream',
+      },
+    ]);
+  });
+
+  it.each<[string, Parameters<typeof UserService.postEditProfile>[0], FormPart[]]>([
+    ['only is_recommend', { is_recommend: 1 }, [text('is_recommend', '1')]],
+    ['an empty removal list and no photos', { remove_image_ids: [], images: [] }, []],
+    [
+      'the six personal values',
+      {
+        relation_type_id: '2',
+        name: 'ก',
+        birthday: '1990-01-31',
+        sex: '2',
+        weight: '50',
+        height: '160',
+      },
+      [
+        text('name', 'ก'),
+        text('birthday', '1990-01-31'),
+        text('sex', '2'),
+        text('weight', '50'),
+        text('height', '160'),
+        text('relation_type_id', '2'),
+      ],
+    ],
+  ])('with %s sends exactly those fields', async (_name, args, parts) => {
+    server.respond({ body: fakeUser() });
+    await UserService.postEditProfile(args);
+    // An empty form has no parts to parse; compare what arrived either way.
+    expect(server.last.parts ?? []).toEqual(parts);
+  });
+
+  it.each(['file:///dcim/flat.jpg', 'file:///dcim/unknown.jpg', 'file:///dcim/missing.jpg'])(
+    'a photo that cannot be measured (%s) fails before anything is sent',
+    async (path) => {
+      await expect(UserService.postEditProfile({ images: [path] })).rejects.toThrow();
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('report with only the listing id and the reason sends "detail", then "post_id"', async () => {
+    server.respond({ body: { id: 1 } });
+    await UserService.report('สแปม', 12);
+    expect(server.last.parts).toEqual([text('detail', 'สแปม'), text('post_id', '12')]);
+  });
+});
+
+describe('chat pictures', () => {
+  it('a 1200 × 800 picture goes out as a 600 × 400 JPEG part "image" after the fields', async () => {
+    server.respond({ body: fakeChat({ message_type_id: 3, image_full_path: 'http://x/p.jpg' }) });
+    const chat = await ChatService.send('file:///dcim/wide.jpg', 3, 61);
+    expect(chat?.image_full_path).toBe('http://x/p.jpg');
+    expect(compressor.compressed).toEqual([
+      { uri: 'file:///dcim/wide.jpg', options: { quality: 80, width: 600, height: 400 } },
+    ]);
+    expect(server.last.parts).toEqual([
+      text('room_id', '61'),
+      text('message_type_id', '3'),
+      {
+        name: 'image',
+        value: 'jpeg 600x400 q80 of file:///dcim/wide.jpg',
+        fileName: 'wide-600.jpg',
+        type: 'application/octet-stream',
+      },
+    ]);
+  });
+
+  it('a text message without a room id sends no "room_id" and no file', async () => {
+    server.respond({ body: fakeChat() });
+    await ChatService.send(undefined, 2, undefined, 'hi');
+    expect(server.last.parts).toEqual([text('message_type_id', '2'), text('text', 'hi')]);
+  });
+
+  it('a picture that cannot be read fails and nothing is sent', async () => {
+    await expect(ChatService.send('file:///dcim/missing.jpg', 3, 61)).rejects.toThrow();
+    expect(server.requests).toEqual([]);
+  });
+});
