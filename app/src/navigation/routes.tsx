@@ -1,6 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { RoomChatModel } from '../model/chat/RoomChatModel';
+import type { UserModel } from '../model/UserModel';
+
 /**
  * Every screen of the root stack, by route name, with the props it is opened with.
  * Add a screen here: its params type below and its entry in `routeTable`; then open it with
@@ -10,6 +13,11 @@ export type RouteParams = {
   '/space': undefined;
   terms: undefined;
   home: undefined;
+  createOffer: { postId: number };
+  sendOfferComplete: undefined;
+  createChat: { offerId: number };
+  chat: { roomId: number };
+  chatBlock: { room: RoomChatModel; user: UserModel };
 };
 
 export type RouteName = keyof RouteParams;
@@ -54,6 +62,35 @@ export const routeTable: RouteTable = {
     screen: () =>
       (require('../presentation/home') as typeof import('../presentation/home')).HomeStl,
     options: { animation: 'fade' },
+  },
+  createOffer: {
+    screen: () =>
+      (
+        require('../presentation/offer/create_offer') as typeof import('../presentation/offer/create_offer')
+      ).CreateOfferStl,
+  },
+  sendOfferComplete: {
+    screen: () =>
+      (
+        require('../presentation/offer/send_offer_complete') as typeof import('../presentation/offer/send_offer_complete')
+      ).SendOfferCompleteStl,
+    options: { animation: 'fade_from_bottom' },
+  },
+  createChat: {
+    screen: () =>
+      (
+        require('../presentation/chat/create_chat') as typeof import('../presentation/chat/create_chat')
+      ).CreateChatStl,
+  },
+  chat: {
+    screen: () =>
+      (require('../presentation/chat/chat') as typeof import('../presentation/chat/chat')).ChatStl,
+  },
+  chatBlock: {
+    screen: () =>
+      (
+        require('../presentation/chat/chat_block') as typeof import('../presentation/chat/chat_block')
+      ).ChatBlockStl,
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,0 +1,395 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChatBloc } from '../../bloc/chat/chat_bloc';
+import {
+  BlockChatEvent,
+  ChatListEvent,
+  GetRoomDetailEvent,
+  NewMessageEvent,
+  SendChatEvent,
+} from '../../bloc/chat/chat_event';
+import {
+  BlockChatState,
+  ChatInitial,
+  ChatListState,
+  GetRoomDetailState,
+  SendChatState,
+} from '../../bloc/chat/chat_state';
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState } from '../../bloc/user/user_state';
+import { ChatModel, MessageType } from '../../model/chat/ChatModel';
+import type { RoomChatModel } from '../../model/chat/RoomChatModel';
+import type { UserModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { SEND_MESSAGE, SocketChannel, roomEvent } from '../../realtime/socket_channel';
+import { Conts } from '../../util/Conts';
+import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
+import { NotificationsBloc } from '../../util/NotificationsBloc';
+import { cssColor } from '../../util/color';
+import { IconCamera, IconMoreVert, IconSend } from '../widget/chat/chat_icons';
+import { showFailure } from '../widget/chat/failure';
+import { ItemChatOther } from '../widget/chat/ItemChatOther';
+import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
+import { Screens } from '../widget/chat/targets';
+import { TitleBar } from '../widget/chat/title_bar';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { textStyles } from '../widget/text_helper';
+import { ChatMenu, type MenuEntry } from './chat_menu';
+import { pickOnePicture } from './gallery';
+
+export interface ChatProps {
+  roomId: number;
+}
+
+/** Entry of the chat room; closes with {"room"} when the conversation was ended from it. */
+export function ChatStl({ roomId }: ChatProps) {
+  const chatBloc = useScreenBloc(() => new ChatBloc());
+  const userBloc = useScreenBloc(() => new UserBloc());
+  return <Chat roomId={roomId} chatBloc={chatBloc} userBloc={userBloc} />;
+}
+
+const ACTIVE_MENU: MenuEntry[] = [
+  { label: 'รายละเอียดประกาศ', value: 1 },
+  { label: 'ข้อมูลส่วนตัว', value: 2 },
+  { label: 'ปฏิเสธ (เลิกคุย)', value: 3 },
+  { label: 'รายงาน', value: 4 },
+];
+const ENDED_MENU: MenuEntry[] = [{ label: 'ปฏิเสธ (เลิกคุยเช่นกัน)', value: 3 }];
+
+/** A room counts as active until its record says otherwise. */
+function isActive(room: RoomChatModel | null): boolean {
+  return room ? room.isActive : true;
+}
+
+export function Chat({
+  roomId,
+  chatBloc,
+  userBloc,
+}: ChatProps & { chatBloc: ChatBloc; userBloc: UserBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [me, setMe] = useState<UserModel | null>(null);
+  const [profileKnown, setProfileKnown] = useState(false);
+  const [room, setRoom] = useState<RoomChatModel | null>(null);
+  const [messages, setMessages] = useState<ChatModel[]>([]);
+  const [input, setInput] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const socket = useRef<SocketChannel<ChatModel> | null>(null);
+  const roomRef = useRef<RoomChatModel | null>(null);
+  const flags = useRef({ roomRequested: false, closing: false, firstPage: false });
+
+  useEffect(() => {
+    Conts.room_id = roomId;
+    const channel = new SocketChannel<ChatModel>({
+      listen: {
+        event: roomEvent(roomId),
+        decode: (json) => ChatModel.fromJson(json),
+        onEvent: (chat) => void chatBloc.add(new NewMessageEvent(chat)),
+      },
+      // Messages sent while the connection was down never arrive live: read the newest page again.
+      onReconnect: () => {
+        if (flags.current.firstPage) void chatBloc.add(new ChatListEvent(true, roomId));
+      },
+    });
+    socket.current = channel;
+    void userBloc.add(new GetMyProfileEvent(false));
+    return () => {
+      Conts.room_id = 0;
+      socket.current = null;
+      channel.dispose();
+    };
+  }, [chatBloc, userBloc, roomId]);
+
+  useBlocListener(userBloc, (state) => {
+    if (!(state instanceof GetMyProfileState)) return;
+    setMe(state.user?.hasId ? state.user : null);
+    setProfileKnown(true);
+    if (!flags.current.roomRequested && chatBloc.state instanceof ChatInitial) {
+      flags.current.roomRequested = true;
+      void chatBloc.add(new GetRoomDetailEvent(roomId));
+    }
+  });
+
+  useBlocListener(chatBloc, (state) => {
+    if (state instanceof GetRoomDetailState) {
+      roomRef.current = state.room;
+      setRoom(state.room);
+      void chatBloc.add(new ChatListEvent(true, roomId));
+    } else if (state instanceof ChatListState) {
+      if (!flags.current.firstPage) {
+        flags.current.firstPage = true;
+        NotificationsBloc.instance.newNotification(new LocalNotification(UPDATE_BADGE));
+      }
+      setMessages([...state.list]);
+    } else if (state instanceof SendChatState) {
+      // Nothing stored, nothing to announce.
+      if (!state.chat) {
+        void showFailure();
+        return;
+      }
+      socket.current?.emit(SEND_MESSAGE, state.chat.toJson());
+    } else if (state instanceof BlockChatState) {
+      LoadingOverlay.dismiss();
+      if (!state.room) {
+        void showFailure();
+        return;
+      }
+      if (flags.current.closing) return;
+      flags.current.closing = true;
+      const ended = state.room;
+      requestAnimationFrame(() => navigator.close({ room: ended }));
+    }
+  });
+
+  useBlocFailure(chatBloc, (event) => {
+    if (event instanceof SendChatEvent) {
+      // Put an unsent text back where it was typed, unless something new is there already.
+      if (event.text) setInput((current) => (current === '' ? (event.text ?? '') : current));
+      void showFailure();
+    } else if (event instanceof BlockChatEvent) {
+      void showFailure();
+    }
+  });
+
+  const myId = me?.hasId ? me.id : undefined;
+  const other = room ? room.otherUser(myId ?? -1) : undefined;
+  const active = isActive(room);
+
+  const send = () => {
+    const text = input;
+    if (text.length === 0) return;
+    void chatBloc.add(new SendChatEvent({ roomId, messageTypeId: MessageType.text, text }));
+    setInput('');
+  };
+
+  const sendPicture = async () => {
+    const path = await pickOnePicture();
+    if (!path) {
+      console.log('No image selected.');
+      return;
+    }
+    void chatBloc.add(
+      new SendChatEvent({ roomId, messageTypeId: MessageType.picture, imagePath: path }),
+    );
+  };
+
+  const pick = async (value: number) => {
+    setMenuOpen(false);
+    const current = roomRef.current;
+    if (!isActive(current)) {
+      if (value === 3 && current?.id !== undefined) {
+        LoadingOverlay.show('กำลังปิดห้องสนทนา');
+        void chatBloc.add(new BlockChatEvent(current.id));
+      }
+      return;
+    }
+    if (!current) return;
+    switch (value) {
+      case 1:
+        if (current.post_id !== undefined) await Screens.postDetail(current.post_id, true);
+        return;
+      case 2:
+        if (other) await Screens.userDetail(other);
+        return;
+      case 3: {
+        if (!me) return;
+        const result = await Screens.chatBlock(current, me);
+        if (result?.room) navigator.close({ room: result.room });
+        return;
+      }
+      case 4:
+        await Screens.report(roomId, other?.hasId ? other.id : undefined);
+        return;
+      default:
+        return;
+    }
+  };
+
+  const openProfile = (chat: ChatModel) => {
+    if (active) void Screens.userDetail(chat.sender_detail);
+  };
+
+  const _buildList = () =>
+    messages.length === 0 ? (
+      <View style={styles.list} />
+    ) : (
+      <FlatList
+        testID="chat.list"
+        style={styles.list}
+        inverted
+        data={messages}
+        keyExtractor={(_chat, index) => String(messages.length - index)}
+        renderItem={({ item, index }) =>
+          myId !== undefined && item.sender === myId ? (
+            <ItemChatOwner
+              chat={item}
+              index={index}
+              onImage={(path) => void Screens.showImage([path])}
+            />
+          ) : (
+            <ItemChatOther
+              chat={item}
+              index={index}
+              active={active}
+              onProfile={() => openProfile(item)}
+              onImage={(path) => void Screens.showImage([path])}
+            />
+          )
+        }
+        onEndReached={() => void chatBloc.add(new ChatListEvent(false, roomId))}
+        onEndReachedThreshold={0.05}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+
+  const _buildInput = () =>
+    active ? (
+      <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+        <View style={styles.bar}>
+          <Pressable
+            testID="chat.camera"
+            accessibilityRole="button"
+            accessibilityLabel="ส่งรูปภาพ"
+            onPress={() => void sendPicture()}
+            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          >
+            <IconCamera color={cssColor(Conts.color_primary)} size={26} />
+          </Pressable>
+          <TextInput
+            testID="chat.input"
+            value={input}
+            onChangeText={setInput}
+            placeholder="พิมพ์ข้อความ"
+            placeholderTextColor="rgba(0, 0, 0, 0.38)"
+            returnKeyType="send"
+            onSubmitEditing={send}
+            submitBehavior="submit"
+            style={styles.input}
+          />
+          <Pressable
+            testID="chat.send"
+            accessibilityRole="button"
+            accessibilityLabel="ส่ง"
+            onPress={send}
+            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          >
+            <IconSend color={cssColor(Conts.color_primary)} size={26} />
+          </Pressable>
+        </View>
+      </View>
+    ) : (
+      <View
+        style={[styles.bottom, styles.ended, { paddingBottom: insets.bottom }]}
+        testID="chat.ended"
+      >
+        <Text style={[textStyles.text14black, styles.centre]}>คุ่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
+        <Text style={[textStyles.text12gray, styles.centre]}>(อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)</Text>
+      </View>
+    );
+
+  const menuButton = (
+    <Pressable
+      testID="chat.menu"
+      accessibilityRole="button"
+      accessibilityLabel="เมนู"
+      hitSlop={8}
+      onPress={() => setMenuOpen(true)}
+      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+    >
+      <IconMoreVert color="#1C1B1F" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page} testID="chat">
+      <TitleBar
+        screen="chat"
+        title={other?.name ?? ''}
+        centred
+        onBack={() => navigator.close()}
+        right={menuButton}
+      />
+      {profileKnown ? (
+        <KeyboardAvoidingView
+          style={styles.body}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          keyboardVerticalOffset={0}
+        >
+          {_buildList()}
+          {_buildInput()}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.body} />
+      )}
+      {menuOpen ? (
+        <ChatMenu
+          entries={active ? ACTIVE_MENU : ENDED_MENU}
+          top={insets.top + 48}
+          onPick={(value) => void pick(value)}
+          onDismiss={() => setMenuOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F3F1' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 12 },
+  bottom: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+  },
+  bar: { height: 65, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  ended: {
+    height: undefined,
+    minHeight: 65,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    gap: 2,
+  },
+  centre: { textAlign: 'center' },
+  iconButton: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 112, 67, 0.1)' },
+  input: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    backgroundColor: '#F4F1EF',
+    fontFamily: Fonts.prompt,
+    fontSize: 15,
+    color: '#000000',
+  },
+  menuButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

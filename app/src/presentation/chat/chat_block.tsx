@@ -1,0 +1,133 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ChatBloc } from '../../bloc/chat/chat_bloc';
+import { BlockChatEvent } from '../../bloc/chat/chat_event';
+import { BlockChatState } from '../../bloc/chat/chat_state';
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import type { RoomChatModel } from '../../model/chat/RoomChatModel';
+import type { UserModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { cssColor } from '../../util/color';
+import { Avatar, firstPhoto } from '../widget/chat/avatar';
+import { showFailure } from '../widget/chat/failure';
+import { userAvatar } from '../widget/chat/images';
+import { PrimaryButton } from '../widget/chat/primary_button';
+import { TitleBar } from '../widget/chat/title_bar';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { textStyles } from '../widget/text_helper';
+
+export interface ChatBlockProps {
+  room: RoomChatModel;
+  user: UserModel;
+}
+
+/** Entry of the end-conversation screen; closes with {"room"} once the room was ended. */
+export function ChatBlockStl({ room, user }: ChatBlockProps) {
+  const bloc = useScreenBloc(() => new ChatBloc());
+  return <ChatBlock room={room} user={user} bloc={bloc} />;
+}
+
+export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBloc }) {
+  const navigator = useNavigator();
+  const done = useRef(false);
+  const other = room.otherUser(user.hasId ? user.id : -1);
+  const name = other?.name ?? '';
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof BlockChatState)) return;
+    LoadingOverlay.dismiss();
+    // Without a room back the conversation is not known to be ended: stay, so the user can retry.
+    if (!state.room) {
+      void showFailure();
+      return;
+    }
+    if (done.current) return;
+    done.current = true;
+    const ended = state.room;
+    requestAnimationFrame(() => navigator.close({ room: ended }));
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof BlockChatEvent) void showFailure();
+  });
+
+  const end = () => {
+    if (room.id === undefined) return;
+    LoadingOverlay.show('กำลังปิดห้องสนทนา');
+    void bloc.add(new BlockChatEvent(room.id));
+  };
+
+  return (
+    <LinearGradient
+      colors={[cssColor(0xffff7043), '#FFFFFF']}
+      style={styles.page}
+      testID="chatBlock"
+    >
+      <TitleBar screen="chatBlock" title="ปฏิเสธ (เลิกคุย)" light onBack={() => navigator.close()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.ring}>
+          <Avatar
+            uri={firstPhoto(other)}
+            fallback={userAvatar}
+            size={100}
+            testID="chatBlock.avatar"
+          />
+        </View>
+        <Text style={styles.name} testID="chatBlock.name" numberOfLines={2}>
+          {name}
+        </Text>
+        <View style={styles.card}>
+          <Text style={[textStyles.text14Red, styles.warning]} testID="chatBlock.warning">
+            {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกับมาคุยกันได้อีก'}
+          </Text>
+          <PrimaryButton
+            label="เลิกคุย"
+            onPress={end}
+            testID="chatBlock.submit"
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 32, paddingBottom: 48 },
+  ring: {
+    padding: 4,
+    borderRadius: 60,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  name: {
+    marginTop: 16,
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: 22,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  card: {
+    alignSelf: 'stretch',
+    marginTop: 28,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  warning: { lineHeight: 22 },
+  button: { marginTop: 24 },
+});

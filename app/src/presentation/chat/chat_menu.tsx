@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts } from '../widget/fonts';
+
+export interface MenuEntry {
+  label: string;
+  value: number;
+}
+
+/** The menu of the room, dropped from the top-right corner over a dimmed page. */
+export function ChatMenu({
+  entries,
+  top,
+  onPick,
+  onDismiss,
+}: {
+  entries: MenuEntry[];
+  top: number;
+  onPick: (value: number) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="chat.menu.sheet">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="chat.menu.dismiss" />
+      <View style={[styles.menu, { top }]} accessibilityRole="menu">
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.value}
+            testID={`chat.menu.${entry.value}`}
+            accessibilityRole="menuitem"
+            onPress={() => onPick(entry.value)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={styles.label} numberOfLines={1}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 210,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  entry: { paddingHorizontal: 18, paddingVertical: 13 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  label: { fontFamily: Fonts.prompt, fontSize: 16, color: '#1C1B1F' },
+});

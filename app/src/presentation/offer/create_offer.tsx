@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { OfferBloc } from '../../bloc/offer/offer_bloc';
+import { CreateOfferEvent } from '../../bloc/offer/offer_event';
+import { CreateOfferState } from '../../bloc/offer/offer_state';
+import { useNavigator } from '../../navigation/hooks';
+import { SEND_OFFER, SocketChannel } from '../../realtime/socket_channel';
+import { DialogHelper } from '../widget/dialog_widget';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { showFailure } from '../widget/chat/failure';
+import { GreetingForm } from '../widget/chat/greeting_form';
+import { TitleBar } from '../widget/chat/title_bar';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+
+export interface CreateOfferProps {
+  postId: number;
+}
+
+/** Entry of the send-offer screen; closes with {"offer"} once an offer was sent. */
+export function CreateOfferStl({ postId }: CreateOfferProps) {
+  const bloc = useScreenBloc(() => new OfferBloc());
+  return <CreateOffer postId={postId} bloc={bloc} />;
+}
+
+export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBloc }) {
+  const navigator = useNavigator();
+  const greeting = useRef('');
+  const sent = useRef(false);
+  const socket = useRef<SocketChannel | null>(null);
+
+  useEffect(() => {
+    const channel = new SocketChannel();
+    socket.current = channel;
+    return () => {
+      socket.current = null;
+      channel.dispose();
+    };
+  }, []);
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof CreateOfferState)) return;
+    LoadingOverlay.dismiss();
+    // No offer means the server did not create one: nothing to announce, nothing to confirm.
+    if (!state.offer) {
+      void showFailure();
+      return;
+    }
+    if (sent.current) return;
+    sent.current = true;
+    socket.current?.emit(SEND_OFFER, state.offer.toJson());
+    const offer = state.offer;
+    requestAnimationFrame(() => navigator.close({ offer }));
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof CreateOfferEvent) void showFailure();
+  });
+
+  const submit = () => {
+    if (greeting.current.length === 0) {
+      void DialogHelper.showDialogWithDetail('กรุณากรอกสิ่งที่คุณต้องการ');
+      return;
+    }
+    LoadingOverlay.show('กำลังสร้างประกาศ...');
+    void bloc.add(new CreateOfferEvent(greeting.current, postId));
+  };
+
+  return (
+    <View style={styles.page} testID="createOffer">
+      <TitleBar screen="createOffer" title="ขอทำความรู้จัก" onBack={() => navigator.close()} />
+      <GreetingForm
+        screen="createOffer"
+        label="กรอกข้อความทักทายหรือแนะนำตัว"
+        hint="ผมมีความต้องการตรงกับคุณ จะเป็นไปได้ไหมถ้าเราจะลองมาทำความรู้กัน"
+        note="* ผู้ประกาศจะเห็นข้อมูลส่วนตัวของคุณ และถ้าผู้ประกาศสนใจคุณ คุณก็จะสามารถดูโปรไฟล์ของผู้ประกาศได้เหมือนกัน"
+        button="ส่งคำขอทำความรู้จัก"
+        initial=""
+        onChange={(text) => (greeting.current = text)}
+        onSubmit={submit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

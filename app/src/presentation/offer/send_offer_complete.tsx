@@ -1,0 +1,103 @@
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../../navigation/hooks';
+import { IconClose } from '../widget/chat/chat_icons';
+import { appIcon } from '../widget/chat/images';
+import { PrimaryButton } from '../widget/chat/primary_button';
+import { Fonts } from '../widget/fonts';
+import { textStyles } from '../widget/text_helper';
+import { loadInterstitial, type InterstitialAd } from './interstitial';
+
+/** Entry of the confirmation screen shown after an acquaintance request was sent. */
+export function SendOfferCompleteStl() {
+  return <SendOfferComplete />;
+}
+
+export function SendOfferComplete() {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const ad = useRef<InterstitialAd | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadInterstitial({
+      onLoaded(loaded) {
+        if (!live) {
+          loaded.release();
+          return;
+        }
+        loaded.setOnDismissed(() => navigator.close());
+        ad.current = loaded;
+      },
+      onFailed(error) {
+        console.log(`Failed to load an interstitial ad: ${error.message}`);
+      },
+    });
+    return () => {
+      live = false;
+      ad.current?.release();
+      ad.current = null;
+    };
+  }, [navigator]);
+
+  const leave = () => {
+    if (ad.current) ad.current.show();
+    else navigator.close();
+  };
+
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="sendOfferComplete"
+    >
+      <Pressable
+        testID="sendOfferComplete.close"
+        accessibilityRole="button"
+        accessibilityLabel="ปิด"
+        hitSlop={8}
+        onPress={leave}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <IconClose color="#1C1B1F" />
+      </Pressable>
+      <View style={styles.body}>
+        <Image source={appIcon} style={styles.icon} resizeMode="contain" />
+        <Text style={[textStyles.text24black, styles.headline]}>ส่งคำขอทำความรู้จักสำเร็จแล้ว</Text>
+        <Text style={[textStyles.text16black, styles.line]}>ขอให้สมหวังกับความรักครั้งใหม่</Text>
+        <PrimaryButton
+          label="หาความรักเพิ่มเติม"
+          onPress={leave}
+          testID="sendOfferComplete.more"
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginLeft: 4,
+    marginTop: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 56,
+  },
+  icon: { width: 220, height: 220 },
+  headline: { marginTop: 24, textAlign: 'center', fontFamily: Fonts.promptMedium },
+  line: { marginTop: 8, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' },
+  button: { marginTop: 36, alignSelf: 'stretch', marginHorizontal: 24 },
+});

@@ -1,0 +1,235 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { OfferBloc } from '../../bloc/offer/offer_bloc';
+import { CancelEvent, NewOfferEvent, OfferListEvent } from '../../bloc/offer/offer_event';
+import { CancelOfferState, MyOfferErrorState, OfferListState } from '../../bloc/offer/offer_state';
+import { OfferModel } from '../../model/OfferModel';
+import type { PostModel } from '../../model/PostModel';
+import { SocketChannel, postEvent } from '../../realtime/socket_channel';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { RipplesAnimation } from '../widget/RipplesAnimation';
+import { Avatar, firstPhoto } from '../widget/chat/avatar';
+import { showFailure } from '../widget/chat/failure';
+import { appIcon } from '../widget/chat/images';
+import { PrimaryButton } from '../widget/chat/primary_button';
+import { Screens } from '../widget/chat/targets';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { DialogHelper } from '../widget/dialog_widget';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { textStyles } from '../widget/text_helper';
+
+export interface MyOfferProps {
+  post: PostModel;
+}
+
+/** The offers received on one's own listing, live, with chat and reject. */
+export function MyOfferStl({ post }: MyOfferProps) {
+  const bloc = useScreenBloc(() => new OfferBloc());
+  return <MyOffer post={post} bloc={bloc} />;
+}
+
+type View_ = 'list' | 'waiting';
+
+export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
+  const postId = post.id;
+  const [offers, setOffers] = useState<OfferModel[]>([]);
+  const [view, setView] = useState<View_>('list');
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    const channel = new SocketChannel<OfferModel>({
+      listen: {
+        event: postEvent(postId),
+        decode: (json) => OfferModel.fromJson(json),
+        onEvent: (offer) => void bloc.add(new NewOfferEvent(offer)),
+      },
+    });
+    return () => channel.dispose();
+  }, [bloc, postId]);
+
+  useEffect(() => {
+    void bloc.add(new OfferListEvent(true, postId));
+  }, [bloc, postId]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof OfferListState) {
+      setRefreshing(false);
+      // The holder hands back its own list each time; a copy makes the change visible.
+      setOffers([...state.list]);
+      setView(state.list.length > 0 ? 'list' : 'waiting');
+    } else if (state instanceof MyOfferErrorState) {
+      setRefreshing(false);
+      setView('waiting');
+    } else if (state instanceof CancelOfferState) {
+      LoadingOverlay.dismiss();
+      void bloc.add(new OfferListEvent(true, postId));
+      if (!state.offer) void showFailure();
+    }
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof CancelEvent) {
+      void showFailure();
+      void bloc.add(new OfferListEvent(true, postId));
+    } else if (event instanceof OfferListEvent) {
+      setRefreshing(false);
+    }
+  });
+
+  const refresh = () => {
+    setRefreshing(true);
+    void bloc.add(new OfferListEvent(true, postId));
+  };
+
+  const chat = async (offer: OfferModel) => {
+    const result = await Screens.createChat(offer.id);
+    const roomId = result?.room?.id;
+    if (roomId !== undefined) await Screens.chat(roomId);
+  };
+
+  const reject = async (offer: OfferModel) => {
+    const confirmed = await DialogHelper.showDialogConfirm();
+    if (!confirmed) return;
+    LoadingOverlay.show('กำลังส่งข้อมูล');
+    void bloc.add(new CancelEvent(offer.id));
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[cssColor(Conts.color_primary)]}
+    />
+  );
+
+  if (view === 'waiting') {
+    return (
+      <FlatList
+        testID="myOffer.waiting"
+        data={[]}
+        renderItem={null}
+        ListEmptyComponent={<WaitingView />}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.content}
+      />
+    );
+  }
+
+  return (
+    <FlatList
+      testID="myOffer.list"
+      data={offers}
+      keyExtractor={(offer, index) => `${offer.id}-${index}`}
+      renderItem={({ item, index }) => (
+        <OfferCard
+          offer={item}
+          index={index}
+          onChat={() => void chat(item)}
+          onReject={() => void reject(item)}
+        />
+      )}
+      refreshControl={refreshControl}
+      onEndReached={() => void bloc.add(new OfferListEvent(false, postId))}
+      onEndReachedThreshold={0.05}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function OfferCard({
+  offer,
+  index,
+  onChat,
+  onReject,
+}: {
+  offer: OfferModel;
+  index: number;
+  onChat: () => void;
+  onReject: () => void;
+}) {
+  const sender = offer.user;
+  return (
+    <Pressable
+      testID={`myOffer.card.${index}`}
+      onPress={() => {
+        if (sender) void Screens.userDetail(sender);
+      }}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Avatar uri={firstPhoto(sender)} size={80} testID={`myOffer.avatar.${index}`} />
+      <View style={styles.cardBody}>
+        <Text style={styles.name} numberOfLines={1} testID={`myOffer.name.${index}`}>
+          {sender?.name ?? ''}
+        </Text>
+        <Text style={textStyles.text12gray} numberOfLines={1}>
+          {offer.created_when}
+        </Text>
+        <Text style={[textStyles.text14black, styles.detail]} testID={`myOffer.detail.${index}`}>
+          {offer.detail}
+        </Text>
+        <View style={styles.actions}>
+          <PrimaryButton
+            label="แชท"
+            onPress={onChat}
+            testID={`myOffer.chat.${index}`}
+            style={styles.action}
+          />
+          <PrimaryButton
+            label="ไม่สนใจ"
+            onPress={onReject}
+            outline
+            testID={`myOffer.reject.${index}`}
+            style={styles.action}
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function WaitingView() {
+  return (
+    <View style={styles.waiting}>
+      <RipplesAnimation
+        color={Conts.color_primary}
+        height={420}
+        testID="myOffer.ripple"
+        child={<Avatar fallback={appIcon} size={80} />}
+      />
+      <Text style={[textStyles.text16black, styles.waitingTitle]}>กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก</Text>
+      <Text style={[textStyles.text14Gray, styles.waitingNote]}>
+        (เมื่อมีคนสนใจมาเราจะส่งแจ้งเตือนบอกคุณ)
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 12, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  cardPressed: { backgroundColor: '#FFF6F2' },
+  cardBody: { flex: 1, marginLeft: 14 },
+  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000' },
+  detail: { marginTop: 6, lineHeight: 21 },
+  actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
+  action: { flex: 1, minHeight: 40, paddingHorizontal: 8 },
+  waiting: { alignItems: 'center', paddingBottom: 32 },
+  waitingTitle: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
+  waitingNote: { marginTop: 6, textAlign: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChatBloc } from '../../bloc/chat/chat_bloc';
+import { RoomListEvent } from '../../bloc/chat/chat_event';
+import { RoomListState } from '../../bloc/chat/chat_state';
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState } from '../../bloc/user/user_state';
+import type { RoomChatModel } from '../../model/chat/RoomChatModel';
+import type { UserModel } from '../../model/UserModel';
+import { SocketChannel, userEvent } from '../../realtime/socket_channel';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { Avatar, firstPhoto } from '../widget/chat/avatar';
+import { appIcon } from '../widget/chat/images';
+import { Screens } from '../widget/chat/targets';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { Fonts } from '../widget/fonts';
+import { textStyles } from '../widget/text_helper';
+
+/** Entry of the chat tab. */
+export function TabChatStl() {
+  const chatBloc = useScreenBloc(() => new ChatBloc());
+  const userBloc = useScreenBloc(() => new UserBloc());
+  return <TabChat chatBloc={chatBloc} userBloc={userBloc} />;
+}
+
+type Shown = 'nothing' | 'list' | 'empty';
+
+export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: UserBloc }) {
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [rooms, setRooms] = useState<RoomChatModel[]>([]);
+  const [shown, setShown] = useState<Shown>('nothing');
+  const [refreshing, setRefreshing] = useState(false);
+  const userRef = useRef<UserModel | null>(null);
+  const socket = useRef<SocketChannel | null>(null);
+  const roomsRequested = useRef(false);
+
+  useEffect(() => {
+    void userBloc.add(new GetMyProfileEvent(false));
+    return () => {
+      Conts.room_id = 0;
+      socket.current?.dispose();
+      socket.current = null;
+    };
+  }, [userBloc]);
+
+  useBlocListener(userBloc, (state) => {
+    if (!(state instanceof GetMyProfileState)) return;
+    const known = state.user?.hasId ? state.user : null;
+    const wasKnown = userRef.current !== null;
+    userRef.current = known ?? userRef.current;
+    if (known) setUser(known);
+    if (known && !socket.current) {
+      socket.current = new SocketChannel({
+        listen: {
+          event: userEvent(known.id),
+          onEvent: () => void chatBloc.add(new RoomListEvent(true)),
+        },
+      });
+    }
+    if (!roomsRequested.current) {
+      roomsRequested.current = true;
+      setShown('list');
+      void chatBloc.add(new RoomListEvent(true));
+    } else if (known && !wasKnown) {
+      // Signed in since the last look: the rooms are now theirs to see.
+      void chatBloc.add(new RoomListEvent(true));
+    } else {
+      setRefreshing(false);
+    }
+  });
+
+  useBlocListener(chatBloc, (state) => {
+    if (!(state instanceof RoomListState)) return;
+    setRefreshing(false);
+    const list = state.list ?? [];
+    setRooms([...list]);
+    setShown(list.length > 0 ? 'list' : 'empty');
+  });
+
+  useBlocFailure(chatBloc, () => setRefreshing(false));
+  useBlocFailure(userBloc, () => setRefreshing(false));
+
+  const refresh = (fromEmpty: boolean) => {
+    setRefreshing(true);
+    if (!userRef.current) void userBloc.add(new GetMyProfileEvent(fromEmpty));
+    else void chatBloc.add(new RoomListEvent(true));
+  };
+
+  const open = async (room: RoomChatModel) => {
+    if (room.id === undefined) return;
+    room.unread = 0;
+    setRooms((current) => [...current]);
+    const result = await Screens.chat(room.id);
+    if (result) void chatBloc.add(new RoomListEvent(true));
+  };
+
+  const refreshControl = (fromEmpty: boolean) => (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => refresh(fromEmpty)}
+      colors={[cssColor(Conts.color_primary)]}
+    />
+  );
+
+  const _buildEmty = () => (
+    <FlatList
+      testID="tabChat.empty"
+      data={[]}
+      renderItem={null}
+      refreshControl={refreshControl(true)}
+      contentContainerStyle={styles.emptyContent}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />
+          <Text style={[textStyles.text16black, styles.centre]}>คุณยังไม่มีใครคุยด้วยเลย</Text>
+          <Text style={[textStyles.text14Gray, styles.centre, styles.emptyNote]}>
+            (อย่ารอช้ารีบสร้างประกาศ หรือหาประกาศด่วนๆ)
+          </Text>
+        </View>
+      }
+    />
+  );
+
+  const _buildList = () => (
+    <FlatList
+      testID="tabChat.list"
+      data={rooms}
+      keyExtractor={(room, index) => `${room.id ?? 'x'}-${index}`}
+      renderItem={({ item, index }) => (
+        <RoomCard room={item} me={user} index={index} onPress={() => void open(item)} />
+      )}
+      refreshControl={refreshControl(false)}
+      onEndReached={() => void chatBloc.add(new RoomListEvent(false))}
+      onEndReachedThreshold={0.05}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="tabChat">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          แชท
+        </Text>
+      </View>
+      <View style={styles.body}>
+        {shown === 'empty' ? _buildEmty() : shown === 'list' ? _buildList() : null}
+      </View>
+    </View>
+  );
+}
+
+function RoomCard({
+  room,
+  me,
+  index,
+  onPress,
+}: {
+  room: RoomChatModel;
+  me: UserModel | null;
+  index: number;
+  onPress: () => void;
+}) {
+  const other = room.otherUser(me?.hasId ? me.id : -1);
+  const unread = room.unread ?? 0;
+  return (
+    <Pressable
+      testID={`tabChat.room.${index}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Avatar uri={firstPhoto(other)} size={64} />
+      <View style={styles.cardBody}>
+        <View style={styles.cardTop}>
+          <Text style={styles.name} numberOfLines={1} testID={`tabChat.name.${index}`}>
+            {other?.name ?? ''}
+          </Text>
+          <Text style={textStyles.text12gray} numberOfLines={1}>
+            {room.updated_when ?? ''}
+          </Text>
+        </View>
+        <View style={styles.cardTop}>
+          <Text
+            style={[textStyles.text14Gray, styles.last]}
+            numberOfLines={1}
+            testID={`tabChat.last.${index}`}
+          >
+            {room.last_chat ?? ''}
+          </Text>
+          {unread >= 1 ? (
+            <View style={styles.badge} testID={`tabChat.unread.${index}`}>
+              <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const primary = cssColor(Conts.color_primary);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+  },
+  title: { fontFamily: Fonts.promptSemiBold, fontSize: 20, color: '#1C1B1F', paddingVertical: 12 },
+  body: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginHorizontal: 8,
+    borderRadius: 16,
+  },
+  cardPressed: { backgroundColor: '#FFF3EE' },
+  cardBody: { flex: 1, marginLeft: 14 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000' },
+  last: { flex: 1, marginTop: 4 },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  badgeText: { fontFamily: Fonts.promptMedium, fontSize: 12, color: '#FFFFFF' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
+  emptyIcon: { width: 200, height: 200, marginBottom: 16 },
+  centre: { textAlign: 'center' },
+  emptyNote: { marginTop: 6 },
+});

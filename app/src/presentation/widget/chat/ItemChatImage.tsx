@@ -1,0 +1,38 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import type { ChatModel } from '../../../model/chat/ChatModel';
+
+/** A picture message (kind 3), 200 × 200, cropped to fill; tapping it opens the viewer. */
+export function ItemChatImage({
+  chat,
+  onPress,
+  testID,
+}: {
+  chat: ChatModel;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="imagebutton"
+      style={styles.frame}
+    >
+      {chat.image_full_path ? (
+        <Image source={{ uri: chat.image_full_path }} style={styles.image} resizeMode="cover" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: 200,
+    height: 200,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#F1EDEA',
+  },
+  image: { width: 200, height: 200 },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatModel } from '../../../model/chat/ChatModel';
+import { Conts } from '../../../util/Conts';
+import { cssColor } from '../../../util/color';
+import { Fonts } from '../fonts';
+import { bubble } from './ItemChatText';
+
+/** The other participant's opening greeting (kind 1), with a way to their profile. */
+export function ItemChatOpenOther({
+  chat,
+  onProfile,
+  testID,
+}: {
+  chat: ChatModel;
+  onProfile: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.text}>{chat.text}</Text>
+      <View style={styles.divider} />
+      <Pressable
+        testID={testID ? `${testID}.profile` : undefined}
+        accessibilityRole="button"
+        onPress={onProfile}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>ดูโปรไฟล์</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...bubble.shape,
+    paddingBottom: 4,
+    backgroundColor: '#FFFFFF',
+    borderBottomLeftRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: '#000000' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(0, 0, 0, 0.15)',
+    marginTop: 10,
+  },
+  button: { alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
+  pressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
+  buttonText: { fontFamily: Fonts.kanitMedium, fontSize: 15, color: cssColor(Conts.color_primary) },
+});

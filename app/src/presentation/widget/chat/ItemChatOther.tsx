@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
+import { textStyles } from '../text_helper';
+import { Avatar, firstPhoto } from './avatar';
+import { userAvatar } from './images';
+import { ItemChatImage } from './ItemChatImage';
+import { ItemChatOpenOther } from './ItemChatOpenOther';
+import { ItemChatTextOther } from './ItemChatTextOther';
+
+/** A message of the other participant: avatar, bubble, time, at the left. */
+export function ItemChatOther({
+  chat,
+  index,
+  active,
+  onProfile,
+  onImage,
+}: {
+  chat: ChatModel;
+  index: number;
+  /** the conversation is still on: photo and profile are shown */
+  active: boolean;
+  onProfile: () => void;
+  onImage: (path: string) => void;
+}) {
+  const kind = chat.message_type_id;
+  const id = `chat.message.${index}`;
+  const profile = () => {
+    if (active) onProfile();
+  };
+  let content;
+  if (kind === MessageType.opening) {
+    content = <ItemChatOpenOther chat={chat} onProfile={profile} testID={`${id}.open`} />;
+  } else if (kind === MessageType.text) {
+    content = <ItemChatTextOther chat={chat} testID={`${id}.text`} />;
+  } else if (kind === MessageType.picture) {
+    content = (
+      <ItemChatImage
+        chat={chat}
+        testID={`${id}.image`}
+        onPress={() => onImage(chat.image_full_path ?? '')}
+      />
+    );
+  } else {
+    return null;
+  }
+  const photo = active ? firstPhoto(chat.sender_detail) : undefined;
+  return (
+    <View style={styles.row} testID={`${id}.other`}>
+      <Pressable onPress={profile} testID={`${id}.avatar`} style={styles.avatar}>
+        <Avatar uri={photo} fallback={userAvatar} size={30} />
+      </Pressable>
+      {content}
+      <Text style={[textStyles.text12gray, styles.time]}>{chat.created_when}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, marginVertical: 4 },
+  avatar: { marginRight: 8, marginBottom: 2 },
+  time: { fontSize: 11, marginLeft: 6, marginBottom: 2 },
+});

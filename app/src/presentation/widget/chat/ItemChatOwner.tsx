@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
+import { textStyles } from '../text_helper';
+import { ItemChatImage } from './ItemChatImage';
+import { ItemChatText } from './ItemChatText';
+
+/** A message of the signed-in user: read mark and time, then the bubble, at the right. */
+export function ItemChatOwner({
+  chat,
+  index,
+  onImage,
+}: {
+  chat: ChatModel;
+  index: number;
+  onImage: (path: string) => void;
+}) {
+  const kind = chat.message_type_id;
+  const id = `chat.message.${index}`;
+  let content;
+  if (kind === MessageType.opening || kind === MessageType.text) {
+    content = <ItemChatText chat={chat} testID={`${id}.text`} />;
+  } else if (kind === MessageType.picture) {
+    content = (
+      <ItemChatImage
+        chat={chat}
+        testID={`${id}.image`}
+        onPress={() => onImage(chat.image_full_path ?? '')}
+      />
+    );
+  } else {
+    return null;
+  }
+  return (
+    <View style={styles.row} testID={`${id}.own`}>
+      <View style={styles.meta}>
+        {chat.is_read === 1 ? (
+          <Text style={textStyles.text12primary} testID={`${id}.read`}>
+            อ่านแล้ว
+          </Text>
+        ) : null}
+        <Text style={[textStyles.text12gray, styles.time]}>{chat.created_when}</Text>
+      </View>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    marginVertical: 4,
+  },
+  meta: { alignItems: 'flex-end', marginRight: 6, marginBottom: 2 },
+  time: { fontSize: 11 },
+});

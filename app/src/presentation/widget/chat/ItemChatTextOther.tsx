@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChatModel } from '../../../model/chat/ChatModel';
+import { Fonts } from '../fonts';
+import { bubble } from './ItemChatText';
+
+/** The other participant's text (kind 2): white, black text. */
+export function ItemChatTextOther({ chat, testID }: { chat: ChatModel; testID?: string }) {
+  return (
+    <View style={styles.bubble} testID={testID}>
+      <Text style={styles.text}>{chat.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    ...bubble.shape,
+    backgroundColor: '#FFFFFF',
+    borderBottomLeftRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: '#000000' },
+});

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Conts } from '../../../util/Conts';
+import { cssColor } from '../../../util/color';
+import { Fonts } from '../fonts';
+import { textStyles } from '../text_helper';
+import { PrimaryButton } from './primary_button';
+
+export const GREETING_MAX = 200;
+
+export interface GreetingFormProps {
+  /** testID prefix: "<screen>.input", "<screen>.counter", "<screen>.submit" */
+  screen: string;
+  label: string;
+  hint: string;
+  note: string;
+  button: string;
+  initial: string;
+  /** each change, without redrawing the screen */
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** A label, a three-line greeting field with its counter, a note and the submit button. */
+export function GreetingForm(props: GreetingFormProps) {
+  const { screen, label, hint, note, button, initial, onChange, onSubmit } = props;
+  // The counter is the field's own: typing redraws the field, not the screen.
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={[textStyles.text16black, styles.label]}>{label}</Text>
+      <GreetingField screen={screen} hint={hint} initial={initial} onChange={onChange} />
+      <Text style={[textStyles.text14Gray, styles.note]}>{note}</Text>
+      <PrimaryButton
+        label={button}
+        onPress={onSubmit}
+        testID={`${screen}.submit`}
+        style={styles.button}
+      />
+    </ScrollView>
+  );
+}
+
+function GreetingField({
+  screen,
+  hint,
+  initial,
+  onChange,
+}: Pick<GreetingFormProps, 'screen' | 'hint' | 'initial' | 'onChange'>) {
+  const [text, setText] = useState(initial);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <TextInput
+        testID={`${screen}.input`}
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          onChange(value);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={hint}
+        placeholderTextColor="rgba(0, 0, 0, 0.38)"
+        maxLength={GREETING_MAX}
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        style={[styles.input, focused && styles.inputFocused]}
+      />
+      <Text testID={`${screen}.counter`} style={[textStyles.text12gray, styles.counter]}>
+        {`${text.length}/${GREETING_MAX}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  label: { marginBottom: 12 },
+  input: {
+    minHeight: 96,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderColor: cssColor(Conts.color_gray_text_input),
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 12,
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    lineHeight: 24,
+    color: '#000000',
+  },
+  inputFocused: { borderColor: cssColor(Conts.color_primary), borderWidth: 1.5 },
+  counter: { alignSelf: 'flex-end', marginTop: 6 },
+  note: { marginTop: 16, lineHeight: 22 },
+  button: { marginTop: 32 },
+});
