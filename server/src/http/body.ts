@@ -19,15 +19,31 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (data.length > 0) files.push({ field: part.fieldname, data });
-      } else {
-        if (typeof part.value !== 'string') throw badRequest('ข้อมูลไม่ถูกต้อง');
-        fields.set(part.fieldname, part.value);
+    const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+    const closing = `--${boundary?.[1] ?? boundary?.[2] ?? ''}--`;
+    // The multipart reader ends quietly on a truncated body: the tail tells whether the form was whole.
+    let tail = '';
+    const iterator = request.parts()[Symbol.asyncIterator]();
+    const first = iterator.next(); // starts reading the body
+    const onData = (chunk: Buffer) => {
+      tail = (tail + chunk.toString('latin1')).slice(-(closing.length + 8));
+    };
+    request.raw.on('data', onData);
+    try {
+      for (let step = await first; !step.done; step = await iterator.next()) {
+        const part = step.value;
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (data.length > 0) files.push({ field: part.fieldname, data });
+        } else {
+          if (typeof part.value !== 'string') throw badRequest('ข้อมูลไม่ถูกต้อง');
+          fields.set(part.fieldname, part.value);
+        }
       }
+    } finally {
+      request.raw.off('data', onData);
     }
+    if (!tail.includes(closing)) throw badRequest('รูปแบบข้อมูลไม่ถูกต้อง');
     return { fields, files };
   }
   const body = request.body;
