@@ -12,12 +12,24 @@ import type { UserModel } from '../model/UserModel';
 export type RouteParams = {
   '/space': undefined;
   terms: undefined;
-  home: undefined;
+  homeStl: undefined;
   createOffer: { postId: number };
   sendOfferComplete: undefined;
   createChat: { offerId: number };
   chat: { roomId: number };
   chatBlock: { room: RoomChatModel; user: UserModel };
+  login: undefined;
+  userInfo: undefined;
+  userImage: undefined;
+  showImage: { urls: readonly string[] };
+  contact: undefined;
+  report: { post_id?: number; room_id?: number; user_id?: number };
+  reportComplete: undefined;
+  userDetail: { user: UserModel };
+  filter: undefined;
+  pickLocation: undefined;
+  searchGooglePlace: undefined;
+  routePlaceholder: { name: string };
 };
 
 export type RouteName = keyof RouteParams;
@@ -58,7 +70,7 @@ export const routeTable: RouteTable = {
     shell: 'root',
     options: { animation: 'fade' },
   },
-  home: {
+  homeStl: {
     screen: () =>
       (require('../presentation/home') as typeof import('../presentation/home')).HomeStl,
     options: { animation: 'fade' },
@@ -91,6 +103,73 @@ export const routeTable: RouteTable = {
       (
         require('../presentation/chat/chat_block') as typeof import('../presentation/chat/chat_block')
       ).ChatBlockStl,
+  },
+  login: {
+    screen: () =>
+      (require('../presentation/user/login') as typeof import('../presentation/user/login'))
+        .LoginStl,
+  },
+  userInfo: {
+    screen: () =>
+      (require('../presentation/user/user_info') as typeof import('../presentation/user/user_info'))
+        .UserInfoStl,
+  },
+  userImage: {
+    screen: () =>
+      (
+        require('../presentation/user/user_image') as typeof import('../presentation/user/user_image')
+      ).UserImageStl,
+  },
+  showImage: {
+    screen: () =>
+      (
+        require('../presentation/common/ShowImage') as typeof import('../presentation/common/ShowImage')
+      ).ShowImageStl,
+  },
+  contact: {
+    screen: () =>
+      (require('../presentation/common/Contact') as typeof import('../presentation/common/Contact'))
+        .ContactStl,
+  },
+  report: {
+    screen: () =>
+      (require('../presentation/common/Report') as typeof import('../presentation/common/Report'))
+        .ReportStl,
+  },
+  reportComplete: {
+    screen: () =>
+      (
+        require('../presentation/common/ReportComplete') as typeof import('../presentation/common/ReportComplete')
+      ).ReportComplete,
+  },
+  userDetail: {
+    screen: () =>
+      (
+        require('../presentation/user/user_detail') as typeof import('../presentation/user/user_detail')
+      ).UserDetailStl,
+  },
+  filter: {
+    screen: () =>
+      (require('../presentation/post/filter') as typeof import('../presentation/post/filter'))
+        .FillterStl,
+  },
+  pickLocation: {
+    screen: () =>
+      (
+        require('../presentation/common/pick_location') as typeof import('../presentation/common/pick_location')
+      ).PickLocation,
+  },
+  searchGooglePlace: {
+    screen: () =>
+      (
+        require('../presentation/common/search_google_place') as typeof import('../presentation/common/search_google_place')
+      ).SearchGooglePlace,
+  },
+  routePlaceholder: {
+    screen: () =>
+      (
+        require('../presentation/common/route_placeholder') as typeof import('../presentation/common/route_placeholder')
+      ).RoutePlaceholder,
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

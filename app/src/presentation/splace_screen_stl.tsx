@@ -25,7 +25,7 @@ export function SpaceScreen({ bloc }: { bloc: PolicyBloc }) {
     if (!(state instanceof PolicyReadState)) return;
     clearTimeout(timer.current);
     timer.current = setTimeout(
-      () => navigator.replace(state.accepted ? 'home' : 'terms'),
+      () => navigator.replace(state.accepted ? 'homeStl' : 'terms'),
       SPLASH_DELAY_MS,
     );
   });

@@ -9,6 +9,23 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// Native SDKs whose JavaScript needs the native side at import; the adapters over them are
+// replaced by fakes in the tests that use them.
+for (const mockPkg of [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@react-native-firebase/auth',
+  '@react-native-firebase/analytics',
+  'react-native-google-mobile-ads',
+  'react-native-webview',
+  'react-native-fbsdk-next',
+  '@react-native-google-signin/google-signin',
+  'react-native-maps',
+  'expo-audio',
+]) {
+  jest.mock(mockPkg, () => require('./nativeSdkStub').nativeSdkStub(mockPkg));
+}
+
 // The shell's platform edge: Firebase, the ad service, the web view and leaving the app.
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebaseApp: async () => {} }));
 jest.mock('../../src/platform/analytics', () => ({ getAnalyticsInstance: () => null }));

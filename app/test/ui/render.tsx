@@ -18,7 +18,7 @@ export interface AppRenderOptions {
 
 export interface AppRender extends RenderResult {
   prefs: FakePreferenceStore;
-  /** Name of the route on top of the stack. */
+  /** Name of the route on top of the root stack. */
   currentRoute(): string | undefined;
 }
 

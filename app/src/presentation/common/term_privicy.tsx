@@ -28,7 +28,7 @@ export function TermPrivicy() {
   const { colors } = useTheme();
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof PolicyAcceptedState) navigator.replace('home');
+    if (state instanceof PolicyAcceptedState) navigator.replace('homeStl');
   });
 
   const _buildButtonAccept = () => (
