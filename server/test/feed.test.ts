@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { distanceKm } from '../src/util/format.js';
+import { BANGKOK, fakePost, fakeUser, type FakeUser } from './helpers/fixtures.js';
+import { backends, startOn, type TestServer } from './helpers/server.js';
+
+const CHIANG_MAI = { lat: 18.7883, lng: 98.9853 };
+const THAI_WHEN = /^\d{1,2} [ก-๙.]+ 25\d\d \d\d:\d\d$/;
+
+for (const backend of backends()) {
+  describe(`the home feed (${backend.name})`, { skip: backend.skip }, () => {
+    let server: TestServer;
+    let author: FakeUser;
+    let viewer: FakeUser;
+    before(async () => {
+      server = await startOn(backend.name, { POST_DAILY_LIMIT: '100' });
+      author = await fakeUser(server);
+      viewer = await fakeUser(server, { name: 'ผู้ชม' });
+      // sex 1/2, relation 1-3, age 1-5 spread over 30 listings near Bangkok, plus one in Chiang Mai.
+      for (let i = 0; i < 30; i++) {
+        await fakePost(author, {
+          title: `ประกาศ ${i}`,
+          sex_id: String((i % 2) + 1),
+          relation_type_id: String((i % 3) + 1),
+          age_id: String((i % 5) + 1),
+          lat: BANGKOK.lat + i * 0.01,
+          lng: BANGKOK.lng,
+        });
+      }
+      await fakePost(author, { title: 'เชียงใหม่', ...CHIANG_MAI });
+    });
+    after(() => server.close());
+
+    it('filters by wanted sex, orientation and age range; "0" and "" mean any', async () => {
+      const cases: [string, (p: { sex_id: number; relation_type_id: number; age_name: string }) => boolean, number][] = [
+        ['', () => true, 31],
+        ['sex_id=0&relation_type_id=0&age_id=0&', () => true, 31],
+        ['sex_id=&', () => true, 31],
+        ['sex_id=1&', (p) => p.sex_id === 1, 15],
+        ['relation_type_id=3&', (p) => p.relation_type_id === 3, 10],
+        ['sex_id=2&age_id=2&', (p) => p.sex_id === 2 && p.age_name === '25-30 ปี', 3],
+        ['relation_type_id=2&sex_id=1&age_id=5&', (p) => p.relation_type_id === 2 && p.sex_id === 1 && p.age_name === 'มากกว่า 40 ปี', 1],
+      ];
+      for (const [q, keep, total] of cases) {
+        const res = await viewer.client.get(`api/post/list?${q}page=1`);
+        assert.equal(res.status, 200, q);
+        assert.equal(res.json.total, total, q);
+        assert.ok(res.json.posts.every(keep), q);
+      }
+    });
+
+    it('pages with "curent_page" and "last_page"; pages do not overlap', async () => {
+      const seen = new Set<number>();
+      for (const pageNo of [1, 2]) {
+        const res = await viewer.client.get(`api/post/list?page=${pageNo}`);
+        assert.equal(res.json.curent_page, pageNo);
+        assert.equal(res.json.last_page, 2);
+        for (const p of res.json.posts) seen.add(p.id);
+      }
+      assert.equal(seen.size, 31);
+      const beyond = await viewer.client.get('api/post/list?page=3');
+      assert.deepEqual(beyond.json.posts, []);
+      assert.equal(beyond.json.last_page, 2);
+    });
+
+    it('lists newest first without a location, nearest first with one, and only nearby ones', async () => {
+      const plain = await viewer.client.get('api/post/list?page=1');
+      assert.equal(plain.json.posts[0].title, 'เชียงใหม่');
+      assert.ok(plain.json.posts.every((p: Record<string, unknown>) => !('distance' in p)));
+
+      const from = { lat: BANGKOK.lat + 0.29, lng: BANGKOK.lng };
+      const near = await viewer.client.get(`api/post/list?lat=${from.lat}&lng=${from.lng}&page=1`);
+      assert.equal(near.json.total, 30, 'Chiang Mai is outside the radius');
+      const km = near.json.posts.map((p: { distance: string }) => Number(p.distance));
+      assert.ok(near.json.posts.every((p: { distance: unknown }) => typeof p.distance === 'string' && /^\d+$/.test(p.distance as string)));
+      assert.deepEqual(km, [...km].sort((a, b) => a - b));
+      assert.ok(km[0] >= 1);
+      assert.ok(km[km.length - 1] >= 20);
+
+      const own = await author.client.get(`api/post/list?lat=${from.lat}&lng=${from.lng}&page=1`);
+      assert.match(own.json.posts[0].distance, /^\d+\.\d\d$/, 'the author sees exact distances');
+    });
+
+    it('gives each feed item the keys and types the client requires', async () => {
+      const res = await viewer.client.get('api/post/list?lat=13.7&lng=100.5&page=1');
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
+      const item = res.json.posts[0];
+      for (const key of ['id', 'user_id', 'sex_id', 'relation_type_id']) assert.equal(Number.isInteger(item[key]), true, key);
+      for (const key of ['title', 'created_when', 'province_name', 'amphure_name', 'relation_name', 'age_name', 'distance']) {
+        assert.equal(typeof item[key], 'string', key);
+      }
+      assert.match(item.created_when, THAI_WHEN);
+      assert.equal(item.province_name, 'กรุงเทพมหานคร');
+      assert.equal(item.is_owner, false);
+    });
+
+    it('leaves out closed and expired listings and shows their status to the author', async () => {
+      const closed = await fakePost(author, { title: 'ปิดแล้ว' });
+      const expired = await fakePost(author, { title: 'หมดอายุ' });
+      await author.client.postForm('api/post/edit', { published: 0, post_id: closed.id });
+      await server.app.ctx.db.updateTable('posts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', expired.id).execute();
+      const feed = await viewer.client.get('api/post/list?page=1');
+      const ids = feed.json.posts.map((p: { id: number }) => p.id);
+      assert.ok(!ids.includes(closed.id) && !ids.includes(expired.id));
+      const mine = await author.client.get('api/post/mypost?page=1');
+      const status = Object.fromEntries(mine.json.data.map((p: { id: number; status: string }) => [p.id, p.status]));
+      assert.equal(status[closed.id], 'CLOSE');
+      assert.equal(status[expired.id], 'EXPIRED');
+      const reopened = await author.client.postForm('api/post/edit', { published: 1, post_id: expired.id });
+      assert.equal(reopened.json.status, 'ACTIVE');
+    });
+  });
+}
+
+describe('location privacy', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startOn('sqlite');
+  });
+  after(() => server.close());
+
+  it('gives the exact point to the author only, and floats always with a fraction', async () => {
+    const author = await fakeUser(server);
+    const other = await fakeUser(server);
+    const post = await fakePost(author, { lat: 14, lng: 100 });
+    const mine = await author.client.get(`api/post/detail/${post.id}`);
+    assert.match(mine.text, /"lat":14\.0,"lng":100\.0,/);
+    assert.equal(mine.json.is_owner, true);
+    const theirs = await other.client.get(`api/post/detail/${post.id}`);
+    assert.equal(theirs.json.is_owner, false);
+    assert.match(theirs.text, /"lat":-?\d+\.\d{1,2},"lng":-?\d+\.\d{1,2},/);
+    assert.ok(distanceKm(14, 100, theirs.json.lat, theirs.json.lng) > 0.5);
+  });
+
+  it('keeps a trilateration from whole-km distances more than 500 m off', async () => {
+    const author = await fakeUser(server);
+    const spy = await fakeUser(server);
+    const target = { lat: 13.7563, lng: 100.5018 };
+    const post = await fakePost(author, target);
+    const probes = [
+      { lat: 13.79, lng: 100.47 },
+      { lat: 13.72, lng: 100.46 },
+      { lat: 13.74, lng: 100.56 },
+      { lat: 13.8, lng: 100.54 },
+      { lat: 13.76, lng: 100.5 },
+    ];
+    const measured: number[] = [];
+    for (const p of probes) {
+      const res = await spy.client.get(`api/post/list?lat=${p.lat}&lng=${p.lng}&page=1`);
+      const item = res.json.posts.find((x: { id: number }) => x.id === post.id);
+      assert.match(item.distance, /^\d+$/);
+      measured.push(Number(item.distance));
+    }
+    // Least squares over a 50 m grid around the probes.
+    let best = { err: Infinity, lat: 0, lng: 0 };
+    for (let lat = 13.65; lat <= 13.87; lat += 0.00045) {
+      for (let lng = 100.39; lng <= 100.62; lng += 0.00046) {
+        let err = 0;
+        probes.forEach((p, i) => {
+          err += (distanceKm(p.lat, p.lng, lat, lng) - (measured[i] as number)) ** 2;
+        });
+        if (err < best.err) best = { err, lat, lng };
+      }
+    }
+    const off = distanceKm(best.lat, best.lng, target.lat, target.lng);
+    assert.ok(off > 0.5, `trilaterated within ${Math.round(off * 1000)} m`);
+  });
+});
