@@ -11,8 +11,10 @@ import { renderApp } from '../render';
 
 // The tab container has its own tests; here it only has to appear.
 jest.mock('../../../src/presentation/tab/tab_container_default', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- mock factories cannot import */
   const { createElement } = require('react');
   const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return { TabContainerStl: () => createElement(View, { testID: 'tabs.container' }) };
 });
 
