@@ -1,7 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { settings } from '../util/settings';
+import { ChatModel } from '../model/chat/ChatModel';
+import { OfferModel } from '../model/OfferModel';
 import { readToken } from '../services/prefs';
+import { settings } from '../util/settings';
 
 /** Event names the server addresses: the prefix directly followed by the decimal id. */
 export const userEvent = (userId: number): string => `user${userId}`;
@@ -28,6 +30,27 @@ export interface ChannelOptions<T> {
   onConnect?: () => void;
   /** Called when the connection is back after a drop (not on the first connect). */
   onReconnect?: () => void;
+}
+
+/** A chat room hears its messages on "room" + id. */
+export function roomMessages(
+  roomId: number,
+  onMessage: (chat: ChatModel) => void,
+): ChannelListener<ChatModel> {
+  return { event: roomEvent(roomId), decode: ChatModel.fromJson, onEvent: onMessage };
+}
+
+/** The offers tab of an own listing hears new offers on "post" + id. */
+export function postOffers(
+  postId: number,
+  onOffer: (offer: OfferModel) => void,
+): ChannelListener<OfferModel> {
+  return { event: postEvent(postId), decode: OfferModel.fromJson, onEvent: onOffer };
+}
+
+/** The chat tab hears on "user" + id that its room list changed; the payload is not read. */
+export function userRoomsChanged(userId: number, onChange: () => void): ChannelListener<void> {
+  return { event: userEvent(userId), onEvent: onChange };
 }
 
 /** Reads one payload: only JSON text of an object is accepted. */
@@ -106,6 +129,16 @@ export class SocketChannel<T = void> {
   emit(event: string, value: unknown): void {
     if (this.disposed) return;
     this.socket.emit(event, JSON.stringify(value ?? null));
+  }
+
+  /** Announces an offer just created; nothing (an answer that did not parse) goes as null. */
+  sendOffer(offer: OfferModel | null | undefined): void {
+    this.emit(SEND_OFFER, offer?.toJson() ?? null);
+  }
+
+  /** Announces a message just stored; nothing (an answer that did not parse) goes as null. */
+  sendMessage(chat: ChatModel | null | undefined): void {
+    this.emit(SEND_MESSAGE, chat?.toJson() ?? null);
   }
 
   /** Disconnects (telling the server when connected), drops queued events and all listeners. */

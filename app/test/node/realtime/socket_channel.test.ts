@@ -3,8 +3,18 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { SocketChannel, decodePayload, roomEvent } from '../../../src/realtime/socket_channel';
+import { ChatModel } from '../../../src/model/chat/ChatModel';
+import { OfferModel } from '../../../src/model/OfferModel';
+import {
+  SocketChannel,
+  decodePayload,
+  postOffers,
+  roomEvent,
+  roomMessages,
+  userRoomsChanged,
+} from '../../../src/realtime/socket_channel';
 import { overrideSettings } from '../../../src/util/settings';
+import { fakeChat, fakeOffer } from '../../fixtures/records';
 import { memoryStore } from '../bloc/gatedServer';
 
 type Json = Record<string, unknown>;
@@ -240,5 +250,67 @@ describe('SocketChannel', () => {
     expect(again.handshake.auth).toEqual({ token: 'after' });
     expect(onReconnect).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('disconnect');
+  });
+
+  it('turns a room message into a ChatModel and drops one that does not read', async () => {
+    const heard: ChatModel[] = [];
+    let done!: () => void;
+    const last = new Promise<void>((resolve) => (done = resolve));
+    const [, socket] = await openConnected<ChatModel>({
+      listen: roomMessages(61, (chat) => {
+        heard.push(chat);
+        if (chat.text === 'last') done();
+      }),
+    });
+    socket.emit('room61', JSON.stringify(fakeChat({ sender_detail: undefined })));
+    socket.emit('room61', JSON.stringify(fakeChat({ text: 'last' })));
+    await last;
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toBeInstanceOf(ChatModel);
+    expect(heard[0].sender_detail.name).toBe('สมชาย');
+  });
+
+  it('turns a listing event into an OfferModel', async () => {
+    let heard!: (offer: OfferModel) => void;
+    const offer = new Promise<OfferModel>((resolve) => (heard = resolve));
+    const [, socket] = await openConnected<OfferModel>({ listen: postOffers(11, (o) => heard(o)) });
+    socket.emit('post11', JSON.stringify(fakeOffer({ id: 42 })));
+    expect((await offer).id).toBe(42);
+  });
+
+  it('hears a room-list change on the user event whatever its payload', async () => {
+    let heard!: () => void;
+    const changed = new Promise<void>((resolve) => (heard = resolve));
+    const [, socket] = await openConnected<void>({ listen: userRoomsChanged(7, () => heard()) });
+    socket.emit('user7', 1);
+    await expect(changed).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (channel: SocketChannel<unknown>) => void, string, unknown]>([
+    [
+      'a stored message',
+      (channel) => channel.sendMessage(ChatModel.fromJson(fakeChat())),
+      'send-message-vorla',
+      ChatModel.fromJson(fakeChat()).toJson(),
+    ],
+    [
+      'a message that did not parse',
+      (channel) => channel.sendMessage(undefined),
+      'send-message-vorla',
+      null,
+    ],
+    [
+      'a created offer',
+      (channel) => channel.sendOffer(OfferModel.fromJson(fakeOffer())),
+      'send-offer',
+      OfferModel.fromJson(fakeOffer()).toJson(),
+    ],
+  ])('announces %s as the JSON text of its written form', async (_name, send, event, written) => {
+    const [channel, socket] = await openConnected<unknown>();
+    const received = new Promise<unknown>((resolve) => socket.on(event, resolve));
+    send(channel);
+    const text = await received;
+    expect(typeof text).toBe('string');
+    expect(JSON.parse(text as string)).toEqual(written);
   });
 });
