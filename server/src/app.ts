@@ -62,7 +62,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const media = createMediaStore(config.MEDIA_DIR, config.PUBLIC_BASE_URL);
   fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
-  const realtime = await createRealtime(app.server, db, app.log, config.REDIS_URL);
+  const realtime = await createRealtime(app.server, db, app.log, config.REDIS_URL, config.REDIS_PREFIX);
   const push = createPush(db, firebase.messaging, app.log);
   const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area };
   app.decorate('ctx', ctx);

@@ -30,6 +30,8 @@ const schema = z.object({
   FIREBASE_AUTH_EMULATOR_HOST: optionalText,
   GOOGLE_APPLICATION_CREDENTIALS: optionalText,
   REDIS_URL: optionalText.pipe(z.string().regex(/^rediss?:\/\//, 'REDIS_URL must be a redis:// URL').optional()),
+  // Instances that share one Redis and this prefix share one Socket.IO audience.
+  REDIS_PREFIX: z.string().min(1).default('vorla-socket'),
   POST_LIFETIME_DAYS: positiveInt(30),
   RECOMMEND_RADIUS_KM: z.coerce.number().positive().default(50),
   FEED_RADIUS_KM: z.coerce.number().positive().default(100),

@@ -37,7 +37,7 @@ describe('each rule tried by the wrong user', () => {
       ['list the offers of someone else’s listing', guest, () => guest.client.get(`api/offer/list?post_id=${post.id}&page=1`), 403],
       ['open a room from an offer on someone else’s listing', stranger, () => stranger.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }), 403],
       ['the sender opening a room from their own offer', pendingGuest, () => pendingGuest.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }), 403],
-      ['open a second room from one offer', author, () => author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id as number }), 409],
+      ['open a second room from one offer', author, () => author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id }), 409],
       ['read a room one is not in', stranger, () => stranger.client.get(`api/chat/list?page=1&room_id=${room.id}`), 403],
       ['read a room’s detail one is not in', stranger, () => stranger.client.get(`api/chat/roomdetail/${room.id}`), 403],
       ['send into a room one is not in', stranger, () => stranger.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'x' }), 403],

@@ -21,6 +21,7 @@ export async function createRealtime(
   db: Kysely<Database>,
   log: FastifyBaseLogger,
   redisUrl: string | undefined,
+  redisPrefix = 'vorla-socket',
 ): Promise<Realtime> {
   const io = new Server(server, { cors: { origin: true }, serveClient: false });
 
@@ -31,7 +32,7 @@ export async function createRealtime(
     pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis publisher error'));
     sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis subscriber error'));
     await Promise.all([pub.connect(), sub.connect()]);
-    io.adapter(createAdapter(pub, sub));
+    io.adapter(createAdapter(pub, sub, { key: redisPrefix }));
     closeRedis = async () => {
       await Promise.allSettled([pub.quit(), sub.quit()]);
     };

@@ -52,7 +52,7 @@ export class Client {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
     for (const f of files) {
-      form.append(f.field, new Blob([f.data], { type: 'application/octet-stream' }), f.name ?? 'photo.jpg');
+      form.append(f.field, new Blob([new Uint8Array(f.data)], { type: 'application/octet-stream' }), f.name ?? 'photo.jpg');
     }
     const headers = this.headers();
     delete headers['Content-type'];

@@ -92,7 +92,7 @@ export async function fakeRoom(server: TestServer, overrides: { author?: FakeUse
   const offer = await fakeOffer(guest, post.id);
   const res = await author.client.postForm('api/chat/create', { text: 'ยินดีที่ได้รู้จัก', offer_id: offer.id });
   assert.equal(res.status, 200, res.text);
-  return { author, guest, post, offer, room: res.json as { id: number } & Record<string, unknown> };
+  return { author, guest, post, offer, room: res.json as { id: number; offer_id: number; user1: { id: number }; user2: { id: number } } & Record<string, unknown> };
 }
 
 export async function pngImage(width = 40, height = 30): Promise<Buffer> {
