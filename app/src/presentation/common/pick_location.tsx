@@ -1,0 +1,259 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocListener } from '../../bloc/hooks';
+import { SearchBloc } from '../../bloc/search/search_bloc';
+import { AreaEvent, SaveLocationEvent } from '../../bloc/search/search_event';
+import { AreaState } from '../../bloc/search/search_state';
+import { useNavigator } from '../../navigation/hooks';
+import { locationService } from '../../platform/locationInstance';
+import type { CameraPosition, LatLng, MapController } from '../../platform/map';
+import { mapView } from '../../platform/mapInstance';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { DialogHelper } from '../widget/dialog_widget';
+import { IconSearch } from '../widget/feed_icons';
+import { ScreenAppBar } from '../widget/screen_app_bar';
+import { textStyles } from '../widget/text_helper';
+import { openRoute } from './open_route';
+
+const RED = '#F44336';
+
+/** Where the map starts: central Bangkok. */
+export const START_CAMERA: CameraPosition = {
+  target: { latitude: 13.745106, longitude: 100.541302 },
+  zoom: 14.4746,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** What the picker closes with after a confirm. */
+export interface PickedLocation {
+  lat: number;
+  lng: number;
+  areaName: string;
+}
+
+const closeUp = (target: LatLng): CameraPosition => ({ target, zoom: 18, bearing: 0, tilt: 0 });
+
+/** A point handed back by the place search, kept on the globe. */
+export function pointFromTexts(lat: string, lon: string): LatLng | undefined {
+  const latitude = Number(lat);
+  const longitude = Number(lon);
+  if (
+    lat.trim() === '' ||
+    lon.trim() === '' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
+    return undefined;
+  }
+  return {
+    latitude: Math.min(90, Math.max(-90, latitude)),
+    longitude: ((((longitude + 180) % 360) + 360) % 360) - 180,
+  };
+}
+
+/**
+ * Full-screen map with a fixed centre pin: the user moves the map under the pin, the server names
+ * the area each time it comes to rest, and confirming stores the point as the search location.
+ */
+export function PickLocation() {
+  const [bloc] = useState(() => new SearchBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  return <MapSampleState bloc={bloc} />;
+}
+
+function MapSampleState({ bloc }: { bloc: SearchBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [MapView] = useState(mapView);
+  const [areaName, setAreaName] = useState('');
+  const centerCameraPosition = useRef<CameraPosition | undefined>(undefined);
+  const controller = useRef<MapController | undefined>(undefined);
+  // A move asked for before the map is ready waits for it.
+  const pendingMove = useRef<CameraPosition | undefined>(undefined);
+  const mounted = useRef(true);
+
+  const moveCamera = useCallback((position: CameraPosition) => {
+    if (controller.current) controller.current.animateCamera(position);
+    else pendingMove.current = position;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const location = locationService();
+    const open = async () => {
+      // _requestPermission, _requestService: answers do not stop the next step.
+      try {
+        if (!(await location.hasPermission())) await location.requestPermission();
+      } catch (error) {
+        console.log('location permission', error);
+      }
+      try {
+        if (!(await location.serviceEnabled())) await location.requestService();
+      } catch (error) {
+        console.log('location service', error);
+      }
+      // _getLocation: without permission or service the map stays where it is.
+      try {
+        const here = await location.getLocation();
+        if (mounted.current) moveCamera(closeUp(here));
+      } catch (error) {
+        console.log('device location', error);
+      }
+    };
+    void open();
+    return () => {
+      mounted.current = false;
+    };
+  }, [moveCamera]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof AreaState && state.area) {
+      setAreaName(`${state.area.province_name} ${state.area.amphure_name}`);
+    }
+  });
+
+  const onMapCreated = useCallback((handle: MapController) => {
+    controller.current = handle;
+    const waiting = pendingMove.current;
+    pendingMove.current = undefined;
+    if (waiting) handle.animateCamera(waiting);
+  }, []);
+
+  const onCameraMove = useCallback((position: CameraPosition) => {
+    centerCameraPosition.current = position;
+  }, []);
+
+  // getAreaNameFromApi: a lookup each time the camera comes to rest after a move.
+  const onCameraIdle = useCallback(() => {
+    const position = centerCameraPosition.current;
+    if (!position) return;
+    void bloc.add(new AreaEvent(position.target.latitude, position.target.longitude));
+  }, [bloc]);
+
+  const pickSearchPlace = async () => {
+    const result = await openRoute<{ lat?: unknown; lon?: unknown }>('searchPlace');
+    if (!result || typeof result.lat !== 'string' || typeof result.lon !== 'string') return;
+    const point = pointFromTexts(result.lat, result.lon);
+    if (point && mounted.current) moveCamera(closeUp(point));
+  };
+
+  const confirm = () => {
+    const position = centerCameraPosition.current;
+    if (areaName === '' || !position) {
+      void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
+      return;
+    }
+    const { latitude, longitude } = position.target;
+    // setLocation: the stored point is read by whoever opened the picker; no need to wait.
+    void bloc.add(new SaveLocationEvent(latitude, longitude, areaName));
+    const picked: PickedLocation = { lat: latitude, lng: longitude, areaName };
+    navigator.close(picked);
+  };
+
+  return (
+    <View style={styles.page} testID="picker">
+      <ScreenAppBar
+        title="เลือกตำแหน่ง"
+        onBack={() => navigator.close()}
+        backColor={RED}
+        testID="picker"
+        actions={
+          <Pressable
+            testID="picker.search"
+            accessibilityRole="button"
+            accessibilityLabel="ค้นหาพื้นที่"
+            hitSlop={6}
+            onPress={() => void pickSearchPlace()}
+            style={({ pressed }) => [styles.searchButton, pressed && styles.searchPressed]}
+          >
+            <IconSearch color={cssColor(Conts.color_primary)} size={26} />
+          </Pressable>
+        }
+      />
+      <View style={styles.mapBox}>
+        <MapView
+          testID="picker.map"
+          style={StyleSheet.absoluteFill}
+          initialCamera={START_CAMERA}
+          myLocationEnabled
+          onMapCreated={onMapCreated}
+          onCameraMove={onCameraMove}
+          onCameraIdle={onCameraIdle}
+        />
+        <View pointerEvents="none" style={styles.pinBox}>
+          <Image
+            testID="picker.pin"
+            source={require('../../../assets/pin_map.png')}
+            style={styles.pin}
+            resizeMode="contain"
+          />
+        </View>
+        <Pressable
+          testID="picker.confirm"
+          accessibilityRole="button"
+          onPress={confirm}
+          style={({ pressed }) => [
+            styles.confirm,
+            { bottom: 110 + insets.bottom },
+            pressed && styles.confirmPressed,
+          ]}
+        >
+          <Text style={textStyles.text16White}>เลือกตำแหน่งนี้</Text>
+          <Text
+            style={[textStyles.text14black, styles.areaName]}
+            numberOfLines={1}
+            testID="picker.areaName"
+          >
+            {areaName}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  searchButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchPressed: { backgroundColor: 'rgba(255, 112, 67, 0.12)' },
+  mapBox: { flex: 1, overflow: 'hidden' },
+  pinBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The pin's tip, not its middle, marks the point under the camera.
+  pin: { width: 20, height: 30, transform: [{ translateY: -15 }] },
+  confirm: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 250,
+    height: 70,
+    borderRadius: 5,
+    backgroundColor: cssColor(Conts.color_primary),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  confirmPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  areaName: { marginTop: 2 },
+});

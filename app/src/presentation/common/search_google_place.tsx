@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useBlocListener } from '../../bloc/hooks';
+import { PlaceBloc } from '../../bloc/place/place_bloc';
+import { PlaceAutocompleteEvent, PlaceDetailsEvent } from '../../bloc/place/place_event';
+import { PlaceDetailsState, PlacePredictionsState } from '../../bloc/place/place_state';
+import type { PlacePrediction } from '../../model/PlacePrediction';
+import { useNavigator } from '../../navigation/hooks';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { IconPlace } from '../widget/feed_icons';
+import { Fonts } from '../widget/fonts';
+import { ScreenAppBar } from '../widget/screen_app_bar';
+import { textStyles } from '../widget/text_helper';
+
+const primary = cssColor(Conts.color_primary);
+
+/** Finds a place by name; closes with {"lat", "lon"} as decimal texts, or with nothing. */
+export function SearchGooglePlace() {
+  const [bloc] = useState(() => new PlaceBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  return <SearchGooglePlaceView bloc={bloc} />;
+}
+
+function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [predictions, setPredictions] = useState<readonly PlacePrediction[]>([]);
+  const closed = useRef(false);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof PlacePredictionsState) {
+      setPredictions(state.predictions);
+    } else if (state instanceof PlaceDetailsState && state.pick && !closed.current) {
+      // The first details reply with a result wins.
+      closed.current = true;
+      navigator.close({ lat: state.pick.lat, lon: state.pick.lon });
+    }
+  });
+
+  // autoCompleteSearch: every change asks again; replies replace the list as they come.
+  const autoCompleteSearch = (value: string) => {
+    setText(value);
+    if (value !== '') void bloc.add(new PlaceAutocompleteEvent(value));
+    else if (predictions.length > 0) setPredictions([]);
+  };
+
+  const getDetils = (prediction: PlacePrediction) =>
+    void bloc.add(new PlaceDetailsEvent(prediction.place_id));
+
+  return (
+    <View style={styles.page} testID="places">
+      <ScreenAppBar
+        title="ค้นหาพื้นที่"
+        onBack={() => navigator.close()}
+        backColor="#F44336"
+        testID="places"
+      />
+      <View style={styles.fieldBox}>
+        <View style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}>
+          <TextInput
+            testID="places.input"
+            value={text}
+            onChangeText={autoCompleteSearch}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.input}
+            accessibilityLabel="คำค้นหา"
+          />
+        </View>
+        <Text style={[styles.fieldLabel, { color: focused ? primary : 'rgba(0, 0, 0, 0.6)' }]}>
+          คำค้นหา
+        </Text>
+      </View>
+      <FlatList
+        data={predictions}
+        keyboardShouldPersistTaps="handled"
+        keyExtractor={(item, index) => `${item.place_id}-${index}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`places.item.${index}`}
+            accessibilityRole="button"
+            onPress={() => getDetils(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <View style={styles.badge}>
+              <IconPlace color={primary} size={22} />
+            </View>
+            <Text style={[textStyles.text16black, styles.description]} numberOfLines={2}>
+              {item.description ?? ''}
+            </Text>
+          </Pressable>
+        )}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fieldBox: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  field: { height: 56, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 14 },
+  fieldIdle: { borderWidth: 1, borderColor: 'rgba(0, 0, 0, 0.26)', paddingHorizontal: 15 },
+  fieldFocused: { borderWidth: 2, borderColor: primary },
+  fieldLabel: {
+    position: 'absolute',
+    left: 28,
+    top: 11,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    fontFamily: Fonts.prompt,
+    fontSize: 12,
+  },
+  input: {
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: '#000000',
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
+  list: { paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  rowPressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 112, 67, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  description: { flex: 1, marginLeft: 14, lineHeight: 22 },
+});

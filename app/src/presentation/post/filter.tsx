@@ -1,0 +1,217 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { SearchBloc } from '../../bloc/search/search_bloc';
+import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event';
+import { FilterSavedState, SearchLoadedState } from '../../bloc/search/search_state';
+import { useNavigator } from '../../navigation/hooks';
+import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/code_tables';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { openRoute } from '../common/open_route';
+import { ChoiceGroup } from '../widget/choice_group';
+import { DialogHelper } from '../widget/dialog_widget';
+import { IconPlace } from '../widget/feed_icons';
+import { Fonts } from '../widget/fonts';
+import { ScreenAppBar } from '../widget/screen_app_bar';
+import { textStyles } from '../widget/text_helper';
+
+const primary = cssColor(Conts.color_primary);
+
+/** Entry of the filter screen; it takes no arguments and closes without a result. */
+export function FillterStl() {
+  const [bloc] = useState(() => new SearchBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  return <Filter bloc={bloc} />;
+}
+
+interface Codes {
+  sex: string;
+  relation: string;
+  age: string;
+}
+
+interface Place {
+  lat?: number;
+  lng?: number;
+  areaName?: string;
+}
+
+/**
+ * The stored feed filter and search location. Choices stay on this screen until "ค้นหา" stores
+ * them; a location, in contrast, is stored by the picker the moment it is confirmed.
+ */
+export function Filter({ bloc }: { bloc: SearchBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [codes, setCodes] = useState<Codes>({ sex: '0', relation: '0', age: '0' });
+  const [place, setPlace] = useState<Place>({});
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    void bloc.add(new LoadSearchEvent());
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof SearchLoadedState) {
+      const { search } = state;
+      // After the picker only the location is read again; the choices on screen stay.
+      if (!loaded.current) {
+        loaded.current = true;
+        setCodes({ sex: search.sex_id, relation: search.relation_type_id, age: search.age_id });
+      }
+      setPlace({ lat: search.lat, lng: search.lng, areaName: search.AreaName });
+    } else if (state instanceof FilterSavedState) {
+      navigator.close();
+    }
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof SaveFilterEvent)
+      void DialogHelper.showDialogWithDetail('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+  });
+
+  const pickLocation = async () => {
+    const result = await openRoute('pickLocation');
+    if (result) void bloc.add(new LoadSearchEvent());
+  };
+
+  const search = () => void bloc.add(new SaveFilterEvent(codes.sex, codes.relation, codes.age));
+  const clear = () => setCodes({ sex: '0', relation: '0', age: '0' });
+
+  const hasPlace = place.lat !== undefined && place.lng !== undefined;
+
+  return (
+    <View style={styles.page} testID="filter">
+      <ScreenAppBar title="ค้นหาประกาศตรงใจ" onBack={() => navigator.close()} testID="filter" />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+        <View style={styles.section}>
+          <Text style={styles.label}>ตำแหน่งที่คุณต้องการค้นหา</Text>
+          <View style={styles.locationRow}>
+            <View style={styles.areaBox}>
+              {hasPlace ? (
+                <>
+                  <IconPlace size={20} color={primary} />
+                  <Text
+                    style={[textStyles.text16black, styles.areaText]}
+                    numberOfLines={2}
+                    testID="filter.area"
+                  >
+                    {place.areaName ?? ''}
+                  </Text>
+                </>
+              ) : null}
+            </View>
+            <Pressable
+              testID="filter.pickLocation"
+              accessibilityRole="button"
+              onPress={() => void pickLocation()}
+              style={({ pressed }) => [styles.outlineButton, pressed && styles.outlinePressed]}
+            >
+              <Text style={styles.outlineText}>เลือกตำแหน่ง</Text>
+            </Pressable>
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.label}>ต้องการหาประกาศที่ต้องการเพศ</Text>
+          <Text style={[textStyles.text14Gray, styles.hint]}>(ส่วนใหญ่เลือกเพศของคุณ)</Text>
+          <ChoiceGroup
+            choices={sexChoices}
+            value={codes.sex}
+            onChange={(sex) => setCodes((c) => ({ ...c, sex }))}
+            testID="filter.sex"
+          />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.label}>รสนิยมทางเพศ</Text>
+          <ChoiceGroup
+            choices={relationTypeChoices}
+            value={codes.relation}
+            onChange={(relation) => setCodes((c) => ({ ...c, relation }))}
+            testID="filter.relation"
+          />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.label}>อายุคู่ครองที่ต้องการ</Text>
+          <ChoiceGroup
+            choices={ageRangeChoices}
+            value={codes.age}
+            onChange={(age) => setCodes((c) => ({ ...c, age }))}
+            testID="filter.age"
+          />
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable
+            testID="filter.search"
+            accessibilityRole="button"
+            onPress={search}
+            style={({ pressed }) => [
+              styles.button,
+              styles.searchButton,
+              pressed && styles.searchPressed,
+            ]}
+          >
+            <Text style={styles.searchText}>ค้นหา</Text>
+          </Pressable>
+          <Pressable
+            testID="filter.clear"
+            accessibilityRole="button"
+            onPress={clear}
+            style={({ pressed }) => [
+              styles.button,
+              styles.clearButton,
+              pressed && styles.outlinePressed,
+            ]}
+          >
+            <Text style={styles.clearText}>ล้างตัวกรอง</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  section: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginTop: 12,
+  },
+  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000', marginBottom: 4 },
+  hint: { marginBottom: 4 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  areaBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  areaText: { marginLeft: 6, flexShrink: 1 },
+  outlineButton: {
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinePressed: { backgroundColor: 'rgba(255, 112, 67, 0.1)' },
+  outlineText: { fontFamily: Fonts.kanit, fontSize: 15, color: primary },
+  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  button: { flex: 1, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  searchButton: { backgroundColor: primary },
+  searchPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  searchText: { fontFamily: Fonts.kanit, fontSize: 17, color: '#FFFFFF' },
+  clearButton: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1.5,
+    borderColor: cssColor(Conts.color_gray_text_input),
+  },
+  clearText: { fontFamily: Fonts.kanit, fontSize: 17, color: cssColor(Conts.color_gray) },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { PostModel } from '../../model/PostModel';
+import { UserModel } from '../../model/UserModel';
+import { openRoute, type RouteOpener } from '../common/open_route';
+
+/** Route names of the screens the gate opens. */
+export const GateRoutes = {
+  login: 'login',
+  photos: 'userImage',
+  personalInfo: 'userInfo',
+  createPost: 'createPost',
+  postMainDetail: 'postMainDetail',
+} as const;
+
+/** What a screen running the gate lends it: the user it holds, and its user holder. */
+export interface GateHost {
+  /** The signed-in user as the screen last saw it; undefined when it holds none. */
+  getUser(): UserModel | undefined;
+  setUser(user: UserModel | undefined): void;
+  /** `GetMyProfileEvent(refresh: true)` to the screen's user holder. */
+  refreshProfile(): void;
+}
+
+/** The step after the gate: creating a listing, sending an offer, loading recommendations… */
+export type GateLastStep = (user: UserModel) => void | Promise<void>;
+
+export type ProfileStep = 'photos' | 'personalInfo' | 'complete';
+
+const blank = (value: string | undefined) => value === undefined || value === '';
+const zero = (value: number | undefined) => value === undefined || value === 0;
+
+/** The first missing piece of a profile; the relation type is not asked for. */
+export function checkProfile(user: UserModel): ProfileStep {
+  if (user.images.length === 0) return 'photos';
+  if (
+    blank(user.name) ||
+    blank(user.birthday) ||
+    zero(user.sex) ||
+    zero(user.weight) ||
+    zero(user.height)
+  ) {
+    return 'personalInfo';
+  }
+  return 'complete';
+}
+
+function userOf(result: Record<string, unknown>): UserModel | undefined {
+  return result.user instanceof UserModel ? result.user : undefined;
+}
+
+/** `_checkLogin`: the held user, or the one the login screen hands back. */
+async function _checkLogin(host: GateHost, open: RouteOpener): Promise<UserModel | undefined> {
+  const held = host.getUser();
+  if (held) return held;
+  const result = await open(GateRoutes.login);
+  if (!result) return undefined;
+  const user = userOf(result);
+  host.setUser(user);
+  return user;
+}
+
+/** `_addImage` / `_addProfileInfo`: a form that closes with the edited user, or without a result. */
+async function completeWith(
+  host: GateHost,
+  route: string,
+  open: RouteOpener,
+): Promise<UserModel | undefined> {
+  const result = await open(route);
+  if (!result) return undefined;
+  host.refreshProfile();
+  const user = userOf(result);
+  host.setUser(user);
+  return user;
+}
+
+/**
+ * The listing-creation gate: signed in, photos, personal information, then `lastStep`. Each step
+ * waits for its screen; leaving one without a result ends the gate.
+ */
+export async function runPostGate(
+  host: GateHost,
+  lastStep: GateLastStep,
+  open: RouteOpener = openRoute,
+): Promise<void> {
+  let user = await _checkLogin(host, open);
+  while (user) {
+    const step = checkProfile(user);
+    if (step === 'complete') {
+      await lastStep(user);
+      return;
+    }
+    user = await completeWith(
+      host,
+      step === 'photos' ? GateRoutes.photos : GateRoutes.personalInfo,
+      open,
+    );
+  }
+}
+
+/** `_createPost`: the create listing screen, then the new listing's screen. */
+export async function _createPost(open: RouteOpener = openRoute): Promise<void> {
+  const result = await open(GateRoutes.createPost);
+  const post = result?.post;
+  if (post instanceof PostModel && post.hasId) {
+    await open(GateRoutes.postMainDetail, { postId: post.id, isViewOnly: false });
+  }
+}
+
+/**
+ * Press handler for a gate button: a second press while the gate is still running is ignored,
+ * so two login screens never stack.
+ */
+export function usePostGate(
+  host: GateHost,
+  lastStep: GateLastStep,
+  open: RouteOpener = openRoute,
+): () => void {
+  const running = useRef(false);
+  const latest = useRef({ host, lastStep, open });
+  useEffect(() => {
+    latest.current = { host, lastStep, open };
+  });
+  return useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    const { host: h, lastStep: last, open: o } = latest.current;
+    runPostGate(h, last, o)
+      .catch((error: unknown) => console.log('post gate', error))
+      .finally(() => {
+        running.current = false;
+      });
+  }, []);
+}

@@ -1,0 +1,146 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostHomeModel } from '../../model/PostHomeModel';
+import { sexLabel } from '../../util/code_tables';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';
+import type { IconProps } from '../widget/icons';
+import { Shimmer } from '../widget/shimmer';
+import { textStyles } from '../widget/text_helper';
+
+const primary = cssColor(Conts.color_primary);
+
+function InfoRow({
+  Icon,
+  label,
+  value,
+  testID,
+}: {
+  Icon: (p: IconProps) => ReactElement;
+  label: string;
+  value: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Icon size={18} color={primary} />
+      <Text style={[textStyles.text14black, styles.rowText]} numberOfLines={1} testID={testID}>
+        {label}
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One listing of the home feed; a tap opens it. */
+export function FeedCard({
+  post,
+  index,
+  onPress,
+}: {
+  post: PostHomeModel;
+  index: number;
+  onPress: () => void;
+}) {
+  const id = `feed.card.${index}`;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.tagRow}>
+        <View
+          style={[styles.tag, { backgroundColor: cssColor(Conts.getColor(post.relation_type_id)) }]}
+        >
+          <Text style={textStyles.text14White} numberOfLines={1} testID={`${id}.relation`}>
+            {post.relation_name}
+          </Text>
+        </View>
+      </View>
+      <Text style={[textStyles.text16black, styles.title]} numberOfLines={3} testID={`${id}.title`}>
+        {post.title}
+      </Text>
+      {post.distance !== undefined ? (
+        <InfoRow
+          Icon={IconNearMe}
+          label="ห่างคุณ : "
+          value={`${post.distance} กม.`}
+          testID={`${id}.distance`}
+        />
+      ) : null}
+      <InfoRow
+        Icon={IconFavorite}
+        label="ต้องการเพศ : "
+        value={sexLabel(post.sex_id)}
+        testID={`${id}.sex`}
+      />
+      <InfoRow Icon={IconTimer} label="ต้องการอายุ : " value={post.age_name} testID={`${id}.age`} />
+      <InfoRow
+        Icon={IconCalendar}
+        label="ลงประกาศเมื่อ : "
+        value={post.created_when}
+        testID={`${id}.created`}
+      />
+      <Text style={[textStyles.text14black, styles.area]} numberOfLines={1} testID={`${id}.area`}>
+        {`${post.province_name},${post.amphure_name}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Stand-in for a card while the first page loads. */
+export function FeedCardLoading({ index }: { index: number }) {
+  return (
+    <View style={styles.card} testID={`feed.loading.${index}`}>
+      <View style={styles.tagRow}>
+        <Shimmer style={[styles.tag, styles.tagLoading]} />
+      </View>
+      <Shimmer style={styles.lineWide} />
+      {[0, 1, 2, 3].map((line) => (
+        <Shimmer key={line} style={styles.line} />
+      ))}
+      <View style={styles.tagRow}>
+        <Shimmer style={styles.lineShort} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  tagRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  tag: {
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 4,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 0,
+  },
+  tagLoading: { width: 96, height: 24 },
+  title: { marginTop: 6, marginBottom: 6, lineHeight: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  rowText: { marginLeft: 8, flexShrink: 1 },
+  area: { marginTop: 8, textAlign: 'right', alignSelf: 'stretch' },
+  lineWide: { height: 18, borderRadius: 6, marginTop: 10, marginBottom: 6 },
+  line: { height: 14, width: '60%', borderRadius: 6, marginTop: 10 },
+  lineShort: { height: 14, width: 140, borderRadius: 6, marginTop: 12 },
+});

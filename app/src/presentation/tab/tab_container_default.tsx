@@ -1,0 +1,215 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { BadgeEvent, FcmTokenEvent } from '../../bloc/user/user_event';
+import { BadgeState, UserInitial } from '../../bloc/user/user_state';
+import type { BadgeModel } from '../../model/BadgeModel';
+import { appBadge } from '../../platform/appBadgeInstance';
+import { deviceId } from '../../platform/deviceIdInstance';
+import { initFirebaseMessaging } from '../../platform/messagingSetup';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { NotificationsBloc } from '../../util/NotificationsBloc';
+import { openRoute } from '../common/open_route';
+import { GateRoutes } from '../post/post_gate';
+import {
+  IconChat,
+  IconHome,
+  IconNotes,
+  IconPerson,
+  IconRecommend,
+  type IconProps,
+} from '../widget/icons';
+import { TextHelper } from '../widget/text_helper';
+import { TabHomeStl } from './tab_home';
+import { TabPlaceholder } from './tab_placeholder';
+
+type TabParams = {
+  home: undefined;
+  recommend: undefined;
+  chat: undefined;
+  mypost: undefined;
+  profile: undefined;
+};
+type TabName = keyof TabParams;
+
+const Tabs = createBottomTabNavigator<TabParams>();
+
+interface TabSpec {
+  name: TabName;
+  label: string;
+  Icon: ComponentType<IconProps>;
+  dot?: 'recommend' | 'chat';
+}
+
+const tabs: readonly TabSpec[] = [
+  { name: 'home', label: 'หน้าแรก', Icon: IconHome },
+  { name: 'recommend', label: 'แนะนำ', Icon: IconRecommend, dot: 'recommend' },
+  { name: 'chat', label: 'แชท', Icon: IconChat, dot: 'chat' },
+  { name: 'mypost', label: 'ของคุณ', Icon: IconNotes },
+  { name: 'profile', label: 'โปรไฟล์', Icon: IconPerson },
+];
+
+const CHAT_ROUTE = 'chat';
+const ICON_GREY = '#9E9E9E';
+const INDICATOR = cssColor(0xffffaf13);
+const DOT = cssColor(0xffff5252);
+
+/** Host of the tab container: owns the user holder that the container and the home tab share. */
+export function TabContainerStl() {
+  const [userBloc] = useState(() => new UserBloc());
+  useEffect(() => () => userBloc.close(), [userBloc]);
+  return <TabContainerDefault userBloc={userBloc} />;
+}
+
+interface Counts {
+  chat: number;
+  recommend: number;
+}
+
+/** The five main screens behind a bottom tab bar with the two red dots. */
+export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
+  const [counts, setCounts] = useState<Counts>({ chat: 0, recommend: 0 });
+  const badge = useRef<BadgeModel | null>(null);
+  const tabNavigation = useRef<BottomTabBarProps['navigation'] | null>(null);
+
+  useBlocListener(userBloc, (state) => {
+    if (!(state instanceof BadgeState)) return;
+    badge.current = state.badge;
+    setCounts(
+      state.badge
+        ? { chat: state.badge.chat_unread, recommend: state.badge.recommend_count }
+        : { chat: 0, recommend: 0 },
+    );
+  });
+
+  useEffect(() => {
+    appBadge()
+      .clear()
+      .catch((error: unknown) => console.log('app badge', error));
+
+    const _saveToken = async (pushToken: string) => {
+      const id = await deviceId().get();
+      const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+      console.log('Running on ' + id, platform);
+      if (!id) return;
+      void userBloc.add(new FcmTokenEvent(id, pushToken));
+    };
+
+    const stopMessaging = initFirebaseMessaging({
+      refreshBadge: () => void userBloc.add(new BadgeEvent()),
+      saveToken: (pushToken) => {
+        _saveToken(pushToken).catch((error: unknown) => console.log('device registration', error));
+      },
+      openRoom: (roomId) => void openRoute(CHAT_ROUTE, { roomId }),
+      openPost: (postId) =>
+        void openRoute(GateRoutes.postMainDetail, { postId, isViewOnly: false }),
+      selectTab: (index) => {
+        const tab = tabs[index];
+        if (tab) tabNavigation.current?.navigate(tab.name);
+      },
+    });
+
+    // initUpdate: every item of the relay, the replayed one included, refreshes the counts.
+    const stopRelay = NotificationsBloc.instance.subscribe(
+      () => void userBloc.add(new BadgeEvent()),
+    );
+
+    // A fresh holder has no counts yet; ask once (a redraw never asks again).
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new BadgeEvent());
+
+    return () => {
+      stopMessaging();
+      stopRelay();
+    };
+  }, [userBloc]);
+
+  return (
+    <View style={styles.page} testID="tabs.container">
+      <Tabs.Navigator
+        backBehavior="none"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        tabBar={(props) => {
+          tabNavigation.current = props.navigation;
+          return <TabBar {...props} counts={counts} />;
+        }}
+      >
+        <Tabs.Screen name="home">{() => <TabHomeStl userBloc={userBloc} />}</Tabs.Screen>
+        <Tabs.Screen name="recommend">{() => <TabPlaceholder label="แนะนำ" />}</Tabs.Screen>
+        <Tabs.Screen name="chat">{() => <TabPlaceholder label="แชท" />}</Tabs.Screen>
+        <Tabs.Screen name="mypost">{() => <TabPlaceholder label="ของคุณ" />}</Tabs.Screen>
+        <Tabs.Screen name="profile">{() => <TabPlaceholder label="โปรไฟล์" />}</Tabs.Screen>
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Counts }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom, height: 74 + insets.bottom }]}
+      testID="tabs.bar"
+    >
+      {tabs.map(({ name, label, Icon, dot }, index) => {
+        const selected = state.index === index;
+        const showDot = dot !== undefined && counts[dot] >= 1;
+        return (
+          <Pressable
+            key={name}
+            testID={`tabs.${name}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              const route = state.routes[index];
+              const event = navigation.emit({
+                type: 'tabPress',
+                target: route?.key,
+                canPreventDefault: true,
+              });
+              if (!selected && !event.defaultPrevented) navigation.navigate(name);
+            }}
+            style={styles.tab}
+          >
+            <View style={[styles.indicator, selected && styles.indicatorOn]} />
+            <View>
+              <Icon color={selected ? cssColor(Conts.color_primary) : ICON_GREY} size={26} />
+              {showDot ? <View style={styles.dot} testID={`tabs.${name}.dot`} /> : null}
+            </View>
+            {selected
+              ? TextHelper.text12primary(label, { style: styles.label })
+              : TextHelper.text12gray(label, { style: styles.label })}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+  },
+  tab: { flex: 1, height: 74, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', top: 0, left: 14, right: 14, height: 3, borderRadius: 2 },
+  indicatorOn: { backgroundColor: INDICATOR },
+  dot: {
+    position: 'absolute',
+    top: -1,
+    right: -3,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: DOT,
+  },
+  label: { marginTop: 4 },
+});

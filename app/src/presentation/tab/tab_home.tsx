@@ -1,0 +1,290 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener, useBlocState } from '../../bloc/hooks';
+import { PostBloc } from '../../bloc/post/post_bloc';
+import { PostListEvent } from '../../bloc/post/post_event';
+import { MyPostErrorState, PostInitial, PostListState } from '../../bloc/post/post_state';
+import { SearchBloc } from '../../bloc/search/search_bloc';
+import { LoadSearchEvent } from '../../bloc/search/search_event';
+import { SearchLoadedState } from '../../bloc/search/search_state';
+import type { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
+import type { PostHomeModel } from '../../model/PostHomeModel';
+import type { UserModel } from '../../model/UserModel';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { BannerSlot } from '../common/AdHelper';
+import { openRoute } from '../common/open_route';
+import { GateRoutes, _createPost, usePostGate, type GateHost } from '../post/post_gate';
+import { IconFilter } from '../widget/feed_icons';
+import { Fonts } from '../widget/fonts';
+import { FeedCard, FeedCardLoading } from './feed_card';
+
+const primary = cssColor(Conts.color_primary);
+
+/** Host of the home tab: a feed holder of its own, the user holder of the tab container. */
+export function TabHomeStl({ userBloc }: { userBloc: UserBloc }) {
+  const [postBloc] = useState(() => new PostBloc());
+  const [searchBloc] = useState(() => new SearchBloc());
+  useEffect(
+    () => () => {
+      postBloc.close();
+      searchBloc.close();
+    },
+    [postBloc, searchBloc],
+  );
+  return <TabHome postBloc={postBloc} userBloc={userBloc} searchBloc={searchBloc} />;
+}
+
+interface TabHomeProps {
+  postBloc: PostBloc;
+  userBloc: UserBloc;
+  searchBloc: SearchBloc;
+}
+
+/** Listings near the chosen location that match the stored filter, page by page. */
+export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
+  const insets = useSafeAreaInsets();
+  const postState = useBlocState(postBloc);
+  const [posts, setPosts] = useState<readonly PostHomeModel[]>([]);
+  // The first page is on its way from the start: the stored location is read first.
+  const [isLoadingPage, setLoadingPage] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const location = useRef<{ lat?: number; lng?: number }>({});
+  const user = useRef<UserModel | undefined>(undefined);
+
+  const loadpost = useCallback(() => {
+    setLoadingPage(true);
+    void postBloc.add(new PostListEvent(true, location.current.lat, location.current.lng));
+  }, [postBloc]);
+
+  const loadmore = useCallback(() => {
+    void postBloc.add(new PostListEvent(false, location.current.lat, location.current.lng));
+  }, [postBloc]);
+
+  /** Reads the stored location; the answer starts the first-page load. */
+  const getLatLng = useCallback(() => void searchBloc.add(new LoadSearchEvent()), [searchBloc]);
+
+  useBlocListener(searchBloc, (state) => {
+    if (!(state instanceof SearchLoadedState)) return;
+    location.current = { lat: state.search.lat, lng: state.search.lng };
+    loadpost();
+  });
+
+  useBlocListener(postBloc, (state) => {
+    if (state instanceof PostListState) {
+      setLoadingPage(false);
+      setRefreshing(false);
+      setPosts([...state.list]);
+    } else if (state instanceof MyPostErrorState) {
+      setLoadingPage(false);
+      setRefreshing(false);
+    }
+  });
+
+  // A feed request that failed outright ends the pull-down indicator all the same.
+  useBlocFailure(postBloc, () => setRefreshing(false));
+
+  useBlocListener(userBloc, (state) => {
+    if (state instanceof GetMyProfileState) user.current = state.user ?? undefined;
+  });
+
+  useEffect(() => {
+    getLatLng();
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+    else if (userBloc.state instanceof GetMyProfileState)
+      user.current = userBloc.state.user ?? undefined;
+  }, [getLatLng, userBloc]);
+
+  const gateHost: GateHost = {
+    getUser: () => user.current,
+    setUser: (next) => {
+      user.current = next;
+    },
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+  };
+  const onPostPress = usePostGate(gateHost, () => _createPost());
+
+  const _selectFilter = async () => {
+    await openRoute('filter');
+    getLatLng();
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    loadpost();
+  };
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const max = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+    if (max > 0 && nativeEvent.contentOffset.y >= max - 1) loadmore();
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[primary]}
+      tintColor={primary}
+    />
+  );
+
+  const _buildLoading = () => (
+    <View testID="feed.loading">
+      <FeedCardLoading index={0} />
+      <FeedCardLoading index={1} />
+    </View>
+  );
+
+  const _buildEmty = () => (
+    <ScrollView
+      contentContainerStyle={styles.empty}
+      refreshControl={refreshControl}
+      testID="feed.empty"
+    >
+      <Image
+        source={require('../../../assets/icon_app.png')}
+        style={styles.emptyLogo}
+        resizeMode="contain"
+      />
+      <Text style={styles.emptyTitle}>ยังไม่มีประกาศตรงความต้องการคุณ</Text>
+      <Text style={styles.emptyHint}>(อย่ารอช้าลงประกาศได้เองเลย)</Text>
+    </ScrollView>
+  );
+
+  const _buildList = () => (
+    <FlatList
+      testID="feed.list"
+      data={posts}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item, index }) => (
+        <FeedCard
+          post={item}
+          index={index}
+          onPress={() =>
+            void openRoute(GateRoutes.postMainDetail, { postId: item.id, isViewOnly: false })
+          }
+        />
+      )}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+
+  const _buildPage = () => {
+    if (isLoadingPage && postState instanceof PostInitial) return _buildLoading();
+    return posts.length === 0 ? _buildEmty() : _buildList();
+  };
+
+  return (
+    <View style={styles.page} testID="feed">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Image
+          source={require('../../../assets/icon_app_nav.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+        <View style={styles.barSpacer} />
+        <Pressable
+          testID="feed.post"
+          accessibilityRole="button"
+          onPress={onPostPress}
+          style={({ pressed }) => [styles.postButton, pressed && styles.postButtonPressed]}
+        >
+          <Text style={styles.postButtonText}>ลงประกาศ</Text>
+        </Pressable>
+        <Pressable
+          testID="feed.filter"
+          accessibilityRole="button"
+          accessibilityLabel="ค้นหาประกาศตรงใจ"
+          hitSlop={6}
+          onPress={() => void _selectFilter()}
+          style={({ pressed }) => [styles.filterButton, pressed && styles.filterPressed]}
+        >
+          <IconFilter color={primary} size={26} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>{_buildPage()}</View>
+      <BannerSlot testID="feed.banner" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 8,
+    paddingRight: 8,
+    minHeight: 64,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+    zIndex: 1,
+  },
+  logo: { height: 56, width: 56 },
+  barSpacer: { flex: 1 },
+  postButton: {
+    height: 38,
+    paddingHorizontal: 18,
+    borderRadius: 19,
+    backgroundColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  postButtonPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  postButtonText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+  filterButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filterPressed: { backgroundColor: 'rgba(255, 112, 67, 0.12)' },
+  body: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 48,
+  },
+  emptyLogo: { width: 200, height: 200 },
+  emptyTitle: {
+    fontFamily: Fonts.prompt,
+    fontSize: 20,
+    color: '#000000',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  emptyHint: {
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: cssColor(0x8a000000),
+    textAlign: 'center',
+    marginTop: 6,
+  },
+});
