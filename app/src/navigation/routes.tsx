@@ -30,6 +30,8 @@ export type RouteParams = {
   pickLocation: undefined;
   searchGooglePlace: undefined;
   routePlaceholder: { name: string };
+  createPost: undefined;
+  postMainDetail: { postId: number; isViewOnly: boolean };
 };
 
 export type RouteName = keyof RouteParams;
@@ -170,6 +172,18 @@ export const routeTable: RouteTable = {
       (
         require('../presentation/common/route_placeholder') as typeof import('../presentation/common/route_placeholder')
       ).RoutePlaceholder,
+  },
+  createPost: {
+    screen: () =>
+      (
+        require('../presentation/post/CreatePost') as typeof import('../presentation/post/CreatePost')
+      ).CreatePostStl,
+  },
+  postMainDetail: {
+    screen: () =>
+      (
+        require('../presentation/post/PostMainDetail') as typeof import('../presentation/post/PostMainDetail')
+      ).PostMainDetailStl,
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { PostBloc } from '../../bloc/post/post_bloc';
+import { CreatePostEvent } from '../../bloc/post/post_event';
+import { CreatePostState } from '../../bloc/post/post_state';
+import { SearchBloc } from '../../bloc/search/search_bloc';
+import { LoadSearchEvent } from '../../bloc/search/search_event';
+import { SearchLoadedState } from '../../bloc/search/search_state';
+import { useNavigator } from '../../navigation/hooks';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { openRoute } from '../common/open_route';
+import { ChoiceGroup } from '../widget/choice_group';
+import { showFailure } from '../widget/chat/failure';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { DialogHelper } from '../widget/dialog_widget';
+import { IconPlace } from '../widget/feed_icons';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { ScreenAppBar } from '../widget/screen_app_bar';
+import { textStyles } from '../widget/text_helper';
+import {
+  createPostChoices,
+  firstMissing,
+  TITLE_MAX,
+  type CreatePostForm,
+} from './create_post_form';
+
+const primary = cssColor(Conts.color_primary);
+const border = cssColor(Conts.color_gray_text_input);
+
+/** The create listing screen, with a listing holder of its own and the stored search location. */
+export function CreatePostStl() {
+  const postBloc = useScreenBloc(() => new PostBloc());
+  const searchBloc = useScreenBloc(() => new SearchBloc());
+  return <CreatePost postBloc={postBloc} searchBloc={searchBloc} />;
+}
+
+interface CreatePostProps {
+  postBloc: PostBloc;
+  searchBloc: SearchBloc;
+}
+
+interface Location {
+  lat?: number;
+  lng?: number;
+  areaName: string;
+}
+
+/** The form on which a new listing is written; it closes with {"post"} once the server has it. */
+export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [title, setTitle] = useState('');
+  const [sexId, setSexId] = useState('0');
+  const [relationTypeId, setRelationTypeId] = useState('0');
+  const [ageId, setAgeId] = useState('0');
+  const [location, setLocation] = useState<Location>({ areaName: '' });
+  const closed = useRef(false);
+
+  useBlocListener(searchBloc, (state) => {
+    if (!(state instanceof SearchLoadedState)) return;
+    const { lat, lng, AreaName } = state.search;
+    setLocation({ lat, lng, areaName: AreaName ?? '' });
+  });
+
+  useBlocListener(postBloc, (state) => {
+    if (!(state instanceof CreatePostState)) return;
+    LoadingOverlay.dismiss();
+    if (!state.post) {
+      // The server did not hand back a listing: nothing was published, the form stays as typed.
+      void showFailure();
+      return;
+    }
+    if (closed.current) return;
+    closed.current = true;
+    const post = state.post;
+    requestAnimationFrame(() => navigator.close({ post }));
+  });
+
+  useBlocFailure(postBloc, (event) => {
+    if (event instanceof CreatePostEvent) void showFailure();
+  });
+
+  // The stored search location, read on entry and again after the picker confirms a place.
+  useEffect(() => {
+    void searchBloc.add(new LoadSearchEvent());
+  }, [searchBloc]);
+
+  const chooseLocation = async () => {
+    const result = await openRoute('pickLocation');
+    if (result) void searchBloc.add(new LoadSearchEvent());
+  };
+
+  const submit = () => {
+    const form: CreatePostForm = {
+      title,
+      sex_id: sexId,
+      relation_type_id: relationTypeId,
+      age_id: ageId,
+      ...location,
+    };
+    const missing = firstMissing(form);
+    if (missing) {
+      void DialogHelper.showDialogWithDetail(missing);
+      return;
+    }
+    LoadingOverlay.show('กำลังสร้างประกาศ...');
+    void postBloc.add(
+      // Both are present: firstMissing checked them.
+      new CreatePostEvent(
+        title,
+        sexId,
+        location.lat as number,
+        location.lng as number,
+        relationTypeId,
+        ageId,
+      ),
+    );
+  };
+
+  const hasLocation = location.lat !== undefined && location.lng !== undefined;
+
+  return (
+    <View style={styles.page} testID="createPost">
+      <ScreenAppBar title="สร้างประกาศ" onBack={() => navigator.close()} testID="createPost" />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[textStyles.text16black, styles.label]}>กรอกความเป็นคุณ หรือ สิ่งที่คุณต้องการ</Text>
+        <TextInput
+          testID="createPost.title"
+          value={title}
+          onChangeText={setTitle}
+          multiline
+          numberOfLines={3}
+          maxLength={TITLE_MAX}
+          placeholder="ฉันเป็นผู้หญิง สูงผมยาว ตัวเล็ก ต้องการผู้ชาย ทำความรู้จักคบหาแบบจริงจัง"
+          placeholderTextColor="rgba(0, 0, 0, 0.38)"
+          textAlignVertical="top"
+          style={styles.input}
+        />
+        <Text style={[textStyles.text12gray, styles.counter]} testID="createPost.counter">
+          {`${title.length}/${TITLE_MAX}`}
+        </Text>
+
+        <Text style={[textStyles.text16black, styles.label]}>ตำแหน่งที่คุณต้องการประกาศ</Text>
+        <View style={styles.locationRow}>
+          <View style={styles.area}>
+            {hasLocation ? (
+              <>
+                <IconPlace color={primary} size={20} />
+                <Text
+                  style={[textStyles.text14black, styles.areaText]}
+                  numberOfLines={2}
+                  testID="createPost.area"
+                >
+                  {location.areaName}
+                </Text>
+              </>
+            ) : null}
+          </View>
+          <Pressable
+            testID="createPost.location"
+            accessibilityRole="button"
+            onPress={() => void chooseLocation()}
+            style={({ pressed }) => [styles.locationButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.locationLabel}>เลือกตำแหน่ง</Text>
+          </Pressable>
+        </View>
+
+        <Text style={[textStyles.text16black, styles.label]}>ต้องทำความรู้จักเพศ</Text>
+        <ChoiceGroup
+          choices={createPostChoices.sex}
+          value={sexId === '0' ? undefined : sexId}
+          onChange={setSexId}
+          testID="createPost.sex"
+        />
+        <Text style={[textStyles.text16black, styles.label]}>รสนิยมทางเพศ</Text>
+        <ChoiceGroup
+          choices={createPostChoices.relation}
+          value={relationTypeId === '0' ? undefined : relationTypeId}
+          onChange={setRelationTypeId}
+          testID="createPost.relation"
+        />
+        <Text style={[textStyles.text16black, styles.label]}>อายุคู่ครองที่ต้องการ</Text>
+        <ChoiceGroup
+          choices={createPostChoices.age}
+          value={ageId === '0' ? undefined : ageId}
+          onChange={setAgeId}
+          testID="createPost.age"
+        />
+
+        <Pressable
+          testID="createPost.submit"
+          accessibilityRole="button"
+          onPress={submit}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Text style={textStyles.button}>ลงประกาศ</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  label: { marginTop: 20, marginBottom: 8, fontFamily: Fonts.promptMedium },
+  input: {
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontFamily: Fonts.prompt,
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#000000',
+  },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  area: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  areaText: { marginLeft: 6, flexShrink: 1 },
+  locationButton: {
+    minHeight: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: primary,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  locationLabel: { fontFamily: Fonts.kanit, fontSize: 15, color: primary },
+  submit: {
+    marginTop: 28,
+    minHeight: 52,
+    borderRadius: 26,
+    backgroundColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,268 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { useBlocListener } from '../../bloc/hooks';
+import { PostBloc } from '../../bloc/post/post_bloc';
+import { PostDetailEvent } from '../../bloc/post/post_event';
+import { PostDetailState, PostInitial } from '../../bloc/post/post_state';
+import type { PostModel } from '../../model/PostModel';
+import { useNavigator } from '../../navigation/hooks';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { openRoute } from '../common/open_route';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { Fonts } from '../widget/fonts';
+import { IconArrowBack } from '../widget/icons';
+import { textStyles } from '../widget/text_helper';
+import { MyOfferStl } from './my_offer';
+import { PostDetailStl } from './post_detail';
+
+export interface PostMainDetailProps {
+  postId: number;
+  isViewOnly: boolean;
+}
+
+/** The screen every listing is opened through, by its id. */
+export function PostMainDetailStl(props: PostMainDetailProps) {
+  const bloc = useScreenBloc(() => new PostBloc());
+  return <PostMainDetail {...props} bloc={bloc} />;
+}
+
+/** Loads the listing, then shows the visitor's detail or the owner's two tabs. */
+export function PostMainDetail({
+  postId,
+  isViewOnly,
+  bloc,
+}: PostMainDetailProps & { bloc: PostBloc }) {
+  const navigator = useNavigator();
+  const [post, setPost] = useState<PostModel | undefined>(() =>
+    bloc.state instanceof PostDetailState ? bloc.state.post : undefined,
+  );
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    if (bloc.state instanceof PostInitial) void bloc.add(new PostDetailEvent(postId));
+  }, [bloc, postId]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof PostDetailState) setPost((current) => current ?? state.post);
+  });
+
+  const report = () => {
+    setMenuOpen(false);
+    void openRoute('report', { post_id: postId });
+  };
+
+  return (
+    <View style={styles.page} testID="postMain">
+      <TopBar onBack={() => navigator.close()} onMenu={() => setMenuOpen(true)} />
+      <View style={styles.body}>
+        {post === undefined ? null : post.is_owner === true ? (
+          <OwnerTabs post={post} isViewOnly={isViewOnly} />
+        ) : (
+          <PostDetailStl post={post} isViewOnly={isViewOnly} />
+        )}
+      </View>
+      {menuOpen ? (
+        <View style={StyleSheet.absoluteFill} testID="postMain.menu.sheet">
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setMenuOpen(false)}
+            testID="postMain.menu.dismiss"
+          />
+          <MenuSheet onReport={report} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Pressable
+        testID="postMain.back"
+        accessibilityRole="button"
+        accessibilityLabel="ย้อนกลับ"
+        hitSlop={8}
+        onPress={onBack}
+        style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+      >
+        <IconArrowBack color={cssColor(Conts.color_primary_drak)} />
+      </Pressable>
+      <Text
+        style={[textStyles.textTitle, styles.title]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        testID="postMain.title"
+      >
+        รายละเอียดประกาศ
+      </Text>
+      <Pressable
+        testID="postMain.menu"
+        accessibilityRole="button"
+        accessibilityLabel="เมนู"
+        hitSlop={8}
+        onPress={onMenu}
+        style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+      >
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          <Path
+            d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
+            fill="#1C1B1F"
+          />
+        </Svg>
+      </Pressable>
+    </View>
+  );
+}
+
+function MenuSheet({ onReport }: { onReport: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.menu, { top: insets.top + 48 }]} accessibilityRole="menu">
+      <Pressable
+        testID="postMain.menu.report"
+        accessibilityRole="menuitem"
+        onPress={onReport}
+        style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
+      >
+        <Text style={styles.menuLabel} numberOfLines={1}>
+          รายงานประกาศไม่เหมาะสม
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The owner's page: the people who asked, and the listing detail, side by side. */
+function OwnerTabs({ post, isViewOnly }: { post: PostModel; isViewOnly: boolean }) {
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const labels = [`คนขอทำความรู้จัก (${post.offers.length})`, 'รายละเอียด'];
+
+  const select = (next: number) => {
+    setIndex(next);
+    pager.current?.scrollTo({ x: next * width, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    const next = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (next !== index && (next === 0 || next === 1)) setIndex(next);
+  };
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.tabBar} accessibilityRole="tablist" testID="postMain.tabs">
+        {labels.map((label, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={label}
+              testID={i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail'}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => select(i)}
+              style={styles.tab}
+            >
+              {/* The label of the tab not on show is the one drawn boxed in black. */}
+              <View style={[styles.labelBox, !selected && styles.labelBoxed]}>
+                <Text
+                  style={[
+                    styles.tabLabel,
+                    { color: selected ? cssColor(Conts.color_gray) : '#000000' },
+                  ]}
+                  numberOfLines={1}
+                >
+                  {label}
+                </Text>
+              </View>
+              <View style={[styles.underline, selected && styles.underlineOn]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.body}
+      >
+        <View style={[styles.pane, { width }]} testID="postMain.pane.offers">
+          <MyOfferStl post={post} />
+        </View>
+        <View style={[styles.pane, { width }]} testID="postMain.pane.detail">
+          <PostDetailStl post={post} isViewOnly={isViewOnly} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const primary = cssColor(Conts.color_primary);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    minHeight: 56,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+    zIndex: 1,
+  },
+  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  iconPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  title: { flex: 1, marginLeft: 4 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 220,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  menuEntry: { paddingHorizontal: 18, paddingVertical: 13 },
+  menuLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: '#1C1B1F' },
+  tabBar: { flexDirection: 'row', backgroundColor: '#FFF1EB' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  labelBox: {
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    marginBottom: 8,
+  },
+  labelBoxed: { borderColor: '#FFFFFF', backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  tabLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
+  underline: { alignSelf: 'stretch', height: 3 },
+  underlineOn: { backgroundColor: primary },
+  pane: { flex: 1 },
+});

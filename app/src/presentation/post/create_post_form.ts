@@ -1,0 +1,47 @@
+import type { CodeChoice } from '../../util/code_tables';
+
+export const TITLE_MAX = 300;
+
+/** What the create listing form holds when it is submitted; "0" is "nothing chosen". */
+export interface CreatePostForm {
+  title: string;
+  sex_id: string;
+  relation_type_id: string;
+  age_id: string;
+  lat?: number;
+  lng?: number;
+}
+
+/** The checks in the order they run, which is not the order of the screen. */
+const checks: readonly [(form: CreatePostForm) => boolean, string][] = [
+  [(f) => f.title.length === 0, 'กรุณากรอกสิ่งที่คุณต้องการ'],
+  [(f) => f.sex_id === '0', 'กรุณาระบุเพศที่ต้องการทำความรู้จัก'],
+  [(f) => f.relation_type_id === '0', 'กรุณาระบุรสนิยมทาางเพศ'],
+  [(f) => f.lat === undefined || f.lng === undefined, 'กรุณาเปิดตำแหน่งที่ตั้ง'],
+  [(f) => f.age_id === '0', 'กรุณาระบุอายุคู่ครองที่ต้อง'],
+];
+
+/** The message of the first check that fails, or undefined when the form can be sent. */
+export function firstMissing(form: CreatePostForm): string | undefined {
+  return checks.find(([fails]) => fails(form))?.[1];
+}
+
+/** The screen's own labels for the three groups. */
+export const createPostChoices: Record<'sex' | 'relation' | 'age', readonly CodeChoice[]> = {
+  sex: [
+    { code: '1', label: 'ชาย' },
+    { code: '2', label: 'หญิง' },
+  ],
+  relation: [
+    { code: '1', label: 'ชาย - หญิง' },
+    { code: '2', label: 'ชาย - ชาย' },
+    { code: '3', label: 'หญิง - หญิง' },
+  ],
+  age: [
+    { code: '1', label: '18 - 25 ปี' },
+    { code: '2', label: '25-30 ปี' },
+    { code: '3', label: '30 - 35 ปี' },
+    { code: '4', label: '35 - 40 ปี' },
+    { code: '5', label: 'มากกว่า 40 ปี' },
+  ],
+};

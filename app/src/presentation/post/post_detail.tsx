@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { PostBloc } from '../../bloc/post/post_bloc';
+import { EditPostEvent } from '../../bloc/post/post_event';
+import { EditPostState } from '../../bloc/post/post_state';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
+import type { PostModel } from '../../model/PostModel';
+import type { UserModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { openRoute } from '../common/open_route';
+import { CardPostDetail } from '../widget/card_post_detail';
+import { CardUserProfile } from '../widget/card_user_profile';
+import { showFailure } from '../widget/chat/failure';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { textStyles } from '../widget/text_helper';
+import { usePostGate, type GateHost } from './post_gate';
+
+export interface PostDetailProps {
+  post: PostModel;
+  /** No request button and no owner buttons (opened from a chat room). */
+  isViewOnly: boolean;
+}
+
+/** The listing detail, with a user holder and a listing holder of its own. */
+export function PostDetailStl(props: PostDetailProps) {
+  const userBloc = useScreenBloc(() => new UserBloc());
+  const postBloc = useScreenBloc(() => new PostBloc());
+  return <PostDetail {...props} userBloc={userBloc} postBloc={postBloc} />;
+}
+
+interface PostDetailBlocs {
+  userBloc: UserBloc;
+  postBloc: PostBloc;
+}
+
+/** One listing in full, its author, and the owner's or the visitor's action. */
+export function PostDetail({
+  post,
+  isViewOnly,
+  userBloc,
+  postBloc,
+}: PostDetailProps & PostDetailBlocs) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState(post);
+  // The detail waits for the first profile answer (or its failure) before it shows anything.
+  const [ready, setReady] = useState(userBloc.state instanceof GetMyProfileState);
+  const user = useRef<UserModel | undefined>(
+    userBloc.state instanceof GetMyProfileState ? (userBloc.state.user ?? undefined) : undefined,
+  );
+
+  useEffect(() => {
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+  }, [userBloc]);
+
+  useBlocListener(userBloc, (state) => {
+    if (!(state instanceof GetMyProfileState)) return;
+    user.current = state.user ?? undefined;
+    setReady(true);
+  });
+
+  useBlocFailure(userBloc, (event) => {
+    if (event instanceof GetMyProfileEvent) setReady(true);
+  });
+
+  useBlocListener(postBloc, (state) => {
+    if (!(state instanceof EditPostState)) return;
+    LoadingOverlay.dismiss();
+    // An answer without a listing keeps the one on screen, so the user can try again.
+    if (state.post) setShown(state.post);
+    else void showFailure();
+  });
+
+  useBlocFailure(postBloc, (event) => {
+    if (event instanceof EditPostEvent) void showFailure();
+  });
+
+  const gateHost: GateHost = {
+    getUser: () => user.current,
+    setUser: (next) => {
+      user.current = next;
+    },
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+  };
+  const requestOffer = usePostGate(gateHost, async () => {
+    const sent = await openRoute('createOffer', { postId: shown.id });
+    if (!sent) return;
+    await openRoute('sendOfferComplete');
+    navigator.close();
+  });
+
+  const edit = (published: 0 | 1) => {
+    LoadingOverlay.show('กำลังส่งข้อมูล');
+    void postBloc.add(new EditPostEvent(published, shown.id));
+  };
+
+  if (!ready) return <View style={styles.page} testID="postDetail.loading" />;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      testID="postDetail"
+    >
+      <CardPostDetail post={shown} testID="postDetail.card" />
+      <Text style={[textStyles.text16black, styles.label]}>ผู้ประกาศ</Text>
+      {shown.user ? (
+        <View style={styles.author}>
+          <CardUserProfile user={shown.user} testID="postDetail.author" />
+        </View>
+      ) : null}
+      {isViewOnly ? null : shown.is_owner === true ? (
+        shown.status === 'ACTIVE' ? (
+          <ActionButton
+            label="ปิดประกาศ"
+            color={Conts.color_primary_drak}
+            onPress={() => edit(0)}
+            testID="postDetail.close"
+          />
+        ) : (
+          <ActionButton
+            label="เปิดประกาศอีกครั้ง"
+            color={Conts.color_girl_girl}
+            onPress={() => edit(1)}
+            testID="postDetail.reopen"
+          />
+        )
+      ) : (
+        <ActionButton
+          label="ขอทำความรู้จัก"
+          color={Conts.color_primary}
+          onPress={requestOffer}
+          testID="postDetail.request"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function ActionButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: cssColor(color) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={textStyles.button}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  content: { paddingBottom: 24 },
+  label: { marginTop: 24, marginHorizontal: 20, fontFamily: Fonts.promptMedium },
+  author: { marginHorizontal: 16, marginTop: 8 },
+  button: {
+    marginTop: 28,
+    marginHorizontal: 20,
+    minHeight: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

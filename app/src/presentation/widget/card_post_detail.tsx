@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostModel } from '../../model/PostModel';
+import { sexLabel } from '../../util/code_tables';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { openRoute } from '../common/open_route';
+import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feed_icons';
+import { Fonts } from './fonts';
+import { textStyles } from './text_helper';
+
+const primary = cssColor(Conts.color_primary);
+
+/** A listing in full: pairing tag, text, wanted sex and age, date and place. Tapping opens it. */
+export function CardPostDetail({
+  post,
+  testID = 'postCard',
+}: {
+  post: PostModel;
+  testID?: string;
+}) {
+  const open = () => {
+    if (post.hasId) void openRoute('postMainDetail', { postId: post.id, isViewOnly: false });
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={open}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.tagRow}>
+        <View
+          style={[styles.tag, { backgroundColor: cssColor(Conts.getColor(post.relation_type_id)) }]}
+        >
+          <Text style={textStyles.text14White} numberOfLines={1} testID={`${testID}.relation`}>
+            {post.relation?.name ?? ''}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.title} testID={`${testID}.title`}>
+        {post.title ?? ''}
+      </Text>
+      <Row icon={<IconFavorite color={primary} size={18} />} testID={`${testID}.sex`}>
+        {'ต้องการเพศ : ' + sexLabel(post.sex_id)}
+      </Row>
+      <Row icon={<IconTimer color={primary} size={18} />} testID={`${testID}.age`}>
+        {'ต้องการอายุ : ' + (post.age?.name ?? '')}
+      </Row>
+      <Row icon={<IconCalendar color={primary} size={18} />} testID={`${testID}.date`}>
+        {'ลงประกาศเมื่อ : ' + (post.created_when ?? '')}
+      </Row>
+      <View style={styles.placeRow}>
+        <IconPlace color={primary} size={18} />
+        <Text
+          style={[textStyles.text14black, styles.place]}
+          numberOfLines={1}
+          testID={`${testID}.place`}
+        >
+          {`${post.province_name ?? ''},${post.amphure_name ?? ''}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Row({ icon, children, testID }: { icon: ReactNode; children: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      {icon}
+      <Text style={[textStyles.text14black, styles.rowText]} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: '#FFF6F2' },
+  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
+  tag: {
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    borderTopLeftRadius: 0,
+    borderBottomLeftRadius: 12,
+    maxWidth: '70%',
+  },
+  title: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: 17,
+    color: '#000000',
+    marginTop: 8,
+    lineHeight: 26,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  rowText: { marginLeft: 8, flexShrink: 1 },
+  placeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginTop: 12,
+  },
+  place: { marginLeft: 4, flexShrink: 1, color: 'rgba(0, 0, 0, 0.6)' },
+});
