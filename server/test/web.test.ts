@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { loadConfig } from '../src/config.js';
+import { startServer, type TestServer } from './helpers/server.js';
+
+describe('pages beside the API', () => {
+  let server: TestServer;
+  let web: string;
+  before(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorla web</title>');
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    server = await startServer({ WEB_DIR: web });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  it('serves the web build with its index for unknown non-API pages, JSON 404 for the API', async () => {
+    const cases: [string, number, RegExp, RegExp][] = [
+      ['/', 200, /text\/html/, /Vorla web/],
+      ['/_expo/app.js', 200, /javascript/, /console\.log/],
+      ['/chat/12', 200, /text\/html/, /Vorla web/],
+      ['/api/nothing', 404, /application\/json/, /"message"/],
+      ['/media/missing.jpg', 404, /application\/json/, /"message"/],
+    ];
+    for (const [url, status, type, body] of cases) {
+      const res = await fetch(`${server.url}${url}`);
+      assert.equal(res.status, status, url);
+      assert.match(res.headers.get('content-type') ?? '', type, url);
+      assert.match(await res.text(), body, url);
+    }
+  });
+
+  it('serves a Thai privacy page that only the same origin may frame', async () => {
+    const res = await fetch(`${server.url}/privacy`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
+    assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
+    assert.match(await res.text(), /นโยบายความเป็นส่วนตัว/);
+  });
+});
+
+describe('settings', () => {
+  it('take defaults and refuse bad values by name', () => {
+    const config = loadConfig({});
+    assert.equal(config.PORT, 8080);
+    assert.equal(config.PUBLIC_BASE_URL, 'http://localhost:8080');
+    assert.equal(config.OFFER_DAILY_LIMIT, 30);
+    assert.equal(config.POST_DAILY_LIMIT, 5);
+    assert.equal(config.FIREBASE_PROJECT_ID, 'demo-vorla');
+    assert.equal(config.DATABASE_URL, undefined);
+    assert.match(config.DB_FILE, /data[/\\]vorla\.sqlite$/);
+    const bad: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'eighty' }, /PORT/],
+      [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+      [{ OFFER_DAILY_LIMIT: '-1' }, /OFFER_DAILY_LIMIT/],
+      [{ PUBLIC_BASE_URL: 'not a url' }, /PUBLIC_BASE_URL/],
+      [{ REDIS_URL: 'http://x' }, /REDIS_URL/],
+    ];
+    for (const [env, message] of bad) assert.throws(() => loadConfig(env), message);
+  });
+});
