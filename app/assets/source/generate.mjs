@@ -40,10 +40,11 @@ const logoMark = (id) => `
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
+// Transparent, so that it sits on any background; the iOS icon build flattens it onto white.
 const iconApp = svg(
   1024,
   1024,
-  `<rect width="1024" height="1024" fill="#FFFFFF"/><g transform="translate(40 40) scale(0.92)">${logoMark('g1')}</g>`,
+  `<g transform="translate(40 40) scale(0.92)">${logoMark('g1')}</g>`,
 );
 
 const iconNav = svg(1024, 1024, `<g transform="translate(0 20)">${logoMark('g2')}</g>`);

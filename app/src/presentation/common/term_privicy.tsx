@@ -1,4 +1,3 @@
-import { useTheme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +24,6 @@ export function TermPrivicy() {
   useEffect(() => () => bloc.close(), [bloc]);
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof PolicyAcceptedState) navigator.replace('homeStl');
@@ -45,7 +43,7 @@ export function TermPrivicy() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           testID="terms.back"
@@ -70,7 +68,7 @@ export function TermPrivicy() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: {
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',
@@ -85,7 +83,14 @@ const styles = StyleSheet.create({
   backPressed: { backgroundColor: 'rgba(198, 63, 23, 0.1)' },
   title: { flex: 1, marginLeft: 4, fontFamily: Fonts.promptMedium, fontSize: 18, color: '#1C1B1F' },
   web: { flex: 1, backgroundColor: '#FFFFFF' },
-  footer: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 20 },
+  footer: {
+    alignItems: 'center',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+  },
   accept: {
     width: 200,
     height: 50,
