@@ -30,11 +30,11 @@ import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
-import { ChatModel, MessageType } from '../../model/chat/ChatModel';
+import { MessageType, type ChatModel } from '../../model/chat/ChatModel';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { SEND_MESSAGE, SocketChannel, roomEvent } from '../../realtime/socket_channel';
+import { SocketChannel, roomMessages } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
@@ -96,11 +96,7 @@ export function Chat({
   useEffect(() => {
     Conts.room_id = roomId;
     const channel = new SocketChannel<ChatModel>({
-      listen: {
-        event: roomEvent(roomId),
-        decode: (json) => ChatModel.fromJson(json),
-        onEvent: (chat) => void chatBloc.add(new NewMessageEvent(chat)),
-      },
+      listen: roomMessages(roomId, (chat) => void chatBloc.add(new NewMessageEvent(chat))),
       // Messages sent while the connection was down never arrive live: read the newest page again.
       onReconnect: () => {
         if (flags.current.firstPage) void chatBloc.add(new ChatListEvent(true, roomId));
@@ -142,7 +138,7 @@ export function Chat({
         void showFailure();
         return;
       }
-      socket.current?.emit(SEND_MESSAGE, state.chat.toJson());
+      socket.current?.sendMessage(state.chat);
     } else if (state instanceof BlockChatState) {
       LoadingOverlay.dismiss();
       if (!state.room) {

@@ -6,7 +6,7 @@ import { OfferBloc } from '../../bloc/offer/offer_bloc';
 import { CreateOfferEvent } from '../../bloc/offer/offer_event';
 import { CreateOfferState } from '../../bloc/offer/offer_state';
 import { useNavigator } from '../../navigation/hooks';
-import { SEND_OFFER, SocketChannel } from '../../realtime/socket_channel';
+import { SocketChannel } from '../../realtime/socket_channel';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../widget/chat/failure';
@@ -49,7 +49,7 @@ export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBl
     }
     if (sent.current) return;
     sent.current = true;
-    socket.current?.emit(SEND_OFFER, state.offer.toJson());
+    socket.current?.sendOffer(state.offer);
     const offer = state.offer;
     requestAnimationFrame(() => navigator.close({ offer }));
   });

@@ -5,9 +5,9 @@ import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
 import { CancelEvent, NewOfferEvent, OfferListEvent } from '../../bloc/offer/offer_event';
 import { CancelOfferState, MyOfferErrorState, OfferListState } from '../../bloc/offer/offer_state';
-import { OfferModel } from '../../model/OfferModel';
+import type { OfferModel } from '../../model/OfferModel';
 import type { PostModel } from '../../model/PostModel';
-import { SocketChannel, postEvent } from '../../realtime/socket_channel';
+import { SocketChannel, postOffers } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { RipplesAnimation } from '../widget/RipplesAnimation';
@@ -42,11 +42,7 @@ export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
 
   useEffect(() => {
     const channel = new SocketChannel<OfferModel>({
-      listen: {
-        event: postEvent(postId),
-        decode: (json) => OfferModel.fromJson(json),
-        onEvent: (offer) => void bloc.add(new NewOfferEvent(offer)),
-      },
+      listen: postOffers(postId, (offer) => void bloc.add(new NewOfferEvent(offer))),
     });
     return () => channel.dispose();
   }, [bloc, postId]);

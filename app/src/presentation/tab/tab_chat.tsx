@@ -11,7 +11,7 @@ import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
-import { SocketChannel, userEvent } from '../../realtime/socket_channel';
+import { SocketChannel, userRoomsChanged } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Avatar, firstPhoto } from '../widget/chat/avatar';
@@ -57,10 +57,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
     if (known) setUser(known);
     if (known && !socket.current) {
       socket.current = new SocketChannel({
-        listen: {
-          event: userEvent(known.id),
-          onEvent: () => void chatBloc.add(new RoomListEvent(true)),
-        },
+        listen: userRoomsChanged(known.id, () => void chatBloc.add(new RoomListEvent(true))),
       });
     }
     if (!roomsRequested.current) {

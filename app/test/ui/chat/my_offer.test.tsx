@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PostModel } from '../../../src/model/PostModel';
+import { MyOfferStl } from '../../../src/presentation/post/my_offer';
+import { fakeOffer, fakePage, fakePost } from '../../fixtures/records';
+import { renderScreen } from '../render';
+import { Backend, field } from './harness';
+
+const backend = new Backend();
+const post = PostModel.fromJson(fakePost({ id: 11 }));
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function show() {
+  return renderScreen(() => <MyOfferStl post={post} />, { prefs: { token: 'tok-a' } });
+}
+
+const listenerReady = () => waitFor(() => expect(backend.sockets()).toHaveLength(1));
+
+describe('offers on my listing', () => {
+  it('waits with the ripple, then shows an offer heard live for this listing only', async () => {
+    backend.on('GET api/offer/list?post_id=11&page=1', { body: fakePage([]) });
+    show();
+    await screen.findByText('กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก');
+    expect(screen.getByTestId('myOffer.ripple')).toBeOnTheScreen();
+    await listenerReady();
+
+    // Another listing's offer, and one sent as a structured object, are not taken.
+    act(() => {
+      backend.emit('post12', JSON.stringify(fakeOffer({ id: 50, post_id: 12 })));
+      backend.emit('post11', fakeOffer({ id: 51 }));
+      backend.emit('post11', JSON.stringify(fakeOffer({ id: 52, detail: 'ขอรู้จักหน่อยครับ' })));
+    });
+
+    expect(await screen.findByTestId('myOffer.card.0')).toBeOnTheScreen();
+    expect(screen.getByTestId('myOffer.detail.0')).toHaveTextContent('ขอรู้จักหน่อยครับ');
+    expect(screen.getByTestId('myOffer.name.0')).toHaveTextContent('สมหญิง');
+    expect(screen.queryByTestId('myOffer.card.1')).toBeNull();
+    expect(screen.queryByTestId('myOffer.ripple')).toBeNull();
+  });
+
+  it('leaves list and server untouched when the reject dialog is cancelled', async () => {
+    backend.on('GET api/offer/list', { body: fakePage([fakeOffer()]) });
+    show();
+    fireEvent.press(await screen.findByTestId('myOffer.reject.0'));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('คุณต้องการปฏิเสธใช่หรือไม่');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.no')));
+
+    expect(backend.calls()).toEqual(['GET api/offer/list?post_id=11&page=1']);
+    expect(screen.getByTestId('myOffer.card.0')).toBeOnTheScreen();
+  });
+
+  // [case, answer of the reject call, failure dialog expected]
+  it.each([
+    ['the server confirms', { body: fakeOffer() }, false],
+    ['the server answers no offer', { status: 500, body: { message: 'boom' } }, true],
+    ['the reply is not JSON', { body: 'oops', contentType: 'text/plain' }, true],
+  ])('a confirmed rejection when %s reloads from page 1', async (_case, answer, failure) => {
+    let pages = 0;
+    backend.on('GET api/offer/list', () => {
+      pages += 1;
+      return { body: fakePage(pages === 1 ? [fakeOffer()] : []) };
+    });
+    backend.on('POST api/offer/cancel', answer);
+    show();
+    fireEvent.press(await screen.findByTestId('myOffer.reject.0'));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
+
+    await screen.findByText('กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก');
+    const cancel = backend.rest.requests.find((r) => r.url === 'api/offer/cancel');
+    expect(cancel && field(cancel, 'offer_id')).toBe('41');
+    expect(
+      backend.calls().filter((c) => c.startsWith('GET api/offer/list?post_id=11&page=1')),
+    ).toHaveLength(2);
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    if (failure) {
+      expect(screen.getByTestId('dialog.message')).toHaveTextContent('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+    } else {
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    }
+  });
+});
