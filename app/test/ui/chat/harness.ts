@@ -11,7 +11,7 @@ import { RecordingServer, type Answer, type Recorded } from '../../node/services
 const webGlobals = ['fetch', 'FormData', 'Headers', 'Request', 'Response'] as const;
 let saved: Record<string, unknown> | undefined;
 
-function useNodeFetch(): void {
+function installNodeFetch(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node's HTTP client, for tests only
   const undici = require('undici') as Record<string, unknown>;
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -40,7 +40,7 @@ export class Backend {
   private routes: Route[] = [];
 
   async start(): Promise<void> {
-    useNodeFetch();
+    installNodeFetch();
     await this.rest.start();
     this.http = createServer();
     this.io = new Server(this.http);
