@@ -141,7 +141,8 @@ export function Chat({
       socket.current?.sendMessage(state.chat);
     } else if (state instanceof BlockChatState) {
       LoadingOverlay.dismiss();
-      if (!state.room) {
+      // An answer without a room id did not end anything.
+      if (state.room?.id === undefined) {
         void showFailure();
         return;
       }

@@ -41,7 +41,7 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
     if (!(state instanceof BlockChatState)) return;
     LoadingOverlay.dismiss();
     // Without a room back the conversation is not known to be ended: stay, so the user can retry.
-    if (!state.room) {
+    if (state.room?.id === undefined) {
       void showFailure();
       return;
     }
