@@ -1,0 +1,52 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigator } from '../../navigation/hooks';
+import { settings } from '../../util/settings';
+import { AppBar } from '../user/parts/app_bar';
+import { Fonts } from '../widget/fonts';
+
+/** Host of the contact screen. */
+export function ContactStl() {
+  return <Contact />;
+}
+
+/** The support address; nothing on it can be tapped. */
+export function Contact() {
+  const navigator = useNavigator();
+  return (
+    <View style={styles.page}>
+      <AppBar title="ติดต่อเรา" screen="contact" onBack={() => navigator.close()} />
+      <View style={styles.body}>
+        <Image
+          source={require('../../../assets/icon_app.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          testID="contact.logo"
+          accessibilityLabel="Vorla"
+        />
+        <Text style={styles.email} testID="contact.email" selectable>
+          {'Email : ' + settings().supportEmail}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 56,
+  },
+  logo: { width: 200, height: 200 },
+  email: {
+    marginTop: 16,
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: '#000000',
+    textAlign: 'center',
+  },
+});

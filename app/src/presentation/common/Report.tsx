@@ -1,0 +1,109 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { ReportEvent } from '../../bloc/user/user_event';
+import { ReportUserState } from '../../bloc/user/user_state';
+import { useNavigator } from '../../navigation/hooks';
+import { AppBar } from '../user/parts/app_bar';
+import { FilledButton } from '../user/parts/buttons';
+import { showFailure } from '../user/parts/failure';
+import { OutlinedField } from '../user/parts/outlined_field';
+import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { DialogHelper } from '../widget/dialog_widget';
+import { textStyles } from '../widget/text_helper';
+
+/** What is reported: a listing, or a chat partner within a room; an opener sets what it knows. */
+export interface ReportProps {
+  post_id?: number;
+  room_id?: number;
+  user_id?: number;
+}
+
+const HINT = 'กรอกเหตุผลที่ไม่เหมาะสม เช่น ข้อความไม่สุภาพ รูปภาพที่ใช้ไม่เหมาะสม สแปม  / ผิดกฎหมาย หรือหลอกลวง';
+
+/** Host of the report screen. */
+export function ReportStl(props: ReportProps) {
+  const bloc = useScreenBloc(() => new UserBloc());
+  return <Report bloc={bloc} {...props} />;
+}
+
+export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc: UserBloc }) {
+  const navigator = useNavigator();
+  const [detail, setDetail] = useState('');
+  const reported = useRef(false);
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof ReportUserState)) return;
+    if (!state.report) {
+      // The server did not store it: no thanks, and the reason stays for another try.
+      void showFailure();
+      return;
+    }
+    if (reported.current) return;
+    reported.current = true;
+    void navigator.push('reportComplete').then(() => navigator.close());
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof ReportEvent) void showFailure();
+  });
+
+  const report = () => {
+    if (detail.trim() === '') {
+      void DialogHelper.showDialogWithDetail('กรุณากรอกเหตุผล');
+      return;
+    }
+    void bloc.add(new ReportEvent({ post_id, user_id, room_id, detail }));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="รายงานไม่เหมาะสม" screen="report" raised onBack={() => navigator.close()} />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <OutlinedField
+            testID="report.detail"
+            label={HINT}
+            value={detail}
+            onChangeText={setDetail}
+            maxLength={300}
+            lines={5}
+          />
+          <Text style={[textStyles.text14Red, styles.note]} testID="report.note">
+            หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 hours
+          </Text>
+          <View style={styles.buttons}>
+            <FilledButton
+              testID="report.submit"
+              label="รายงาน"
+              onPress={report}
+              style={styles.button}
+            />
+            <FilledButton
+              testID="report.cancel"
+              label="ยกเลิก"
+              color="#FFFFFF"
+              textColor="rgba(0, 0, 0, 0.54)"
+              outlined
+              onPress={() => navigator.close()}
+              style={styles.button}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  note: { marginTop: 12, lineHeight: 22 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../../navigation/hooks';
+import { AppBar } from '../user/parts/app_bar';
+import { FilledButton } from '../user/parts/buttons';
+import { Fonts } from '../widget/fonts';
+
+/** The thanks after a stored report; "ตกลง" closes it. */
+export function ReportComplete() {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <AppBar title="ขอบคุณสำหรับรายงาน" screen="reportComplete" onBack={() => navigator.close()} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}>
+        <Image
+          source={require('../../../assets/icon_app.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vorla"
+        />
+        <Text style={styles.text} testID="reportComplete.text">
+          {'* ขอบคุณที่ช่วยกันตรวจสอบ ทำให้สังคมแอพหาคู่ของเราน่าอยู่ขึ้น '}
+        </Text>
+        <FilledButton
+          testID="reportComplete.ok"
+          label="ตกลง"
+          onPress={() => navigator.close()}
+          style={styles.ok}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  logo: { width: 300, height: 300 },
+  text: {
+    marginTop: 8,
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    lineHeight: 26,
+    color: '#000000',
+    textAlign: 'center',
+  },
+  ok: { alignSelf: 'stretch', marginTop: 32 },
+});

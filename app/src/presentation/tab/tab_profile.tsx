@@ -1,0 +1,236 @@
+import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent, LogoutEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState, LogoutState } from '../../bloc/user/user_state';
+import type { UserModel } from '../../model/UserModel';
+import { push, resetToSplash } from '../../navigation/navigator';
+import { auth } from '../../platform/authInstance';
+import { urlLauncher } from '../../platform/urlLauncherInstance';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { settings } from '../../util/settings';
+import {
+  IconChevronRight,
+  IconDescription,
+  IconLogin,
+  IconLogout,
+  IconMail,
+  IconPersonEdit,
+  IconPhotoLibrary,
+  type AccountIconProps,
+} from '../user/parts/account_icons';
+import { showFailure } from '../user/parts/failure';
+import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { Fonts } from '../widget/fonts';
+
+const primary = cssColor(Conts.color_primary);
+
+/** What the photo screen, the form and the login screen close with. */
+interface UserResult {
+  user?: UserModel | null;
+}
+
+/** Host of the profile tab. */
+export function TabProfileStl() {
+  const bloc = useScreenBloc(() => new UserBloc());
+  return <TabProfile bloc={bloc} />;
+}
+
+export function TabProfile({ bloc }: { bloc: UserBloc }) {
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void bloc.add(new GetMyProfileEvent(true));
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof GetMyProfileState) {
+      setRefreshing(false);
+      setUser(state.user);
+    } else if (state instanceof LogoutState) {
+      resetToSplash();
+    }
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof GetMyProfileEvent) setRefreshing(false);
+    else if (event instanceof LogoutEvent) void showFailure();
+  });
+
+  const reload = () => void bloc.add(new GetMyProfileEvent(true));
+
+  const refresh = () => {
+    setRefreshing(true);
+    reload();
+  };
+
+  /** Opens a screen that edits the profile; its returned user is shown at once. */
+  const edit = async (route: 'userImage' | 'userInfo') => {
+    const result = (await push(route)) as UserResult | undefined;
+    if (!result) return;
+    reload();
+    setUser(result.user ?? null);
+  };
+
+  const login = async () => {
+    const result = await push('login');
+    if (result) reload();
+  };
+
+  const logout = () => {
+    void bloc.add(new LogoutEvent());
+    auth()
+      .signOut()
+      .catch((error: unknown) => console.log('tab_profile: Firebase sign-out failed', error));
+  };
+
+  const openTerms = () => {
+    urlLauncher()
+      .openUrl(settings().privacyUrl)
+      .catch((error: unknown) => console.log('tab_profile: cannot open the terms page', error));
+  };
+
+  const signedIn = user !== null;
+  const avatar = user?.images[0]?.image_full_path;
+
+  const items: {
+    key: string;
+    label: string;
+    Icon: ComponentType<AccountIconProps>;
+    onPress: () => void;
+  }[] = [
+    ...(signedIn
+      ? [
+          {
+            key: 'editImages',
+            label: 'แก้ไขรูปภาพของคุณ',
+            Icon: IconPhotoLibrary,
+            onPress: () => void edit('userImage'),
+          },
+        ]
+      : []),
+    signedIn
+      ? {
+          key: 'editInfo',
+          label: 'แก้ไขข้อมูลส่วนตัว',
+          Icon: IconPersonEdit,
+          onPress: () => void edit('userInfo'),
+        }
+      : {
+          key: 'login',
+          label: 'เข้าสู่ระบบ / ลงทะเบียน',
+          Icon: IconLogin,
+          onPress: () => void login(),
+        },
+    { key: 'contact', label: 'ติดต่อเรา', Icon: IconMail, onPress: () => void push('contact') },
+    { key: 'terms', label: 'เงื่อนไขการใช้งาน', Icon: IconDescription, onPress: openTerms },
+    ...(signedIn
+      ? [{ key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: logout }]
+      : []),
+  ];
+
+  return (
+    <ScrollView
+      testID="profile.list"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[primary]}
+          tintColor={primary}
+        />
+      }
+    >
+      <View style={styles.userBlock}>
+        <View style={styles.avatarRing}>
+          <Image
+            testID="profile.avatar"
+            source={avatar ? { uri: avatar } : require('../../../assets/user_avatar.png')}
+            style={styles.avatar}
+            resizeMode="cover"
+          />
+        </View>
+        <Text style={styles.welcome}>ยินดีต้องรับ ผู้สละโสด</Text>
+        <Text style={styles.name} testID="profile.name" numberOfLines={1}>
+          {user?.name ?? ''}
+        </Text>
+      </View>
+      {items.map(({ key, label, Icon, onPress }) => (
+        <Pressable
+          key={key}
+          testID={`profile.${key}`}
+          accessibilityRole="button"
+          onPress={onPress}
+          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        >
+          <View style={styles.iconWrap}>
+            <Icon size={22} color={primary} />
+          </View>
+          <Text style={styles.cardText} numberOfLines={1}>
+            {label}
+          </Text>
+          <IconChevronRight size={24} color="rgba(0, 0, 0, 0.38)" />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  userBlock: { alignItems: 'center', marginBottom: 12 },
+  avatarRing: {
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    padding: 4,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  avatar: { width: 120, height: 120, borderRadius: 60 },
+  welcome: { marginTop: 16, fontFamily: Fonts.prompt, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  name: {
+    marginTop: 2,
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: 20,
+    color: '#000000',
+    minHeight: 30,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    minHeight: 60,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardPressed: { backgroundColor: '#FFF3EE' },
+  iconWrap: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: 'rgba(255, 112, 67, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, marginLeft: 14, fontFamily: Fonts.prompt, fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,206 @@
+import { useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { LoginEvent } from '../../bloc/user/user_event';
+import { LoginState } from '../../bloc/user/user_state';
+import { useNavigator } from '../../navigation/hooks';
+import type { AuthUser, SignInProvider } from '../../platform/auth';
+import { auth } from '../../platform/authInstance';
+import { deviceId as deviceIdAdapter } from '../../platform/deviceIdInstance';
+import { urlLauncher } from '../../platform/urlLauncherInstance';
+import { settings } from '../../util/settings';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { textStyles } from '../widget/text_helper';
+import { IconClose } from './parts/account_icons';
+import { FilledButton } from './parts/buttons';
+import { showFailure } from './parts/failure';
+import { useScreenBloc } from './parts/use_screen_bloc';
+
+/** Host of the login screen: its own user holder for as long as it is open. */
+export function LoginStl() {
+  const bloc = useScreenBloc(() => new UserBloc());
+  return <Login bloc={bloc} />;
+}
+
+export function Login({ bloc }: { bloc: UserBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const handled = useRef(false);
+
+  // Every signed-in user that Firebase reports is exchanged for the API token, also the one
+  // still signed in when the screen opens.
+  useEffect(() => {
+    const exchange = async (user: AuthUser) => {
+      let idToken: string;
+      let deviceId: string;
+      try {
+        idToken = await user.getIdToken();
+        deviceId = await deviceIdAdapter().get();
+      } catch (error) {
+        console.log('login: no ID token or device id', error);
+        return;
+      }
+      LoadingOverlay.show('กำลังเข้าสู่ระบบ...');
+      void bloc.add(new LoginEvent(idToken, deviceId));
+    };
+    return auth().onAuthStateChanged((user) => {
+      if (user) void exchange(user);
+    });
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof LoginState)) return;
+    LoadingOverlay.dismiss();
+    if (handled.current) return;
+    handled.current = true;
+    navigator.close({ user: state.user });
+  });
+
+  // The server refused the Firebase user: sign out of Firebase as well, so that the next press
+  // signs in afresh and is exchanged again.
+  useBlocFailure(bloc, (event) => {
+    if (!(event instanceof LoginEvent)) return;
+    void showFailure();
+    auth()
+      .signOut()
+      .catch((error: unknown) =>
+        console.log('login: sign-out after a refused exchange failed', error),
+      );
+  });
+
+  const signIn = (provider: SignInProvider) => {
+    auth()
+      .signIn(provider)
+      .catch((error: unknown) => console.log(`login: ${provider} sign-in failed`, error));
+  };
+
+  const openPolicy = () => {
+    void urlLauncher()
+      .openUrl(settings().privacyUrl)
+      .catch((error: unknown) => console.log('login: cannot open the policy page', error));
+  };
+
+  const _buildButtons = () => (
+    <View style={styles.buttons}>
+      <FilledButton
+        testID="login.facebook"
+        label="ดำเนินการต่อด้วย Facebook"
+        color="#1877F2"
+        bold
+        leading={
+          <Image source={require('../../../assets/ic_facebook.png')} style={styles.logoIcon} />
+        }
+        onPress={() => signIn('facebook')}
+      />
+      <FilledButton
+        testID="login.google"
+        label="ดำเนินการต่อด้วย Google"
+        color="#FFFFFF"
+        textColor="#000000"
+        outlined
+        bold
+        leading={
+          <Image source={require('../../../assets/ic_google.png')} style={styles.logoIcon} />
+        }
+        onPress={() => signIn('google')}
+      />
+      {Platform.OS === 'ios' ? (
+        <FilledButton
+          testID="login.apple"
+          label="ดำเนินการต่อด้วย Apple"
+          color="#FFFFFF"
+          textColor="#000000"
+          outlined
+          bold
+          leading={
+            <Image source={require('../../../assets/ic_apple.png')} style={styles.logoIcon} />
+          }
+          onPress={() => signIn('apple')}
+        />
+      ) : null}
+    </View>
+  );
+
+  const _buildPolicy = () => (
+    <View style={styles.policy}>
+      <Text style={[textStyles.text14Gray, styles.policyText]}>
+        <Text
+          testID="login.terms"
+          style={styles.link}
+          onPress={openPolicy}
+          accessibilityRole="link"
+        >
+          เงื่อนไขการใช้งาน
+        </Text>
+        {' และ '}
+        <Text
+          testID="login.privacy"
+          style={styles.link}
+          onPress={openPolicy}
+          accessibilityRole="link"
+        >
+          นโยบายความเป็นส่วนตัว
+        </Text>
+      </Text>
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="login.page"
+    >
+      <View style={styles.bar}>
+        <Pressable
+          testID="login.close"
+          accessibilityRole="button"
+          accessibilityLabel="ปิด"
+          hitSlop={8}
+          onPress={() => navigator.close()}
+          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+        >
+          <IconClose color="#1C1B1F" />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <Image
+          source={require('../../../assets/icon_app.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          testID="login.logo"
+          accessibilityLabel="Vorla"
+        />
+        <Text style={styles.title}>เข้าสู่ระบบก่อนใช้งาน</Text>
+        <Text style={[textStyles.text14Gray, styles.subtitle]}>เพื่อให้เราจัดสรรเนื้อคู่ที่ดีที่สุดให้กับคุณ</Text>
+        {_buildButtons()}
+        {_buildPolicy()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingBottom: 32 },
+  logo: { width: 220, height: 220 },
+  title: { fontFamily: Fonts.promptSemiBold, fontSize: 22, color: '#000000', marginTop: 8 },
+  subtitle: { marginTop: 6, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', marginTop: 36, gap: 14 },
+  logoIcon: { width: 24, height: 24 },
+  policy: { marginTop: 28, alignItems: 'center' },
+  policyText: { textAlign: 'center' },
+  link: { fontFamily: Fonts.promptSemiBold, color: '#000000' },
+});

@@ -1,0 +1,96 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Conts } from '../../../util/Conts';
+import { cssColor } from '../../../util/color';
+import { Fonts } from '../../widget/fonts';
+import { ItemInputDropdown } from '../../widget/item_input_dropdown';
+import type { BirthdayFieldProps } from './birthday_field';
+import { FIRST_BIRTHDAY, formatYmd } from './dates';
+
+const primary = cssColor(Conts.color_primary);
+
+export function BirthdayField({ value, placeholder, onChange, testID }: BirthdayFieldProps) {
+  // iOS draws its calendar in our own sheet; `draft` is the day tapped before "ตกลง".
+  const [draft, setDraft] = useState<Date | null>(null);
+
+  const open = () => {
+    const today = new Date();
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: today,
+        mode: 'date',
+        minimumDate: FIRST_BIRTHDAY,
+        maximumDate: today,
+        onValueChange: (_event, date) => onChange(formatYmd(date)),
+      });
+    } else {
+      setDraft(today);
+    }
+  };
+
+  const confirm = () => {
+    if (draft) onChange(formatYmd(draft));
+    setDraft(null);
+  };
+
+  return (
+    <>
+      <Pressable testID={testID} accessibilityRole="button" onPress={open}>
+        <ItemInputDropdown name={value === '' ? placeholder : value} />
+      </Pressable>
+      {Platform.OS !== 'android' ? (
+        <Modal
+          visible={draft !== null}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setDraft(null)}
+        >
+          <View style={styles.backdrop}>
+            <View style={styles.sheet}>
+              {draft ? (
+                <DateTimePicker
+                  testID={`${testID}.picker`}
+                  value={draft}
+                  mode="date"
+                  display="inline"
+                  minimumDate={FIRST_BIRTHDAY}
+                  maximumDate={new Date()}
+                  accentColor={primary}
+                  themeVariant="light"
+                  onValueChange={(_event, date) => setDraft(date)}
+                />
+              ) : null}
+              <View style={styles.actions}>
+                <Pressable
+                  testID={`${testID}.cancel`}
+                  onPress={() => setDraft(null)}
+                  style={styles.action}
+                >
+                  <Text style={styles.actionText}>ยกเลิก</Text>
+                </Pressable>
+                <Pressable testID={`${testID}.confirm`} onPress={confirm} style={styles.action}>
+                  <Text style={[styles.actionText, { color: primary }]}>ตกลง</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  sheet: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+  actionText: { fontFamily: Fonts.prompt, fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,14 @@
+/**
+ * The birthday field: the read-only picker field that opens the platform's date picker
+ * (1 January 1960 to today, today shown first). `.native.tsx` and `.web.tsx` implement it.
+ */
+export interface BirthdayFieldProps {
+  /** "yyyy-MM-dd", or "" while none is chosen */
+  value: string;
+  placeholder: string;
+  /** a chosen date as "yyyy-MM-dd"; cancelling calls nothing */
+  onChange: (value: string) => void;
+  testID: string;
+}
+
+export declare function BirthdayField(props: BirthdayFieldProps): React.ReactElement;

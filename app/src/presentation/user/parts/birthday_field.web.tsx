@@ -1,0 +1,53 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ItemInputDropdown } from '../../widget/item_input_dropdown';
+import type { BirthdayFieldProps } from './birthday_field';
+import { FIRST_BIRTHDAY, formatYmd } from './dates';
+
+/**
+ * The browser's own date picker, from an invisible date input laid over the field: a tap on the
+ * field opens it, and its value is already "yyyy-MM-dd".
+ */
+export function BirthdayField({ value, placeholder, onChange, testID }: BirthdayFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <View testID={testID} style={styles.wrap}>
+      <ItemInputDropdown name={value === '' ? placeholder : value} />
+      <input
+        ref={input}
+        type="date"
+        data-testid={`${testID}.input`}
+        aria-label={placeholder}
+        min={formatYmd(FIRST_BIRTHDAY)}
+        max={formatYmd(new Date())}
+        value={value}
+        onClick={() => {
+          try {
+            input.current?.showPicker();
+          } catch {
+            // Older browsers open the picker by themselves.
+          }
+        }}
+        onChange={(event) => {
+          if (event.target.value !== '') onChange(event.target.value);
+        }}
+        style={overlay}
+      />
+    </View>
+  );
+}
+
+const overlay = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  cursor: 'pointer',
+  border: 0,
+  padding: 0,
+  margin: 0,
+} as const;
+
+const styles = StyleSheet.create({ wrap: { position: 'relative' } });

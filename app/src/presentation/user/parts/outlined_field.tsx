@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { Conts } from '../../../util/Conts';
+import { cssColor } from '../../../util/color';
+import { Fonts } from '../../widget/fonts';
+
+export interface OutlinedFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** floating label, or the hint of a multi-line field */
+  label: string;
+  maxLength: number;
+  testID: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** visible lines of a multi-line field; its label is a hint inside it */
+  lines?: number;
+}
+
+const primary = cssColor(Conts.color_primary);
+const border = cssColor(Conts.color_gray_text_input);
+
+/** A bordered text input with a floating label (or an in-field hint) and a character counter. */
+export function OutlinedField({
+  value,
+  onChangeText,
+  label,
+  maxLength,
+  testID,
+  keyboardType,
+  lines,
+}: OutlinedFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const multiline = lines !== undefined && lines > 1;
+  const floated = !multiline && (focused || value.length > 0);
+
+  return (
+    <View>
+      <View
+        style={[
+          styles.box,
+          multiline && { minHeight: lines * 24 + 24 },
+          { borderColor: focused ? primary : border },
+          focused && styles.boxFocused,
+        ]}
+      >
+        {!multiline ? (
+          <Text
+            style={[
+              styles.label,
+              floated ? styles.labelFloated : styles.labelInside,
+              floated && focused && { color: primary },
+            ]}
+            numberOfLines={1}
+            pointerEvents="none"
+          >
+            {label}
+          </Text>
+        ) : null}
+        <TextInput
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={lines}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          placeholder={multiline ? label : undefined}
+          placeholderTextColor="rgba(0, 0, 0, 0.45)"
+          accessibilityLabel={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, multiline && styles.multiline]}
+        />
+      </View>
+      <Text style={styles.counter} testID={`${testID}.counter`}>
+        {`${value.length}/${maxLength}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderRadius: 10,
+    minHeight: 54,
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  boxFocused: { borderWidth: 2 },
+  label: {
+    position: 'absolute',
+    left: 12,
+    paddingHorizontal: 4,
+    fontFamily: Fonts.prompt,
+    color: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: '#FFFFFF',
+  },
+  labelInside: { top: 15, fontSize: 16 },
+  labelFloated: { top: -11, fontSize: 12 },
+  input: {
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: '#000000',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 52,
+  },
+  multiline: { flex: 1, lineHeight: 24 },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    marginRight: 4,
+    fontFamily: Fonts.prompt,
+    fontSize: 12,
+    color: 'rgba(0, 0, 0, 0.54)',
+  },
+});

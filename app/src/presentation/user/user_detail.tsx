@@ -1,0 +1,73 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { UserModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { CardUserProfile } from '../widget/card_user_profile';
+import { IconClose } from './parts/account_icons';
+import { PhotoPager } from './parts/photo_pager';
+
+export interface UserDetailProps {
+  user: UserModel;
+}
+
+/** Host of another user's profile; it shows the record it is given and asks the server nothing. */
+export function UserDetailStl({ user }: UserDetailProps) {
+  return <UserDetail user={user} />;
+}
+
+export function UserDetail({ user }: UserDetailProps) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={['#FFB74D', '#FFE0CC', '#FFFFFF']}
+      locations={[0, 0.45, 1]}
+      style={styles.page}
+    >
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 + insets.bottom }}
+      >
+        <View style={styles.bar}>
+          <Pressable
+            testID="userDetail.close"
+            accessibilityRole="button"
+            accessibilityLabel="ปิด"
+            hitSlop={8}
+            onPress={() => navigator.close()}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <IconClose color="#1C1B1F" />
+          </Pressable>
+        </View>
+        <PhotoPager
+          testID="userDetail.photos"
+          urls={user.images.map((image) => image.image_full_path)}
+          activeDotColor={cssColor(Conts.color_primary)}
+          style={styles.carousel}
+        />
+        <View style={styles.card}>
+          <CardUserProfile user={user} testID="userDetail.card" />
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  carousel: { height: 500, marginHorizontal: 10, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  card: { marginHorizontal: 10, marginTop: 16 },
+});

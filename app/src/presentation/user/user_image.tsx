@@ -1,0 +1,282 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
+import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
+import { ImageUserModel } from '../../model/ImageUserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { imagePicker } from '../../platform/imagePickerInstance';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { DialogHelper } from '../widget/dialog_widget';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { IconAdd, IconClose, IconImage } from './parts/account_icons';
+import { AppBar } from './parts/app_bar';
+import { FilledButton } from './parts/buttons';
+import { showFailure } from './parts/failure';
+import { useScreenBloc } from './parts/use_screen_bloc';
+
+/** The grid holds the add button and at most this many photos. */
+export const MAX_PHOTOS = 11;
+const CELLS = 12;
+const COLUMNS = 3;
+
+const primary = cssColor(Conts.color_primary);
+
+/** The photos after a pick: the first files that still fit, in the order picked. */
+export function appendPicked(
+  photos: readonly ImageUserModel[],
+  uris: readonly string[],
+): ImageUserModel[] {
+  const room = Math.max(0, MAX_PHOTOS - photos.length);
+  return [
+    ...photos,
+    ...uris
+      .slice(0, room)
+      .map((uri) => new ImageUserModel({ image_full_path: uri, is_file: true })),
+  ];
+}
+
+/** Host of the photo screen. */
+export function UserImageStl() {
+  const bloc = useScreenBloc(() => new UserBloc());
+  return <UserImage bloc={bloc} />;
+}
+
+export function UserImage({ bloc }: { bloc: UserBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [loaded, setLoaded] = useState(false);
+  const [photos, setPhotos] = useState<ImageUserModel[]>([]);
+  const [removed, setRemoved] = useState<number[]>([]);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    void bloc.add(new GetMyProfileEvent(true));
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof GetMyProfileState) {
+      if (state.user) setPhotos([...state.user.images]);
+      setLoaded(true);
+    } else if (state instanceof EditProfileState) {
+      if (!state.user) {
+        // Not confirmed by the server: the lists stay for another try.
+        void showFailure();
+        return;
+      }
+      LoadingOverlay.dismiss();
+      if (closing.current) return;
+      closing.current = true;
+      navigator.close({ user: state.user });
+    }
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof EditProfileEvent) {
+      void showFailure();
+    } else if (event instanceof GetMyProfileEvent) {
+      setLoaded(true);
+      void showFailure();
+    }
+  });
+
+  const add = async () => {
+    if (photos.length >= MAX_PHOTOS) {
+      void DialogHelper.showDialogWithDetail('เพิ่มได้สูงสุด 11 รูป');
+      return;
+    }
+    let uris: string[] | null;
+    try {
+      uris = await imagePicker().pickImages();
+    } catch (error) {
+      console.log('user_image: gallery failed', error);
+      return;
+    }
+    if (!uris || uris.length === 0) return;
+    setPhotos((current) => appendPicked(current, uris));
+  };
+
+  const remove = (photo: ImageUserModel) => {
+    if (!photo.is_file && photo.id !== undefined) {
+      const id = photo.id;
+      setRemoved((current) => [...current, id]);
+    }
+    setPhotos((current) => current.filter((p) => p.image_full_path !== photo.image_full_path));
+  };
+
+  const next = () => {
+    if (photos.length === 0) {
+      void DialogHelper.showDialogWithDetail('กรุณาเพิ่มรูป');
+      return;
+    }
+    const images = photos.filter((p) => p.is_file).map((p) => p.image_full_path);
+    LoadingOverlay.show('กำลังบันทึก...');
+    void bloc.add(new EditProfileEvent({ images, remove_image_ids: removed }));
+  };
+
+  const cell = Math.floor((Math.min(width, 600) - 32 - 2 * 12) / COLUMNS);
+
+  const _buildCell = (index: number) => {
+    const box = { width: cell, height: cell };
+    if (index === 0) {
+      return (
+        <Pressable
+          key="add"
+          testID="userImage.add"
+          accessibilityRole="button"
+          accessibilityLabel="เพิ่มรูป"
+          onPress={() => void add()}
+          style={({ pressed }) => [styles.cell, styles.addCell, box, pressed && styles.pressed]}
+        >
+          <IconAdd size={40} color={primary} />
+        </Pressable>
+      );
+    }
+    const photo = photos[index - 1];
+    if (!photo) {
+      return (
+        <View
+          key={`empty-${index}`}
+          style={[styles.cell, styles.emptyCell, box]}
+          testID={`userImage.empty.${index - 1}`}
+        >
+          <IconImage size={36} color="#BDBDBD" />
+        </View>
+      );
+    }
+    return (
+      <View
+        key={`photo-${index}`}
+        style={[styles.cell, box]}
+        testID={`userImage.photo.${index - 1}`}
+      >
+        <Image source={{ uri: photo.image_full_path }} style={styles.photo} resizeMode="cover" />
+        <Pressable
+          testID={`userImage.remove.${index - 1}`}
+          accessibilityRole="button"
+          accessibilityLabel="ลบรูป"
+          hitSlop={10}
+          onPress={() => remove(photo)}
+          style={[
+            styles.remove,
+            { backgroundColor: photo.is_file ? cssColor(0xfff48fb1) : cssColor(0xffffaf13) },
+          ]}
+        >
+          <IconClose size={16} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    );
+  };
+
+  const rows: number[][] = [];
+  for (let i = 0; i < CELLS; i += COLUMNS) rows.push([i, i + 1, i + 2]);
+
+  return (
+    <View style={styles.page}>
+      <LinearGradient
+        colors={[primary, cssColor(Conts.color_primary_light)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { height: 140 + insets.top }]}
+      />
+      <AppBar title="เพิ่มรูปของคูณ" screen="userImage" light onBack={() => navigator.close()} />
+      {loaded ? (
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+          <View style={styles.sheet}>
+            <View style={styles.note}>
+              <Text style={styles.noteText} numberOfLines={2} ellipsizeMode="tail">
+                * รูปของคุณคนทั่วไปจะไม่เห็น นอกจากคู่ของคุณที่ต้องการทำความรู้จักกัน
+              </Text>
+            </View>
+            <View style={styles.grid} testID="userImage.grid">
+              {rows.map((row) => (
+                <View key={row[0]} style={styles.row}>
+                  {row.map(_buildCell)}
+                </View>
+              ))}
+            </View>
+            <FilledButton
+              testID="userImage.next"
+              label="ถัดไป"
+              textColor="#000000"
+              onPress={next}
+              style={styles.next}
+            />
+          </View>
+        </ScrollView>
+      ) : (
+        <View style={styles.waiting}>
+          <ActivityIndicator color={primary} size="large" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  content: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    maxWidth: 600,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    overflow: 'hidden',
+    paddingBottom: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  note: { backgroundColor: '#EEEEEE', paddingHorizontal: 16, paddingVertical: 12 },
+  noteText: { fontFamily: Fonts.prompt, fontSize: 13, lineHeight: 20, color: 'rgba(0, 0, 0, 0.7)' },
+  grid: { paddingTop: 16, paddingHorizontal: 0, gap: 12, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  addCell: {
+    backgroundColor: 'rgba(255, 112, 67, 0.1)',
+    borderWidth: 1.5,
+    borderColor: primary,
+    borderStyle: 'dashed',
+  },
+  emptyCell: { backgroundColor: '#F2F2F2' },
+  pressed: { opacity: 0.7 },
+  photo: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  next: { marginTop: 24, marginHorizontal: 16 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

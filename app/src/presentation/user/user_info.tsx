@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
+import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
+import type { UserModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { relationTypeChoices, sexChoices } from '../../util/code_tables';
+import { ChoiceGroup } from '../widget/choice_group';
+import { DialogHelper } from '../widget/dialog_widget';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import { AppBar } from './parts/app_bar';
+import { BirthdayField } from './parts/birthday_field';
+import { FilledButton } from './parts/buttons';
+import { showFailure } from './parts/failure';
+import { OutlinedField } from './parts/outlined_field';
+import { useScreenBloc } from './parts/use_screen_bloc';
+
+/** What the form holds, all as texts; "0" means no choice yet. */
+export interface UserInfoForm {
+  name: string;
+  birthday: string;
+  sex: string;
+  weight: string;
+  height: string;
+  relation_type_id: string;
+}
+
+const emptyForm: UserInfoForm = {
+  name: '',
+  birthday: '',
+  sex: '0',
+  weight: '',
+  height: '',
+  relation_type_id: '0',
+};
+
+/** The first missing value's message, in the order the form asks for them; null when complete. */
+export function validateUserInfo(form: UserInfoForm): string | null {
+  if (form.name === '') return 'กรุณากรอกชื่อ';
+  if (form.birthday === '') return 'กรุณากรอกวันเกิด';
+  if (form.sex === '0') return 'กรุณาระบุเพศของคุณ';
+  if (form.weight === '') return 'กรุณากรอกน้ำหนัก';
+  if (form.height === '') return 'กรุณากรอกส่วนสูง';
+  if (form.relation_type_id === '0') return 'กรุณากรอกสรสนิยมทางเพศ';
+  return null;
+}
+
+/** The form's values taken from a profile; keys the profile lacks keep the form's value. */
+function fromProfile(form: UserInfoForm, user: UserModel): UserInfoForm {
+  return {
+    name: user.name ?? form.name,
+    birthday: user.birthday ?? form.birthday,
+    sex: user.sex !== undefined ? String(user.sex) : form.sex,
+    weight: user.weight !== undefined ? String(user.weight) : form.weight,
+    height: user.height !== undefined ? String(user.height) : form.height,
+    relation_type_id:
+      user.relation_type_id !== undefined ? String(user.relation_type_id) : form.relation_type_id,
+  };
+}
+
+/** Host of the personal information form. */
+export function UserInfoStl() {
+  const bloc = useScreenBloc(() => new UserBloc());
+  return <UserInfo bloc={bloc} />;
+}
+
+export function UserInfo({ bloc }: { bloc: UserBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<UserInfoForm>(emptyForm);
+  const prefilled = useRef(false);
+  const closing = useRef(false);
+
+  const set = (key: keyof UserInfoForm) => (value: string) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  useEffect(() => {
+    void bloc.add(new GetMyProfileEvent(true));
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof GetMyProfileState) {
+      if (prefilled.current) return;
+      prefilled.current = true;
+      const user = state.user;
+      if (user) setForm((current) => fromProfile(current, user));
+    } else if (state instanceof EditProfileState) {
+      if (!state.user) {
+        // The server did not confirm the save: what was typed stays for another try.
+        void showFailure();
+        return;
+      }
+      LoadingOverlay.dismiss();
+      if (closing.current) return;
+      closing.current = true;
+      navigator.close({ user: state.user });
+    }
+  });
+
+  useBlocFailure(bloc, (event) => {
+    if (event instanceof EditProfileEvent) void showFailure();
+  });
+
+  const save = () => {
+    const message = validateUserInfo(form);
+    if (message) {
+      void DialogHelper.showDialogWithDetail(message);
+      return;
+    }
+    LoadingOverlay.show('กำลังบันทึก...');
+    void bloc.add(
+      new EditProfileEvent({
+        relation_type_id: form.relation_type_id,
+        name: form.name,
+        birthday: form.birthday,
+        sex: form.sex,
+        weight: form.weight,
+        height: form.height,
+      }),
+    );
+  };
+
+  const _buildLabel = (text: string) => <Text style={styles.label}>{text}</Text>;
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="กรอกข้อมูลส่วนตัว" screen="userInfo" onBack={() => navigator.close()} />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {_buildLabel('ชื่อของคุณ')}
+          <OutlinedField
+            testID="userInfo.name"
+            label="กรอกชื่อผู้ใช้งาน"
+            value={form.name}
+            onChangeText={set('name')}
+            maxLength={50}
+          />
+
+          {_buildLabel('วันเกิดของคุณ')}
+          <BirthdayField
+            testID="userInfo.birthday"
+            value={form.birthday}
+            placeholder="เลือกวันเกิด"
+            onChange={set('birthday')}
+          />
+
+          {_buildLabel('เพศของคุณ')}
+          <ChoiceGroup
+            testID="userInfo.sex"
+            choices={sexChoices}
+            value={form.sex}
+            onChange={set('sex')}
+          />
+
+          {_buildLabel('น้ำหนักของคุณ')}
+          <OutlinedField
+            testID="userInfo.weight"
+            label="กรอกน้ำหนัก"
+            value={form.weight}
+            onChangeText={set('weight')}
+            maxLength={50}
+            keyboardType="numeric"
+          />
+
+          {_buildLabel('ส่วนสูงของคุณ')}
+          <OutlinedField
+            testID="userInfo.height"
+            label="กรอกส่วนสูง"
+            value={form.height}
+            onChangeText={set('height')}
+            maxLength={50}
+            keyboardType="numeric"
+          />
+
+          {_buildLabel('รสนิยมทางเพศ')}
+          <ChoiceGroup
+            testID="userInfo.relation"
+            choices={relationTypeChoices}
+            value={form.relation_type_id}
+            onChange={set('relation_type_id')}
+          />
+
+          <FilledButton testID="userInfo.save" label="บันทึก" onPress={save} style={styles.save} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  label: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: 16,
+    color: '#000000',
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  save: { marginTop: 28 },
+});

@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { UserModel } from '../../model/UserModel';
+import { sexLabel } from '../../util/code_tables';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import {
+  IconFavorite,
+  IconHeight,
+  IconTimer,
+  IconWeight,
+  type AccountIconProps,
+} from '../user/parts/account_icons';
+import { Fonts } from './fonts';
+
+const primary = cssColor(Conts.color_primary);
+
+/** A value the server did not send reads as a dash, without its unit. */
+function withUnit(value: string | number | undefined, unit: string): string {
+  return value === undefined || value === '' ? '-' : `${value}${unit}`;
+}
+
+/** The facts of a user under their photos: name, sex, age, height, weight. */
+export function CardUserProfile({
+  user,
+  testID = 'userCard',
+}: {
+  user: UserModel;
+  testID?: string;
+}) {
+  const lines: { key: string; Icon: ComponentType<AccountIconProps>; text: string }[] = [
+    { key: 'sex', Icon: IconFavorite, text: 'เพศ : ' + sexLabel(user.sex) },
+    { key: 'age', Icon: IconTimer, text: 'อายุ : ' + withUnit(user.age, ' ปี') },
+    { key: 'height', Icon: IconHeight, text: 'ส่วนสูง : ' + withUnit(user.height, ' ซม.') },
+    { key: 'weight', Icon: IconWeight, text: 'น้ำหนัก : ' + withUnit(user.weight, ' กิโลกรัม') },
+  ];
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.name} testID={`${testID}.name`} numberOfLines={2}>
+        {user.name ?? ''}
+      </Text>
+      {lines.map(({ key, Icon, text }) => (
+        <View key={key} style={styles.line}>
+          <Icon size={20} color={primary} />
+          <Text style={styles.fact} testID={`${testID}.${key}`}>
+            {text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    gap: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  name: { fontFamily: Fonts.promptSemiBold, fontSize: 16, color: '#000000', marginBottom: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fact: { fontFamily: Fonts.prompt, fontSize: 14, color: '#000000', flexShrink: 1 },
+});
