@@ -26,7 +26,9 @@ import {
 } from '../widget/icons';
 import { TextHelper } from '../widget/text_helper';
 import { TabHomeStl } from './tab_home';
+import { TabMyPostStl } from './tab_mypost';
 import { TabPlaceholder } from './tab_placeholder';
+import { TabRecommendStl } from './tab_recommend';
 
 type TabParams = {
   home: undefined;
@@ -139,9 +141,9 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
         }}
       >
         <Tabs.Screen name="home">{() => <TabHomeStl userBloc={userBloc} />}</Tabs.Screen>
-        <Tabs.Screen name="recommend">{() => <TabPlaceholder label="แนะนำ" />}</Tabs.Screen>
+        <Tabs.Screen name="recommend">{() => <TabRecommendStl />}</Tabs.Screen>
         <Tabs.Screen name="chat">{() => <TabPlaceholder label="แชท" />}</Tabs.Screen>
-        <Tabs.Screen name="mypost">{() => <TabPlaceholder label="ของคุณ" />}</Tabs.Screen>
+        <Tabs.Screen name="mypost">{() => <TabMyPostStl />}</Tabs.Screen>
         <Tabs.Screen name="profile">{() => <TabPlaceholder label="โปรไฟล์" />}</Tabs.Screen>
       </Tabs.Navigator>
     </View>

@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { PostBloc } from '../../bloc/post/post_bloc';
+import { EditPostEvent, MyPostEvent } from '../../bloc/post/post_event';
+import {
+  EditPostState,
+  MyPostErrorState,
+  MyPostState,
+  PostInitial,
+} from '../../bloc/post/post_state';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
+import type { PostModel } from '../../model/PostModel';
+import type { UserModel } from '../../model/UserModel';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { BannerSlot } from '../common/AdHelper';
+import { openRoute } from '../common/open_route';
+import { _createPost, usePostGate, type GateHost } from '../post/post_gate';
+import { showFailure } from '../widget/chat/failure';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { IconCalendar, IconFavorite } from '../widget/feed_icons';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import {
+  CornerTag,
+  MessageView,
+  PillButton,
+  TabTitleBar,
+  cardStyles,
+  primaryColor,
+} from './listing_parts';
+
+/** Host of the my-listings tab: a user holder and a listing holder of its own. */
+export function TabMyPostStl() {
+  const userBloc = useScreenBloc(() => new UserBloc());
+  const postBloc = useScreenBloc(() => new PostBloc());
+  return <TabMyPost userBloc={userBloc} postBloc={postBloc} />;
+}
+
+type Page = 'list' | 'empty';
+
+/** The signed-in user's own listings, with reopening and the way to a new one. */
+export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc: PostBloc }) {
+  const [posts, setPosts] = useState<readonly PostModel[]>([]);
+  const [page, setPage] = useState<Page>('list');
+  const [refreshing, setRefreshing] = useState(false);
+  const user = useRef<UserModel | undefined>(undefined);
+
+  const load = () => void postBloc.add(new MyPostEvent(true));
+
+  useEffect(() => {
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+    if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(true));
+  }, [userBloc, postBloc]);
+
+  useBlocListener(userBloc, (state) => {
+    if (state instanceof GetMyProfileState) user.current = state.user ?? undefined;
+  });
+
+  useBlocListener(postBloc, (state) => {
+    if (state instanceof MyPostState) {
+      setRefreshing(false);
+      setPosts([...state.list]);
+      setPage(state.list.length === 0 ? 'empty' : 'list');
+    } else if (state instanceof MyPostErrorState) {
+      setRefreshing(false);
+      setPage('empty');
+    } else if (state instanceof EditPostState) {
+      LoadingOverlay.dismiss();
+      if (!state.post) void showFailure();
+      load();
+    }
+  });
+
+  useBlocFailure(postBloc, (event) => {
+    if (event instanceof EditPostEvent) {
+      void showFailure();
+    } else if (event instanceof MyPostEvent) {
+      setRefreshing(false);
+      if (posts.length === 0) setPage('empty');
+    }
+  });
+
+  const gateHost: GateHost = {
+    getUser: () => user.current,
+    setUser: (next) => {
+      user.current = next;
+    },
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+  };
+  const runGate = usePostGate(gateHost, () => _createPost());
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+
+  const reopen = (post: PostModel) => {
+    LoadingOverlay.show('กำลังส่งข้อมูล');
+    void postBloc.add(new EditPostEvent(1, post.id));
+  };
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const max = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+    if (max > 0 && nativeEvent.contentOffset.y >= max - 1)
+      void userBloc.add(new GetMyProfileEvent(false));
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[primaryColor]}
+      tintColor={primaryColor}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="mypost">
+      <TabTitleBar
+        title="ประกาศของคุณ"
+        testID="mypost"
+        action={<PillButton label="ลงประกาศ" onPress={runGate} testID="mypost.post" />}
+      />
+      <View style={styles.body}>
+        {page === 'empty' ? (
+          <MessageView
+            title="ยังไม่มีประกาศของคุณ"
+            hint="(เวลาไม่ค่อยท่า มาสละโสดไปวอร์ลากันเถอะ)"
+            testID="mypost.empty"
+            refreshControl={refreshControl}
+          >
+            <PillButton label="ลงประกาศตอนนี้" onPress={runGate} testID="mypost.empty.post" />
+          </MessageView>
+        ) : (
+          <FlatList
+            testID="mypost.list"
+            data={posts}
+            keyExtractor={(item, index) => `${item.hasId ? item.id : 'x'}-${index}`}
+            renderItem={({ item, index }) => (
+              <MyPostCard post={item} index={index} onReopen={() => reopen(item)} />
+            )}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            refreshControl={refreshControl}
+            contentContainerStyle={cardStyles.list}
+          />
+        )}
+      </View>
+      <BannerSlot testID="mypost.banner" />
+    </View>
+  );
+}
+
+function MyPostCard({
+  post,
+  index,
+  onReopen,
+}: {
+  post: PostModel;
+  index: number;
+  onReopen: () => void;
+}) {
+  const id = `mypost.card.${index}`;
+  return (
+    <Pressable
+      testID={id}
+      onPress={() => {
+        if (post.hasId) void openRoute('postMainDetail', { postId: post.id, isViewOnly: false });
+      }}
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+    >
+      <CornerTag
+        text={Conts.getTextStatus(post.status)}
+        color={Conts.getColorStatus(post.status)}
+        testID={`${id}.status`}
+      />
+      <Text style={cardStyles.title} testID={`${id}.title`}>
+        {post.title ?? ''}
+      </Text>
+      <View style={cardStyles.row}>
+        <IconFavorite color={primaryColor} size={18} />
+        <Text style={cardStyles.rowText}>มีคนขอทำความรู้จัก : </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText} testID={`${id}.offers`}>
+            {' ' + post.offers.length + ' คน '}
+          </Text>
+        </View>
+      </View>
+      <View style={cardStyles.row}>
+        <IconCalendar color={primaryColor} size={18} />
+        <Text style={cardStyles.rowText}>{'ลงประกาศเมื่อ : ' + (post.created_when ?? '')}</Text>
+      </View>
+      {post.status !== 'ACTIVE' ? (
+        <View style={styles.reopen}>
+          <PillButton
+            label="เปิดประกาศอีกครั้ง"
+            color={Conts.color_girl_girl}
+            onPress={onReopen}
+            testID={`${id}.reopen`}
+            compact
+          />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  body: { flex: 1 },
+  pill: {
+    marginLeft: 2,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    backgroundColor: cssColor(Conts.color_primary_light),
+  },
+  pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: '#FFFFFF' },
+  reopen: { marginTop: 14, alignItems: 'flex-end' },
+});

@@ -1,0 +1,336 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { PostBloc } from '../../bloc/post/post_bloc';
+import { CancelRecomendEvent, RecommendPostEvent } from '../../bloc/post/post_event';
+import {
+  CancelRecommendState,
+  MyPostErrorState,
+  PostInitial,
+  RecommendPostState,
+} from '../../bloc/post/post_state';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
+import type { RecommendModel } from '../../model/RecommendModel';
+import type { UserModel } from '../../model/UserModel';
+import { sexLabel } from '../../util/code_tables';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { BannerSlot } from '../common/AdHelper';
+import { openRoute } from '../common/open_route';
+import { usePostGate, type GateHost } from '../post/post_gate';
+import { showFailure } from '../widget/chat/failure';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+import {
+  CornerTag,
+  MessageView,
+  PillButton,
+  TabTitleBar,
+  cardStyles,
+  primaryColor,
+} from './listing_parts';
+
+/** Host of the recommended tab: a listing holder and a user holder of its own. */
+export function TabRecommendStl() {
+  const postBloc = useScreenBloc(() => new PostBloc());
+  const userBloc = useScreenBloc(() => new UserBloc());
+  return <TabRecommend postBloc={postBloc} userBloc={userBloc} />;
+}
+
+export type RecommendPage = 'signIn' | 'optedOut' | 'list';
+
+/** Which of the three views the tab shows. */
+export function choosePage(profileTaken: boolean, user: UserModel | undefined): RecommendPage {
+  if (!user) return profileTaken ? 'signIn' : 'optedOut';
+  return user.is_recommend === 1 ? 'list' : 'optedOut';
+}
+
+/** The switch starts on unless the profile says the user turned recommendations off. */
+export function initialOptIn(user: UserModel | undefined): boolean {
+  return !user || user.is_recommend !== 0;
+}
+
+/** The listings the server recommends to the signed-in user, with the opt-in switch. */
+export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userBloc: UserBloc }) {
+  const [user, setUserState] = useState<UserModel | undefined>(undefined);
+  const userRef = useRef<UserModel | undefined>(undefined);
+  const [profileTaken, setProfileTaken] = useState(false);
+  const [optedIn, setOptedIn] = useState(true);
+  // The local opt-in choice, so that the page follows the switch before the server answers.
+  const [, setRevision] = useState(0);
+  const [list, setList] = useState<readonly RecommendModel[]>([]);
+  const [listEmpty, setListEmpty] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const setUser = (next: UserModel | undefined) => {
+    userRef.current = next;
+    setUserState(next);
+  };
+
+  const load = () => void postBloc.add(new RecommendPostEvent(true));
+
+  useEffect(() => {
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+  }, [userBloc]);
+
+  useBlocListener(userBloc, (state) => {
+    if (!(state instanceof GetMyProfileState) || profileTaken) return;
+    const first = state.user ?? undefined;
+    setProfileTaken(true);
+    setUser(first);
+    setOptedIn(initialOptIn(first));
+  });
+
+  const page = choosePage(profileTaken, user);
+
+  // The list view loads once, the first time it is chosen; later it shows the last list.
+  useEffect(() => {
+    if (page === 'list' && postBloc.state instanceof PostInitial) load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- load only sends an event to postBloc
+  }, [page, postBloc]);
+
+  useBlocListener(postBloc, (state) => {
+    if (state instanceof RecommendPostState) {
+      setRefreshing(false);
+      setList([...state.list]);
+      setListEmpty(state.list.length === 0);
+    } else if (state instanceof MyPostErrorState) {
+      setRefreshing(false);
+      setListEmpty(true);
+    } else if (state instanceof CancelRecommendState) {
+      LoadingOverlay.dismiss();
+      if (!state.recommend) void showFailure();
+      load();
+    }
+  });
+
+  useBlocFailure(postBloc, (event) => {
+    if (event instanceof CancelRecomendEvent) void showFailure();
+    else if (event instanceof RecommendPostEvent) {
+      setRefreshing(false);
+      if (list.length === 0) setListEmpty(true);
+    }
+  });
+
+  const gateHost: GateHost = {
+    getUser: () => userRef.current,
+    setUser,
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+  };
+  const runGate = usePostGate(gateHost, () => load());
+
+  const toggle = (value: boolean) => {
+    setOptedIn(value);
+    const current = userRef.current;
+    if (current) {
+      current.is_recommend = value ? 1 : 0;
+      setRevision((n) => n + 1);
+    }
+    void userBloc.add(new EditProfileEvent({ is_recommend: value ? 1 : 0 }));
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+
+  const openDetail = async (item: RecommendModel, reload: boolean) => {
+    const post = item.post;
+    if (!post?.hasId) return;
+    await openRoute('postMainDetail', { postId: post.id, isViewOnly: false });
+    if (reload) load();
+  };
+
+  const dismiss = (item: RecommendModel) => {
+    if (item.id === undefined) {
+      void showFailure();
+      return;
+    }
+    LoadingOverlay.show('กำลังส่งข้อมูล');
+    void postBloc.add(new CancelRecomendEvent(item.id));
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[primaryColor]}
+      tintColor={primaryColor}
+    />
+  );
+
+  const switchRow = (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>เปิดรับประกาศแนะนำ</Text>
+      <Switch
+        testID="recommend.switch"
+        value={optedIn}
+        onValueChange={toggle}
+        trackColor={{
+          true: cssColor(Conts.color_primary_light),
+          false: cssColor(Conts.color_gray_text_input),
+        }}
+        thumbColor={optedIn ? primaryColor : '#FFFFFF'}
+      />
+    </View>
+  );
+
+  const body = () => {
+    if (page === 'signIn') {
+      return (
+        <MessageView
+          title="ลงทะเบียนหรือเข้าสู่ระบบ"
+          hint="(เพื่อรับประกาศจากเนื้อคู่ของคุณที่จะแนะนำผ่านเรา)"
+          testID="recommend.signin"
+        >
+          <PillButton
+            label="เข้าสู่ระบบ หรือ ลงทะเบียน"
+            onPress={runGate}
+            testID="recommend.signin.button"
+          />
+        </MessageView>
+      );
+    }
+    if (page === 'optedOut') {
+      return (
+        <View style={styles.fill} testID="recommend.optedOut">
+          {switchRow}
+          <MessageView
+            title="คุณไม่เปิดรับประกาศแนะนำจากเรา"
+            hint="(เปิดเลยเราจะแนะนำคู่ที่เหมาะสมให้คุณ)"
+            testID="recommend.optedOut.message"
+          />
+        </View>
+      );
+    }
+    if (listEmpty) {
+      return (
+        <MessageView
+          title="ยังไม่มีประกาศแนะนำจากเรา"
+          hint="(เมื่อมีประกาศเหมาะสมกับคุณเราจะส่งแจ้งเตือนบอก)"
+          testID="recommend.empty"
+          refreshControl={refreshControl}
+        />
+      );
+    }
+    return (
+      <View style={styles.fill}>
+        {switchRow}
+        <FlatList
+          testID="recommend.list"
+          data={list}
+          keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+          renderItem={({ item, index }) => (
+            <RecommendCard
+              item={item}
+              index={index}
+              onOpen={() => void openDetail(item, false)}
+              onDetail={() => void openDetail(item, true)}
+              onDismiss={() => dismiss(item)}
+            />
+          )}
+          refreshControl={refreshControl}
+          contentContainerStyle={cardStyles.list}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="recommend">
+      <TabTitleBar title="ประกาศแนะนำสำหรับคุณ" testID="recommend" />
+      <View style={styles.fill}>{body()}</View>
+      <BannerSlot testID="recommend.banner" />
+    </View>
+  );
+}
+
+function RecommendCard({
+  item,
+  index,
+  onOpen,
+  onDetail,
+  onDismiss,
+}: {
+  item: RecommendModel;
+  index: number;
+  onOpen: () => void;
+  onDetail: () => void;
+  onDismiss: () => void;
+}) {
+  const post = item.post;
+  const id = `recommend.card.${index}`;
+  return (
+    <Pressable
+      testID={id}
+      onPress={onOpen}
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+    >
+      <CornerTag
+        text={post?.relation?.name ?? ''}
+        color={Conts.getColor(post?.relation_type_id)}
+        testID={`${id}.relation`}
+      />
+      <Text style={cardStyles.title} testID={`${id}.title`}>
+        {post?.title ?? ''}
+      </Text>
+      <View style={cardStyles.row}>
+        <IconNearMe color={primaryColor} size={18} />
+        <Text style={cardStyles.rowText} testID={`${id}.distance`}>
+          {'ห่างคุณ : ' + displayValue(item.distance) + ' กม.'}
+        </Text>
+      </View>
+      <View style={cardStyles.row}>
+        <IconFavorite color={primaryColor} size={18} />
+        <Text style={cardStyles.rowText} testID={`${id}.sex`}>
+          {'ต้องการเพศ : ' + sexLabel(post?.sex_id)}
+        </Text>
+      </View>
+      <View style={cardStyles.row}>
+        <IconTimer color={primaryColor} size={18} />
+        <Text style={cardStyles.rowText}>{'ต้องการอายุ : ' + (post?.age?.name ?? '')}</Text>
+      </View>
+      <View style={cardStyles.row}>
+        <IconCalendar color={primaryColor} size={18} />
+        <Text style={cardStyles.rowText}>{'ลงประกาศเมื่อ : ' + (post?.created_when ?? '')}</Text>
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <PillButton label="ดูรายละเอียด" onPress={onDetail} testID={`${id}.detail`} />
+        </View>
+        <View style={styles.action}>
+          <PillButton label="ไม่สนใจ" onPress={onDismiss} testID={`${id}.dismiss`} outline />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The distance is shown as the server sent it. */
+function displayValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  fill: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  switchLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: '#000000' },
+  actions: { flexDirection: 'row', marginTop: 16, gap: 10 },
+  action: { flex: 1 },
+});
