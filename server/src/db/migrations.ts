@@ -158,10 +158,22 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+// Counting the feed reads only this index. The lifetime comes last so that listing the newest
+// still walks posts_status_created instead of sorting every live listing.
+const feedCountIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('posts_status_codes')
+      .on('posts')
+      .columns(['status', 'sex_id', 'relation_type_id', 'age_id', 'expires_at'])
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '001_initial': initial(this.dialect) };
+    return { '001_initial': initial(this.dialect), '002_feed_count_index': feedCountIndex };
   }
 }
 
