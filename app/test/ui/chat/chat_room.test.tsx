@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { ChatModel } from '../../../src/model/chat/ChatModel';
-import { push } from '../../../src/navigation/navigator';
 import { installImagePicker } from '../../../src/platform/imagePickerInstance';
 import { installImageCompressor } from '../../../src/services/photoUpload';
 import { Conts } from '../../../src/util/Conts';
@@ -12,6 +10,7 @@ import { FakeImagePicker } from '../../fakes/imagePicker';
 import { fakeChat, fakePage, fakeRoom, fakeUser } from '../../fixtures/records';
 import { renderScreen } from '../render';
 import { Backend, field } from './harness';
+import { opened, opener } from './opener';
 
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
@@ -19,25 +18,10 @@ const other = fakeUser({ id: 8, name: 'สมหญิง' });
 const mine = (o: Record<string, unknown>) => fakeChat({ sender: 7, sender_detail: me, ...o });
 const theirs = (o: Record<string, unknown>) => fakeChat({ sender: 8, sender_detail: other, ...o });
 
-let closedWith: unknown = 'open';
-
-/** The screen under the room: opens it and keeps what it closed with. */
-function Opener() {
-  return (
-    <Pressable
-      testID="opener.open"
-      onPress={() => {
-        closedWith = 'open';
-        void push('chat', { roomId: 61 }).then((result) => (closedWith = result));
-      }}
-    >
-      <Text>open</Text>
-    </Pressable>
-  );
-}
-
 async function openRoom() {
-  renderScreen(Opener, { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+  renderScreen(opener('chat', { roomId: 61 }), {
+    prefs: { token: 'tok-a', USER: JSON.stringify(me) },
+  });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   await waitFor(() => expect(backend.sockets()).toHaveLength(1));
 }
@@ -121,7 +105,7 @@ describe('chat room', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
     expect(Conts.room_id).toBe(0);
-    expect(closedWith).toBeUndefined();
+    expect(opened.result).toBeUndefined();
   });
 
   // [case, answer of the send call, announced, failure dialog]
@@ -204,7 +188,7 @@ describe('chat room', () => {
       expect(['1', '2', '4'].filter((v) => screen.queryByTestId(`chat.menu.${v}`))).toEqual([]);
 
       await act(async () => fireEvent.press(screen.getByTestId('chat.menu.3')));
-      await waitFor(() => expect(closedWith).toMatchObject({ room: { id: 61 } }));
+      await waitFor(() => expect(opened.result).toMatchObject({ room: { id: 61 } }));
       const block = backend.rest.requests.find((r) => r.url === 'api/chat/block')!;
       expect(field(block, 'room_id')).toBe('61');
       expect(screen.queryByTestId('overlay.loading')).toBeNull();
@@ -221,7 +205,7 @@ describe('chat room', () => {
 
     expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeOnTheScreen();
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
-    expect(closedWith).toBe('open');
+    expect(opened.result).toBe('open');
     expect(screen.getByTestId('chat')).toBeOnTheScreen();
   });
 
