@@ -36,8 +36,9 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 
   useBlocListener(bloc, (state) => {
     if (!(state instanceof ReportUserState)) return;
-    if (!state.report) {
-      // The server did not store it: no thanks, and the reason stays for another try.
+    // A stored report comes back with its id; an error reply such as {"message": …} has none.
+    if (!state.report || state.report.id <= 0) {
+      // Not stored: no thanks, and the reason stays for another try.
       void showFailure();
       return;
     }

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { UserModel } from '../../../src/model/UserModel';
+import { fakeImage, fakeUser } from '../../fixtures/records';
+import { Backend, installPlatform, openRoute, parts, type FakePlatform } from './harness';
+
+const backend = new Backend();
+let platform: FakePlatform;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+  platform = installPlatform({
+    pictureSizes: {
+      'file:///gallery/a.jpg': { width: 1080, height: 1920 },
+      'file:///gallery/b.jpg': { width: 4032, height: 3024 },
+    },
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+
+function serverPhotos(count: number) {
+  return Array.from({ length: count }, (_, i) =>
+    fakeImage({ id: 100 + i, image_full_path: `http://localhost/media/${100 + i}.jpg` }),
+  );
+}
+
+async function openPhotos(count: number) {
+  backend.on('GET api/user', { body: fakeUser({ images: serverPhotos(count) }) });
+  const opened = await openRoute('userImage', undefined, { prefs: { token: 'tok' } });
+  await screen.findByTestId('userImage.grid');
+  return opened;
+}
+
+function shown(): number {
+  return screen.queryAllByTestId(/^userImage\.photo\.\d+$/).length;
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+describe('photo screen', () => {
+  // [photos already there, files picked, photos afterwards]
+  it.each([
+    [0, 2, 2],
+    [9, 3, 11],
+    [10, 3, 11],
+  ])('with %i photos, picking %i files keeps %i', async (before, picked, after) => {
+    await openPhotos(before);
+    platform.picker.willPick(
+      ...Array.from({ length: picked }, (_, i) => `file:///gallery/p${i}.jpg`),
+    );
+
+    await press('userImage.add');
+
+    expect(shown()).toBe(after);
+    // The first picks are the ones kept, after the server photos.
+    if (after > before) expect(screen.getByTestId(`userImage.photo.${before}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('refuses a twelfth photo without opening the gallery', async () => {
+    await openPhotos(11);
+    await press('userImage.add');
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('เพิ่มได้สูงสุด 11 รูป');
+    expect(platform.picker.opened).toBe(0);
+  });
+
+  it('sends only the removed server photo when nothing was added, and closes with the user', async () => {
+    const { outcome } = await openPhotos(2);
+    backend.on('POST api/user/edit', { body: fakeUser({ images: [serverPhotos(2)[1]] }) });
+
+    await press('userImage.remove.0');
+    expect(shown()).toBe(1);
+    await press('userImage.next');
+    await waitFor(() => expect(outcome().settled).toBe(true));
+
+    expect(parts(backend.find('POST api/user/edit')[0])).toEqual([['remove_image_ids[0]', '100']]);
+    expect((outcome().result as { user: UserModel }).user.images.map((i) => i.id)).toEqual([101]);
+  });
+
+  it('removes every copy of a file picked twice, and uploads the others after the removals', async () => {
+    const { outcome } = await openPhotos(1);
+    backend.on('POST api/user/edit', { body: fakeUser() });
+    platform.picker.willPick(
+      'file:///gallery/a.jpg',
+      'file:///gallery/x.jpg',
+      'file:///gallery/x.jpg',
+    );
+    await press('userImage.add');
+    platform.picker.willPick('file:///gallery/b.jpg');
+    await press('userImage.add');
+    expect(shown()).toBe(5);
+
+    await press('userImage.remove.2'); // one of the two x.jpg
+    await press('userImage.remove.0'); // the server photo
+    expect(shown()).toBe(2);
+    await press('userImage.next');
+    await waitFor(() => expect(outcome().settled).toBe(true));
+
+    expect(parts(backend.find('POST api/user/edit')[0])).toEqual([
+      ['remove_image_ids[0]', '100'],
+      ['images[0]', 'a-600.jpg'],
+      ['images[1]', 'b-600.jpg'],
+    ]);
+    expect(platform.compressor.compressed.map((c) => [c.uri, c.options])).toEqual([
+      ['file:///gallery/a.jpg', { quality: 80, width: 600, height: 1067 }],
+      ['file:///gallery/b.jpg', { quality: 80, width: 600, height: 450 }],
+    ]);
+  });
+
+  it('asks for a photo when every one was removed, and saves no removal', async () => {
+    await openPhotos(1);
+    await press('userImage.remove.0');
+    await press('userImage.next');
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('กรุณาเพิ่มรูป');
+    expect(backend.calls()).toEqual(['GET api/user']);
+  });
+
+  it.each([
+    ['the reply is not a user', { status: 422, body: { message: 'เพิ่มได้สูงสุด 11 รูป' } }],
+    ['the reply is not JSON', { status: 500, body: 'oops', contentType: 'text/plain' }],
+  ])('stays with its lists when %s, so that next can be pressed again', async (_case, answer) => {
+    const { app, outcome } = await openPhotos(2);
+    backend.on('POST api/user/edit', answer);
+    await press('userImage.remove.1');
+    platform.picker.willPick('file:///gallery/a.jpg');
+    await press('userImage.add');
+
+    await press('userImage.next');
+
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(FAILURE);
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    expect(outcome().settled).toBe(false);
+    expect(app.currentRoute()).toBe('userImage');
+    expect(shown()).toBe(2);
+
+    await press('dialog.ok');
+    await press('userImage.next');
+    await waitFor(() => expect(backend.find('POST api/user/edit')).toHaveLength(2));
+    expect(parts(backend.find('POST api/user/edit')[1])).toEqual([
+      ['remove_image_ids[0]', '101'],
+      ['images[0]', 'a-600.jpg'],
+    ]);
+  });
+});

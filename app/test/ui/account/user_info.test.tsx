@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { UserModel } from '../../../src/model/UserModel';
+import { fakeUser } from '../../fixtures/records';
+import { Backend, installPlatform, openRoute, parts } from './harness';
+
+const backend = new Backend();
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+  installPlatform();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+
+/** Opens the form; with a token the profile comes from the server, without one it stays empty. */
+async function openForm(profile?: object) {
+  if (profile) backend.on('GET api/user', { body: profile });
+  const opened = await openRoute('userInfo', undefined, profile ? { prefs: { token: 'tok' } } : {});
+  await waitFor(() => expect(screen.getByTestId('userInfo.save')).toBeOnTheScreen());
+  await act(async () => {});
+  return opened;
+}
+
+async function pickBirthday(date: Date) {
+  fireEvent.press(screen.getByTestId('userInfo.birthday'));
+  fireEvent(screen.getByTestId('userInfo.birthday.picker'), 'change', {
+    nativeEvent: { timestamp: date.getTime() },
+  });
+  fireEvent.press(screen.getByTestId('userInfo.birthday.confirm'));
+}
+
+async function pressSave(): Promise<string | null> {
+  await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
+  const message = screen.queryByTestId('dialog.message');
+  if (!message) return null;
+  const text = (message.props.children as string) ?? '';
+  await act(async () => fireEvent.press(screen.getByTestId('dialog.ok')));
+  return text;
+}
+
+describe('personal information form', () => {
+  it('asks for the missing values one at a time, in the form order, and sends nothing', async () => {
+    await openForm();
+    // [what the user fills in, message shown by the next save]
+    const steps: [() => void | Promise<void>, string][] = [
+      [() => undefined, 'กรุณากรอกชื่อ'],
+      // A name of spaces is a name.
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), '   '), 'กรุณากรอกวันเกิด'],
+      [() => pickBirthday(new Date(1990, 2, 5)), 'กรุณาระบุเพศของคุณ'],
+      [() => fireEvent.press(screen.getByTestId('userInfo.sex.2')), 'กรุณากรอกน้ำหนัก'],
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65.5'), 'กรุณากรอกส่วนสูง'],
+      [
+        () => fireEvent.changeText(screen.getByTestId('userInfo.height'), '170'),
+        'กรุณากรอกสรสนิยมทางเพศ',
+      ],
+    ];
+    for (const [fill, message] of steps) {
+      await fill();
+      expect(await pressSave()).toBe(message);
+    }
+    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('1990-03-05');
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it('fills in the profile once and saves exactly the six values, then closes with the saved user', async () => {
+    const { outcome } = await openForm(
+      fakeUser({ name: 'ฝน', sex: 2, relation_type_id: 3, weight: 50, height: 160 }),
+    );
+    expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน');
+    expect(screen.getByTestId('userInfo.sex.2')).toHaveProp('accessibilityState', {
+      checked: true,
+    });
+    expect(screen.getByTestId('userInfo.relation.3')).toHaveProp('accessibilityState', {
+      checked: true,
+    });
+    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('1995-04-12');
+
+    backend.on('POST api/user/edit', { body: fakeUser({ id: 7, name: 'ฝนใหม่' }) });
+    fireEvent.changeText(screen.getByTestId('userInfo.name'), 'ฝนใหม่');
+    fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65.5');
+    expect(await pressSave()).toBeNull();
+    await waitFor(() => expect(outcome().settled).toBe(true));
+
+    const [edit] = backend.find('POST api/user/edit');
+    expect(parts(edit)).toEqual([
+      ['name', 'ฝนใหม่'],
+      ['birthday', '1995-04-12'],
+      ['sex', '2'],
+      ['weight', '65.5'],
+      ['height', '160'],
+      ['relation_type_id', '3'],
+    ]);
+    expect((outcome().result as { user: UserModel }).user.name).toBe('ฝนใหม่');
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+  });
+
+  it.each([
+    ['the reply is not a user', { status: 422, body: { message: 'ข้อมูลไม่ถูกต้อง' } }],
+    ['the reply is not JSON', { status: 500, body: '<html>', contentType: 'text/html' }],
+  ])('keeps the form open with what was typed when %s', async (_case, answer) => {
+    const { app, outcome } = await openForm(fakeUser({ name: 'ฝน' }));
+    backend.on('POST api/user/edit', answer);
+    fireEvent.changeText(screen.getByTestId('userInfo.height'), '181');
+
+    await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
+
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(FAILURE);
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    expect(outcome().settled).toBe(false);
+    expect(app.currentRoute()).toBe('userInfo');
+    expect(screen.getByTestId('userInfo.height')).toHaveProp('value', '181');
+  });
+
+  it('returns nothing from the back arrow', async () => {
+    const { outcome } = await openForm();
+    await act(async () => fireEvent.press(screen.getByTestId('userInfo.back')));
+    expect(outcome()).toEqual({ settled: true, result: undefined });
+  });
+});
