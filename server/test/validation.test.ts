@@ -74,6 +74,19 @@ describe('bad input', () => {
     assert.equal(photos.length, 0);
   });
 
+  it('takes an empty form, with or without its closing boundary line, as a change of nothing', async () => {
+    const user = await fakeUser(server, { name: 'เดิม' });
+    for (const body of ['', '------b--\r\n']) {
+      const res = await user.client.raw('api/user/edit', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.token}`, 'content-type': 'multipart/form-data; boundary=----b' },
+        body,
+      });
+      assert.equal(res.status, 200, JSON.stringify(body));
+      assert.equal(res.json.name, 'เดิม');
+    }
+  });
+
   it('stores SQL metacharacters and markup as plain text', async () => {
     const user = await fakeUser(server);
     const nasty = [`Robert'); DROP TABLE posts;--`, `" OR "1"="1`, `<script>alert(1)</script> \\ % _ ; --`];

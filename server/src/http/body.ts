@@ -23,13 +23,20 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
     const closing = `--${boundary?.[1] ?? boundary?.[2] ?? ''}--`;
     // The multipart reader ends quietly on a truncated body: the tail tells whether the form was whole.
     let tail = '';
+    let received = 0;
     const iterator = request.parts()[Symbol.asyncIterator]();
     const first = iterator.next(); // starts reading the body
     const onData = (chunk: Buffer) => {
+      received += chunk.length;
       tail = (tail + chunk.toString('latin1')).slice(-(closing.length + 8));
     };
     request.raw.on('data', onData);
     try {
+      if (Number(request.headers['content-length']) === 0) {
+        // Some clients send an empty form as an empty body.
+        await first.catch(() => undefined);
+        return { fields, files };
+      }
       for (let step = await first; !step.done; step = await iterator.next()) {
         const part = step.value;
         if (part.type === 'file') {
@@ -43,7 +50,7 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
     } finally {
       request.raw.off('data', onData);
     }
-    if (!tail.includes(closing)) throw badRequest('รูปแบบข้อมูลไม่ถูกต้อง');
+    if (received > 0 && !tail.includes(closing)) throw badRequest('รูปแบบข้อมูลไม่ถูกต้อง');
     return { fields, files };
   }
   const body = request.body;
