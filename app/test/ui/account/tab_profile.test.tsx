@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TabProfileStl } from '../../../src/presentation/tab/tab_profile';
+import { overrideSettings } from '../../../src/util/settings';
+import { fakeAuthUser } from '../../fakes/auth';
+import { fakeUser } from '../../fixtures/records';
+import { renderScreen } from '../render';
+import { Backend, installPlatform, type FakePlatform } from './harness';
+
+const backend = new Backend();
+let platform: FakePlatform;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+  platform = installPlatform();
+  overrideSettings({ privacyUrl: 'http://localhost:8080/privacy' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const SIGNED_OUT = ['profile.login', 'profile.contact', 'profile.terms'];
+const SIGNED_IN = [
+  'profile.editImages',
+  'profile.editInfo',
+  'profile.contact',
+  'profile.terms',
+  'profile.logout',
+];
+
+function items(): string[] {
+  return screen
+    .queryAllByTestId(/^profile\.(editImages|login|editInfo|contact|terms|logout)$/)
+    .map((item) => item.props.testID as string);
+}
+
+/** Whether the avatar is a photo from the server rather than the bundled picture. */
+function avatarIsRemote(): boolean {
+  const source = screen.getByTestId('profile.avatar').props.source as { uri?: string };
+  return source.uri?.startsWith('http') === true;
+}
+
+async function showTab(signedIn: object | null) {
+  if (signedIn) backend.on('GET api/user', { body: signedIn });
+  const app = renderScreen(TabProfileStl, signedIn ? { prefs: { token: 'tok', USER: '{}' } } : {});
+  await screen.findByTestId('profile.contact');
+  await act(async () => {});
+  return app;
+}
+
+describe('profile tab', () => {
+  // [case, profile from the server or null for no token, items, name, avatar is a remote photo]
+  it.each([
+    ['signed out', null, SIGNED_OUT, '', false],
+    ['signed in without photos', fakeUser({ name: 'แก้ม', images: [] }), SIGNED_IN, 'แก้ม', false],
+    ['signed in with a photo', fakeUser({ name: 'แก้ม' }), SIGNED_IN, 'แก้ม', true],
+  ])('%s shows its items', async (_case, profile, expected, name, remote) => {
+    await showTab(profile);
+    await waitFor(() => expect(items()).toEqual(expected));
+    expect(screen.getByTestId('profile.name')).toHaveTextContent(name);
+    expect(avatarIsRemote()).toBe(remote);
+    if (profile) expect(backend.calls()).toEqual(['GET api/user']);
+    else expect(backend.calls()).toEqual([]);
+  });
+
+  it('signs out on the server and in Firebase, then starts again from the splash', async () => {
+    const app = await showTab(fakeUser());
+    await waitFor(() => expect(items()).toEqual(SIGNED_IN));
+    backend.on('POST api/auth/logout', { body: { message: 'ok' } });
+
+    await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
+
+    await waitFor(() => expect(app.currentRoute()).toBe('/space'));
+    expect(backend.calls()).toEqual(['GET api/user', 'POST api/auth/logout']);
+    expect(await app.prefs.getItem('token')).toBeNull();
+    expect(await app.prefs.getItem('USER')).toBeNull();
+    expect(platform.auth.signOutCalls).toBe(1);
+  });
+
+  it('stays signed in and says so when the logout call fails', async () => {
+    const app = await showTab(fakeUser());
+    await waitFor(() => expect(items()).toEqual(SIGNED_IN));
+    backend.on('POST api/auth/logout', {
+      status: 502,
+      body: 'Bad gateway',
+      contentType: 'text/html',
+    });
+
+    await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
+
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    );
+    expect(app.currentRoute()).toBe('__test__');
+    expect(items()).toEqual(SIGNED_IN);
+    expect(await app.prefs.getItem('token')).toBe('tok');
+    expect(platform.auth.signOutCalls).toBe(1);
+  });
+
+  it('signs in through the login screen and then shows the signed-in items', async () => {
+    const app = await showTab(null);
+    backend.on('POST api/auth/login', { body: fakeUser({ token: 'api-new' }) });
+    backend.on('GET api/user', { body: fakeUser({ name: 'ใหม่' }) });
+    platform.auth.willSignIn('google', { kind: 'success', user: fakeAuthUser('g') });
+
+    await act(async () => fireEvent.press(screen.getByTestId('profile.login')));
+    await act(async () => fireEvent.press(await screen.findByTestId('login.google')));
+
+    await waitFor(() => expect(items()).toEqual(SIGNED_IN));
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('ใหม่');
+    expect(app.currentRoute()).toBe('__test__');
+    expect(backend.calls()).toEqual(['POST api/auth/login', 'GET api/user']);
+  });
+
+  it('changes nothing when the login screen is closed without signing in', async () => {
+    const app = await showTab(null);
+    await act(async () => fireEvent.press(screen.getByTestId('profile.login')));
+    await act(async () => fireEvent.press(await screen.findByTestId('login.close')));
+
+    expect(app.currentRoute()).toBe('__test__');
+    expect(items()).toEqual(SIGNED_OUT);
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it('hands the terms page to the URL launcher', async () => {
+    await showTab(null);
+    await act(async () => fireEvent.press(screen.getByTestId('profile.terms')));
+    expect(platform.urls.opened).toEqual(['http://localhost:8080/privacy']);
+  });
+});
