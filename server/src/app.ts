@@ -62,12 +62,32 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const media = createMediaStore(config.MEDIA_DIR, config.PUBLIC_BASE_URL);
   fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
-  const realtime = await createRealtime(app.server, db, app.log, config.REDIS_URL, config.REDIS_PREFIX);
+  const realtime = await createRealtime(
+    app.server,
+    db,
+    app.log,
+    config.REDIS_URL,
+    config.REDIS_PREFIX,
+  );
   const push = createPush(db, firebase.messaging, app.log);
   const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area };
   app.decorate('ctx', ctx);
 
+  // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
+  const sweep = () =>
+    db
+      .updateTable('posts')
+      .set({ status: 'EXPIRED' })
+      .where('status', '=', 'ACTIVE')
+      .where('expires_at', '<=', new Date().toISOString())
+      .execute()
+      .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), 3_600_000);
+  sweeper.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await realtime.close();
     await push.close();
     await firebase.close();
@@ -77,7 +97,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   // Bearer tokens, no cookies: any origin may call (the Expo dev server runs on another port).
   await app.register(cors, { origin: true });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_PHOTOS, fields: 60, parts: 80, fieldSize: 64 * 1024 },
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: MAX_PHOTOS,
+      fields: 60,
+      parts: 80,
+      fieldSize: 64 * 1024,
+    },
     throwFileSizeLimit: true,
   });
 
@@ -101,12 +127,21 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const webDir = path.resolve(config.WEB_DIR);
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
-    const isApi = url.startsWith('/api/') || url.startsWith('/media/') || url.startsWith('/maps/') || url.startsWith('/socket.io');
+    const isApi =
+      url.startsWith('/api/') ||
+      url.startsWith('/media/') ||
+      url.startsWith('/maps/') ||
+      url.startsWith('/socket.io');
     if (hasWeb && request.method === 'GET' && !isApi) {
       // Client-side routes of the web build.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);

@@ -20,7 +20,10 @@ const schema = z.object({
     .default('http://localhost:8080')
     .transform((v) => v.replace(/\/+$/, '')),
   DATABASE_URL: optionalText.pipe(
-    z.string().regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// URL').optional(),
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// URL')
+      .optional(),
   ),
   DB_FILE: z.string().default(path.join(repoRoot, 'data', 'vorla.sqlite')),
   MEDIA_DIR: z.string().default(path.join(repoRoot, 'data', 'media')),
@@ -29,7 +32,12 @@ const schema = z.object({
   FIREBASE_PROJECT_ID: z.string().min(1).default('demo-vorla'),
   FIREBASE_AUTH_EMULATOR_HOST: optionalText,
   GOOGLE_APPLICATION_CREDENTIALS: optionalText,
-  REDIS_URL: optionalText.pipe(z.string().regex(/^rediss?:\/\//, 'REDIS_URL must be a redis:// URL').optional()),
+  REDIS_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^rediss?:\/\//, 'REDIS_URL must be a redis:// URL')
+      .optional(),
+  ),
   // Instances that share one Redis and this prefix share one Socket.IO audience.
   REDIS_PREFIX: z.string().min(1).default('vorla-socket'),
   POST_LIFETIME_DAYS: positiveInt(30),

@@ -37,12 +37,16 @@ export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Pro
       .where('user_id', 'in', lacking)
       .orderBy('created_at', 'desc')
       .execute();
-    for (const r of rows) if (!fromPosts.has(r.user_id)) fromPosts.set(r.user_id, { lat: r.lat, lng: r.lng });
+    for (const r of rows)
+      if (!fromPosts.has(r.user_id)) fromPosts.set(r.user_id, { lat: r.lat, lng: r.lng });
   }
 
   const picks: { user_id: number; distance_km: number }[] = [];
   for (const c of ofAge) {
-    const at = c.last_lat !== null && c.last_lng !== null ? { lat: c.last_lat, lng: c.last_lng } : fromPosts.get(c.id);
+    const at =
+      c.last_lat !== null && c.last_lng !== null
+        ? { lat: c.last_lat, lng: c.last_lng }
+        : fromPosts.get(c.id);
     if (!at) continue;
     const km = distanceKm(at.lat, at.lng, post.pub_lat, post.pub_lng);
     if (km <= ctx.config.RECOMMEND_RADIUS_KM) picks.push({ user_id: c.id, distance_km: km });

@@ -1,5 +1,12 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Database, MessagesTable, OffersTable, PostsTable, RoomsTable, UsersTable } from './db/schema.js';
+import type {
+  Database,
+  MessagesTable,
+  OffersTable,
+  PostsTable,
+  RoomsTable,
+  UsersTable,
+} from './db/schema.js';
 import type { MediaStore } from './media/store.js';
 import { AGE_RANGES, RELATION_NAMES } from './codes.js';
 import { float } from './util/json.js';
@@ -19,7 +26,10 @@ export interface UserWithPhotos {
   photos: { id: number; file_name: string }[];
 }
 
-export async function loadUsers(db: Kysely<Database>, ids: number[]): Promise<Map<number, UserWithPhotos>> {
+export async function loadUsers(
+  db: Kysely<Database>,
+  ids: number[],
+): Promise<Map<number, UserWithPhotos>> {
   const unique = [...new Set(ids)];
   const out = new Map<number, UserWithPhotos>();
   if (unique.length === 0) return out;
@@ -36,12 +46,19 @@ export async function loadUsers(db: Kysely<Database>, ids: number[]): Promise<Ma
   return out;
 }
 
-export async function loadUser(db: Kysely<Database>, id: number): Promise<UserWithPhotos | undefined> {
+export async function loadUser(
+  db: Kysely<Database>,
+  id: number,
+): Promise<UserWithPhotos | undefined> {
   return (await loadUsers(db, [id])).get(id);
 }
 
 /** A user as others see them (no birthday, no settings); `self` adds the owner's own fields. */
-export function userView(u: UserWithPhotos | undefined, media: MediaStore, self = false): Record<string, unknown> | null {
+export function userView(
+  u: UserWithPhotos | undefined,
+  media: MediaStore,
+  self = false,
+): Record<string, unknown> | null {
   if (!u) return null;
   const { user } = u;
   const view: Record<string, unknown> = {
@@ -75,12 +92,20 @@ export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: strin
 }
 
 /** Distance text from a query point: exact for the author, whole km from the shifted point for others. */
-export function distanceText(post: Post, viewerId: number | undefined, from: { lat: number; lng: number }): string {
+export function distanceText(
+  post: Post,
+  viewerId: number | undefined,
+  from: { lat: number; lng: number },
+): string {
   if (viewerId === post.user_id) return fineKm(distanceKm(from.lat, from.lng, post.lat, post.lng));
   return coarseKm(distanceKm(from.lat, from.lng, post.pub_lat, post.pub_lng));
 }
 
-export function postView(post: Post, media: MediaStore, opts: PostViewOptions): Record<string, unknown> {
+export function postView(
+  post: Post,
+  media: MediaStore,
+  opts: PostViewOptions,
+): Record<string, unknown> {
   const isOwner = opts.viewerId === post.user_id;
   const age = AGE_RANGES[post.age_id];
   return {
@@ -133,7 +158,11 @@ export function postHomeView(
   return item;
 }
 
-export function offerView(offer: Offer, sender: UserWithPhotos | undefined, media: MediaStore): Record<string, unknown> {
+export function offerView(
+  offer: Offer,
+  sender: UserWithPhotos | undefined,
+  media: MediaStore,
+): Record<string, unknown> {
   return {
     id: offer.id,
     post_id: offer.post_id,
@@ -189,7 +218,12 @@ export function roomView(
   };
 }
 
-export function envelope(pageNo: number, perPage: number, total: number, data: unknown[]): Record<string, unknown> {
+export function envelope(
+  pageNo: number,
+  perPage: number,
+  total: number,
+  data: unknown[],
+): Record<string, unknown> {
   return {
     current_page: pageNo,
     per_page: perPage,

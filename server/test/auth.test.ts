@@ -15,14 +15,22 @@ describe('sign-in with a Firebase ID token', { skip: noEmulator }, () => {
   it('creates the user once, answers a fresh API token each time, and that token opens the API', async () => {
     const { idToken } = await emulatorIdToken('Somsri Jaidee');
     const anon = new Client(server.url);
-    const first = await anon.postJson('api/auth/login', { device_id: 'android-1' }, { Authorization: idToken });
+    const first = await anon.postJson(
+      'api/auth/login',
+      { device_id: 'android-1' },
+      { Authorization: idToken },
+    );
     assert.equal(first.status, 200, first.text);
     assert.equal(typeof first.json.id, 'number');
     assert.equal(first.json.name, 'Somsri Jaidee');
     assert.deepEqual(first.json.images, []);
     assert.match(first.json.token, /^[A-Za-z0-9_-]{43}$/);
 
-    const second = await anon.postJson('api/auth/login', { device_id: 'android-1' }, { Authorization: idToken });
+    const second = await anon.postJson(
+      'api/auth/login',
+      { device_id: 'android-1' },
+      { Authorization: idToken },
+    );
     assert.equal(second.json.id, first.json.id);
     assert.notEqual(second.json.token, first.json.token);
 
@@ -33,14 +41,18 @@ describe('sign-in with a Firebase ID token', { skip: noEmulator }, () => {
 
     // Only the hash is stored.
     const stored = await server.app.ctx.db.selectFrom('api_tokens').select('token_hash').execute();
-    assert.ok(stored.every((r) => r.token_hash !== first.json.token && /^[0-9a-f]{64}$/.test(r.token_hash)));
+    assert.ok(
+      stored.every((r) => r.token_hash !== first.json.token && /^[0-9a-f]{64}$/.test(r.token_hash)),
+    );
   });
 
   it('refuses ID tokens that the emulator did not issue to a known account', async () => {
     const { idToken } = await emulatorIdToken();
     const [header, payload] = idToken.split('.') as [string, string];
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-    const forgedPayload = Buffer.from(JSON.stringify({ ...claims, user_id: 'nobody', sub: 'nobody' })).toString('base64url');
+    const forgedPayload = Buffer.from(
+      JSON.stringify({ ...claims, user_id: 'nobody', sub: 'nobody' }),
+    ).toString('base64url');
     const cases: [string, Record<string, string>][] = [
       ['no header', {}],
       ['empty token', { Authorization: '' }],
@@ -76,7 +88,11 @@ describe('sign-in with a Firebase ID token', { skip: noEmulator }, () => {
   it('never writes tokens to the log', async () => {
     const { idToken } = await emulatorIdToken();
     const anon = new Client(server.url);
-    const login = await anon.postJson('api/auth/login', { device_id: 'd' }, { Authorization: idToken });
+    const login = await anon.postJson(
+      'api/auth/login',
+      { device_id: 'd' },
+      { Authorization: idToken },
+    );
     const c = new Client(server.url, login.json.token);
     await c.get('api/user');
     await c.postForm('api/user/token', { token: 'fcm-secret-push-token', device_id: 'd' });
@@ -125,7 +141,11 @@ describe('the bearer guard', () => {
       for (const [method, path] of routes) {
         const res = await fetch(`${server.url}/${path}`, {
           method,
-          headers: { Accept: 'application/json', Authorization: authorization, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+          headers: {
+            Accept: 'application/json',
+            Authorization: authorization,
+            ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+          },
           ...(method === 'POST' ? { body: '{}' } : {}),
         });
         assert.equal(res.status, 401, `${method} ${path} with ${authorization.slice(0, 12)}`);

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Reply } from './helpers/client.js';
-import { fakeOffer, fakePost, fakeRoom, fakeUser, pngImage, type FakeUser } from './helpers/fixtures.js';
+import {
+  fakeOffer,
+  fakePost,
+  fakeRoom,
+  fakeUser,
+  pngImage,
+  type FakeUser,
+} from './helpers/fixtures.js';
 import { startServer, type TestServer } from './helpers/server.js';
 
 describe('each rule tried by the wrong user', () => {
@@ -17,42 +24,173 @@ describe('each rule tried by the wrong user', () => {
     const stranger = await fakeUser(server, { name: 'คนนอก' });
     const pendingGuest = await fakeUser(server, { name: 'ผู้ขอรายที่สอง' });
     const pending = await fakeOffer(pendingGuest, post.id);
-    await guest.client.postForm('api/user/edit', {}, [{ field: 'images[0]', data: await pngImage() }]);
-    const guestPhoto = await db.selectFrom('photos').select('id').where('user_id', '=', guest.id).executeTakeFirstOrThrow();
+    await guest.client.postForm('api/user/edit', {}, [
+      { field: 'images[0]', data: await pngImage() },
+    ]);
+    const guestPhoto = await db
+      .selectFrom('photos')
+      .select('id')
+      .where('user_id', '=', guest.id)
+      .executeTakeFirstOrThrow();
     await db
       .insertInto('recommendations')
-      .values({ user_id: guest.id, post_id: post.id, distance_km: 3, seen: 0, cancelled: 0, created_at: new Date().toISOString() })
+      .values({
+        user_id: guest.id,
+        post_id: post.id,
+        distance_km: 3,
+        seen: 0,
+        cancelled: 0,
+        created_at: new Date().toISOString(),
+      })
       .execute();
-    const rec = await db.selectFrom('recommendations').select('id').where('user_id', '=', guest.id).executeTakeFirstOrThrow();
+    const rec = await db
+      .selectFrom('recommendations')
+      .select('id')
+      .where('user_id', '=', guest.id)
+      .executeTakeFirstOrThrow();
     const ended = await fakeRoom(server);
     await ended.guest.client.postForm('api/chat/block', { room_id: ended.room.id });
 
     const cases: [string, FakeUser, () => Promise<Reply>, number][] = [
-      ['edit someone else’s listing', stranger, () => stranger.client.postForm('api/post/edit', { published: 0, post_id: post.id }), 403],
-      ['remove someone else’s photo', stranger, () => stranger.client.postForm('api/user/edit', { 'remove_image_ids[0]': guestPhoto.id }), 400],
-      ['offer on one’s own listing', author, () => author.client.postForm('api/offer/create', { detail: 'hi', post_id: post.id }), 403],
-      ['offer twice on one listing', pendingGuest, () => pendingGuest.client.postForm('api/offer/create', { detail: 'again', post_id: post.id }), 409],
-      ['reject an offer on someone else’s listing', stranger, () => stranger.client.postForm('api/offer/cancel', { offer_id: pending.id }), 403],
-      ['the sender rejecting their own offer', pendingGuest, () => pendingGuest.client.postForm('api/offer/cancel', { offer_id: pending.id }), 403],
-      ['list the offers of someone else’s listing', guest, () => guest.client.get(`api/offer/list?post_id=${post.id}&page=1`), 403],
-      ['open a room from an offer on someone else’s listing', stranger, () => stranger.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }), 403],
-      ['the sender opening a room from their own offer', pendingGuest, () => pendingGuest.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }), 403],
-      ['open a second room from one offer', author, () => author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id }), 409],
-      ['read a room one is not in', stranger, () => stranger.client.get(`api/chat/list?page=1&room_id=${room.id}`), 403],
-      ['read a room’s detail one is not in', stranger, () => stranger.client.get(`api/chat/roomdetail/${room.id}`), 403],
-      ['send into a room one is not in', stranger, () => stranger.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'x' }), 403],
-      ['end a room one is not in', stranger, () => stranger.client.postForm('api/chat/block', { room_id: room.id }), 403],
-      ['send into an ended room (the side that ended it)', ended.guest, () => ended.guest.client.postForm('api/chat/send', { room_id: ended.room.id, message_type_id: 2, text: 'x' }), 409],
-      ['send into an ended room (the other side)', ended.author, () => ended.author.client.postForm('api/chat/send', { room_id: ended.room.id, message_type_id: 2, text: 'x' }), 409],
-      ['withdraw someone else’s recommendation', stranger, () => stranger.client.get(`api/post/recommend/cancel/${rec.id}`), 404],
-      ['report a room one is not in', stranger, () => stranger.client.postForm('api/common/report', { room_id: room.id, detail: 'spam' }), 404],
+      [
+        'edit someone else’s listing',
+        stranger,
+        () => stranger.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
+        403,
+      ],
+      [
+        'remove someone else’s photo',
+        stranger,
+        () => stranger.client.postForm('api/user/edit', { 'remove_image_ids[0]': guestPhoto.id }),
+        400,
+      ],
+      [
+        'offer on one’s own listing',
+        author,
+        () => author.client.postForm('api/offer/create', { detail: 'hi', post_id: post.id }),
+        403,
+      ],
+      [
+        'offer twice on one listing',
+        pendingGuest,
+        () =>
+          pendingGuest.client.postForm('api/offer/create', { detail: 'again', post_id: post.id }),
+        409,
+      ],
+      [
+        'reject an offer on someone else’s listing',
+        stranger,
+        () => stranger.client.postForm('api/offer/cancel', { offer_id: pending.id }),
+        403,
+      ],
+      [
+        'the sender rejecting their own offer',
+        pendingGuest,
+        () => pendingGuest.client.postForm('api/offer/cancel', { offer_id: pending.id }),
+        403,
+      ],
+      [
+        'list the offers of someone else’s listing',
+        guest,
+        () => guest.client.get(`api/offer/list?post_id=${post.id}&page=1`),
+        403,
+      ],
+      [
+        'open a room from an offer on someone else’s listing',
+        stranger,
+        () => stranger.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }),
+        403,
+      ],
+      [
+        'the sender opening a room from their own offer',
+        pendingGuest,
+        () => pendingGuest.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }),
+        403,
+      ],
+      [
+        'open a second room from one offer',
+        author,
+        () => author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id }),
+        409,
+      ],
+      [
+        'read a room one is not in',
+        stranger,
+        () => stranger.client.get(`api/chat/list?page=1&room_id=${room.id}`),
+        403,
+      ],
+      [
+        'read a room’s detail one is not in',
+        stranger,
+        () => stranger.client.get(`api/chat/roomdetail/${room.id}`),
+        403,
+      ],
+      [
+        'send into a room one is not in',
+        stranger,
+        () =>
+          stranger.client.postForm('api/chat/send', {
+            room_id: room.id,
+            message_type_id: 2,
+            text: 'x',
+          }),
+        403,
+      ],
+      [
+        'end a room one is not in',
+        stranger,
+        () => stranger.client.postForm('api/chat/block', { room_id: room.id }),
+        403,
+      ],
+      [
+        'send into an ended room (the side that ended it)',
+        ended.guest,
+        () =>
+          ended.guest.client.postForm('api/chat/send', {
+            room_id: ended.room.id,
+            message_type_id: 2,
+            text: 'x',
+          }),
+        409,
+      ],
+      [
+        'send into an ended room (the other side)',
+        ended.author,
+        () =>
+          ended.author.client.postForm('api/chat/send', {
+            room_id: ended.room.id,
+            message_type_id: 2,
+            text: 'x',
+          }),
+        409,
+      ],
+      [
+        'withdraw someone else’s recommendation',
+        stranger,
+        () => stranger.client.get(`api/post/recommend/cancel/${rec.id}`),
+        404,
+      ],
+      [
+        'report a room one is not in',
+        stranger,
+        () => stranger.client.postForm('api/common/report', { room_id: room.id, detail: 'spam' }),
+        404,
+      ],
     ];
 
     const snapshot = async () => ({
-      post: await db.selectFrom('posts').select(['status', 'updated_at']).where('id', '=', post.id).executeTakeFirst(),
+      post: await db
+        .selectFrom('posts')
+        .select(['status', 'updated_at'])
+        .where('id', '=', post.id)
+        .executeTakeFirst(),
       photos: await db.selectFrom('photos').select('id').where('user_id', '=', guest.id).execute(),
       offers: await db.selectFrom('offers').select(['id', 'status']).orderBy('id').execute(),
-      rooms: await db.selectFrom('rooms').select(['id', 'published_user1', 'published_user2']).orderBy('id').execute(),
+      rooms: await db
+        .selectFrom('rooms')
+        .select(['id', 'published_user1', 'published_user2'])
+        .orderBy('id')
+        .execute(),
       messages: await db.selectFrom('messages').select('id').execute(),
       recs: await db.selectFrom('recommendations').select(['id', 'cancelled']).execute(),
       reports: await db.selectFrom('reports').select('id').execute(),
@@ -74,9 +212,23 @@ describe('each rule tried by the wrong user', () => {
     const ok: [string, () => Promise<Reply>][] = [
       ['author lists offers', () => author.client.get(`api/offer/list?post_id=${post.id}&page=1`)],
       ['guest reads the room', () => guest.client.get(`api/chat/list?page=1&room_id=${room.id}`)],
-      ['guest sends', () => guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'สวัสดี' })],
-      ['author rejects an offer', () => author.client.postForm('api/offer/cancel', { offer_id: offer.id })],
-      ['author closes the listing', () => author.client.postForm('api/post/edit', { published: 0, post_id: post.id })],
+      [
+        'guest sends',
+        () =>
+          guest.client.postForm('api/chat/send', {
+            room_id: room.id,
+            message_type_id: 2,
+            text: 'สวัสดี',
+          }),
+      ],
+      [
+        'author rejects an offer',
+        () => author.client.postForm('api/offer/cancel', { offer_id: offer.id }),
+      ],
+      [
+        'author closes the listing',
+        () => author.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
+      ],
       ['guest ends the room', () => guest.client.postForm('api/chat/block', { room_id: room.id })],
     ];
     for (const [name, call] of ok) {

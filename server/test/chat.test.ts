@@ -6,7 +6,8 @@ import { backends, startOn, type TestServer } from './helpers/server.js';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- reply records
 
 function assertMessageShape(m: Json) {
-  for (const key of ['is_read', 'message_type_id', 'sender', 'room_id']) assert.ok(Number.isInteger(m[key]), key);
+  for (const key of ['is_read', 'message_type_id', 'sender', 'room_id'])
+    assert.ok(Number.isInteger(m[key]), key);
   assert.equal(typeof m.sender_detail, 'object');
   assert.ok(Number.isInteger(m.sender_detail.id));
   assert.equal(typeof m.created_when, 'string');
@@ -52,14 +53,20 @@ for (const backend of backends()) {
       const authorView = await author.client.get(`api/chat/list?page=1&room_id=${room.id}`);
       assert.equal(authorView.json.data[0].is_read, 1);
 
-      const text = await guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'สวัสดีครับ' });
+      const text = await guest.client.postForm('api/chat/send', {
+        room_id: room.id,
+        message_type_id: 2,
+        text: 'สวัสดีครับ',
+      });
       assert.equal(text.status, 200, text.text);
       assertMessageShape(text.json);
       assert.equal(text.json.is_read, 0);
       assert.equal(text.json.text, 'สวัสดีครับ');
-      const picture = await author.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 3 }, [
-        { field: 'image', data: await pngImage() },
-      ]);
+      const picture = await author.client.postForm(
+        'api/chat/send',
+        { room_id: room.id, message_type_id: 3 },
+        [{ field: 'image', data: await pngImage() }],
+      );
       assert.equal(picture.status, 200, picture.text);
       assert.match(picture.json.image_full_path, /\/media\/[0-9a-f]{32}\.jpg$/);
 
@@ -68,7 +75,11 @@ for (const backend of backends()) {
       assert.equal(authorRooms.json.data[0].last_chat, 'รูปภาพ');
 
       for (let i = 0; i < 30; i++) {
-        await guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: `ข้อความ ${i}` });
+        await guest.client.postForm('api/chat/send', {
+          room_id: room.id,
+          message_type_id: 2,
+          text: `ข้อความ ${i}`,
+        });
       }
       const page1 = await author.client.get(`api/chat/list?page=1&room_id=${room.id}`);
       const page2 = await author.client.get(`api/chat/list?page=2&room_id=${room.id}`);
@@ -86,8 +97,15 @@ for (const backend of backends()) {
       assert.equal((await author.client.get('api/chat/roomlist?page=1')).json.total, 0);
       const guestSees = await guest.client.get(`api/chat/roomdetail/${room.id}`);
       assert.equal(guestSees.json.published_user1, 0);
-      assert.equal((await guest.client.get('api/chat/roomlist?page=1')).json.data[0].published_user1, 0);
-      const refused = await guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'ยังอยู่ไหม' });
+      assert.equal(
+        (await guest.client.get('api/chat/roomlist?page=1')).json.data[0].published_user1,
+        0,
+      );
+      const refused = await guest.client.postForm('api/chat/send', {
+        room_id: room.id,
+        message_type_id: 2,
+        text: 'ยังอยู่ไหม',
+      });
       assert.equal(refused.status, 409);
       const both = await guest.client.postForm('api/chat/block', { room_id: room.id });
       assert.equal(both.json.published_user2, 0);
@@ -98,10 +116,20 @@ for (const backend of backends()) {
       const first = await fakeRoom(server);
       const second = await fakeRoom(server, { author: first.author });
       let rooms = await first.author.client.get('api/chat/roomlist?page=1');
-      assert.deepEqual(rooms.json.data.map((r: Json) => r.id), [second.room.id, first.room.id]);
-      await first.guest.client.postForm('api/chat/send', { room_id: first.room.id, message_type_id: 2, text: 'ฮัลโหล' });
+      assert.deepEqual(
+        rooms.json.data.map((r: Json) => r.id),
+        [second.room.id, first.room.id],
+      );
+      await first.guest.client.postForm('api/chat/send', {
+        room_id: first.room.id,
+        message_type_id: 2,
+        text: 'ฮัลโหล',
+      });
       rooms = await first.author.client.get('api/chat/roomlist?page=1');
-      assert.deepEqual(rooms.json.data.map((r: Json) => r.id), [first.room.id, second.room.id]);
+      assert.deepEqual(
+        rooms.json.data.map((r: Json) => r.id),
+        [first.room.id, second.room.id],
+      );
     });
   });
 }

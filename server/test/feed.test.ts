@@ -32,14 +32,22 @@ for (const backend of backends()) {
     after(() => server.close());
 
     it('filters by wanted sex, orientation and age range; "0" and "" mean any', async () => {
-      const cases: [string, (p: { sex_id: number; relation_type_id: number; age_name: string }) => boolean, number][] = [
+      const cases: [
+        string,
+        (p: { sex_id: number; relation_type_id: number; age_name: string }) => boolean,
+        number,
+      ][] = [
         ['', () => true, 31],
         ['sex_id=0&relation_type_id=0&age_id=0&', () => true, 31],
         ['sex_id=&', () => true, 31],
         ['sex_id=1&', (p) => p.sex_id === 1, 15],
         ['relation_type_id=3&', (p) => p.relation_type_id === 3, 10],
         ['sex_id=2&age_id=2&', (p) => p.sex_id === 2 && p.age_name === '25-30 ปี', 3],
-        ['relation_type_id=2&sex_id=1&age_id=5&', (p) => p.relation_type_id === 2 && p.sex_id === 1 && p.age_name === 'มากกว่า 40 ปี', 1],
+        [
+          'relation_type_id=2&sex_id=1&age_id=5&',
+          (p) => p.relation_type_id === 2 && p.sex_id === 1 && p.age_name === 'มากกว่า 40 ปี',
+          1,
+        ],
       ];
       for (const [q, keep, total] of cases) {
         const res = await viewer.client.get(`api/post/list?${q}page=1`);
@@ -72,8 +80,16 @@ for (const backend of backends()) {
       const near = await viewer.client.get(`api/post/list?lat=${from.lat}&lng=${from.lng}&page=1`);
       assert.equal(near.json.total, 30, 'Chiang Mai is outside the radius');
       const km = near.json.posts.map((p: { distance: string }) => Number(p.distance));
-      assert.ok(near.json.posts.every((p: { distance: unknown }) => typeof p.distance === 'string' && /^\d+$/.test(p.distance as string)));
-      assert.deepEqual(km, [...km].sort((a, b) => a - b));
+      assert.ok(
+        near.json.posts.every(
+          (p: { distance: unknown }) =>
+            typeof p.distance === 'string' && /^\d+$/.test(p.distance as string),
+        ),
+      );
+      assert.deepEqual(
+        km,
+        [...km].sort((a, b) => a - b),
+      );
       assert.ok(km[0] >= 1);
       assert.ok(km[km.length - 1] >= 20);
 
@@ -85,8 +101,17 @@ for (const backend of backends()) {
       const res = await viewer.client.get('api/post/list?lat=13.7&lng=100.5&page=1');
       assert.match(res.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
       const item = res.json.posts[0];
-      for (const key of ['id', 'user_id', 'sex_id', 'relation_type_id']) assert.equal(Number.isInteger(item[key]), true, key);
-      for (const key of ['title', 'created_when', 'province_name', 'amphure_name', 'relation_name', 'age_name', 'distance']) {
+      for (const key of ['id', 'user_id', 'sex_id', 'relation_type_id'])
+        assert.equal(Number.isInteger(item[key]), true, key);
+      for (const key of [
+        'title',
+        'created_when',
+        'province_name',
+        'amphure_name',
+        'relation_name',
+        'age_name',
+        'distance',
+      ]) {
         assert.equal(typeof item[key], 'string', key);
       }
       assert.match(item.created_when, THAI_WHEN);
@@ -98,15 +123,24 @@ for (const backend of backends()) {
       const closed = await fakePost(author, { title: 'ปิดแล้ว' });
       const expired = await fakePost(author, { title: 'หมดอายุ' });
       await author.client.postForm('api/post/edit', { published: 0, post_id: closed.id });
-      await server.app.ctx.db.updateTable('posts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', expired.id).execute();
+      await server.app.ctx.db
+        .updateTable('posts')
+        .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+        .where('id', '=', expired.id)
+        .execute();
       const feed = await viewer.client.get('api/post/list?page=1');
       const ids = feed.json.posts.map((p: { id: number }) => p.id);
       assert.ok(!ids.includes(closed.id) && !ids.includes(expired.id));
       const mine = await author.client.get('api/post/mypost?page=1');
-      const status = Object.fromEntries(mine.json.data.map((p: { id: number; status: string }) => [p.id, p.status]));
+      const status = Object.fromEntries(
+        mine.json.data.map((p: { id: number; status: string }) => [p.id, p.status]),
+      );
       assert.equal(status[closed.id], 'CLOSE');
       assert.equal(status[expired.id], 'EXPIRED');
-      const reopened = await author.client.postForm('api/post/edit', { published: 1, post_id: expired.id });
+      const reopened = await author.client.postForm('api/post/edit', {
+        published: 1,
+        post_id: expired.id,
+      });
       assert.equal(reopened.json.status, 'ACTIVE');
     });
   });

@@ -32,9 +32,17 @@ describe('Socket.IO delivery', { timeout: 20_000 }, () => {
   it('sends a stored message as JSON text to both participants and to no one else', async () => {
     const { author, guest, room } = await fakeRoom(server);
     const other = await fakeRoom(server);
-    const [a, g, s] = [await connect(author.token), await connect(guest.token), await connect(other.guest.token)];
+    const [a, g, s] = [
+      await connect(author.token),
+      await connect(guest.token),
+      await connect(other.guest.token),
+    ];
 
-    const sent = await guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'ถึงทุกคนไหม' });
+    const sent = await guest.client.postForm('api/chat/send', {
+      room_id: room.id,
+      message_type_id: 2,
+      text: 'ถึงทุกคนไหม',
+    });
     for (const l of [a, g]) {
       const payload = await l.next(`room${room.id}`);
       assert.equal(typeof payload, 'string', 'the payload is JSON text');
@@ -44,10 +52,19 @@ describe('Socket.IO delivery', { timeout: 20_000 }, () => {
     await g.next(`user${guest.id}`);
 
     // A message in the stranger's own room arrives after anything the server queued for them before.
-    await other.author.client.postForm('api/chat/send', { room_id: other.room.id, message_type_id: 2, text: 'ห้องอื่น' });
+    await other.author.client.postForm('api/chat/send', {
+      room_id: other.room.id,
+      message_type_id: 2,
+      text: 'ห้องอื่น',
+    });
     await s.next(`room${other.room.id}`);
     assert.deepEqual(
-      s.heard.filter((h) => h.event === `room${room.id}` || h.event === `user${author.id}` || h.event === `user${guest.id}`),
+      s.heard.filter(
+        (h) =>
+          h.event === `room${room.id}` ||
+          h.event === `user${author.id}` ||
+          h.event === `user${guest.id}`,
+      ),
       [],
     );
     assert.ok(!a.heard.some((h) => h.event === `room${other.room.id}`));
@@ -60,14 +77,24 @@ describe('Socket.IO delivery', { timeout: 20_000 }, () => {
     const [a, s] = [await connect(author.token), await connect(sender.token)];
 
     // A forged announcement from a client reaches nobody.
-    s.socket.emit('send-offer', JSON.stringify({ id: 999, post_id: post.id, user_id: sender.id, detail: 'fake' }));
-    s.socket.emit('send-message-vorla', JSON.stringify({ room_id: 1, sender: author.id, text: 'fake' }));
+    s.socket.emit(
+      'send-offer',
+      JSON.stringify({ id: 999, post_id: post.id, user_id: sender.id, detail: 'fake' }),
+    );
+    s.socket.emit(
+      'send-message-vorla',
+      JSON.stringify({ room_id: 1, sender: author.id, text: 'fake' }),
+    );
 
     const offer = await fakeOffer(sender, post.id, 'ขอรู้จักหน่อย');
     const payload = await a.next(`post${post.id}`);
     assert.equal(typeof payload, 'string');
     assert.deepEqual(JSON.parse(payload as string), offer);
-    assert.equal(a.heard.filter((h) => h.event === `post${post.id}`).length, 1, 'the forged one was not relayed');
+    assert.equal(
+      a.heard.filter((h) => h.event === `post${post.id}`).length,
+      1,
+      'the forged one was not relayed',
+    );
 
     // The sender hears nothing about their own offer; their next event is a later one of their own.
     const { room } = await fakeRoom(server, { guest: sender });
@@ -84,28 +111,40 @@ const noCluster = !pgUrl
     ? 'TEST_REDIS_URL is not set (run through scripts/test.sh)'
     : false;
 
-describe('two instances over one PostgreSQL and one Redis', { skip: noCluster, timeout: 20_000 }, () => {
-  it('deliver a message sent through one to a socket on the other', async () => {
-    const pgdb = await freshPostgres(pgUrl as string);
-    const env = { DATABASE_URL: pgdb.url, REDIS_URL: redisUrl as string, REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}` };
-    const one = await startServer(env);
-    const two = await startServer(env);
-    try {
-      const { author, guest, room } = await fakeRoom(one);
-      const onTwo = await listen(two.url, author.token);
+describe(
+  'two instances over one PostgreSQL and one Redis',
+  { skip: noCluster, timeout: 20_000 },
+  () => {
+    it('deliver a message sent through one to a socket on the other', async () => {
+      const pgdb = await freshPostgres(pgUrl as string);
+      const env = {
+        DATABASE_URL: pgdb.url,
+        REDIS_URL: redisUrl as string,
+        REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
+      };
+      const one = await startServer(env);
+      const two = await startServer(env);
       try {
-        const sent = await guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: 'ข้ามเครื่อง' });
-        assert.equal(sent.status, 200);
-        const payload = await onTwo.next(`room${room.id}`);
-        assert.deepEqual(JSON.parse(payload as string), sent.json);
-        await onTwo.next(`user${author.id}`);
+        const { author, guest, room } = await fakeRoom(one);
+        const onTwo = await listen(two.url, author.token);
+        try {
+          const sent = await guest.client.postForm('api/chat/send', {
+            room_id: room.id,
+            message_type_id: 2,
+            text: 'ข้ามเครื่อง',
+          });
+          assert.equal(sent.status, 200);
+          const payload = await onTwo.next(`room${room.id}`);
+          assert.deepEqual(JSON.parse(payload as string), sent.json);
+          await onTwo.next(`user${author.id}`);
+        } finally {
+          onTwo.close();
+        }
       } finally {
-        onTwo.close();
+        await one.close();
+        await two.close();
+        await pgdb.drop();
       }
-    } finally {
-      await one.close();
-      await two.close();
-      await pgdb.drop();
-    }
-  });
-});
+    });
+  },
+);

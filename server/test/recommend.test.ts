@@ -19,7 +19,13 @@ describe('recommendations', () => {
 
   it('go to opted-in users of the wanted sex, orientation and age who are within the radius', async () => {
     const near = { last_lat: BANGKOK.lat + 0.09, last_lng: BANGKOK.lng };
-    const fits: UserFixture = { is_recommend: 1, sex: 2, relation_type_id: 1, birthday: birthdayForAge(27), ...near };
+    const fits: UserFixture = {
+      is_recommend: 1,
+      sex: 2,
+      relation_type_id: 1,
+      birthday: birthdayForAge(27),
+      ...near,
+    };
     const cases: [string, UserFixture, boolean][] = [
       ['fits every rule', fits, true],
       ['opted out', { ...fits, is_recommend: 0 }, false],
@@ -58,26 +64,50 @@ describe('recommendations', () => {
   });
 
   it('counts unseen ones on the badge, and a withdrawn one leaves the list', async () => {
-    const fan = await fakeUser(server, { is_recommend: 1, sex: 2, relation_type_id: 1, birthday: birthdayForAge(20), last_lat: BANGKOK.lat, last_lng: BANGKOK.lng });
-    await fan.client.postForm('api/user/token', { token: 'push-token-fan', device_id: 'fan-phone' });
+    const fan = await fakeUser(server, {
+      is_recommend: 1,
+      sex: 2,
+      relation_type_id: 1,
+      birthday: birthdayForAge(20),
+      last_lat: BANGKOK.lat,
+      last_lng: BANGKOK.lng,
+    });
+    await fan.client.postForm('api/user/token', {
+      token: 'push-token-fan',
+      device_id: 'fan-phone',
+    });
     const author = await fakeUser(server);
     await fakePost(author, { age_id: '1', title: 'แรก' });
     await fakePost(author, { age_id: '1', title: 'สอง' });
     assert.equal((await fan.client.get('api/user/badge')).json.recommend_count, 2);
 
     const list = await fan.client.get('api/post/recommend?page=1');
-    assert.deepEqual(list.json.data.map((r: { post: { title: string } }) => r.post.title), ['สอง', 'แรก']);
-    assert.equal((await fan.client.get('api/user/badge')).json.recommend_count, 0, 'seen once listed');
+    assert.deepEqual(
+      list.json.data.map((r: { post: { title: string } }) => r.post.title),
+      ['สอง', 'แรก'],
+    );
+    assert.equal(
+      (await fan.client.get('api/user/badge')).json.recommend_count,
+      0,
+      'seen once listed',
+    );
 
     const withdrawn = await fan.client.get(`api/post/recommend/cancel/${list.json.data[0].id}`);
     assert.equal(withdrawn.status, 200);
     assert.equal(withdrawn.json.id, list.json.data[0].id);
     assert.equal(withdrawn.json.post.title, 'สอง');
     const after = await fan.client.get('api/post/recommend?page=1');
-    assert.deepEqual(after.json.data.map((r: { post: { title: string } }) => r.post.title), ['แรก']);
+    assert.deepEqual(
+      after.json.data.map((r: { post: { title: string } }) => r.post.title),
+      ['แรก'],
+    );
 
     await server.app.ctx.push.drain();
-    const pushes = await server.app.ctx.db.selectFrom('push_outbox').select(['data', 'status']).where('token', '=', 'push-token-fan').execute();
+    const pushes = await server.app.ctx.db
+      .selectFrom('push_outbox')
+      .select(['data', 'status'])
+      .where('token', '=', 'push-token-fan')
+      .execute();
     assert.equal(pushes.length, 2);
     assert.ok(pushes.every((p) => p.data === '{"type":"3"}' && p.status === 'LOGGED'));
   });

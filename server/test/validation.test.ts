@@ -21,45 +21,213 @@ describe('bad input', () => {
     const multipart = (body: string) =>
       user.client.raw('api/user/edit', {
         method: 'POST',
-        headers: { Authorization: `Bearer ${user.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: {
+          Authorization: `Bearer ${user.token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
         body,
       });
     const cases: [string, () => Promise<Reply>, number][] = [
-      ['multipart without an end boundary', () => multipart(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nabc`), 400],
+      [
+        'multipart without an end boundary',
+        () => multipart(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nabc`),
+        400,
+      ],
       ['a multipart body that is plain text', () => multipart('name=abc'), 400],
-      ['a part whose header never ends', () => multipart(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n`), 400],
-      ['multipart content type without boundary', () => user.client.raw('api/user/edit', { method: 'POST', headers: { Authorization: `Bearer ${user.token}`, 'content-type': 'multipart/form-data' }, body: 'x' }), 400],
-      ['JSON that is not JSON', () => user.client.raw('api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${user.token}`, 'content-type': 'application/json' }, body: '{"a":' }), 400],
-      ['an upload that is not an image', () => user.client.postForm('api/user/edit', {}, [{ field: 'images[0]', data: Buffer.from('%PDF-1.4 not a picture') }]), 400],
-      ['an upload over 10 MB', () => user.client.postForm('api/user/edit', {}, [{ field: 'images[0]', data: big }]), 413],
-      ['a twelfth profile photo', () => user.client.postForm('api/user/edit', {}, Array.from({ length: 12 }, (_, i) => ({ field: `images[${i}]`, data: png }))), 413],
-      ['a chat picture that is not an image', () => author.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 3 }, [{ field: 'image', data: Buffer.from('GIF89a-broken') }]), 400],
-      ['a picture message without a picture', () => author.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 3 }), 400],
-      ['an empty text message', () => guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 2, text: '' }), 400],
-      ['an unknown message kind', () => guest.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 9, text: 'x' }), 400],
+      [
+        'a part whose header never ends',
+        () => multipart(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n`),
+        400,
+      ],
+      [
+        'multipart content type without boundary',
+        () =>
+          user.client.raw('api/user/edit', {
+            method: 'POST',
+            headers: {
+              Authorization: `Bearer ${user.token}`,
+              'content-type': 'multipart/form-data',
+            },
+            body: 'x',
+          }),
+        400,
+      ],
+      [
+        'JSON that is not JSON',
+        () =>
+          user.client.raw('api/auth/logout', {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+            body: '{"a":',
+          }),
+        400,
+      ],
+      [
+        'an upload that is not an image',
+        () =>
+          user.client.postForm('api/user/edit', {}, [
+            { field: 'images[0]', data: Buffer.from('%PDF-1.4 not a picture') },
+          ]),
+        400,
+      ],
+      [
+        'an upload over 10 MB',
+        () => user.client.postForm('api/user/edit', {}, [{ field: 'images[0]', data: big }]),
+        413,
+      ],
+      [
+        'a twelfth profile photo',
+        () =>
+          user.client.postForm(
+            'api/user/edit',
+            {},
+            Array.from({ length: 12 }, (_, i) => ({ field: `images[${i}]`, data: png })),
+          ),
+        413,
+      ],
+      [
+        'a chat picture that is not an image',
+        () =>
+          author.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 3 }, [
+            { field: 'image', data: Buffer.from('GIF89a-broken') },
+          ]),
+        400,
+      ],
+      [
+        'a picture message without a picture',
+        () => author.client.postForm('api/chat/send', { room_id: room.id, message_type_id: 3 }),
+        400,
+      ],
+      [
+        'an empty text message',
+        () =>
+          guest.client.postForm('api/chat/send', {
+            room_id: room.id,
+            message_type_id: 2,
+            text: '',
+          }),
+        400,
+      ],
+      [
+        'an unknown message kind',
+        () =>
+          guest.client.postForm('api/chat/send', {
+            room_id: room.id,
+            message_type_id: 9,
+            text: 'x',
+          }),
+        400,
+      ],
       ['a non-numeric listing id', () => user.client.get('api/post/detail/abc'), 400],
-      ['a listing id with SQL', () => user.client.get(`api/post/detail/${encodeURIComponent('1 OR 1=1')}`), 400],
+      [
+        'a listing id with SQL',
+        () => user.client.get(`api/post/detail/${encodeURIComponent('1 OR 1=1')}`),
+        400,
+      ],
       ['a negative room id', () => user.client.get('api/chat/roomdetail/-1'), 400],
       ['a huge id', () => user.client.get('api/chat/roomdetail/99999999999999999999'), 400],
       ['a non-numeric page', () => user.client.get('api/chat/roomlist?page=two'), 400],
       ['a page of zero', () => user.client.get('api/post/mypost?page=0'), 400],
-      ['a non-numeric offer list id', () => user.client.get('api/offer/list?post_id=x&page=1'), 400],
-      ['a non-numeric recommendation id', () => user.client.get('api/post/recommend/cancel/1;drop'), 400],
+      [
+        'a non-numeric offer list id',
+        () => user.client.get('api/offer/list?post_id=x&page=1'),
+        400,
+      ],
+      [
+        'a non-numeric recommendation id',
+        () => user.client.get('api/post/recommend/cancel/1;drop'),
+        400,
+      ],
       ['a feed filter out of range', () => user.client.get('api/post/list?sex_id=7&page=1'), 400],
-      ['a feed latitude without longitude', () => user.client.get('api/post/list?lat=13.7&page=1'), 400],
-      ['a feed latitude that is not a number', () => user.client.get('api/post/list?lat=north&lng=100&page=1'), 400],
-      ['a listing without a title', () => user.client.postForm('api/post/create', { sex_id: 1, relation_type_id: 1, age_id: 1, lat: 13.7, lng: 100.5 }), 400],
-      ['a listing outside the globe', () => user.client.postForm('api/post/create', { title: 't', sex_id: 1, relation_type_id: 1, age_id: 1, lat: 91, lng: 100.5 }), 400],
-      ['a listing with an unknown age range', () => user.client.postForm('api/post/create', { title: 't', sex_id: 1, relation_type_id: 1, age_id: 0, lat: 13.7, lng: 100.5 }), 400],
-      ['publish flag other than 0 or 1', () => user.client.postForm('api/post/edit', { published: 2, post_id: post.id }), 400],
-      ['a birthday that does not exist', () => user.client.postForm('api/user/edit', { birthday: '1990-02-30' }), 400],
-      ['a birthday in the future', () => user.client.postForm('api/user/edit', { birthday: '2999-01-01' }), 400],
+      [
+        'a feed latitude without longitude',
+        () => user.client.get('api/post/list?lat=13.7&page=1'),
+        400,
+      ],
+      [
+        'a feed latitude that is not a number',
+        () => user.client.get('api/post/list?lat=north&lng=100&page=1'),
+        400,
+      ],
+      [
+        'a listing without a title',
+        () =>
+          user.client.postForm('api/post/create', {
+            sex_id: 1,
+            relation_type_id: 1,
+            age_id: 1,
+            lat: 13.7,
+            lng: 100.5,
+          }),
+        400,
+      ],
+      [
+        'a listing outside the globe',
+        () =>
+          user.client.postForm('api/post/create', {
+            title: 't',
+            sex_id: 1,
+            relation_type_id: 1,
+            age_id: 1,
+            lat: 91,
+            lng: 100.5,
+          }),
+        400,
+      ],
+      [
+        'a listing with an unknown age range',
+        () =>
+          user.client.postForm('api/post/create', {
+            title: 't',
+            sex_id: 1,
+            relation_type_id: 1,
+            age_id: 0,
+            lat: 13.7,
+            lng: 100.5,
+          }),
+        400,
+      ],
+      [
+        'publish flag other than 0 or 1',
+        () => user.client.postForm('api/post/edit', { published: 2, post_id: post.id }),
+        400,
+      ],
+      [
+        'a birthday that does not exist',
+        () => user.client.postForm('api/user/edit', { birthday: '1990-02-30' }),
+        400,
+      ],
+      [
+        'a birthday in the future',
+        () => user.client.postForm('api/user/edit', { birthday: '2999-01-01' }),
+        400,
+      ],
       ['a sex code of 3', () => user.client.postForm('api/user/edit', { sex: 3 }), 400],
-      ['a weight of letters', () => user.client.postForm('api/user/edit', { weight: 'heavy' }), 400],
-      ['a name over 50 characters', () => user.client.postForm('api/user/edit', { name: 'ก'.repeat(51) }), 400],
-      ['a report about nothing', () => user.client.postForm('api/common/report', { detail: 'spam' }), 400],
-      ['a report without a reason', () => user.client.postForm('api/common/report', { post_id: post.id, detail: '   ' }), 400],
-      ['an offer on a listing that does not exist', () => guest.client.postForm('api/offer/create', { detail: 'hi', post_id: 999999 }), 404],
+      [
+        'a weight of letters',
+        () => user.client.postForm('api/user/edit', { weight: 'heavy' }),
+        400,
+      ],
+      [
+        'a name over 50 characters',
+        () => user.client.postForm('api/user/edit', { name: 'ก'.repeat(51) }),
+        400,
+      ],
+      [
+        'a report about nothing',
+        () => user.client.postForm('api/common/report', { detail: 'spam' }),
+        400,
+      ],
+      [
+        'a report without a reason',
+        () => user.client.postForm('api/common/report', { post_id: post.id, detail: '   ' }),
+        400,
+      ],
+      [
+        'an offer on a listing that does not exist',
+        () => guest.client.postForm('api/offer/create', { detail: 'hi', post_id: 999999 }),
+        404,
+      ],
       ['a listing that does not exist', () => user.client.get('api/post/detail/999999'), 404],
       ['an unknown API path', () => user.client.get('api/nothing/here'), 404],
     ];
@@ -70,7 +238,11 @@ describe('bad input', () => {
       assert.ok(!/\bat .*\.(ts|js):\d+/.test(res.text), `${name} leaked a stack trace`);
     }
     // Nothing half-done: the refused uploads left no photo and no file behind.
-    const photos = await server.app.ctx.db.selectFrom('photos').select('id').where('user_id', '=', user.id).execute();
+    const photos = await server.app.ctx.db
+      .selectFrom('photos')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
     assert.equal(photos.length, 0);
   });
 
@@ -79,7 +251,10 @@ describe('bad input', () => {
     for (const body of ['', '------b--\r\n']) {
       const res = await user.client.raw('api/user/edit', {
         method: 'POST',
-        headers: { Authorization: `Bearer ${user.token}`, 'content-type': 'multipart/form-data; boundary=----b' },
+        headers: {
+          Authorization: `Bearer ${user.token}`,
+          'content-type': 'multipart/form-data; boundary=----b',
+        },
         body,
       });
       assert.equal(res.status, 200, JSON.stringify(body));
@@ -89,7 +264,11 @@ describe('bad input', () => {
 
   it('stores SQL metacharacters and markup as plain text', async () => {
     const user = await fakeUser(server);
-    const nasty = [`Robert'); DROP TABLE posts;--`, `" OR "1"="1`, `<script>alert(1)</script> \\ % _ ; --`];
+    const nasty = [
+      `Robert'); DROP TABLE posts;--`,
+      `" OR "1"="1`,
+      `<script>alert(1)</script> \\ % _ ; --`,
+    ];
     for (const title of nasty) {
       const post = await fakePost(user, { title });
       const detail = await user.client.get(`api/post/detail/${post.id}`);
@@ -98,7 +277,9 @@ describe('bad input', () => {
     const edit = await user.client.postForm('api/user/edit', { name: `x' OR '1'='1` });
     assert.equal(edit.status, 200);
     assert.equal(edit.json.name, `x' OR '1'='1`);
-    const feed = await user.client.get(`api/post/list?sex_id=${encodeURIComponent("2' OR '1'='1")}&page=1`);
+    const feed = await user.client.get(
+      `api/post/list?sex_id=${encodeURIComponent("2' OR '1'='1")}&page=1`,
+    );
     assert.equal(feed.status, 400);
     const mine = await user.client.get('api/post/mypost?page=1');
     assert.deepEqual(mine.json.data.map((p: { title: string }) => p.title).reverse(), nasty);

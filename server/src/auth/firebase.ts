@@ -31,12 +31,14 @@ export function createFirebase(config: Config): Firebase {
     `vorla-${randomUUID()}`,
   );
   const auth = getAuth(app);
+  // The revocation check looks the user up, which needs the emulator or a service account.
+  const checkRevoked = Boolean(config.FIREBASE_AUTH_EMULATOR_HOST) || withCredentials;
   return {
     async verifyIdToken(idToken) {
       try {
-        // Revocation check also looks the user up, so a token for an unknown user is refused
-        // (the emulator does not check signatures).
-        const decoded = await auth.verifyIdToken(idToken, true);
+        // The emulator does not check signatures; the user lookup of the revocation check then
+        // refuses a token for an account it does not know.
+        const decoded = await auth.verifyIdToken(idToken, checkRevoked);
         const name = typeof decoded.name === 'string' ? decoded.name : undefined;
         return { uid: decoded.uid, ...(name ? { name } : {}) };
       } catch {

@@ -18,7 +18,10 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in user of a request, or a 401. */
-export async function requireUser(db: Kysely<Database>, request: FastifyRequest): Promise<TokenOwner> {
+export async function requireUser(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<TokenOwner> {
   const token = bearer(request);
   const owner = token ? await findToken(db, token) : undefined;
   if (!owner) throw unauthorized();
@@ -27,7 +30,10 @@ export async function requireUser(db: Kysely<Database>, request: FastifyRequest)
 }
 
 /** For pages that signed-out visitors may read: no token is a visitor, a bad token still a 401. */
-export async function optionalUser(db: Kysely<Database>, request: FastifyRequest): Promise<TokenOwner | undefined> {
+export async function optionalUser(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<TokenOwner | undefined> {
   const token = bearer(request);
   if (!token) return undefined;
   return requireUser(db, request);

@@ -3,14 +3,24 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
 
-export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+export const hashToken = (token: string) =>
+  createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** A fresh API token; only its SHA-256 is stored. */
-export async function issueToken(db: Kysely<Database>, userId: number, deviceId: string): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  deviceId: string,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('api_tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), device_id: deviceId, created_at: nowIso() })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      device_id: deviceId,
+      created_at: nowIso(),
+    })
     .execute();
   return token;
 }
@@ -21,7 +31,10 @@ export interface TokenOwner {
   deviceId: string;
 }
 
-export async function findToken(db: Kysely<Database>, token: string): Promise<TokenOwner | undefined> {
+export async function findToken(
+  db: Kysely<Database>,
+  token: string,
+): Promise<TokenOwner | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
   const row = await db
     .selectFrom('api_tokens')

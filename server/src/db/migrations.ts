@@ -13,9 +13,11 @@ function initial(dialect: Dialect): Migration {
   return {
     async up(db: AnyDb) {
       const table = (name: string) =>
-        db.schema.createTable(name).addColumn('id', idType, (c) =>
-          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
-        );
+        db.schema
+          .createTable(name)
+          .addColumn('id', idType, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          );
 
       await table('users')
         .addColumn('firebase_uid', 'varchar(128)', (c) => c.notNull().unique())
@@ -33,15 +35,23 @@ function initial(dialect: Dialect): Migration {
         .execute();
 
       await table('photos')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('file_name', 'varchar(100)', (c) => c.notNull())
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('photos_user').on('photos').columns(['user_id', 'position']).execute();
+      await db.schema
+        .createIndex('photos_user')
+        .on('photos')
+        .columns(['user_id', 'position'])
+        .execute();
 
       await table('posts')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('title', 'varchar(1000)', (c) => c.notNull())
         .addColumn('sex_id', 'integer', (c) => c.notNull())
         .addColumn('relation_type_id', 'integer', (c) => c.notNull())
@@ -57,45 +67,94 @@ function initial(dialect: Dialect): Migration {
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('posts_status_created').on('posts').columns(['status', 'created_at']).execute();
-      await db.schema.createIndex('posts_status_lat').on('posts').columns(['status', 'pub_lat', 'pub_lng']).execute();
-      await db.schema.createIndex('posts_user_created').on('posts').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('posts_status_created')
+        .on('posts')
+        .columns(['status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('posts_status_lat')
+        .on('posts')
+        .columns(['status', 'pub_lat', 'pub_lng'])
+        .execute();
+      await db.schema
+        .createIndex('posts_user_created')
+        .on('posts')
+        .columns(['user_id', 'created_at'])
+        .execute();
 
       await table('offers')
-        .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('post_id', 'integer', (c) =>
+          c.notNull().references('posts.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('detail', 'varchar(1000)', (c) => c.notNull())
         .addColumn('status', 'varchar(10)', (c) => c.notNull())
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('offers_post_user').unique().on('offers').columns(['post_id', 'user_id']).execute();
-      await db.schema.createIndex('offers_user_created').on('offers').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('offers_post_user')
+        .unique()
+        .on('offers')
+        .columns(['post_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createIndex('offers_user_created')
+        .on('offers')
+        .columns(['user_id', 'created_at'])
+        .execute();
 
       await table('rooms')
-        .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
-        .addColumn('offer_id', 'integer', (c) => c.notNull().unique().references('offers.id').onDelete('cascade'))
-        .addColumn('user1_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('user2_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('post_id', 'integer', (c) =>
+          c.notNull().references('posts.id').onDelete('cascade'),
+        )
+        .addColumn('offer_id', 'integer', (c) =>
+          c.notNull().unique().references('offers.id').onDelete('cascade'),
+        )
+        .addColumn('user1_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('user2_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('published_user1', 'integer', (c) => c.notNull().defaultTo(1))
         .addColumn('published_user2', 'integer', (c) => c.notNull().defaultTo(1))
         .addColumn('last_chat', 'varchar(2000)', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('rooms_user1').on('rooms').columns(['user1_id', 'updated_at']).execute();
-      await db.schema.createIndex('rooms_user2').on('rooms').columns(['user2_id', 'updated_at']).execute();
+      await db.schema
+        .createIndex('rooms_user1')
+        .on('rooms')
+        .columns(['user1_id', 'updated_at'])
+        .execute();
+      await db.schema
+        .createIndex('rooms_user2')
+        .on('rooms')
+        .columns(['user2_id', 'updated_at'])
+        .execute();
 
       await table('messages')
-        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
-        .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('room_id', 'integer', (c) =>
+          c.notNull().references('rooms.id').onDelete('cascade'),
+        )
+        .addColumn('sender_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('message_type_id', 'integer', (c) => c.notNull())
         .addColumn('text', 'varchar(2000)')
         .addColumn('image_file', 'varchar(100)')
         .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('messages_room').on('messages').columns(['room_id', 'id']).execute();
+      await db.schema
+        .createIndex('messages_room')
+        .on('messages')
+        .columns(['room_id', 'id'])
+        .execute();
       await db.schema
         .createIndex('messages_unread')
         .on('messages')
@@ -103,8 +162,12 @@ function initial(dialect: Dialect): Migration {
         .execute();
 
       await table('recommendations')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('post_id', 'integer', (c) =>
+          c.notNull().references('posts.id').onDelete('cascade'),
+        )
         .addColumn('distance_km', 'double precision', (c) => c.notNull())
         .addColumn('seen', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('cancelled', 'integer', (c) => c.notNull().defaultTo(0))
@@ -118,22 +181,32 @@ function initial(dialect: Dialect): Migration {
         .execute();
 
       await table('device_tokens')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('device_id', 'varchar(200)', (c) => c.notNull())
         .addColumn('token', 'varchar(4096)', (c) => c.notNull().unique())
         .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('device_tokens_user').on('device_tokens').column('user_id').execute();
+      await db.schema
+        .createIndex('device_tokens_user')
+        .on('device_tokens')
+        .column('user_id')
+        .execute();
 
       await table('api_tokens')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
         .addColumn('device_id', 'varchar(200)', (c) => c.notNull())
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .execute();
 
       await table('reports')
-        .addColumn('reporter_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reporter_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('user_id', 'integer')
         .addColumn('room_id', 'integer')
         .addColumn('post_id', 'integer')
@@ -153,7 +226,11 @@ function initial(dialect: Dialect): Migration {
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('sent_at', 'varchar(30)')
         .execute();
-      await db.schema.createIndex('push_outbox_status').on('push_outbox').columns(['status', 'id']).execute();
+      await db.schema
+        .createIndex('push_outbox_status')
+        .on('push_outbox')
+        .columns(['status', 'id'])
+        .execute();
     },
   };
 }

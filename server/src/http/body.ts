@@ -19,7 +19,9 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   if (request.isMultipart()) {
-    const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+    const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(
+      request.headers['content-type'] ?? '',
+    );
     const closing = `--${boundary?.[1] ?? boundary?.[2] ?? ''}--`;
     // The multipart reader ends quietly on a truncated body: the tail tells whether the form was whole.
     let tail = '';
@@ -96,7 +98,10 @@ export function int(
   return n;
 }
 
-export function requiredInt(raw: string | undefined, opts: { label: string; min?: number; max?: number }): number {
+export function requiredInt(
+  raw: string | undefined,
+  opts: { label: string; min?: number; max?: number },
+): number {
   return int(raw, { ...opts, required: true }) as number;
 }
 
@@ -104,7 +109,10 @@ export function id(raw: string | undefined, label: string): number {
   return requiredInt(raw, { label, min: 1, max: 2_147_483_647 });
 }
 
-export function decimal(raw: string | undefined, opts: { label: string; min: number; max: number }): number | undefined {
+export function decimal(
+  raw: string | undefined,
+  opts: { label: string; min: number; max: number },
+): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const s = raw.trim();
   if (!/^-?\d{1,12}(\.\d{1,15})?$/.test(s)) throw badRequest(`${opts.label}ไม่ถูกต้อง`);

@@ -18,12 +18,22 @@ export interface Push {
   close(): Promise<void>;
 }
 
-export function createPush(db: Kysely<Database>, messaging: Messaging | undefined, log: FastifyBaseLogger): Push {
+export function createPush(
+  db: Kysely<Database>,
+  messaging: Messaging | undefined,
+  log: FastifyBaseLogger,
+): Push {
   let running: Promise<void> | undefined;
   let again = false;
   let closed = false;
 
-  async function sendOne(row: { id: number; token: string; data: string; title: string; body: string }) {
+  async function sendOne(row: {
+    id: number;
+    token: string;
+    data: string;
+    title: string;
+    body: string;
+  }) {
     // Claim the row first, so that two instances never send it twice.
     const claimed = await db
       .updateTable('push_outbox')
@@ -35,16 +45,32 @@ export function createPush(db: Kysely<Database>, messaging: Messaging | undefine
     const data = JSON.parse(row.data) as Record<string, string>;
     try {
       if (messaging) {
-        await messaging.send({ token: row.token, data, notification: { title: row.title, body: row.body } });
-        await db.updateTable('push_outbox').set({ status: 'SENT', sent_at: nowIso(), attempts: 1 }).where('id', '=', row.id).execute();
+        await messaging.send({
+          token: row.token,
+          data,
+          notification: { title: row.title, body: row.body },
+        });
+        await db
+          .updateTable('push_outbox')
+          .set({ status: 'SENT', sent_at: nowIso(), attempts: 1 })
+          .where('id', '=', row.id)
+          .execute();
       } else {
         log.info({ push: row.id, data }, 'push (no messaging credentials): logged only');
-        await db.updateTable('push_outbox').set({ status: 'LOGGED', sent_at: nowIso(), attempts: 1 }).where('id', '=', row.id).execute();
+        await db
+          .updateTable('push_outbox')
+          .set({ status: 'LOGGED', sent_at: nowIso(), attempts: 1 })
+          .where('id', '=', row.id)
+          .execute();
       }
     } catch (err) {
       const message = err instanceof Error ? err.message.slice(0, 900) : 'send failed';
       log.warn({ push: row.id, err: message }, 'push failed');
-      await db.updateTable('push_outbox').set({ status: 'FAILED', error: message, attempts: 1 }).where('id', '=', row.id).execute();
+      await db
+        .updateTable('push_outbox')
+        .set({ status: 'FAILED', error: message, attempts: 1 })
+        .where('id', '=', row.id)
+        .execute();
     }
   }
 
@@ -81,7 +107,11 @@ export function createPush(db: Kysely<Database>, messaging: Messaging | undefine
     async notify(userIds, message) {
       const ids = [...new Set(userIds)];
       if (ids.length === 0) return;
-      const devices = await db.selectFrom('device_tokens').select(['user_id', 'token']).where('user_id', 'in', ids).execute();
+      const devices = await db
+        .selectFrom('device_tokens')
+        .select(['user_id', 'token'])
+        .where('user_id', 'in', ids)
+        .execute();
       if (devices.length === 0) return;
       const created = nowIso();
       await db

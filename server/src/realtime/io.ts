@@ -57,7 +57,9 @@ export async function createRealtime(
   io.on('connection', (socket) => {
     // The server announces stored records itself; what clients emit is only acknowledged in the log.
     for (const event of ['send-offer', 'send-message-vorla']) {
-      socket.on(event, () => log.debug({ event, userId: socket.data.userId as number }, 'client announcement'));
+      socket.on(event, () =>
+        log.debug({ event, userId: socket.data.userId as number }, 'client announcement'),
+      );
     }
   });
 

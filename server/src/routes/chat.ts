@@ -7,7 +7,13 @@ import { isUniqueViolation } from '../db/connect.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { id, page, query, readForm, requiredInt, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
-import { MESSAGE_IMAGE, MESSAGE_OPENING, MESSAGE_TEXT, OFFER_ACCEPTED, OFFER_PENDING } from '../codes.js';
+import {
+  MESSAGE_IMAGE,
+  MESSAGE_OPENING,
+  MESSAGE_TEXT,
+  OFFER_ACCEPTED,
+  OFFER_PENDING,
+} from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { toJsonText } from '../util/json.js';
 import { envelope, loadUsers, messageView, roomView } from '../views.js';
@@ -19,15 +25,21 @@ type Room = Selectable<RoomsTable>;
 type Message = Selectable<MessagesTable>;
 
 const isActive = (room: Room) => room.published_user1 !== 0 && room.published_user2 !== 0;
-const otherOf = (room: Room, userId: number) => (room.user1_id === userId ? room.user2_id : room.user1_id);
+const otherOf = (room: Room, userId: number) =>
+  room.user1_id === userId ? room.user2_id : room.user1_id;
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
   async function roomOf(userId: number, roomId: number): Promise<Room> {
-    const room = await db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
+    const room = await db
+      .selectFrom('rooms')
+      .selectAll()
+      .where('id', '=', roomId)
+      .executeTakeFirst();
     if (!room) throw notFound('ไม่พบห้องสนทนา');
-    if (room.user1_id !== userId && room.user2_id !== userId) throw forbidden('คุณไม่ได้อยู่ในห้องสนทนานี้');
+    if (room.user1_id !== userId && room.user2_id !== userId)
+      throw forbidden('คุณไม่ได้อยู่ในห้องสนทนานี้');
     return room;
   }
 
@@ -72,11 +84,23 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/chat/create', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
-    const greeting = text(fields, 'text', { required: true, max: 200, label: 'ข้อความทักทาย' }) as string;
+    const greeting = text(fields, 'text', {
+      required: true,
+      max: 200,
+      label: 'ข้อความทักทาย',
+    }) as string;
     const offerId = id(fields.get('offer_id'), 'รหัสคำขอ');
-    const offer = await db.selectFrom('offers').selectAll().where('id', '=', offerId).executeTakeFirst();
+    const offer = await db
+      .selectFrom('offers')
+      .selectAll()
+      .where('id', '=', offerId)
+      .executeTakeFirst();
     if (!offer) throw notFound('ไม่พบคำขอ');
-    const post = await db.selectFrom('posts').select(['id', 'user_id']).where('id', '=', offer.post_id).executeTakeFirstOrThrow();
+    const post = await db
+      .selectFrom('posts')
+      .select(['id', 'user_id'])
+      .where('id', '=', offer.post_id)
+      .executeTakeFirstOrThrow();
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่เริ่มแชทได้');
     if (offer.status !== OFFER_PENDING) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว');
 
@@ -112,7 +136,11 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await trx.updateTable('offers').set({ status: OFFER_ACCEPTED, updated_at: now }).where('id', '=', offer.id).execute();
+        await trx
+          .updateTable('offers')
+          .set({ status: OFFER_ACCEPTED, updated_at: now })
+          .where('id', '=', offer.id)
+          .execute();
         return { room, msg };
       });
     } catch (err) {
@@ -128,7 +156,11 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readForm(request);
     const f = form.fields;
     const roomId = id(f.get('room_id'), 'รหัสห้องสนทนา');
-    const type = requiredInt(f.get('message_type_id'), { label: 'ชนิดข้อความ', min: MESSAGE_TEXT, max: MESSAGE_IMAGE });
+    const type = requiredInt(f.get('message_type_id'), {
+      label: 'ชนิดข้อความ',
+      min: MESSAGE_TEXT,
+      max: MESSAGE_IMAGE,
+    });
     const room = await roomOf(owner.userId, roomId);
     if (!isActive(room)) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
 
@@ -148,7 +180,15 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const msg = await db.transaction().execute(async (trx) => {
       const stored = await trx
         .insertInto('messages')
-        .values({ room_id: room.id, sender_id: owner.userId, message_type_id: type, text: body, image_file: imageFile, is_read: 0, created_at: now })
+        .values({
+          room_id: room.id,
+          sender_id: owner.userId,
+          message_type_id: type,
+          text: body,
+          image_file: imageFile,
+          is_read: 0,
+          created_at: now,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       await trx
@@ -212,7 +252,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
           eb.and([eb('user2_id', '=', uid), eb('published_user2', '!=', 0)]),
         ]),
       );
-    const counted = await base.select(sql<string | number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const counted = await base
+      .select(sql<string | number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
     const rooms = await base
       .selectAll()
       .orderBy('updated_at', 'desc')
@@ -220,8 +262,14 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       .limit(ROOM_PAGE)
       .offset((pageNo - 1) * ROOM_PAGE)
       .execute();
-    const users = await loadUsers(db, rooms.flatMap((r) => [r.user1_id, r.user2_id]));
-    const unread = await unreadFor(uid, rooms.map((r) => r.id));
+    const users = await loadUsers(
+      db,
+      rooms.flatMap((r) => [r.user1_id, r.user2_id]),
+    );
+    const unread = await unreadFor(
+      uid,
+      rooms.map((r) => r.id),
+    );
     const data = rooms.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media));
     return sendJson(reply, envelope(pageNo, ROOM_PAGE, Number(counted.n), data));
   });

@@ -59,20 +59,39 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = int(fields.get('user_id'), ids);
     const roomId = int(fields.get('room_id'), ids);
     const postId = int(fields.get('post_id'), ids);
-    if (userId === undefined && roomId === undefined && postId === undefined) throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
-    if (userId !== undefined && !(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) {
+    if (userId === undefined && roomId === undefined && postId === undefined)
+      throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
+    if (
+      userId !== undefined &&
+      !(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
+    ) {
       throw notFound('ไม่พบผู้ใช้');
     }
-    if (postId !== undefined && !(await db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst())) {
+    if (
+      postId !== undefined &&
+      !(await db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst())
+    ) {
       throw notFound('ไม่พบประกาศ');
     }
     if (roomId !== undefined) {
-      const room = await db.selectFrom('rooms').select(['user1_id', 'user2_id']).where('id', '=', roomId).executeTakeFirst();
-      if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId)) throw notFound('ไม่พบห้องสนทนา');
+      const room = await db
+        .selectFrom('rooms')
+        .select(['user1_id', 'user2_id'])
+        .where('id', '=', roomId)
+        .executeTakeFirst();
+      if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId))
+        throw notFound('ไม่พบห้องสนทนา');
     }
     const row = await db
       .insertInto('reports')
-      .values({ reporter_id: owner.userId, user_id: userId ?? null, room_id: roomId ?? null, post_id: postId ?? null, detail, created_at: nowIso() })
+      .values({
+        reporter_id: owner.userId,
+        user_id: userId ?? null,
+        room_id: roomId ?? null,
+        post_id: postId ?? null,
+        detail,
+        created_at: nowIso(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return sendJson(reply, { id: row.id, message: 'ได้รับรายงานแล้ว' });

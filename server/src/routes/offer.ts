@@ -19,9 +19,17 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/offer/create', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
-    const detail = text(fields, 'detail', { required: true, max: 200, label: 'ข้อความทักทาย' }) as string;
+    const detail = text(fields, 'detail', {
+      required: true,
+      max: 200,
+      label: 'ข้อความทักทาย',
+    }) as string;
     const postId = id(fields.get('post_id'), 'รหัสประกาศ');
-    const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    const post = await db
+      .selectFrom('posts')
+      .selectAll()
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) throw notFound('ไม่พบประกาศ');
     if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
     if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
@@ -34,7 +42,10 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
     if (Number(today.n) >= config.OFFER_DAILY_LIMIT) {
-      throw new HttpError(429, `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`);
+      throw new HttpError(
+        429,
+        `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`,
+      );
     }
 
     const now = nowIso();
@@ -42,7 +53,14 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       offer = await db
         .insertInto('offers')
-        .values({ post_id: postId, user_id: owner.userId, detail, status: OFFER_PENDING, created_at: now, updated_at: now })
+        .values({
+          post_id: postId,
+          user_id: owner.userId,
+          detail,
+          status: OFFER_PENDING,
+          created_at: now,
+          updated_at: now,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (err) {
@@ -63,9 +81,17 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
     const offerId = id(fields.get('offer_id'), 'รหัสคำขอ');
-    const offer = await db.selectFrom('offers').selectAll().where('id', '=', offerId).executeTakeFirst();
+    const offer = await db
+      .selectFrom('offers')
+      .selectAll()
+      .where('id', '=', offerId)
+      .executeTakeFirst();
     if (!offer) throw notFound('ไม่พบคำขอ');
-    const post = await db.selectFrom('posts').select(['user_id']).where('id', '=', offer.post_id).executeTakeFirstOrThrow();
+    const post = await db
+      .selectFrom('posts')
+      .select(['user_id'])
+      .where('id', '=', offer.post_id)
+      .executeTakeFirstOrThrow();
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ปฏิเสธคำขอได้');
     const updated = await db
       .updateTable('offers')
@@ -81,18 +107,30 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = query(request);
     const postId = id(q.get('post_id'), 'รหัสประกาศ');
     const pageNo = page(q);
-    const post = await db.selectFrom('posts').select(['user_id']).where('id', '=', postId).executeTakeFirst();
+    const post = await db
+      .selectFrom('posts')
+      .select(['user_id'])
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) throw notFound('ไม่พบประกาศ');
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ดูคำขอได้');
-    const base = db.selectFrom('offers').where('post_id', '=', postId).where('status', '!=', OFFER_REJECTED);
-    const counted = await base.select(sql<string | number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const base = db
+      .selectFrom('offers')
+      .where('post_id', '=', postId)
+      .where('status', '!=', OFFER_REJECTED);
+    const counted = await base
+      .select(sql<string | number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
     const offers = await base
       .selectAll()
       .orderBy('id')
       .limit(OFFER_PAGE)
       .offset((pageNo - 1) * OFFER_PAGE)
       .execute();
-    const senders = await loadUsers(db, offers.map((o) => o.user_id));
+    const senders = await loadUsers(
+      db,
+      offers.map((o) => o.user_id),
+    );
     const data = offers.map((o) => offerView(o, senders.get(o.user_id), media));
     return sendJson(reply, envelope(pageNo, OFFER_PAGE, Number(counted.n), data));
   });

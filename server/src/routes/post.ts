@@ -49,7 +49,10 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('status', '!=', OFFER_REJECTED)
       .orderBy('id')
       .execute();
-    const senders = await loadUsers(db, offers.map((o) => o.user_id));
+    const senders = await loadUsers(
+      db,
+      offers.map((o) => o.user_id),
+    );
     for (const o of offers) {
       const list = out.get(o.post_id) ?? [];
       list.push(offerView(o, senders.get(o.user_id), media));
@@ -59,7 +62,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   async function fullView(post: Post, viewerId: number | undefined) {
-    const offers = viewerId === post.user_id ? (await offersFor([post.id])).get(post.id) : undefined;
+    const offers =
+      viewerId === post.user_id ? (await offersFor([post.id])).get(post.id) : undefined;
     return postView(post, media, {
       viewerId,
       author: await loadUser(db, post.user_id),
@@ -71,9 +75,17 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/post/create', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
-    const title = text(fields, 'title', { required: true, max: 500, label: 'สิ่งที่คุณต้องการ' }) as string;
+    const title = text(fields, 'title', {
+      required: true,
+      max: 500,
+      label: 'สิ่งที่คุณต้องการ',
+    }) as string;
     const sexId = requiredInt(fields.get('sex_id'), { label: 'เพศที่ต้องการ', min: 1, max: 2 });
-    const relationId = requiredInt(fields.get('relation_type_id'), { label: 'รสนิยมทางเพศ', min: 1, max: 3 });
+    const relationId = requiredInt(fields.get('relation_type_id'), {
+      label: 'รสนิยมทางเพศ',
+      min: 1,
+      max: 3,
+    });
     const ageId = requiredInt(fields.get('age_id'), { label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 });
     const at = point(fields.get('lat'), fields.get('lng'), true) as { lat: number; lng: number };
 
@@ -85,11 +97,19 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
     if (Number(today.n) >= config.POST_DAILY_LIMIT) {
-      throw new HttpError(429, `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`);
+      throw new HttpError(
+        429,
+        `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
+      );
     }
 
     const area = ctx.area.find(at.lat, at.lng);
-    const [pubLat, pubLng] = offsetPoint(at.lat, at.lng, SHIFT_MIN_KM + Math.random() * SHIFT_SPAN_KM, Math.random() * 2 * Math.PI);
+    const [pubLat, pubLng] = offsetPoint(
+      at.lat,
+      at.lng,
+      SHIFT_MIN_KM + Math.random() * SHIFT_SPAN_KM,
+      Math.random() * 2 * Math.PI,
+    );
     const now = nowIso();
     const post = await db
       .insertInto('posts')
@@ -137,14 +157,19 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (from) {
       const r = config.FEED_RADIUS_KM;
       const dLat = r / 110.574;
-      const dLng = Math.min(180, r / (111.32 * Math.max(0.01, Math.cos((from.lat * Math.PI) / 180))));
+      const dLng = Math.min(
+        180,
+        r / (111.32 * Math.max(0.01, Math.cos((from.lat * Math.PI) / 180))),
+      );
       base = base
         .where('pub_lat', '>=', from.lat - dLat)
         .where('pub_lat', '<=', from.lat + dLat)
         .where('pub_lng', '>=', from.lng - dLng)
         .where('pub_lng', '<=', from.lng + dLng);
     }
-    const counted = await base.select(sql<string | number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const counted = await base
+      .select(sql<string | number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
     const total = Number(counted.n);
     let rows = base.selectAll();
     if (from) {
@@ -155,11 +180,19 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       rows = rows.orderBy('created_at', 'desc');
     }
-    const posts = await rows.orderBy('id', 'desc').limit(FEED_PAGE).offset((pageNo - 1) * FEED_PAGE).execute();
+    const posts = await rows
+      .orderBy('id', 'desc')
+      .limit(FEED_PAGE)
+      .offset((pageNo - 1) * FEED_PAGE)
+      .execute();
 
     if (viewer && from) {
       // The last place a user searched from is where recommendations look for them.
-      await db.updateTable('users').set({ last_lat: from.lat, last_lng: from.lng }).where('id', '=', viewer.userId).execute();
+      await db
+        .updateTable('users')
+        .set({ last_lat: from.lat, last_lng: from.lng })
+        .where('id', '=', viewer.userId)
+        .execute();
     }
     return sendJson(reply, {
       curent_page: pageNo,
@@ -195,9 +228,21 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, envelope(pageNo, MY_PAGE, Number(counted.n), data));
   });
 
-  async function recommendView(rec: { id: number; distance_km: number; post_id: number }, viewerId: number) {
-    const post = await db.selectFrom('posts').selectAll().where('id', '=', rec.post_id).executeTakeFirstOrThrow();
-    return { id: rec.id, post_id: rec.post_id, distance: coarseKm(rec.distance_km), post: await fullView(post, viewerId) };
+  async function recommendView(
+    rec: { id: number; distance_km: number; post_id: number },
+    viewerId: number,
+  ) {
+    const post = await db
+      .selectFrom('posts')
+      .selectAll()
+      .where('id', '=', rec.post_id)
+      .executeTakeFirstOrThrow();
+    return {
+      id: rec.id,
+      post_id: rec.post_id,
+      distance: coarseKm(rec.distance_km),
+      post: await fullView(post, viewerId),
+    };
   }
 
   app.get('/api/post/recommend', async (request, reply) => {
@@ -211,7 +256,9 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('r.cancelled', '=', 0)
       .where('p.status', '=', 'ACTIVE')
       .where('p.expires_at', '>', now);
-    const counted = await base.select(sql<string | number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const counted = await base
+      .select(sql<string | number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
     const recs = await base
       .select(['r.id', 'r.distance_km', 'r.post_id'])
       .orderBy('r.created_at', 'desc')
@@ -220,7 +267,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .offset((pageNo - 1) * RECOMMEND_PAGE)
       .execute();
     if (recs.length > 0) {
-      await db.updateTable('recommendations').set({ seen: 1 }).where('id', 'in', recs.map((r) => r.id)).execute();
+      await db
+        .updateTable('recommendations')
+        .set({ seen: 1 })
+        .where(
+          'id',
+          'in',
+          recs.map((r) => r.id),
+        )
+        .execute();
     }
     const data = [];
     for (const rec of recs) data.push(await recommendView(rec, owner.userId));
@@ -236,16 +291,28 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('id', '=', recId)
       .executeTakeFirst();
     if (!rec || rec.user_id !== owner.userId) throw notFound('ไม่พบประกาศแนะนำ');
-    await db.updateTable('recommendations').set({ cancelled: 1, seen: 1 }).where('id', '=', recId).execute();
+    await db
+      .updateTable('recommendations')
+      .set({ cancelled: 1, seen: 1 })
+      .where('id', '=', recId)
+      .execute();
     return sendJson(reply, await recommendView(rec, owner.userId));
   });
 
   app.post('/api/post/edit', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
-    const published = requiredInt(fields.get('published'), { label: 'สถานะประกาศ', min: 0, max: 1 });
+    const published = requiredInt(fields.get('published'), {
+      label: 'สถานะประกาศ',
+      min: 0,
+      max: 1,
+    });
     const postId = id(fields.get('post_id'), 'รหัสประกาศ');
-    const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    const post = await db
+      .selectFrom('posts')
+      .selectAll()
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) throw notFound('ไม่พบประกาศ');
     if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
     const now = nowIso();
@@ -253,7 +320,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .updateTable('posts')
       .set(
         published === 1
-          ? { status: 'ACTIVE', expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS), updated_at: now }
+          ? {
+              status: 'ACTIVE',
+              expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
+              updated_at: now,
+            }
           : { status: 'CLOSE', updated_at: now },
       )
       .where('id', '=', postId)
@@ -265,7 +336,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/api/post/detail/:id', async (request, reply) => {
     const viewer = await optionalUser(db, request);
     const postId = id(request.params.id, 'รหัสประกาศ');
-    const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    const post = await db
+      .selectFrom('posts')
+      .selectAll()
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) throw notFound('ไม่พบประกาศ');
     return sendJson(reply, await fullView(post, viewer?.userId));
   });

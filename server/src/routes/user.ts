@@ -16,7 +16,13 @@ function parseBirthday(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw.trim());
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
-  if (!m || !date || date.toISOString().slice(0, 10) !== raw.trim() || Number(m[1]) < 1900 || date.getTime() > Date.now()) {
+  if (
+    !m ||
+    !date ||
+    date.toISOString().slice(0, 10) !== raw.trim() ||
+    Number(m[1]) < 1900 ||
+    date.getTime() > Date.now()
+  ) {
     throw badRequest('วันเกิดไม่ถูกต้อง');
   }
   return raw.trim();
@@ -42,7 +48,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const deviceId = typeof body.device_id === 'string' ? body.device_id.slice(0, 200) : '';
 
     const now = nowIso();
-    let user = await db.selectFrom('users').select('id').where('firebase_uid', '=', identity.uid).executeTakeFirst();
+    let user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('firebase_uid', '=', identity.uid)
+      .executeTakeFirst();
     if (!user) {
       try {
         user = await db
@@ -66,7 +76,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       } catch (err) {
         // Two first sign-ins at once: the other one created the user.
         if (!isUniqueViolation(err)) throw err;
-        user = await db.selectFrom('users').select('id').where('firebase_uid', '=', identity.uid).executeTakeFirstOrThrow();
+        user = await db
+          .selectFrom('users')
+          .select('id')
+          .where('firebase_uid', '=', identity.uid)
+          .executeTakeFirstOrThrow();
       }
     }
     const token = await issueToken(db, user.id, deviceId);
@@ -78,7 +92,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     await revokeToken(db, owner.tokenId);
     // This device stops receiving the user's push messages.
     if (owner.deviceId !== '') {
-      await db.deleteFrom('device_tokens').where('user_id', '=', owner.userId).where('device_id', '=', owner.deviceId).execute();
+      await db
+        .deleteFrom('device_tokens')
+        .where('user_id', '=', owner.userId)
+        .where('device_id', '=', owner.deviceId)
+        .execute();
     }
     return sendJson(reply, { message: 'ออกจากระบบเรียบร้อยแล้ว' });
   });
@@ -110,14 +128,24 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const removeIds: number[] = [];
     for (const [key, value] of f) {
-      if (/^remove_image_ids\[\d+\]$/.test(key) || key === 'remove_image_ids' || key === 'remove_image_ids[]') {
-        removeIds.push(int(value, { label: 'รหัสรูปภาพ', min: 1, max: 2_147_483_647, required: true }) as number);
+      if (
+        /^remove_image_ids\[\d+\]$/.test(key) ||
+        key === 'remove_image_ids' ||
+        key === 'remove_image_ids[]'
+      ) {
+        removeIds.push(
+          int(value, { label: 'รหัสรูปภาพ', min: 1, max: 2_147_483_647, required: true }) as number,
+        );
       }
     }
     const uploads = form.files.filter((file) => /^images(\[\d*\])?$/.test(file.field));
     if (uploads.length !== form.files.length) throw badRequest('ชื่อไฟล์ที่ส่งมาไม่ถูกต้อง');
 
-    const existing = await db.selectFrom('photos').select(['id', 'file_name', 'position']).where('user_id', '=', owner.userId).execute();
+    const existing = await db
+      .selectFrom('photos')
+      .select(['id', 'file_name', 'position'])
+      .where('user_id', '=', owner.userId)
+      .execute();
     const mine = new Set(existing.map((p) => p.id));
     if (removeIds.some((rid) => !mine.has(rid))) throw badRequest('ไม่พบรูปภาพที่ต้องการลบ');
     const remaining = existing.length - new Set(removeIds).size;
@@ -135,15 +163,30 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const removed = existing.filter((p) => removeIds.includes(p.id));
     await db.transaction().execute(async (trx) => {
       if (Object.keys(changes).length > 0) {
-        await trx.updateTable('users').set({ ...changes, updated_at: nowIso() }).where('id', '=', owner.userId).execute();
+        await trx
+          .updateTable('users')
+          .set({ ...changes, updated_at: nowIso() })
+          .where('id', '=', owner.userId)
+          .execute();
       }
       if (removed.length > 0) {
-        await trx.deleteFrom('photos').where('user_id', '=', owner.userId).where('id', 'in', removed.map((p) => p.id)).execute();
+        await trx
+          .deleteFrom('photos')
+          .where('user_id', '=', owner.userId)
+          .where(
+            'id',
+            'in',
+            removed.map((p) => p.id),
+          )
+          .execute();
       }
       let position = existing.reduce((max, p) => Math.max(max, p.position), 0);
       for (const file of saved) {
         position += 1;
-        await trx.insertInto('photos').values({ user_id: owner.userId, file_name: file, position, created_at: nowIso() }).execute();
+        await trx
+          .insertInto('photos')
+          .values({ user_id: owner.userId, file_name: file, position, created_at: nowIso() })
+          .execute();
       }
     });
     await Promise.all(removed.map((p) => media.remove(p.file_name)));
@@ -153,16 +196,27 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/user/token', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
-    const token = text(fields, 'token', { required: true, max: 4096, label: 'โทเคนแจ้งเตือน' }) as string;
+    const token = text(fields, 'token', {
+      required: true,
+      max: 4096,
+      label: 'โทเคนแจ้งเตือน',
+    }) as string;
     const deviceId = text(fields, 'device_id', { max: 200, label: 'รหัสอุปกรณ์' }) ?? '';
     const now = nowIso();
     await db.transaction().execute(async (trx) => {
       // A push token belongs to one device and one user at a time.
       await trx.deleteFrom('device_tokens').where('token', '=', token).execute();
       if (deviceId !== '') {
-        await trx.deleteFrom('device_tokens').where('user_id', '=', owner.userId).where('device_id', '=', deviceId).execute();
+        await trx
+          .deleteFrom('device_tokens')
+          .where('user_id', '=', owner.userId)
+          .where('device_id', '=', deviceId)
+          .execute();
       }
-      await trx.insertInto('device_tokens').values({ user_id: owner.userId, device_id: deviceId, token, updated_at: now }).execute();
+      await trx
+        .insertInto('device_tokens')
+        .values({ user_id: owner.userId, device_id: deviceId, token, updated_at: now })
+        .execute();
     });
     return sendJson(reply, { message: 'บันทึกเรียบร้อยแล้ว' });
   });

@@ -39,18 +39,31 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = rad(lat2 - lat1);
   const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** The point at a distance and bearing from a start point. */
-export function offsetPoint(lat: number, lng: number, km: number, bearingRad: number): [number, number] {
+export function offsetPoint(
+  lat: number,
+  lng: number,
+  km: number,
+  bearingRad: number,
+): [number, number] {
   const d = km / EARTH_KM;
   const φ1 = rad(lat);
   const λ1 = rad(lng);
-  const φ2 = Math.asin(Math.sin(φ1) * Math.cos(d) + Math.cos(φ1) * Math.sin(d) * Math.cos(bearingRad));
-  const λ2 = λ1 + Math.atan2(Math.sin(bearingRad) * Math.sin(d) * Math.cos(φ1), Math.cos(d) - Math.sin(φ1) * Math.sin(φ2));
-  const outLng = ((((λ2 * 180) / Math.PI + 540) % 360) - 180);
+  const φ2 = Math.asin(
+    Math.sin(φ1) * Math.cos(d) + Math.cos(φ1) * Math.sin(d) * Math.cos(bearingRad),
+  );
+  const λ2 =
+    λ1 +
+    Math.atan2(
+      Math.sin(bearingRad) * Math.sin(d) * Math.cos(φ1),
+      Math.cos(d) - Math.sin(φ1) * Math.sin(φ2),
+    );
+  const outLng = (((λ2 * 180) / Math.PI + 540) % 360) - 180;
   return [Math.max(-90, Math.min(90, (φ2 * 180) / Math.PI)), outLng];
 }
 

@@ -31,14 +31,22 @@ export class Client {
   ) {}
 
   private headers(): Record<string, string> {
-    return { 'Content-type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${this.token}` };
+    return {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${this.token}`,
+    };
   }
 
   async get(path: string): Promise<Reply> {
     return read(await fetch(`${this.base}/${path}`, { headers: this.headers() }));
   }
 
-  async postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  async postJson(
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     return read(
       await fetch(`${this.base}/${path}`, {
         method: 'POST',
@@ -48,11 +56,19 @@ export class Client {
     );
   }
 
-  async postForm(path: string, fields: Record<string, string | number>, files: FilePart[] = []): Promise<Reply> {
+  async postForm(
+    path: string,
+    fields: Record<string, string | number>,
+    files: FilePart[] = [],
+  ): Promise<Reply> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
     for (const f of files) {
-      form.append(f.field, new Blob([new Uint8Array(f.data)], { type: 'application/octet-stream' }), f.name ?? 'photo.jpg');
+      form.append(
+        f.field,
+        new Blob([new Uint8Array(f.data)], { type: 'application/octet-stream' }),
+        f.name ?? 'photo.jpg',
+      );
     }
     const headers = this.headers();
     delete headers['Content-type'];

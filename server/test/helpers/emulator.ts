@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
 export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-export const noEmulator = emulatorHost ? false : 'FIREBASE_AUTH_EMULATOR_HOST is not set (run through scripts/test.sh)';
+export const noEmulator = emulatorHost
+  ? false
+  : 'FIREBASE_AUTH_EMULATOR_HOST is not set (run through scripts/test.sh)';
 
 /** A new account in the Auth emulator and its Firebase ID token. */
-export async function emulatorIdToken(displayName?: string): Promise<{ idToken: string; uid: string }> {
+export async function emulatorIdToken(
+  displayName?: string,
+): Promise<{ idToken: string; uid: string }> {
   const base = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1`;
   const res = await fetch(`${base}/accounts:signUp?key=any`, {
     method: 'POST',

@@ -85,14 +85,31 @@ export async function fakeOffer(from: FakeUser, postId: number, detail = 'สว
 }
 
 /** A chat room between a listing's author and an offer's sender. */
-export async function fakeRoom(server: TestServer, overrides: { author?: FakeUser; guest?: FakeUser } = {}) {
+export async function fakeRoom(
+  server: TestServer,
+  overrides: { author?: FakeUser; guest?: FakeUser } = {},
+) {
   const author = overrides.author ?? (await fakeUser(server, { name: 'เจ้าของ' }));
   const guest = overrides.guest ?? (await fakeUser(server, { name: 'ผู้ขอ', sex: 2 }));
   const post = await fakePost(author);
   const offer = await fakeOffer(guest, post.id);
-  const res = await author.client.postForm('api/chat/create', { text: 'ยินดีที่ได้รู้จัก', offer_id: offer.id });
+  const res = await author.client.postForm('api/chat/create', {
+    text: 'ยินดีที่ได้รู้จัก',
+    offer_id: offer.id,
+  });
   assert.equal(res.status, 200, res.text);
-  return { author, guest, post, offer, room: res.json as { id: number; offer_id: number; user1: { id: number }; user2: { id: number } } & Record<string, unknown> };
+  return {
+    author,
+    guest,
+    post,
+    offer,
+    room: res.json as {
+      id: number;
+      offer_id: number;
+      user1: { id: number };
+      user2: { id: number };
+    } & Record<string, unknown>,
+  };
 }
 
 export async function pngImage(width = 40, height = 30): Promise<Buffer> {

@@ -25,7 +25,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     WEB_DIR: path.join(dir, 'no-web'),
     LOG_LEVEL: 'info',
     PUBLIC_BASE_URL: 'http://127.0.0.1:1',
-    ...(process.env.FIREBASE_AUTH_EMULATOR_HOST ? { FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST } : {}),
+    ...(process.env.FIREBASE_AUTH_EMULATOR_HOST
+      ? { FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST }
+      : {}),
     ...env,
   });
   const logs: string[] = [];
@@ -53,7 +55,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 }
 
 /** A private schema in the test PostgreSQL, dropped by the returned function. */
-export async function freshPostgres(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(
+  baseUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: baseUrl });
   await client.connect();
@@ -76,11 +80,19 @@ export async function freshPostgres(baseUrl: string): Promise<{ url: string; dro
 export function backends(): { name: string; skip: string | false }[] {
   return [
     { name: 'sqlite', skip: false },
-    { name: 'postgres', skip: process.env.TEST_DATABASE_URL ? false : 'TEST_DATABASE_URL is not set (run through scripts/test.sh)' },
+    {
+      name: 'postgres',
+      skip: process.env.TEST_DATABASE_URL
+        ? false
+        : 'TEST_DATABASE_URL is not set (run through scripts/test.sh)',
+    },
   ];
 }
 
-export async function startOn(backend: string, env: Record<string, string> = {}): Promise<TestServer> {
+export async function startOn(
+  backend: string,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   if (backend !== 'postgres') return startServer(env);
   const pgdb = await freshPostgres(process.env.TEST_DATABASE_URL as string);
   const server = await startServer({ DATABASE_URL: pgdb.url, ...env });
