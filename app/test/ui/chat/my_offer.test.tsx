@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PostModel } from '../../../src/model/PostModel';
 import { MyOfferStl } from '../../../src/presentation/post/my_offer';
-import { fakeOffer, fakePage, fakePost } from '../../fixtures/records';
+import { fakeOffer, fakePage, fakePost, fakeRoom, fakeUser } from '../../fixtures/records';
 import { renderScreen } from '../render';
 import { Backend, field } from './harness';
 
@@ -18,7 +18,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function show() {
-  return renderScreen(() => <MyOfferStl post={post} />, { prefs: { token: 'tok-a' } });
+  return renderScreen(() => <MyOfferStl post={post} />, {
+    prefs: { token: 'tok-a', USER: JSON.stringify(fakeUser({ id: 7 })) },
+  });
 }
 
 const listenerReady = () => waitFor(() => expect(backend.sockets()).toHaveLength(1));
@@ -84,5 +86,25 @@ describe('offers on my listing', () => {
     } else {
       expect(screen.queryByTestId('dialog')).toBeNull();
     }
+  });
+
+  it('"แชท" opens the start-chat screen and then the new room; backing out of it opens nothing', async () => {
+    backend.on('GET api/offer/list', { body: fakePage([fakeOffer()]) });
+    backend.on('POST api/chat/create', { body: fakeRoom() });
+    backend.on('GET api/chat/roomdetail/61', { body: fakeRoom() });
+    backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage([]) });
+    show();
+    const chat = await screen.findByTestId('myOffer.chat.0');
+
+    await act(async () => fireEvent.press(chat));
+    await act(async () => fireEvent.press(await screen.findByTestId('createChat.back')));
+    expect(screen.queryByTestId('chat')).toBeNull();
+
+    await act(async () => fireEvent.press(chat));
+    fireEvent.changeText(await screen.findByTestId('createChat.input'), 'ยินดีที่ได้รู้จักค่ะ');
+    await act(async () => fireEvent.press(screen.getByTestId('createChat.submit')));
+
+    await waitFor(() => expect(screen.getByTestId('chat.title')).toHaveTextContent('สมหญิง'));
+    expect(backend.calls().filter((c) => c.startsWith('GET api/offer/list'))).toHaveLength(1);
   });
 });
