@@ -28,6 +28,7 @@ import { TextHelper } from '../widget/text_helper';
 import { TabHomeStl } from './tab_home';
 import { TabMyPostStl } from './tab_mypost';
 import { TabPlaceholder } from './tab_placeholder';
+import { TabProfileStl } from './tab_profile';
 import { TabRecommendStl } from './tab_recommend';
 
 type TabParams = {
@@ -144,7 +145,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
         <Tabs.Screen name="recommend">{() => <TabRecommendStl />}</Tabs.Screen>
         <Tabs.Screen name="chat">{() => <TabPlaceholder label="แชท" />}</Tabs.Screen>
         <Tabs.Screen name="mypost">{() => <TabMyPostStl />}</Tabs.Screen>
-        <Tabs.Screen name="profile">{() => <TabPlaceholder label="โปรไฟล์" />}</Tabs.Screen>
+        <Tabs.Screen name="profile">{() => <TabProfileStl />}</Tabs.Screen>
       </Tabs.Navigator>
     </View>
   );
