@@ -1,5 +1,3 @@
-import { loadInterstitialAd } from '../common/AdHelper';
-
 /** A loaded full-screen ad. */
 export interface InterstitialAd {
   /** Runs when the user closes the shown ad. */
@@ -8,21 +6,8 @@ export interface InterstitialAd {
   release(): void;
 }
 
+/** Exactly one of them runs for each load. */
 export interface InterstitialCallbacks {
   onLoaded(ad: InterstitialAd): void;
   onFailed(error: { message: string }): void;
-}
-
-type Loader = (callbacks: InterstitialCallbacks) => void;
-
-let loader: Loader = (callbacks) => loadInterstitialAd(callbacks);
-
-/** Starts loading the interstitial of the confirmation screen; exactly one callback runs. */
-export function loadInterstitial(callbacks: InterstitialCallbacks): void {
-  loader(callbacks);
-}
-
-/** The ad slots (and tests) put the real loader in place. */
-export function installInterstitialLoader(next: Loader): void {
-  loader = next;
 }

@@ -8,7 +8,8 @@ import { appIcon } from '../widget/chat/images';
 import { PrimaryButton } from '../widget/chat/primary_button';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
-import { loadInterstitial, type InterstitialAd } from './interstitial';
+import { loadInterstitialAd } from '../common/AdHelper';
+import type { InterstitialAd } from './interstitial';
 
 /** Entry of the confirmation screen shown after an acquaintance request was sent. */
 export function SendOfferCompleteStl() {
@@ -22,7 +23,7 @@ export function SendOfferComplete() {
 
   useEffect(() => {
     let live = true;
-    loadInterstitial({
+    loadInterstitialAd({
       onLoaded(loaded) {
         if (!live) {
           loaded.release();

@@ -14,6 +14,7 @@ import type { UserModel } from '../../model/UserModel';
 import { SocketChannel, userRoomsChanged } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { BannerSlot } from '../common/AdHelper';
 import { Avatar, firstPhoto } from '../widget/chat/avatar';
 import { appIcon } from '../widget/chat/images';
 import { Screens } from '../widget/chat/targets';
@@ -149,6 +150,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
       <View style={styles.body}>
         {shown === 'empty' ? _buildEmty() : shown === 'list' ? _buildList() : null}
       </View>
+      <BannerSlot testID="tabChat.banner" />
     </View>
   );
 }
