@@ -25,9 +25,9 @@ import {
   type IconProps,
 } from '../widget/icons';
 import { TextHelper } from '../widget/text_helper';
+import { TabChatStl } from './tab_chat';
 import { TabHomeStl } from './tab_home';
 import { TabMyPostStl } from './tab_mypost';
-import { TabPlaceholder } from './tab_placeholder';
 import { TabProfileStl } from './tab_profile';
 import { TabRecommendStl } from './tab_recommend';
 
@@ -143,7 +143,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
       >
         <Tabs.Screen name="home">{() => <TabHomeStl userBloc={userBloc} />}</Tabs.Screen>
         <Tabs.Screen name="recommend">{() => <TabRecommendStl />}</Tabs.Screen>
-        <Tabs.Screen name="chat">{() => <TabPlaceholder label="แชท" />}</Tabs.Screen>
+        <Tabs.Screen name="chat">{() => <TabChatStl />}</Tabs.Screen>
         <Tabs.Screen name="mypost">{() => <TabMyPostStl />}</Tabs.Screen>
         <Tabs.Screen name="profile">{() => <TabProfileStl />}</Tabs.Screen>
       </Tabs.Navigator>
