@@ -29,6 +29,19 @@ describe('Socket.IO delivery', { timeout: 20_000 }, () => {
     assert.equal(ok.socket.connected, true);
   });
 
+  it('drops the connections of a token when it signs out, and only those', async () => {
+    const user = await fakeUser(server);
+    const second = await fakeUser(server);
+    const [mine, other] = [await connect(user.token), await connect(second.token)];
+    const dropped = new Promise<string>((resolve) =>
+      mine.socket.once('disconnect', (reason) => resolve(reason)),
+    );
+    await user.client.postJson('api/auth/logout', {});
+    assert.equal(await dropped, 'io server disconnect');
+    assert.equal(other.socket.connected, true);
+    await assert.rejects(listen(server.url, user.token), /unauthorized/);
+  });
+
   it('sends a stored message as JSON text to both participants and to no one else', async () => {
     const { author, guest, room } = await fakeRoom(server);
     const other = await fakeRoom(server);

@@ -69,14 +69,15 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
 export function text(
   form: Map<string, string>,
   name: string,
-  opts: { required?: boolean; max: number; label: string },
+  opts: { required?: boolean; notBlank?: boolean; max: number; label: string },
 ): string | undefined {
   const raw = form.get(name);
   if (raw === undefined || raw === '') {
     if (opts.required) throw badRequest(`กรุณากรอก${opts.label}`);
     return undefined;
   }
-  if (opts.required && raw.trim() === '') throw badRequest(`กรุณากรอก${opts.label}`);
+  // Spaces are text the user typed; only where blank means nothing (a reason) are they refused.
+  if (opts.notBlank && raw.trim() === '') throw badRequest(`กรุณากรอก${opts.label}`);
   if ([...raw].length > opts.max) throw badRequest(`${opts.label}ยาวเกิน ${opts.max} ตัวอักษร`);
   return raw;
 }

@@ -11,6 +11,8 @@ export interface Realtime {
   io: Server;
   /** Emits one JSON text under an event name to every connection of the given users. */
   toUsers(userIds: number[], event: string, payload: string): void;
+  /** Drops the connections opened with one API token (on every instance). */
+  disconnectToken(userId: number, tokenId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function createRealtime(
       .then((owner) => {
         if (!owner) return next(new Error('unauthorized'));
         socket.data.userId = owner.userId;
+        socket.data.tokenId = owner.tokenId;
         void socket.join(audience(owner.userId));
         next();
       })
@@ -69,8 +72,13 @@ export async function createRealtime(
       const rooms = [...new Set(userIds)].map(audience);
       if (rooms.length > 0) io.to(rooms).emit(event, payload);
     },
+    async disconnectToken(userId, tokenId) {
+      const sockets = await io.in(audience(userId)).fetchSockets();
+      for (const s of sockets) if (s.data.tokenId === tokenId) s.disconnect(true);
+    },
     async close() {
-      io.disconnectSockets(true);
+      // Only this instance's connections: with Redis the others keep theirs.
+      io.local.disconnectSockets(true);
       await new Promise<void>((resolve) => {
         // io.close also closes the HTTP server, which Fastify closes itself: only the engine here.
         io.engine.close();

@@ -54,7 +54,12 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/common/report', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
-    const detail = text(fields, 'detail', { required: true, max: 1000, label: 'เหตุผล' }) as string;
+    const detail = text(fields, 'detail', {
+      required: true,
+      notBlank: true,
+      max: 1000,
+      label: 'เหตุผล',
+    }) as string;
     const ids = { label: 'รหัส', min: 1, max: 2_147_483_647 };
     const userId = int(fields.get('user_id'), ids);
     const roomId = int(fields.get('room_id'), ids);

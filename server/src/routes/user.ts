@@ -90,6 +90,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (request, reply) => {
     const owner = await requireUser(db, request);
     await revokeToken(db, owner.tokenId);
+    await ctx.realtime.disconnectToken(owner.userId, owner.tokenId);
     // This device stops receiving the user's push messages.
     if (owner.deviceId !== '') {
       await db
