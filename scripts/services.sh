@@ -120,18 +120,18 @@ svc_down() {
       postgres)
         local bin; bin=$(_svc_pg_bin)
         if [ "$(id -u)" = 0 ]; then
-          su postgres -s /bin/sh -c "'$bin/pg_ctl' -D '$SVC_TMP/pg/data' -m fast -w stop" >/dev/null 2>&1
+          su postgres -s /bin/sh -c "'$bin/pg_ctl' -D '$SVC_TMP/pg/data' -m fast -w stop" >/dev/null 2>&1 || true
         else
-          "$bin/pg_ctl" -D "$SVC_TMP/pg/data" -m fast -w stop >/dev/null 2>&1
+          "$bin/pg_ctl" -D "$SVC_TMP/pg/data" -m fast -w stop >/dev/null 2>&1 || true
         fi
         ;;
       redis)
-        [ -f "$SVC_TMP/redis/redis.pid" ] && kill "$(cat "$SVC_TMP/redis/redis.pid")" 2>/dev/null
+        if [ -f "$SVC_TMP/redis/redis.pid" ]; then kill "$(cat "$SVC_TMP/redis/redis.pid")" 2>/dev/null || true; fi
         ;;
       auth)
         # The emulator runs in its own session: stop its whole process group.
-        local pid; pid=$(cat "$SVC_TMP/auth-emulator.pid" 2>/dev/null)
-        [ -n "$pid" ] && kill -- "-$pid" 2>/dev/null
+        local pid; pid=$(cat "$SVC_TMP/auth-emulator.pid" 2>/dev/null) || true
+        if [ -n "$pid" ]; then kill -- "-$pid" 2>/dev/null || true; fi
         ;;
     esac
   done
