@@ -9,231 +9,245 @@ import {
   pngImage,
   type FakeUser,
 } from './helpers/fixtures.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { backends, startOn, type TestServer } from './helpers/server.js';
 
-describe('each rule tried by the wrong user', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.close());
-
-  it('is refused with a 4xx message and changes nothing', async () => {
-    const { db } = server.app.ctx;
-    const { author, guest, post, room } = await fakeRoom(server);
-    const stranger = await fakeUser(server, { name: 'คนนอก' });
-    const pendingGuest = await fakeUser(server, { name: 'ผู้ขอรายที่สอง' });
-    const pending = await fakeOffer(pendingGuest, post.id);
-    await guest.client.postForm('api/user/edit', {}, [
-      { field: 'images[0]', data: await pngImage() },
-    ]);
-    const guestPhoto = await db
-      .selectFrom('photos')
-      .select('id')
-      .where('user_id', '=', guest.id)
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('recommendations')
-      .values({
-        user_id: guest.id,
-        post_id: post.id,
-        distance_km: 3,
-        seen: 0,
-        cancelled: 0,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    const rec = await db
-      .selectFrom('recommendations')
-      .select('id')
-      .where('user_id', '=', guest.id)
-      .executeTakeFirstOrThrow();
-    const ended = await fakeRoom(server);
-    await ended.guest.client.postForm('api/chat/block', { room_id: ended.room.id });
-
-    const cases: [string, FakeUser, () => Promise<Reply>, number][] = [
-      [
-        'edit someone else’s listing',
-        stranger,
-        () => stranger.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
-        403,
-      ],
-      [
-        'remove someone else’s photo',
-        stranger,
-        () => stranger.client.postForm('api/user/edit', { 'remove_image_ids[0]': guestPhoto.id }),
-        400,
-      ],
-      [
-        'offer on one’s own listing',
-        author,
-        () => author.client.postForm('api/offer/create', { detail: 'hi', post_id: post.id }),
-        403,
-      ],
-      [
-        'offer twice on one listing',
-        pendingGuest,
-        () =>
-          pendingGuest.client.postForm('api/offer/create', { detail: 'again', post_id: post.id }),
-        409,
-      ],
-      [
-        'reject an offer on someone else’s listing',
-        stranger,
-        () => stranger.client.postForm('api/offer/cancel', { offer_id: pending.id }),
-        403,
-      ],
-      [
-        'the sender rejecting their own offer',
-        pendingGuest,
-        () => pendingGuest.client.postForm('api/offer/cancel', { offer_id: pending.id }),
-        403,
-      ],
-      [
-        'list the offers of someone else’s listing',
-        guest,
-        () => guest.client.get(`api/offer/list?post_id=${post.id}&page=1`),
-        403,
-      ],
-      [
-        'open a room from an offer on someone else’s listing',
-        stranger,
-        () => stranger.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }),
-        403,
-      ],
-      [
-        'the sender opening a room from their own offer',
-        pendingGuest,
-        () => pendingGuest.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }),
-        403,
-      ],
-      [
-        'open a second room from one offer',
-        author,
-        () => author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id }),
-        409,
-      ],
-      [
-        'read a room one is not in',
-        stranger,
-        () => stranger.client.get(`api/chat/list?page=1&room_id=${room.id}`),
-        403,
-      ],
-      [
-        'read a room’s detail one is not in',
-        stranger,
-        () => stranger.client.get(`api/chat/roomdetail/${room.id}`),
-        403,
-      ],
-      [
-        'send into a room one is not in',
-        stranger,
-        () =>
-          stranger.client.postForm('api/chat/send', {
-            room_id: room.id,
-            message_type_id: 2,
-            text: 'x',
-          }),
-        403,
-      ],
-      [
-        'end a room one is not in',
-        stranger,
-        () => stranger.client.postForm('api/chat/block', { room_id: room.id }),
-        403,
-      ],
-      [
-        'send into an ended room (the side that ended it)',
-        ended.guest,
-        () =>
-          ended.guest.client.postForm('api/chat/send', {
-            room_id: ended.room.id,
-            message_type_id: 2,
-            text: 'x',
-          }),
-        409,
-      ],
-      [
-        'send into an ended room (the other side)',
-        ended.author,
-        () =>
-          ended.author.client.postForm('api/chat/send', {
-            room_id: ended.room.id,
-            message_type_id: 2,
-            text: 'x',
-          }),
-        409,
-      ],
-      [
-        'withdraw someone else’s recommendation',
-        stranger,
-        () => stranger.client.get(`api/post/recommend/cancel/${rec.id}`),
-        404,
-      ],
-      [
-        'report a room one is not in',
-        stranger,
-        () => stranger.client.postForm('api/common/report', { room_id: room.id, detail: 'spam' }),
-        404,
-      ],
-    ];
-
-    const snapshot = async () => ({
-      post: await db
-        .selectFrom('posts')
-        .select(['status', 'updated_at'])
-        .where('id', '=', post.id)
-        .executeTakeFirst(),
-      photos: await db.selectFrom('photos').select('id').where('user_id', '=', guest.id).execute(),
-      offers: await db.selectFrom('offers').select(['id', 'status']).orderBy('id').execute(),
-      rooms: await db
-        .selectFrom('rooms')
-        .select(['id', 'published_user1', 'published_user2'])
-        .orderBy('id')
-        .execute(),
-      messages: await db.selectFrom('messages').select('id').execute(),
-      recs: await db.selectFrom('recommendations').select(['id', 'cancelled']).execute(),
-      reports: await db.selectFrom('reports').select('id').execute(),
+for (const backend of backends()) {
+  describe(`each rule tried by the wrong user (${backend.name})`, { skip: backend.skip }, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startOn(backend.name);
     });
-    const before = await snapshot();
-    for (const [name, , call, status] of cases) {
-      const res = await call();
-      assert.equal(res.status, status, `${name}: ${res.text}`);
-      assert.equal(typeof res.json?.message, 'string', name);
-      assert.ok(res.json.message.length > 0, name);
-    }
-    assert.deepEqual(await snapshot(), before);
-  });
+    after(() => server.close());
 
-  it('the same calls by the right user succeed', async () => {
-    const { author, guest, post, room } = await fakeRoom(server);
-    const other = await fakeUser(server);
-    const offer = await fakeOffer(other, post.id);
-    const ok: [string, () => Promise<Reply>][] = [
-      ['author lists offers', () => author.client.get(`api/offer/list?post_id=${post.id}&page=1`)],
-      ['guest reads the room', () => guest.client.get(`api/chat/list?page=1&room_id=${room.id}`)],
-      [
-        'guest sends',
-        () =>
-          guest.client.postForm('api/chat/send', {
-            room_id: room.id,
-            message_type_id: 2,
-            text: 'สวัสดี',
-          }),
-      ],
-      [
-        'author rejects an offer',
-        () => author.client.postForm('api/offer/cancel', { offer_id: offer.id }),
-      ],
-      [
-        'author closes the listing',
-        () => author.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
-      ],
-      ['guest ends the room', () => guest.client.postForm('api/chat/block', { room_id: room.id })],
-    ];
-    for (const [name, call] of ok) {
-      const res = await call();
-      assert.equal(res.status, 200, `${name}: ${res.text}`);
-    }
+    it('is refused with a 4xx message and changes nothing', async () => {
+      const { db } = server.app.ctx;
+      const { author, guest, post, room } = await fakeRoom(server);
+      const stranger = await fakeUser(server, { name: 'คนนอก' });
+      const pendingGuest = await fakeUser(server, { name: 'ผู้ขอรายที่สอง' });
+      const pending = await fakeOffer(pendingGuest, post.id);
+      await guest.client.postForm('api/user/edit', {}, [
+        { field: 'images[0]', data: await pngImage() },
+      ]);
+      const guestPhoto = await db
+        .selectFrom('photos')
+        .select('id')
+        .where('user_id', '=', guest.id)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('recommendations')
+        .values({
+          user_id: guest.id,
+          post_id: post.id,
+          distance_km: 3,
+          seen: 0,
+          cancelled: 0,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      const rec = await db
+        .selectFrom('recommendations')
+        .select('id')
+        .where('user_id', '=', guest.id)
+        .executeTakeFirstOrThrow();
+      const ended = await fakeRoom(server);
+      await ended.guest.client.postForm('api/chat/block', { room_id: ended.room.id });
+
+      const cases: [string, FakeUser, () => Promise<Reply>, number][] = [
+        [
+          'edit someone else’s listing',
+          stranger,
+          () => stranger.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
+          403,
+        ],
+        [
+          'remove someone else’s photo',
+          stranger,
+          () => stranger.client.postForm('api/user/edit', { 'remove_image_ids[0]': guestPhoto.id }),
+          400,
+        ],
+        [
+          'offer on one’s own listing',
+          author,
+          () => author.client.postForm('api/offer/create', { detail: 'hi', post_id: post.id }),
+          403,
+        ],
+        [
+          'offer twice on one listing',
+          pendingGuest,
+          () =>
+            pendingGuest.client.postForm('api/offer/create', { detail: 'again', post_id: post.id }),
+          409,
+        ],
+        [
+          'reject an offer on someone else’s listing',
+          stranger,
+          () => stranger.client.postForm('api/offer/cancel', { offer_id: pending.id }),
+          403,
+        ],
+        [
+          'the sender rejecting their own offer',
+          pendingGuest,
+          () => pendingGuest.client.postForm('api/offer/cancel', { offer_id: pending.id }),
+          403,
+        ],
+        [
+          'list the offers of someone else’s listing',
+          guest,
+          () => guest.client.get(`api/offer/list?post_id=${post.id}&page=1`),
+          403,
+        ],
+        [
+          'open a room from an offer on someone else’s listing',
+          stranger,
+          () => stranger.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }),
+          403,
+        ],
+        [
+          'the sender opening a room from their own offer',
+          pendingGuest,
+          () =>
+            pendingGuest.client.postForm('api/chat/create', { text: 'hi', offer_id: pending.id }),
+          403,
+        ],
+        [
+          'open a second room from one offer',
+          author,
+          () =>
+            author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id }),
+          409,
+        ],
+        [
+          'read a room one is not in',
+          stranger,
+          () => stranger.client.get(`api/chat/list?page=1&room_id=${room.id}`),
+          403,
+        ],
+        [
+          'read a room’s detail one is not in',
+          stranger,
+          () => stranger.client.get(`api/chat/roomdetail/${room.id}`),
+          403,
+        ],
+        [
+          'send into a room one is not in',
+          stranger,
+          () =>
+            stranger.client.postForm('api/chat/send', {
+              room_id: room.id,
+              message_type_id: 2,
+              text: 'x',
+            }),
+          403,
+        ],
+        [
+          'end a room one is not in',
+          stranger,
+          () => stranger.client.postForm('api/chat/block', { room_id: room.id }),
+          403,
+        ],
+        [
+          'send into an ended room (the side that ended it)',
+          ended.guest,
+          () =>
+            ended.guest.client.postForm('api/chat/send', {
+              room_id: ended.room.id,
+              message_type_id: 2,
+              text: 'x',
+            }),
+          409,
+        ],
+        [
+          'send into an ended room (the other side)',
+          ended.author,
+          () =>
+            ended.author.client.postForm('api/chat/send', {
+              room_id: ended.room.id,
+              message_type_id: 2,
+              text: 'x',
+            }),
+          409,
+        ],
+        [
+          'withdraw someone else’s recommendation',
+          stranger,
+          () => stranger.client.get(`api/post/recommend/cancel/${rec.id}`),
+          404,
+        ],
+        [
+          'report a room one is not in',
+          stranger,
+          () => stranger.client.postForm('api/common/report', { room_id: room.id, detail: 'spam' }),
+          404,
+        ],
+      ];
+
+      const snapshot = async () => ({
+        post: await db
+          .selectFrom('posts')
+          .select(['status', 'updated_at'])
+          .where('id', '=', post.id)
+          .executeTakeFirst(),
+        photos: await db
+          .selectFrom('photos')
+          .select('id')
+          .where('user_id', '=', guest.id)
+          .execute(),
+        offers: await db.selectFrom('offers').select(['id', 'status']).orderBy('id').execute(),
+        rooms: await db
+          .selectFrom('rooms')
+          .select(['id', 'published_user1', 'published_user2'])
+          .orderBy('id')
+          .execute(),
+        messages: await db.selectFrom('messages').select('id').execute(),
+        recs: await db.selectFrom('recommendations').select(['id', 'cancelled']).execute(),
+        reports: await db.selectFrom('reports').select('id').execute(),
+      });
+      const before = await snapshot();
+      for (const [name, , call, status] of cases) {
+        const res = await call();
+        assert.equal(res.status, status, `${name}: ${res.text}`);
+        assert.equal(typeof res.json?.message, 'string', name);
+        assert.ok(res.json.message.length > 0, name);
+      }
+      assert.deepEqual(await snapshot(), before);
+    });
+
+    it('the same calls by the right user succeed', async () => {
+      const { author, guest, post, room } = await fakeRoom(server);
+      const other = await fakeUser(server);
+      const offer = await fakeOffer(other, post.id);
+      const ok: [string, () => Promise<Reply>][] = [
+        [
+          'author lists offers',
+          () => author.client.get(`api/offer/list?post_id=${post.id}&page=1`),
+        ],
+        ['guest reads the room', () => guest.client.get(`api/chat/list?page=1&room_id=${room.id}`)],
+        [
+          'guest sends',
+          () =>
+            guest.client.postForm('api/chat/send', {
+              room_id: room.id,
+              message_type_id: 2,
+              text: 'สวัสดี',
+            }),
+        ],
+        [
+          'author rejects an offer',
+          () => author.client.postForm('api/offer/cancel', { offer_id: offer.id }),
+        ],
+        [
+          'author closes the listing',
+          () => author.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
+        ],
+        [
+          'guest ends the room',
+          () => guest.client.postForm('api/chat/block', { room_id: room.id }),
+        ],
+      ];
+      for (const [name, call] of ok) {
+        const res = await call();
+        assert.equal(res.status, 200, `${name}: ${res.text}`);
+      }
+    });
   });
-});
+}
