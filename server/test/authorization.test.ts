@@ -212,6 +212,31 @@ for (const backend of backends()) {
       assert.deepEqual(await snapshot(), before);
     });
 
+    it('lets only one of simultaneous duplicate requests through', async () => {
+      const author = await fakeUser(server);
+      const guest = await fakeUser(server, { sex: 2 });
+      const post = await fakePost(author);
+      const offers = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          guest.client.postForm('api/offer/create', { detail: 'สวัสดี', post_id: post.id }),
+        ),
+      );
+      assert.deepEqual(offers.map((r) => r.status).sort(), [200, 409, 409, 409, 409]);
+      const offer = offers.find((r) => r.status === 200)!.json as { id: number };
+      const rooms = await Promise.all(
+        Array.from({ length: 3 }, () =>
+          author.client.postForm('api/chat/create', { text: 'หวัดดี', offer_id: offer.id }),
+        ),
+      );
+      assert.deepEqual(rooms.map((r) => r.status).sort(), [200, 409, 409]);
+      const stored = await server.app.ctx.db
+        .selectFrom('rooms')
+        .select('id')
+        .where('offer_id', '=', offer.id)
+        .execute();
+      assert.equal(stored.length, 1);
+    });
+
     it('the same calls by the right user succeed', async () => {
       const { author, guest, post, room } = await fakeRoom(server);
       const other = await fakeUser(server);
