@@ -6,8 +6,10 @@ import {
   connectAuthEmulator,
   getAuth,
   onAuthStateChanged,
+  signInWithCredential,
   signInWithPopup,
   signOut,
+  type AuthCredential,
   type AuthProvider,
 } from 'firebase/auth';
 
@@ -46,6 +48,41 @@ function providerOf(provider: SignInProvider): AuthProvider {
   }
 }
 
+/**
+ * Against the Auth emulator the popup cannot work without Google's script host, so the person
+ * names the test account and the credential carries the emulator's fake provider token.
+ */
+function emulatorCredential(provider: SignInProvider): AuthCredential | null {
+  const answer = window.prompt(
+    `Auth emulator: sign in with ${provider} as "Name <e-mail>"`,
+    'Test User <test.user@vorla.test>',
+  );
+  const identity = parseIdentity(answer ?? '');
+  if (!identity) return null;
+  const claims = JSON.stringify({
+    sub: `vorla-${identity.email}`,
+    email: identity.email,
+    email_verified: true,
+    name: identity.name,
+  });
+  switch (provider) {
+    case 'facebook':
+      return FacebookAuthProvider.credential(claims);
+    case 'google':
+      return GoogleAuthProvider.credential(claims);
+    case 'apple':
+      return new OAuthProvider('apple.com').credential({ idToken: claims });
+  }
+}
+
+/** "Name <e-mail>" or a bare e-mail address; null for anything else. */
+export function parseIdentity(text: string): { name: string; email: string } | null {
+  const named = /^\s*(.*?)\s*<\s*([^<>\s]+@[^<>\s]+)\s*>\s*$/.exec(text);
+  if (named) return { name: named[1] || named[2].split('@')[0], email: named[2].toLowerCase() };
+  const bare = /^\s*([^<>\s]+@[^<>\s]+)\s*$/.exec(text);
+  return bare ? { name: bare[1].split('@')[0], email: bare[1].toLowerCase() } : null;
+}
+
 const CANCELLED = new Set([
   'auth/popup-closed-by-user',
   'auth/cancelled-popup-request',
@@ -58,6 +95,12 @@ export function createAuth(): Auth {
       return onAuthStateChanged(firebaseAuth(), (user) => listener(user));
     },
     async signIn(provider) {
+      if (settings().authEmulatorUrl) {
+        const credential = emulatorCredential(provider);
+        if (!credential) return false;
+        await signInWithCredential(firebaseAuth(), credential);
+        return true;
+      }
       // The popup opens from the press itself: nothing may be awaited before it, or browsers block it.
       try {
         await signInWithPopup(firebaseAuth(), providerOf(provider));

@@ -130,7 +130,8 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
     void bloc.add(new EditProfileEvent({ images, remove_image_ids: removed }));
   };
 
-  const cell = Math.floor((Math.min(width, 600) - 32 - 2 * 12) / COLUMNS);
+  // The sheet sits 16 in from the screen edges and keeps 16 inside; cells are 12 apart.
+  const cell = Math.floor((Math.min(width - 32, 600) - 32 - 2 * 12) / COLUMNS);
 
   const _buildCell = (index: number) => {
     const box = { width: cell, height: cell };
