@@ -135,7 +135,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
   }, [bloc]);
 
   const pickSearchPlace = async () => {
-    const result = await openRoute<{ lat?: unknown; lon?: unknown }>('searchPlace');
+    const result = await openRoute<{ lat?: unknown; lon?: unknown }>('searchGooglePlace');
     if (!result || typeof result.lat !== 'string' || typeof result.lon !== 'string') return;
     const point = pointFromTexts(result.lat, result.lon);
     if (point && mounted.current) moveCamera(closeUp(point));
