@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeImage, fakeOffer, fakePage, fakePost, fakeUser } from '../../fixtures/records';
+import { installPlatform } from '../account/harness';
+import { Backend, field } from '../chat/harness';
+import { opener } from '../chat/opener';
+import { renderScreen } from '../render';
+
+const backend = new Backend();
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.reset();
+  installPlatform();
+  backend.on('GET api/offer/list', { body: fakePage([]) });
+  backend.on('GET api/user', { body: fakeUser() });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openListing(post: object, isViewOnly = false) {
+  backend.on('GET api/post/detail/11', { body: post });
+  const app = renderScreen(opener('postMainDetail', { postId: 11, isViewOnly }), {
+    prefs: { token: 'tok-a' },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
+  await screen.findByTestId('postDetail', {}, { timeout: 5000 });
+  return app;
+}
+
+const actions = () =>
+  ['postDetail.close', 'postDetail.reopen', 'postDetail.request'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
+
+describe('listing screen', () => {
+  it.each<[string, boolean, string, boolean, string[], boolean]>([
+    ['owner, open listing', true, 'ACTIVE', false, ['postDetail.close'], true],
+    ['owner, closed listing', true, 'CLOSE', false, ['postDetail.reopen'], true],
+    ['owner, expired listing', true, 'EXPIRED', false, ['postDetail.reopen'], true],
+    ['visitor, open listing', false, 'ACTIVE', false, ['postDetail.request'], false],
+    ['visitor, expired listing', false, 'EXPIRED', false, ['postDetail.request'], false],
+    ['owner from a chat room', true, 'ACTIVE', true, [], true],
+    ['visitor from a chat room', false, 'CLOSE', true, [], false],
+  ])('%s shows actions %j', async (_case, isOwner, status, isViewOnly, expected, tabs) => {
+    await openListing(fakePost({ is_owner: isOwner, status }), isViewOnly);
+    expect(actions()).toEqual(expected);
+    expect(screen.queryByTestId('postMain.tabs') !== null).toBe(tabs);
+    expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
+    expect(screen.getByTestId('postMain.menu')).toBeOnTheScreen();
+  });
+
+  it('the owner sees the offer count as loaded; the label of the tab not on show is drawn in black', async () => {
+    await openListing(fakePost({ offers: [fakeOffer(), fakeOffer({ id: 42 })] }));
+    const colour = (id: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(id)).getByText(/./).props.style).color as string;
+    expect(screen.getByTestId('postMain.tab.offers')).toHaveTextContent('คนขอทำความรู้จัก (2)');
+    expect([colour('postMain.tab.offers'), colour('postMain.tab.detail')]).toEqual([
+      '#45464b',
+      '#000000',
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('postMain.tab.detail')));
+    expect([colour('postMain.tab.offers'), colour('postMain.tab.detail')]).toEqual([
+      '#000000',
+      '#45464b',
+    ]);
+  });
+
+  it('closing and reopening swap the button as each answer arrives', async () => {
+    backend.on('POST api/post/edit', (req) => ({
+      body: fakePost({ status: field(req, 'published') === '1' ? 'ACTIVE' : 'CLOSE' }),
+    }));
+    await openListing(fakePost({ status: 'ACTIVE' }));
+
+    await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
+    expect(await screen.findByTestId('postDetail.reopen')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('postDetail.reopen')));
+    expect(await screen.findByTestId('postDetail.close')).toBeOnTheScreen();
+
+    const sent = backend.rest.requests
+      .filter((r) => r.url === 'api/post/edit')
+      .map((r) => [field(r, 'published'), field(r, 'post_id')]);
+    expect(sent).toEqual([
+      ['0', '11'],
+      ['1', '11'],
+    ]);
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+  });
+
+  it.each([
+    ['an answer that is not a listing', { body: { message: 'forbidden' }, status: 403 }],
+    [
+      'no usable answer',
+      { status: 502, contentType: 'text/plain', bytes: Buffer.from('bad gateway') },
+    ],
+  ])('after %s the listing stays as it was and the user is told', async (_case, answer) => {
+    backend.on('POST api/post/edit', answer);
+    await openListing(fakePost({ status: 'ACTIVE' }));
+    await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    );
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    expect(actions()).toEqual(['postDetail.close']);
+    expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
+  });
+
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    ['a signed-out visitor', { status: 401, body: { message: 'Unauthenticated.' } }, 'login'],
+    [
+      'a visitor without photos or name',
+      { body: fakeUser({ images: [], name: null }) },
+      'userImage',
+    ],
+    ['a visitor without a birthday', { body: fakeUser({ birthday: '' }) }, 'userInfo'],
+    ['a visitor without a weight', { body: fakeUser({ weight: 0 }) }, 'userInfo'],
+    [
+      'a visitor lacking only the orientation',
+      { body: fakeUser({ relation_type_id: undefined }) },
+      'createOffer',
+    ],
+    [
+      'a complete visitor',
+      { body: fakeUser({ images: [fakeImage(), fakeImage({ id: 32 })] }) },
+      'createOffer',
+    ],
+  ])('the request button sends %s to %s', async (_case, profile, route) => {
+    backend.on('GET api/user', profile);
+    const app = await openListing(fakePost({ is_owner: false }));
+    await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
+    await act(async () => fireEvent.press(screen.getByTestId('postDetail.request')));
+    await waitFor(() => expect(app.currentRoute()).toBe(route));
+  });
+
+  it('the menu opens the report screen for this listing', async () => {
+    const app = await openListing(fakePost({ is_owner: false }));
+    await act(async () => fireEvent.press(screen.getByTestId('postMain.menu')));
+    await act(async () => fireEvent.press(screen.getByTestId('postMain.menu.report')));
+    await waitFor(() => expect(app.currentRoute()).toBe('report'));
+  });
+});
