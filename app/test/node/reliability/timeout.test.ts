@@ -1,6 +1,10 @@
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
 
 import { ChatBloc } from '../../../src/bloc/chat/chat_bloc';
 import { ChatListEvent, SendChatEvent } from '../../../src/bloc/chat/chat_event';
