@@ -15,6 +15,7 @@ import {
 
 import { settings } from '../util/settings';
 import type { Auth, SignInProvider } from './auth';
+import { emulatorClaims, parseIdentity } from './emulatorIdentity';
 
 let emulatorConnected = false;
 
@@ -59,12 +60,7 @@ function emulatorCredential(provider: SignInProvider): AuthCredential | null {
   );
   const identity = parseIdentity(answer ?? '');
   if (!identity) return null;
-  const claims = JSON.stringify({
-    sub: `vorla-${identity.email}`,
-    email: identity.email,
-    email_verified: true,
-    name: identity.name,
-  });
+  const claims = emulatorClaims(identity);
   switch (provider) {
     case 'facebook':
       return FacebookAuthProvider.credential(claims);
@@ -73,14 +69,6 @@ function emulatorCredential(provider: SignInProvider): AuthCredential | null {
     case 'apple':
       return new OAuthProvider('apple.com').credential({ idToken: claims });
   }
-}
-
-/** "Name <e-mail>" or a bare e-mail address; null for anything else. */
-export function parseIdentity(text: string): { name: string; email: string } | null {
-  const named = /^\s*(.*?)\s*<\s*([^<>\s]+@[^<>\s]+)\s*>\s*$/.exec(text);
-  if (named) return { name: named[1] || named[2].split('@')[0], email: named[2].toLowerCase() };
-  const bare = /^\s*([^<>\s]+@[^<>\s]+)\s*$/.exec(text);
-  return bare ? { name: bare[1].split('@')[0], email: bare[1].toLowerCase() } : null;
 }
 
 const CANCELLED = new Set([
