@@ -43,6 +43,11 @@ describe('recommendations', () => {
     const byListing = await fakeUser(server, { ...fits, last_lat: null, last_lng: null });
     await fakePost(byListing, { sex_id: '1', lat: BANGKOK.lat - 0.05, lng: BANGKOK.lng });
 
+    // Located by the last feed request that carried a place.
+    const bySearch = await fakeUser(server, { ...fits, last_lat: null, last_lng: null });
+    await bySearch.client.get(`api/post/list?lat=${BANGKOK.lat + 0.1}&lng=${BANGKOK.lng}&page=1`);
+    await bySearch.client.get('api/post/list?page=1');
+
     const author = await fakeUser(server, { ...fits });
     const post = await fakePost(author, { sex_id: '2', relation_type_id: '1', age_id: '2' });
 
@@ -53,6 +58,8 @@ describe('recommendations', () => {
     }
     const located = await byListing.client.get('api/post/recommend?page=1');
     assert.equal(located.json.data.length, 1, 'located by their own listing');
+    const searched = await bySearch.client.get('api/post/recommend?page=1');
+    assert.equal(searched.json.data.length, 1, 'located by their last search');
     const own = await author.client.get('api/post/recommend?page=1');
     assert.equal(own.json.data.length, 0, 'not to the author');
 

@@ -192,6 +192,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
         .updateTable('users')
         .set({ last_lat: from.lat, last_lng: from.lng })
         .where('id', '=', viewer.userId)
+        // Paging from the same place writes nothing.
+        .where((eb) =>
+          eb.or([
+            eb('last_lat', 'is', null),
+            eb('last_lng', 'is', null),
+            eb('last_lat', '!=', from.lat),
+            eb('last_lng', '!=', from.lng),
+          ]),
+        )
         .execute();
     }
     return sendJson(reply, {
