@@ -116,3 +116,16 @@ test('a signed-in user reports another user’s listing and is thanked once', as
   await expect(page.getByTestId('report.detail')).toHaveCount(0);
   await expect(page.getByTestId('postMain.menu')).toBeVisible();
 });
+
+test('two people in two browser contexts are two users', async ({ browser }) => {
+  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  try {
+    const [suda, mali] = await Promise.all(contexts.map((context) => context.newPage()));
+    await signInAs(suda, 'b');
+    await signInAs(mali, 'c');
+    await expect(suda.getByTestId('profile.name')).toHaveText(people.b.name);
+    await expect(mali.getByTestId('profile.name')).toHaveText(people.c.name);
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()));
+  }
+});
