@@ -1,15 +1,10 @@
-import {
-  expect,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-} from "@playwright/test";
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface Listing {
   title: string;
-  sex_id: "1" | "2";
-  relation_type_id: "1" | "2" | "3";
-  age_id: "1" | "2" | "3" | "4" | "5";
+  sex_id: '1' | '2';
+  relation_type_id: '1' | '2' | '3';
+  age_id: '1' | '2' | '3' | '4' | '5';
   lat: number;
   lng: number;
 }
@@ -20,8 +15,8 @@ export async function seedListing(
   token: string,
   listing: Listing,
 ): Promise<number> {
-  const res = await request.post("/api/post/create", {
-    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
+  const res = await request.post('/api/post/create', {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     multipart: {
       ...listing,
       lat: String(listing.lat),
@@ -47,14 +42,13 @@ export class FeedPage {
   }
 
   async expectListed(shown: string[], hidden: string[]): Promise<void> {
-    for (const title of shown)
-      await expect(this.card(title)).toBeVisible({ timeout: 15_000 });
+    for (const title of shown) await expect(this.card(title)).toBeVisible({ timeout: 15_000 });
     for (const title of hidden) await expect(this.card(title)).toHaveCount(0);
   }
 
   async openFilter(): Promise<FilterPage> {
-    await this.page.getByTestId("feed.filter").click();
-    await expect(this.page.getByTestId("filter.search")).toBeVisible();
+    await this.page.getByTestId('feed.filter').click();
+    await expect(this.page.getByTestId('filter.search')).toBeVisible();
     return new FilterPage(this.page);
   }
 }
@@ -63,26 +57,26 @@ export class FeedPage {
 export class FilterPage {
   constructor(private readonly page: Page) {}
 
-  async choose(group: "sex" | "relation" | "age", code: string): Promise<void> {
+  async choose(group: 'sex' | 'relation' | 'age', code: string): Promise<void> {
     await this.page.getByTestId(`filter.${group}.${code}`).click();
   }
 
   async clear(): Promise<void> {
-    await this.page.getByTestId("filter.clear").click();
+    await this.page.getByTestId('filter.clear').click();
   }
 
   async search(): Promise<void> {
-    await this.page.getByTestId("filter.search").click();
-    await expect(this.page.getByTestId("filter.search")).toHaveCount(0);
+    await this.page.getByTestId('filter.search').click();
+    await expect(this.page.getByTestId('filter.search')).toHaveCount(0);
   }
 
   area(): Locator {
-    return this.page.getByTestId("filter.area");
+    return this.page.getByTestId('filter.area');
   }
 
   async openPicker(): Promise<PickerPage> {
-    await this.page.getByTestId("filter.pickLocation").click();
-    await expect(this.page.getByTestId("picker.confirm")).toBeVisible();
+    await this.page.getByTestId('filter.pickLocation').click();
+    await expect(this.page.getByTestId('picker.confirm')).toBeVisible();
     return new PickerPage(this.page);
   }
 }
@@ -92,13 +86,13 @@ export class PickerPage {
   constructor(private readonly page: Page) {}
 
   areaName(): Locator {
-    return this.page.getByTestId("picker.areaName");
+    return this.page.getByTestId('picker.areaName');
   }
 
   /** Drags the map by (dx, dy) pixels from its centre. */
   async drag(dx: number, dy: number): Promise<void> {
-    const box = await this.page.getByTestId("picker.map").boundingBox();
-    if (!box) throw new Error("map not on screen");
+    const box = await this.page.getByTestId('picker.map').boundingBox();
+    if (!box) throw new Error('map not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 3;
     await this.page.mouse.move(x, y);
@@ -108,20 +102,17 @@ export class PickerPage {
   }
 
   /** Finds a place by name in the place search and picks the first suggestion. */
-  async searchPlace(
-    text: string,
-    onSuggestions?: () => Promise<void>,
-  ): Promise<void> {
-    await this.page.getByTestId("picker.search").click();
-    await this.page.getByTestId("places.input").fill(text);
-    await expect(this.page.getByTestId("places.item.0")).toBeVisible();
+  async searchPlace(text: string, onSuggestions?: () => Promise<void>): Promise<void> {
+    await this.page.getByTestId('picker.search').click();
+    await this.page.getByTestId('places.input').fill(text);
+    await expect(this.page.getByTestId('places.item.0')).toBeVisible();
     await onSuggestions?.();
-    await this.page.getByTestId("places.item.0").click();
-    await expect(this.page.getByTestId("places.input")).toHaveCount(0);
+    await this.page.getByTestId('places.item.0').click();
+    await expect(this.page.getByTestId('places.input')).toHaveCount(0);
   }
 
   async confirm(): Promise<void> {
-    await this.page.getByTestId("picker.confirm").click();
-    await expect(this.page.getByTestId("picker.confirm")).toHaveCount(0);
+    await this.page.getByTestId('picker.confirm').click();
+    await expect(this.page.getByTestId('picker.confirm')).toHaveCount(0);
   }
 }

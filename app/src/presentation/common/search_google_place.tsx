@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#000000',
     paddingVertical: 0,
-    outlineWidth: 0,
+    // The field draws its own focus border; browsers would add a second one.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   list: { paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
