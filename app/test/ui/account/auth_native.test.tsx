@@ -125,10 +125,10 @@ describe('phone sign-in', () => {
 
   // [provider, how the service ends, set-up]
   it.each([
-    ['facebook', 'cancelled', () => (sdk.facebook = { isCancelled: true })],
-    ['facebook', 'without a token', () => (sdk.facebookToken = null)],
-    ['google', 'cancelled', () => (sdk.google = { type: 'cancelled' })],
-    ['apple', 'cancelled', () => (sdk.apple.cancel = true)],
+    ['facebook', 'cancelled', (): void => void (sdk.facebook = { isCancelled: true })],
+    ['facebook', 'without a token', (): void => void (sdk.facebookToken = null)],
+    ['google', 'cancelled', (): void => void (sdk.google = { type: 'cancelled' })],
+    ['apple', 'cancelled', (): void => void (sdk.apple.cancel = true)],
   ] as const)('%s %s signs in to nothing', async (provider, _how, setUp) => {
     setUp();
     await expect(createAuth().signIn(provider)).resolves.toBe(false);
