@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocListener } from '../../bloc/hooks';
@@ -96,9 +96,9 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
       .catch((error: unknown) => console.log('app badge', error));
 
     const _saveToken = async (pushToken: string) => {
+      // Android ID on Android, identifierForVendor on iOS, "" elsewhere.
       const id = await deviceId().get();
-      const platform = Platform.OS === 'ios' ? 'ios' : 'android';
-      console.log('Running on ' + id, platform);
+      console.log('Running on ' + id);
       if (!id) return;
       void userBloc.add(new FcmTokenEvent(id, pushToken));
     };

@@ -91,9 +91,7 @@ describe('tab container', () => {
     installMessaging(new FakeMessaging('fcm-7'));
     const log = jest.spyOn(console, 'log');
     renderScreen(TabContainerStl);
-    await eventually(() =>
-      expect(log).toHaveBeenCalledWith(`Running on ${id}`, expect.any(String)),
-    );
+    await eventually(() => expect(log).toHaveBeenCalledWith(`Running on ${id}`));
     if (expected.length > 0)
       await eventually(() => expect(backend.requests('POST api/user/token')).toHaveLength(1));
     else await idle();
@@ -102,5 +100,15 @@ describe('tab container', () => {
       .map((r) => [field(r, 'device_id'), field(r, 'token')]);
     expect(sent).toEqual(expected);
     log.mockRestore();
+  });
+
+  it('a tapped recommendations message selects "แนะนำ" without opening a screen', async () => {
+    backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
+    const messaging = new FakeMessaging(null);
+    installMessaging(messaging);
+    const app = renderScreen(TabContainerStl);
+    await act(async () => messaging.tap({ type: '3' }));
+    expect(screen.getByTestId('tabs.recommend').props.accessibilityState?.selected).toBe(true);
+    expect(app.currentRoute()).toBe('recommend');
   });
 });
