@@ -1,19 +1,30 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
 
 /**
  * The people of the browser suite. Each signs in with Google against the Firebase Auth
- * emulator; their e-mail addresses are new for every run, so that a person
- * is the same account within a run and never meets one left over from an earlier run.
+ * emulator. Their e-mail addresses are new for every run and every spec file: within one file
+ * a person is the same account from test to test, and no file meets the accounts (and the
+ * profiles) that another file or an earlier run left behind.
  */
 export type Person = 'a' | 'b' | 'c';
 
 const run = `${Date.now().toString(36)}${process.pid.toString(36)}`;
 
-export const people: Record<Person, { name: string; email: string }> = {
-  a: { name: 'Somchai A', email: `somchai-a-${run}@vorla.test` },
-  b: { name: 'Suda B', email: `suda-b-${run}@vorla.test` },
-  c: { name: 'Mali C', email: `mali-c-${run}@vorla.test` },
+export const people: Record<Person, { name: string }> = {
+  a: { name: 'Somchai A' },
+  b: { name: 'Suda B' },
+  c: { name: 'Mali C' },
 };
+
+/** The person's e-mail address in the running spec file. */
+export function emailOf(who: Person): string {
+  const file = path
+    .basename(test.info().file)
+    .replace(/\.spec\.ts$/, '')
+    .replace(/[^a-z0-9]+/gi, '-');
+  return `${who}-${file}-${run}@vorla.test`.toLowerCase();
+}
 
 /** From a fresh page: the splash, then the terms gate accepted when it is shown. */
 export async function openApp(page: Page): Promise<void> {
@@ -47,7 +58,8 @@ export async function signInAs(page: Page, who: Person): Promise<void> {
     if (!(await page.getByTestId('tabs.bar').isVisible())) await openApp(page);
     await openLoginFromProfile(page);
   }
-  const { name, email } = people[who];
+  const { name } = people[who];
+  const email = emailOf(who);
   page.once('dialog', (dialog) => void dialog.accept(`${name} <${email}>`));
   await google.click();
   await expect(page.getByTestId('login.page')).toHaveCount(0, { timeout: 20_000 });
@@ -70,7 +82,8 @@ const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
  * through the REST API (`Authorization: Bearer …`). Same person, same server user as signInAs.
  */
 export async function apiSignIn(request: APIRequestContext, who: Person): Promise<string> {
-  const { name, email } = people[who];
+  const { name } = people[who];
+  const email = emailOf(who);
   const claims = JSON.stringify({ sub: `vorla-${email}`, email, email_verified: true, name });
   const idp = await request.post(
     `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-key`,
