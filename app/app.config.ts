@@ -17,7 +17,20 @@ const config: ExpoConfig = {
   ios: { supportsTablet: false, bundleIdentifier: 'app.vorla' },
   android: { package: 'app.vorla', predictiveBackGestureEnabled: false },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-location', 'expo-image-picker'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-location',
+    'expo-image-picker',
+    // The location picker's Google map; keys come from the environment of the native build.
+    [
+      'react-native-maps',
+      {
+        androidGoogleMapsApiKey: env('VORLA_GOOGLE_MAPS_ANDROID_KEY', ''),
+        iosGoogleMapsApiKey: env('VORLA_GOOGLE_MAPS_IOS_KEY', ''),
+      },
+    ],
+  ],
   extra: {
     apiBaseUrl: env('VORLA_API_BASE_URL', `${origin}/`),
     socketUrl: env('VORLA_SOCKET_URL', origin),
