@@ -80,6 +80,7 @@ test('a new user sees the feed, narrows it with the filter and a place picked on
 
   // Listings that want a woman, near Pathum Wan: Chiang Mai is too far, Lumphini wants a man.
   await filter.choose('sex', '2');
+  await shot(page, 'feed-filter-chosen');
   await filter.search();
   await feed.expectListed([siam.title], [lumphini.title, doi.title]);
   await expect(feed.card(siam.title)).toContainText('ห่างคุณ : ');
