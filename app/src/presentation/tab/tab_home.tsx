@@ -119,8 +119,13 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   };
   const onPostPress = usePostGate(gateHost, () => _createPost());
 
+  const filterOpen = useRef(false);
   const _selectFilter = async () => {
+    // A double tap opens one filter screen.
+    if (filterOpen.current) return;
+    filterOpen.current = true;
     await openRoute('filter');
+    filterOpen.current = false;
     getLatLng();
   };
 

@@ -139,4 +139,24 @@ describe('home feed', () => {
       titles,
     );
   });
+
+  it('after the filter screen closes, the feed asks again with the location stored meanwhile', async () => {
+    backend.on('GET api/post/list', { body: fakeHomePage([fakePostHome()]) });
+    const app = renderScreen(Home);
+    await eventually(() => expect(screen.getByTestId('feed.card.0')).toBeOnTheScreen());
+    const filter = screen.getByTestId('feed.filter');
+    await act(async () => {
+      fireEvent.press(filter);
+      fireEvent.press(filter);
+    });
+    await eventually(() => expect(screen.getByTestId('filter.back')).toBeOnTheScreen());
+    expect(app.currentRoute()).toBe('filter');
+    // as the location picker leaves them on confirm
+    app.prefs.values.set('lat', '18.79');
+    app.prefs.values.set('lng', '98.98');
+    await act(async () => fireEvent.press(screen.getByTestId('filter.back')));
+    await eventually(() => expect(feedCalls()).toHaveLength(2));
+    expect(feedCalls()[1]).toBe('GET api/post/list?lat=18.79&lng=98.98&page=1');
+    expect(app.currentRoute()).toBe('__test__');
+  });
 });
