@@ -34,7 +34,7 @@ function feedQueries(db: Kysely<Database>, radiusKm: number) {
   return {
     count: base.select(sql<number>`count(*)`.as('n')).compile(),
     page: base
-      .selectAll()
+      .select('id')
       .orderBy(sql`(pub_lat - ${AT.lat}) * (pub_lat - ${AT.lat}) + (pub_lng - ${AT.lng}) * (pub_lng - ${AT.lng}) * ${k * k}`)
       .orderBy('id', 'desc')
       .limit(20)
@@ -80,8 +80,9 @@ async function runBackend(backend: string): Promise<{ rows: Row[]; plan: string 
   try {
     const t0 = Date.now();
     await seedListings(server.app.ctx.db, LISTINGS);
-    if (backend === 'postgres') await sql`analyze`.execute(server.app.ctx.db);
-    else await sql`analyze`.execute(server.app.ctx.db);
+    // PostgreSQL's autovacuum gathers statistics and the visibility map by itself, given time; the
+    // SQLite server never runs ANALYZE.
+    if (backend === 'postgres') await sql`vacuum analyze posts`.execute(server.app.ctx.db);
     console.log(`${backend}: seeded ${int(LISTINGS)} listings in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     const viewer = await signIn(server.url, 'ผู้ชมฟีด');
     const headers = { Authorization: `Bearer ${viewer.token}`, Accept: 'application/json', 'Content-type': 'application/json' };

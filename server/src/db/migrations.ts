@@ -247,10 +247,35 @@ const feedCountIndex: Migration = {
   },
 };
 
+// The feed near a place: the box on the shifted point, then the filters, all read from this index,
+// so that counting and ordering by distance touch no table row.
+const feedBoxIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('posts_status_box')
+      .on('posts')
+      .columns([
+        'status',
+        'pub_lat',
+        'pub_lng',
+        'sex_id',
+        'relation_type_id',
+        'age_id',
+        'expires_at',
+        'id',
+      ])
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '001_initial': initial(this.dialect), '002_feed_count_index': feedCountIndex };
+    return {
+      '001_initial': initial(this.dialect),
+      '002_feed_count_index': feedCountIndex,
+      '003_feed_box_index': feedBoxIndex,
+    };
   }
 }
 

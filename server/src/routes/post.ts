@@ -171,20 +171,31 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .select(sql<string | number>`count(*)`.as('n'))
       .executeTakeFirstOrThrow();
     const total = Number(counted.n);
-    let rows = base.selectAll();
+    // The page's ids first (from the index alone), then only those rows.
+    let ids = base.select('id');
     if (from) {
       const k = Math.cos((from.lat * Math.PI) / 180);
-      rows = rows.orderBy(
+      ids = ids.orderBy(
         sql`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k * k}`,
       );
     } else {
-      rows = rows.orderBy('created_at', 'desc');
+      ids = ids.orderBy('created_at', 'desc');
     }
-    const posts = await rows
-      .orderBy('id', 'desc')
-      .limit(FEED_PAGE)
-      .offset((pageNo - 1) * FEED_PAGE)
-      .execute();
+    const pageIds = (
+      await ids
+        .orderBy('id', 'desc')
+        .limit(FEED_PAGE)
+        .offset((pageNo - 1) * FEED_PAGE)
+        .execute()
+    ).map((r) => r.id);
+    const byId = new Map(
+      pageIds.length === 0
+        ? []
+        : (await db.selectFrom('posts').selectAll().where('id', 'in', pageIds).execute()).map(
+            (p) => [p.id, p] as const,
+          ),
+    );
+    const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
 
     if (viewer && from) {
       // The last place a user searched from is where recommendations look for them.
