@@ -60,8 +60,9 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   const [user, setUserState] = useState<UserModel | undefined>(undefined);
   const userRef = useRef<UserModel | undefined>(undefined);
   const [profileTaken, setProfileTaken] = useState(false);
+  const profileRead = useRef(false);
   const [optedIn, setOptedIn] = useState(true);
-  // The local opt-in choice, so that the page follows the switch before the server answers.
+  // Redraws after the switch changed the held user's choice in place.
   const [, setRevision] = useState(0);
   const [list, setList] = useState<readonly RecommendModel[]>([]);
   const [listEmpty, setListEmpty] = useState(false);
@@ -79,7 +80,9 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   }, [userBloc]);
 
   useBlocListener(userBloc, (state) => {
-    if (!(state instanceof GetMyProfileState) || profileTaken) return;
+    // Only the first profile answer is read; later ones answer the gate's own refreshes.
+    if (!(state instanceof GetMyProfileState) || profileRead.current) return;
+    profileRead.current = true;
     const first = state.user ?? undefined;
     setProfileTaken(true);
     setUser(first);
@@ -176,6 +179,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
           false: cssColor(Conts.color_gray_text_input),
         }}
         thumbColor={optedIn ? primaryColor : '#FFFFFF'}
+        // The browser's switch takes the "on" thumb colour under its own name.
+        {...({ activeThumbColor: primaryColor } as object)}
       />
     </View>
   );

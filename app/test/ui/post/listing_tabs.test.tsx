@@ -43,9 +43,7 @@ describe('my listings tab', () => {
       });
       renderScreen(TabMyPostStl, signedIn);
       expect(await screen.findByTestId('mypost.card.0.status')).toHaveTextContent(tag);
-      expect(screen.getByTestId('mypost.card.0.offers')).toHaveTextContent(` ${offers} คน `, {
-        normalizeWhitespace: false,
-      });
+      expect(screen.getByTestId('mypost.card.0.offers').props.children).toBe(` ${offers} คน `);
       expect(screen.queryByTestId('mypost.card.0.reopen') !== null).toBe(reopen);
     },
   );
