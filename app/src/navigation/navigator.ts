@@ -74,6 +74,11 @@ export function push<R = ScreenResult, K extends RouteName = RouteName>(
       ...StackActions.push(name, { ...(args[0] ?? {}), [RESULT_PARAM]: id }),
       target: rootKey(),
     });
+    // The container's state is updated at once; marking the route seen here means a screen that
+    // closes before the next state report still settles its opener.
+    const entry = pending.get(id);
+    if (entry && collectResultIds(navigationRef.getRootState(), new Set()).has(id))
+      entry.seen = true;
   });
 }
 

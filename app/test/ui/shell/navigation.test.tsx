@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../../src/navigation/hooks';
@@ -14,8 +15,19 @@ function Opener() {
 }
 
 /** A screen that closes with what it was given, or replaces itself. */
-function Child({ label, result }: { label: string; result?: unknown }) {
+function Child({
+  label,
+  result,
+  closeAtOnce,
+}: {
+  label: string;
+  result?: unknown;
+  closeAtOnce?: boolean;
+}) {
   const navigator = useNavigator();
+  useEffect(() => {
+    if (closeAtOnce) navigator.close(result);
+  }, [closeAtOnce, navigator, result]);
   return (
     <>
       <Text testID="child.label">{label}</Text>
@@ -64,6 +76,15 @@ describe('navigation results', () => {
     await act(async () => fireEvent.press(screen.getByTestId('child.close')));
     expect(outcome()).toEqual({ settled: true, result });
     expect(app.currentRoute()).toBe('__test__');
+  });
+
+  it('a screen that closes as soon as it is shown still hands over its result', async () => {
+    renderScreen(Opener, { screens });
+    let result: unknown = 'pending';
+    await act(async () => {
+      result = await open('child', { label: 'x', result: { room: 3 }, closeAtOnce: true });
+    });
+    expect(result).toEqual({ room: 3 });
   });
 
   it('the back arrow or system back (a plain pop) completes the opener with undefined', async () => {
