@@ -16,7 +16,6 @@ beforeEach(() => {
   backend.reset();
   backend.on('GET api/user', { status: 401, body: { message: 'Unauthenticated.' } });
 });
-afterEach(() => idle());
 
 function Home() {
   const [bloc] = useState(() => new UserBloc());
@@ -26,6 +25,9 @@ function Home() {
 const feedCalls = () => backend.calls('GET api/post/list');
 
 describe('home feed', () => {
+  // Inner hooks run before the library's unmount: replies still on their way land inside act.
+  afterEach(() => idle());
+
   it.each([
     [
       'a stored location',

@@ -23,7 +23,6 @@ beforeEach(() => {
   installMapView(map.View);
   installLocationService(new FakeLocationService(false));
 });
-afterEach(() => idle());
 
 function Opener() {
   return <Text>filter</Text>;
@@ -44,6 +43,9 @@ const areaName = () => screen.getByTestId('picker.areaName').props.children;
 const confirm = () => act(async () => fireEvent.press(screen.getByTestId('picker.confirm')));
 
 describe('location picker', () => {
+  // Inner hooks run before the library's unmount: replies still on their way land inside act.
+  afterEach(() => idle());
+
   it('starts over central Bangkok and asks for the device location', async () => {
     const location = new FakeLocationService(false);
     installLocationService(location);
@@ -138,6 +140,8 @@ describe('location picker', () => {
 });
 
 describe('place search from the picker', () => {
+  afterEach(() => idle());
+
   it('a suggestion tapped moves the map there at zoom 18, which names its area', async () => {
     backend.on('GET maps/api/place/autocomplete/json', (req) => ({
       body: {
@@ -199,6 +203,8 @@ describe('place search from the picker', () => {
 });
 
 describe('picker from the filter screen', () => {
+  afterEach(() => idle());
+
   it('a confirmed place shows on the filter and stays stored after its back arrow; the codes do not change', async () => {
     backend.on('GET api/common/area/', {
       body: fakeArea({ province_name: 'ภูเก็ต', amphure_name: 'เมืองภูเก็ต' }),

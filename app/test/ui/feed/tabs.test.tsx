@@ -31,15 +31,15 @@ beforeEach(() => {
   installDeviceId(new FakeDeviceId('android-id-1'));
 });
 
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => idle());
-
 const dots = () => ({
   recommend: screen.queryByTestId('tabs.recommend.dot') !== null,
   chat: screen.queryByTestId('tabs.chat.dot') !== null,
 });
 
 describe('tab container', () => {
+  // Inner hooks run before the library's unmount: replies still on their way land inside act.
+  afterEach(() => idle());
+
   it.each([
     [{ chat_unread: 0, recommend_count: 3 }, 200, { recommend: true, chat: false }],
     [{ chat_unread: 2, recommend_count: 0 }, 200, { recommend: false, chat: true }],
