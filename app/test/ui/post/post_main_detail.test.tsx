@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fakeImage, fakeOffer, fakePage, fakePost, fakeUser } from '../../fixtures/records';
 import { installPlatform } from '../account/harness';
 import { Backend, field } from '../chat/harness';
-import { opener } from '../chat/opener';
+import { opened, opener } from '../chat/opener';
 import { renderScreen } from '../render';
 
 const backend = new Backend();
@@ -132,6 +132,31 @@ describe('listing screen', () => {
     await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
     await act(async () => fireEvent.press(screen.getByTestId('postDetail.request')));
     await waitFor(() => expect(app.currentRoute()).toBe(route));
+  });
+
+  it('a sent request leads to the confirmation, and closing it closes the listing screen too', async () => {
+    backend.on('POST api/offer/create', { body: fakeOffer({ post_id: 11 }) });
+    const app = await openListing(fakePost({ is_owner: false }));
+    await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
+    await act(async () => fireEvent.press(screen.getByTestId('postDetail.request')));
+    await waitFor(() => expect(app.currentRoute()).toBe('createOffer'));
+    fireEvent.changeText(screen.getByTestId('createOffer.input'), 'สวัสดีครับ');
+    await act(async () => fireEvent.press(screen.getByTestId('createOffer.submit')));
+    await waitFor(() => expect(app.currentRoute()).toBe('sendOfferComplete'));
+
+    await act(async () => fireEvent.press(screen.getByTestId('sendOfferComplete.close')));
+    await waitFor(() => expect(app.currentRoute()).toBe('__test__'));
+    expect(opened.result).toBeUndefined();
+  });
+
+  it('leaving the send-offer screen without sending stays on the listing', async () => {
+    const app = await openListing(fakePost({ is_owner: false }));
+    await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
+    await act(async () => fireEvent.press(screen.getByTestId('postDetail.request')));
+    await waitFor(() => expect(app.currentRoute()).toBe('createOffer'));
+    await act(async () => fireEvent.press(screen.getByTestId('createOffer.back')));
+    await waitFor(() => expect(app.currentRoute()).toBe('postMainDetail'));
+    expect(screen.getByTestId('postDetail.request')).toBeOnTheScreen();
   });
 
   it('the menu opens the report screen for this listing', async () => {
