@@ -59,5 +59,5 @@ export function ItemChatOther({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, marginVertical: 4 },
   avatar: { marginRight: 8, marginBottom: 2 },
-  time: { fontSize: 11, marginLeft: 6, marginBottom: 2 },
+  time: { fontSize: 11, marginLeft: 6, marginBottom: 2, flexShrink: 1 },
 });

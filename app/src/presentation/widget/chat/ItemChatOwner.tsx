@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 4,
   },
-  meta: { alignItems: 'flex-end', marginRight: 6, marginBottom: 2 },
+  meta: { alignItems: 'flex-end', marginRight: 6, marginBottom: 2, flexShrink: 1 },
   time: { fontSize: 11 },
 });

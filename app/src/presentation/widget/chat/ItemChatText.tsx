@@ -15,7 +15,13 @@ export function ItemChatText({ chat, testID }: { chat: ChatModel; testID?: strin
 }
 
 export const bubble = StyleSheet.create({
-  shape: { maxWidth: 250, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  shape: {
+    maxWidth: 250,
+    flexShrink: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 18,
+  },
 });
 
 const styles = StyleSheet.create({
