@@ -202,6 +202,39 @@ describe('place search from the picker', () => {
   });
 });
 
+describe('place search replies', () => {
+  afterEach(() => idle());
+
+  it.each<[string, unknown, number]>([
+    [
+      'an error status with an empty list empties the suggestions',
+      { status: 'ZERO_RESULTS', predictions: [] },
+      0,
+    ],
+    ['a reply without a list leaves them', { status: 'REQUEST_DENIED', error_message: 'no' }, 1],
+    ['a failed request leaves them', 'not json', 1],
+  ])('%s', async (_case, second, expected) => {
+    backend.on('GET maps/api/place/autocomplete/json?input=%E0%B8%9B&', {
+      body: { status: 'OK', predictions: [{ description: 'ปทุมวัน', place_id: 'p1' }] },
+    });
+    backend.on('GET maps/api/place/autocomplete/json?input=%E0%B8%9B%E0%B8%97&', {
+      body: second,
+      contentType: typeof second === 'string' ? 'text/plain' : undefined,
+    });
+    await openPicker();
+    await act(async () => fireEvent.press(screen.getByTestId('picker.search')));
+    await eventually(() => expect(screen.getByTestId('places.input')).toBeOnTheScreen());
+    await act(async () => fireEvent.changeText(screen.getByTestId('places.input'), 'ป'));
+    await eventually(() => expect(screen.getByTestId('places.item.0')).toBeOnTheScreen());
+    await act(async () => fireEvent.changeText(screen.getByTestId('places.input'), 'ปท'));
+    await eventually(() =>
+      expect(backend.calls('GET maps/api/place/autocomplete/json')).toHaveLength(2),
+    );
+    await idle();
+    expect(screen.queryAllByTestId(/^places\.item\./)).toHaveLength(expected);
+  });
+});
+
 describe('picker from the filter screen', () => {
   afterEach(() => idle());
 
