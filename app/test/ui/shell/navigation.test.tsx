@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../../src/navigation/hooks';
 import { navigationRef, push, resetToSplash } from '../../../src/navigation/navigator';
-import type { RouteName } from '../../../src/navigation/routes';
 import { renderScreen } from '../render';
 
 // Test screens are not in the route table; push them by name all the same.
@@ -34,7 +33,7 @@ function Child({
       <Pressable testID="child.close" onPress={() => navigator.close(result)} />
       <Pressable
         testID="child.replace"
-        onPress={() => navigator.replace('__other__' as RouteName)}
+        onPress={() => (navigator.replace as (name: string) => void)('__other__')}
       />
     </>
   );
