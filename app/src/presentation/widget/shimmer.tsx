@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -31,7 +32,8 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
         toValue: 1,
         duration: PERIOD_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // The browser has no native animation driver.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();
