@@ -8,12 +8,16 @@ test('a new user sees the splash, accepts the terms and reaches the app; a secon
   await page.goto('/');
   await expect(page.getByTestId('splash.logo')).toBeVisible();
   await shot(page, 'splash');
-  await expect(page.getByText('ยอมรับเงื่อนไขการใช้งาน')).toBeVisible({ timeout: 10_000 });
+  // The title and the button both say it.
+  await expect(page.getByRole('heading', { name: 'ยอมรับเงื่อนไขการใช้งาน' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId('terms.accept')).toHaveText('ยอมรับเงื่อนไขการใช้งาน');
   await shot(page, 'terms');
-  await page.getByText('ยอมรับเงื่อนไขการใช้งาน').click();
+  await page.getByTestId('terms.accept').click();
   await expect(page.getByTestId('tabs.bar')).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('tabs.bar')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText('ยอมรับเงื่อนไขการใช้งาน')).toHaveCount(0);
+  await expect(page.getByTestId('terms.accept')).toHaveCount(0);
 });
