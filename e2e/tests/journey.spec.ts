@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test';
+
+import { message, openFirstRoom, phone, readyPerson, sendText } from '../pages/chat';
+import { photoFiles } from '../pages/images';
+import { shot } from '../pages/shots';
+
+test.use({ actionTimeout: 20_000 });
+
+test('two people: a listing, a request seen live, a chat with pictures and read marks, a report, the end', async ({
+  browser,
+}, info) => {
+  test.setTimeout(300_000);
+  const baseURL = String(info.project.use.baseURL);
+  const a = await phone(browser, baseURL);
+  const b = await phone(browser, baseURL);
+  const pa = a.page;
+  const pb = b.page;
+
+  // A publishes a listing at the place picked on the map.
+  await readyPerson(pa, 'a', { name: 'สมชาย', birthday: '1994-02-10', sex: '1', photo: 'a.png' });
+  await pa.getByTestId('tabs.mypost').click();
+  await pa.getByTestId('mypost.post').click();
+  await pa.getByTestId('createPost.title').fill('หาเพื่อนคุยยามเย็น ชอบกาแฟและแมว');
+  await pa.getByTestId('createPost.location').click();
+  await expect(pa.getByTestId('picker.areaName')).not.toHaveText('', { timeout: 20_000 });
+  await pa.getByTestId('picker.confirm').click();
+  await pa.getByTestId('createPost.sex.2').click();
+  await pa.getByTestId('createPost.relation.1').click();
+  await pa.getByTestId('createPost.age.1').click();
+  await pa.getByTestId('createPost.submit').click();
+  await expect(pa.getByTestId('postMain')).toBeVisible({ timeout: 20_000 });
+  await expect(pa.getByText('กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก')).toBeVisible();
+  await shot(pa, 'myoffer-waiting');
+
+  // B finds it in the feed and asks to get acquainted.
+  await readyPerson(pb, 'b', { name: 'สุดา', birthday: '1997-08-21', sex: '2', photo: 'b.png' });
+  await pb.getByTestId('tabs.home').click();
+  await pb.getByTestId('feed.card.0').click();
+  await pb.getByTestId('postDetail.request').click();
+  await expect(pb.getByTestId('createOffer')).toBeVisible();
+  await pb.getByTestId('createOffer.submit').click();
+  await expect(pb.getByTestId('dialog.message')).toHaveText('กรุณากรอกสิ่งที่คุณต้องการ');
+  await pb.getByTestId('dialog.ok').click();
+  await pb.getByTestId('createOffer.input').fill('สวัสดีค่ะ ชอบกาแฟเหมือนกันเลย');
+  await shot(pb, 'create-offer');
+  await pb.getByTestId('createOffer.submit').click();
+  await expect(pb.getByText('ส่งคำขอทำความรู้จักสำเร็จแล้ว')).toBeVisible();
+  await shot(pb, 'send-offer-complete');
+  await pb.getByTestId('sendOfferComplete.more').click();
+  await expect(pb.getByTestId('sendOfferComplete')).toHaveCount(0);
+
+  // A sees it arrive without reloading, and opens a chat with a greeting.
+  await expect(pa.getByTestId('myOffer.card.0')).toBeVisible();
+  await expect(pa.getByTestId('myOffer.detail.0')).toHaveText('สวัสดีค่ะ ชอบกาแฟเหมือนกันเลย');
+  await shot(pa, 'myoffer-list');
+  await pa.getByTestId('myOffer.chat.0').click();
+  await pa.getByTestId('createChat.input').fill('ยินดีที่ได้รู้จักครับ');
+  await shot(pa, 'create-chat');
+  await pa.getByTestId('createChat.submit').click();
+  await expect(pa.getByTestId('chat.title')).toHaveText('สุดา');
+  await expect(message(pa, 0)).toContainText('ยินดีที่ได้รู้จักครับ');
+
+  // B opens the room from the chat tab: the greeting with a way to A's profile.
+  await pb.getByTestId('tabs.chat').click();
+  await expect(pb.getByTestId('tabChat.name.0')).toHaveText('สมชาย');
+  await shot(pb, 'tab-chat');
+  await pb.getByTestId('tabChat.room.0').click();
+  await expect(pb.getByTestId('chat.message.0.open')).toContainText('ยินดีที่ได้รู้จักครับ');
+  await expect(pb.getByTestId('chat.message.0.open.profile')).toBeVisible();
+
+  // Text both ways, live.
+  await sendText(pb, 'สวัสดีค่ะ คุณสมชาย');
+  await expect(message(pa, 0)).toContainText('สวัสดีค่ะ คุณสมชาย');
+  await expect(pa.getByTestId('chat.message.0.other')).toBeVisible();
+  await sendText(pa, 'ว่างไปกินกาแฟวันเสาร์ไหมครับ');
+  await expect(message(pb, 0)).toContainText('ว่างไปกินกาแฟวันเสาร์ไหมครับ');
+  await expect(pb.getByTestId('chat.message.0.own')).toHaveCount(0);
+
+  // B sends a picture; A receives it.
+  const chooser = pb.waitForEvent('filechooser');
+  await pb.getByTestId('chat.camera').click();
+  await (await chooser).setFiles(photoFiles(['cafe.png']));
+  await expect(pb.getByTestId('chat.message.0.image')).toBeVisible({ timeout: 20_000 });
+  await expect(pa.getByTestId('chat.message.0.image')).toBeVisible();
+  await expect(pa.getByTestId('chat.message.0.image').locator('img')).toHaveAttribute('src', /\/media\//);
+  await shot(pb, 'chat-room');
+
+  // B read A's greeting when opening the room; A's later text arrived live and is not read yet.
+  await pa.getByTestId('chat.back').click();
+  await pa.getByTestId('postMain.back').click();
+  await openFirstRoom(pa);
+  await expect(message(pa, 3)).toContainText('ยินดีที่ได้รู้จักครับ');
+  await expect(pa.getByTestId('chat.message.3.read')).toHaveText('อ่านแล้ว');
+  await expect(message(pa, 1)).toContainText('ว่างไปกินกาแฟวันเสาร์ไหมครับ');
+  await expect(pa.getByTestId('chat.message.1.read')).toHaveCount(0);
+  await shot(pa, 'chat-room-read');
+
+  // B reports A from the room's menu.
+  await pb.getByTestId('chat.menu').click();
+  await shot(pb, 'chat-menu');
+  await pb.getByTestId('chat.menu.4').click();
+  await pb.getByTestId('report.detail').fill('ส่งข้อความไม่สุภาพ');
+  await pb.getByTestId('report.submit').click();
+  await pb.getByTestId('reportComplete.ok').click();
+  await expect(pb.getByTestId('chat')).toBeVisible();
+
+  // B ends the conversation.
+  await pb.getByTestId('chat.menu').click();
+  await pb.getByTestId('chat.menu.3').click();
+  await expect(pb.getByTestId('chatBlock.name')).toHaveText('สมชาย');
+  await shot(pb, 'chat-block');
+  await pb.getByTestId('chatBlock.submit').click();
+  await expect(pb.getByTestId('chat')).toHaveCount(0, { timeout: 20_000 });
+  await expect(pb.getByTestId('tabChat.empty')).toBeVisible();
+  await shot(pb, 'tab-chat-empty');
+
+  // A sees the ended notice after reopening the room, with the one menu entry left.
+  await pa.getByTestId('chat.back').click();
+  await openFirstRoom(pa);
+  await expect(pa.getByTestId('chat.ended')).toContainText('คุ่สนทนาขอเลิกคุยกับคุณแล้ว');
+  await expect(pa.getByTestId('chat.input')).toHaveCount(0);
+  await pa.getByTestId('chat.menu').click();
+  await expect(pa.getByTestId('chat.menu.3')).toHaveText('ปฏิเสธ (เลิกคุยเช่นกัน)');
+  await expect(pa.getByTestId('chat.menu.1')).toHaveCount(0);
+  await shot(pa, 'chat-room-ended');
+
+  await a.context.close();
+  await b.context.close();
+});
