@@ -6,6 +6,46 @@ import type { ExpoConfig } from 'expo/config';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 const origin = env('VORLA_ORIGIN', '');
 
+type Plugin = NonNullable<ExpoConfig['plugins']>[number];
+
+// The native SDKs' build settings: each is added only when its files and ids are given, so a
+// web export or a local build needs none of them.
+function nativePlugins(): Plugin[] {
+  const plugins: Plugin[] = ['expo-apple-authentication'];
+  if (process.env.VORLA_GOOGLE_SERVICES_JSON || process.env.VORLA_GOOGLE_SERVICE_INFO_PLIST) {
+    plugins.push(
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-firebase/messaging',
+    );
+  }
+  const admobAndroid = env('VORLA_ADMOB_ANDROID_APP_ID', '');
+  const admobIos = env('VORLA_ADMOB_IOS_APP_ID', '');
+  if (admobAndroid || admobIos) {
+    plugins.push([
+      'react-native-google-mobile-ads',
+      { androidAppId: admobAndroid, iosAppId: admobIos },
+    ]);
+  }
+  const facebookAppId = env('VORLA_FACEBOOK_APP_ID', '');
+  if (facebookAppId) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: env('VORLA_FACEBOOK_CLIENT_TOKEN', ''),
+        displayName: 'Vorla',
+        scheme: `fb${facebookAppId}`,
+      },
+    ]);
+  }
+  const googleIosScheme = env('VORLA_GOOGLE_IOS_URL_SCHEME', '');
+  if (googleIosScheme) {
+    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosScheme }]);
+  }
+  return plugins;
+}
+
 const config: ExpoConfig = {
   name: 'Vorla',
   slug: 'vorla',
@@ -14,8 +54,21 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon_app.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'app.vorla' },
-  android: { package: 'app.vorla', predictiveBackGestureEnabled: false },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'app.vorla',
+    usesAppleSignIn: true,
+    ...(process.env.VORLA_GOOGLE_SERVICE_INFO_PLIST
+      ? { googleServicesFile: process.env.VORLA_GOOGLE_SERVICE_INFO_PLIST }
+      : {}),
+  },
+  android: {
+    package: 'app.vorla',
+    predictiveBackGestureEnabled: false,
+    ...(process.env.VORLA_GOOGLE_SERVICES_JSON
+      ? { googleServicesFile: process.env.VORLA_GOOGLE_SERVICES_JSON }
+      : {}),
+  },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
@@ -30,6 +83,7 @@ const config: ExpoConfig = {
         iosGoogleMapsApiKey: env('VORLA_GOOGLE_MAPS_IOS_KEY', ''),
       },
     ],
+    ...nativePlugins(),
   ],
   extra: {
     apiBaseUrl: env('VORLA_API_BASE_URL', `${origin}/`),
@@ -55,6 +109,7 @@ const config: ExpoConfig = {
     },
     // Empty in production builds: then the real Firebase Auth is used.
     authEmulatorUrl: env('VORLA_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    googleWebClientId: env('VORLA_GOOGLE_WEB_CLIENT_ID', ''),
   },
 };
 

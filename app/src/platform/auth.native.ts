@@ -43,7 +43,8 @@ async function credentialOf(provider: SignInProvider): Promise<AuthCredential | 
     }
     case 'google': {
       if (!googleConfigured) {
-        GoogleSignin.configure();
+        // Firebase checks Google's ID token against the project's web client.
+        GoogleSignin.configure({ webClientId: settings().googleWebClientId || undefined });
         googleConfigured = true;
       }
       const response = await GoogleSignin.signIn();

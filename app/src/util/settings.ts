@@ -28,6 +28,8 @@ export interface Settings {
   ads: AdUnitIds;
   firebase: FirebaseWebConfig;
   authEmulatorUrl: string;
+  /** The Firebase project's OAuth web client, which Google sign-in on phones asks its ID token for. */
+  googleWebClientId: string;
 }
 
 const defaults: Settings = {
@@ -48,6 +50,7 @@ const defaults: Settings = {
     messagingSenderId: '000000000000',
   },
   authEmulatorUrl: '',
+  googleWebClientId: '',
 };
 
 const LOCAL_ORIGIN = 'http://localhost:8080';
