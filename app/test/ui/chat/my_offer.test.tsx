@@ -107,4 +107,24 @@ describe('offers on my listing', () => {
     await waitFor(() => expect(screen.getByTestId('chat.title')).toHaveTextContent('สมหญิง'));
     expect(backend.calls().filter((c) => c.startsWith('GET api/offer/list'))).toHaveLength(1);
   });
+
+  it.each([
+    ['a refused page', { status: 500, body: { message: 'boom' } }],
+    ['a reply that is not JSON', { body: 'oops', contentType: 'text/plain' }],
+  ])('a pull-down answered with %s ends its indicator', async (_case, answer) => {
+    let pages = 0;
+    backend.on('GET api/offer/list', () => {
+      pages += 1;
+      return pages === 1 ? { body: fakePage([fakeOffer()]) } : answer;
+    });
+    show();
+    const list = await screen.findByTestId('myOffer.list');
+    await screen.findByTestId('myOffer.card.0');
+
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(pages).toBe(2));
+
+    const shown = screen.queryByTestId('myOffer.list') ?? screen.getByTestId('myOffer.waiting');
+    await waitFor(() => expect(shown.props.refreshControl.props.refreshing).toBe(false));
+  });
 });
