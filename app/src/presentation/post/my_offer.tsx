@@ -32,12 +32,12 @@ export function MyOfferStl({ post }: MyOfferProps) {
   return <MyOffer post={post} bloc={bloc} />;
 }
 
-type View_ = 'list' | 'waiting';
+type Shown = 'list' | 'waiting';
 
 export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
   const postId = post.id;
   const [offers, setOffers] = useState<OfferModel[]>([]);
-  const [view, setView] = useState<View_>('list');
+  const [view, setView] = useState<Shown>('list');
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
