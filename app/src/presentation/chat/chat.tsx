@@ -336,7 +336,7 @@ export function Chat({
       {menuOpen ? (
         <ChatMenu
           entries={active ? ACTIVE_MENU : ENDED_MENU}
-          top={insets.top + 48}
+          top={insets.top + 54}
           onPick={(value) => void pick(value)}
           onDismiss={() => setMenuOpen(false)}
         />

@@ -21,7 +21,11 @@ export function ChatMenu({
 }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="chat.menu.sheet">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="chat.menu.dismiss" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        testID="chat.menu.dismiss"
+      />
       <View style={[styles.menu, { top }]} accessibilityRole="menu">
         {entries.map((entry) => (
           <Pressable
@@ -42,6 +46,7 @@ export function ChatMenu({
 }
 
 const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   menu: {
     position: 'absolute',
     right: 8,
