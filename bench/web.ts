@@ -12,23 +12,38 @@ import { kb, ms, ratio, repoRoot, report, table, verdict } from './lib/stats.js'
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const webDir = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(repoRoot, '.tmp', 'bench-web'));
-if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir} (scripts/bench.sh exports it)`);
-fs.writeFileSync(path.join(webDir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
+if (!fs.existsSync(path.join(webDir, 'index.html')))
+  throw new Error(`no web build in ${webDir} (scripts/bench.sh exports it)`);
+fs.writeFileSync(
+  path.join(webDir, 'blank.html'),
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n',
+);
 const SPLASH_MS = 2000;
 
 // The scripts and styles index.html loads before anything else.
 const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/<(?:script[^>]*src|link[^>]*href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+const initial = [...html.matchAll(/<(?:script[^>]*src|link[^>]*href)="([^"]+\.(?:js|css))"/g)].map(
+  (m) => m[1] as string,
+);
 const chunks: { file: string; raw: number; gzip: number; initial: boolean }[] = [];
 const walk = (dir: string): string[] =>
-  fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 for (const file of walk(path.join(webDir, '_expo'))) {
   if (!/\.(js|css)$/.test(file)) continue;
   const data = fs.readFileSync(file);
   const rel = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
-  chunks.push({ file: rel, raw: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length, initial: initial.includes(rel) });
+  chunks.push({
+    file: rel,
+    raw: data.length,
+    gzip: zlib.gzipSync(data, { level: 9 }).length,
+    initial: initial.includes(rel),
+  });
 }
-const initialJsGzip = chunks.filter((c) => c.initial && c.file.endsWith('.js')).reduce((n, c) => n + c.gzip, 0);
+const initialJsGzip = chunks
+  .filter((c) => c.initial && c.file.endsWith('.js'))
+  .reduce((n, c) => n + c.gzip, 0);
 
 /** Bytes of minified output per package, read from the source map when the build has one. */
 function largest(): { name: string; bytes: number }[] {
@@ -41,27 +56,50 @@ function largest(): { name: string; bytes: number }[] {
   let prev: { line: number; col: number; src: string } | undefined;
   const credit = (src: string, n: number) => {
     const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
-    const name = m ? m[1] as string : /app\/src\//.test(src) || src.startsWith('src/') ? 'app/src (our code)' : src.includes('node_modules') ? 'other' : 'app (other)';
+    const name = m
+      ? (m[1] as string)
+      : /app\/src\//.test(src) || src.startsWith('src/')
+        ? 'app/src (our code)'
+        : src.includes('node_modules')
+          ? 'other'
+          : 'app (other)';
     owners.set(name, (owners.get(name) ?? 0) + n);
   };
   consumer.eachMapping((m) => {
     if (prev) {
-      const len = m.generatedLine === prev.line ? m.generatedColumn - prev.col : (code[prev.line - 1]?.length ?? 0) - prev.col;
+      const len =
+        m.generatedLine === prev.line
+          ? m.generatedColumn - prev.col
+          : (code[prev.line - 1]?.length ?? 0) - prev.col;
       credit(prev.src, Math.max(0, len));
     }
     prev = { line: m.generatedLine, col: m.generatedColumn, src: m.source ?? '' };
   });
-  return [...owners.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes).slice(0, 12);
+  return [...owners.entries()]
+    .map(([name, bytes]) => ({ name, bytes }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 12);
 }
 
 const server = await startInProcess({ WEB_DIR: webDir });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   await seedNear(server.app.ctx.db, BANGKOK_CENTRE, 20);
-  const context = () => browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Bangkok' });
+  const context = () =>
+    browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      timezoneId: 'Asia/Bangkok',
+    });
 
   const blank: number[] = [];
   const card: number[] = [];
@@ -70,30 +108,34 @@ try {
     const ctx = await context();
     const page = await ctx.newPage();
     await page.goto(`${server.url}/blank.html`, { waitUntil: 'load' });
-    const t = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    const t = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
     if (i > 0) blank.push(t); // the first load warms the browser process itself
     await ctx.close();
   }
   for (let i = 0; i < LOADS + 1; i++) {
     const ctx = await context();
     // Terms accepted and a place chosen, as a returning visitor has them.
-    await ctx.addInitScript(
-      ({ lat, lng }) => {
-        localStorage.setItem('is_read_policy', 'true');
-        localStorage.setItem('lat', String(lat));
-        localStorage.setItem('lng', String(lng));
-        const w = window as unknown as { __firstCard?: number };
-        const seen = () => {
-          if (w.__firstCard === undefined && document.querySelector('[data-testid="feed.card.0"]')) w.__firstCard = performance.now();
-        };
-        new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-      },
-      BANGKOK_CENTRE,
-    );
+    await ctx.addInitScript(({ lat, lng }) => {
+      localStorage.setItem('is_read_policy', 'true');
+      localStorage.setItem('lat', String(lat));
+      localStorage.setItem('lng', String(lng));
+      const w = window as unknown as { __firstCard?: number };
+      // Inline callback: a named function here would be compiled with a helper the page lacks.
+      new MutationObserver(() => {
+        if (w.__firstCard === undefined && document.querySelector('[data-testid="feed.card.0"]'))
+          w.__firstCard = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    }, BANGKOK_CENTRE);
     const page = await ctx.newPage();
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.getByTestId('feed.card.0').waitFor({ state: 'visible', timeout: 30_000 });
-    const t = await page.evaluate(() => (window as unknown as { __firstCard?: number }).__firstCard ?? performance.now());
+    const t = await page.evaluate(
+      () => (window as unknown as { __firstCard?: number }).__firstCard ?? NaN,
+    );
+    if (Number.isNaN(t)) throw new Error('the first card was never seen by the observer');
     if (i > 0) {
       card.push(t);
       phases.push(
@@ -137,7 +179,11 @@ try {
         [
           ['blank page (load event)', ms(mBlank), '1×'],
           ['first feed card', ms(mCard), `**${ratio(r)}** (${verdict(r <= 3)})`],
-          [`first feed card without the splash's fixed ${SPLASH_MS} ms wait`, ms(mCard - SPLASH_MS), ratio((mCard - SPLASH_MS) / mBlank)],
+          [
+            `first feed card without the splash's fixed ${SPLASH_MS} ms wait`,
+            ms(mCard - SPLASH_MS),
+            ratio((mCard - SPLASH_MS) / mBlank),
+          ],
         ],
       ),
       '',
@@ -145,13 +191,17 @@ try {
         `script received ${median(phases.map((p) => p.script)).toFixed(0)}, fonts received ${median(phases.map((p) => p.fontsEnd)).toFixed(0)}, ` +
         `feed request sent ${median(phases.map((p) => p.feedStart)).toFixed(0)} and answered ${median(phases.map((p) => p.feedEnd)).toFixed(0)}, first card ${mCard.toFixed(0)}.`,
       '',
+      `From the feed reply to the first card, per load, ms: ${card.map((c, i) => (c - (phases[i]?.feedEnd ?? NaN)).toFixed(0)).join(', ')}.`,
+      '',
       `All loads, ms: blank ${blank.map((x) => x.toFixed(0)).join(', ')}; first card ${card.map((x) => x.toFixed(0)).join(', ')}.`,
       '',
       'Bundle (gzip at level 9):',
       '',
       table(
         ['chunk', 'loaded at start', 'raw', 'gzip'],
-        chunks.sort((a, b) => b.raw - a.raw).map((c) => [`\`${c.file}\``, c.initial ? 'yes' : 'no', kb(c.raw), kb(c.gzip)]),
+        chunks
+          .sort((a, b) => b.raw - a.raw)
+          .map((c) => [`\`${c.file}\``, c.initial ? 'yes' : 'no', kb(c.raw), kb(c.gzip)]),
       ),
       '',
       `Initial JavaScript: **${kb(initialJsGzip)} gzip** (goal ≤ 500 KB: ${verdict(initialJsGzip <= 500 * 1024)}${initialJsGzip > 500 * 1024 ? `, over by ${kb(initialJsGzip - 500 * 1024)}` : ''}).`,
@@ -160,7 +210,14 @@ try {
             '',
             'Largest contributors to the initial script (minified bytes, from its source map):',
             '',
-            table(['package', 'minified', 'share'], big.map((b) => [b.name, kb(b.bytes), `${((100 * b.bytes) / chunks.filter((c) => c.initial && c.file.endsWith('.js')).reduce((n, c) => n + c.raw, 0)).toFixed(1)} %`])),
+            table(
+              ['package', 'minified', 'share'],
+              big.map((b) => [
+                b.name,
+                kb(b.bytes),
+                `${((100 * b.bytes) / chunks.filter((c) => c.initial && c.file.endsWith('.js')).reduce((n, c) => n + c.raw, 0)).toFixed(1)} %`,
+              ]),
+            ),
             '',
             `(The top ${big.length} account for ${kb(totalMapped)}.)`,
           ]
