@@ -146,7 +146,19 @@ report(
     `Two users signed in through the Auth emulator, one room, ${MESSAGES} text messages sent one after another (multipart, as the app sends them) after 50 unmeasured ones; ` +
       'latency runs from the send call to the event at the other client. Baseline: the same two sockets, a bare emit relayed by the same Socket.IO server to the other user, the same payload size.',
     '',
-    table(['db', 'acknowledged', 'p50 chat / bare', 'p50 ratio', 'p99 chat / bare', 'p99 ratio (goal ≤ 3×)', 'lost', 'duplicated'], rows),
+    table(
+      [
+        'db',
+        'acknowledged',
+        'p50 chat / bare',
+        'p50 ratio',
+        'p99 chat / bare',
+        'p99 ratio (goal ≤ 3×)',
+        'lost',
+        'duplicated',
+      ],
+      rows,
+    ),
     '',
     `Cores: ${os.cpus().length}.`,
   ].join('\n'),

@@ -12,10 +12,15 @@ const EACH = Number(process.env.BENCH_EACH ?? 50);
 
 const dbUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
-if (!dbUrl || !redisUrl) throw new Error('TEST_DATABASE_URL and TEST_REDIS_URL are needed (run through npm run bench)');
+if (!dbUrl || !redisUrl)
+  throw new Error('TEST_DATABASE_URL and TEST_REDIS_URL are needed (run through npm run bench)');
 
 const schema = await freshSchema(dbUrl);
-const env = { DATABASE_URL: schema.url, REDIS_URL: redisUrl, REDIS_PREFIX: `bench-${randomBytes(4).toString('hex')}` };
+const env = {
+  DATABASE_URL: schema.url,
+  REDIS_URL: redisUrl,
+  REDIS_PREFIX: `bench-${randomBytes(4).toString('hex')}`,
+};
 const instances: Child[] = [];
 const sockets: Socket[] = [];
 try {
@@ -35,8 +40,16 @@ try {
   for (let start = 0; start < ROOMS; start += 10) {
     const made = await Promise.all(
       Array.from({ length: Math.min(10, ROOMS - start) }, async (_, i) => {
-        const a: Member = { ...(await signIn(one.url, `ก${start + i}`)), url: one.url, heard: new Map() };
-        const b: Member = { ...(await signIn(two.url, `ข${start + i}`)), url: two.url, heard: new Map() };
+        const a: Member = {
+          ...(await signIn(one.url, `ก${start + i}`)),
+          url: one.url,
+          heard: new Map(),
+        };
+        const b: Member = {
+          ...(await signIn(two.url, `ข${start + i}`)),
+          url: two.url,
+          heard: new Map(),
+        };
         const id = await openRoom(a.url, a, b.url, b);
         return { id, a, b };
       }),
@@ -77,7 +90,11 @@ try {
         form.append('message_type_id', '2');
         form.append('text', text);
         const s = performance.now();
-        const res = await fetch(`${from.url}/api/chat/send`, { method: 'POST', headers: { Authorization: `Bearer ${from.token}` }, body: form });
+        const res = await fetch(`${from.url}/api/chat/send`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${from.token}` },
+          body: form,
+        });
         await res.text();
         latencies.push(performance.now() - s);
         if (res.status === 200) order.push(text);
@@ -87,7 +104,11 @@ try {
   const sendDone = performance.now();
   // Wait until every member has heard its room's messages (or a quiet second).
   const expected = rooms.length * 2 * EACH * 2;
-  const heardCount = () => rooms.reduce((n, r) => n + (r.a.heard.get(r.id)?.length ?? 0) + (r.b.heard.get(r.id)?.length ?? 0), 0);
+  const heardCount = () =>
+    rooms.reduce(
+      (n, r) => n + (r.a.heard.get(r.id)?.length ?? 0) + (r.b.heard.get(r.id)?.length ?? 0),
+      0,
+    );
   let last = -1;
   let lastChange = performance.now();
   let deliveredAt = sendDone;
@@ -132,7 +153,17 @@ try {
         'Every message goes to both members, so each one is delivered twice.',
       '',
       table(
-        ['messages sent (acknowledged)', 'deliveries expected / heard', 'elapsed', 'messages/s sent', 'deliveries/s', 'send p50 / p99', 'lost', 'duplicated', 'members with order broken'],
+        [
+          'messages sent (acknowledged)',
+          'deliveries expected / heard',
+          'elapsed',
+          'messages/s sent',
+          'deliveries/s',
+          'send p50 / p99',
+          'lost',
+          'duplicated',
+          'members with order broken',
+        ],
         [
           [
             `${int(sends)} (${int(acked)})`,

@@ -15,7 +15,8 @@ const CONNECTIONS = 10;
 // Central Bangkok, women, any age or relation: the most common home-feed request.
 const AT = { lat: 13.7563, lng: 100.5018 };
 const FILTER = { sex_id: 2 };
-const feedPath = (page: number) => `api/post/list?lat=${AT.lat}&lng=${AT.lng}&sex_id=${FILTER.sex_id}&page=${page}`;
+const feedPath = (page: number) =>
+  `api/post/list?lat=${AT.lat}&lng=${AT.lng}&sex_id=${FILTER.sex_id}&page=${page}`;
 
 /** The feed's queries as the route builds them, for the plan. */
 function feedQueries(db: Kysely<Database>, radiusKm: number) {
@@ -35,7 +36,9 @@ function feedQueries(db: Kysely<Database>, radiusKm: number) {
     count: base.select(sql<number>`count(*)`.as('n')).compile(),
     page: base
       .select('id')
-      .orderBy(sql`(pub_lat - ${AT.lat}) * (pub_lat - ${AT.lat}) + (pub_lng - ${AT.lng}) * (pub_lng - ${AT.lng}) * ${k * k}`)
+      .orderBy(
+        sql`(pub_lat - ${AT.lat}) * (pub_lat - ${AT.lat}) + (pub_lng - ${AT.lng}) * (pub_lng - ${AT.lng}) * ${k * k}`,
+      )
       .orderBy('id', 'desc')
       .limit(20)
       .offset(80)
@@ -51,10 +54,14 @@ async function plan(server: Running, dialect: string): Promise<string> {
     const prefix = dialect === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
     const res = await db.executeQuery(CompiledQuery.raw(prefix + c.sql, [...c.parameters]));
     const rows = res.rows as Record<string, unknown>[];
-    const text = rows.map((r) => (dialect === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN']))).join('\n    ');
+    const text = rows
+      .map((r) => (dialect === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN'])))
+      .join('\n    ');
     lines.push(`  ${name}:\n    ${text}`);
   }
-  const inBox = await db.executeQuery<{ n: number }>(CompiledQuery.raw(q.count.sql, [...q.count.parameters]));
+  const inBox = await db.executeQuery<{ n: number }>(
+    CompiledQuery.raw(q.count.sql, [...q.count.parameters]),
+  );
   return `${lines.join('\n')}\n  rows matching (page 1 of ${Math.ceil(Number(inBox.rows[0]?.n) / 20)}): ${int(Number(inBox.rows[0]?.n))}`;
 }
 
@@ -83,9 +90,15 @@ async function runBackend(backend: string): Promise<{ rows: Row[]; plan: string 
     // PostgreSQL's autovacuum gathers statistics and the visibility map by itself, given time; the
     // SQLite server never runs ANALYZE.
     if (backend === 'postgres') await sql`vacuum analyze posts`.execute(server.app.ctx.db);
-    console.log(`${backend}: seeded ${int(LISTINGS)} listings in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    console.log(
+      `${backend}: seeded ${int(LISTINGS)} listings in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    );
     const viewer = await signIn(server.url, 'ผู้ชมฟีด');
-    const headers = { Authorization: `Bearer ${viewer.token}`, Accept: 'application/json', 'Content-type': 'application/json' };
+    const headers = {
+      Authorization: `Bearer ${viewer.token}`,
+      Accept: 'application/json',
+      'Content-type': 'application/json',
+    };
     planText = await plan(server, backend);
 
     for (const page of [1, 5]) {
@@ -107,7 +120,8 @@ async function runBackend(backend: string): Promise<{ rows: Row[]; plan: string 
       await cannon(bareUrl, { connections: CONNECTIONS, seconds: 1, headers });
       const base = await cannon(bareUrl, { connections: CONNECTIONS, seconds: SECONDS, headers });
       await bare.close();
-      if (feed.non2xx || feed.errors) throw new Error(`feed answered ${feed.non2xx} non-2xx, ${feed.errors} errors`);
+      if (feed.non2xx || feed.errors)
+        throw new Error(`feed answered ${feed.non2xx} non-2xx, ${feed.errors} errors`);
       rows.push({ backend, page, feed, base, size: Buffer.byteLength(body) });
       console.log(`${backend} page ${page}: ${int(feed.rps)} req/s vs ${int(base.rps)} req/s`);
     }
@@ -147,7 +161,19 @@ report(
       `Request: signed-in viewer at ${AT.lat},${AT.lng} with sex_id=${FILTER.sex_id}; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up. ` +
       'Baseline: a bare Fastify route in the same process sending the same bytes. p99 ratios use a 1 ms floor for the baseline (autocannon reports whole milliseconds).',
     '',
-    table(['db', 'page', 'reply', 'req/s feed / baseline', 'throughput ratio (goal ≥ 0.5×)', 'p50 feed / baseline', 'p99 feed / baseline', 'p99 ratio (goal < 4×)'], lines),
+    table(
+      [
+        'db',
+        'page',
+        'reply',
+        'req/s feed / baseline',
+        'throughput ratio (goal ≥ 0.5×)',
+        'p50 feed / baseline',
+        'p99 feed / baseline',
+        'p99 ratio (goal < 4×)',
+      ],
+      lines,
+    ),
     '',
     'Query plans (count and page 5):',
     '',

@@ -12,11 +12,16 @@ export interface Load {
   bytes: number;
 }
 
-export async function cannon(url: string, opts: { connections: number; seconds: number; headers?: Record<string, string> }): Promise<Load> {
+export async function cannon(
+  url: string,
+  opts: { connections: number; seconds: number; headers?: Record<string, string> },
+): Promise<Load> {
   const args = ['-j', '-c', String(opts.connections), '-d', String(opts.seconds)];
   for (const [k, v] of Object.entries(opts.headers ?? {})) args.push('-H', `${k}=${v}`);
   args.push(url);
-  const proc = spawn(path.join(repoRoot, 'node_modules', '.bin', 'autocannon'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(path.join(repoRoot, 'node_modules', '.bin', 'autocannon'), args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   proc.stdout.on('data', (d: Buffer) => (out += d.toString()));
   proc.stderr.resume();
@@ -29,5 +34,12 @@ export async function cannon(url: string, opts: { connections: number; seconds: 
     errors: number;
     throughput: { average: number };
   };
-  return { rps: j.requests.average, p50: j.latency.p50, p99: j.latency.p99, non2xx: j.non2xx, errors: j.errors, bytes: j.throughput.average };
+  return {
+    rps: j.requests.average,
+    p50: j.latency.p50,
+    p99: j.latency.p99,
+    non2xx: j.non2xx,
+    errors: j.errors,
+    bytes: j.throughput.average,
+  };
 }

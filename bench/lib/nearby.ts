@@ -5,12 +5,29 @@ import { prng } from './stats.js';
 export const BANGKOK_CENTRE = { lat: 13.7563, lng: 100.5018 };
 
 /** `count` live listings of one author within a few kilometres of `at`. */
-export async function seedNear(db: Kysely<Database>, at: { lat: number; lng: number }, count: number): Promise<void> {
+export async function seedNear(
+  db: Kysely<Database>,
+  at: { lat: number; lng: number },
+  count: number,
+): Promise<void> {
   const r = prng(7);
   const now = new Date().toISOString();
   const user = await db
     .insertInto('users')
-    .values({ firebase_uid: 'bench-near', name: 'ผู้ลงประกาศ', birthday: '1994-02-11', sex: 1, weight: 68, height: 172, relation_type_id: 1, is_recommend: 0, last_lat: null, last_lng: null, created_at: now, updated_at: now })
+    .values({
+      firebase_uid: 'bench-near',
+      name: 'ผู้ลงประกาศ',
+      birthday: '1994-02-11',
+      sex: 1,
+      weight: 68,
+      height: 172,
+      relation_type_id: 1,
+      is_recommend: 0,
+      last_lat: null,
+      last_lng: null,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const expires = new Date(Date.now() + 30 * 86_400_000).toISOString();

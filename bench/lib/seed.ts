@@ -27,10 +27,18 @@ function pick<T>(r: () => number, items: T[], weights: number[]): T {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** Inserts `count` listings of `users` authors; the same seed gives the same rows. */
-export async function seedListings(db: Kysely<Database>, count: number, users = 2000, seed = 20261220): Promise<void> {
+export async function seedListings(
+  db: Kysely<Database>,
+  count: number,
+  users = 2000,
+  seed = 20261220,
+): Promise<void> {
   const r = prng(seed);
   const centroids = JSON.parse(
-    fs.readFileSync(path.join(repoRoot, '..', 'shared', 'data', 'th-districts-centroids.json'), 'utf8'),
+    fs.readFileSync(
+      path.join(repoRoot, '..', 'shared', 'data', 'th-districts-centroids.json'),
+      'utf8',
+    ),
   ) as Centroid[];
   // Bangkok's districts and provincial capitals draw more listings than rural districts.
   const weights = centroids.map((c) =>

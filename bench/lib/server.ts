@@ -37,7 +37,9 @@ export async function startInProcess(env: Record<string, string>): Promise<Runni
     WEB_DIR: path.join(dir, 'no-web'),
     LOG_LEVEL: 'warn',
     PUBLIC_BASE_URL: 'http://127.0.0.1:1',
-    ...(process.env.FIREBASE_AUTH_EMULATOR_HOST ? { FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST } : {}),
+    ...(process.env.FIREBASE_AUTH_EMULATOR_HOST
+      ? { FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST }
+      : {}),
     ...env,
   });
   const app = await build(config, { logStream: quiet() });
@@ -55,7 +57,9 @@ export async function startInProcess(env: Record<string, string>): Promise<Runni
 }
 
 /** A private schema in the PostgreSQL of the run, dropped by the returned function. */
-export async function freshSchema(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshSchema(
+  baseUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `bench_${randomBytes(5).toString('hex')}`;
   const run = async (q: string) => {
     const c = new pg.Client({ connectionString: baseUrl });
@@ -124,11 +128,19 @@ export async function startChild(env: Record<string, string>): Promise<Child> {
 export async function signIn(url: string, name: string): Promise<{ token: string; id: number }> {
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set (run through npm run bench)');
-  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `b-${randomUUID()}@example.com`, password: 'secret-pass-1', returnSecureToken: true, displayName: name }),
-  });
+  const res = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `b-${randomUUID()}@example.com`,
+        password: 'secret-pass-1',
+        returnSecureToken: true,
+        displayName: name,
+      }),
+    },
+  );
   const { idToken } = (await res.json()) as { idToken: string };
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
@@ -141,19 +153,48 @@ export async function signIn(url: string, name: string): Promise<{ token: string
 }
 
 /** A multipart POST as the app sends it. */
-export async function postForm(url: string, token: string, route: string, fields: Record<string, string | number>) {
+export async function postForm(
+  url: string,
+  token: string,
+  route: string,
+  fields: Record<string, string | number>,
+) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  const res = await fetch(`${url}/${route}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' }, body: form });
+  const res = await fetch(`${url}/${route}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  });
   const text = await res.text();
   if (res.status !== 200) throw new Error(`${route}: ${res.status} ${text}`);
   return JSON.parse(text) as Record<string, unknown> & { id: number };
 }
 
 /** A room between two signed-in users: a listing by `a`, an offer by `b`, opened by `a`. */
-export async function openRoom(urlA: string, a: { token: string }, urlB: string, b: { token: string }, lat = 13.7451, lng = 100.5413) {
-  const post = await postForm(urlA, a.token, 'api/post/create', { title: 'หาเพื่อนคุย', sex_id: 2, relation_type_id: 1, age_id: 1, lat, lng });
-  const offer = await postForm(urlB, b.token, 'api/offer/create', { detail: 'สวัสดี', post_id: post.id });
-  const room = await postForm(urlA, a.token, 'api/chat/create', { text: 'ยินดีที่ได้รู้จัก', offer_id: offer.id });
+export async function openRoom(
+  urlA: string,
+  a: { token: string },
+  urlB: string,
+  b: { token: string },
+  lat = 13.7451,
+  lng = 100.5413,
+) {
+  const post = await postForm(urlA, a.token, 'api/post/create', {
+    title: 'หาเพื่อนคุย',
+    sex_id: 2,
+    relation_type_id: 1,
+    age_id: 1,
+    lat,
+    lng,
+  });
+  const offer = await postForm(urlB, b.token, 'api/offer/create', {
+    detail: 'สวัสดี',
+    post_id: post.id,
+  });
+  const room = await postForm(urlA, a.token, 'api/chat/create', {
+    text: 'ยินดีที่ได้รู้จัก',
+    offer_id: offer.id,
+  });
   return room.id;
 }
