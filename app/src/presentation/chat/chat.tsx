@@ -381,6 +381,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 15,
     color: '#000000',
+    outlineWidth: 0,
   },
   menuButton: {
     width: 48,

@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 24,
     color: '#000000',
+    // The border shows focus; browsers would add their own ring.
+    outlineWidth: 0,
   },
   inputFocused: { borderColor: cssColor(Conts.color_primary), borderWidth: 1.5 },
   counter: { alignSelf: 'flex-end', marginTop: 6 },
