@@ -1,6 +1,8 @@
 // Chat delivery: the time from calling "api/chat/send" to the "room" + id event at the other member,
 // against a bare Socket.IO relay between the same two clients through the same server.
 import os from 'node:os';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
 import { connect } from './lib/sockets.js';
 import { freshSchema, openRoom, signIn, startInProcess } from './lib/server.js';
 import { ms, ratio, report, summary, table, verdict } from './lib/stats.js';
@@ -11,6 +13,7 @@ interface Outcome {
   backend: string;
   chat: number[];
   bare: number[];
+  floor: number[];
   lost: number;
   duplicated: number;
   acked: number;
@@ -97,6 +100,55 @@ async function runBackend(backend: string): Promise<Outcome> {
     bareTimes.length = 0;
     for (let i = 0; i < MESSAGES; i++) await relayOne();
 
+    // Where the chat time goes: the same multipart POST to a bare Fastify route that only emits
+    // (no token check, no database), through the same Socket.IO server.
+    const floor = Fastify({ logger: false });
+    await floor.register(multipart);
+    floor.post('/send', async (request) => {
+      const fields: Record<string, string> = {};
+      for await (const part of request.parts())
+        if (part.type === 'field') fields[part.fieldname] = String(part.value);
+      realtime.toUsers(
+        [b.id],
+        'bench-floor',
+        JSON.stringify({ ...JSON.parse(sample), text: fields.text }),
+      );
+      return { ok: true };
+    });
+    await floor.listen({ port: 0, host: '127.0.0.1' });
+    const floorUrl = `http://127.0.0.1:${(floor.server.address() as { port: number }).port}/send`;
+    const floorTimes: number[] = [];
+    let floorWait: { text: string; t0: number; done: () => void } | undefined;
+    sb.on('bench-floor', (payload: string) => {
+      const msg = JSON.parse(payload) as { text: string };
+      if (floorWait && msg.text === floorWait.text) {
+        floorTimes.push(performance.now() - floorWait.t0);
+        const w = floorWait;
+        floorWait = undefined;
+        w.done();
+      }
+    });
+    const floorOne = async (text: string) => {
+      const form = new FormData();
+      form.append('room_id', String(roomId));
+      form.append('message_type_id', '2');
+      form.append('text', text);
+      const arrived = new Promise<void>((resolve) => {
+        floorWait = { text, t0: performance.now(), done: resolve };
+      });
+      const res = await fetch(floorUrl, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${a.token}` },
+        body: form,
+      });
+      await res.text();
+      await arrived;
+    };
+    for (let i = 0; i < 50; i++) await floorOne(`warm ${i}`);
+    floorTimes.length = 0;
+    for (let i = 0; i < MESSAGES; i++) await floorOne(`floor ${i}`);
+    await floor.close();
+
     await new Promise((r) => setTimeout(r, 300)); // late duplicates would land here
     let lost = 0;
     let duplicated = 0;
@@ -107,7 +159,15 @@ async function runBackend(backend: string): Promise<Outcome> {
     }
     sa.disconnect();
     sb.disconnect();
-    return { backend, chat: chatTimes, bare: bareTimes, lost, duplicated, acked };
+    return {
+      backend,
+      chat: chatTimes,
+      bare: bareTimes,
+      floor: floorTimes,
+      lost,
+      duplicated,
+      acked,
+    };
   } finally {
     await server.close();
     await drop();
@@ -126,6 +186,7 @@ const rows = outcomes.map((o) => {
   const c = summary(o.chat);
   const s = summary(o.bare);
   const tail = c.p99 / s.p99;
+  const f = summary(o.floor);
   return [
     o.backend,
     `${o.acked} / ${MESSAGES}`,
@@ -135,6 +196,7 @@ const rows = outcomes.map((o) => {
     `**${ratio(tail)}** (${verdict(tail <= 3)})`,
     `${o.lost} (${verdict(o.lost === 0)})`,
     `${o.duplicated} (${verdict(o.duplicated === 0)})`,
+    `${ms(f.p50)} / ${ms(f.p99)} (${ratio(f.p99 / s.p99)})`,
   ];
 });
 
@@ -144,7 +206,8 @@ report(
     '## Chat delivery: "api/chat/send" → "room" + id at the other member',
     '',
     `Two users signed in through the Auth emulator, one room, ${MESSAGES} text messages sent one after another (multipart, as the app sends them) after 50 unmeasured ones; ` +
-      'latency runs from the send call to the event at the other client. Baseline: the same two sockets, a bare emit relayed by the same Socket.IO server to the other user, the same payload size.',
+      'latency runs from the send call to the event at the other client. Baseline: the same two sockets, a bare emit relayed by the same Socket.IO server to the other user, the same payload size. ' +
+      '"HTTP floor": the same multipart POST to a bare Fastify route in this process that only emits the event (no token check, no database): what the HTTP request alone costs.',
     '',
     table(
       [
@@ -156,6 +219,7 @@ report(
         'p99 ratio (goal ≤ 3×)',
         'lost',
         'duplicated',
+        'HTTP floor p50 / p99 (p99 ratio)',
       ],
       rows,
     ),
