@@ -65,6 +65,8 @@ const config: ExpoConfig = {
   android: {
     package: 'app.vorla',
     predictiveBackGestureEnabled: false,
+    // The short buzz of a foreground message.
+    permissions: ['android.permission.VIBRATE'],
     ...(process.env.VORLA_GOOGLE_SERVICES_JSON
       ? { googleServicesFile: process.env.VORLA_GOOGLE_SERVICES_JSON }
       : {}),
