@@ -1,26 +1,33 @@
 import { getApp } from 'firebase/app';
-import {
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  connectAuthEmulator,
-  getAuth,
-  onAuthStateChanged,
-  signInWithCredential,
-  signInWithPopup,
-  signOut,
-  type AuthCredential,
-  type AuthProvider,
-} from 'firebase/auth';
+import type { Auth as FirebaseAuth, AuthCredential, AuthProvider } from 'firebase/auth';
 
 import { settings } from '../util/settings';
 import type { Auth, SignInProvider } from './auth';
 import { emulatorClaims, parseIdentity } from './emulatorIdentity';
 
+type AuthSdk = typeof import('firebase/auth');
+
+// The Auth SDK is fetched as its own chunk when sign-in is first needed, not with the start of
+// the app; once here it is used without waiting.
+let sdk: AuthSdk | undefined;
+let loading: Promise<AuthSdk> | undefined;
+
+function loadSdk(): Promise<AuthSdk> {
+  loading ??= import('firebase/auth').then(
+    (module) => (sdk = module),
+    (error: unknown) => {
+      // A failed fetch is tried again on the next use.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 let emulatorConnected = false;
 
 // The app itself is initialised once at start-up by the firebase adapter.
-function firebaseAuth() {
+function firebaseAuth({ getAuth, connectAuthEmulator }: AuthSdk): FirebaseAuth {
   const auth = getAuth(getApp());
   const emulator = settings().authEmulatorUrl;
   if (emulator && !emulatorConnected) {
@@ -30,7 +37,10 @@ function firebaseAuth() {
   return auth;
 }
 
-function providerOf(provider: SignInProvider): AuthProvider {
+function providerOf(
+  { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider }: AuthSdk,
+  provider: SignInProvider,
+): AuthProvider {
   switch (provider) {
     case 'facebook': {
       const facebook = new FacebookAuthProvider();
@@ -53,7 +63,10 @@ function providerOf(provider: SignInProvider): AuthProvider {
  * Against the Auth emulator the popup cannot work without Google's script host, so the person
  * names the test account and the credential carries the emulator's fake provider token.
  */
-function emulatorCredential(provider: SignInProvider): AuthCredential | null {
+function emulatorCredential(
+  { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider }: AuthSdk,
+  provider: SignInProvider,
+): AuthCredential | null {
   const answer = window.prompt(
     `Auth emulator: sign in with ${provider} as "Name <e-mail>"`,
     'Test User <test.user@vorla.test>',
@@ -78,26 +91,45 @@ const CANCELLED = new Set([
 ]);
 
 export function createAuth(): Auth {
+  loadSdk().catch((error: unknown) => console.log('auth: the sign-in library did not load', error));
   return {
     onAuthStateChanged(listener) {
-      return onAuthStateChanged(firebaseAuth(), (user) => listener(user));
+      let unsubscribe: (() => void) | undefined;
+      let stopped = false;
+      const subscribe = (m: AuthSdk) => {
+        if (!stopped) unsubscribe = m.onAuthStateChanged(firebaseAuth(m), (user) => listener(user));
+      };
+      if (sdk) subscribe(sdk);
+      else
+        loadSdk().then(subscribe, (error: unknown) =>
+          console.log('auth: the sign-in library did not load', error),
+        );
+      return () => {
+        stopped = true;
+        unsubscribe?.();
+      };
     },
     async signIn(provider) {
+      // Loaded since the adapter was created, so the popup below normally opens from the press
+      // itself: browsers block a popup opened after a wait.
+      const m = sdk ?? (await loadSdk());
       if (settings().authEmulatorUrl) {
-        const credential = emulatorCredential(provider);
+        const credential = emulatorCredential(m, provider);
         if (!credential) return false;
-        await signInWithCredential(firebaseAuth(), credential);
+        await m.signInWithCredential(firebaseAuth(m), credential);
         return true;
       }
-      // The popup opens from the press itself: nothing may be awaited before it, or browsers block it.
       try {
-        await signInWithPopup(firebaseAuth(), providerOf(provider));
+        await m.signInWithPopup(firebaseAuth(m), providerOf(m, provider));
         return true;
       } catch (error) {
         if (CANCELLED.has((error as { code?: string }).code ?? '')) return false;
         throw error;
       }
     },
-    signOut: () => signOut(firebaseAuth()),
+    async signOut() {
+      const m = sdk ?? (await loadSdk());
+      await m.signOut(firebaseAuth(m));
+    },
   };
 }
