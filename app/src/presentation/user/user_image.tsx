@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,6 +33,10 @@ import { useScreenBloc } from './parts/use_screen_bloc';
 export const MAX_PHOTOS = 11;
 const CELLS = 12;
 const COLUMNS = 3;
+/** Every cell is an 80 × 80 tile; a photo is cropped to fill it. */
+export const TILE = 80;
+/** The remove button's touch target, over the photo's top-right corner. */
+export const REMOVE_TARGET = 50;
 
 const primary = cssColor(Conts.color_primary);
 
@@ -60,7 +63,6 @@ export function UserImageStl() {
 export function UserImage({ bloc }: { bloc: UserBloc }) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const [loaded, setLoaded] = useState(false);
   const [photos, setPhotos] = useState<ImageUserModel[]>([]);
   const [removed, setRemoved] = useState<number[]>([]);
@@ -130,11 +132,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
     void bloc.add(new EditProfileEvent({ images, remove_image_ids: removed }));
   };
 
-  // The sheet sits 16 in from the screen edges and keeps 16 inside; cells are 12 apart.
-  const cell = Math.floor((Math.min(width - 32, 600) - 32 - 2 * 12) / COLUMNS);
-
   const _buildCell = (index: number) => {
-    const box = { width: cell, height: cell };
     if (index === 0) {
       return (
         <Pressable
@@ -143,9 +141,9 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           accessibilityRole="button"
           accessibilityLabel="เพิ่มรูป"
           onPress={() => void add()}
-          style={({ pressed }) => [styles.cell, styles.addCell, box, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.cell, styles.addCell, pressed && styles.pressed]}
         >
-          <IconAdd size={40} color={primary} />
+          <IconAdd size={36} color={primary} />
         </Pressable>
       );
     }
@@ -154,32 +152,38 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
       return (
         <View
           key={`empty-${index}`}
-          style={[styles.cell, styles.emptyCell, box]}
+          style={[styles.cell, styles.emptyCell]}
           testID={`userImage.empty.${index - 1}`}
         >
-          <IconImage size={36} color="#BDBDBD" />
+          <IconImage size={32} color="#BDBDBD" />
         </View>
       );
     }
     return (
-      <View
-        key={`photo-${index}`}
-        style={[styles.cell, box]}
-        testID={`userImage.photo.${index - 1}`}
-      >
-        <Image source={{ uri: photo.image_full_path }} style={styles.photo} resizeMode="cover" />
+      <View key={`photo-${index}`} style={styles.photoCell}>
+        <Image
+          testID={`userImage.photo.${index - 1}`}
+          source={{ uri: photo.image_full_path }}
+          style={styles.cell}
+          resizeMode="cover"
+        />
         <Pressable
           testID={`userImage.remove.${index - 1}`}
           accessibilityRole="button"
           accessibilityLabel="ลบรูป"
-          hitSlop={10}
           onPress={() => remove(photo)}
-          style={[
-            styles.remove,
-            { backgroundColor: photo.is_file ? cssColor(0xfff48fb1) : cssColor(0xffffaf13) },
-          ]}
+          style={styles.removeTarget}
         >
-          <IconClose size={16} color="#FFFFFF" />
+          <View
+            testID={`userImage.remove.${index - 1}.mark`}
+            style={[
+              styles.remove,
+              // pink for a photo picked on this device, amber for one already on the server
+              { backgroundColor: photo.is_file ? cssColor(0xfff48fb1) : cssColor(0xffffaf13) },
+            ]}
+          >
+            <IconClose size={16} color="#FFFFFF" />
+          </View>
         </Pressable>
       </View>
     );
@@ -256,9 +260,17 @@ const styles = StyleSheet.create({
   },
   note: { backgroundColor: '#EEEEEE', paddingHorizontal: 16, paddingVertical: 12 },
   noteText: { fontFamily: Fonts.prompt, fontSize: 13, lineHeight: 20, color: 'rgba(0, 0, 0, 0.7)' },
-  grid: { paddingTop: 16, paddingHorizontal: 0, gap: 12, alignItems: 'center' },
-  row: { flexDirection: 'row', gap: 12 },
-  cell: { borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingTop: 20, paddingHorizontal: 8, gap: 18 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  cell: {
+    width: TILE,
+    height: TILE,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoCell: { width: TILE, height: TILE },
   addCell: {
     backgroundColor: 'rgba(255, 112, 67, 0.1)',
     borderWidth: 1.5,
@@ -267,14 +279,22 @@ const styles = StyleSheet.create({
   },
   emptyCell: { backgroundColor: '#F2F2F2' },
   pressed: { opacity: 0.7 },
-  photo: { width: '100%', height: '100%' },
-  remove: {
+  // Sticks out over the corner so that the mark hides little of the photo.
+  removeTarget: {
     position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    top: -14,
+    right: -14,
+    width: REMOVE_TARGET,
+    height: REMOVE_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  remove: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

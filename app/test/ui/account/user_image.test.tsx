@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { UserModel } from '../../../src/model/UserModel';
 import { fakeImage, fakeUser } from '../../fixtures/records';
@@ -62,6 +63,30 @@ describe('photo screen', () => {
     // The first picks are the ones kept, after the server photos.
     if (after > before) expect(screen.getByTestId(`userImage.photo.${before}`)).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('crops each photo to an 80 × 80 tile and marks its remove button by origin', async () => {
+    await openPhotos(1);
+    platform.picker.willPick('file:///gallery/a.jpg');
+    await press('userImage.add');
+
+    // [photo, colour of its remove mark]: the server's amber, a picked file's pink
+    for (const [index, colour] of [
+      [0, '#FFAF13'],
+      [1, '#F48FB1'],
+    ] as const) {
+      const photo = StyleSheet.flatten(screen.getByTestId(`userImage.photo.${index}`).props.style);
+      expect([photo.width, photo.height]).toEqual([80, 80]);
+      expect(screen.getByTestId(`userImage.photo.${index}`).props.resizeMode).toBe('cover');
+      const target = StyleSheet.flatten(
+        screen.getByTestId(`userImage.remove.${index}`).props.style,
+      );
+      expect([target.width, target.height]).toEqual([50, 50]);
+      const mark = StyleSheet.flatten(
+        screen.getByTestId(`userImage.remove.${index}.mark`).props.style,
+      );
+      expect(String(mark.backgroundColor).toUpperCase()).toBe(colour);
+    }
   });
 
   it('refuses a twelfth photo without opening the gallery', async () => {
