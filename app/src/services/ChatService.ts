@@ -34,7 +34,9 @@ export class ChatService {
     if (room_id !== undefined) form.fields.push(['room_id', numberText(room_id)]);
     form.fields.push(['message_type_id', numberText(message_type_id)]);
     if (text !== undefined) form.fields.push(['text', text]);
-    return postFormRecord('api/chat/send', form, ChatModel.fromJson, 'Save profile5 : ');
+    return postFormRecord('api/chat/send', form, ChatModel.fromJson, {
+      catchLine: 'Save profile5 : ',
+    });
   }
 
   /** Opens a room from an offer with a first greeting. */

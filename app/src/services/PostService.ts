@@ -14,6 +14,9 @@ import {
 } from './http';
 import { readFilter } from './prefs';
 
+// A publish or close answered with JSON that is no listing (a list, a number) is just not confirmed.
+const LISTING_REPLY = { anyJson: true };
+
 /** Listings: publish, feed, own listings, recommendations, close or reopen, detail. */
 export class PostService {
   static async create(
@@ -37,6 +40,7 @@ export class PostService {
         ],
       },
       PostModel.fromJson,
+      LISTING_REPLY,
     );
   }
 
@@ -81,6 +85,7 @@ export class PostService {
         ],
       },
       PostModel.fromJson,
+      LISTING_REPLY,
     );
   }
 

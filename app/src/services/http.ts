@@ -147,14 +147,17 @@ export async function postFormReply(path: string, form: Form, headers: Headers):
   return send(url, { method: 'POST', headers: rest, body: buildFormData(form) }, true);
 }
 
-/** The reply body as a JSON object; anything else is a failure. */
-export function decodeObject(text: string): JsonObject {
-  let value: unknown;
+function decodeJson(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw new HttpFailure(`Reply is not JSON: ${text.slice(0, 80)}`);
   }
+}
+
+/** The reply body as a JSON object; anything else is a failure. */
+export function decodeObject(text: string): JsonObject {
+  const value = decodeJson(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new HttpFailure('Reply is not a JSON object');
   }
@@ -172,19 +175,26 @@ export async function getRecord<T>(
   return read(decodeObject(reply.text));
 }
 
+export interface FormRecordOptions {
+  /** the console line written before the reason a reply did not fit */
+  catchLine?: string;
+  /** JSON that is not an object (a list, a number) gives nothing instead of failing */
+  anyJson?: boolean;
+}
+
 /**
  * Authenticated multipart POST: the body is read whatever the status; a JSON object that does not
- * fit the record gives nothing, with `catchLine` and the reason on the console.
+ * fit the record gives nothing, with the catch line and the reason on the console.
  */
 export async function postFormRecord<T>(
   path: string,
   form: Form,
   read: (json: unknown) => T,
-  catchLine = 'status1_e catch : ',
+  { catchLine = 'status1_e catch : ', anyJson = false }: FormRecordOptions = {},
 ): Promise<T | undefined> {
   const reply = await postFormReply(path, form, await authHeaders());
   console.log('res status code : ', reply.status);
-  const json = decodeObject(reply.text);
+  const json = anyJson ? decodeJson(reply.text) : decodeObject(reply.text);
   try {
     return read(json);
   } catch (error) {

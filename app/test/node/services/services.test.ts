@@ -368,6 +368,19 @@ describe('status rules of the services', () => {
     expect(logged(line)).toBe(true);
   });
 
+  it.each<[string, () => Promise<unknown>, 'nothing' | 'failure']>([
+    ['publishing a listing', () => PostService.create('t', '1', 13.7, 100.5, '1', '1'), 'nothing'],
+    ['closing a listing', () => PostService.edit(0, 11), 'nothing'],
+    ['sending an offer', () => OfferService.create('hi', 11), 'failure'],
+    ['sending a message', () => ChatService.send(undefined, 2, 61, 'x'), 'failure'],
+    ['editing the profile', () => UserService.postEditProfile({ is_recommend: 1 }), 'failure'],
+    ['filing a report', () => UserService.report('spam', 12), 'failure'],
+  ])('%s answered with a JSON list gives %s', async (_name, call, outcome) => {
+    server.respond({ status: 500, body: [fakePost()] });
+    if (outcome === 'nothing') await expect(call()).resolves.toBeUndefined();
+    else await expect(call()).rejects.toThrow();
+  });
+
   it('a room answered {} is a room with no field set', async () => {
     server.respond({ status: 500, body: {} });
     await expect(ChatService.block(61)).resolves.toEqual(new RoomChatModel());
