@@ -92,6 +92,14 @@ export function Chat({
   const socket = useRef<SocketChannel<ChatModel> | null>(null);
   const roomRef = useRef<RoomChatModel | null>(null);
   const flags = useRef({ roomRequested: false, closing: false, firstPage: false });
+  // Sends on their way, oldest first: a text the server did not store goes back in the field.
+  const pending = useRef<SendChatEvent[]>([]);
+
+  // Puts an unsent text back where it was typed, unless something new is there already.
+  const restoreText = (event: SendChatEvent | undefined) => {
+    const text = event?.text;
+    if (text) setInput((current) => (current === '' ? text : current));
+  };
 
   useEffect(() => {
     Conts.room_id = roomId;
@@ -133,8 +141,10 @@ export function Chat({
       }
       setMessages([...state.list]);
     } else if (state instanceof SendChatState) {
+      const sent = pending.current.shift();
       // Nothing stored, nothing to announce.
       if (!state.chat) {
+        restoreText(sent);
         void showFailure();
         return;
       }
@@ -155,8 +165,8 @@ export function Chat({
 
   useBlocFailure(chatBloc, (event) => {
     if (event instanceof SendChatEvent) {
-      // Put an unsent text back where it was typed, unless something new is there already.
-      if (event.text) setInput((current) => (current === '' ? (event.text ?? '') : current));
+      pending.current = pending.current.filter((sent) => sent !== event);
+      restoreText(event);
       void showFailure();
     } else if (event instanceof BlockChatEvent) {
       void showFailure();
@@ -167,10 +177,15 @@ export function Chat({
   const other = room ? room.otherUser(myId ?? -1) : undefined;
   const active = isActive(room);
 
+  const dispatchSend = (event: SendChatEvent) => {
+    pending.current.push(event);
+    void chatBloc.add(event);
+  };
+
   const send = () => {
     const text = input;
     if (text.length === 0) return;
-    void chatBloc.add(new SendChatEvent({ roomId, messageTypeId: MessageType.text, text }));
+    dispatchSend(new SendChatEvent({ roomId, messageTypeId: MessageType.text, text }));
     setInput('');
   };
 
@@ -180,7 +195,7 @@ export function Chat({
       console.log('No image selected.');
       return;
     }
-    void chatBloc.add(
+    dispatchSend(
       new SendChatEvent({ roomId, messageTypeId: MessageType.picture, imagePath: path }),
     );
   };

@@ -174,7 +174,7 @@ function RoomCard({
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
-      <Avatar uri={firstPhoto(other)} size={64} />
+      <Avatar uri={firstPhoto(other)} size={80} testID={`tabChat.avatar.${index}`} />
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
           <Text style={styles.name} numberOfLines={1} testID={`tabChat.name.${index}`}>

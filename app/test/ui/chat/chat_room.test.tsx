@@ -108,13 +108,13 @@ describe('chat room', () => {
     expect(opened.result).toBeUndefined();
   });
 
-  // [case, answer of the send call, announced, failure dialog]
+  // [case, answer of the send call, announced, failure dialog, field once answered]
   it.each([
-    ['stored', (text: string) => ({ body: mine({ text }) }), true, false],
-    ['not stored', () => ({ body: { message: 'no' }, status: 422 }), false, true],
+    ['stored', (text: string) => ({ body: mine({ text }) }), true, false, ''],
+    ['not stored', () => ({ body: { message: 'no' }, status: 422 }), false, true, 'สวัสดีครับ'],
   ])(
     'a text send that is %s announces it at most once',
-    async (_case, answer, announced, failure) => {
+    async (_case, answer, announced, failure, fieldAfter) => {
       serveRoom(fakeRoom({ user1: me, user2: other }), []);
       backend.on('POST api/chat/send', (req) => answer(field(req, 'text') ?? ''));
       await openRoom();
@@ -140,6 +140,8 @@ describe('chat room', () => {
         expect(emitted()).toEqual([]);
       }
       expect(screen.queryByTestId('dialog') !== null).toBe(failure);
+      // A text the server did not keep is given back to be sent again.
+      expect(screen.getByTestId('chat.input').props.value).toBe(fieldAfter);
     },
   );
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TabChatStl } from '../../../src/presentation/tab/tab_chat';
 import { fakePage, fakeRoom, fakeUser } from '../../fixtures/records';
@@ -32,6 +33,10 @@ describe('chat tab', () => {
     expect(await screen.findByTestId('tabChat.unread.0')).toHaveTextContent('3');
     expect(screen.getByTestId('tabChat.name.0')).toHaveTextContent('สมหญิง');
     expect(screen.getByTestId('tabChat.last.0')).toHaveTextContent('เจอกันนะ');
+    // The other participant's first photo, a circle of radius 40.
+    const avatar = screen.getByTestId('tabChat.avatar.0');
+    expect(avatar.props.source).toMatchObject({ uri: expect.stringMatching(/^http/) });
+    expect(StyleSheet.flatten(avatar.props.style)).toMatchObject({ width: 80, borderRadius: 40 });
     await waitFor(() => expect(backend.sockets()).toHaveLength(1));
 
     await act(async () => fireEvent.press(screen.getByTestId('tabChat.room.0')));
