@@ -12,6 +12,7 @@ import { ChatListEvent, NewMessageEvent } from '../../../src/bloc/chat/chat_even
 import { ChatListState } from '../../../src/bloc/chat/chat_state';
 import { roomMessages, SocketChannel } from '../../../src/realtime/socket_channel';
 import { ChatService } from '../../../src/services/ChatService';
+import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
 import { overrideSettings } from '../../../src/util/settings';
 import { memoryStore } from '../bloc/gatedServer';
@@ -131,7 +132,18 @@ describeWithEmulator('a server killed mid-conversation', () => {
 
   it('keeps acknowledged messages, reconnects both sockets and reloads the room', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    memoryStore({});
+    // Bea's phone reads its token through a gate, so that the test decides when her socket may
+    // finish its handshake again (the handshake asks for the token each time).
+    const phone = memoryStore({});
+    let gate: Promise<void> = Promise.resolve();
+    let openGate: () => void = () => undefined;
+    installPreferenceStore({
+      ...phone,
+      getItem: async (key) => {
+        if (key === 'token') await gate;
+        return phone.getItem(key);
+      },
+    });
     // Bea uses the app's own services and socket channel; Arun a bare client with its options.
     const bea = await UserService.postLogin((await signIn('บี')).idToken, 'device-bea');
     const arunLogin = await fetch(`${base}/api/auth/login`, {
@@ -216,12 +228,14 @@ describeWithEmulator('a server killed mid-conversation', () => {
       stop = true;
       await talking;
       await until('both sockets to notice', () => !channel.connected && !arunSocket.connected);
+      gate = new Promise((resolve) => (openGate = resolve));
 
       server = start();
       await up();
       // Said while Bea's room was not listening.
       for (const text of ['ตอนที่คุณหายไป 1', 'ตอนที่คุณหายไป 2']) await send('arun', text);
-      expect(awayAcked.length).toBeGreaterThan(0);
+      expect(awayAcked).toEqual(['ตอนที่คุณหายไป 1', 'ตอนที่คุณหายไป 2']);
+      openGate();
 
       await until('Bea to reload after reconnecting', () => reconnects === 1);
       await until(
