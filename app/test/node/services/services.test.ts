@@ -325,6 +325,14 @@ describe('feed query', () => {
         1,
         'api/post/list?age_id=2&page=1',
       ],
+      [
+        'a latitude without a longitude is no location',
+        {},
+        13.7,
+        undefined,
+        1,
+        'api/post/list?page=1',
+      ],
     ],
   )('%s', async (_name, filter, lat, lng, page, url) => {
     for (const [key, value] of Object.entries(filter)) store.values.set(key, value);
