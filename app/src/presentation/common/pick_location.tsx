@@ -17,6 +17,7 @@ import { IconSearch } from '../widget/feed_icons';
 import { ScreenAppBar } from '../widget/screen_app_bar';
 import { textStyles } from '../widget/text_helper';
 import { openRoute } from './open_route';
+import { useOneAtATime } from './use_one_at_a_time';
 
 const RED = '#F44336';
 
@@ -75,6 +76,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
   // A move asked for before the map is ready waits for it.
   const pendingMove = useRef<CameraPosition | undefined>(undefined);
   const mounted = useRef(true);
+  const oneAtATime = useOneAtATime();
 
   const moveCamera = useCallback((position: CameraPosition) => {
     if (controller.current) controller.current.animateCamera(position);
@@ -167,7 +169,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
             accessibilityRole="button"
             accessibilityLabel="ค้นหาพื้นที่"
             hitSlop={6}
-            onPress={() => void pickSearchPlace()}
+            onPress={() => oneAtATime(pickSearchPlace)}
             style={({ pressed }) => [styles.searchButton, pressed && styles.searchPressed]}
           >
             <IconSearch color={cssColor(Conts.color_primary)} size={26} />

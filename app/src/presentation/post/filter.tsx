@@ -11,6 +11,7 @@ import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/cod
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
+import { useOneAtATime } from '../common/use_one_at_a_time';
 import { ChoiceGroup } from '../widget/choice_group';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feed_icons';
@@ -49,6 +50,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
   const [codes, setCodes] = useState<Codes>({ sex: '0', relation: '0', age: '0' });
   const [place, setPlace] = useState<Place>({});
   const loaded = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     void bloc.add(new LoadSearchEvent());
@@ -107,7 +109,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
             <Pressable
               testID="filter.pickLocation"
               accessibilityRole="button"
-              onPress={() => void pickLocation()}
+              onPress={() => oneAtATime(pickLocation)}
               style={({ pressed }) => [styles.outlineButton, pressed && styles.outlinePressed]}
             >
               <Text style={styles.outlineText}>เลือกตำแหน่ง</Text>

@@ -29,6 +29,7 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { openRoute } from '../common/open_route';
+import { useOneAtATime } from '../common/use_one_at_a_time';
 import { GateRoutes, _createPost, usePostGate, type GateHost } from '../post/post_gate';
 import { IconFilter } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
@@ -66,6 +67,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   const [refreshing, setRefreshing] = useState(false);
   const location = useRef<{ lat?: number; lng?: number }>({});
   const user = useRef<UserModel | undefined>(undefined);
+  const oneAtATime = useOneAtATime();
 
   const loadpost = useCallback(() => {
     setLoadingPage(true);
@@ -181,7 +183,9 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           post={item}
           index={index}
           onPress={() =>
-            void openRoute(GateRoutes.postMainDetail, { postId: item.id, isViewOnly: false })
+            oneAtATime(() =>
+              openRoute(GateRoutes.postMainDetail, { postId: item.id, isViewOnly: false }),
+            )
           }
         />
       )}

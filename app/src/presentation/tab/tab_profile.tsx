@@ -24,6 +24,7 @@ import {
   IconPhotoLibrary,
   type AccountIconProps,
 } from '../user/parts/account_icons';
+import { useOneAtATime } from '../common/use_one_at_a_time';
 import { showFailure } from '../user/parts/failure';
 import { useScreenBloc } from '../user/parts/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
@@ -45,6 +46,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserModel | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     void bloc.add(new GetMyProfileEvent(true));
@@ -112,7 +114,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
             key: 'editImages',
             label: 'แก้ไขรูปภาพของคุณ',
             Icon: IconPhotoLibrary,
-            onPress: () => void edit('userImage'),
+            onPress: () => oneAtATime(() => edit('userImage')),
           },
         ]
       : []),
@@ -121,15 +123,20 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           key: 'editInfo',
           label: 'แก้ไขข้อมูลส่วนตัว',
           Icon: IconPersonEdit,
-          onPress: () => void edit('userInfo'),
+          onPress: () => oneAtATime(() => edit('userInfo')),
         }
       : {
           key: 'login',
           label: 'เข้าสู่ระบบ / ลงทะเบียน',
           Icon: IconLogin,
-          onPress: () => void login(),
+          onPress: () => oneAtATime(login),
         },
-    { key: 'contact', label: 'ติดต่อเรา', Icon: IconMail, onPress: () => void push('contact') },
+    {
+      key: 'contact',
+      label: 'ติดต่อเรา',
+      Icon: IconMail,
+      onPress: () => oneAtATime(() => push('contact')),
+    },
     { key: 'terms', label: 'เงื่อนไขการใช้งาน', Icon: IconDescription, onPress: openTerms },
     ...(signedIn
       ? [{ key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: logout }]

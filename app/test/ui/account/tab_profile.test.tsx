@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../../../src/navigation/navigator';
 import { TabProfileStl } from '../../../src/presentation/tab/tab_profile';
 import { overrideSettings } from '../../../src/util/settings';
 import { fakeAuthUser } from '../../fakes/auth';
@@ -121,6 +122,21 @@ describe('profile tab', () => {
     expect(app.currentRoute()).toBe('__test__');
     expect(items()).toEqual(SIGNED_OUT);
     expect(backend.calls()).toEqual([]);
+  });
+
+  it.each([
+    ['signed out', null, 'profile.login', 'login'],
+    ['signed out', null, 'profile.contact', 'contact'],
+    ['signed in', fakeUser(), 'profile.editImages', 'userImage'],
+    ['signed in', fakeUser(), 'profile.editInfo', 'userInfo'],
+  ])('%s, a double tap on %s opens one %s screen', async (_case, profile, item, route) => {
+    await showTab(profile);
+    await waitFor(() => expect(screen.getByTestId(item)).toBeOnTheScreen());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(item));
+      fireEvent.press(screen.getByTestId(item));
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['__test__', route]);
   });
 
   it('hands the terms page to the URL launcher', async () => {

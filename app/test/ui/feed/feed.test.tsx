@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { UserBloc } from '../../../src/bloc/user/user_bloc';
+import { navigationRef } from '../../../src/navigation/navigator';
 import { TabHomeStl } from '../../../src/presentation/tab/tab_home';
 import { fakeHomePage, fakePostHome } from '../../fixtures/records';
 import { renderScreen } from '../render';
@@ -140,6 +141,20 @@ describe('home feed', () => {
     expect(screen.getAllByTestId(/^feed\.card\.\d+\.title$/).map((t) => t.props.children)).toEqual(
       titles,
     );
+  });
+
+  it('a double tap on a card opens its listing once', async () => {
+    backend.on('GET api/post/list', { body: fakeHomePage([fakePostHome({ id: 5 })]) });
+    renderScreen(Home);
+    await eventually(() => expect(screen.getByTestId('feed.card.0')).toBeOnTheScreen());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('feed.card.0'));
+      fireEvent.press(screen.getByTestId('feed.card.0'));
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['__test__', undefined],
+      ['postMainDetail', expect.objectContaining({ postId: 5, isViewOnly: false })],
+    ]);
   });
 
   it('after the filter screen closes, the feed asks again with the location stored meanwhile', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { navigationRef } from '../../../src/navigation/navigator';
 import { installLocationService } from '../../../src/platform/locationInstance';
 import { installMapView } from '../../../src/platform/mapInstance';
 import { START_CAMERA } from '../../../src/presentation/common/pick_location';
@@ -274,6 +275,29 @@ describe('picker from the filter screen', () => {
       '2',
       '1',
       '3',
+    ]);
+  });
+});
+
+describe('opening buttons of the filter and the picker', () => {
+  afterEach(() => idle());
+
+  // [screen opened first, its button, the screen that button opens]
+  it.each([
+    ['filter', 'filter.pickLocation', 'pickLocation'],
+    ['pickLocation', 'picker.search', 'searchGooglePlace'],
+  ])("a double tap on %s's %s opens one %s screen", async (first, button, opened) => {
+    renderScreen(Opener);
+    openOver(first);
+    await eventually(() => expect(screen.getByTestId(button)).toBeOnTheScreen());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      fireEvent.press(screen.getByTestId(button));
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      '__test__',
+      first,
+      opened,
     ]);
   });
 });
