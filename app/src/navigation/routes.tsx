@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { RoomChatModel } from '../model/chat/RoomChatModel';
 import type { UserModel } from '../model/UserModel';
+import { deferredScreens } from './deferred_screens';
 
 /**
  * Every screen of the root stack, by route name, with the props it is opened with.
@@ -91,20 +92,13 @@ export const routeTable: RouteTable = {
     options: { animation: 'fade_from_bottom' },
   },
   createChat: {
-    screen: () =>
-      (
-        require('../presentation/chat/create_chat') as typeof import('../presentation/chat/create_chat')
-      ).CreateChatStl,
+    screen: deferredScreens.createChat,
   },
   chat: {
-    screen: () =>
-      (require('../presentation/chat/chat') as typeof import('../presentation/chat/chat')).ChatStl,
+    screen: deferredScreens.chat,
   },
   chatBlock: {
-    screen: () =>
-      (
-        require('../presentation/chat/chat_block') as typeof import('../presentation/chat/chat_block')
-      ).ChatBlockStl,
+    screen: deferredScreens.chatBlock,
   },
   login: {
     screen: () =>
@@ -112,15 +106,10 @@ export const routeTable: RouteTable = {
         .LoginStl,
   },
   userInfo: {
-    screen: () =>
-      (require('../presentation/user/user_info') as typeof import('../presentation/user/user_info'))
-        .UserInfoStl,
+    screen: deferredScreens.userInfo,
   },
   userImage: {
-    screen: () =>
-      (
-        require('../presentation/user/user_image') as typeof import('../presentation/user/user_image')
-      ).UserImageStl,
+    screen: deferredScreens.userImage,
   },
   showImage: {
     screen: () =>
@@ -174,16 +163,10 @@ export const routeTable: RouteTable = {
       ).RoutePlaceholder,
   },
   createPost: {
-    screen: () =>
-      (
-        require('../presentation/post/CreatePost') as typeof import('../presentation/post/CreatePost')
-      ).CreatePostStl,
+    screen: deferredScreens.createPost,
   },
   postMainDetail: {
-    screen: () =>
-      (
-        require('../presentation/post/PostMainDetail') as typeof import('../presentation/post/PostMainDetail')
-      ).PostMainDetailStl,
+    screen: deferredScreens.postMainDetail,
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
