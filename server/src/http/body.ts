@@ -78,6 +78,8 @@ export function text(
   }
   // Spaces are text the user typed; only where blank means nothing (a reason) are they refused.
   if (opts.notBlank && raw.trim() === '') throw badRequest(`กรุณากรอก${opts.label}`);
+  // Nobody types a NUL, and PostgreSQL cannot store one in a text column.
+  if (raw.includes('\u0000')) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
   if ([...raw].length > opts.max) throw badRequest(`${opts.label}ยาวเกิน ${opts.max} ตัวอักษร`);
   return raw;
 }

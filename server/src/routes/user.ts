@@ -45,7 +45,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const identity = await ctx.firebase.verifyIdToken(bare);
     if (!identity) throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const deviceId = typeof body.device_id === 'string' ? body.device_id.slice(0, 200) : '';
+    // An opaque id: a NUL in it (which PostgreSQL cannot store) is dropped rather than refused.
+    const deviceId =
+      typeof body.device_id === 'string'
+        ? body.device_id.replaceAll('\u0000', '').slice(0, 200)
+        : '';
 
     const now = nowIso();
     let user = await db
