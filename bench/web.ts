@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright';
-import { SourceMapConsumer } from 'source-map-js';
 import { BANGKOK_CENTRE, seedNear } from './lib/nearby.js';
 import { startInProcess } from './lib/server.js';
 import { kb, ms, ratio, repoRoot, report, table, verdict } from './lib/stats.js';
@@ -46,11 +45,16 @@ const initialJsGzip = chunks
   .reduce((n, c) => n + c.gzip, 0);
 
 /** Bytes of minified output per package, read from the source map when the build has one. */
-function largest(): { name: string; bytes: number }[] {
+async function largest(): Promise<{ name: string; bytes: number }[]> {
   const js = chunks.find((c) => c.initial && c.file.endsWith('.js'));
   const mapFile = js && path.join(process.env.BENCH_WEB_MAPS_DIR ?? webDir, `${js.file}.map`);
   if (!mapFile || !fs.existsSync(mapFile)) return [];
   const code = fs.readFileSync(path.join(webDir, js.file), 'utf8').split('\n');
+  // Metro's own source-map reader; without it the breakdown is left out.
+  const { SourceMapConsumer } = await import('source-map-js').catch(() => ({
+    SourceMapConsumer: undefined,
+  }));
+  if (!SourceMapConsumer) return [];
   const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
   const owners = new Map<string, number>();
   let prev: { line: number; col: number; src: string } | undefined;
@@ -163,7 +167,7 @@ try {
   const mBlank = median(blank);
   const mCard = median(card);
   const r = mCard / mBlank;
-  const big = largest();
+  const big = await largest();
   const totalMapped = big.reduce((n, b) => n + b.bytes, 0);
   report(
     'web',
