@@ -1,0 +1,75 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Conts } from '../util/Conts';
+import { cssColor } from '../util/color';
+
+/** A screen whose code arrives later: `screen` goes into the route table, `fetch` brings the code. */
+export interface DeferredScreen<P> {
+  screen: () => ComponentType<P>;
+  /** Starts (or joins) fetching the code; a failed fetch is tried afresh on the next call. */
+  fetch(): Promise<unknown>;
+}
+
+/**
+ * Wraps code fetched apart from the start-up code. Once the code is here the screen draws at
+ * once; opened sooner it shows a spinner until the code arrives, and after a failed fetch a
+ * message that tries again on a press.
+ */
+export function deferred<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): DeferredScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function DeferredScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return undefined;
+      let live = true;
+      fetchCode().then(
+        (component) => live && setScreen(() => component),
+        (error: unknown) => {
+          console.log('screen code not loaded', error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    return (
+      <View style={styles.box} testID="deferred.loading">
+        {failed ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setFailed(false)}
+            style={styles.retry}
+            testID="deferred.retry"
+          >
+            <Text style={styles.text}>เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง</Text>
+          </Pressable>
+        ) : (
+          <ActivityIndicator color={cssColor(Conts.color_primary)} size="large" />
+        )}
+      </View>
+    );
+  }
+  return { screen: () => DeferredScreen, fetch: fetchCode };
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  retry: { paddingHorizontal: 24, paddingVertical: 16 },
+  text: { fontSize: 16, color: cssColor(Conts.color_gray), textAlign: 'center' },
+});
