@@ -1,14 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { UserBloc } from '../../../src/bloc/user/user_bloc';
 import { PostModel } from '../../../src/model/PostModel';
 import { UserModel } from '../../../src/model/UserModel';
 import { useNavigator } from '../../../src/navigation/hooks';
 import { openRoute, type RouteOpener } from '../../../src/presentation/common/open_route';
+import { installAuth } from '../../../src/platform/authInstance';
 import { GateRoutes, _createPost, usePostGate } from '../../../src/presentation/post/post_gate';
-import { fakeImage, fakePost, fakeUser } from '../../fixtures/records';
+import { TabHomeStl } from '../../../src/presentation/tab/tab_home';
+import { fakeHomePage, fakeImage, fakePost, fakeUser } from '../../fixtures/records';
+import { FakeAuth } from '../../fakes/auth';
+import type { Answer } from '../../node/services/recordingServer';
 import { renderScreen } from '../render';
+import { FeedBackend } from './backend';
+import { eventually, idle } from './eventually';
 
 const complete = () => UserModel.fromJson(fakeUser({ relation_type_id: undefined }));
 const noPhotos = () => UserModel.fromJson(fakeUser({ images: [], name: '' }));
@@ -148,5 +155,69 @@ describe('listing-creation gate', () => {
     expect(visited).toEqual(expected);
     if (expected.includes('postMainDetail'))
       expect(screen.getByTestId('step.name')).toHaveTextContent('postMainDetail');
+  });
+});
+
+describe('"ลงประกาศ" on the home feed', () => {
+  const backend = new FeedBackend();
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.reset();
+    backend.on('GET api/post/list', { body: fakeHomePage([]) });
+    installAuth(new FakeAuth());
+  });
+  afterEach(() => idle());
+
+  function Home() {
+    const [bloc] = useState(() => new UserBloc());
+    return <TabHomeStl userBloc={bloc} />;
+  }
+
+  // [case, stored token, the profile reply, pressed before that reply, the screen it opens]
+  it.each<[string, string | undefined, Answer, boolean, string]>([
+    [
+      'a complete profile opens the create listing screen',
+      'tok',
+      { body: fakeUser({ relation_type_id: null }) },
+      false,
+      'createPost',
+    ],
+    [
+      'a profile without photos opens the photo screen',
+      'tok',
+      { body: fakeUser({ images: [] }) },
+      false,
+      'userImage',
+    ],
+    [
+      'a profile without a weight opens the personal information form',
+      'tok',
+      { body: fakeUser({ weight: 0 }) },
+      false,
+      'userInfo',
+    ],
+    [
+      'a press before the profile reply opens the login screen',
+      'tok',
+      { body: fakeUser() },
+      true,
+      'login',
+    ],
+    ['no token opens the login screen', undefined, { status: 401, body: {} }, false, 'login'],
+  ])('%s', async (_case, token, profile, early, expected) => {
+    backend.on('GET api/user', profile);
+    const app = renderScreen(Home, { prefs: token ? { token } : {} });
+    const press = () => fireEvent.press(screen.getByTestId('feed.post'));
+    if (early) {
+      // nothing has been awaited since the first draw, so no reply can have landed
+      act(press);
+    } else {
+      await eventually(() => expect(screen.getByTestId('feed.empty')).toBeOnTheScreen());
+      await eventually(() => expect(backend.calls('GET api/user')).toHaveLength(token ? 1 : 0));
+      await idle();
+      await act(async () => press());
+    }
+    await eventually(() => expect(app.currentRoute()).toBe(expected));
   });
 });
