@@ -1,0 +1,47 @@
+// Lint for the server, the browser suite and the benchmarks. The app keeps its own config
+// (app/eslint.config.js), which ESLint picks up first when run inside app/.
+import { defineConfig } from 'eslint/config';
+import prettier from 'eslint-config-prettier';
+import tseslint from 'typescript-eslint';
+
+const secret = '/^(token|idToken|apiToken|accessToken|authorization)$/i';
+
+export default defineConfig([
+  { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**'] },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    extends: [tseslint.configs.recommended, prettier],
+    languageOptions: {
+      // Each folder's nearest tsconfig.json types its files.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what test()/describe() return; awaiting them is not needed.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
+      ],
+      // Tokens and credentials never reach the console or the pino logger (app.log, req.log, log, logger).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secret}]`,
+          message: 'Do not log tokens.',
+        },
+        {
+          selector: `CallExpression[callee.object.name=/^(log|logger)$/] Identifier[name=${secret}]`,
+          message: 'Do not log tokens.',
+        },
+        {
+          selector: `CallExpression[callee.object.property.name=/^(log|logger)$/] Identifier[name=${secret}]`,
+          message: 'Do not log tokens.',
+        },
+      ],
+    },
+  },
+]);
