@@ -41,6 +41,7 @@ import { NotificationsBloc } from '../../util/NotificationsBloc';
 import { cssColor } from '../../util/color';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/chat/chat_icons';
 import { showFailure } from '../widget/chat/failure';
+import { noFocusRing } from '../widget/chat/focus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
 import { Screens } from '../widget/chat/targets';
@@ -396,7 +397,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 15,
     color: '#000000',
-    outlineWidth: 0,
+    ...noFocusRing,
   },
   menuButton: {
     width: 48,

@@ -15,6 +15,7 @@ import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
 import { ChoiceGroup } from '../widget/choice_group';
 import { showFailure } from '../widget/chat/failure';
+import { noFocusRing } from '../widget/chat/focus';
 import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feed_icons';
@@ -59,6 +60,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
   const [relationTypeId, setRelationTypeId] = useState('0');
   const [ageId, setAgeId] = useState('0');
   const [location, setLocation] = useState<Location>({ areaName: '' });
+  const [focused, setFocused] = useState(false);
   const closed = useRef(false);
 
   useBlocListener(searchBloc, (state) => {
@@ -142,7 +144,9 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           placeholder="ฉันเป็นผู้หญิง สูงผมยาว ตัวเล็ก ต้องการผู้ชาย ทำความรู้จักคบหาแบบจริงจัง"
           placeholderTextColor="rgba(0, 0, 0, 0.38)"
           textAlignVertical="top"
-          style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, focused && styles.inputFocused]}
         />
         <Text style={[textStyles.text12gray, styles.counter]} testID="createPost.counter">
           {`${title.length}/${TITLE_MAX}`}
@@ -224,7 +228,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 22,
     color: '#000000',
+    // The border shows focus.
+    ...noFocusRing,
   },
+  inputFocused: { borderColor: primary, borderWidth: 1.5 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   locationRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   area: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -5,6 +5,7 @@ import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
 import { Fonts } from '../fonts';
 import { textStyles } from '../text_helper';
+import { noFocusRing } from './focus';
 import { PrimaryButton } from './primary_button';
 
 export const GREETING_MAX = 200;
@@ -96,8 +97,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 24,
     color: '#000000',
-    // The border shows focus; browsers would add their own ring.
-    outlineWidth: 0,
+    // The border shows focus.
+    ...noFocusRing,
   },
   inputFocused: { borderColor: cssColor(Conts.color_primary), borderWidth: 1.5 },
   counter: { alignSelf: 'flex-end', marginTop: 6 },
