@@ -7,7 +7,10 @@ import { photoFiles } from './images';
 export const bangkok = { latitude: 13.7563, longitude: 100.5018 };
 
 /** A phone of its own for one person: the suite's phone settings and a granted location. */
-export async function phone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },

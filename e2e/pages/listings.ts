@@ -38,7 +38,9 @@ export class MyListings {
 
   async open(): Promise<void> {
     await this.page.getByTestId('tabs.mypost').click();
-    await expect(this.page.getByTestId('mypost.list').or(this.page.getByTestId('mypost.empty'))).toBeVisible();
+    await expect(
+      this.page.getByTestId('mypost.list').or(this.page.getByTestId('mypost.empty')),
+    ).toBeVisible();
   }
 
   card(title: string): Locator {

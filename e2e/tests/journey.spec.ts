@@ -82,7 +82,10 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   await (await chooser).setFiles(photoFiles(['cafe.png']));
   await expect(pb.getByTestId('chat.message.0.image')).toBeVisible({ timeout: 20_000 });
   await expect(pa.getByTestId('chat.message.0.image')).toBeVisible();
-  await expect(pa.getByTestId('chat.message.0.image').locator('img')).toHaveAttribute('src', /\/media\//);
+  await expect(pa.getByTestId('chat.message.0.image').locator('img')).toHaveAttribute(
+    'src',
+    /\/media\//,
+  );
   await shot(pb, 'chat-room');
 
   // B read A's greeting when opening the room; A's later text arrived live and is not read yet.

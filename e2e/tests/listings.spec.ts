@@ -95,7 +95,9 @@ test('a listing is published at a picked place, closed and reopened by its owner
   // B finds it among her recommendations and opens it as a visitor.
   await restart(b);
   await b.getByTestId('tabs.recommend').click();
-  const card = b.getByTestId(/^recommend\.card\.\d+$/).filter({ has: b.getByText(title, { exact: true }) });
+  const card = b
+    .getByTestId(/^recommend\.card\.\d+$/)
+    .filter({ has: b.getByText(title, { exact: true }) });
   await expect(card).toBeVisible({ timeout: 20_000 });
   await expect(card).toContainText('ต้องการเพศ : หญิง');
   await shot(b, 'recommend-list');
