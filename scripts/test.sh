@@ -23,6 +23,7 @@ check() {
 
 check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test'
+check "server, e2e, bench: lint" bash -c 'npx eslint server e2e bench && npx prettier --check server e2e bench'
 check "server: type check" npx --prefix server tsc -p server --noEmit
 check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
 check "server: tests" npm test -w server
