@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db/connect.js';
@@ -20,6 +21,8 @@ import { postRoutes } from './routes/post.js';
 import { offerRoutes } from './routes/offer.js';
 import { chatRoutes } from './routes/chat.js';
 import { commonRoutes } from './routes/common.js';
+import { FeedCache } from './feed/cache.js';
+import type { PostsTable } from './db/schema.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,7 +73,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     config.REDIS_PREFIX,
   );
   const push = createPush(db, firebase.messaging, app.log);
-  const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area };
+  const feed = new FeedCache<Selectable<PostsTable>>({
+    ttlMs: config.FEED_CACHE_SECONDS * 1000,
+    maxEntries: config.FEED_CACHE_ENTRIES,
+    maxIds: 4_000_000,
+    maxRows: 10_000,
+  });
+  const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area, feed };
   app.decorate('ctx', ctx);
 
   // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
@@ -80,7 +89,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       .set({ status: 'EXPIRED' })
       .where('status', '=', 'ACTIVE')
       .where('expires_at', '<=', new Date().toISOString())
-      .execute()
+      .executeTakeFirst()
+      .then((res) => {
+        if (res.numUpdatedRows > 0n) feed.invalidate();
+      })
       .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3_600_000);

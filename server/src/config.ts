@@ -43,6 +43,9 @@ const schema = z.object({
   POST_LIFETIME_DAYS: positiveInt(30),
   RECOMMEND_RADIUS_KM: z.coerce.number().positive().default(50),
   FEED_RADIUS_KM: z.coerce.number().positive().default(100),
+  // How long one feed query's order is reused within an instance; 0 turns the cache off.
+  FEED_CACHE_SECONDS: z.coerce.number().min(0).default(10),
+  FEED_CACHE_ENTRIES: positiveInt(500),
   OFFER_DAILY_LIMIT: positiveInt(30),
   POST_DAILY_LIMIT: positiveInt(5),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),

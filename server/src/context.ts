@@ -7,6 +7,9 @@ import type { MediaStore } from './media/store.js';
 import type { Realtime } from './realtime/io.js';
 import type { Push } from './push/outbox.js';
 import type { AreaIndex } from './geo/index.js';
+import type { FeedCache } from './feed/cache.js';
+import type { Selectable } from 'kysely';
+import type { PostsTable } from './db/schema.js';
 
 /** What the routes share: one per server instance. */
 export interface Ctx {
@@ -18,4 +21,5 @@ export interface Ctx {
   realtime: Realtime;
   push: Push;
   area: AreaIndex;
+  feed: FeedCache<Selectable<PostsTable>>;
 }

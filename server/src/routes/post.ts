@@ -9,6 +9,7 @@ import { sendJson } from '../http/reply.js';
 import { OFFER_REJECTED } from '../codes.js';
 import { recommendPost } from '../recommend.js';
 import { coarseKm, isoDaysFromNow, nowIso, offsetPoint } from '../util/format.js';
+import { feedBase, feedKey, inFeedOrder, loadFeedOrder } from '../feed/query.js';
 import { envelope, loadUser, loadUsers, offerView, postHomeView, postView } from '../views.js';
 
 const FEED_PAGE = 20;
@@ -37,7 +38,7 @@ function point(latRaw: string | undefined, lngRaw: string | undefined, required:
 }
 
 export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, config } = ctx;
+  const { db, media, config, feed } = ctx;
 
   async function offersFor(postIds: number[]): Promise<Map<number, Record<string, unknown>[]>> {
     const out = new Map<number, Record<string, unknown>[]>();
@@ -132,6 +133,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    feed.invalidate();
     try {
       await recommendPost(ctx, post);
     } catch (err) {
@@ -148,52 +150,28 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const relationId = code(q.get('relation_type_id'), 'รสนิยมทางเพศ', 3);
     const ageId = code(q.get('age_id'), 'ช่วงอายุ', 5);
     const from = point(q.get('lat'), q.get('lng'), false);
-    const now = nowIso();
+    const fq = { sexId, relationId, ageId, from };
+    const base = feedBase(db, fq, config.FEED_RADIUS_KM, nowIso());
+    const skip = (pageNo - 1) * FEED_PAGE;
 
-    let base = db.selectFrom('posts').where('status', '=', 'ACTIVE').where('expires_at', '>', now);
-    if (sexId !== undefined) base = base.where('sex_id', '=', sexId);
-    if (relationId !== undefined) base = base.where('relation_type_id', '=', relationId);
-    if (ageId !== undefined) base = base.where('age_id', '=', ageId);
-    if (from) {
-      const r = config.FEED_RADIUS_KM;
-      const dLat = r / 110.574;
-      const dLng = Math.min(
-        180,
-        r / (111.32 * Math.max(0.01, Math.cos((from.lat * Math.PI) / 180))),
-      );
-      base = base
-        .where('pub_lat', '>=', from.lat - dLat)
-        .where('pub_lat', '<=', from.lat + dLat)
-        .where('pub_lng', '>=', from.lng - dLng)
-        .where('pub_lng', '<=', from.lng + dLng);
-    }
-    const counted = await base
-      .select(sql<string | number>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow();
-    const total = Number(counted.n);
-    // The page's ids first (from the index alone), then only those rows.
-    let ids = base.select('id');
-    if (from) {
-      const k = Math.cos((from.lat * Math.PI) / 180);
-      ids = ids.orderBy(
-        sql`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k * k}`,
-      );
+    let total: number;
+    let pageIds: number[];
+    if (feed.enabled) {
+      const order = await feed.order(feedKey(fq), () => loadFeedOrder(base, from));
+      total = order.length;
+      pageIds = Array.from(order.subarray(skip, skip + FEED_PAGE));
     } else {
-      ids = ids.orderBy('created_at', 'desc');
+      const counted = await base
+        .select(sql<string | number>`count(*)`.as('n'))
+        .executeTakeFirstOrThrow();
+      total = Number(counted.n);
+      // The page's ids first (from the index alone), then only those rows.
+      pageIds = (
+        await inFeedOrder(base.select('id'), from).limit(FEED_PAGE).offset(skip).execute()
+      ).map((r) => r.id);
     }
-    const pageIds = (
-      await ids
-        .orderBy('id', 'desc')
-        .limit(FEED_PAGE)
-        .offset((pageNo - 1) * FEED_PAGE)
-        .execute()
-    ).map((r) => r.id);
-    const byId = new Map(
-      pageIds.length === 0
-        ? []
-        : (await db.selectFrom('posts').selectAll().where('id', 'in', pageIds).execute()).map(
-            (p) => [p.id, p] as const,
-          ),
+    const byId = await feed.rowsOf(pageIds, (missing) =>
+      db.selectFrom('posts').selectAll().where('id', 'in', missing).execute(),
     );
     const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
 
@@ -350,6 +328,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('id', '=', postId)
       .returningAll()
       .executeTakeFirstOrThrow();
+    feed.invalidate();
     return sendJson(reply, await fullView(updated, owner.userId));
   });
 

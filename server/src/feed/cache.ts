@@ -1,0 +1,129 @@
+// In-process cache of feed orders (the matching listing ids, in feed order) and of the listing rows
+// a page shows. Every listing write bumps the version, which drops both; the time to live bounds what
+// another instance's writes can leave stale.
+
+export interface FeedCacheOptions {
+  ttlMs: number;
+  /** Feed orders kept, least recently used dropped first. */
+  maxEntries: number;
+  /** Listing ids held over all orders, so that wide queries cannot grow the cache without bound. */
+  maxIds: number;
+  /** Listing rows kept for the pages shown. */
+  maxRows: number;
+  now?: () => number;
+}
+
+export interface LoadedOrder {
+  ids: number[];
+  /** Epoch ms when the first listing of the order expires, if any. */
+  firstExpiry?: number;
+}
+
+interface Order {
+  ids: Int32Array;
+  until: number;
+}
+
+export class FeedCache<Row extends { id: number }> {
+  private version = 0;
+  private idsHeld = 0;
+  private readonly orders = new Map<string, Order>();
+  private readonly flights = new Map<string, Promise<Order>>();
+  private readonly rows = new Map<number, Row>();
+  private readonly now: () => number;
+
+  constructor(private readonly opts: FeedCacheOptions) {
+    this.now = opts.now ?? Date.now;
+  }
+
+  get enabled(): boolean {
+    return this.opts.ttlMs > 0;
+  }
+
+  /** A listing changed: nothing cached before this call is served after it. */
+  invalidate(): void {
+    this.version += 1;
+    this.orders.clear();
+    this.rows.clear();
+    this.idsHeld = 0;
+  }
+
+  /** The order for a query key; concurrent misses of one key share one load. */
+  async order(key: string, load: () => Promise<LoadedOrder>): Promise<Int32Array> {
+    const now = this.now();
+    const hit = this.orders.get(key);
+    if (hit) {
+      this.forget(key, hit);
+      if (hit.until > now) {
+        this.keep(key, hit);
+        return hit.ids;
+      }
+    }
+    const flightKey = `${this.version}\n${key}`;
+    let flight = this.flights.get(flightKey);
+    if (!flight) {
+      const version = this.version;
+      flight = load()
+        .then(({ ids, firstExpiry }) => {
+          const order = {
+            ids: Int32Array.from(ids),
+            until: Math.min(now + this.opts.ttlMs, firstExpiry ?? Infinity),
+          };
+          // A write during the load may not be in it.
+          if (version === this.version && this.enabled) this.keep(key, order);
+          return order;
+        })
+        .finally(() => this.flights.delete(flightKey));
+      this.flights.set(flightKey, flight);
+    }
+    return (await flight).ids;
+  }
+
+  /** The rows of the given ids (those that still exist), loading only the ones not cached. */
+  async rowsOf(
+    ids: number[],
+    load: (missing: number[]) => Promise<Row[]>,
+  ): Promise<Map<number, Row>> {
+    const out = new Map<number, Row>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const row = this.rows.get(id);
+      if (row) {
+        this.rows.delete(id);
+        this.rows.set(id, row);
+        out.set(id, row);
+      } else {
+        missing.push(id);
+      }
+    }
+    if (missing.length === 0) return out;
+    const version = this.version;
+    const loaded = await load(missing);
+    const keep = version === this.version && this.enabled;
+    for (const row of loaded) {
+      out.set(row.id, row);
+      if (!keep) continue;
+      this.rows.set(row.id, row);
+      if (this.rows.size > this.opts.maxRows) {
+        const oldest = this.rows.keys().next();
+        if (!oldest.done) this.rows.delete(oldest.value);
+      }
+    }
+    return out;
+  }
+
+  private keep(key: string, order: Order): void {
+    if (order.ids.length > this.opts.maxIds) return;
+    this.orders.set(key, order);
+    this.idsHeld += order.ids.length;
+    for (const [oldKey, old] of this.orders) {
+      if (this.orders.size <= this.opts.maxEntries && this.idsHeld <= this.opts.maxIds) break;
+      if (oldKey === key) continue;
+      this.forget(oldKey, old);
+    }
+  }
+
+  private forget(key: string, order: Order): void {
+    if (this.orders.delete(key)) this.idsHeld -= order.ids.length;
+  }
+}

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { FeedCache } from '../src/feed/cache.js';
+import { nowIso } from '../src/util/format.js';
+import { Client } from './helpers/client.js';
+import { BANGKOK, fakePost, fakeUser, type FakeUser } from './helpers/fixtures.js';
+import { backends, startOn, startServer, type TestServer } from './helpers/server.js';
+
+const HERE = `lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`;
+const ids = (res: { json: { posts: { id: number }[] } }) => res.json.posts.map((p) => p.id);
+
+for (const backend of backends()) {
+  for (const seconds of ['10', '0']) {
+    describe(
+      `feed writes show at once (${backend.name}, cache ${seconds} s)`,
+      { skip: backend.skip },
+      () => {
+        let server: TestServer;
+        let author: FakeUser;
+        let viewer: FakeUser;
+        before(async () => {
+          server = await startOn(backend.name, {
+            FEED_CACHE_SECONDS: seconds,
+            POST_DAILY_LIMIT: '100',
+          });
+          author = await fakeUser(server);
+          viewer = await fakeUser(server, { name: 'ผู้ชม' });
+          for (let i = 0; i < 3; i++) await fakePost(author, { lat: BANGKOK.lat + i * 0.02 });
+        });
+        after(() => server.close());
+
+        for (const q of [`${HERE}&`, '', 'sex_id=2&']) {
+          it(`a new listing, a closed one and a reopened one (${q || 'no place'})`, async () => {
+            const feed = () => viewer.client.get(`api/post/list?${q}page=1`);
+            const before = await feed();
+            await feed();
+            const created = await fakePost(author, { lat: BANGKOK.lat + 0.001 });
+            const withNew = await feed();
+            assert.equal(withNew.json.total, before.json.total + 1);
+            assert.ok(ids(withNew).includes(created.id));
+
+            await author.client.postForm('api/post/edit', { published: 0, post_id: created.id });
+            const closed = await feed();
+            assert.equal(closed.json.total, before.json.total);
+            assert.ok(!ids(closed).includes(created.id));
+
+            await author.client.postForm('api/post/edit', { published: 1, post_id: created.id });
+            assert.ok(ids(await feed()).includes(created.id));
+          });
+        }
+      },
+    );
+  }
+
+  describe(
+    `a cached feed next to an uncached one on one database (${backend.name})`,
+    { skip: backend.skip },
+    () => {
+      let cached: TestServer;
+      let plain: TestServer;
+      let author: FakeUser;
+      let viewer: FakeUser;
+      const queries = [
+        `${HERE}&page=1`,
+        `${HERE}&page=2`,
+        `${HERE}&sex_id=1&page=1`,
+        `lat=${BANGKOK.lat + 0.05}&lng=${BANGKOK.lng}&relation_type_id=2&page=1`,
+        'page=1',
+        'page=2',
+        'age_id=3&page=1',
+      ];
+      before(async () => {
+        cached = await startOn(backend.name, { POST_DAILY_LIMIT: '100' });
+        const { DB_FILE, DATABASE_URL } = cached.config;
+        plain = await startServer({
+          DB_FILE,
+          ...(DATABASE_URL ? { DATABASE_URL } : {}),
+          FEED_CACHE_SECONDS: '0',
+        });
+        author = await fakeUser(cached);
+        viewer = await fakeUser(cached, { name: 'ผู้ชม' });
+        for (let i = 0; i < 25; i++) {
+          await fakePost(author, {
+            sex_id: String((i % 2) + 1),
+            relation_type_id: String((i % 3) + 1),
+            age_id: String((i % 5) + 1),
+            lat: BANGKOK.lat + i * 0.004,
+            lng: BANGKOK.lng - i * 0.003,
+          });
+        }
+      });
+      after(async () => {
+        await plain.close();
+        await cached.close();
+      });
+
+      it('answers every query, page and viewer with the same body', async () => {
+        const readers = [author.token, viewer.token, ''];
+        for (const q of queries) {
+          for (const token of readers) {
+            const first = await new Client(cached.url, token).get(`api/post/list?${q}`);
+            const again = await new Client(cached.url, token).get(`api/post/list?${q}`);
+            const uncached = await new Client(plain.url, token).get(`api/post/list?${q}`);
+            assert.equal(first.status, 200, q);
+            assert.equal(again.text, first.text, q);
+            assert.equal(uncached.text, first.text, q);
+          }
+        }
+      });
+
+      it('serves the exact point to the author only while the order comes from the cache', async () => {
+        const feed = (who: FakeUser) =>
+          new Client(cached.url, who.token).get(`api/post/list?${HERE}&page=1`);
+        await feed(viewer);
+        // Stored behind the server's back, as another instance would: the cached order does not know it.
+        const now = nowIso();
+        await cached.app.ctx.db
+          .insertInto('posts')
+          .values({
+            user_id: author.id,
+            title: 'จากอีกเครื่อง',
+            sex_id: 1,
+            relation_type_id: 1,
+            age_id: 1,
+            lat: BANGKOK.lat,
+            lng: BANGKOK.lng,
+            pub_lat: BANGKOK.lat + 0.015,
+            pub_lng: BANGKOK.lng,
+            province_name: 'กรุงเทพมหานคร',
+            amphure_name: 'ปทุมวัน',
+            status: 'ACTIVE',
+            expires_at: '2999-01-01T00:00:00.000Z',
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        const theirs = await feed(viewer);
+        const mine = await feed(author);
+        const fresh = await new Client(plain.url, viewer.token).get(`api/post/list?${HERE}&page=1`);
+        assert.equal(
+          fresh.json.total,
+          theirs.json.total + 1,
+          'the cached server still serves its order',
+        );
+        assert.equal(mine.json.total, theirs.json.total);
+        for (const p of mine.json.posts) {
+          assert.equal(p.is_owner, true);
+          assert.match(p.distance, /^\d+\.\d\d$/);
+        }
+        for (const p of theirs.json.posts) {
+          assert.equal(p.is_owner, false);
+          assert.match(p.distance, /^\d+$/);
+        }
+        // The listings stand 0-100 m from the place asked about: the author sees that, others the shift.
+        assert.ok(mine.json.posts.some((p: { distance: string }) => Number(p.distance) < 0.2));
+        assert.ok(theirs.json.posts.every((p: { distance: string }) => Number(p.distance) >= 1));
+      });
+    },
+  );
+}
+
+describe('the feed order cache', () => {
+  const make = (over: Partial<ConstructorParameters<typeof FeedCache>[0]> = {}) => {
+    let clock = 1_000;
+    const cache = new FeedCache<{ id: number }>({
+      ttlMs: 10_000,
+      maxEntries: 3,
+      maxIds: 100,
+      maxRows: 5,
+      now: () => clock,
+      ...over,
+    });
+    let loads = 0;
+    const order = (key: string, list: number[], firstExpiry?: number) =>
+      cache.order(key, async () => {
+        loads += 1;
+        return { ids: list, ...(firstExpiry === undefined ? {} : { firstExpiry }) };
+      });
+    return {
+      cache,
+      order,
+      loads: () => loads,
+      tick: (ms: number) => {
+        clock += ms;
+      },
+    };
+  };
+
+  it('reuses an order until its time is up or its first listing expires', async () => {
+    const cases: [string, number | undefined, number, number][] = [
+      ['time to live', undefined, 9_999, 1],
+      ['time to live', undefined, 10_000, 2],
+      ['first expiry', 5_000, 3_999, 1],
+      ['first expiry', 5_000, 4_000, 2],
+    ];
+    for (const [why, firstExpiry, later, loads] of cases) {
+      const c = make();
+      await c.order('k', [3, 2, 1], firstExpiry);
+      c.tick(later);
+      assert.deepEqual(Array.from(await c.order('k', [3, 2, 1], firstExpiry)), [3, 2, 1]);
+      assert.equal(c.loads(), loads, `${why} after ${later} ms`);
+    }
+  });
+
+  it('keeps the most recently used orders and drops the rest', async () => {
+    const c = make();
+    for (const k of ['a', 'b', 'c']) await c.order(k, [1]);
+    await c.order('a', [1]);
+    await c.order('d', [1]); // drops b, the least recently used
+    assert.equal(c.loads(), 4);
+    for (const k of ['a', 'c', 'd']) await c.order(k, [1]);
+    assert.equal(c.loads(), 4);
+    await c.order('b', [1]);
+    assert.equal(c.loads(), 5);
+  });
+
+  it('holds no more ids than allowed over all orders', async () => {
+    const c = make({ maxEntries: 10, maxIds: 100 });
+    const sixty = Array.from({ length: 60 }, (_, i) => i);
+    await c.order('a', sixty);
+    await c.order('b', sixty); // over 100 ids together: a goes
+    await c.order('b', sixty);
+    assert.equal(c.loads(), 2);
+    await c.order('a', sixty);
+    assert.equal(c.loads(), 3);
+  });
+
+  it('shares one load between concurrent misses and keeps nothing loaded across a write', async () => {
+    const c = make();
+    const pending: (() => void)[] = [];
+    let loads = 0;
+    const slow = (list: number[]) =>
+      c.cache.order('k', () => {
+        loads += 1;
+        return new Promise((resolve) => pending.push(() => resolve({ ids: list })));
+      });
+    const both = Promise.all([slow([1]), slow([1])]);
+    assert.equal(loads, 1);
+    pending.shift()?.();
+    await both;
+
+    c.cache.invalidate();
+    const during = slow([1]);
+    c.cache.invalidate(); // a listing written while the order was being read
+    const after = slow([2]);
+    assert.equal(loads, 3, 'the load after the write did not join the earlier one');
+    pending.shift()?.();
+    pending.shift()?.();
+    assert.deepEqual(Array.from(await during), [1]);
+    assert.deepEqual(Array.from(await after), [2]);
+    assert.deepEqual(Array.from(await slow([3])), [2], 'the order loaded after the write is kept');
+    assert.equal(loads, 3);
+  });
+
+  it('reads only the rows it does not hold, and none after a write', async () => {
+    const c = make();
+    const asked: number[][] = [];
+    const load = async (missing: number[]) => {
+      asked.push(missing);
+      return missing.map((id) => ({ id }));
+    };
+    await c.cache.rowsOf([1, 2, 3], load);
+    const rows = await c.cache.rowsOf([2, 3, 4], load);
+    assert.deepEqual([...rows.keys()].sort(), [2, 3, 4]);
+    c.cache.invalidate();
+    await c.cache.rowsOf([1], load);
+    assert.deepEqual(asked, [[1, 2, 3], [4], [1]]);
+  });
+});
