@@ -34,7 +34,7 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
   await page.getByTestId('userInfo.weight').fill('68');
   await page.getByTestId('userInfo.height').fill('175');
   await page.getByTestId('userInfo.relation.1').click();
-  await page.getByTestId('userInfo.name').scrollIntoViewIfNeeded();
+  await page.getByText('ชื่อของคุณ', { exact: true }).scrollIntoViewIfNeeded();
   await shot(page, 'account-personal-info');
   await page.getByTestId('userInfo.save').click();
   await expect(page.getByTestId('userInfo.save')).toHaveCount(0);
