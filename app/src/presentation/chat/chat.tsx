@@ -340,7 +340,8 @@ export function Chat({
       {profileKnown ? (
         <KeyboardAvoidingView
           style={styles.body}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          // Android draws edge to edge, so the window no longer shrinks for the keyboard.
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           keyboardVerticalOffset={0}
         >
           {_buildList()}
