@@ -1,20 +1,21 @@
-import * as Location from 'expo-location';
-
 import type { LocationService } from './location';
 
-// The browser's geolocation, through expo-location's web implementation.
+// The browser's geolocation, through expo-location's web implementation; fetched as its own
+// chunk when the location picker first asks, not with the start of the app.
+const expoLocation = () => import('expo-location');
+
 export function createLocationService(): LocationService {
   return {
     async hasPermission() {
-      return (await Location.getForegroundPermissionsAsync()).granted;
+      return (await (await expoLocation()).getForegroundPermissionsAsync()).granted;
     },
     async requestPermission() {
-      return (await Location.requestForegroundPermissionsAsync()).granted;
+      return (await (await expoLocation()).requestForegroundPermissionsAsync()).granted;
     },
-    serviceEnabled: () => Location.hasServicesEnabledAsync(),
-    requestService: () => Location.hasServicesEnabledAsync(),
+    serviceEnabled: async () => (await expoLocation()).hasServicesEnabledAsync(),
+    requestService: async () => (await expoLocation()).hasServicesEnabledAsync(),
     async getLocation() {
-      const { coords } = await Location.getCurrentPositionAsync({});
+      const { coords } = await (await expoLocation()).getCurrentPositionAsync({});
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
   };
