@@ -77,7 +77,7 @@ export function PostMainDetail({
       {menuOpen ? (
         <View style={StyleSheet.absoluteFill} testID="postMain.menu.sheet">
           <Pressable
-            style={StyleSheet.absoluteFill}
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
             onPress={() => setMenuOpen(false)}
             testID="postMain.menu.dismiss"
           />
@@ -132,7 +132,7 @@ function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
 function MenuSheet({ onReport }: { onReport: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.menu, { top: insets.top + 48 }]} accessibilityRole="menu">
+    <View style={[styles.menu, { top: insets.top + 54 }]} accessibilityRole="menu">
       <Pressable
         testID="postMain.menu.report"
         accessibilityRole="menuitem"
@@ -235,6 +235,8 @@ const styles = StyleSheet.create({
   icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   iconPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   title: { flex: 1, marginLeft: 4 },
+  // The same faint shade as the chat room's menu.
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   menu: {
     position: 'absolute',
     right: 8,
