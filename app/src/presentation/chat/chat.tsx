@@ -134,6 +134,8 @@ export function Chat({
     if (state instanceof GetRoomDetailState) {
       roomRef.current = state.room;
       setRoom(state.room);
+      // Without its record the room still opens, untitled and counted as active; the user is told.
+      if (!state.room) void showFailure();
       void chatBloc.add(new ChatListEvent(true, roomId));
     } else if (state instanceof ChatListState) {
       if (!flags.current.firstPage) {

@@ -211,6 +211,27 @@ describe('chat room', () => {
     expect(screen.getByTestId('chat')).toBeOnTheScreen();
   });
 
+  it('a room whose record cannot be read says so, stays untitled and active, and still shows its messages', async () => {
+    backend.on('GET api/chat/roomdetail/61', { status: 404, body: { message: 'not found' } });
+    backend.on('GET api/chat/list?page=1&room_id=61', {
+      body: fakePage([theirs({ text: 'ยังอยู่' })]),
+    });
+    await openRoom();
+
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    );
+    expect(await screen.findByText('ยังอยู่')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat.title')).toHaveTextContent('');
+    expect(screen.getByTestId('chat.input')).toBeOnTheScreen();
+    // The entries that need the record do nothing.
+    fireEvent.press(screen.getByTestId('dialog.ok'));
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.1')));
+    expect(screen.queryByTestId('postMain')).toBeNull();
+    expect(opened.result).toBe('open');
+  });
+
   it('reads the newest page again after the connection came back, so missed messages show', async () => {
     const messages = [theirs({ text: 'ก่อนหลุด' })];
     backend.on('GET api/chat/roomdetail/61', { body: fakeRoom({ user1: me, user2: other }) });
