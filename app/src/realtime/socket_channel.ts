@@ -1,9 +1,10 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { ChatModel } from '../model/chat/ChatModel';
 import { OfferModel } from '../model/OfferModel';
 import { readToken } from '../services/prefs';
 import { settings } from '../util/settings';
+import { withSocketIo, type SocketIoFactory } from './socket_io';
 
 /** Event names the server addresses: the prefix directly followed by the decimal id. */
 export const userEvent = (userId: number): string => `user${userId}`;
@@ -73,13 +74,19 @@ export function decodePayload<T>(
  * carries the new one). Dispose it when the screen goes away.
  */
 export class SocketChannel<T = void> {
-  private readonly socket: Socket;
+  private socket: Socket | undefined;
   private connectedBefore = false;
   private disposed = false;
+  // Events sent before the client library is here (the web build fetches it on first use).
+  private readonly early: [event: string, text: string][] = [];
 
   constructor(options: ChannelOptions<T> = {}) {
-    const { listen, onConnect, onReconnect } = options;
-    this.socket = io(settings().socketUrl, {
+    withSocketIo((io) => this.open(io, options));
+  }
+
+  private open(io: SocketIoFactory, { listen, onConnect, onReconnect }: ChannelOptions<T>): void {
+    if (this.disposed) return;
+    const socket = io(settings().socketUrl, {
       transports: ['websocket'],
       // Each screen has its own connection, even to the same server.
       forceNew: true,
@@ -90,8 +97,9 @@ export class SocketChannel<T = void> {
         );
       },
     });
+    this.socket = socket;
 
-    this.socket.on('connect', () => {
+    socket.on('connect', () => {
       console.log('socket connect ok');
       const again = this.connectedBefore;
       this.connectedBefore = true;
@@ -99,7 +107,7 @@ export class SocketChannel<T = void> {
       if (again) onReconnect?.();
     });
     if (listen) {
-      this.socket.on(listen.event, (payload: unknown) => {
+      socket.on(listen.event, (payload: unknown) => {
         let record: T;
         try {
           record = listen.decode ? decodePayload(payload, listen.decode) : (undefined as T);
@@ -110,16 +118,15 @@ export class SocketChannel<T = void> {
         listen.onEvent(record);
       });
     }
-    this.socket.on('disconnect', () => console.log('disconnect'));
-    this.socket.on('connect_error', (data: unknown) =>
-      console.log(`onConnectError ${String(data)}`),
-    );
-    this.socket.on('error', (data: unknown) => console.log(`onConnectError ${String(data)}`));
-    this.socket.connect();
+    socket.on('disconnect', () => console.log('disconnect'));
+    socket.on('connect_error', (data: unknown) => console.log(`onConnectError ${String(data)}`));
+    socket.on('error', (data: unknown) => console.log(`onConnectError ${String(data)}`));
+    for (const [event, text] of this.early.splice(0)) socket.emit(event, text);
+    socket.connect();
   }
 
   get connected(): boolean {
-    return this.socket.connected;
+    return this.socket?.connected ?? false;
   }
 
   /**
@@ -128,7 +135,9 @@ export class SocketChannel<T = void> {
    */
   emit(event: string, value: unknown): void {
     if (this.disposed) return;
-    this.socket.emit(event, JSON.stringify(value ?? null));
+    const text = JSON.stringify(value ?? null);
+    if (this.socket) this.socket.emit(event, text);
+    else this.early.push([event, text]);
   }
 
   /** Announces an offer just created; nothing (an answer that did not parse) goes as null. */
@@ -145,9 +154,12 @@ export class SocketChannel<T = void> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.socket.sendBuffer = [];
-    this.socket.disconnect();
-    this.socket.removeAllListeners();
-    this.socket.io.removeAllListeners();
+    this.early.length = 0;
+    const socket = this.socket;
+    if (!socket) return;
+    socket.sendBuffer = [];
+    socket.disconnect();
+    socket.removeAllListeners();
+    socket.io.removeAllListeners();
   }
 }
