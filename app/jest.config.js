@@ -10,14 +10,12 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup/node.ts'],
-      testTimeout: 30000,
     },
     {
       displayName: 'ui',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup/ui.ts'],
-      testTimeout: 30000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|zod))',
       ],

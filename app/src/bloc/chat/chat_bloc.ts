@@ -33,6 +33,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   isLoading = false;
   rooms: RoomChatModel[] = [];
   chats: ChatModel[] = [];
+  /** Bumped by every refresh: a page asked for before it belongs to a list that is gone. */
+  private generation = 0;
 
   constructor() {
     super(new ChatInitial());
@@ -69,6 +71,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private restart(isRefresh: boolean, reset: () => void): boolean {
     if (isRefresh) {
+      this.generation += 1;
       this.page = 1;
       reset();
       this.hasMore = true;
@@ -77,19 +80,24 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     return !this.isLoading && this.hasMore;
   }
 
-  private async loadPage<T>(request: () => Promise<T>): Promise<T> {
+  /** The reply, or undefined when a refresh came first (its rows would repeat the new list's). */
+  private async loadPage<T>(request: () => Promise<T>): Promise<{ reply: T } | undefined> {
+    const generation = this.generation;
     this.isLoading = true;
     try {
-      return await request();
+      const reply = await request();
+      return generation === this.generation ? { reply } : undefined;
     } finally {
-      // Also after a failure, so that scrolling can ask again.
-      this.isLoading = false;
+      // Also after a failure, so that scrolling can ask again; a newer request owns the flag.
+      if (generation === this.generation) this.isLoading = false;
     }
   }
 
   private async onRoomList(event: RoomListEvent, emit: Emitter<ChatState>): Promise<void> {
     if (!this.restart(event.isRefresh, () => (this.rooms = []))) return;
-    const reply = await this.loadPage(() => ChatService.getRoomList(this.page));
+    const loaded = await this.loadPage(() => ChatService.getRoomList(this.page));
+    if (!loaded) return;
+    const reply = loaded.reply;
     if (!reply) {
       emit(new RoomListState(null));
       return;
@@ -102,7 +110,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async onChatList(event: ChatListEvent, emit: Emitter<ChatState>): Promise<void> {
     if (!this.restart(event.isRefresh, () => (this.chats = []))) return;
-    const reply = await this.loadPage(() => ChatService.getChatList(event.roomId, this.page));
+    const loaded = await this.loadPage(() => ChatService.getChatList(event.roomId, this.page));
+    if (!loaded) return;
+    const reply = loaded.reply;
     if (!reply) throw new Error('no message page');
     // Pages run newest to oldest, so each one goes after the messages already held.
     this.chats.push(...reply.data);

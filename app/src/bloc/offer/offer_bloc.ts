@@ -23,6 +23,8 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   hasMore = true;
   isLoading = false;
   offers: OfferModel[] = [];
+  /** Bumped by every refresh: a page asked for before it belongs to a list that is gone. */
+  private generation = 0;
 
   constructor() {
     super(new OfferInitial());
@@ -44,20 +46,24 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
 
   private async onOfferList(event: OfferListEvent, emit: Emitter<OfferState>): Promise<void> {
     if (event.isRefresh) {
+      this.generation += 1;
       this.page = 1;
       this.offers = [];
       this.hasMore = true;
       this.isLoading = false;
     }
     if (this.isLoading || !this.hasMore) return;
+    const generation = this.generation;
     this.isLoading = true;
     let reply;
     try {
       reply = await OfferService.getOfferList(event.postId, this.page);
     } finally {
-      // Also after a failure, so that scrolling can ask again.
-      this.isLoading = false;
+      // Also after a failure, so that scrolling can ask again; a newer request owns the flag.
+      if (generation === this.generation) this.isLoading = false;
     }
+    // A refresh came first: these rows would repeat the new list's.
+    if (generation !== this.generation) return;
     if (!reply) {
       emit(new MyOfferErrorState());
       return;

@@ -38,6 +38,8 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
   listRecommend: RecommendModel[] = [];
   listMyPost: PostModel[] = [];
   listPostHome: PostHomeModel[] = [];
+  /** Bumped by every restart: a page asked for before it belongs to a list that is gone. */
+  private generation = 0;
 
   constructor() {
     super(new PostInitial());
@@ -70,20 +72,15 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
 
   private async onPostList(event: PostListEvent, emit: Emitter<PostState>): Promise<void> {
     if (event.isRefresh) {
-      this.page = 1;
-      this.hasMore = true;
-      this.isLoading = false;
+      this.restart();
       // The feed on screen stays until the new first page is in hand.
     }
     if (this.isLoading || !this.hasMore) return;
-    this.isLoading = true;
-    let reply;
-    try {
-      reply = await PostService.getPostList(event.lat, event.lng, this.page);
-    } finally {
-      // Also after a failure, so that scrolling can ask again.
-      this.isLoading = false;
-    }
+    const loaded = await this.loadPage(() =>
+      PostService.getPostList(event.lat, event.lng, this.page),
+    );
+    if (!loaded) return;
+    const reply = loaded.reply;
     if (!reply) {
       emit(new MyPostErrorState());
       return;
@@ -101,7 +98,9 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
     this.restart();
     this.listMyPost = [];
     const list = this.listMyPost;
-    const reply = await this.loadPage(() => PostService.getMyPost(1));
+    const loaded = await this.loadPage(() => PostService.getMyPost(1));
+    if (!loaded) return;
+    const reply = loaded.reply;
     if (!reply) {
       emit(new MyPostErrorState());
       return;
@@ -115,7 +114,9 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
     this.restart();
     this.listRecommend = [];
     const list = this.listRecommend;
-    const reply = await this.loadPage(() => PostService.getPostRecommend(1));
+    const loaded = await this.loadPage(() => PostService.getPostRecommend(1));
+    if (!loaded) return;
+    const reply = loaded.reply;
     if (!reply) {
       emit(new MyPostErrorState());
       return;
@@ -126,17 +127,22 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
   }
 
   private restart(): void {
+    this.generation += 1;
     this.page = 1;
     this.hasMore = true;
     this.isLoading = false;
   }
 
-  private async loadPage<T>(request: () => Promise<T>): Promise<T> {
+  /** The reply, or undefined when a restart came first (its rows would mix with the new list's). */
+  private async loadPage<T>(request: () => Promise<T>): Promise<{ reply: T } | undefined> {
+    const generation = this.generation;
     this.isLoading = true;
     try {
-      return await request();
+      const reply = await request();
+      return generation === this.generation ? { reply } : undefined;
     } finally {
-      this.isLoading = false;
+      // Also after a failure, so that scrolling can ask again; a newer request owns the flag.
+      if (generation === this.generation) this.isLoading = false;
     }
   }
 

@@ -105,25 +105,35 @@ describe('ChatBloc messages', () => {
 });
 
 describe('ChatBloc rooms', () => {
-  it('restarts on a refresh during a fetch; the running fetch appends to the new list', async () => {
-    await answered(new RoomListEvent(true), 200, fakePage(rooms(1), { last_page: 3 }));
-    const shown = (states[0] as RoomListState).list;
-    const more = bloc.add(new RoomListEvent(false));
-    const page2 = await server.next();
-    const refresh = bloc.add(new RoomListEvent(true));
-    const page1 = await server.next();
-    expect([page2.url, page1.url]).toEqual([
-      'api/chat/roomlist?page=2',
-      'api/chat/roomlist?page=1',
-    ]);
+  it.each([
+    ['the older page answers first', ['page2', 'page1']],
+    ['the refresh answers first', ['page1', 'page2']],
+  ])(
+    'restarts on a refresh during a fetch and drops the older page when %s',
+    async (_name, order) => {
+      await answered(new RoomListEvent(true), 200, fakePage(rooms(1), { last_page: 3 }));
+      const shown = (states[0] as RoomListState).list;
+      const more = bloc.add(new RoomListEvent(false));
+      const page2 = await server.next();
+      const refresh = bloc.add(new RoomListEvent(true));
+      const page1 = await server.next();
+      expect([page2.url, page1.url]).toEqual([
+        'api/chat/roomlist?page=2',
+        'api/chat/roomlist?page=1',
+      ]);
 
-    page2.reply(200, fakePage(rooms(2), { last_page: 3 }));
-    await more;
-    page1.reply(200, fakePage(rooms(5), { last_page: 3 }));
-    await refresh;
-    expect(bloc.rooms.map((room) => room.id)).toEqual([2, 5]);
-    expect(shown?.map((room) => room.id)).toEqual([1]);
-  });
+      const replies = {
+        page2: () => page2.reply(200, fakePage(rooms(1, 2), { last_page: 3 })),
+        page1: () => page1.reply(200, fakePage(rooms(1, 5), { last_page: 3 })),
+      };
+      for (const name of order) replies[name as keyof typeof replies]();
+      await Promise.all([more, refresh]);
+      // No room twice: the new list holds only the refreshed first page.
+      expect(bloc.rooms.map((room) => room.id)).toEqual([1, 5]);
+      expect([bloc.page, bloc.isLoading]).toEqual([2, false]);
+      expect(shown?.map((room) => room.id)).toEqual([1]);
+    },
+  );
 
   it('emits a room list state without a list for a page that gets nothing', async () => {
     await answered(new RoomListEvent(true), 401, {});

@@ -100,7 +100,7 @@ describe('OfferBloc list', () => {
     expect([bloc.page, bloc.hasMore]).toEqual([2, true]);
   });
 
-  it('applies a fetch started before a refresh to the new list', async () => {
+  it('drops a page asked for before a refresh, so no offer shows twice', async () => {
     await listPage(true, 200, fakePage(offers(1), { last_page: 5 }));
     const more = bloc.add(new OfferListEvent(false, 11));
     const page2 = await server.next();
@@ -109,9 +109,12 @@ describe('OfferBloc list', () => {
     expect(bloc.offers).toEqual([]);
     page2.reply(200, fakePage(offers(2), { last_page: 5 }));
     await more;
-    page1.reply(200, fakePage(offers(1), { last_page: 5 }));
+    // The refresh still owns the loading flag, so a load-more now is dropped.
+    expect(bloc.isLoading).toBe(true);
+    page1.reply(200, fakePage(offers(1, 2), { last_page: 5 }));
     await refresh;
-    expect(ids(bloc.offers)).toEqual([2, 1]);
+    expect(ids(bloc.offers)).toEqual([1, 2]);
+    expect([bloc.page, bloc.isLoading]).toEqual([2, false]);
   });
 
   it('answers a page that gets nothing with the error state and retries the same page', async () => {

@@ -130,12 +130,12 @@ describe('PostBloc feed', () => {
     expect(ids(shown)).toEqual([7, 8]);
     expect(bloc.page).toBe(2);
 
-    // The earlier request is applied too, in the order the replies arrive.
+    // The earlier request belonged to the feed before the refresh: dropped, nothing emitted.
     page2.reply(200, fakeHomePage(homes(3), { last_page: 3 }));
     await more;
-    expect(ids(shown)).toEqual([7, 8, 3]);
-    expect(bloc.page).toBe(3);
-    expect(states.map((s) => s.constructor)).toEqual([PostListState, PostListState, PostListState]);
+    expect(ids(shown)).toEqual([7, 8]);
+    expect(bloc.page).toBe(2);
+    expect(states.map((s) => s.constructor)).toEqual([PostListState, PostListState]);
   });
 
   it('answers a refresh that gets nothing with the error state and keeps the feed, back at page 1', async () => {
@@ -176,19 +176,23 @@ describe('PostBloc own listings and recommendations', () => {
       fakeRecommend,
     ],
   ])('%s starts a fresh list each time', async (_name, event, url, State, fake) => {
-    const first = bloc.add(event());
-    const second = bloc.add(event());
-    const [a, b] = [await server.next(), await server.next()];
-    expect([a.url, b.url]).toEqual([url, url]);
-    a.reply(200, fakePage([fake({ id: 1 })]));
-    await first;
-    b.reply(200, fakePage([fake({ id: 2 })]));
-    await second;
-    expect(states.map((s) => s.constructor)).toEqual([State, State]);
-    const [s1, s2] = states as (MyPostState | RecommendPostState)[];
-    expect(ids(s1.list)).toEqual([1]);
-    expect(ids(s2.list)).toEqual([2]);
-    expect(bloc.hasMore).toBe(false);
+    for (const olderFirst of [true, false]) {
+      states.length = 0;
+      const first = bloc.add(event());
+      const second = bloc.add(event());
+      const [a, b] = [await server.next(), await server.next()];
+      expect([a.url, b.url]).toEqual([url, url]);
+      const older = () => a.reply(200, fakePage([fake({ id: 1 })]));
+      const newer = () => b.reply(200, fakePage([fake({ id: 2 })]));
+      if (olderFirst) older();
+      newer();
+      if (!olderFirst) older();
+      await Promise.all([first, second]);
+      // Only the newest request's list is shown, whichever reply comes last.
+      expect(states.map((s) => s.constructor)).toEqual([State]);
+      expect(ids((states[0] as MyPostState | RecommendPostState).list)).toEqual([2]);
+      expect([bloc.hasMore, bloc.isLoading]).toEqual([false, false]);
+    }
   });
 
   it.each([
