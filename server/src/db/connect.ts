@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
@@ -35,10 +35,39 @@ export async function openDb(settings: DbSettings): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(file) }),
+    });
   }
   await migrate(db, dialect);
   return { db, dialect, close: () => db.destroy() };
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The database with its prepared statements kept by SQL text: preparing costs more than running most
+ * of our queries. Safe because every query runs to its end synchronously (nothing streams rows).
+ */
+function reusingStatements(file: Sqlite.Database): SqliteDatabase {
+  const kept = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sqlText: string) {
+      let statement = kept.get(sqlText);
+      if (statement) {
+        kept.delete(sqlText);
+      } else {
+        statement = file.prepare(sqlText);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(sqlText, statement);
+      return statement;
+    },
+  };
 }
 
 /** True for a unique-constraint violation in either database. */

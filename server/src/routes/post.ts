@@ -151,23 +151,24 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ageId = code(q.get('age_id'), 'ช่วงอายุ', 5);
     const from = point(q.get('lat'), q.get('lng'), false);
     const fq = { sexId, relationId, ageId, from };
-    const base = feedBase(db, fq, config.FEED_RADIUS_KM, nowIso());
+    const base = () => feedBase(db, fq, config.FEED_RADIUS_KM, nowIso());
     const skip = (pageNo - 1) * FEED_PAGE;
 
     let total: number;
     let pageIds: number[];
     if (feed.enabled) {
-      const order = await feed.order(feedKey(fq), () => loadFeedOrder(base, from));
+      const order = await feed.order(feedKey(fq), () => loadFeedOrder(base(), from));
       total = order.length;
       pageIds = Array.from(order.subarray(skip, skip + FEED_PAGE));
     } else {
-      const counted = await base
+      const matching = base();
+      const counted = await matching
         .select(sql<string | number>`count(*)`.as('n'))
         .executeTakeFirstOrThrow();
       total = Number(counted.n);
       // The page's ids first (from the index alone), then only those rows.
       pageIds = (
-        await inFeedOrder(base.select('id'), from).limit(FEED_PAGE).offset(skip).execute()
+        await inFeedOrder(matching.select('id'), from).limit(FEED_PAGE).offset(skip).execute()
       ).map((r) => r.id);
     }
     const byId = await feed.rowsOf(pageIds, (missing) =>

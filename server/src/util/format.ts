@@ -8,9 +8,19 @@ const thaiDate = new Intl.DateTimeFormat('th-TH-u-ca-buddhist-nu-latn', {
   hour12: false,
 });
 
+// Formatting costs microseconds a call and lists show the same stored times again and again.
+const whenTexts = new Map<string, string>();
+const WHEN_TEXTS_KEPT = 10_000;
+
 /** "20 ธ.ค. 2569 07:23": Buddhist-era date and 24-hour time in Bangkok. */
 export function thaiWhen(iso: string): string {
-  return thaiDate.format(new Date(iso));
+  let text = whenTexts.get(iso);
+  if (text === undefined) {
+    text = thaiDate.format(new Date(iso));
+    if (whenTexts.size >= WHEN_TEXTS_KEPT) whenTexts.clear();
+    whenTexts.set(iso, text);
+  }
+  return text;
 }
 
 export function nowIso(): string {

@@ -24,5 +24,8 @@ function withFraction(digits: string): string {
 }
 
 export function toJsonText(value: unknown): string {
-  return JSON.stringify(value).replace(pattern, (_, digits: string) => withFraction(digits));
+  const text = JSON.stringify(value);
+  // Most replies carry no coordinate; scanning for the marker is cheaper than running the pattern.
+  if (!text.includes('\\u0001f:')) return text;
+  return text.replace(pattern, (_, digits: string) => withFraction(digits));
 }
