@@ -1,7 +1,8 @@
 import type { ChatModel } from '../../model/chat/ChatModel';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import { ChatService } from '../../services/ChatService';
-import { Bloc, type Emitter } from '../Bloc';
+import type { Emitter } from '../Bloc';
+import { PagedBloc } from '../paging';
 import {
   BlockChatEvent,
   ChatEvent,
@@ -27,14 +28,9 @@ import {
  * The room list (chat tab) or one room's messages (chat room), paged with shared fields; live
  * messages go to the front; sending, opening and ending a conversation.
  */
-export class ChatBloc extends Bloc<ChatEvent, ChatState> {
-  page = 1;
-  hasMore = true;
-  isLoading = false;
+export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
   rooms: RoomChatModel[] = [];
   chats: ChatModel[] = [];
-  /** Bumped by every refresh: a page asked for before it belongs to a list that is gone. */
-  private generation = 0;
 
   constructor() {
     super(new ChatInitial());
@@ -69,33 +65,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     });
   }
 
-  private restart(isRefresh: boolean, reset: () => void): boolean {
-    if (isRefresh) {
-      this.generation += 1;
-      this.page = 1;
-      reset();
-      this.hasMore = true;
-      this.isLoading = false;
-    }
-    return !this.isLoading && this.hasMore;
-  }
-
-  /** The reply, or undefined when a refresh came first (its rows would repeat the new list's). */
-  private async loadPage<T>(request: () => Promise<T>): Promise<{ reply: T } | undefined> {
-    const generation = this.generation;
-    this.isLoading = true;
-    try {
-      const reply = await request();
-      return generation === this.generation ? { reply } : undefined;
-    } finally {
-      // Also after a failure, so that scrolling can ask again; a newer request owns the flag.
-      if (generation === this.generation) this.isLoading = false;
-    }
-  }
-
   private async onRoomList(event: RoomListEvent, emit: Emitter<ChatState>): Promise<void> {
-    if (!this.restart(event.isRefresh, () => (this.rooms = []))) return;
-    const loaded = await this.loadPage(() => ChatService.getRoomList(this.page));
+    if (event.isRefresh) {
+      this.paging.restart();
+      this.rooms = [];
+    }
+    if (!this.paging.canLoad) return;
+    const loaded = await this.paging.load(() => ChatService.getRoomList(this.page));
     if (!loaded) return;
     const reply = loaded.reply;
     if (!reply) {
@@ -103,21 +79,23 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       return;
     }
     this.rooms.push(...reply.data);
-    if (reply.last_page === this.page) this.hasMore = false;
-    this.page += 1;
+    this.paging.advance(reply.last_page);
     emit(new RoomListState(this.rooms));
   }
 
   private async onChatList(event: ChatListEvent, emit: Emitter<ChatState>): Promise<void> {
-    if (!this.restart(event.isRefresh, () => (this.chats = []))) return;
-    const loaded = await this.loadPage(() => ChatService.getChatList(event.roomId, this.page));
+    if (event.isRefresh) {
+      this.paging.restart();
+      this.chats = [];
+    }
+    if (!this.paging.canLoad) return;
+    const loaded = await this.paging.load(() => ChatService.getChatList(event.roomId, this.page));
     if (!loaded) return;
     const reply = loaded.reply;
     if (!reply) throw new Error('no message page');
     // Pages run newest to oldest, so each one goes after the messages already held.
     this.chats.push(...reply.data);
-    if (reply.last_page === this.page) this.hasMore = false;
-    this.page += 1;
+    this.paging.advance(reply.last_page);
     emit(new ChatListState(this.chats));
   }
 }

@@ -1,6 +1,7 @@
 import type { OfferModel } from '../../model/OfferModel';
 import { OfferService } from '../../services/OfferService';
-import { Bloc, type Emitter } from '../Bloc';
+import type { Emitter } from '../Bloc';
+import { PagedBloc } from '../paging';
 import {
   CancelEvent,
   CreateOfferEvent,
@@ -18,13 +19,8 @@ import {
 } from './offer_state';
 
 /** The offers on one listing (paged, live offers appended), sending and rejecting offers. */
-export class OfferBloc extends Bloc<OfferEvent, OfferState> {
-  page = 1;
-  hasMore = true;
-  isLoading = false;
+export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
   offers: OfferModel[] = [];
-  /** Bumped by every refresh: a page asked for before it belongs to a list that is gone. */
-  private generation = 0;
 
   constructor() {
     super(new OfferInitial());
@@ -46,32 +42,20 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
 
   private async onOfferList(event: OfferListEvent, emit: Emitter<OfferState>): Promise<void> {
     if (event.isRefresh) {
-      this.generation += 1;
-      this.page = 1;
+      this.paging.restart();
       this.offers = [];
-      this.hasMore = true;
-      this.isLoading = false;
     }
-    if (this.isLoading || !this.hasMore) return;
-    const generation = this.generation;
-    this.isLoading = true;
-    let reply;
-    try {
-      reply = await OfferService.getOfferList(event.postId, this.page);
-    } finally {
-      // Also after a failure, so that scrolling can ask again; a newer request owns the flag.
-      if (generation === this.generation) this.isLoading = false;
-    }
-    // A refresh came first: these rows would repeat the new list's.
-    if (generation !== this.generation) return;
+    if (!this.paging.canLoad) return;
+    const loaded = await this.paging.load(() => OfferService.getOfferList(event.postId, this.page));
+    if (!loaded) return;
+    const reply = loaded.reply;
     if (!reply) {
       emit(new MyOfferErrorState());
       return;
     }
     // A page without its list fails here, with isLoading already cleared.
     this.offers.push(...reply.data);
-    if (reply.last_page === this.page) this.hasMore = false;
-    this.page += 1;
+    this.paging.advance(reply.last_page);
     emit(new OfferListState(this.offers));
   }
 }

@@ -2,7 +2,8 @@ import type { PostHomeModel } from '../../model/PostHomeModel';
 import type { PostModel } from '../../model/PostModel';
 import type { RecommendModel } from '../../model/RecommendModel';
 import { PostService } from '../../services/PostService';
-import { Bloc, type Emitter } from '../Bloc';
+import type { Emitter } from '../Bloc';
+import { PagedBloc } from '../paging';
 import {
   CancelRecomendEvent,
   CreatePostEvent,
@@ -31,15 +32,10 @@ import {
  * only), and the single-call operations. One screen uses one instance for one list, so the paging
  * fields are shared by the three lists.
  */
-export class PostBloc extends Bloc<PostEvent, PostState> {
-  page = 1;
-  hasMore = true;
-  isLoading = false;
+export class PostBloc extends PagedBloc<PostEvent, PostState> {
   listRecommend: RecommendModel[] = [];
   listMyPost: PostModel[] = [];
   listPostHome: PostHomeModel[] = [];
-  /** Bumped by every restart: a page asked for before it belongs to a list that is gone. */
-  private generation = 0;
 
   constructor() {
     super(new PostInitial());
@@ -72,11 +68,11 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
 
   private async onPostList(event: PostListEvent, emit: Emitter<PostState>): Promise<void> {
     if (event.isRefresh) {
-      this.restart();
+      this.paging.restart();
       // The feed on screen stays until the new first page is in hand.
     }
-    if (this.isLoading || !this.hasMore) return;
-    const loaded = await this.loadPage(() =>
+    if (!this.paging.canLoad) return;
+    const loaded = await this.paging.load(() =>
       PostService.getPostList(event.lat, event.lng, this.page),
     );
     if (!loaded) return;
@@ -89,16 +85,15 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
     const items = reply.data;
     if (event.isRefresh) this.listPostHome.length = 0;
     this.listPostHome.push(...items);
-    if (reply.last_page === this.page) this.hasMore = false;
-    this.page += 1;
+    this.paging.advance(reply.last_page);
     emit(new PostListState(this.listPostHome));
   }
 
   private async onMyPost(emit: Emitter<PostState>): Promise<void> {
-    this.restart();
+    this.paging.restart();
     this.listMyPost = [];
     const list = this.listMyPost;
-    const loaded = await this.loadPage(() => PostService.getMyPost(1));
+    const loaded = await this.paging.load(() => PostService.getMyPost(1));
     if (!loaded) return;
     const reply = loaded.reply;
     if (!reply) {
@@ -106,15 +101,15 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
       return;
     }
     list.push(...reply.data);
-    this.advance(reply.last_page);
+    this.paging.advance(reply.last_page);
     emit(new MyPostState(list));
   }
 
   private async onRecommend(emit: Emitter<PostState>): Promise<void> {
-    this.restart();
+    this.paging.restart();
     this.listRecommend = [];
     const list = this.listRecommend;
-    const loaded = await this.loadPage(() => PostService.getPostRecommend(1));
+    const loaded = await this.paging.load(() => PostService.getPostRecommend(1));
     if (!loaded) return;
     const reply = loaded.reply;
     if (!reply) {
@@ -122,32 +117,7 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
       return;
     }
     list.push(...reply.data);
-    this.advance(reply.last_page);
+    this.paging.advance(reply.last_page);
     emit(new RecommendPostState(list));
-  }
-
-  private restart(): void {
-    this.generation += 1;
-    this.page = 1;
-    this.hasMore = true;
-    this.isLoading = false;
-  }
-
-  /** The reply, or undefined when a restart came first (its rows would mix with the new list's). */
-  private async loadPage<T>(request: () => Promise<T>): Promise<{ reply: T } | undefined> {
-    const generation = this.generation;
-    this.isLoading = true;
-    try {
-      const reply = await request();
-      return generation === this.generation ? { reply } : undefined;
-    } finally {
-      // Also after a failure, so that scrolling can ask again; a newer request owns the flag.
-      if (generation === this.generation) this.isLoading = false;
-    }
-  }
-
-  private advance(lastPage: unknown): void {
-    if (lastPage === this.page) this.hasMore = false;
-    this.page += 1;
   }
 }
