@@ -52,6 +52,35 @@ for (const backend of backends()) {
     );
   }
 
+  describe(`where a viewer last looked from (${backend.name})`, { skip: backend.skip }, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startOn(backend.name);
+    });
+    after(() => server.close());
+
+    it('is the place of the latest feed request that carried one', async () => {
+      const viewer = await fakeUser(server, { last_lat: 12.5, last_lng: 99.5 });
+      const steps: [string, [number, number]][] = [
+        ['page=1', [12.5, 99.5]],
+        [`${HERE}&page=1`, [BANGKOK.lat, BANGKOK.lng]],
+        [`${HERE}&page=2`, [BANGKOK.lat, BANGKOK.lng]],
+        ['lat=13.5&lng=100.25&page=1', [13.5, 100.25]],
+        ['lat=13.5&lng=100.5&page=1', [13.5, 100.5]],
+        [`${HERE}&page=1`, [BANGKOK.lat, BANGKOK.lng]],
+      ];
+      for (const [q, place] of steps) {
+        assert.equal((await viewer.client.get(`api/post/list?${q}`)).status, 200);
+        const row = await server.app.ctx.db
+          .selectFrom('users')
+          .select(['last_lat', 'last_lng'])
+          .where('id', '=', viewer.id)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual([row.last_lat, row.last_lng], place, q);
+      }
+    });
+  });
+
   describe(
     `a cached feed next to an uncached one on one database (${backend.name})`,
     { skip: backend.skip },

@@ -29,6 +29,9 @@ export interface TokenOwner {
   userId: number;
   tokenId: number;
   deviceId: string;
+  /** Where the user last asked for the feed from, read with the token so the feed writes it only on a change. */
+  lastLat: number | null;
+  lastLng: number | null;
 }
 
 export async function findToken(
@@ -37,11 +40,20 @@ export async function findToken(
 ): Promise<TokenOwner | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
   const row = await db
-    .selectFrom('api_tokens')
-    .select(['id', 'user_id', 'device_id'])
-    .where('token_hash', '=', hashToken(token))
+    .selectFrom('api_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id', 't.user_id', 't.device_id', 'u.last_lat', 'u.last_lng'])
+    .where('t.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  return row ? { userId: row.user_id, tokenId: row.id, deviceId: row.device_id } : undefined;
+  return row
+    ? {
+        userId: row.user_id,
+        tokenId: row.id,
+        deviceId: row.device_id,
+        lastLat: row.last_lat,
+        lastLng: row.last_lng,
+      }
+    : undefined;
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {

@@ -176,21 +176,13 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
 
-    if (viewer && from) {
-      // The last place a user searched from is where recommendations look for them.
+    // The last place a user searched from is where recommendations look for them; paging or
+    // refreshing from the same place writes nothing.
+    if (viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)) {
       await db
         .updateTable('users')
         .set({ last_lat: from.lat, last_lng: from.lng })
         .where('id', '=', viewer.userId)
-        // Paging from the same place writes nothing.
-        .where((eb) =>
-          eb.or([
-            eb('last_lat', 'is', null),
-            eb('last_lng', 'is', null),
-            eb('last_lat', '!=', from.lat),
-            eb('last_lng', '!=', from.lng),
-          ]),
-        )
         .execute();
     }
     return sendJson(reply, {
