@@ -20,39 +20,22 @@ import {
 } from '../../../src/bloc/chat/chat_state';
 import { ChatModel } from '../../../src/model/chat/ChatModel';
 import { fakeChat, fakePage, fakeRoom } from '../../fixtures/records';
-import { GatedServer, memoryStore, recordStates } from './gatedServer';
+import { holderHarness } from './holderHarness';
 
-const server = new GatedServer();
 let bloc: ChatBloc;
 let states: ChatState[];
 let failures: ChatEvent[];
+const { server, answered: answer } = holderHarness(
+  () => new ChatBloc(),
+  (fresh) => ({ bloc, states, failures } = fresh),
+);
 
 const chats = (...texts: string[]) => texts.map((text) => fakeChat({ text }));
 const rooms = (...ids: number[]) => ids.map((id) => fakeRoom({ id }));
 const texts = (list: ChatModel[]) => list.map((chat) => chat.text);
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  memoryStore({ token: 't' });
-  server.reset();
-  bloc = new ChatBloc();
-  states = recordStates(bloc);
-  failures = [];
-  bloc.onFailure((event) => failures.push(event));
-});
-afterEach(() => {
-  bloc.close();
-  jest.restoreAllMocks();
-});
-
 async function answered(event: ChatEvent, status: number, body: unknown): Promise<string> {
-  const done = bloc.add(event);
-  const req = await server.next();
-  req.reply(status, body);
-  await done;
-  return req.url;
+  return (await answer(event, status, body)).url;
 }
 
 describe('ChatBloc messages', () => {

@@ -15,38 +15,21 @@ import {
 } from '../../../src/bloc/offer/offer_state';
 import { OfferModel } from '../../../src/model/OfferModel';
 import { fakeOffer, fakePage } from '../../fixtures/records';
-import { GatedServer, memoryStore, recordStates } from './gatedServer';
+import { holderHarness } from './holderHarness';
 
-const server = new GatedServer();
 let bloc: OfferBloc;
 let states: OfferState[];
 let failures: OfferEvent[];
+const { server, answered } = holderHarness(
+  () => new OfferBloc(),
+  (fresh) => ({ bloc, states, failures } = fresh),
+);
 
 const offers = (...ids: number[]) => ids.map((id) => fakeOffer({ id }));
 const ids = (list: OfferModel[]) => list.map((offer) => offer.id);
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  memoryStore({ token: 't' });
-  server.reset();
-  bloc = new OfferBloc();
-  states = recordStates(bloc);
-  failures = [];
-  bloc.onFailure((event) => failures.push(event));
-});
-afterEach(() => {
-  bloc.close();
-  jest.restoreAllMocks();
-});
-
 async function listPage(isRefresh: boolean, status: number, body: unknown): Promise<string> {
-  const done = bloc.add(new OfferListEvent(isRefresh, 11));
-  const req = await server.next();
-  req.reply(status, body);
-  await done;
-  return req.url;
+  return (await answered(new OfferListEvent(isRefresh, 11), status, body)).url;
 }
 
 describe('OfferBloc list', () => {

@@ -27,39 +27,22 @@ import {
   fakePostHome,
   fakeRecommend,
 } from '../../fixtures/records';
-import { GatedServer, memoryStore, recordStates } from './gatedServer';
+import { holderHarness } from './holderHarness';
 
-const server = new GatedServer();
 let bloc: PostBloc;
 let states: PostState[];
 let failures: PostEvent[];
+const { server, answered } = holderHarness(
+  () => new PostBloc(),
+  (fresh) => ({ bloc, states, failures } = fresh),
+);
 
 const homes = (...ids: number[]) => ids.map((id) => fakePostHome({ id }));
 const ids = (list: { id?: number }[]) => list.map((item) => item.id);
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  memoryStore({ token: 't' });
-  server.reset();
-  bloc = new PostBloc();
-  states = recordStates(bloc);
-  failures = [];
-  bloc.onFailure((event) => failures.push(event));
-});
-afterEach(() => {
-  bloc.close();
-  jest.restoreAllMocks();
-});
-
 /** Sends a feed event and answers its request. */
 async function feedPage(isRefresh: boolean, status: number, body: unknown): Promise<string> {
-  const done = bloc.add(new PostListEvent(isRefresh));
-  const req = await server.next();
-  req.reply(status, body);
-  await done;
-  return req.url;
+  return (await answered(new PostListEvent(isRefresh), status, body)).url;
 }
 
 describe('PostBloc feed', () => {

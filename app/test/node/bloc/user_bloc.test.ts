@@ -21,37 +21,18 @@ import {
   type UserState,
 } from '../../../src/bloc/user/user_state';
 import { fakeBadge, fakeUser } from '../../fixtures/records';
-import { GatedServer, memoryStore, recordStates } from './gatedServer';
+import type { memoryStore } from './gatedServer';
+import { holderHarness } from './holderHarness';
 
-const server = new GatedServer();
 let bloc: UserBloc;
 let states: UserState[];
 let failures: UserEvent[];
 let store: ReturnType<typeof memoryStore>;
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  store = memoryStore({ token: 'api-1' });
-  server.reset();
-  bloc = new UserBloc();
-  states = recordStates(bloc);
-  failures = [];
-  bloc.onFailure((event) => failures.push(event));
-});
-afterEach(() => {
-  bloc.close();
-  jest.restoreAllMocks();
-});
-
-async function answered(event: UserEvent, status: number, body: unknown) {
-  const done = bloc.add(event);
-  const req = await server.next();
-  req.reply(status, body);
-  await done;
-  return req;
-}
+const { server, answered } = holderHarness(
+  () => new UserBloc(),
+  (fresh) => ({ bloc, states, failures, store } = fresh),
+  { token: 'api-1' },
+);
 
 describe('UserBloc', () => {
   it('starts in UserInitial and emits nothing until an event arrives', () => {
