@@ -4,6 +4,7 @@ import os from 'node:os';
 import Fastify from 'fastify';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.js';
+import { feedBase, inFeedOrder, loadFeedOrder } from '../server/src/feed/query.js';
 import { cannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
 import { freshSchema, signIn, startInProcess, type Running } from './lib/server.js';
@@ -20,30 +21,29 @@ const feedPath = (page: number) =>
 
 /** The feed's queries as the route builds them, for the plan. */
 function feedQueries(db: Kysely<Database>, radiusKm: number) {
-  const dLat = radiusKm / 110.574;
-  const dLng = radiusKm / (111.32 * Math.cos((AT.lat * Math.PI) / 180));
-  const k = Math.cos((AT.lat * Math.PI) / 180);
-  const base = db
-    .selectFrom('posts')
-    .where('status', '=', 'ACTIVE')
-    .where('expires_at', '>', new Date().toISOString())
-    .where('sex_id', '=', FILTER.sex_id)
-    .where('pub_lat', '>=', AT.lat - dLat)
-    .where('pub_lat', '<=', AT.lat + dLat)
-    .where('pub_lng', '>=', AT.lng - dLng)
-    .where('pub_lng', '<=', AT.lng + dLng);
+  const fq = { sexId: FILTER.sex_id, from: AT };
+  const base = feedBase(db, fq, radiusKm, new Date().toISOString());
   return {
+    // What a cache miss reads: every match in order, with its expiry.
+    order: inFeedOrder(base.select(['id', 'expires_at']), AT).compile(),
+    // With FEED_CACHE_SECONDS=0: the count, then one page.
     count: base.select(sql<number>`count(*)`.as('n')).compile(),
-    page: base
-      .select('id')
-      .orderBy(
-        sql`(pub_lat - ${AT.lat}) * (pub_lat - ${AT.lat}) + (pub_lng - ${AT.lng}) * (pub_lng - ${AT.lng}) * ${k * k}`,
-      )
-      .orderBy('id', 'desc')
-      .limit(20)
-      .offset(80)
-      .compile(),
+    page: inFeedOrder(base.select('id'), AT).limit(20).offset(80).compile(),
   };
+}
+
+/** Median time of one cache miss's query, read as the route reads it. */
+async function missMs(db: Kysely<Database>, radiusKm: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const t0 = performance.now();
+    await loadFeedOrder(
+      feedBase(db, { sexId: FILTER.sex_id, from: AT }, radiusKm, new Date().toISOString()),
+      AT,
+    );
+    times.push(performance.now() - t0);
+  }
+  return times.sort((x, y) => x - y)[3] as number;
 }
 
 async function plan(server: Running, dialect: string): Promise<string> {
@@ -62,7 +62,8 @@ async function plan(server: Running, dialect: string): Promise<string> {
   const inBox = await db.executeQuery<{ n: number }>(
     CompiledQuery.raw(q.count.sql, [...q.count.parameters]),
   );
-  return `${lines.join('\n')}\n  rows matching (page 1 of ${Math.ceil(Number(inBox.rows[0]?.n) / 20)}): ${int(Number(inBox.rows[0]?.n))}`;
+  const miss = await missMs(db, config.FEED_RADIUS_KM);
+  return `${lines.join('\n')}\n  rows matching (page 1 of ${Math.ceil(Number(inBox.rows[0]?.n) / 20)}): ${int(Number(inBox.rows[0]?.n))}\n  one cache miss (the order query read into ids, median of 7): ${ms(miss)}`;
 }
 
 interface Row {
@@ -161,6 +162,9 @@ report(
       `Request: signed-in viewer at ${AT.lat},${AT.lng} with sex_id=${FILTER.sex_id}; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up. ` +
       'Baseline: a bare Fastify route in the same process sending the same bytes. p99 ratios use a 1 ms floor for the baseline (autocannon reports whole milliseconds).',
     '',
+    'The server runs with its default feed cache (FEED_CACHE_SECONDS=10): one request in 10 s reads the ordered ids of every match and the page rows; the others reuse them and still look up the token and work out is_owner and each distance for the viewer. ' +
+      "Every case asks from one place, the cache's best case: a viewer at a place not asked about in the last 10 s pays one cache miss (see below the plans) before their pages come from memory.",
+    '',
     table(
       [
         'db',
@@ -175,7 +179,7 @@ report(
       lines,
     ),
     '',
-    'Query plans (count and page 5):',
+    'Query plans (the order a cache miss reads; count and page 5 with the cache off):',
     '',
     '```',
     ...results.map((r, i) => `${backends[i]}:\n${r.plan}`),
