@@ -1,5 +1,3 @@
-import '../../setup/realFetch';
-
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -15,14 +13,17 @@ import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../fakes/imagePicker';
 import { FakeUrlLauncher } from '../../fakes/urlLauncher';
 import { RecordingServer, type Answer, type Recorded } from '../../node/services/recordingServer';
+import { installNodeFetch } from '../nodeFetch';
 import { renderScreen, type AppRender, type AppRenderOptions } from '../render';
 
 /** The REST server of a test: real, on a loopback port, answering by "METHOD path" prefix. */
 export class Backend {
   readonly rest = new RecordingServer();
   private routes: ((req: Recorded) => Answer | undefined)[] = [];
+  private restoreFetch: (() => void) | undefined;
 
   async start(): Promise<void> {
+    this.restoreFetch = installNodeFetch();
     await this.rest.start();
     this.rest.respond((req) => {
       for (const route of this.routes) {
@@ -33,8 +34,9 @@ export class Backend {
     });
   }
 
-  stop(): Promise<void> {
-    return this.rest.stop();
+  async stop(): Promise<void> {
+    await this.rest.stop();
+    this.restoreFetch?.();
   }
 
   reset(): void {

@@ -1,19 +1,25 @@
-import '../../setup/realFetch';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../src/model/UserModel';
 import { fakeAuthUser } from '../../fakes/auth';
 import { fakeUser } from '../../fixtures/records';
 import { GatedServer } from '../../node/bloc/gatedServer';
+import { installNodeFetch } from '../nodeFetch';
 import { installPlatform, openRoute, type FakePlatform } from './harness';
 
 // Replies are released by the test, so two exchanges can be in flight at once.
 const server = new GatedServer();
 let platform: FakePlatform;
+let restoreFetch: () => void;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+beforeAll(() => {
+  restoreFetch = installNodeFetch();
+  return server.start();
+});
+afterAll(async () => {
+  await server.stop();
+  restoreFetch();
+});
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.reset();

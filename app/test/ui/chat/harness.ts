@@ -5,28 +5,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { overrideSettings } from '../../../src/util/settings';
 import { RecordingServer, type Answer, type Recorded } from '../../node/services/recordingServer';
-
-// React Native's fetch runs over its native networking module, which tests do not have; the
-// services talk to the real loopback server through Node's own fetch (undici) instead.
-const webGlobals = ['fetch', 'FormData', 'Headers', 'Request', 'Response'] as const;
-let saved: Record<string, unknown> | undefined;
-
-function installNodeFetch(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node's HTTP client, for tests only
-  const undici = require('undici') as Record<string, unknown>;
-  const scope = globalThis as unknown as Record<string, unknown>;
-  saved = {};
-  for (const name of webGlobals) {
-    saved[name] = scope[name];
-    scope[name] = undici[name];
-  }
-}
-
-function restoreFetch(): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  if (saved) for (const name of webGlobals) scope[name] = saved[name];
-  saved = undefined;
-}
+import { installNodeFetch } from '../nodeFetch';
 
 export type Route = (req: Recorded) => Answer | undefined;
 
@@ -38,9 +17,10 @@ export class Backend {
   private http?: HttpServer;
   io?: Server;
   private routes: Route[] = [];
+  private restoreFetch: (() => void) | undefined;
 
   async start(): Promise<void> {
-    installNodeFetch();
+    this.restoreFetch = installNodeFetch();
     await this.rest.start();
     this.http = createServer();
     this.io = new Server(this.http);
@@ -63,7 +43,7 @@ export class Backend {
   async stop(): Promise<void> {
     await new Promise<void>((resolve) => this.io!.close(() => resolve()));
     await this.rest.stop();
-    restoreFetch();
+    this.restoreFetch?.();
   }
 
   reset(): void {

@@ -1,26 +1,6 @@
 import { overrideSettings, settings } from '../../../src/util/settings';
 import { RecordingServer, type Answer, type Recorded } from '../../node/services/recordingServer';
-
-type Globals = Pick<typeof globalThis, 'fetch' | 'FormData' | 'Headers' | 'Request' | 'Response'>;
-const HTTP_GLOBALS = ['fetch', 'FormData', 'Headers', 'Request', 'Response'] as const;
-
-/**
- * The app's HTTP client is the runtime's fetch; under Jest the Expo runtime puts a native-only one
- * in its place, so these tests give the app Node's own (undici), which really reaches the server.
- */
-function installNodeHttp(): () => void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node-only module, loaded lazily
-  const undici = require('undici') as Globals;
-  const saved: Partial<Globals> = {};
-  const g = globalThis as unknown as Record<string, unknown>;
-  for (const name of HTTP_GLOBALS) {
-    saved[name] = g[name] as never;
-    g[name] = undici[name];
-  }
-  return () => {
-    for (const name of HTTP_GLOBALS) g[name] = saved[name];
-  };
-}
+import { installNodeFetch } from '../nodeFetch';
 
 /** The REST server (and the Places service on the same port), real, answering by path prefix. */
 export class FeedBackend {
@@ -29,7 +9,7 @@ export class FeedBackend {
   private restoreHttp: (() => void) | undefined;
 
   async start(): Promise<void> {
-    this.restoreHttp = installNodeHttp();
+    this.restoreHttp = installNodeFetch();
     await this.rest.start();
     overrideSettings({
       placesBaseUrl: `${settings().apiBaseUrl}maps/api/place/`,
