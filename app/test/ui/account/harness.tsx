@@ -12,52 +12,14 @@ import { FakeDeviceId } from '../../fakes/deviceId';
 import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../fakes/imagePicker';
 import { FakeUrlLauncher } from '../../fakes/urlLauncher';
-import { RecordingServer, type Answer, type Recorded } from '../../node/services/recordingServer';
-import { installNodeFetch } from '../nodeFetch';
+import type { Recorded } from '../../node/services/recordingServer';
 import { renderScreen, type AppRender, type AppRenderOptions } from '../render';
+import { RestBackend } from '../restBackend';
 
-/** The REST server of a test: real, on a loopback port, answering by "METHOD path" prefix. */
-export class Backend {
-  readonly rest = new RecordingServer();
-  private routes: ((req: Recorded) => Answer | undefined)[] = [];
-  private restoreFetch: (() => void) | undefined;
-
-  async start(): Promise<void> {
-    this.restoreFetch = installNodeFetch();
-    await this.rest.start();
-    this.rest.respond((req) => {
-      for (const route of this.routes) {
-        const answer = route(req);
-        if (answer) return answer;
-      }
-      return { status: 404, body: { message: 'not found' } };
-    });
-  }
-
-  async stop(): Promise<void> {
-    await this.rest.stop();
-    this.restoreFetch?.();
-  }
-
-  reset(): void {
-    this.rest.requests.length = 0;
-    this.routes = [];
-  }
-
-  /** Later routes win. */
-  on(prefix: string, answer: Answer | ((req: Recorded) => Answer)): void {
-    this.routes.unshift((req) => {
-      if (!`${req.method} ${req.url}`.startsWith(prefix)) return undefined;
-      return typeof answer === 'function' ? answer(req) : answer;
-    });
-  }
-
-  calls(): string[] {
-    return this.rest.requests.map((r) => `${r.method} ${r.url}`);
-  }
-
+/** The REST server of an account test; `find` is its requests by "METHOD path" prefix. */
+export class Backend extends RestBackend {
   find(prefix: string): Recorded[] {
-    return this.rest.requests.filter((r) => `${r.method} ${r.url}`.startsWith(prefix));
+    return this.requests(prefix);
   }
 }
 

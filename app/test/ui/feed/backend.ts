@@ -1,55 +1,13 @@
 import { overrideSettings, settings } from '../../../src/util/settings';
-import { RecordingServer, type Answer, type Recorded } from '../../node/services/recordingServer';
-import { installNodeFetch } from '../nodeFetch';
+import { RestBackend } from '../restBackend';
 
 /** The REST server (and the Places service on the same port), real, answering by path prefix. */
-export class FeedBackend {
-  readonly rest = new RecordingServer();
-  private routes: ((req: Recorded) => Answer | undefined)[] = [];
-  private restoreHttp: (() => void) | undefined;
-
-  async start(): Promise<void> {
-    this.restoreHttp = installNodeFetch();
-    await this.rest.start();
+export class FeedBackend extends RestBackend {
+  override async start(): Promise<void> {
+    await super.start();
     overrideSettings({
       placesBaseUrl: `${settings().apiBaseUrl}maps/api/place/`,
       placesKey: 'test-key',
     });
-    this.rest.respond((req) => {
-      for (const route of this.routes) {
-        const answer = route(req);
-        if (answer) return answer;
-      }
-      return { status: 404, body: { message: 'not found' } };
-    });
-  }
-
-  async stop(): Promise<void> {
-    await this.rest.stop();
-    this.restoreHttp?.();
-  }
-
-  reset(): void {
-    this.rest.requests.length = 0;
-    this.routes = [];
-  }
-
-  /** Answers requests whose "METHOD path?query" starts with `prefix`; later routes win. */
-  on(prefix: string, answer: Answer | ((req: Recorded) => Answer)): void {
-    this.routes.unshift((req) => {
-      if (!`${req.method} ${req.url}`.startsWith(prefix)) return undefined;
-      return typeof answer === 'function' ? answer(req) : answer;
-    });
-  }
-
-  /** Requests as "METHOD path?query", in order. */
-  calls(prefix = ''): string[] {
-    return this.rest.requests
-      .map((r) => `${r.method} ${r.url}`)
-      .filter((c) => c.startsWith(prefix));
-  }
-
-  requests(prefix: string): Recorded[] {
-    return this.rest.requests.filter((r) => `${r.method} ${r.url}`.startsWith(prefix));
   }
 }
