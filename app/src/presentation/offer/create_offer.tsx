@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
@@ -7,11 +6,9 @@ import { CreateOfferEvent } from '../../bloc/offer/offer_event';
 import { CreateOfferState } from '../../bloc/offer/offer_state';
 import { useNavigator } from '../../navigation/hooks';
 import { SocketChannel } from '../../realtime/socket_channel';
-import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../widget/chat/failure';
-import { GreetingForm } from '../widget/chat/greeting_form';
-import { TitleBar } from '../widget/chat/title_bar';
+import { GreetingScreen } from '../widget/chat/greeting_screen';
 import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 
 export interface CreateOfferProps {
@@ -26,7 +23,6 @@ export function CreateOfferStl({ postId }: CreateOfferProps) {
 
 export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBloc }) {
   const navigator = useNavigator();
-  const greeting = useRef('');
   const sent = useRef(false);
   const socket = useRef<SocketChannel | null>(null);
 
@@ -58,32 +54,18 @@ export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBl
     if (event instanceof CreateOfferEvent) void showFailure();
   });
 
-  const submit = () => {
-    if (greeting.current.length === 0) {
-      void DialogHelper.showDialogWithDetail('กรุณากรอกสิ่งที่คุณต้องการ');
-      return;
-    }
-    LoadingOverlay.show('กำลังสร้างประกาศ...');
-    void bloc.add(new CreateOfferEvent(greeting.current, postId));
-  };
-
   return (
-    <View style={styles.page} testID="createOffer">
-      <TitleBar screen="createOffer" title="ขอทำความรู้จัก" onBack={() => navigator.close()} />
-      <GreetingForm
-        screen="createOffer"
-        label="กรอกข้อความทักทายหรือแนะนำตัว"
-        hint="ผมมีความต้องการตรงกับคุณ จะเป็นไปได้ไหมถ้าเราจะลองมาทำความรู้กัน"
-        note="* ผู้ประกาศจะเห็นข้อมูลส่วนตัวของคุณ และถ้าผู้ประกาศสนใจคุณ คุณก็จะสามารถดูโปรไฟล์ของผู้ประกาศได้เหมือนกัน"
-        button="ส่งคำขอทำความรู้จัก"
-        initial=""
-        onChange={(text) => (greeting.current = text)}
-        onSubmit={submit}
-      />
-    </View>
+    <GreetingScreen
+      screen="createOffer"
+      title="ขอทำความรู้จัก"
+      label="กรอกข้อความทักทายหรือแนะนำตัว"
+      hint="ผมมีความต้องการตรงกับคุณ จะเป็นไปได้ไหมถ้าเราจะลองมาทำความรู้กัน"
+      note="* ผู้ประกาศจะเห็นข้อมูลส่วนตัวของคุณ และถ้าผู้ประกาศสนใจคุณ คุณก็จะสามารถดูโปรไฟล์ของผู้ประกาศได้เหมือนกัน"
+      button="ส่งคำขอทำความรู้จัก"
+      required="กรุณากรอกสิ่งที่คุณต้องการ"
+      sending="กำลังสร้างประกาศ..."
+      onBack={() => navigator.close()}
+      onSend={(greeting) => void bloc.add(new CreateOfferEvent(greeting, postId))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-});

@@ -1,0 +1,53 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DialogHelper } from '../dialog_widget';
+import { LoadingOverlay } from '../loading_overlay';
+import { GreetingForm, type GreetingFormProps } from './greeting_form';
+import { TitleBar } from './title_bar';
+
+export interface GreetingScreenProps extends Pick<
+  GreetingFormProps,
+  'screen' | 'label' | 'hint' | 'note' | 'button'
+> {
+  title: string;
+  /** the dialog's text when the greeting is empty */
+  required: string;
+  /** the overlay's text while the greeting is sent */
+  sending: string;
+  onBack: () => void;
+  /** a greeting that is not empty, with the overlay already up */
+  onSend: (greeting: string) => void;
+}
+
+/** A pushed screen that asks for one greeting and sends it: opening a chat, making an offer. */
+export function GreetingScreen(props: GreetingScreenProps) {
+  const { screen, title, required, sending, onBack, onSend, ...form } = props;
+  const greeting = useRef('');
+
+  const submit = () => {
+    if (greeting.current.length === 0) {
+      void DialogHelper.showDialogWithDetail(required);
+      return;
+    }
+    LoadingOverlay.show(sending);
+    onSend(greeting.current);
+  };
+
+  return (
+    <View style={styles.page} testID={screen}>
+      <TitleBar screen={screen} title={title} onBack={onBack} />
+      <GreetingForm
+        screen={screen}
+        {...form}
+        initial=""
+        onChange={(text) => (greeting.current = text)}
+        onSubmit={submit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});
