@@ -1,8 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { Fonts } from '../../widget/fonts';
-import { IconArrowBack } from '../../widget/icons';
+import { BackTitleBar } from '../../widget/back_title_bar';
 
 export interface AppBarProps {
   title: string;
@@ -17,53 +15,19 @@ export interface AppBarProps {
 
 /** The bar of a pushed account screen: the back arrow and the title. */
 export function AppBar({ title, onBack, screen, light, raised }: AppBarProps) {
-  const insets = useSafeAreaInsets();
-  const color = light ? '#FFFFFF' : '#1C1B1F';
   return (
-    <View
-      style={[
-        styles.bar,
-        light ? styles.clear : styles.solid,
-        raised && !light && styles.raised,
-        { paddingTop: insets.top },
-      ]}
-    >
-      <Pressable
-        testID={`${screen}.back`}
-        accessibilityRole="button"
-        accessibilityLabel="ย้อนกลับ"
-        hitSlop={8}
-        onPress={onBack}
-        style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
-      >
-        <IconArrowBack color={color} />
-      </Pressable>
-      <Text
-        testID={`${screen}.title`}
-        style={[styles.title, { color }]}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
-    </View>
+    <BackTitleBar
+      title={title}
+      onBack={onBack}
+      screen={screen}
+      light={light}
+      style={[styles.end, raised && !light && styles.raised]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    paddingRight: 16,
-    minHeight: 56,
-    zIndex: 2,
-  },
-  solid: {
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
-  },
+  end: { paddingRight: 16 },
   raised: {
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -71,8 +35,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  clear: { backgroundColor: 'transparent' },
-  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  title: { flex: 1, marginLeft: 4, fontFamily: Fonts.promptMedium, fontSize: 18 },
 });
