@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../navigation/hooks';
-import { IconClose } from '../user/parts/account_icons';
+import { CloseBar } from '../user/parts/close_bar';
 import { PhotoPager } from '../user/parts/photo_pager';
 
 export interface ShowImageProps {
@@ -19,18 +19,7 @@ export function ShowImage({ urls }: ShowImageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: 16 + insets.bottom }]}>
-      <View style={styles.bar}>
-        <Pressable
-          testID="showImage.close"
-          accessibilityRole="button"
-          accessibilityLabel="ปิด"
-          hitSlop={8}
-          onPress={() => navigator.close()}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <IconClose color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <CloseBar testID="showImage.close" light onClose={() => navigator.close()} />
       <PhotoPager
         testID="showImage"
         urls={urls}
@@ -44,14 +33,5 @@ export function ShowImage({ urls }: ShowImageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#111111' },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
-  close: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   pager: { flex: 1, marginHorizontal: 10 },
 });

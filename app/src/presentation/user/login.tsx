@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -15,8 +15,8 @@ import { settings } from '../../util/settings';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
-import { IconClose } from './parts/account_icons';
 import { FilledButton } from './parts/buttons';
+import { CloseBar } from './parts/close_bar';
 import { showFailure } from './parts/failure';
 import { useScreenBloc } from './parts/use_screen_bloc';
 
@@ -154,18 +154,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="login.page"
     >
-      <View style={styles.bar}>
-        <Pressable
-          testID="login.close"
-          accessibilityRole="button"
-          accessibilityLabel="ปิด"
-          hitSlop={8}
-          onPress={() => navigator.close()}
-          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-        >
-          <IconClose color="#1C1B1F" />
-        </Pressable>
-      </View>
+      <CloseBar testID="login.close" onClose={() => navigator.close()} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <Image
           source={require('../../../assets/icon_app.png')}
@@ -185,15 +174,6 @@ export function Login({ bloc }: { bloc: UserBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
-  close: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   content: {
     flexGrow: 1,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserModel } from '../../model/UserModel';
@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { CardUserProfile } from '../widget/card_user_profile';
-import { IconClose } from './parts/account_icons';
+import { CloseBar } from './parts/close_bar';
 import { PhotoPager } from './parts/photo_pager';
 
 export interface UserDetailProps {
@@ -31,18 +31,7 @@ export function UserDetail({ user }: UserDetailProps) {
       <ScrollView
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 + insets.bottom }}
       >
-        <View style={styles.bar}>
-          <Pressable
-            testID="userDetail.close"
-            accessibilityRole="button"
-            accessibilityLabel="ปิด"
-            hitSlop={8}
-            onPress={() => navigator.close()}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <IconClose color="#1C1B1F" />
-          </Pressable>
-        </View>
+        <CloseBar testID="userDetail.close" onClose={() => navigator.close()} />
         <PhotoPager
           testID="userDetail.photos"
           urls={user.images.map((image) => image.image_full_path)}
@@ -59,15 +48,6 @@ export function UserDetail({ user }: UserDetailProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
-  close: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   carousel: { height: 500, marginHorizontal: 10, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
   card: { marginHorizontal: 10, marginTop: 16 },
 });
