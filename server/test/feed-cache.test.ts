@@ -88,6 +88,7 @@ for (const backend of backends()) {
       let cached: TestServer;
       let plain: TestServer;
       let author: FakeUser;
+      let neighbour: FakeUser;
       let viewer: FakeUser;
       const queries = [
         `${HERE}&page=1`,
@@ -107,9 +108,11 @@ for (const backend of backends()) {
           FEED_CACHE_SECONDS: '0',
         });
         author = await fakeUser(cached);
+        neighbour = await fakeUser(cached, { name: 'เพื่อนบ้าน' });
         viewer = await fakeUser(cached, { name: 'ผู้ชม' });
+        // Every fifth listing is the neighbour's, so that pages mix two authors.
         for (let i = 0; i < 25; i++) {
-          await fakePost(author, {
+          await fakePost(i % 5 === 2 ? neighbour : author, {
             sex_id: String((i % 2) + 1),
             relation_type_id: String((i % 3) + 1),
             age_id: String((i % 5) + 1),
@@ -124,7 +127,7 @@ for (const backend of backends()) {
       });
 
       it('answers every query, page and viewer with the same body', async () => {
-        const readers = [author.token, viewer.token, ''];
+        const readers = [author.token, neighbour.token, viewer.token, ''];
         for (const q of queries) {
           for (const token of readers) {
             const first = await new Client(cached.url, token).get(`api/post/list?${q}`);
@@ -163,26 +166,30 @@ for (const backend of backends()) {
             updated_at: now,
           })
           .execute();
-        const theirs = await feed(viewer);
-        const mine = await feed(author);
         const fresh = await new Client(plain.url, viewer.token).get(`api/post/list?${HERE}&page=1`);
+        const theirs = await feed(viewer);
         assert.equal(
           fresh.json.total,
           theirs.json.total + 1,
           'the cached server still serves its order',
         );
-        assert.equal(mine.json.total, theirs.json.total);
-        for (const p of mine.json.posts) {
-          assert.equal(p.is_owner, true);
-          assert.match(p.distance, /^\d+\.\d\d$/);
+        for (const reader of [neighbour, author, viewer, neighbour]) {
+          const page = (await feed(reader)).json;
+          assert.equal(page.total, theirs.json.total);
+          const own = page.posts.filter((p: { user_id: number }) => p.user_id === reader.id);
+          assert.equal(own.length > 0, reader !== viewer, 'the page mixes both authors');
+          for (const p of page.posts) {
+            const mine = p.user_id === reader.id;
+            assert.equal(p.is_owner, mine);
+            assert.match(p.distance, mine ? /^\d+\.\d\d$/ : /^\d+$/);
+          }
         }
-        for (const p of theirs.json.posts) {
-          assert.equal(p.is_owner, false);
-          assert.match(p.distance, /^\d+$/);
-        }
-        // The listings stand 0-100 m from the place asked about: the author sees that, others the shift.
-        assert.ok(mine.json.posts.some((p: { distance: string }) => Number(p.distance) < 0.2));
-        assert.ok(theirs.json.posts.every((p: { distance: string }) => Number(p.distance) >= 1));
+        // The author's first listing stands where the feed is asked from: only they see that.
+        const at = (who: FakeUser) =>
+          feed(who).then((r) => r.json.posts.map((p: { distance: string }) => Number(p.distance)));
+        assert.ok((await at(author)).some((km: number) => km < 0.2));
+        assert.ok((await at(viewer)).every((km: number) => km >= 1));
+        assert.ok((await at(neighbour)).every((km: number) => km >= 0.2));
       });
     },
   );
@@ -226,7 +233,7 @@ describe('the feed order cache', () => {
       const c = make();
       await c.order('k', [3, 2, 1], firstExpiry);
       c.tick(later);
-      assert.deepEqual(Array.from(await c.order('k', [3, 2, 1], firstExpiry)), [3, 2, 1]);
+      assert.deepEqual(Array.from((await c.order('k', [3, 2, 1], firstExpiry)).ids), [3, 2, 1]);
       assert.equal(c.loads(), loads, `${why} after ${later} ms`);
     }
   });
@@ -275,10 +282,32 @@ describe('the feed order cache', () => {
     assert.equal(loads, 3, 'the load after the write did not join the earlier one');
     pending.shift()?.();
     pending.shift()?.();
-    assert.deepEqual(Array.from(await during), [1]);
-    assert.deepEqual(Array.from(await after), [2]);
-    assert.deepEqual(Array.from(await slow([3])), [2], 'the order loaded after the write is kept');
+    assert.deepEqual(Array.from((await during).ids), [1]);
+    assert.deepEqual(Array.from((await after).ids), [2]);
+    assert.deepEqual(
+      Array.from((await slow([3])).ids),
+      [2],
+      'the order loaded after the write is kept',
+    );
     assert.equal(loads, 3);
+  });
+
+  it('renders a page once per order, a few pages per order, and again after a write', async () => {
+    const c = make();
+    let renders = 0;
+    const text = async (pageNo: number) => {
+      const order = await c.order('k', [1]);
+      return c.cache
+        .pageText(order, pageNo, () => Buffer.from(`page ${pageNo} #${++renders}`))
+        .toString();
+    };
+    assert.equal(await text(1), 'page 1 #1');
+    assert.equal(await text(1), 'page 1 #1');
+    for (let pageNo = 2; pageNo <= 6; pageNo++) await text(pageNo); // page 1 makes room for page 6
+    assert.equal(await text(6), 'page 6 #6');
+    assert.equal(await text(1), 'page 1 #7');
+    c.cache.invalidate();
+    assert.equal(await text(1), 'page 1 #8');
   });
 
   it('reads only the rows it does not hold, and none after a write', async () => {

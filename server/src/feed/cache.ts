@@ -19,10 +19,18 @@ export interface LoadedOrder {
   firstExpiry?: number;
 }
 
-interface Order {
-  ids: Int32Array;
+/** One query's matches in feed order, with the pages rendered for viewers who own none of them. */
+export interface FeedOrder {
+  readonly ids: Int32Array;
+  readonly pages: Map<number, Buffer>;
+}
+
+interface Order extends FeedOrder {
   until: number;
 }
+
+// Pages rendered per order: people read the first few.
+const PAGES_KEPT = 5;
 
 export class FeedCache<Row extends { id: number }> {
   private version = 0;
@@ -49,14 +57,14 @@ export class FeedCache<Row extends { id: number }> {
   }
 
   /** The order for a query key; concurrent misses of one key share one load. */
-  async order(key: string, load: () => Promise<LoadedOrder>): Promise<Int32Array> {
+  async order(key: string, load: () => Promise<LoadedOrder>): Promise<FeedOrder> {
     const now = this.now();
     const hit = this.orders.get(key);
     if (hit) {
       this.forget(key, hit);
       if (hit.until > now) {
         this.keep(key, hit);
-        return hit.ids;
+        return hit;
       }
     }
     const flightKey = `${this.version}\n${key}`;
@@ -65,8 +73,9 @@ export class FeedCache<Row extends { id: number }> {
       const version = this.version;
       flight = load()
         .then(({ ids, firstExpiry }) => {
-          const order = {
+          const order: Order = {
             ids: Int32Array.from(ids),
+            pages: new Map(),
             until: Math.min(now + this.opts.ttlMs, firstExpiry ?? Infinity),
           };
           // A write during the load may not be in it.
@@ -76,7 +85,19 @@ export class FeedCache<Row extends { id: number }> {
         .finally(() => this.flights.delete(flightKey));
       this.flights.set(flightKey, flight);
     }
-    return (await flight).ids;
+    return flight;
+  }
+
+  /** A page of an order as rendered once for everyone it is the same for. */
+  pageText(order: FeedOrder, pageNo: number, render: () => Buffer): Buffer {
+    let text = order.pages.get(pageNo);
+    if (!text) {
+      text = render();
+      if (order.pages.size >= PAGES_KEPT)
+        order.pages.delete(order.pages.keys().next().value as number);
+      order.pages.set(pageNo, text);
+    }
+    return text;
   }
 
   /** The rows of the given ids (those that still exist), loading only the ones not cached. */

@@ -5,3 +5,8 @@ import { toJsonText } from '../util/json.js';
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(toJsonText(value));
 }
+
+/** JSON text already written by toJsonText. */
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
+  return reply.status(200).type('application/json; charset=utf-8').send(text);
+}

@@ -5,10 +5,12 @@ import type { PostsTable } from '../db/schema.js';
 import { optionalUser, requireUser } from '../auth/guard.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { decimal, id, int, page, query, readForm, requiredInt, text } from '../http/body.js';
-import { sendJson } from '../http/reply.js';
+import { sendJson, sendJsonText } from '../http/reply.js';
+import { toJsonText } from '../util/json.js';
 import { OFFER_REJECTED } from '../codes.js';
 import { recommendPost } from '../recommend.js';
 import { coarseKm, isoDaysFromNow, nowIso, offsetPoint } from '../util/format.js';
+import type { FeedOrder } from '../feed/cache.js';
 import { feedBase, feedKey, inFeedOrder, loadFeedOrder } from '../feed/query.js';
 import { envelope, loadUser, loadUsers, offerView, postHomeView, postView } from '../views.js';
 
@@ -156,10 +158,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     let total: number;
     let pageIds: number[];
+    let order: FeedOrder | undefined;
     if (feed.enabled) {
-      const order = await feed.order(feedKey(fq), () => loadFeedOrder(base(), from));
-      total = order.length;
-      pageIds = Array.from(order.subarray(skip, skip + FEED_PAGE));
+      order = await feed.order(feedKey(fq), () => loadFeedOrder(base(), from));
+      total = order.ids.length;
+      pageIds = Array.from(order.ids.subarray(skip, skip + FEED_PAGE));
     } else {
       const matching = base();
       const counted = await matching
@@ -185,12 +188,23 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
         .where('id', '=', viewer.userId)
         .execute();
     }
-    return sendJson(reply, {
-      curent_page: pageNo,
-      last_page: Math.max(1, Math.ceil(total / FEED_PAGE)),
-      total,
-      posts: posts.map((p) => postHomeView(p, viewer?.userId, from)),
-    });
+    const render = (viewerId: number | undefined) =>
+      toJsonText({
+        curent_page: pageNo,
+        last_page: Math.max(1, Math.ceil(total / FEED_PAGE)),
+        total,
+        posts: posts.map((p) => postHomeView(p, viewerId, from)),
+      });
+    // Only an author's own listings read differently (exact distance, is_owner): a viewer who owns
+    // none on this page gets what a signed-out visitor gets, rendered once per cached order.
+    const owner = viewer !== undefined && posts.some((p) => p.user_id === viewer.userId);
+    if (order && !owner) {
+      return sendJsonText(
+        reply,
+        feed.pageText(order, pageNo, () => Buffer.from(render(undefined))),
+      );
+    }
+    return sendJsonText(reply, render(viewer?.userId));
   });
 
   app.get('/api/post/mypost', async (request, reply) => {
