@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +16,11 @@ import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
 
 const primary = cssColor(Conts.color_primary);
+
+/** The pull-down indicator of a listing, in the app's colour. */
+export function ListRefresh(props: RefreshControlProps) {
+  return <RefreshControl colors={[primary]} tintColor={primary} {...props} />;
+}
 
 /** The white top bar of a listing tab: its title on the left, an action on the right. */
 export function TabTitleBar({

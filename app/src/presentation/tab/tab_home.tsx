@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -34,6 +33,7 @@ import { GateRoutes, _createPost, usePostGate, type GateHost } from '../post/pos
 import { IconFilter } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { FeedCard, FeedCardLoading } from './feed_card';
+import { ListRefresh } from './listing_parts';
 
 const primary = cssColor(Conts.color_primary);
 
@@ -141,14 +141,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
     if (max > 0 && nativeEvent.contentOffset.y >= max - 1) loadmore();
   };
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[primary]}
-      tintColor={primary}
-    />
-  );
+  const refreshControl = <ListRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   const _buildLoading = () => (
     <View testID="feed.loading">

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -41,6 +40,7 @@ import {
   TabTitleBar,
   cardStyles,
   primaryColor,
+  ListRefresh,
 } from './listing_parts';
 
 /** Host of the my-listings tab: a user holder and a listing holder of its own. */
@@ -119,14 +119,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
       void userBloc.add(new GetMyProfileEvent(false));
   };
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[primaryColor]}
-      tintColor={primaryColor}
-    />
-  );
+  const refreshControl = <ListRefresh refreshing={refreshing} onRefresh={refresh} />;
 
   return (
     <View style={styles.page} testID="mypost">

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
@@ -33,6 +33,7 @@ import {
   TabTitleBar,
   cardStyles,
   primaryColor,
+  ListRefresh,
 } from './listing_parts';
 
 /** Host of the recommended tab: a listing holder and a user holder of its own. */
@@ -158,14 +159,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
     void postBloc.add(new CancelRecomendEvent(item.id));
   };
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[primaryColor]}
-      tintColor={primaryColor}
-    />
-  );
+  const refreshControl = <ListRefresh refreshing={refreshing} onRefresh={refresh} />;
 
   const switchRow = (
     <View style={styles.switchRow}>
