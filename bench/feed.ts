@@ -162,7 +162,7 @@ report(
       `Request: signed-in viewer at ${AT.lat},${AT.lng} with sex_id=${FILTER.sex_id}; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up. ` +
       'Baseline: a bare Fastify route in the same process sending the same bytes. p99 ratios use a 1 ms floor for the baseline (autocannon reports whole milliseconds).',
     '',
-    'The server runs with its default feed cache (FEED_CACHE_SECONDS=10): one request in 10 s reads the ordered ids of every match and the page rows; the others reuse them and still look up the token and work out is_owner and each distance for the viewer. ' +
+    "The server runs with its default feed cache (FEED_CACHE_SECONDS=10): one request in 10 s reads the ordered ids of every match and the page rows; the others reuse them, still check the viewer's token against the database and, since none of the listings is the viewer's own, get the page as rendered once for every such viewer. " +
       "Every case asks from one place, the cache's best case: a viewer at a place not asked about in the last 10 s pays one cache miss (see below the plans) before their pages come from memory.",
     '',
     table(
