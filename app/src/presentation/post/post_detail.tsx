@@ -22,7 +22,7 @@ import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
-import { usePostGate, type GateHost } from './post_gate';
+import { useHeldUserGate } from './post_gate';
 
 export interface PostDetailProps {
   post: PostModel;
@@ -84,14 +84,7 @@ export function PostDetail({
     if (event instanceof EditPostEvent) void showFailure();
   });
 
-  const gateHost: GateHost = {
-    getUser: () => user.current,
-    setUser: (next) => {
-      user.current = next;
-    },
-    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
-  };
-  const requestOffer = usePostGate(gateHost, async () => {
+  const requestOffer = useHeldUserGate(user, userBloc, async () => {
     const sent = await openRoute('createOffer', { postId: shown.id });
     if (!sent) return;
     await openRoute('sendOfferComplete');

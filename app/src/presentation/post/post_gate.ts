@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
+import type { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { PostModel } from '../../model/PostModel';
 import { UserModel } from '../../model/UserModel';
 import { openRoute, type RouteOpener } from '../common/open_route';
@@ -131,4 +133,20 @@ export function usePostGate(
         running.current = false;
       });
   }, []);
+}
+
+/** The gate over the user a screen keeps in `userRef`, refreshed through the screen's user holder. */
+export function useHeldUserGate(
+  userRef: RefObject<UserModel | undefined>,
+  userBloc: UserBloc,
+  lastStep: GateLastStep,
+): () => void {
+  const host: GateHost = {
+    getUser: () => userRef.current,
+    setUser: (next) => {
+      userRef.current = next;
+    },
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+  };
+  return usePostGate(host, lastStep);
 }

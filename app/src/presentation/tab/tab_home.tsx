@@ -29,7 +29,7 @@ import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { openRoute } from '../common/open_route';
 import { useOneAtATime } from '../common/use_one_at_a_time';
-import { GateRoutes, _createPost, usePostGate, type GateHost } from '../post/post_gate';
+import { GateRoutes, _createPost, useHeldUserGate } from '../post/post_gate';
 import { IconFilter } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { FeedCard, FeedCardLoading } from './feed_card';
@@ -112,14 +112,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
       user.current = userBloc.state.user ?? undefined;
   }, [getLatLng, userBloc]);
 
-  const gateHost: GateHost = {
-    getUser: () => user.current,
-    setUser: (next) => {
-      user.current = next;
-    },
-    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
-  };
-  const onPostPress = usePostGate(gateHost, () => _createPost());
+  const onPostPress = useHeldUserGate(user, userBloc, () => _createPost());
 
   const filterOpen = useRef(false);
   const _selectFilter = async () => {

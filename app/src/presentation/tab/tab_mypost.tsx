@@ -27,7 +27,7 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { openRoute } from '../common/open_route';
-import { _createPost, usePostGate, type GateHost } from '../post/post_gate';
+import { _createPost, useHeldUserGate } from '../post/post_gate';
 import { showFailure } from '../widget/chat/failure';
 import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { IconCalendar, IconFavorite } from '../widget/feed_icons';
@@ -94,14 +94,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
     }
   });
 
-  const gateHost: GateHost = {
-    getUser: () => user.current,
-    setUser: (next) => {
-      user.current = next;
-    },
-    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
-  };
-  const runGate = usePostGate(gateHost, () => _createPost());
+  const runGate = useHeldUserGate(user, userBloc, () => _createPost());
 
   const refresh = () => {
     setRefreshing(true);
