@@ -1,6 +1,7 @@
-// In-process cache of feed orders (the matching listing ids, in feed order) and of the listing rows
-// a page shows. Every listing write bumps the version, which drops both; the time to live bounds what
-// another instance's writes can leave stale.
+// In-process cache of feed orders (the matching listing ids, in feed order), of the listing rows a
+// page shows and of pages rendered for viewers who own none of their listings. Every listing write
+// bumps the version, which drops them all; the time to live bounds what another instance's writes can
+// leave stale.
 
 export interface FeedCacheOptions {
   ttlMs: number;
