@@ -89,35 +89,44 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
     emit(new PostListState(this.listPostHome));
   }
 
-  private async onMyPost(emit: Emitter<PostState>): Promise<void> {
+  private onMyPost(emit: Emitter<PostState>): Promise<void> {
     this.paging.restart();
     this.listMyPost = [];
-    const list = this.listMyPost;
-    const loaded = await this.paging.load(() => PostService.getMyPost(1));
-    if (!loaded) return;
-    const reply = loaded.reply;
-    if (!reply) {
-      emit(new MyPostErrorState());
-      return;
-    }
-    list.push(...reply.data);
-    this.paging.advance(reply.last_page);
-    emit(new MyPostState(list));
+    return this.firstPage(
+      this.listMyPost,
+      () => PostService.getMyPost(1),
+      (list) => new MyPostState(list),
+      emit,
+    );
   }
 
-  private async onRecommend(emit: Emitter<PostState>): Promise<void> {
+  private onRecommend(emit: Emitter<PostState>): Promise<void> {
     this.paging.restart();
     this.listRecommend = [];
-    const list = this.listRecommend;
-    const loaded = await this.paging.load(() => PostService.getPostRecommend(1));
-    if (!loaded) return;
-    const reply = loaded.reply;
+    return this.firstPage(
+      this.listRecommend,
+      () => PostService.getPostRecommend(1),
+      (list) => new RecommendPostState(list),
+      emit,
+    );
+  }
+
+  /** Fills `list`, just made empty, with the first page, unless a restart came first. */
+  private async firstPage<T>(
+    list: T[],
+    request: () => Promise<{ data: T[]; last_page?: unknown } | undefined>,
+    loaded: (list: T[]) => PostState,
+    emit: Emitter<PostState>,
+  ): Promise<void> {
+    const answer = await this.paging.load(request);
+    if (!answer) return;
+    const reply = answer.reply;
     if (!reply) {
       emit(new MyPostErrorState());
       return;
     }
     list.push(...reply.data);
     this.paging.advance(reply.last_page);
-    emit(new RecommendPostState(list));
+    emit(loaded(list));
   }
 }
