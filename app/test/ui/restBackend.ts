@@ -48,3 +48,19 @@ export class RestBackend {
     return this.rest.requests.filter((r) => `${r.method} ${r.url}`.startsWith(prefix));
   }
 }
+
+/**
+ * Registers a test file's hooks around `backend`: started once for the file; before each test the
+ * console is quiet, the backend forgets its routes and requests, then `eachTest` runs; mocks are
+ * restored after each test.
+ */
+export function serveForEachTest(backend: RestBackend, eachTest?: () => void): void {
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend.reset();
+    eachTest?.();
+  });
+  afterEach(() => jest.restoreAllMocks());
+}

@@ -5,20 +5,16 @@ import { UserModel } from '../../../src/model/UserModel';
 import { overrideSettings } from '../../../src/util/settings';
 import { fakeAuthUser } from '../../fakes/auth';
 import { fakeUser } from '../../fixtures/records';
+import { serveForEachTest } from '../restBackend';
 import { Backend, installPlatform, openRoute, type FakePlatform } from './harness';
 
 const backend = new Backend();
 let platform: FakePlatform;
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   platform = installPlatform({ deviceId: 'device-1' });
   overrideSettings({ privacyUrl: 'http://localhost:8080/privacy' });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 

@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { serveForEachTest } from '../restBackend';
 import { Backend, installPlatform, openRoute, parts } from './harness';
 
 const backend = new Backend();
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   installPlatform();
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));

@@ -6,20 +6,16 @@ import { overrideSettings } from '../../../src/util/settings';
 import { fakeAuthUser } from '../../fakes/auth';
 import { fakeUser } from '../../fixtures/records';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 import { Backend, installPlatform, type FakePlatform } from './harness';
 
 const backend = new Backend();
 let platform: FakePlatform;
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   platform = installPlatform();
   overrideSettings({ privacyUrl: 'http://localhost:8080/privacy' });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const SIGNED_OUT = ['profile.login', 'profile.contact', 'profile.terms'];
 const SIGNED_IN = [

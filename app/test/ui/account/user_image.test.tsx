@@ -3,16 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import type { UserModel } from '../../../src/model/UserModel';
 import { fakeImage, fakeUser } from '../../fixtures/records';
+import { serveForEachTest } from '../restBackend';
 import { Backend, installPlatform, openRoute, parts, type FakePlatform } from './harness';
 
 const backend = new Backend();
 let platform: FakePlatform;
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   platform = installPlatform({
     pictureSizes: {
       'file:///gallery/a.jpg': { width: 1080, height: 1920 },
@@ -20,7 +17,6 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 

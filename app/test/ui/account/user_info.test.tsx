@@ -2,18 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../src/model/UserModel';
 import { fakeUser } from '../../fixtures/records';
+import { serveForEachTest } from '../restBackend';
 import { Backend, installPlatform, openRoute, parts } from './harness';
 
 const backend = new Backend();
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   installPlatform();
 });
-afterEach(() => jest.restoreAllMocks());
 
 const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 

@@ -9,6 +9,7 @@ import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../fakes/imagePicker';
 import { fakeChat, fakePage, fakeRoom, fakeUser } from '../../fixtures/records';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 import { Backend, field } from './harness';
 import { opened, opener } from './opener';
 
@@ -33,14 +34,9 @@ function serveRoom(room: Record<string, unknown>, messages: Record<string, unkno
 
 const emitted = () => backend.heard.filter(([event]) => event === 'send-message-vorla');
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   NotificationsBloc.instance.reset();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('chat room', () => {
   // [index in the page (newest first), whose, bubble, read mark]

@@ -4,18 +4,13 @@ import { PostModel } from '../../../src/model/PostModel';
 import { MyOfferStl } from '../../../src/presentation/post/my_offer';
 import { fakeOffer, fakePage, fakePost, fakeRoom, fakeUser } from '../../fixtures/records';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 import { Backend, field } from './harness';
 
 const backend = new Backend();
 const post = PostModel.fromJson(fakePost({ id: 11 }));
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+serveForEachTest(backend);
 
 function show() {
   return renderScreen(() => <MyOfferStl post={post} />, {

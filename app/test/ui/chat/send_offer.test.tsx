@@ -3,19 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OfferModel } from '../../../src/model/OfferModel';
 import { fakeOffer } from '../../fixtures/records';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 import { Backend, field } from './harness';
 import { opened, opener } from './opener';
 
 const backend = new Backend();
 const announced = () => backend.heard.filter(([event]) => event === 'send-offer');
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+serveForEachTest(backend);
 
 async function openSendOffer() {
   renderScreen(opener('createOffer', { postId: 11 }), { prefs: { token: 'tok-b' } });

@@ -5,6 +5,7 @@ import { UserModel } from '../../../src/model/UserModel';
 import { fakeRoom, fakeUser } from '../../fixtures/records';
 import type { Answer } from '../../node/services/recordingServer';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 import { Backend, field } from './harness';
 import { opened, opener } from './opener';
 
@@ -12,13 +13,7 @@ const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
 const other = fakeUser({ id: 8, name: 'สมหญิง', images: [] });
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+serveForEachTest(backend);
 
 async function open(route: Parameters<typeof opener>[0], params: object) {
   renderScreen(opener(route, params), { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { TabChatStl } from '../../../src/presentation/tab/tab_chat';
 import { fakePage, fakeRoom, fakeUser } from '../../fixtures/records';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 import { Backend } from './harness';
 
 const backend = new Backend();
@@ -11,13 +12,7 @@ const me = fakeUser({ id: 7, name: 'สมชาย' });
 const other = fakeUser({ id: 8, name: 'สมหญิง' });
 const roomPages = () => backend.calls().filter((c) => c === 'GET api/chat/roomlist?page=1');
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+serveForEachTest(backend);
 
 function serveRoom(room: Record<string, unknown>) {
   backend.on('GET api/chat/roomlist?page=1', { body: fakePage([room]) });

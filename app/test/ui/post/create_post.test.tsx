@@ -5,16 +5,11 @@ import { fakePost } from '../../fixtures/records';
 import { Backend, field } from '../chat/harness';
 import { opened, opener } from '../chat/opener';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 
 const backend = new Backend();
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+serveForEachTest(backend);
 
 const storedPlace = { lat: '13.7563', lng: '100.5018', AreaName: 'กรุงเทพมหานคร ปทุมวัน' };
 

@@ -7,22 +7,18 @@ import { fakeOffer, fakePage, fakePost, fakeRecommend, fakeUser } from '../../fi
 import { installPlatform } from '../account/harness';
 import { Backend, field } from '../chat/harness';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 
 const backend = new Backend();
 
 // Replies come over real loopback HTTP; a busy machine can take more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   installPlatform();
   backend.on('GET api/user', { body: fakeUser() });
   backend.on('GET api/offer/list', { body: fakePage([]) });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const count = (call: string) => backend.calls().filter((c) => c === call).length;
 const signedIn = { prefs: { token: 'tok-a' } };

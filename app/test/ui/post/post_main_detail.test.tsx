@@ -6,19 +6,15 @@ import { installPlatform } from '../account/harness';
 import { Backend, field } from '../chat/harness';
 import { opened, opener } from '../chat/opener';
 import { renderScreen } from '../render';
+import { serveForEachTest } from '../restBackend';
 
 const backend = new Backend();
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.reset();
+serveForEachTest(backend, () => {
   installPlatform();
   backend.on('GET api/offer/list', { body: fakePage([]) });
   backend.on('GET api/user', { body: fakeUser() });
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function openListing(post: object, isViewOnly = false) {
   backend.on('GET api/post/detail/11', { body: post });
