@@ -215,6 +215,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     backgroundColor: cssColor(Conts.color_primary_light),
   },
-  pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: '#FFFFFF' },
+  // White on the light orange reads poorly (about 2:1); the dark gray clears 4.5:1.
+  pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: cssColor(Conts.color_gray) },
   reopen: { marginTop: 14, alignItems: 'flex-end' },
 });
