@@ -64,7 +64,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
       <AppBar title="รายงานไม่เหมาะสม" screen="report" raised onBack={() => navigator.close()} />
       <KeyboardAvoidingView
         style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <OutlinedField

@@ -132,7 +132,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
       <AppBar title="กรอกข้อมูลส่วนตัว" screen="userInfo" onBack={() => navigator.close()} />
       <KeyboardAvoidingView
         style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
           contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
