@@ -92,6 +92,11 @@ export function PostDetail({
   });
 
   const edit = (published: 0 | 1) => {
+    // A listing read without an id cannot be edited; say so instead of throwing in the handler.
+    if (!shown.hasId) {
+      void showFailure();
+      return;
+    }
     LoadingOverlay.show('กำลังส่งข้อมูล');
     void postBloc.add(new EditPostEvent(published, shown.id));
   };

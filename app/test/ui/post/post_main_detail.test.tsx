@@ -103,6 +103,27 @@ describe('listing screen', () => {
     expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
   });
 
+  // An edit answer may carry a listing without its id; the next press must not throw.
+  it.each([
+    ['close', 'CLOSE', 'postDetail.reopen', 'ACTIVE', 'postDetail.close'],
+    ['reopen', 'ACTIVE', 'postDetail.close', 'CLOSE', 'postDetail.reopen'],
+  ])(
+    '%s on a listing answered without an id sends nothing and tells the user',
+    async (_case, start, first, answered, button) => {
+      backend.on('POST api/post/edit', { body: fakePost({ id: undefined, status: answered }) });
+      await openListing(fakePost({ status: start }));
+      await act(async () => fireEvent.press(screen.getByTestId(first)));
+      await screen.findByTestId(button);
+      await act(async () => fireEvent.press(screen.getByTestId(button)));
+      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+        'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+      );
+      expect(backend.rest.requests.filter((r) => r.url === 'api/post/edit')).toHaveLength(1);
+      expect(screen.queryByTestId('overlay.loading')).toBeNull();
+      expect(actions()).toEqual([button]);
+    },
+  );
+
   it.each<[string, { status?: number; body: unknown }, string]>([
     ['a signed-out visitor', { status: 401, body: { message: 'Unauthenticated.' } }, 'login'],
     [
