@@ -46,7 +46,10 @@ const initialJsGzip = chunks
 
 /** Bytes of minified output per package, read from the source map when the build has one. */
 async function largest(): Promise<{ name: string; bytes: number }[]> {
-  const js = chunks.find((c) => c.initial && c.file.endsWith('.js'));
+  // The largest script loaded at start: the app's own bundle, not the small runtime chunks.
+  const js = chunks
+    .filter((c) => c.initial && c.file.endsWith('.js'))
+    .sort((a, b) => b.raw - a.raw)[0];
   const mapFile = js && path.join(process.env.BENCH_WEB_MAPS_DIR ?? webDir, `${js.file}.map`);
   if (!mapFile || !fs.existsSync(mapFile)) return [];
   const code = fs.readFileSync(path.join(webDir, js.file), 'utf8').split('\n');
