@@ -5,6 +5,9 @@ SVC_TMP="$SVC_ROOT/.tmp"
 SVC_PG_PORT=54329
 SVC_REDIS_PORT=63799
 SVC_AUTH_PORT=9099
+# The cluster runs as the postgres user, who may not be able to enter the checkout's folders
+# (a clone under a private home): it lives in a folder of its own under /tmp.
+SVC_PG_DIR=${VORLA_PG_DIR:-${TMPDIR:-/tmp}/vorla-pg-$SVC_PG_PORT}
 SVC_STARTED=()
 
 _svc_apt_updated=0
@@ -41,12 +44,12 @@ svc_postgres_up() {
   _svc_apt /usr/lib/postgresql postgresql
   local bin data run
   bin=$(_svc_pg_bin)
-  data="$SVC_TMP/pg/data"
-  run="$SVC_TMP/pg/run"
-  mkdir -p "$SVC_TMP/pg"
+  data="$SVC_PG_DIR/data"
+  run="$SVC_PG_DIR/run"
+  mkdir -p "$SVC_PG_DIR" "$SVC_TMP"
   # The server refuses to run as root: the cluster belongs to the postgres system user.
   if [ "$(id -u)" = 0 ]; then
-    chown postgres "$SVC_TMP/pg"
+    chown postgres "$SVC_PG_DIR"
     _svc_as() { su postgres -s /bin/sh -c "$*"; }
   else
     _svc_as() { sh -c "$*"; }
@@ -56,8 +59,8 @@ svc_postgres_up() {
       || { tail -20 "$SVC_TMP/pg-initdb.log"; return 1; }
   fi
   _svc_as "mkdir -p '$run'"
-  _svc_as "'$bin/pg_ctl' -D '$data' -l '$SVC_TMP/pg/server.log' -w -t 30 -o \"-h 127.0.0.1 -p $SVC_PG_PORT -k '$run'\" start" >/dev/null \
-    || { tail -20 "$SVC_TMP/pg/server.log"; return 1; }
+  _svc_as "'$bin/pg_ctl' -D '$data' -l '$SVC_PG_DIR/server.log' -w -t 30 -o \"-h 127.0.0.1 -p $SVC_PG_PORT -k '$run'\" start" >/dev/null \
+    || { tail -20 "$SVC_PG_DIR/server.log"; return 1; }
   SVC_STARTED+=(postgres)
   local psql="$bin/psql -h 127.0.0.1 -p $SVC_PG_PORT -U postgres -v ON_ERROR_STOP=1 -qtA"
   if [ "$($psql -c "select 1 from pg_roles where rolname='vorla'")" != 1 ]; then
@@ -120,9 +123,9 @@ svc_down() {
       postgres)
         local bin; bin=$(_svc_pg_bin)
         if [ "$(id -u)" = 0 ]; then
-          su postgres -s /bin/sh -c "'$bin/pg_ctl' -D '$SVC_TMP/pg/data' -m fast -w stop" >/dev/null 2>&1 || true
+          su postgres -s /bin/sh -c "'$bin/pg_ctl' -D '$SVC_PG_DIR/data' -m fast -w stop" >/dev/null 2>&1 || true
         else
-          "$bin/pg_ctl" -D "$SVC_TMP/pg/data" -m fast -w stop >/dev/null 2>&1 || true
+          "$bin/pg_ctl" -D "$SVC_PG_DIR/data" -m fast -w stop >/dev/null 2>&1 || true
         fi
         ;;
       redis)
