@@ -3,8 +3,9 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
 import { requireUser } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
-import { conflict, forbidden, HttpError, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
 import { id, page, query, readForm, text } from '../http/body.js';
+import { enforceDailyLimit } from './daily_limit.js';
 import { sendJson } from '../http/reply.js';
 import { OFFER_PENDING, OFFER_REJECTED } from '../codes.js';
 import { nowIso } from '../util/format.js';
@@ -34,19 +35,13 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
     if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
 
-    const since = new Date(Date.now() - 86_400_000).toISOString();
-    const today = await db
-      .selectFrom('offers')
-      .select(sql<string | number>`count(*)`.as('n'))
-      .where('user_id', '=', owner.userId)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(today.n) >= config.OFFER_DAILY_LIMIT) {
-      throw new HttpError(
-        429,
-        `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`,
-      );
-    }
+    await enforceDailyLimit(
+      db,
+      'offers',
+      owner.userId,
+      config.OFFER_DAILY_LIMIT,
+      `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`,
+    );
 
     const now = nowIso();
     let offer;

@@ -3,8 +3,9 @@ import { sql, type Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { PostsTable } from '../db/schema.js';
 import { optionalUser, requireUser } from '../auth/guard.js';
-import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { decimal, id, int, page, query, readForm, requiredInt, text } from '../http/body.js';
+import { enforceDailyLimit } from './daily_limit.js';
 import { sendJson, sendJsonText } from '../http/reply.js';
 import { toJsonText } from '../util/json.js';
 import { OFFER_REJECTED } from '../codes.js';
@@ -92,19 +93,13 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ageId = requiredInt(fields.get('age_id'), { label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 });
     const at = point(fields.get('lat'), fields.get('lng'), true) as { lat: number; lng: number };
 
-    const since = new Date(Date.now() - 86_400_000).toISOString();
-    const today = await db
-      .selectFrom('posts')
-      .select(sql<string | number>`count(*)`.as('n'))
-      .where('user_id', '=', owner.userId)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(today.n) >= config.POST_DAILY_LIMIT) {
-      throw new HttpError(
-        429,
-        `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
-      );
-    }
+    await enforceDailyLimit(
+      db,
+      'posts',
+      owner.userId,
+      config.POST_DAILY_LIMIT,
+      `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
+    );
 
     const area = ctx.area.find(at.lat, at.lng);
     const [pubLat, pubLng] = offsetPoint(
