@@ -36,7 +36,7 @@ export async function seedListings(
   const r = prng(seed);
   const centroids = JSON.parse(
     fs.readFileSync(
-      path.join(repoRoot, '..', 'shared', 'data', 'th-districts-centroids.json'),
+      path.join(repoRoot, 'server', 'data', 'geo', 'th-districts-centroids.json'),
       'utf8',
     ),
   ) as Centroid[];

@@ -120,7 +120,7 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   // A sees the ended notice after reopening the room, with the one menu entry left.
   await pa.getByTestId('chat.back').click();
   await openFirstRoom(pa);
-  await expect(pa.getByTestId('chat.ended')).toContainText('คุ่สนทนาขอเลิกคุยกับคุณแล้ว');
+  await expect(pa.getByTestId('chat.ended')).toContainText('คู่สนทนาขอเลิกคุยกับคุณแล้ว');
   await expect(pa.getByTestId('chat.input')).toHaveCount(0);
   await pa.getByTestId('chat.menu').click();
   await expect(pa.getByTestId('chat.menu.3')).toHaveText('ปฏิเสธ (เลิกคุยเช่นกัน)');

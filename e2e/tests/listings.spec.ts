@@ -53,7 +53,7 @@ test('a listing is published at a picked place, closed and reopened by its owner
   await a.getByTestId('createPost.title').fill(title);
   await a.getByTestId('createPost.sex.2').click();
   await a.getByTestId('createPost.submit').click();
-  await expect(a.getByTestId('dialog.message')).toHaveText('กรุณาระบุรสนิยมทาางเพศ');
+  await expect(a.getByTestId('dialog.message')).toHaveText('กรุณาระบุรสนิยมทางเพศ');
   await shot(a, 'create-post-check');
   await a.getByTestId('dialog.ok').click();
   await fillListing(a, { title, sex: '2', relation: '1', age: '2' });

@@ -28,7 +28,7 @@ const schema = z.object({
   DB_FILE: z.string().default(path.join(repoRoot, 'data', 'vorla.sqlite')),
   MEDIA_DIR: z.string().default(path.join(repoRoot, 'data', 'media')),
   WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
-  GEO_DATA_DIR: z.string().default(path.join(repoRoot, '..', 'shared', 'data')),
+  GEO_DATA_DIR: z.string().default(path.join(repoRoot, 'server', 'data', 'geo')),
   FIREBASE_PROJECT_ID: z.string().min(1).default('demo-vorla'),
   FIREBASE_AUTH_EMULATOR_HOST: optionalText,
   GOOGLE_APPLICATION_CREDENTIALS: optionalText,

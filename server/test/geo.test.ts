@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { geoRoutes, loadAreaIndex, type AreaIndex } from '../src/geo/index.js';
 
-const dataDir = process.env.GEO_DATA_DIR ?? resolve(import.meta.dirname, '../../../shared/data');
+const dataDir = process.env.GEO_DATA_DIR ?? resolve(import.meta.dirname, '../data/geo');
 
 interface Centroid {
   province_name: string;
@@ -41,6 +41,7 @@ describe('area index over the district data', () => {
     ['Chom Thong in Bangkok', 13.68, 100.47, 'กรุงเทพมหานคร', 'จอมทอง'],
     ['Chom Thong in Chiang Mai', 18.42, 98.68, 'เชียงใหม่', 'จอมทอง'],
     ['Ko Samui, an island part', 9.53, 100.06, 'สุราษฎร์ธานี', 'เกาะสมุย'],
+    ['Ko Tao, part of Ko Pha-ngan', 10.09, 99.83, 'สุราษฎร์ธานี', 'เกาะพะงัน'],
     ['Bang Saen beach, just outside the coastline', 13.29, 100.9, 'ชลบุรี', 'เมืองชลบุรี'],
     ['Patong Bay, about 1 km offshore', 7.895, 98.28, 'ภูเก็ต', 'กะทู้'],
     ['off Hua Hin, about 4 km out', 12.57, 100.0, 'ประจวบคีรีขันธ์', 'หัวหิน'],
@@ -211,7 +212,8 @@ describe('place autocomplete', () => {
     ['pathumwan', ['Pathum Wan, Bangkok']],
     ['Amphoe Muang Phuket', ['Mueang Phuket, Phuket']],
     ['kathu phuket', ['Kathu, Phuket']],
-    ['lop buri', ['Mueang Lop Buri, Lopburi']],
+    ['lop buri', ['Mueang Lop Buri, Lop Buri']],
+    ['chon buri', ['Mueang Chon Buri, Chon Buri']],
   ];
   for (const [input, expected] of cases) {
     test(`"${input}"`, async () => {

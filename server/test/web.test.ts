@@ -43,7 +43,10 @@ describe('pages beside the API', () => {
     assert.match(res.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
     assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
     assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
-    assert.match(await res.text(), /นโยบายความเป็นส่วนตัว/);
+    const page = await res.text();
+    assert.match(page, /นโยบายความเป็นส่วนตัว/);
+    // The district data's licence asks for attribution.
+    assert.match(page, /Royal Thai Survey Department, via OCHA.*CC BY 3\.0 IGO/s);
   });
 });
 

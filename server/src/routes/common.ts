@@ -6,6 +6,13 @@ import { int, readForm, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { nowIso } from '../util/format.js';
 
+// The district data's licence (CC BY 3.0 IGO) asks for this attribution wherever the data is used.
+export const DISTRICT_ATTRIBUTION =
+  'District boundaries: Royal Thai Survey Department, via OCHA, "Thailand – Subnational Administrative Boundaries" (COD-AB), ' +
+  '<a href="https://data.humdata.org/dataset/cod-ab-tha">https://data.humdata.org/dataset/cod-ab-tha</a>, licensed under CC BY 3.0 IGO ' +
+  '(<a href="https://creativecommons.org/licenses/by/3.0/igo/">https://creativecommons.org/licenses/by/3.0/igo/</a>). ' +
+  'Modified: coordinates rounded, fields renamed, some names and codes corrected.';
+
 const PRIVACY_HTML = `<!doctype html>
 <html lang="th">
 <head>
@@ -35,6 +42,8 @@ h1{font-size:22px;color:#C63F17;margin-top:0}h2{font-size:17px;color:#FF7043;mar
 <p>คุณแก้ไขข้อมูลส่วนตัว ลบรูปภาพ ปิดประกาศ เลิกคุย และปิดการรับประกาศแนะนำได้ทุกเมื่อ หากต้องการลบบัญชีหรือมีข้อสงสัย กรุณาติดต่อทีมงานผ่านเมนู "ติดต่อเรา"</p>
 <h2>การรายงาน</h2>
 <p>หากพบประกาศหรือผู้ใช้ที่ไม่เหมาะสม กรุณารายงาน ทีมงานจะตรวจสอบภายใน 24 ชั่วโมง</p>
+<h2>แหล่งข้อมูลแผนที่</h2>
+<p lang="en">${DISTRICT_ATTRIBUTION}</p>
 </body>
 </html>
 `;

@@ -312,7 +312,7 @@ export function Chat({
         style={[styles.bottom, styles.ended, { paddingBottom: insets.bottom }]}
         testID="chat.ended"
       >
-        <Text style={[textStyles.text14black, styles.centre]}>คุ่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
+        <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
         <Text style={[textStyles.text12gray, styles.centre]}>(อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)</Text>
       </View>
     );

@@ -82,7 +82,7 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
         </Text>
         <View style={styles.card}>
           <Text style={[textStyles.text14Red, styles.warning]} testID="chatBlock.warning">
-            {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกับมาคุยกันได้อีก'}
+            {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกลับมาคุยกันได้อีก'}
           </Text>
           <PrimaryButton
             label="เลิกคุย"

@@ -76,7 +76,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
             lines={5}
           />
           <Text style={[textStyles.text14Red, styles.note]} testID="report.note">
-            หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 hours
+            หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 ชั่วโมง
           </Text>
           <View style={styles.buttons}>
             <FilledButton

@@ -63,7 +63,7 @@ export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBl
       note="* ผู้ประกาศจะเห็นข้อมูลส่วนตัวของคุณ และถ้าผู้ประกาศสนใจคุณ คุณก็จะสามารถดูโปรไฟล์ของผู้ประกาศได้เหมือนกัน"
       button="ส่งคำขอทำความรู้จัก"
       required="กรุณากรอกสิ่งที่คุณต้องการ"
-      sending="กำลังสร้างประกาศ..."
+      sending="กำลังส่งคำขอ..."
       onBack={() => navigator.close()}
       onSend={(greeting) => void bloc.add(new CreateOfferEvent(greeting, postId))}
     />

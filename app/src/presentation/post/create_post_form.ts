@@ -16,7 +16,7 @@ export interface CreatePostForm {
 const checks: readonly [(form: CreatePostForm) => boolean, string][] = [
   [(f) => f.title.length === 0, 'กรุณากรอกสิ่งที่คุณต้องการ'],
   [(f) => f.sex_id === '0', 'กรุณาระบุเพศที่ต้องการทำความรู้จัก'],
-  [(f) => f.relation_type_id === '0', 'กรุณาระบุรสนิยมทาางเพศ'],
+  [(f) => f.relation_type_id === '0', 'กรุณาระบุรสนิยมทางเพศ'],
   [(f) => f.lat === undefined || f.lng === undefined, 'กรุณาเปิดตำแหน่งที่ตั้ง'],
   [(f) => f.age_id === '0', 'กรุณาระบุอายุคู่ครองที่ต้อง'],
 ];

@@ -125,7 +125,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
         {page === 'empty' ? (
           <MessageView
             title="ยังไม่มีประกาศของคุณ"
-            hint="(เวลาไม่ค่อยท่า มาสละโสดไปวอร์ลากันเถอะ)"
+            hint="(เวลาไม่คอยท่า มาสละโสดไปวอร์ลากันเถอะ)"
             testID="mypost.empty"
             refreshControl={refreshControl}
           >

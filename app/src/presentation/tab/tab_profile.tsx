@@ -166,7 +166,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
             resizeMode="cover"
           />
         </View>
-        <Text style={styles.welcome}>ยินดีต้องรับ ผู้สละโสด</Text>
+        <Text style={styles.welcome}>ยินดีต้อนรับ ผู้สละโสด</Text>
         <Text style={styles.name} testID="profile.name" numberOfLines={1}>
           {user?.name ?? ''}
         </Text>

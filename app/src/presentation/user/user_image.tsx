@@ -200,7 +200,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
         end={{ x: 1, y: 1 }}
         style={[styles.header, { height: 140 + insets.top }]}
       />
-      <AppBar title="เพิ่มรูปของคูณ" screen="userImage" light onBack={() => navigator.close()} />
+      <AppBar title="เพิ่มรูปของคุณ" screen="userImage" light onBack={() => navigator.close()} />
       {loaded ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
           <View style={styles.sheet}>

@@ -46,7 +46,7 @@ export function validateUserInfo(form: UserInfoForm): string | null {
   if (form.sex === '0') return 'กรุณาระบุเพศของคุณ';
   if (form.weight === '') return 'กรุณากรอกน้ำหนัก';
   if (form.height === '') return 'กรุณากรอกส่วนสูง';
-  if (form.relation_type_id === '0') return 'กรุณากรอกสรสนิยมทางเพศ';
+  if (form.relation_type_id === '0') return 'กรุณากรอกรสนิยมทางเพศ';
   return null;
 }
 

@@ -52,7 +52,7 @@ describe('personal information form', () => {
       [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65.5'), 'กรุณากรอกส่วนสูง'],
       [
         () => fireEvent.changeText(screen.getByTestId('userInfo.height'), '170'),
-        'กรุณากรอกสรสนิยมทางเพศ',
+        'กรุณากรอกรสนิยมทางเพศ',
       ],
     ];
     for (const [fill, message] of steps) {

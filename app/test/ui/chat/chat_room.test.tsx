@@ -177,7 +177,7 @@ describe('chat room', () => {
       });
       await openRoom();
 
-      expect(await screen.findByText('คุ่สนทนาขอเลิกคุยกับคุณแล้ว')).toBeOnTheScreen();
+      expect(await screen.findByText('คู่สนทนาขอเลิกคุยกับคุณแล้ว')).toBeOnTheScreen();
       expect(screen.getByText('(อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)')).toBeOnTheScreen();
       expect(screen.queryByTestId('chat.input')).toBeNull();
 

@@ -68,7 +68,7 @@ describe('end-conversation screen', () => {
     await open('chatBlock', { room: room(), user: user() });
     expect(screen.getByTestId('chatBlock.name')).toHaveTextContent('สมหญิง');
     expect(screen.getByTestId('chatBlock.warning')).toHaveTextContent(
-      '* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ สมหญิง คุณจะไม่สามารถกับมาคุยกันได้อีก',
+      '* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ สมหญิง คุณจะไม่สามารถกลับมาคุยกันได้อีก',
     );
 
     await act(async () => fireEvent.press(screen.getByTestId('chatBlock.submit')));

@@ -44,7 +44,7 @@ describe('create listing', () => {
   it.each<[string, Fill, Record<string, string>, string]>([
     ['nothing filled in', {}, storedPlace, 'กรุณากรอกสิ่งที่คุณต้องการ'],
     ['only the text', { title: 'x' }, storedPlace, 'กรุณาระบุเพศที่ต้องการทำความรู้จัก'],
-    ['text and sex', { title: 'x', sex: '1' }, storedPlace, 'กรุณาระบุรสนิยมทาางเพศ'],
+    ['text and sex', { title: 'x', sex: '1' }, storedPlace, 'กรุณาระบุรสนิยมทางเพศ'],
     // the location is checked before the age range
     [
       'no stored location and no age',
