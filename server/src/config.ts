@@ -48,10 +48,18 @@ const schema = z.object({
   FEED_CACHE_ENTRIES: positiveInt(500),
   OFFER_DAILY_LIMIT: positiveInt(30),
   POST_DAILY_LIMIT: positiveInt(5),
+  // Keys the public point of each author's place; changing it moves every new listing's public point.
+  LOCATION_SECRET: optionalText.pipe(
+    z.string().min(16, 'LOCATION_SECRET must be at least 16 characters').optional(),
+  ),
+  NODE_ENV: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
-export type Config = z.infer<typeof schema>;
+// Good enough on a developer's machine; a production start without a secret of its own is refused.
+const DEV_LOCATION_SECRET = 'vorla-development-location-secret';
+
+export type Config = Omit<z.infer<typeof schema>, 'LOCATION_SECRET'> & { LOCATION_SECRET: string };
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -60,5 +68,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     const lines = result.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
     throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
-  return result.data;
+  const settings = result.data;
+  if (settings.LOCATION_SECRET === undefined && settings.NODE_ENV === 'production') {
+    throw new Error('Invalid settings:\n  LOCATION_SECRET: required when NODE_ENV is production');
+  }
+  return { ...settings, LOCATION_SECRET: settings.LOCATION_SECRET ?? DEV_LOCATION_SECRET };
 }

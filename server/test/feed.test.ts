@@ -166,26 +166,8 @@ describe('location privacy', () => {
     assert.ok(distanceKm(14, 100, theirs.json.lat, theirs.json.lng) > 0.5);
   });
 
-  it('keeps a trilateration from whole-km distances more than 500 m off', async () => {
-    const author = await fakeUser(server);
-    const spy = await fakeUser(server);
-    const target = { lat: 13.7563, lng: 100.5018 };
-    const post = await fakePost(author, target);
-    const probes = [
-      { lat: 13.79, lng: 100.47 },
-      { lat: 13.72, lng: 100.46 },
-      { lat: 13.74, lng: 100.56 },
-      { lat: 13.8, lng: 100.54 },
-      { lat: 13.76, lng: 100.5 },
-    ];
-    const measured: number[] = [];
-    for (const p of probes) {
-      const res = await spy.client.get(`api/post/list?lat=${p.lat}&lng=${p.lng}&page=1`);
-      const item = res.json.posts.find((x: { id: number }) => x.id === post.id);
-      assert.match(item.distance, /^\d+$/);
-      measured.push(Number(item.distance));
-    }
-    // Least squares over a 50 m grid around the probes.
+  // Least squares over a 50 m grid: the point whose distances best fit the whole-km answers.
+  function trilaterate(probes: { lat: number; lng: number }[], measured: number[]) {
     let best = { err: Infinity, lat: 0, lng: 0 };
     for (let lat = 13.65; lat <= 13.87; lat += 0.00045) {
       for (let lng = 100.39; lng <= 100.62; lng += 0.00046) {
@@ -196,7 +178,78 @@ describe('location privacy', () => {
         if (err < best.err) best = { err, lat, lng };
       }
     }
+    return best;
+  }
+
+  const feedDistance = async (viewer: FakeUser, at: { lat: number; lng: number }, id: number) => {
+    const res = await viewer.client.get(`api/post/list?lat=${at.lat}&lng=${at.lng}&page=1`);
+    const item = res.json.posts.find((x: { id: number }) => x.id === id);
+    assert.ok(item, `listing ${id} in the feed from ${at.lat},${at.lng}`);
+    assert.match(item.distance, /^\d+$/);
+    return item.distance as string;
+  };
+
+  it('keeps a trilateration from several listings from one spot more than 500 m off', async () => {
+    const author = await fakeUser(server);
+    const spy = await fakeUser(server);
+    const target = { lat: 13.7563, lng: 100.5018 };
+    // One day's limit of listings, from the spot and a few metres around it.
+    const spots = [0, 0.00003, -0.00004, 0.00005, -0.00002].map((d) => ({
+      lat: target.lat + d,
+      lng: target.lng - d,
+    }));
+    const posts = [];
+    for (const spot of spots) posts.push(await fakePost(author, spot));
+    const shown = new Set<string>();
+    for (const post of posts) {
+      const res = await spy.client.get(`api/post/detail/${post.id}`);
+      shown.add(`${res.json.lat},${res.json.lng}`);
+    }
+    assert.equal(shown.size, 1, 'every listing from the place shows the same point');
+
+    const probes = [
+      { lat: 13.79, lng: 100.47 },
+      { lat: 13.72, lng: 100.46 },
+      { lat: 13.74, lng: 100.56 },
+      { lat: 13.8, lng: 100.54 },
+      { lat: 13.76, lng: 100.5 },
+    ];
+    const allProbes: { lat: number; lng: number }[] = [];
+    const measured: number[] = [];
+    for (const post of posts) {
+      for (const p of probes) {
+        allProbes.push(p);
+        measured.push(Number(await feedDistance(spy, p, post.id)));
+      }
+    }
+    const best = trilaterate(allProbes, measured);
     const off = distanceKm(best.lat, best.lng, target.lat, target.lng);
     assert.ok(off > 0.5, `trilaterated within ${Math.round(off * 1000)} m`);
+  });
+
+  it('measures every distance others see from the point they are shown, at least 1 km', async () => {
+    const author = await fakeUser(server);
+    const spy = await fakeUser(server);
+    const target = { lat: 13.7163, lng: 100.4518 };
+    const post = await fakePost(author, target);
+    const detail = await spy.client.get(`api/post/detail/${post.id}`);
+    const shown = { lat: detail.json.lat as number, lng: detail.json.lng as number };
+    assert.ok(distanceKm(target.lat, target.lng, shown.lat, shown.lng) > 0.5);
+
+    // From the shown point itself, and from a ring of viewers at awkward distances around it:
+    // a distance that told more than the shown point would differ from this rounding somewhere.
+    assert.equal(await feedDistance(spy, shown, post.id), '1');
+    for (let i = 0; i < 24; i++) {
+      const bearing = (i * 2 * Math.PI) / 24;
+      const km = 0.3 + i * 0.37;
+      const at = {
+        lat: Number((shown.lat + (km / 111.32) * Math.cos(bearing)).toFixed(6)),
+        lng: Number((shown.lng + (km / 108.1) * Math.sin(bearing)).toFixed(6)),
+      };
+      const expected = String(
+        Math.max(1, Math.round(distanceKm(at.lat, at.lng, shown.lat, shown.lng))),
+      );
+      assert.equal(await feedDistance(spy, at, post.id), expected, `from ${at.lat},${at.lng}`);
+    }
   });
 });

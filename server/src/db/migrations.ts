@@ -268,6 +268,24 @@ const feedBoxIndex: Migration = {
   },
 };
 
+// Listings from before public points lay on the 0.01° lattice: others' distances were measured
+// from the unrounded point, which many distance queries could narrow down. Round them in place.
+function roundPublicPoints(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const lat =
+        dialect === 'postgres'
+          ? sql`round((pub_lat * 100)::numeric) / 100`
+          : sql`round(pub_lat * 100) / 100.0`;
+      const lng =
+        dialect === 'postgres'
+          ? sql`round((pub_lng * 100)::numeric) / 100`
+          : sql`round(pub_lng * 100) / 100.0`;
+      await db.updateTable('posts').set({ pub_lat: lat, pub_lng: lng }).execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -275,6 +293,7 @@ class StaticProvider implements MigrationProvider {
       '001_initial': initial(this.dialect),
       '002_feed_count_index': feedCountIndex,
       '003_feed_box_index': feedBoxIndex,
+      '020_round_public_points': roundPublicPoints(this.dialect),
     };
   }
 }

@@ -10,7 +10,8 @@ import { sendJson, sendJsonText } from '../http/reply.js';
 import { toJsonText } from '../util/json.js';
 import { OFFER_REJECTED } from '../codes.js';
 import { recommendPost } from '../recommend.js';
-import { coarseKm, isoDaysFromNow, nowIso, offsetPoint } from '../util/format.js';
+import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
+import { publicPoint } from '../geo/publicPoint.js';
 import type { FeedOrder } from '../feed/cache.js';
 import { feedBase, feedKey, inFeedOrder, loadFeedOrder } from '../feed/query.js';
 import { envelope, loadUser, loadUsers, offerView, postHomeView, postView } from '../views.js';
@@ -18,9 +19,6 @@ import { envelope, loadUser, loadUsers, offerView, postHomeView, postView } from
 const FEED_PAGE = 20;
 const MY_PAGE = 100;
 const RECOMMEND_PAGE = 50;
-// Everyone but the author sees the listing as if it stood this far from where it is.
-const SHIFT_MIN_KM = 1.3;
-const SHIFT_SPAN_KM = 0.5;
 
 type Post = Selectable<PostsTable>;
 
@@ -102,12 +100,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     const area = ctx.area.find(at.lat, at.lng);
-    const [pubLat, pubLng] = offsetPoint(
-      at.lat,
-      at.lng,
-      SHIFT_MIN_KM + Math.random() * SHIFT_SPAN_KM,
-      Math.random() * 2 * Math.PI,
-    );
+    const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
     const now = nowIso();
     const post = await db
       .insertInto('posts')

@@ -54,29 +54,6 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** The point at a distance and bearing from a start point. */
-export function offsetPoint(
-  lat: number,
-  lng: number,
-  km: number,
-  bearingRad: number,
-): [number, number] {
-  const d = km / EARTH_KM;
-  const φ1 = rad(lat);
-  const λ1 = rad(lng);
-  const φ2 = Math.asin(
-    Math.sin(φ1) * Math.cos(d) + Math.cos(φ1) * Math.sin(d) * Math.cos(bearingRad),
-  );
-  const λ2 =
-    λ1 +
-    Math.atan2(
-      Math.sin(bearingRad) * Math.sin(d) * Math.cos(φ1),
-      Math.cos(d) - Math.sin(φ1) * Math.sin(φ2),
-    );
-  const outLng = (((λ2 * 180) / Math.PI + 540) % 360) - 180;
-  return [Math.max(-90, Math.min(90, (φ2 * 180) / Math.PI)), outLng];
-}
-
 export function round2(v: number): number {
   return Math.round(v * 100) / 100;
 }
