@@ -1,4 +1,5 @@
 import type { UploadFile } from '../platform/imageCompressor';
+import { localFilePart } from '../platform/uploadPart';
 import { settings } from '../util/settings';
 import { readToken } from './prefs';
 
@@ -55,14 +56,25 @@ function charsetOf(contentType: string | null): string | undefined {
   return match?.[1];
 }
 
-// A reply that names no character set is UTF-8: the server speaks Thai.
-function decodeText(bytes: ArrayBuffer, charset: string | undefined): string {
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // an unknown label falls through to UTF-8
-    }
+// Phones have a TextDecoder for UTF-8 only, so Latin-1 is decoded here, the same everywhere.
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+const ASCII_LABELS = new Set(['us-ascii', 'ascii']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  // In slices: an engine limits how many arguments one call may take.
+  for (let start = 0; start < bytes.length; start += 4096) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 4096));
+  }
+  return text;
+}
+
+// A reply that names no character set, or one other than Latin-1 and ASCII, is read as UTF-8:
+// the server speaks Thai.
+export function decodeText(bytes: ArrayBuffer, charset: string | undefined): string {
+  const label = charset?.trim().toLowerCase();
+  if (label && (LATIN1_LABELS.has(label) || ASCII_LABELS.has(label))) {
+    return decodeLatin1(new Uint8Array(bytes));
   }
   return new TextDecoder('utf-8').decode(bytes);
 }
@@ -124,9 +136,8 @@ function appendFile(form: FormData, field: string, file: UploadFile): void {
     form.append(field, bytes, name);
     return;
   }
-  // React Native's FormData streams a local file given as {uri, name, type}; its DOM typing knows only Blob.
-  const local = { uri: file.uri, name: file.name, type: file.type ?? OCTET_STREAM };
-  form.append(field, local as unknown as Blob);
+  // The phone's FormData keeps any object as it is; its DOM typing knows only Blob.
+  form.append(field, localFilePart(file, file.type ?? OCTET_STREAM) as unknown as Blob);
 }
 
 /** The form as multipart/form-data; the body's own content type (with its boundary) replaces "Content-type". */

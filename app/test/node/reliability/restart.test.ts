@@ -1,10 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
 import { io, type Socket } from 'socket.io-client';
 
 import { ChatBloc } from '../../../src/bloc/chat/chat_bloc';
@@ -16,119 +9,27 @@ import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
 import { overrideSettings } from '../../../src/util/settings';
 import { memoryStore } from '../bloc/gatedServer';
+import { emulator, ReferenceServer, until } from '../referenceServer';
 
 // The reference server process dies (SIGKILL) while two people chat through it and comes back on the
 // same database file: what it acknowledged is kept, both sockets find their way back on their own,
 // and the open chat room reloads what was said while its socket was away.
 
-const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const repoRoot = path.resolve(__dirname, '..', '..', '..', '..');
 const describeWithEmulator = emulator ? describe : describe.skip;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what: string, test: () => boolean | Promise<boolean>, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 describeWithEmulator('a server killed mid-conversation', () => {
-  let dir: string;
-  let port: number;
+  const server = new ReferenceServer();
   let base: string;
-  let server: ChildProcess | undefined;
-
-  function start(): ChildProcess {
-    // Its own process group, so that SIGKILL reaches npx, tsx and the server alike.
-    const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
-      detached: true,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        PUBLIC_BASE_URL: base,
-        DB_FILE: path.join(dir, 'vorla.sqlite'),
-        MEDIA_DIR: path.join(dir, 'media'),
-        WEB_DIR: path.join(dir, 'no-web'),
-        LOG_LEVEL: 'warn',
-      },
-    });
-    return child;
-  }
-  const up = () =>
-    until('the server to answer', async () => {
-      try {
-        return (await fetch(`${base}/privacy`)).status === 200;
-      } catch {
-        return false;
-      }
-    });
-  function kill(child: ChildProcess | undefined, signal: NodeJS.Signals): Promise<void> {
-    if (!child?.pid || child.exitCode !== null || child.signalCode !== null)
-      return Promise.resolve();
-    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    try {
-      process.kill(-child.pid, signal);
-    } catch {
-      // already gone
-    }
-    return gone;
-  }
-
-  async function signIn(name: string): Promise<{ idToken: string }> {
-    const res = await fetch(
-      `http://${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          email: `r-${randomUUID()}@example.com`,
-          password: 'secret-pass-1',
-          returnSecureToken: true,
-          displayName: name,
-        }),
-      },
-    );
-    return (await res.json()) as { idToken: string };
-  }
-  async function form(token: string, route: string, fields: Record<string, string | number>) {
-    const body = new FormData();
-    for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
-    const res = await fetch(`${base}/${route}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body,
-    });
-    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-  }
+  const signIn = async (name: string) => ({ idToken: await server.signUp(name) });
+  const form = server.form.bind(server);
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-restart-'));
-    port = await freePort();
-    base = `http://127.0.0.1:${port}`;
+    await server.start();
+    base = server.base;
     overrideSettings({ apiBaseUrl: `${base}/`, socketUrl: base, requestTimeoutMs: 5000 });
-    server = start();
-    await up();
   }, 60_000);
 
-  afterAll(async () => {
-    await kill(server, 'SIGKILL');
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.stop());
 
   it('keeps acknowledged messages, reconnects both sockets and reloads the room', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -224,14 +125,13 @@ describeWithEmulator('a server killed mid-conversation', () => {
         }
       })();
       await until('a few messages', () => acked.length >= 6);
-      await kill(server, 'SIGKILL');
+      await server.kill('SIGKILL');
       stop = true;
       await talking;
       await until('both sockets to notice', () => !channel.connected && !arunSocket.connected);
       gate = new Promise((resolve) => (openGate = resolve));
 
-      server = start();
-      await up();
+      await server.start();
       // Said while Bea's room was not listening.
       for (const text of ['ตอนที่คุณหายไป 1', 'ตอนที่คุณหายไป 2']) await send('arun', text);
       expect(awayAcked).toEqual(['ตอนที่คุณหายไป 1', 'ตอนที่คุณหายไป 2']);
