@@ -48,6 +48,8 @@ const schema = z.object({
   FEED_CACHE_ENTRIES: positiveInt(500),
   OFFER_DAILY_LIMIT: positiveInt(30),
   POST_DAILY_LIMIT: positiveInt(5),
+  // Listing details read without a token, per address and minute (a burst of this many, then this rate).
+  ANON_DETAIL_PER_MINUTE: positiveInt(60),
   // Keys the public point of each author's place; changing it moves every new listing's public point.
   LOCATION_SECRET: optionalText.pipe(
     z.string().min(16, 'LOCATION_SECRET must be at least 16 characters').optional(),

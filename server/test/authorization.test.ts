@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Reply } from './helpers/client.js';
+import { Client, type Reply } from './helpers/client.js';
 import {
   fakeOffer,
   fakePost,
@@ -51,6 +51,11 @@ for (const backend of backends()) {
         .executeTakeFirstOrThrow();
       const ended = await fakeRoom(server);
       await ended.guest.client.postForm('api/chat/block', { room_id: ended.room.id });
+      const turnedDown = await fakeOffer(await fakeUser(server, { name: 'ผู้ถูกปฏิเสธ' }), post.id);
+      const rejected = await author.client.postForm('api/offer/cancel', {
+        offer_id: turnedDown.id,
+      });
+      assert.equal(rejected.status, 200, rejected.text);
 
       const cases: [string, FakeUser, () => Promise<Reply>, number][] = [
         [
@@ -114,6 +119,24 @@ for (const backend of backends()) {
           author,
           () =>
             author.client.postForm('api/chat/create', { text: 'again', offer_id: room.offer_id }),
+          409,
+        ],
+        [
+          'reject an offer whose room is open',
+          author,
+          () => author.client.postForm('api/offer/cancel', { offer_id: room.offer_id }),
+          409,
+        ],
+        [
+          'reject an offer twice',
+          author,
+          () => author.client.postForm('api/offer/cancel', { offer_id: turnedDown.id }),
+          409,
+        ],
+        [
+          'open a room from a rejected offer',
+          author,
+          () => author.client.postForm('api/chat/create', { text: 'hi', offer_id: turnedDown.id }),
           409,
         ],
         [
@@ -212,6 +235,53 @@ for (const backend of backends()) {
       assert.deepEqual(await snapshot(), before);
     });
 
+    it('shows a closed or expired listing only to its author and their chat partners', async () => {
+      const { author, guest, post, room } = await fakeRoom(server);
+      const waiting = await fakeUser(server, { name: 'ผู้รอคำตอบ' });
+      await fakeOffer(waiting, post.id);
+      const stranger = await fakeUser(server, { name: 'คนนอก' });
+      const anonymous = new Client(server.url);
+      const ended = await guest.client.postForm('api/chat/block', { room_id: room.id });
+      assert.equal(ended.status, 200, ended.text);
+      const readers: [string, Client, number][] = [
+        ['the author', author.client, 200],
+        ['the partner of a room about it, even ended', guest.client, 200],
+        ['a sender still waiting for an answer', waiting.client, 404],
+        ['a stranger', stranger.client, 404],
+        ['a signed-out visitor', anonymous, 404],
+      ];
+      const { db } = server.app.ctx;
+      const states: [string, () => Promise<unknown>][] = [
+        [
+          'closed',
+          () => author.client.postForm('api/post/edit', { published: 0, post_id: post.id }),
+        ],
+        [
+          'expired',
+          () =>
+            db
+              .updateTable('posts')
+              .set({ status: 'ACTIVE', expires_at: '2020-01-01T00:00:00.000Z' })
+              .where('id', '=', post.id)
+              .execute(),
+        ],
+      ];
+      for (const [state, make] of states) {
+        await make();
+        for (const [who, client, status] of readers) {
+          const res = await client.get(`api/post/detail/${post.id}`);
+          assert.equal(res.status, status, `${state}, ${who}: ${res.text}`);
+          if (status === 404) assert.equal(res.json.message, 'ไม่พบประกาศ');
+          else assert.equal(res.json.id, post.id);
+        }
+      }
+      // Reopened, it is public again.
+      await author.client.postForm('api/post/edit', { published: 1, post_id: post.id });
+      for (const [who, client] of readers) {
+        assert.equal((await client.get(`api/post/detail/${post.id}`)).status, 200, who);
+      }
+    });
+
     it('lets only one of simultaneous duplicate requests through', async () => {
       const author = await fakeUser(server);
       const guest = await fakeUser(server, { sex: 2 });
@@ -276,3 +346,29 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('listing details read without a token', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startOn('sqlite', { ANON_DETAIL_PER_MINUTE: '3' });
+  });
+  after(() => server.close());
+
+  it('are limited per address; signed-in reads are not', async () => {
+    const author = await fakeUser(server);
+    const post = await fakePost(author);
+    const anonymous = new Client(server.url);
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await anonymous.get(`api/post/detail/${post.id}`)).status, 200);
+    }
+    // Ids that do not exist count too: walking them is what the limit slows down.
+    for (const path of [`api/post/detail/${post.id}`, 'api/post/detail/999999']) {
+      const res = await anonymous.get(path);
+      assert.equal(res.status, 429, res.text);
+      assert.match(res.json.message, /ถี่เกินไป/);
+    }
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await author.client.get(`api/post/detail/${post.id}`)).status, 200);
+    }
+  });
+});

@@ -136,11 +136,14 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await trx
+        // Turned down meanwhile: the room and its greeting go with the transaction.
+        const accepted = await trx
           .updateTable('offers')
           .set({ status: OFFER_ACCEPTED, updated_at: now })
           .where('id', '=', offer.id)
-          .execute();
+          .where('status', '=', OFFER_PENDING)
+          .executeTakeFirst();
+        if (accepted.numUpdatedRows === 0n) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');
         return { room, msg };
       });
     } catch (err) {

@@ -88,12 +88,15 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('id', '=', offer.post_id)
       .executeTakeFirstOrThrow();
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ปฏิเสธคำขอได้');
+    // Only a pending offer can be turned down: an accepted one has its room, which stays.
     const updated = await db
       .updateTable('offers')
       .set({ status: OFFER_REJECTED, updated_at: nowIso() })
       .where('id', '=', offerId)
+      .where('status', '=', OFFER_PENDING)
       .returningAll()
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!updated) throw conflict('คำขอนี้ได้รับการตอบรับหรือถูกปฏิเสธไปแล้ว');
     return sendJson(reply, offerView(updated, await loadUser(db, updated.user_id), media));
   });
 

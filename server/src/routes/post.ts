@@ -6,6 +6,7 @@ import { optionalUser, requireUser } from '../auth/guard.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { decimal, id, int, page, query, readForm, requiredInt, text } from '../http/body.js';
 import { enforceDailyLimit } from './daily_limit.js';
+import { createRateLimiter } from '../http/rateLimit.js';
 import { sendJson, sendJsonText } from '../http/reply.js';
 import { toJsonText } from '../util/json.js';
 import { OFFER_REJECTED } from '../codes.js';
@@ -14,7 +15,15 @@ import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import type { FeedOrder } from '../feed/cache.js';
 import { feedBase, feedKey, inFeedOrder, loadFeedOrder } from '../feed/query.js';
-import { envelope, loadUser, loadUsers, offerView, postHomeView, postView } from '../views.js';
+import {
+  envelope,
+  loadUser,
+  loadUsers,
+  offerView,
+  postHomeView,
+  postStatus,
+  postView,
+} from '../views.js';
 
 const FEED_PAGE = 20;
 const MY_PAGE = 100;
@@ -327,15 +336,38 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, await fullView(updated, owner.userId));
   });
 
+  // Ids are sequential: without a token, walking them all is slowed down per address.
+  const anonymousDetails = createRateLimiter({
+    limit: config.ANON_DETAIL_PER_MINUTE,
+    windowMs: 60_000,
+  });
+
+  /** A live listing is public; a closed or expired one only to its author and their chat partners. */
+  async function mayRead(post: Post, viewerId: number | undefined): Promise<boolean> {
+    if (postStatus(post, nowIso()) === 'ACTIVE' || viewerId === post.user_id) return true;
+    if (viewerId === undefined) return false;
+    const room = await db
+      .selectFrom('rooms')
+      .select('id')
+      .where('post_id', '=', post.id)
+      .where((eb) => eb.or([eb('user1_id', '=', viewerId), eb('user2_id', '=', viewerId)]))
+      .executeTakeFirst();
+    return room !== undefined;
+  }
+
   app.get<{ Params: { id: string } }>('/api/post/detail/:id', async (request, reply) => {
     const viewer = await optionalUser(db, request);
+    if (!viewer) {
+      anonymousDetails.enforce(request.ip, 'มีการเรียกดูประกาศถี่เกินไป กรุณาลองใหม่ในอีกสักครู่');
+    }
     const postId = id(request.params.id, 'รหัสประกาศ');
     const post = await db
       .selectFrom('posts')
       .selectAll()
       .where('id', '=', postId)
       .executeTakeFirst();
-    if (!post) throw notFound('ไม่พบประกาศ');
+    // A listing the viewer may not read answers as one that does not exist.
+    if (!post || !(await mayRead(post, viewer?.userId))) throw notFound('ไม่พบประกาศ');
     return sendJson(reply, await fullView(post, viewer?.userId));
   });
 }
