@@ -10,6 +10,10 @@ import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db/connect.js';
 import { createFirebase } from './auth/firebase.js';
+import { TokenCache } from './auth/tokenCache.js';
+import { createTokenBus } from './auth/tokenBus.js';
+import { createTokenService } from './auth/tokenService.js';
+import { checkAccounts } from './auth/accountCheck.js';
 import { createMediaStore, MAX_UPLOAD_BYTES } from './media/store.js';
 import { createRealtime } from './realtime/io.js';
 import { createPush } from './push/outbox.js';
@@ -65,9 +69,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const media = createMediaStore(config.MEDIA_DIR, config.PUBLIC_BASE_URL);
   fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
+  const tokenCache = new TokenCache(config.TOKEN_CACHE_SECONDS * 1000, 100_000);
+  const tokenBus = await createTokenBus(tokenCache, app.log, config.REDIS_URL, config.REDIS_PREFIX);
+  const tokens = createTokenService(db, tokenCache, tokenBus, {
+    lifetimeMs: config.TOKEN_LIFETIME_DAYS * 86_400_000,
+    maxPerUser: config.MAX_API_TOKENS_PER_USER,
+  });
   const realtime = await createRealtime(
     app.server,
-    db,
+    tokens.lookup,
     app.log,
     config.REDIS_URL,
     config.REDIS_PREFIX,
@@ -79,7 +89,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxIds: 4_000_000,
     maxRows: 10_000,
   });
-  const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area, feed };
+  const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area, feed, tokens };
   app.decorate('ctx', ctx);
 
   // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
@@ -97,10 +107,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3_600_000);
   sweeper.unref();
+  const accountChecker = setInterval(
+    () =>
+      void checkAccounts(ctx).catch((err: unknown) =>
+        app.log.warn({ err }, 'account check failed'),
+      ),
+    config.ACCOUNT_CHECK_MINUTES * 60_000,
+  );
+  accountChecker.unref();
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(accountChecker);
     await realtime.close();
+    await tokenBus.close();
     await push.close();
     await firebase.close();
     await closeDb();

@@ -55,6 +55,13 @@ const schema = z.object({
     z.string().min(16, 'LOCATION_SECRET must be at least 16 characters').optional(),
   ),
   NODE_ENV: optionalText,
+  // API tokens: unused this long they end (each use renews), at most this many per user.
+  TOKEN_LIFETIME_DAYS: z.coerce.number().positive().default(30),
+  MAX_API_TOKENS_PER_USER: positiveInt(10),
+  // How long an instance trusts a token it looked up; revocations reach every instance at once.
+  TOKEN_CACHE_SECONDS: z.coerce.number().min(0).default(30),
+  // How often each instance asks Firebase whether signed-in accounts were disabled or deleted.
+  ACCOUNT_CHECK_MINUTES: z.coerce.number().positive().default(60),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

@@ -9,6 +9,7 @@ import type { Push } from './push/outbox.js';
 import type { AreaIndex } from './geo/index.js';
 import type { FeedCache } from './feed/cache.js';
 import type { Selectable } from 'kysely';
+import type { TokenService } from './auth/tokenService.js';
 import type { PostsTable } from './db/schema.js';
 
 /** What the routes share: one per server instance. */
@@ -22,4 +23,5 @@ export interface Ctx {
   push: Push;
   area: AreaIndex;
   feed: FeedCache<Selectable<PostsTable>>;
+  tokens: TokenService;
 }

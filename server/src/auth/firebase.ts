@@ -9,8 +9,19 @@ export interface VerifiedIdentity {
   name?: string;
 }
 
+export type AccountState = 'active' | 'disabled' | 'deleted';
+
+export type Identification =
+  | { kind: 'ok'; identity: VerifiedIdentity }
+  /** A genuine ID token of an account that Firebase has since disabled or deleted. */
+  | { kind: 'gone'; uid: string; state: 'disabled' | 'deleted' }
+  | { kind: 'invalid' };
+
 export interface Firebase {
   verifyIdToken(idToken: string): Promise<VerifiedIdentity | undefined>;
+  identify(idToken: string): Promise<Identification>;
+  /** What Firebase says of these accounts (at most 100); undefined when it cannot be asked. */
+  accountStates(uids: string[]): Promise<Map<string, AccountState> | undefined>;
   /** Present only when credentials are configured. */
   messaging: Messaging | undefined;
   close(): Promise<void>;
@@ -33,19 +44,57 @@ export function createFirebase(config: Config): Firebase {
   const auth = getAuth(app);
   // The revocation check looks the user up, which needs the emulator or a service account.
   const checkRevoked = Boolean(config.FIREBASE_AUTH_EMULATOR_HOST) || withCredentials;
+  async function identify(idToken: string): Promise<Identification> {
+    try {
+      // The emulator does not check signatures; the user lookup of the revocation check then
+      // refuses a token for an account it does not know.
+      const decoded = await auth.verifyIdToken(idToken, checkRevoked);
+      const name = typeof decoded.name === 'string' ? decoded.name : undefined;
+      return { kind: 'ok', identity: { uid: decoded.uid, ...(name ? { name } : {}) } };
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      const state =
+        code === 'auth/user-disabled'
+          ? 'disabled'
+          : code === 'auth/user-not-found'
+            ? 'deleted'
+            : undefined;
+      if (!state) return { kind: 'invalid' };
+      // firebase-admin looks the account up only after the signature and expiry checks passed,
+      // so the subject of the token can be read from it now.
+      const uid = subjectOf(idToken);
+      return uid ? { kind: 'gone', uid, state } : { kind: 'invalid' };
+    }
+  }
   return {
+    identify,
     async verifyIdToken(idToken) {
-      try {
-        // The emulator does not check signatures; the user lookup of the revocation check then
-        // refuses a token for an account it does not know.
-        const decoded = await auth.verifyIdToken(idToken, checkRevoked);
-        const name = typeof decoded.name === 'string' ? decoded.name : undefined;
-        return { uid: decoded.uid, ...(name ? { name } : {}) };
-      } catch {
-        return undefined;
-      }
+      const result = await identify(idToken);
+      return result.kind === 'ok' ? result.identity : undefined;
+    },
+    async accountStates(uids) {
+      if (!checkRevoked) return undefined;
+      const states = new Map<string, AccountState>();
+      if (uids.length === 0) return states;
+      const found = await auth.getUsers(uids.map((uid) => ({ uid })));
+      for (const u of found.users) states.set(u.uid, u.disabled ? 'disabled' : 'active');
+      for (const uid of uids) if (!states.has(uid)) states.set(uid, 'deleted');
+      return states;
     },
     messaging: withCredentials ? getMessaging(app) : undefined,
     close: () => deleteApp(app),
   };
+}
+
+function subjectOf(jwt: string): string | undefined {
+  try {
+    const payload = JSON.parse(
+      Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString('utf8'),
+    ) as {
+      sub?: unknown;
+    };
+    return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : undefined;
+  } catch {
+    return undefined;
+  }
 }

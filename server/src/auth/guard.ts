@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from '../http/errors.js';
-import { findToken, type TokenOwner } from './tokens.js';
+import type { TokenOwner } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,13 +17,16 @@ function bearer(request: FastifyRequest): string | undefined {
   return m ? (m[1] ?? '').trim() : undefined;
 }
 
-/** The signed-in user of a request, or a 401. */
+/**
+ * The signed-in user of a request, or a 401. Tokens are looked up through the instance's token
+ * service (cached); `db` is kept for the callers' sake.
+ */
 export async function requireUser(
-  db: Kysely<Database>,
+  _db: Kysely<Database>,
   request: FastifyRequest,
 ): Promise<TokenOwner> {
   const token = bearer(request);
-  const owner = token ? await findToken(db, token) : undefined;
+  const owner = token ? await request.server.ctx.tokens.lookup(token) : undefined;
   if (!owner) throw unauthorized();
   request.auth = owner;
   return owner;

@@ -285,6 +285,21 @@ function roundPublicPoints(dialect: Dialect): Migration {
     },
   };
 }
+// API tokens end: tokens issued before this get a full lifetime from now.
+const apiTokenLifetime: Migration = {
+  async up(db: AnyDb) {
+    const until = new Date(Date.now() + 30 * 86_400_000).toISOString();
+    await db.schema
+      .alterTable('api_tokens')
+      .addColumn('expires_at', 'varchar(30)', (c) => c.notNull().defaultTo(until))
+      .execute();
+    await db.schema
+      .createIndex('api_tokens_user')
+      .on('api_tokens')
+      .columns(['user_id', 'id'])
+      .execute();
+  },
+};
 
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
@@ -294,6 +309,7 @@ class StaticProvider implements MigrationProvider {
       '002_feed_count_index': feedCountIndex,
       '003_feed_box_index': feedBoxIndex,
       '020_round_public_points': roundPublicPoints(this.dialect),
+      '030_api_token_lifetime': apiTokenLifetime,
     };
   }
 }

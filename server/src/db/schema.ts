@@ -104,6 +104,7 @@ export interface ApiTokensTable {
   token_hash: string;
   device_id: string;
   created_at: string;
+  expires_at: string;
 }
 
 export interface ReportsTable {

@@ -1,11 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
-import { findToken } from '../auth/tokens.js';
-import type { Database } from '../db/schema.js';
+import type { TokenOwner } from '../auth/tokens.js';
 
 export interface Realtime {
   io: Server;
@@ -13,6 +11,8 @@ export interface Realtime {
   toUsers(userIds: number[], event: string, payload: string): void;
   /** Drops the connections opened with one API token (on every instance). */
   disconnectToken(userId: number, tokenId: number): Promise<void>;
+  /** Drops every connection of a user (on every instance). */
+  disconnectUser(userId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,7 +20,7 @@ const audience = (userId: number) => `user:${userId}`;
 
 export async function createRealtime(
   server: HttpServer,
-  db: Kysely<Database>,
+  lookup: (token: string) => Promise<TokenOwner | undefined>,
   log: FastifyBaseLogger,
   redisUrl: string | undefined,
   redisPrefix = 'vorla-socket',
@@ -46,7 +46,7 @@ export async function createRealtime(
       next(new Error('unauthorized'));
       return;
     }
-    findToken(db, token)
+    lookup(token)
       .then((owner) => {
         if (!owner) return next(new Error('unauthorized'));
         socket.data.userId = owner.userId;
@@ -75,6 +75,9 @@ export async function createRealtime(
     async disconnectToken(userId, tokenId) {
       const sockets = await io.in(audience(userId)).fetchSockets();
       for (const s of sockets) if (s.data.tokenId === tokenId) s.disconnect(true);
+    },
+    async disconnectUser(userId) {
+      io.in(audience(userId)).disconnectSockets(true);
     },
     async close() {
       // Only this instance's connections: with Redis the others keep theirs.

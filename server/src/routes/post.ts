@@ -184,6 +184,9 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
         .set({ last_lat: from.lat, last_lng: from.lng })
         .where('id', '=', viewer.userId)
         .execute();
+      // The owner is the token cache's own record: the next page from here writes nothing.
+      viewer.lastLat = from.lat;
+      viewer.lastLng = from.lng;
     }
     const render = (viewerId: number | undefined) =>
       toJsonText({

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
 import { requireUser } from '../auth/guard.js';
-import { issueToken, revokeToken } from '../auth/tokens.js';
 import { isUniqueViolation } from '../db/connect.js';
-import { badRequest, unauthorized } from '../http/errors.js';
+import { badRequest, forbidden, unauthorized } from '../http/errors.js';
+import { revokeUserTokens } from '../auth/revoke.js';
 import { decimal, int, readForm, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, userView } from '../views.js';
@@ -42,8 +42,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The bare Firebase ID token; "Bearer " is tolerated.
     const bare = idToken.replace(/^Bearer\s+/i, '');
     if (bare === '' || bare.length > 8192) throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
-    const identity = await ctx.firebase.verifyIdToken(bare);
-    if (!identity) throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
+    const verdict = await ctx.firebase.identify(bare);
+    if (verdict.kind === 'gone') {
+      // Firebase ended the account: whatever API tokens it still holds end too.
+      const known = await db
+        .selectFrom('users')
+        .select('id')
+        .where('firebase_uid', '=', verdict.uid)
+        .executeTakeFirst();
+      if (known) await revokeUserTokens(ctx, known.id);
+      throw verdict.state === 'disabled'
+        ? forbidden('บัญชีนี้ถูกปิดใช้งานแล้ว')
+        : unauthorized('ไม่พบบัญชีผู้ใช้นี้');
+    }
+    if (verdict.kind !== 'ok') throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
+    const { identity } = verdict;
     const body = (request.body ?? {}) as Record<string, unknown>;
     // An opaque id: a NUL in it (which PostgreSQL cannot store) is dropped rather than refused.
     const deviceId =
@@ -87,13 +100,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           .executeTakeFirstOrThrow();
       }
     }
-    const token = await issueToken(db, user.id, deviceId);
+    const token = await ctx.tokens.issue(user.id, deviceId);
     return sendJson(reply, { ...userView(await loadUser(db, user.id), media, true), token });
   });
 
   app.post('/api/auth/logout', async (request, reply) => {
     const owner = await requireUser(db, request);
-    await revokeToken(db, owner.tokenId);
+    await ctx.tokens.revoke(owner);
     await ctx.realtime.disconnectToken(owner.userId, owner.tokenId);
     // This device stops receiving the user's push messages.
     if (owner.deviceId !== '') {

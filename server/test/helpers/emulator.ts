@@ -25,3 +25,17 @@ export async function emulatorIdToken(
   if (!res.ok) throw new Error(`emulator signUp failed: ${JSON.stringify(body)}`);
   return { idToken: body.idToken, uid: body.localId };
 }
+
+/** Disables or deletes an emulator account as the Firebase console would. */
+export async function endEmulatorAccount(uid: string, how: 'disable' | 'delete'): Promise<void> {
+  const project = process.env.FIREBASE_PROJECT_ID ?? 'demo-vorla';
+  const base = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${project}`;
+  const res = await fetch(`${base}/accounts:${how === 'disable' ? 'update' : 'delete'}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify(
+      how === 'disable' ? { localId: uid, disableUser: true } : { localId: uid },
+    ),
+  });
+  if (!res.ok) throw new Error(`emulator ${how} failed: ${res.status} ${await res.text()}`);
+}
