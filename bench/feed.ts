@@ -2,9 +2,8 @@
 // PostgreSQL, against a bare Fastify route in this process answering a body of the same size.
 import os from 'node:os';
 import Fastify from 'fastify';
-import { CompiledQuery, sql, type Kysely } from 'kysely';
-import type { Database } from '../server/src/db/schema.js';
-import { feedBase, inFeedOrder, loadFeedOrder } from '../server/src/feed/query.js';
+import { CompiledQuery, sql } from 'kysely';
+import { readFeed } from '../server/src/feed/read.js';
 import { cannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
 import { freshSchema, signIn, startInProcess, type Running } from './lib/server.js';
@@ -19,51 +18,42 @@ const FILTER = { sex_id: 2 };
 const feedPath = (page: number) =>
   `api/post/list?lat=${AT.lat}&lng=${AT.lng}&sex_id=${FILTER.sex_id}&page=${page}`;
 
-/** The feed's queries as the route builds them, for the plan. */
-function feedQueries(db: Kysely<Database>, radiusKm: number) {
-  const fq = { sexId: FILTER.sex_id, from: AT };
-  const base = feedBase(db, fq, radiusKm, new Date().toISOString());
-  return {
-    // What a cache miss reads: every match in order, with its expiry.
-    order: inFeedOrder(base.select(['id', 'expires_at']), AT).compile(),
-    // With FEED_CACHE_SECONDS=0: the count, then one page.
-    count: base.select(sql<number>`count(*)`.as('n')).compile(),
-    page: inFeedOrder(base.select('id'), AT).limit(20).offset(80).compile(),
-  };
-}
-
-/** Median time of one cache miss's query, read as the route reads it. */
-async function missMs(db: Kysely<Database>, radiusKm: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const t0 = performance.now();
-    await loadFeedOrder(
-      feedBase(db, { sexId: FILTER.sex_id, from: AT }, radiusKm, new Date().toISOString()),
-      AT,
-    );
-    times.push(performance.now() - t0);
-  }
-  return times.sort((x, y) => x - y)[3] as number;
+/** The queries one cache miss runs for page 1, as the route runs them. */
+async function missQueries(server: Running, at: { lat: number; lng: number }) {
+  const { db, dialect, config } = server.app.ctx;
+  const queries: CompiledQuery[] = [];
+  const t0 = performance.now();
+  const got = await readFeed(
+    {
+      db,
+      dialect,
+      radiusKm: config.FEED_RADIUS_KM,
+      now: new Date().toISOString(),
+      trace: (q) => queries.push(q),
+    },
+    { sexId: FILTER.sex_id, from: at },
+    2 * 20 + 1,
+  );
+  return { queries, ms: performance.now() - t0, ids: got.ids.length };
 }
 
 async function plan(server: Running, dialect: string): Promise<string> {
-  const { db, config } = server.app.ctx;
-  const q = feedQueries(db, config.FEED_RADIUS_KM);
+  const { db } = server.app.ctx;
   const lines: string[] = [];
-  for (const [name, c] of Object.entries(q)) {
-    const prefix = dialect === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) times.push((await missQueries(server, AT)).ms);
+  const miss = await missQueries(server, AT);
+  for (const [i, c] of miss.queries.entries()) {
+    const prefix = dialect === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ANALYZE ';
     const res = await db.executeQuery(CompiledQuery.raw(prefix + c.sql, [...c.parameters]));
     const rows = res.rows as Record<string, unknown>[];
     const text = rows
       .map((r) => (dialect === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN'])))
       .join('\n    ');
-    lines.push(`  ${name}:\n    ${text}`);
+    lines.push(`  query ${i + 1} of ${miss.queries.length}:\n    ${text}`);
   }
-  const inBox = await db.executeQuery<{ n: number }>(
-    CompiledQuery.raw(q.count.sql, [...q.count.parameters]),
-  );
-  const miss = await missMs(db, config.FEED_RADIUS_KM);
-  return `${lines.join('\n')}\n  rows matching (page 1 of ${Math.ceil(Number(inBox.rows[0]?.n) / 20)}): ${int(Number(inBox.rows[0]?.n))}\n  one cache miss (the order query read into ids, median of 7): ${ms(miss)}`;
+  const median = times.sort((x, y) => x - y)[3] as number;
+  return `${lines.join('\n')}\n  one cache miss (page 1 and the page after, median of 7): ${ms(median)}`;
 }
 
 interface Row {

@@ -36,13 +36,11 @@ for (const backend of backends()) {
             await feed();
             const created = await fakePost(author, { lat: BANGKOK.lat + 0.001 });
             const withNew = await feed();
-            assert.equal(withNew.json.total, before.json.total + 1);
-            assert.ok(ids(withNew).includes(created.id));
+            assert.deepEqual(new Set(ids(withNew)), new Set([...ids(before), created.id]));
 
             await author.client.postForm('api/post/edit', { published: 0, post_id: created.id });
             const closed = await feed();
-            assert.equal(closed.json.total, before.json.total);
-            assert.ok(!ids(closed).includes(created.id));
+            assert.deepEqual(new Set(ids(closed)), new Set(ids(before)));
 
             await author.client.postForm('api/post/edit', { published: 1, post_id: created.id });
             assert.ok(ids(await feed()).includes(created.id));
@@ -168,14 +166,14 @@ for (const backend of backends()) {
           .execute();
         const fresh = await new Client(plain.url, viewer.token).get(`api/post/list?${HERE}&page=1`);
         const theirs = await feed(viewer);
-        assert.equal(
-          fresh.json.total,
-          theirs.json.total + 1,
-          'the cached server still serves its order',
-        );
+        const other = ids(fresh).find((id) => !ids(theirs).includes(id));
+        assert.ok(other !== undefined, 'the uncached server reads the new listing');
         for (const reader of [neighbour, author, viewer, neighbour]) {
           const page = (await feed(reader)).json;
-          assert.equal(page.total, theirs.json.total);
+          assert.ok(
+            !page.posts.some((p: { id: number }) => p.id === other),
+            'the cached server still serves its order',
+          );
           const own = page.posts.filter((p: { user_id: number }) => p.user_id === reader.id);
           assert.equal(own.length > 0, reader !== viewer, 'the page mixes both authors');
           for (const p of page.posts) {
@@ -208,9 +206,9 @@ describe('the feed order cache', () => {
     });
     let loads = 0;
     const order = (key: string, list: number[], firstExpiry?: number) =>
-      cache.order(key, async () => {
+      cache.order(key, 1, async () => {
         loads += 1;
-        return { ids: list, ...(firstExpiry === undefined ? {} : { firstExpiry }) };
+        return { ids: list, complete: true, ...(firstExpiry === undefined ? {} : { firstExpiry }) };
       });
     return {
       cache,
@@ -266,9 +264,9 @@ describe('the feed order cache', () => {
     const pending: (() => void)[] = [];
     let loads = 0;
     const slow = (list: number[]) =>
-      c.cache.order('k', () => {
+      c.cache.order('k', 1, () => {
         loads += 1;
-        return new Promise((resolve) => pending.push(() => resolve({ ids: list })));
+        return new Promise((resolve) => pending.push(() => resolve({ ids: list, complete: true })));
       });
     const both = Promise.all([slow([1]), slow([1])]);
     assert.equal(loads, 1);
@@ -290,6 +288,37 @@ describe('the feed order cache', () => {
       'the order loaded after the write is kept',
     );
     assert.equal(loads, 3);
+  });
+
+  it('reads an order again, further, only when a page asks for more than it holds', async () => {
+    const c = make();
+    const asked: number[] = [];
+    // A query with 50 matches, read as far as asked.
+    const read = (need: number) =>
+      c.cache.order('k', need, async (atLeast) => {
+        asked.push(atLeast);
+        const n = Math.min(50, atLeast);
+        return { ids: Array.from({ length: n }, (_, i) => i), complete: n < atLeast };
+      });
+    const cases: [number, number[], number][] = [
+      [21, [21], 21],
+      [10, [21], 21],
+      [21, [21], 21],
+      [22, [21, 22], 22],
+      [60, [21, 22, 60], 50],
+      [200, [21, 22, 60], 50],
+    ];
+    for (const [need, loads, held] of cases) {
+      const order = await read(need);
+      assert.deepEqual(asked, loads, `need ${need}`);
+      assert.equal(order.ids.length, held, `need ${need}`);
+    }
+    // Two readers at once, the second wanting more than the first load brings.
+    c.cache.invalidate();
+    const [short, long] = await Promise.all([read(5), read(30)]);
+    assert.equal(short.ids.length, 5);
+    assert.equal(long.ids.length, 30);
+    assert.deepEqual(asked.slice(3), [5, 30]);
   });
 
   it('renders a page once per order, a few pages per order, and again after a write', async () => {

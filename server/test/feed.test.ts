@@ -50,10 +50,14 @@ for (const backend of backends()) {
         ],
       ];
       for (const [q, keep, total] of cases) {
-        const res = await viewer.client.get(`api/post/list?${q}page=1`);
-        assert.equal(res.status, 200, q);
-        assert.equal(res.json.total, total, q);
-        assert.ok(res.json.posts.every(keep), q);
+        const posts = [];
+        for (let pageNo = 1; pageNo <= 2; pageNo++) {
+          const res = await viewer.client.get(`api/post/list?${q}page=${pageNo}`);
+          assert.equal(res.status, 200, q);
+          posts.push(...res.json.posts);
+        }
+        assert.equal(posts.length, total, q);
+        assert.ok(posts.every(keep), q);
       }
     });
 
@@ -78,7 +82,14 @@ for (const backend of backends()) {
 
       const from = { lat: BANGKOK.lat + 0.29, lng: BANGKOK.lng };
       const near = await viewer.client.get(`api/post/list?lat=${from.lat}&lng=${from.lng}&page=1`);
-      assert.equal(near.json.total, 30, 'Chiang Mai is outside the radius');
+      const second = await viewer.client.get(
+        `api/post/list?lat=${from.lat}&lng=${from.lng}&page=2`,
+      );
+      assert.equal(
+        near.json.posts.length + second.json.posts.length,
+        30,
+        'Chiang Mai is outside the radius',
+      );
       const km = near.json.posts.map((p: { distance: string }) => Number(p.distance));
       assert.ok(
         near.json.posts.every(

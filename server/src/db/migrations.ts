@@ -300,6 +300,41 @@ const apiTokenLifetime: Migration = {
       .execute();
   },
 };
+// The feed reads live listings nearest first and stops after the page. PostgreSQL: a GiST index on
+// the shifted point, read in distance order. SQLite: latitude bands of 0.02° (a generated column),
+// then longitude, so that a box is one short index range per band; it covers the filters too.
+function feedNearestIndex(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'postgres') {
+        await sql`create index posts_live_point on posts using gist (point(pub_lng, pub_lat)) where status = 'ACTIVE'`.execute(
+          db,
+        );
+      } else {
+        await sql`alter table posts add column pub_band integer generated always as (cast((pub_lat + 90) * 50 as integer)) virtual`.execute(
+          db,
+        );
+        await db.schema
+          .createIndex('posts_live_band')
+          .on('posts')
+          .columns([
+            'status',
+            'pub_band',
+            'pub_lng',
+            'pub_lat',
+            'sex_id',
+            'relation_type_id',
+            'age_id',
+            'expires_at',
+            'user_id',
+          ])
+          .execute();
+      }
+      // Nothing counts or sorts the whole box any more.
+      await db.schema.dropIndex('posts_status_box').execute();
+    },
+  };
+}
 
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
@@ -310,6 +345,7 @@ class StaticProvider implements MigrationProvider {
       '003_feed_box_index': feedBoxIndex,
       '020_round_public_points': roundPublicPoints(this.dialect),
       '030_api_token_lifetime': apiTokenLifetime,
+      '040_feed_nearest_index': feedNearestIndex(this.dialect),
     };
   }
 }

@@ -1,5 +1,6 @@
-// In-process cache of feed orders (the matching listing ids, in feed order), of the listing rows a
-// page shows and of pages rendered for viewers who own none of their listings. Every listing write
+// In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
+// asked for reach), of the listing rows a page shows and of pages rendered for viewers who own none
+// of their listings. Every listing write
 // bumps the version, which drops them all; the time to live bounds what another instance's writes can
 // leave stale.
 
@@ -16,15 +17,23 @@ export interface FeedCacheOptions {
 
 export interface LoadedOrder {
   ids: number[];
+  /** True when no listing beyond `ids` matches. */
+  complete: boolean;
   /** Epoch ms when the first listing of the order expires, if any. */
   firstExpiry?: number;
 }
 
-/** One query's matches in feed order, with the pages rendered for viewers who own none of them. */
+/**
+ * The first of one query's matches in feed order (all of them when `complete`), with the pages
+ * rendered for viewers who own none of them.
+ */
 export interface FeedOrder {
   readonly ids: Int32Array;
+  readonly complete: boolean;
   readonly pages: Map<number, Buffer>;
 }
+
+const covers = (order: FeedOrder, need: number) => order.complete || order.ids.length >= need;
 
 interface Order extends FeedOrder {
   until: number;
@@ -57,35 +66,58 @@ export class FeedCache<Row extends { id: number }> {
     this.idsHeld = 0;
   }
 
-  /** The order for a query key; concurrent misses of one key share one load. */
-  async order(key: string, load: () => Promise<LoadedOrder>): Promise<FeedOrder> {
-    const now = this.now();
-    const hit = this.orders.get(key);
-    if (hit) {
-      this.forget(key, hit);
-      if (hit.until > now) {
-        this.keep(key, hit);
-        return hit;
+  /**
+   * The order for a query key holding at least `need` ids (or every match); a shorter one is read
+   * again, longer. Concurrent misses of one key share one load.
+   */
+  async order(
+    key: string,
+    need: number,
+    load: (need: number) => Promise<LoadedOrder>,
+  ): Promise<FeedOrder> {
+    for (;;) {
+      const now = this.now();
+      const hit = this.orders.get(key);
+      if (hit) {
+        this.forget(key, hit);
+        if (hit.until > now) {
+          this.keep(key, hit);
+          if (covers(hit, need)) return hit;
+        }
       }
+      const flightKey = `${this.version}\n${key}`;
+      const order = await (this.flights.get(flightKey) ?? this.load(key, flightKey, need, load));
+      // A load already under way may have been for fewer pages.
+      if (covers(order, need)) return order;
     }
-    const flightKey = `${this.version}\n${key}`;
-    let flight = this.flights.get(flightKey);
-    if (!flight) {
-      const version = this.version;
-      flight = load()
-        .then(({ ids, firstExpiry }) => {
-          const order: Order = {
-            ids: Int32Array.from(ids),
-            pages: new Map(),
-            until: Math.min(now + this.opts.ttlMs, firstExpiry ?? Infinity),
-          };
-          // A write during the load may not be in it.
-          if (version === this.version && this.enabled) this.keep(key, order);
-          return order;
-        })
-        .finally(() => this.flights.delete(flightKey));
-      this.flights.set(flightKey, flight);
-    }
+  }
+
+  private load(
+    key: string,
+    flightKey: string,
+    need: number,
+    load: (need: number) => Promise<LoadedOrder>,
+  ): Promise<Order> {
+    const now = this.now();
+    const version = this.version;
+    const flight = load(need)
+      .then(({ ids, complete, firstExpiry }) => {
+        const order: Order = {
+          ids: Int32Array.from(ids),
+          complete,
+          pages: new Map(),
+          until: Math.min(now + this.opts.ttlMs, firstExpiry ?? Infinity),
+        };
+        // A write during the load may not be in it.
+        if (version === this.version && this.enabled) {
+          const old = this.orders.get(key);
+          if (old) this.forget(key, old);
+          this.keep(key, order);
+        }
+        return order;
+      })
+      .finally(() => this.flights.delete(flightKey));
+    this.flights.set(flightKey, flight);
     return flight;
   }
 

@@ -6,29 +6,50 @@ export interface FeedQuery {
   relationId?: number | undefined;
   ageId?: number | undefined;
   from?: { lat: number; lng: number } | undefined;
+  /** Authors this viewer must not see (sorted, so that equal sets share a cache key). */
+  excludeAuthors?: readonly number[] | undefined;
 }
 
-type Base = SelectQueryBuilder<Database, 'posts', object>;
+export type FeedBase = SelectQueryBuilder<Database, 'posts', object>;
 
 /** The cache key of a query: the place as given and the filters. */
 export function feedKey(q: FeedQuery): string {
   const at = q.from ? `${q.from.lat},${q.from.lng}` : '-';
-  return `${at}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
+  const without = q.excludeAuthors?.length ? `|-${q.excludeAuthors.join(',')}` : '';
+  return `${at}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}${without}`;
 }
 
-/** The live listings a feed query matches: near a place, the box on the shifted point. */
-export function feedBase(db: Kysely<Database>, q: FeedQuery, radiusKm: number, now: string): Base {
-  let base = db.selectFrom('posts').where('status', '=', 'ACTIVE').where('expires_at', '>', now);
+/** Half the sides of the box around a place that the feed lists from, in degrees. */
+export function feedBox(lat: number, radiusKm: number): { dLat: number; dLng: number } {
+  return {
+    dLat: radiusKm / 110.574,
+    dLng: Math.min(180, radiusKm / (111.32 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))),
+  };
+}
+
+/**
+ * The live listings a feed query matches: near a place, the box on the shifted point. Every
+ * per-viewer or moderation filter goes here, so that the nearest-first reader keeps reading past
+ * what they drop.
+ */
+export function feedBase(
+  db: Kysely<Database>,
+  q: FeedQuery,
+  radiusKm: number,
+  now: string,
+): FeedBase {
+  // A literal, so that PostgreSQL can match the partial index of live listings.
+  let base = db
+    .selectFrom('posts')
+    .where(sql<boolean>`status = 'ACTIVE'`)
+    .where('expires_at', '>', now);
   if (q.sexId !== undefined) base = base.where('sex_id', '=', q.sexId);
   if (q.relationId !== undefined) base = base.where('relation_type_id', '=', q.relationId);
   if (q.ageId !== undefined) base = base.where('age_id', '=', q.ageId);
+  if (q.excludeAuthors?.length) base = base.where('user_id', 'not in', [...q.excludeAuthors]);
   if (q.from) {
     const { lat, lng } = q.from;
-    const dLat = radiusKm / 110.574;
-    const dLng = Math.min(
-      180,
-      radiusKm / (111.32 * Math.max(0.01, Math.cos((lat * Math.PI) / 180))),
-    );
+    const { dLat, dLng } = feedBox(lat, radiusKm);
     base = base
       .where('pub_lat', '>=', lat - dLat)
       .where('pub_lat', '<=', lat + dLat)
@@ -38,34 +59,38 @@ export function feedBase(db: Kysely<Database>, q: FeedQuery, radiusKm: number, n
   return base;
 }
 
+/** The square of cos(latitude): the planar distance weighs longitude by it. */
+export function lngWeight(lat: number): number {
+  const k = Math.cos((lat * Math.PI) / 180);
+  return k * k;
+}
+
 /**
- * Nearest first (planar distance on the shifted point, enough to order within the box), newest first
- * without a place; the id breaks ties so that pages never overlap.
+ * The feed's distance: planar on the shifted point, squared, in degrees of latitude. Written the
+ * same way as the SQL below so that both give the same doubles.
+ */
+export function feedDistance2(
+  from: { lat: number; lng: number },
+  k2: number,
+  lat: number,
+  lng: number,
+): number {
+  return (lat - from.lat) * (lat - from.lat) + (lng - from.lng) * (lng - from.lng) * k2;
+}
+
+export function feedDistance2Sql(from: { lat: number; lng: number }, k2: number) {
+  return sql<number>`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k2}`;
+}
+
+/**
+ * Nearest first, newest first without a place; the id breaks ties so that pages never overlap.
  */
 export function inFeedOrder<O>(
   query: SelectQueryBuilder<Database, 'posts', O>,
   from: FeedQuery['from'],
 ): SelectQueryBuilder<Database, 'posts', O> {
-  let ordered = query;
-  if (from) {
-    const k = Math.cos((from.lat * Math.PI) / 180);
-    ordered = ordered.orderBy(
-      sql`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k * k}`,
-    );
-  } else {
-    ordered = ordered.orderBy('created_at', 'desc');
-  }
+  const ordered = from
+    ? query.orderBy(feedDistance2Sql(from, lngWeight(from.lat)))
+    : query.orderBy('created_at', 'desc');
   return ordered.orderBy('id', 'desc');
-}
-
-/** Every match in feed order, with when the first of them expires. */
-export async function loadFeedOrder(base: Base, from: FeedQuery['from']) {
-  const rows = await inFeedOrder(base.select(['id', 'expires_at']), from).execute();
-  let first: string | undefined;
-  const ids = new Array<number>(rows.length);
-  rows.forEach((r, i) => {
-    ids[i] = r.id;
-    if (first === undefined || r.expires_at < first) first = r.expires_at;
-  });
-  return { ids, ...(first === undefined ? {} : { firstExpiry: Date.parse(first) }) };
 }

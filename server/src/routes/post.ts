@@ -14,7 +14,8 @@ import { recommendPost } from '../recommend.js';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import type { FeedOrder } from '../feed/cache.js';
-import { feedBase, feedKey, inFeedOrder, loadFeedOrder } from '../feed/query.js';
+import { feedKey } from '../feed/query.js';
+import { readFeed } from '../feed/read.js';
 import {
   envelope,
   loadUser,
@@ -150,27 +151,29 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ageId = code(q.get('age_id'), 'ช่วงอายุ', 5);
     const from = point(q.get('lat'), q.get('lng'), false);
     const fq = { sexId, relationId, ageId, from };
-    const base = () => feedBase(db, fq, config.FEED_RADIUS_KM, nowIso());
+    const read = (need: number) =>
+      readFeed(
+        { db, dialect: ctx.dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() },
+        fq,
+        need,
+      );
     const skip = (pageNo - 1) * FEED_PAGE;
+    // One listing past the page tells whether this page is the last.
+    const need = skip + FEED_PAGE + 1;
 
-    let total: number;
-    let pageIds: number[];
+    let prefix: { ids: ArrayLike<number>; complete: boolean };
     let order: FeedOrder | undefined;
     if (feed.enabled) {
-      order = await feed.order(feedKey(fq), () => loadFeedOrder(base(), from));
-      total = order.ids.length;
-      pageIds = Array.from(order.ids.subarray(skip, skip + FEED_PAGE));
+      // Read a page ahead: the next page of the same viewer then comes from memory.
+      order = await feed.order(feedKey(fq), need, (atLeast) => read(atLeast + FEED_PAGE));
+      prefix = order;
     } else {
-      const matching = base();
-      const counted = await matching
-        .select(sql<string | number>`count(*)`.as('n'))
-        .executeTakeFirstOrThrow();
-      total = Number(counted.n);
-      // The page's ids first (from the index alone), then only those rows.
-      pageIds = (
-        await inFeedOrder(matching.select('id'), from).limit(FEED_PAGE).offset(skip).execute()
-      ).map((r) => r.id);
+      prefix = await read(need);
     }
+    const pageIds = Array.from(prefix.ids).slice(skip, skip + FEED_PAGE);
+    const lastPage = prefix.complete
+      ? Math.max(1, Math.ceil(prefix.ids.length / FEED_PAGE))
+      : pageNo + 1;
     const byId = await feed.rowsOf(pageIds, (missing) =>
       db.selectFrom('posts').selectAll().where('id', 'in', missing).execute(),
     );
@@ -191,8 +194,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const render = (viewerId: number | undefined) =>
       toJsonText({
         curent_page: pageNo,
-        last_page: Math.max(1, Math.ceil(total / FEED_PAGE)),
-        total,
+        last_page: lastPage,
         posts: posts.map((p) => postHomeView(p, viewerId, from)),
       });
     // Only an author's own listings read differently (exact distance, is_owner): a viewer who owns

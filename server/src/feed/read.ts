@@ -1,0 +1,173 @@
+import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { Dialect } from '../db/connect.js';
+import {
+  feedBase,
+  feedBox,
+  feedDistance2,
+  feedDistance2Sql,
+  lngWeight,
+  type FeedBase,
+  type FeedQuery,
+} from './query.js';
+
+/** The first matches of a feed query in feed order. */
+export interface FeedPrefix {
+  ids: number[];
+  /** True when no listing beyond `ids` matches. */
+  complete: boolean;
+  /** Epoch ms when the first listing of `ids` expires, if any. */
+  firstExpiry?: number;
+}
+
+export interface FeedRead {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  radiusKm: number;
+  now: string;
+  /** Told each query before it runs (for plans in the benchmarks). */
+  trace?: (query: CompiledQuery) => void;
+}
+
+// SQLite's live listings are indexed by latitude band (this many per degree), then longitude: a
+// box is one index range per band it spans. Changing it needs a migration.
+export const BANDS_PER_DEGREE = 50;
+// The first box searched around a place: half a side, in degrees of latitude (about 1.1 km).
+const FIRST_REACH = 0.01;
+// Doubles compared across SQL and JavaScript: a hair of slack where a bound must hold for certain.
+const SLACK = 1 - 1e-9;
+
+interface Hit {
+  id: number;
+  expires_at: string;
+}
+
+/**
+ * Reads the first `need` matches of a query in feed order, reading no further than it must: the
+ * nearest ones around a place, the newest ones without.
+ */
+export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise<FeedPrefix> {
+  const base = feedBase(r.db, q, r.radiusKm, r.now);
+  const run = <T>(query: Compilable & { execute(): Promise<T> }): Promise<T> => {
+    r.trace?.(query.compile());
+    return query.execute();
+  };
+  let hits: Hit[];
+  let complete: boolean;
+  if (!q.from) {
+    hits = await run(
+      base
+        .select(['id', 'expires_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(need),
+    );
+    complete = hits.length < need;
+  } else if (r.dialect === 'postgres') {
+    ({ hits, complete } = await nearestByKnn(run, base, q.from, r.radiusKm, need));
+  } else {
+    ({ hits, complete } = await nearestByBands(run, base, q.from, r.radiusKm, need));
+  }
+  let first: string | undefined;
+  for (const h of hits) if (first === undefined || h.expires_at < first) first = h.expires_at;
+  return {
+    ids: hits.map((h) => h.id),
+    complete,
+    ...(first === undefined ? {} : { firstExpiry: Date.parse(first) }),
+  };
+}
+
+/**
+ * SQLite: boxes growing around the place, each sorted in SQL, until the `need`-th nearest lies
+ * within the distance the box certainly covers (anything outside it is farther) or the box is the
+ * whole feed box.
+ */
+type Run = <T>(query: Compilable & { execute(): Promise<T> }) => Promise<T>;
+
+async function nearestByBands(
+  run: Run,
+  base: FeedBase,
+  from: { lat: number; lng: number },
+  radiusKm: number,
+  need: number,
+): Promise<{ hits: Hit[]; complete: boolean }> {
+  const k2 = lngWeight(from.lat);
+  const k = Math.sqrt(k2);
+  const { dLat, dLng } = feedBox(from.lat, radiusKm);
+  let reach = FIRST_REACH;
+  for (;;) {
+    const rLat = Math.min(reach, dLat);
+    const rLng = Math.min(reach / Math.max(k, 0.01), dLng);
+    const whole = rLat >= dLat && rLng >= dLng;
+    const bands: number[] = [];
+    const top = band(from.lat + rLat);
+    for (let b = band(from.lat - rLat); b <= top; b++) bands.push(b);
+    const d2 = feedDistance2Sql(from, k2);
+    const rows = await run(
+      base
+        .where(sql.ref('pub_band'), 'in', bands)
+        .where('pub_lat', '>=', from.lat - rLat)
+        .where('pub_lat', '<=', from.lat + rLat)
+        .where('pub_lng', '>=', from.lng - rLng)
+        .where('pub_lng', '<=', from.lng + rLng)
+        .select(['id', 'expires_at', d2.as('d2')])
+        .orderBy(d2)
+        .orderBy('id', 'desc')
+        .limit(need),
+    );
+    if (whole) return { hits: rows, complete: rows.length < need };
+    const last = rows[need - 1];
+    if (last) {
+      if (last.d2 <= reach * reach * SLACK) return { hits: rows, complete: false };
+      // Every one of the `need` is within this distance: the next box settles it.
+      reach = Math.sqrt(last.d2) / SLACK;
+    } else {
+      // Too few so far: grow by the density seen, at least half again, at most four times.
+      const grow = rows.length === 0 ? 4 : Math.sqrt(need / rows.length) * 1.2;
+      reach *= Math.min(4, Math.max(1.5, grow));
+    }
+  }
+}
+
+/** The band of a latitude, as the generated column computes it. */
+function band(lat: number): number {
+  return Math.trunc((lat + 90) * BANDS_PER_DEGREE);
+}
+
+/**
+ * PostgreSQL: the GiST index hands out live listings nearest first by plain degrees; the feed
+ * weighs longitude by cos(latitude) ≤ 1, so a listing is settled once it is nearer than that
+ * weight times the plain distance of the last one read. Reads more until `need` are settled.
+ */
+async function nearestByKnn(
+  run: Run,
+  base: FeedBase,
+  from: { lat: number; lng: number },
+  radiusKm: number,
+  need: number,
+): Promise<{ hits: Hit[]; complete: boolean }> {
+  const k2 = lngWeight(from.lat);
+  const { dLat, dLng } = feedBox(from.lat, radiusKm);
+  const inBox = sql<boolean>`point(pub_lng, pub_lat) <@ box(point(${from.lng - dLng}, ${from.lat - dLat}), point(${from.lng + dLng}, ${from.lat + dLat}))`;
+  let limit = Math.ceil(need * 1.25) + 8;
+  for (;;) {
+    const rows = await run(
+      base
+        .where(inBox)
+        .select(['id', 'expires_at', 'pub_lat', 'pub_lng'])
+        .orderBy(sql`point(pub_lng, pub_lat) <-> point(${from.lng}, ${from.lat})`)
+        .limit(limit),
+    );
+    const ranked = rows
+      .map((row) => ({ ...row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
+      .sort((a, b) => a.d2 - b.d2 || b.id - a.id);
+    const last = rows[rows.length - 1];
+    if (rows.length < limit || !last) {
+      return { hits: ranked.slice(0, need), complete: rows.length < need };
+    }
+    const plain2 = feedDistance2(from, 1, last.pub_lat, last.pub_lng);
+    const settled = ranked.filter((row) => row.d2 < plain2 * k2 * SLACK);
+    if (settled.length >= need) return { hits: settled.slice(0, need), complete: false };
+    limit *= 2;
+  }
+}
