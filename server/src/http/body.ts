@@ -69,9 +69,11 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
 export function text(
   form: Map<string, string>,
   name: string,
-  opts: { required?: boolean; notBlank?: boolean; max: number; label: string },
+  opts: { required?: boolean; notBlank?: boolean; trim?: boolean; max: number; label: string },
 ): string | undefined {
-  const raw = form.get(name);
+  const given = form.get(name);
+  // A message of spaces says nothing: trimmed, it is as if none was typed.
+  const raw = opts.trim ? given?.trim() : given;
   if (raw === undefined || raw === '') {
     if (opts.required) throw badRequest(`กรุณากรอก${opts.label}`);
     return undefined;

@@ -20,6 +20,7 @@ import { envelope, loadUsers, messageView, roomView } from '../views.js';
 
 const MESSAGE_PAGE = 30;
 const ROOM_PAGE = 20;
+const CHAT_TEXT_MAX = 2000;
 
 type Room = Selectable<RoomsTable>;
 type Message = Selectable<MessagesTable>;
@@ -64,14 +65,18 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     return roomView(room, users, unread, media);
   }
 
+  function announceRoomsChanged(room: Room) {
+    ctx.realtime.toUsers([room.user1_id], `user${room.user1_id}`, '{}');
+    ctx.realtime.toUsers([room.user2_id], `user${room.user2_id}`, '{}');
+  }
+
   /** Announces a stored message to both participants, their room lists, and the receiver's phone. */
   async function announce(room: Room, msg: Message) {
     const users = await loadUsers(db, [room.user1_id, room.user2_id]);
     const receiver = otherOf(room, msg.sender_id);
     const view = messageView(msg, users, receiver, media);
     ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, toJsonText(view));
-    ctx.realtime.toUsers([room.user1_id], `user${room.user1_id}`, '{}');
-    ctx.realtime.toUsers([room.user2_id], `user${room.user2_id}`, '{}');
+    announceRoomsChanged(room);
     const senderName = users.get(msg.sender_id)?.user.name ?? 'Vorla';
     await ctx.push.notify([receiver], {
       data: { type: '1', room_id: String(room.id) },
@@ -86,6 +91,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { fields } = await readForm(request);
     const greeting = text(fields, 'text', {
       required: true,
+      trim: true,
       max: 200,
       label: 'ข้อความทักทาย',
     }) as string;
@@ -171,11 +177,16 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     let imageFile: string | null = null;
     if (type === MESSAGE_TEXT) {
       if (form.files.length > 0) throw badRequest('ข้อความตัวอักษรแนบรูปภาพไม่ได้');
-      body = text(f, 'text', { required: true, max: 2000, label: 'ข้อความ' }) as string;
+      body = text(f, 'text', {
+        required: true,
+        trim: true,
+        max: CHAT_TEXT_MAX,
+        label: 'ข้อความ',
+      }) as string;
     } else {
       const images = form.files.filter((file) => file.field === 'image');
       if (images.length !== 1 || form.files.length !== 1) throw badRequest('กรุณาแนบรูปภาพหนึ่งรูป');
-      body = text(f, 'text', { max: 2000, label: 'ข้อความ' }) ?? null;
+      body = text(f, 'text', { trim: true, max: CHAT_TEXT_MAX, label: 'ข้อความ' }) ?? null;
       imageFile = await media.saveImage((images[0] as { data: Buffer }).data);
     }
 
@@ -211,13 +222,15 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pageNo = page(q);
     const room = await roomOf(owner.userId, roomId);
     // Reading the conversation marks the other side's messages as read.
-    await db
+    const marked = await db
       .updateTable('messages')
       .set({ is_read: 1 })
       .where('room_id', '=', room.id)
       .where('sender_id', '!=', owner.userId)
       .where('is_read', '=', 0)
-      .execute();
+      .executeTakeFirst();
+    // The sender's read marks and the reader's unread counts changed.
+    if (Number(marked.numUpdatedRows) > 0) announceRoomsChanged(room);
     const counted = await db
       .selectFrom('messages')
       .select(sql<string | number>`count(*)`.as('n'))
@@ -288,8 +301,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('id', '=', room.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    ctx.realtime.toUsers([room.user1_id], `user${room.user1_id}`, '{}');
-    ctx.realtime.toUsers([room.user2_id], `user${room.user2_id}`, '{}');
+    announceRoomsChanged(room);
     return sendJson(reply, await roomJson(updated, owner.userId));
   });
 }

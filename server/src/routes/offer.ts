@@ -22,6 +22,7 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { fields } = await readForm(request);
     const detail = text(fields, 'detail', {
       required: true,
+      trim: true,
       max: 200,
       label: 'ข้อความทักทาย',
     }) as string;
@@ -64,6 +65,8 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const view = offerView(offer, await loadUser(db, owner.userId), media);
     ctx.realtime.toUsers([post.user_id], `post${post.id}`, toJsonText(view));
+    // The author's own listings show how many asked.
+    ctx.realtime.toUsers([post.user_id], `user${post.user_id}`, '{}');
     await ctx.push.notify([post.user_id], {
       data: { type: '2', post_id: String(post.id) },
       title: 'มีคนขอทำความรู้จักคุณ',

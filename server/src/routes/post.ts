@@ -373,6 +373,19 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .executeTakeFirst();
     // A listing the viewer may not read answers as one that does not exist.
     if (!post || !(await mayRead(post, viewer?.userId))) throw notFound('ไม่พบประกาศ');
-    return sendJson(reply, await fullView(post, viewer?.userId));
+    const view = await fullView(post, viewer?.userId);
+    return sendJson(reply, { ...view, is_offered: await hasOffered(post, viewer?.userId) });
   });
+
+  /** Whether the viewer already asked to get to know the author of this listing. */
+  async function hasOffered(post: Post, viewerId: number | undefined): Promise<boolean> {
+    if (viewerId === undefined || viewerId === post.user_id) return false;
+    const row = await db
+      .selectFrom('offers')
+      .select('id')
+      .where('post_id', '=', post.id)
+      .where('user_id', '=', viewerId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 }
