@@ -1,5 +1,6 @@
 import type { UploadFile } from '../platform/imageCompressor';
 import { localFilePart } from '../platform/uploadPart';
+import { refusalOf } from '../util/refusal';
 import { settings } from '../util/settings';
 import { readToken } from './prefs';
 
@@ -195,7 +196,8 @@ export interface FormRecordOptions {
 
 /**
  * Authenticated multipart POST: the body is read whatever the status; a JSON object that does not
- * fit the record gives nothing, with the catch line and the reason on the console.
+ * fit the record gives nothing, with the catch line and the reason on the console. A refusal that
+ * gives its reason ({"message"} with a 4xx/5xx) is thrown as a ServerRefusal, so the user reads it.
  */
 export async function postFormRecord<T>(
   path: string,
@@ -206,6 +208,8 @@ export async function postFormRecord<T>(
   const reply = await postFormReply(path, form, await authHeaders());
   console.log('res status code : ', reply.status);
   const json = anyJson ? decodeJson(reply.text) : decodeObject(reply.text);
+  const refusal = refusalOf(reply.status, json);
+  if (refusal) throw refusal;
   try {
     return read(json);
   } catch (error) {

@@ -166,13 +166,13 @@ export function Chat({
     }
   });
 
-  useBlocFailure(chatBloc, (event) => {
+  useBlocFailure(chatBloc, (event, error) => {
     if (event instanceof SendChatEvent) {
       pending.current = pending.current.filter((sent) => sent !== event);
       restoreText(event);
-      void showFailure();
+      void showFailure(error);
     } else if (event instanceof BlockChatEvent) {
-      void showFailure();
+      void showFailure(error);
     }
   });
 

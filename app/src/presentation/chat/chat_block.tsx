@@ -51,8 +51,8 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
     requestAnimationFrame(() => navigator.close({ room: ended }));
   });
 
-  useBlocFailure(bloc, (event) => {
-    if (event instanceof BlockChatEvent) void showFailure();
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof BlockChatEvent) void showFailure(error);
   });
 
   const end = () => {

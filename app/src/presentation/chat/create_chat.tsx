@@ -41,8 +41,8 @@ export function CreateChat({ offerId, bloc }: CreateChatProps & { bloc: ChatBloc
     });
   });
 
-  useBlocFailure(bloc, (event) => {
-    if (event instanceof CreateChatEvent) void showFailure();
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof CreateChatEvent) void showFailure(error);
   });
 
   return (

@@ -47,8 +47,8 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
     void navigator.push('reportComplete').then(() => navigator.close());
   });
 
-  useBlocFailure(bloc, (event) => {
-    if (event instanceof ReportEvent) void showFailure();
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof ReportEvent) void showFailure(error);
   });
 
   const report = () => {

@@ -50,8 +50,8 @@ export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBl
     requestAnimationFrame(() => navigator.close({ offer }));
   });
 
-  useBlocFailure(bloc, (event) => {
-    if (event instanceof CreateOfferEvent) void showFailure();
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof CreateOfferEvent) void showFailure(error);
   });
 
   return (

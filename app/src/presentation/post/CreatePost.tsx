@@ -83,8 +83,8 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
     requestAnimationFrame(() => navigator.close({ post }));
   });
 
-  useBlocFailure(postBloc, (event) => {
-    if (event instanceof CreatePostEvent) void showFailure();
+  useBlocFailure(postBloc, (event, error) => {
+    if (event instanceof CreatePostEvent) void showFailure(error);
   });
 
   // The stored search location, read on entry and again after the picker confirms a place.

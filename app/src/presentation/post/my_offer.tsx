@@ -67,9 +67,9 @@ export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
     }
   });
 
-  useBlocFailure(bloc, (event) => {
+  useBlocFailure(bloc, (event, error) => {
     if (event instanceof CancelEvent) {
-      void showFailure();
+      void showFailure(error);
       void bloc.add(new OfferListEvent(true, postId));
     } else if (event instanceof OfferListEvent) {
       setRefreshing(false);

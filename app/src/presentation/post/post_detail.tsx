@@ -80,8 +80,8 @@ export function PostDetail({
     else void showFailure();
   });
 
-  useBlocFailure(postBloc, (event) => {
-    if (event instanceof EditPostEvent) void showFailure();
+  useBlocFailure(postBloc, (event, error) => {
+    if (event instanceof EditPostEvent) void showFailure(error);
   });
 
   const requestOffer = useHeldUserGate(user, userBloc, async () => {

@@ -85,9 +85,9 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
     }
   });
 
-  useBlocFailure(postBloc, (event) => {
+  useBlocFailure(postBloc, (event, error) => {
     if (event instanceof EditPostEvent) {
-      void showFailure();
+      void showFailure(error);
     } else if (event instanceof MyPostEvent) {
       setRefreshing(false);
       if (posts.length === 0) setPage('empty');

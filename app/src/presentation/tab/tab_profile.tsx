@@ -61,9 +61,9 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     }
   });
 
-  useBlocFailure(bloc, (event) => {
+  useBlocFailure(bloc, (event, error) => {
     if (event instanceof GetMyProfileEvent) setRefreshing(false);
-    else if (event instanceof LogoutEvent) void showFailure();
+    else if (event instanceof LogoutEvent) void showFailure(error);
   });
 
   const reload = () => void bloc.add(new GetMyProfileEvent(true));

@@ -113,8 +113,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
     }
   });
 
-  useBlocFailure(postBloc, (event) => {
-    if (event instanceof CancelRecomendEvent) void showFailure();
+  useBlocFailure(postBloc, (event, error) => {
+    if (event instanceof CancelRecomendEvent) void showFailure(error);
     else if (event instanceof RecommendPostEvent) {
       setRefreshing(false);
       if (list.length === 0) setListEmpty(true);

@@ -62,9 +62,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
 
   // The server refused the Firebase user: sign out of Firebase as well, so that the next press
   // signs in afresh and is exchanged again.
-  useBlocFailure(bloc, (event) => {
+  useBlocFailure(bloc, (event, error) => {
     if (!(event instanceof LoginEvent)) return;
-    void showFailure();
+    void showFailure(error);
     auth()
       .signOut()
       .catch((error: unknown) =>

@@ -89,12 +89,12 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
     }
   });
 
-  useBlocFailure(bloc, (event) => {
+  useBlocFailure(bloc, (event, error) => {
     if (event instanceof EditProfileEvent) {
-      void showFailure();
+      void showFailure(error);
     } else if (event instanceof GetMyProfileEvent) {
       setLoaded(true);
-      void showFailure();
+      void showFailure(error);
     }
   });
 

@@ -102,8 +102,8 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
     }
   });
 
-  useBlocFailure(bloc, (event) => {
-    if (event instanceof EditProfileEvent) void showFailure();
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof EditProfileEvent) void showFailure(error);
   });
 
   const save = () => {

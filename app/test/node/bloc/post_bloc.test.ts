@@ -204,7 +204,7 @@ describe('PostBloc single calls', () => {
       'a create the server did not confirm',
       () => new CreatePostEvent('หาเพื่อน', '2', 13.7, 100.5, '1', '3'),
       'api/post/create',
-      422,
+      200,
       { message: 'invalid' },
       (s) => expect(s).toEqual(new CreatePostState(null)),
     ],

@@ -21,6 +21,7 @@ import { installImageCompressor } from '../../../src/services/photoUpload';
 import { PostService } from '../../../src/services/PostService';
 import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
+import { refusalMessage } from '../../../src/util/refusal';
 import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakePreferenceStore } from '../../fakes/preferences';
 import {
@@ -371,10 +372,60 @@ describe('status rules of the services', () => {
     ['a message', () => ChatService.send(undefined, 2, 61, 'x'), 'Save profile5 : '],
     ['a user', () => UserService.postEditProfile({ is_recommend: 1 }), 'status1_e catch : '],
   ])('%s that does not fit the reply gives nothing and says why', async (_name, call, line) => {
-    server.respond({ status: 422, body: { message: 'invalid' } });
+    server.respond({ status: 200, body: { message: 'invalid' } });
     await expect(call()).resolves.toBeUndefined();
     expect(logged(line)).toBe(true);
   });
+
+  it.each<[string, () => Promise<unknown>, number, unknown, string | undefined]>([
+    [
+      'an offer sent twice',
+      () => OfferService.create('hi', 11),
+      409,
+      { message: 'ส่งไปแล้ว' },
+      'ส่งไปแล้ว',
+    ],
+    [
+      'a profile refused',
+      () => UserService.postEditProfile({ height: '9' }),
+      422,
+      { message: 'ส่วนสูงไม่ถูกต้อง' },
+      'ส่วนสูงไม่ถูกต้อง',
+    ],
+    [
+      'a message in an ended room',
+      () => ChatService.send(undefined, 2, 61, 'x'),
+      409,
+      { message: 'ปิดแล้ว' },
+      'ปิดแล้ว',
+    ],
+    ['a refusal without a reason', () => OfferService.create('hi', 11), 422, {}, undefined],
+    [
+      'a refusal with a blank reason',
+      () => OfferService.create('hi', 11),
+      400,
+      { message: ' ' },
+      undefined,
+    ],
+    [
+      'a success that says something',
+      () => UserService.report('spam', 12),
+      200,
+      { message: 'ok' },
+      undefined,
+    ],
+  ])(
+    '%s: a reason the server gives is thrown to be shown',
+    async (_name, call, status, body, reason) => {
+      server.respond({ status, body });
+      const outcome = await call().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(refusalMessage(outcome)).toBe(reason);
+      if (reason) expect(outcome).toEqual(expect.objectContaining({ status }));
+    },
+  );
 
   it.each<[string, () => Promise<unknown>, 'nothing' | 'failure']>([
     ['publishing a listing', () => PostService.create('t', '1', 13.7, 100.5, '1', '1'), 'nothing'],

@@ -75,21 +75,26 @@ describe('report screen', () => {
   );
 
   it.each([
-    ['the server refuses it', { status: 404, body: { message: 'ไม่พบประกาศ' } }],
-    ['the reply is not JSON', { status: 500, body: 'oops', contentType: 'text/plain' }],
-  ])('does not thank the user when %s, and keeps the reason', async (_case, answer) => {
-    backend.on('POST api/common/report', answer);
-    const { app } = await openReport({ post_id: 12 });
-    fireEvent.changeText(screen.getByTestId('report.detail'), 'หลอกลวง');
-
-    await press('report.submit');
-
-    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+    ['the server refuses it', { status: 404, body: { message: 'ไม่พบประกาศ' } }, 'ไม่พบประกาศ'],
+    [
+      'the reply is not JSON',
+      { status: 500, body: 'oops', contentType: 'text/plain' },
       'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
-    );
-    expect(app.currentRoute()).toBe('report');
-    expect(screen.getByTestId('report.detail')).toHaveProp('value', 'หลอกลวง');
-  });
+    ],
+  ])(
+    'does not thank the user when เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง, and keeps the reason',
+    async (_case, answer, told) => {
+      backend.on('POST api/common/report', answer);
+      const { app } = await openReport({ post_id: 12 });
+      fireEvent.changeText(screen.getByTestId('report.detail'), 'หลอกลวง');
+
+      await press('report.submit');
+
+      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
+      expect(app.currentRoute()).toBe('report');
+      expect(screen.getByTestId('report.detail')).toHaveProp('value', 'หลอกลวง');
+    },
+  );
 
   it('cancel closes without sending', async () => {
     const { outcome } = await openReport({ post_id: 12 });

@@ -144,29 +144,37 @@ describe('photo screen', () => {
   });
 
   it.each([
-    ['the reply is not a user', { status: 422, body: { message: 'เพิ่มได้สูงสุด 11 รูป' } }],
-    ['the reply is not JSON', { status: 500, body: 'oops', contentType: 'text/plain' }],
-  ])('stays with its lists when %s, so that next can be pressed again', async (_case, answer) => {
-    const { app, outcome } = await openPhotos(2);
-    backend.on('POST api/user/edit', answer);
-    await press('userImage.remove.1');
-    platform.picker.willPick('file:///gallery/a.jpg');
-    await press('userImage.add');
+    [
+      'the server refuses',
+      { status: 422, body: { message: 'เพิ่มได้สูงสุด 11 รูป' } },
+      'เพิ่มได้สูงสุด 11 รูป',
+    ],
+    ['the reply is not a user', { status: 200, body: { message: 'ok' } }, FAILURE],
+    ['the reply is not JSON', { status: 500, body: 'oops', contentType: 'text/plain' }, FAILURE],
+  ])(
+    'stays with its lists when %s, so that next can be pressed again',
+    async (_case, answer, told) => {
+      const { app, outcome } = await openPhotos(2);
+      backend.on('POST api/user/edit', answer);
+      await press('userImage.remove.1');
+      platform.picker.willPick('file:///gallery/a.jpg');
+      await press('userImage.add');
 
-    await press('userImage.next');
+      await press('userImage.next');
 
-    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(FAILURE);
-    expect(screen.queryByTestId('overlay.loading')).toBeNull();
-    expect(outcome().settled).toBe(false);
-    expect(app.currentRoute()).toBe('userImage');
-    expect(shown()).toBe(2);
+      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
+      expect(screen.queryByTestId('overlay.loading')).toBeNull();
+      expect(outcome().settled).toBe(false);
+      expect(app.currentRoute()).toBe('userImage');
+      expect(shown()).toBe(2);
 
-    await press('dialog.ok');
-    await press('userImage.next');
-    await waitFor(() => expect(backend.find('POST api/user/edit')).toHaveLength(2));
-    expect(parts(backend.find('POST api/user/edit')[1])).toEqual([
-      ['remove_image_ids[0]', '101'],
-      ['images[0]', 'a-600.jpg'],
-    ]);
-  });
+      await press('dialog.ok');
+      await press('userImage.next');
+      await waitFor(() => expect(backend.find('POST api/user/edit')).toHaveLength(2));
+      expect(parts(backend.find('POST api/user/edit')[1])).toEqual([
+        ['remove_image_ids[0]', '101'],
+        ['images[0]', 'a-600.jpg'],
+      ]);
+    },
+  );
 });

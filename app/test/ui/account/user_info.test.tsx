@@ -96,16 +96,17 @@ describe('personal information form', () => {
   });
 
   it.each([
-    ['the reply is not a user', { status: 422, body: { message: 'ข้อมูลไม่ถูกต้อง' } }],
-    ['the reply is not JSON', { status: 500, body: '<html>', contentType: 'text/html' }],
-  ])('keeps the form open with what was typed when %s', async (_case, answer) => {
+    ['the server refuses it', { status: 422, body: { message: 'ส่วนสูงไม่ถูกต้อง' } }, 'ส่วนสูงไม่ถูกต้อง'],
+    ['the reply is not a user', { status: 200, body: { message: 'ok' } }, FAILURE],
+    ['the reply is not JSON', { status: 500, body: '<html>', contentType: 'text/html' }, FAILURE],
+  ])('keeps the form open with what was typed when %s', async (_case, answer, told) => {
     const { app, outcome } = await openForm(fakeUser({ name: 'ฝน' }));
     backend.on('POST api/user/edit', answer);
     fireEvent.changeText(screen.getByTestId('userInfo.height'), '181');
 
     await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
 
-    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(FAILURE);
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
     expect(outcome().settled).toBe(false);
     expect(app.currentRoute()).toBe('userInfo');

@@ -107,7 +107,13 @@ describe('chat room', () => {
   // [case, answer of the send call, announced, failure dialog, field once answered]
   it.each([
     ['stored', (text: string) => ({ body: mine({ text }) }), true, false, ''],
-    ['not stored', () => ({ body: { message: 'no' }, status: 422 }), false, true, 'สวัสดีครับ'],
+    [
+      'not stored',
+      () => ({ body: { message: 'ห้องสนทนานี้ปิดแล้ว' }, status: 409 }),
+      false,
+      true,
+      'สวัสดีครับ',
+    ],
   ])(
     'a text send that is %s announces it at most once',
     async (_case, answer, announced, failure, fieldAfter) => {
@@ -132,7 +138,8 @@ describe('chat room', () => {
         await waitFor(() => expect(emitted()).toHaveLength(1));
         expect(ChatModel.fromJson(JSON.parse(emitted()[0][1] as string)).text).toBe('สวัสดีครับ');
       } else {
-        await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+        // The server's reason, not a generic text.
+        await screen.findByText('ห้องสนทนานี้ปิดแล้ว');
         expect(emitted()).toEqual([]);
       }
       expect(screen.queryByTestId('dialog') !== null).toBe(failure);
@@ -195,13 +202,13 @@ describe('chat room', () => {
 
   it('stays open and says so when ending the room is refused', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other, published_user2: 0 }), []);
-    backend.on('POST api/chat/block', { status: 403, body: { message: 'forbidden' } });
+    backend.on('POST api/chat/block', { status: 403, body: { message: 'ห้ามปิด' } });
     await openRoom();
     await screen.findByTestId('chat.ended');
     fireEvent.press(screen.getByTestId('chat.menu'));
     await act(async () => fireEvent.press(screen.getByTestId('chat.menu.3')));
 
-    expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeOnTheScreen();
+    expect(await screen.findByText('ห้ามปิด')).toBeOnTheScreen();
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
     expect(opened.result).toBe('open');
     expect(screen.getByTestId('chat')).toBeOnTheScreen();

@@ -53,11 +53,15 @@ describe('offers on my listing', () => {
     expect(screen.getByTestId('myOffer.card.0')).toBeOnTheScreen();
   });
 
-  // [case, answer of the reject call, failure dialog expected]
+  // [case, answer of the reject call, the failure dialog's text if one is expected]
   it.each([
-    ['the server confirms', { body: fakeOffer() }, false],
-    ['the server answers no offer', { status: 500, body: { message: 'boom' } }, true],
-    ['the reply is not JSON', { body: 'oops', contentType: 'text/plain' }, true],
+    ['the server confirms', { body: fakeOffer() }, undefined],
+    ['the server answers no offer', { status: 500, body: { message: 'boom' } }, 'boom'],
+    [
+      'the reply is not JSON',
+      { body: 'oops', contentType: 'text/plain' },
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    ],
   ])('a confirmed rejection when %s reloads from page 1', async (_case, answer, failure) => {
     let pages = 0;
     backend.on('GET api/offer/list', () => {
@@ -77,7 +81,7 @@ describe('offers on my listing', () => {
     ).toHaveLength(2);
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
     if (failure) {
-      expect(screen.getByTestId('dialog.message')).toHaveTextContent('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+      expect(screen.getByTestId('dialog.message')).toHaveTextContent(failure);
     } else {
       expect(screen.queryByTestId('dialog')).toBeNull();
     }

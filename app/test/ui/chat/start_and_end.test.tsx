@@ -20,15 +20,23 @@ async function open(route: Parameters<typeof opener>[0], params: object) {
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
 }
 
-const failures: [string, Answer][] = [
-  ['a room without id', { body: {} }],
-  ['a refusal', { status: 403, body: { message: 'forbidden' } }],
-  ['a reply that is not JSON', { status: 502, body: 'bad gateway', contentType: 'text/plain' }],
+const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+
+// [case, answer, the dialog's text]
+const failures: [string, Answer, string][] = [
+  ['a room without id', { body: {} }, FAILURE],
+  ['a refusal', { status: 403, body: { message: 'ห้ามเข้า' } }, 'ห้ามเข้า'],
+  [
+    'a reply that is not JSON',
+    { status: 502, body: 'bad gateway', contentType: 'text/plain' },
+    FAILURE,
+  ],
 ];
 
 describe('start-chat screen', () => {
-  it('refuses an empty greeting', async () => {
+  it.each(['', '  \n'])('refuses the empty greeting "%s"', async (greeting) => {
     await open('createChat', { offerId: 41 });
+    fireEvent.changeText(screen.getByTestId('createChat.input'), greeting);
     await act(async () => fireEvent.press(screen.getByTestId('createChat.submit')));
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('กรุณากรอกข้อความทักทาย');
     expect(backend.calls()).toEqual([]);
@@ -37,22 +45,22 @@ describe('start-chat screen', () => {
   it('creates the room with the greeting and closes with it', async () => {
     backend.on('POST api/chat/create', { body: fakeRoom() });
     await open('createChat', { offerId: 41 });
-    fireEvent.changeText(screen.getByTestId('createChat.input'), '   ');
+    fireEvent.changeText(screen.getByTestId('createChat.input'), ' ยินดีค่ะ ');
     await act(async () => fireEvent.press(screen.getByTestId('createChat.submit')));
 
     await waitFor(() => expect(opened.result).toMatchObject({ room: { id: 61 } }));
     const create = backend.rest.requests[0];
-    expect([field(create, 'text'), field(create, 'offer_id')]).toEqual(['   ', '41']);
+    expect([field(create, 'text'), field(create, 'offer_id')]).toEqual(['ยินดีค่ะ', '41']);
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
   });
 
-  it.each(failures)('stays open with the greeting after %s', async (_case, answer) => {
+  it.each(failures)('stays open with the greeting after %s', async (_case, answer, told) => {
     backend.on('POST api/chat/create', answer);
     await open('createChat', { offerId: 41 });
     fireEvent.changeText(screen.getByTestId('createChat.input'), 'สวัสดีค่ะ');
     await act(async () => fireEvent.press(screen.getByTestId('createChat.submit')));
 
-    expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeOnTheScreen();
+    expect(await screen.findByText(told)).toBeOnTheScreen();
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
     expect(screen.getByTestId('createChat.input').props.value).toBe('สวัสดีค่ะ');
     expect(opened.result).toBe('open');
@@ -79,12 +87,12 @@ describe('end-conversation screen', () => {
     expect(field(backend.rest.requests[0], 'room_id')).toBe('61');
   });
 
-  it.each(failures)('stays open after %s', async (_case, answer) => {
+  it.each(failures)('stays open after %s', async (_case, answer, told) => {
     backend.on('POST api/chat/block', answer);
     await open('chatBlock', { room: room(), user: user() });
     await act(async () => fireEvent.press(screen.getByTestId('chatBlock.submit')));
 
-    expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeOnTheScreen();
+    expect(await screen.findByText(told)).toBeOnTheScreen();
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
     expect(opened.result).toBe('open');
   });

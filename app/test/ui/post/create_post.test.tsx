@@ -94,22 +94,26 @@ describe('create listing', () => {
   });
 
   it.each([
-    ['an answer that is not a listing', { status: 422, body: { message: 'invalid' } }],
+    ['a refusal with its reason', { status: 422, body: { message: 'invalid' } }, 'invalid'],
+    [
+      'an answer that is not a listing',
+      { status: 200, body: { message: 'ok' } },
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    ],
     [
       'no usable answer at all',
       { status: 500, contentType: 'text/html', bytes: Buffer.from('<html>') },
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
     ],
   ])(
-    'after %s the form stays open with what was typed and the user is told',
-    async (_case, answer) => {
+    'after %เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง the form stays open with what was typed and the user is told',
+    async (_case, answer, told) => {
       backend.on('POST api/post/create', answer);
       await openForm(storedPlace);
       fill(complete);
       await submit();
 
-      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
-        'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
-      );
+      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
       expect(screen.queryByTestId('overlay.loading')).toBeNull();
       expect(opened.result).toBe('open');
       expect(screen.getByTestId('createPost.title').props.value).toBe('หาเพื่อนเที่ยว');

@@ -86,22 +86,29 @@ describe('listing screen', () => {
   });
 
   it.each([
-    ['an answer that is not a listing', { body: { message: 'forbidden' }, status: 403 }],
+    ['a refusal', { body: { message: 'ห้ามแก้ไข' }, status: 403 }, 'ห้ามแก้ไข'],
+    [
+      'an answer that is not a listing',
+      { body: { message: 'ok' }, status: 200 },
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    ],
     [
       'no usable answer',
       { status: 502, contentType: 'text/plain', bytes: Buffer.from('bad gateway') },
-    ],
-  ])('after %s the listing stays as it was and the user is told', async (_case, answer) => {
-    backend.on('POST api/post/edit', answer);
-    await openListing(fakePost({ status: 'ACTIVE' }));
-    await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
-    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
       'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
-    );
-    expect(screen.queryByTestId('overlay.loading')).toBeNull();
-    expect(actions()).toEqual(['postDetail.close']);
-    expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
-  });
+    ],
+  ])(
+    'after %เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง the listing stays as it was and the user is told',
+    async (_case, answer, told) => {
+      backend.on('POST api/post/edit', answer);
+      await openListing(fakePost({ status: 'ACTIVE' }));
+      await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
+      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
+      expect(screen.queryByTestId('overlay.loading')).toBeNull();
+      expect(actions()).toEqual(['postDetail.close']);
+      expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
+    },
+  );
 
   // An edit answer may carry a listing without its id; the next press must not throw.
   it.each([

@@ -1,10 +1,1 @@
-import { DialogHelper } from '../../widget/dialog_widget';
-import { LoadingOverlay } from '../../widget/loading_overlay';
-
-export const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
-
-/** A call that did not give what was asked: the overlay goes and the user is told. */
-export function showFailure(): Promise<void> {
-  LoadingOverlay.dismiss();
-  return DialogHelper.showDialogWithDetail(FAILURE_TEXT);
-}
+export { FAILURE_TEXT, showFailure } from '../../widget/chat/failure';

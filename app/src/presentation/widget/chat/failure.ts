@@ -1,10 +1,14 @@
+import { refusalMessage } from '../../../util/refusal';
 import { DialogHelper } from '../dialog_widget';
 import { LoadingOverlay } from '../loading_overlay';
 
 export const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 
-/** A call that did not give what was asked: the overlay goes and the user is told. */
-export function showFailure(): Promise<void> {
+/**
+ * A call that did not give what was asked: the overlay goes and the user is told, in the server's
+ * words when it gave a reason.
+ */
+export function showFailure(error?: unknown): Promise<void> {
   LoadingOverlay.dismiss();
-  return DialogHelper.showDialogWithDetail(FAILURE_TEXT);
+  return DialogHelper.showDialogWithDetail(refusalMessage(error) ?? FAILURE_TEXT);
 }

@@ -16,7 +16,7 @@ export interface GreetingScreenProps extends Pick<
   /** the overlay's text while the greeting is sent */
   sending: string;
   onBack: () => void;
-  /** a greeting that is not empty, with the overlay already up */
+  /** the greeting trimmed, never blank, with the overlay already up */
   onSend: (greeting: string) => void;
 }
 
@@ -26,12 +26,14 @@ export function GreetingScreen(props: GreetingScreenProps) {
   const greeting = useRef('');
 
   const submit = () => {
-    if (greeting.current.length === 0) {
+    // Spaces alone say nothing; the server refuses them too.
+    const text = greeting.current.trim();
+    if (text.length === 0) {
       void DialogHelper.showDialogWithDetail(required);
       return;
     }
     LoadingOverlay.show(sending);
-    onSend(greeting.current);
+    onSend(text);
   };
 
   return (
