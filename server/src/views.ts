@@ -33,16 +33,26 @@ export async function loadUsers(
   const unique = [...new Set(ids)];
   const out = new Map<number, UserWithPhotos>();
   if (unique.length === 0) return out;
-  const users = await db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
-  const photos = await db
-    .selectFrom('photos')
-    .select(['id', 'user_id', 'file_name'])
-    .where('user_id', 'in', unique)
-    .orderBy('position')
-    .orderBy('id')
+  // One round trip: each user once per photo (or once without any).
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('photos', 'photos.user_id', 'users.id')
+    .selectAll('users')
+    .select(['photos.id as photo_id', 'photos.file_name as photo_file'])
+    .where('users.id', 'in', unique)
+    .orderBy('users.id')
+    .orderBy('photos.position')
+    .orderBy('photos.id')
     .execute();
-  for (const user of users) out.set(user.id, { user, photos: [] });
-  for (const p of photos) out.get(p.user_id)?.photos.push({ id: p.id, file_name: p.file_name });
+  for (const { photo_id, photo_file, ...user } of rows) {
+    let entry = out.get(user.id);
+    if (!entry) {
+      entry = { user, photos: [] };
+      out.set(user.id, entry);
+    }
+    if (photo_id !== null && photo_file !== null)
+      entry.photos.push({ id: photo_id, file_name: photo_file });
+  }
   return out;
 }
 

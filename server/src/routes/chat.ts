@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { MessagesTable, RoomsTable } from '../db/schema.js';
 import { requireUser } from '../auth/guard.js';
@@ -16,7 +16,7 @@ import {
 } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { toJsonText } from '../util/json.js';
-import { envelope, loadUsers, messageView, roomView } from '../views.js';
+import { envelope, loadUsers, messageView, roomView, type UserWithPhotos } from '../views.js';
 
 const MESSAGE_PAGE = 30;
 const ROOM_PAGE = 20;
@@ -42,6 +42,32 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (room.user1_id !== userId && room.user2_id !== userId)
       throw forbidden('คุณไม่ได้อยู่ในห้องสนทนานี้');
     return room;
+  }
+
+  /** Stores a message and makes it its room's latest, as one statement where the database can. */
+  async function storeMessage(values: Insertable<MessagesTable>): Promise<Message> {
+    const last = values.message_type_id === MESSAGE_IMAGE ? 'รูปภาพ' : (values.text ?? '');
+    const at = values.created_at;
+    if (ctx.dialect === 'postgres') {
+      const { rows } =
+        await sql<Message>`with touched as (update rooms set last_chat = ${last}, updated_at = ${at} where id = ${values.room_id}) insert into messages (room_id, sender_id, message_type_id, text, image_file, is_read, created_at) values (${values.room_id}, ${values.sender_id}, ${values.message_type_id}, ${values.text}, ${values.image_file}, ${values.is_read}, ${at}) returning *`.execute(
+          db,
+        );
+      return rows[0] as Message;
+    }
+    return db.transaction().execute(async (trx) => {
+      const stored = await trx
+        .insertInto('messages')
+        .values(values)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('rooms')
+        .set({ last_chat: last, updated_at: at })
+        .where('id', '=', values.room_id)
+        .execute();
+      return stored;
+    });
   }
 
   async function unreadFor(userId: number, roomIds: number[]): Promise<Map<number, number>> {
@@ -71,8 +97,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   /** Announces a stored message to both participants, their room lists, and the receiver's phone. */
-  async function announce(room: Room, msg: Message) {
-    const users = await loadUsers(db, [room.user1_id, room.user2_id]);
+  async function announce(room: Room, msg: Message, known?: Map<number, UserWithPhotos>) {
+    const users = known ?? (await loadUsers(db, [room.user1_id, room.user2_id]));
     const receiver = otherOf(room, msg.sender_id);
     const view = messageView(msg, users, receiver, media);
     ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, toJsonText(view));
@@ -191,28 +217,20 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
 
     const now = nowIso();
-    const msg = await db.transaction().execute(async (trx) => {
-      const stored = await trx
-        .insertInto('messages')
-        .values({
-          room_id: room.id,
-          sender_id: owner.userId,
-          message_type_id: type,
-          text: body,
-          image_file: imageFile,
-          is_read: 0,
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('rooms')
-        .set({ last_chat: type === MESSAGE_IMAGE ? 'รูปภาพ' : (body ?? ''), updated_at: now })
-        .where('id', '=', room.id)
-        .execute();
-      return stored;
-    });
-    return sendJson(reply, await announce(room, msg));
+    // The profiles both sides see are read while the message is stored.
+    const [msg, users] = await Promise.all([
+      storeMessage({
+        room_id: room.id,
+        sender_id: owner.userId,
+        message_type_id: type,
+        text: body,
+        image_file: imageFile,
+        is_read: 0,
+        created_at: now,
+      }),
+      loadUsers(db, [room.user1_id, room.user2_id]),
+    ]);
+    return sendJson(reply, await announce(room, msg, users));
   });
 
   app.get('/api/chat/list', async (request, reply) => {
