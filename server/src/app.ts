@@ -82,7 +82,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     config.REDIS_URL,
     config.REDIS_PREFIX,
   );
-  const push = createPush(db, firebase.messaging, app.log);
+  const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
   const feed = new FeedCache<Selectable<PostsTable>>({
     ttlMs: config.FEED_CACHE_SECONDS * 1000,
     maxEntries: config.FEED_CACHE_ENTRIES,

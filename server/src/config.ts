@@ -58,6 +58,10 @@ const schema = z.object({
   // API tokens: unused this long they end (each use renews), at most this many per user.
   TOKEN_LIFETIME_DAYS: z.coerce.number().positive().default(30),
   MAX_API_TOKENS_PER_USER: positiveInt(10),
+  // Push device tokens kept per user (newest first).
+  MAX_DEVICE_TOKENS_PER_USER: positiveInt(10),
+  // A push row claimed this long ago and not finished is sent again (its sender stopped).
+  PUSH_LEASE_SECONDS: positiveInt(300),
   // How long an instance trusts a token it looked up; revocations reach every instance at once.
   TOKEN_CACHE_SECONDS: z.coerce.number().min(0).default(30),
   // How often each instance asks Firebase whether signed-in accounts were disabled or deleted.

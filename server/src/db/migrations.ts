@@ -336,6 +336,13 @@ function feedNearestIndex(dialect: Dialect): Migration {
   };
 }
 
+// A claim on a push row lasts a while: after a crash mid-send the row is claimed again.
+const pushLease: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('push_outbox').addColumn('claimed_at', 'varchar(30)').execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -345,6 +352,7 @@ class StaticProvider implements MigrationProvider {
       '003_feed_box_index': feedBoxIndex,
       '020_round_public_points': roundPublicPoints(this.dialect),
       '030_api_token_lifetime': apiTokenLifetime,
+      '031_push_lease': pushLease,
       '040_feed_nearest_index': feedNearestIndex(this.dialect),
     };
   }

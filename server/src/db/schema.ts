@@ -129,6 +129,7 @@ export interface PushOutboxTable {
   error: string | null;
   created_at: string;
   sent_at: string | null;
+  claimed_at: string | null;
 }
 
 export interface Database {

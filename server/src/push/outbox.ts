@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Messaging } from 'firebase-admin/messaging';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
@@ -22,6 +22,8 @@ export interface Push {
 export type Sender = Pick<Messaging, 'send'>;
 
 export const MAX_ATTEMPTS = 3;
+const USERS_PER_QUERY = 500;
+const ROWS_PER_INSERT = 100;
 const RETRY_EVERY_MS = 60_000;
 // FCM's answers for a token that will never work again: the device token is dropped.
 const DEAD_TOKEN = new Set([
@@ -38,10 +40,22 @@ interface Row {
   attempts: number;
 }
 
+/** Waiting rows, and rows whose sender's lease ran out (or that predate leases). */
+const claimable = (cutoff: string) => (eb: ExpressionBuilder<Database, 'push_outbox'>) =>
+  eb.or([
+    eb('status', '=', 'PENDING'),
+    eb.and([
+      eb('status', '=', 'SENDING'),
+      eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', cutoff)]),
+    ]),
+  ]);
+
 export function createPush(
   db: Kysely<Database>,
   sender: Sender | undefined,
   log: FastifyBaseLogger,
+  /** A claimed row not finished this long after its claim (a crash mid-send) is claimed again. */
+  leaseMs = 300_000,
 ): Push {
   let running: Promise<void> | undefined;
   let again = false;
@@ -52,17 +66,25 @@ export function createPush(
     values: Partial<Record<'status' | 'error' | 'sent_at', string>> & { attempts: number },
   ) => db.updateTable('push_outbox').set(values).where('id', '=', id).execute();
 
+  const leaseCutoff = () => new Date(Date.now() - leaseMs).toISOString();
+
   async function sendOne(row: Row) {
-    // Claim the row first, so that two instances never send it twice.
+    // Claim the row first, so that two instances never send it twice; the attempt counts from
+    // the claim, so a row that crashes its sender every time still ends as FAILED.
+    const attempts = row.attempts + 1;
     const claimed = await db
       .updateTable('push_outbox')
-      .set({ status: 'SENDING' })
+      .set({ status: 'SENDING', claimed_at: nowIso(), attempts })
       .where('id', '=', row.id)
-      .where('status', '=', 'PENDING')
+      .where('attempts', '=', row.attempts)
+      .where(claimable(leaseCutoff()))
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return;
+    if (attempts > MAX_ATTEMPTS) {
+      await mark(row.id, { status: 'FAILED', error: 'sender stopped during the send', attempts });
+      return;
+    }
     const data = JSON.parse(row.data) as Record<string, string>;
-    const attempts = row.attempts + 1;
     if (!sender) {
       log.info({ push: row.id, data }, 'push (no messaging credentials): logged only');
       await mark(row.id, { status: 'LOGGED', sent_at: nowIso(), attempts });
@@ -93,7 +115,7 @@ export function createPush(
       const rows = await db
         .selectFrom('push_outbox')
         .select(['id', 'token', 'data', 'title', 'body', 'attempts'])
-        .where('status', '=', 'PENDING')
+        .where(claimable(leaseCutoff()))
         .where('id', '>', after)
         .orderBy('id')
         .limit(200)
@@ -123,36 +145,53 @@ export function createPush(
     return running;
   }
 
+  async function enqueue(userIds: number[], message: PushMessage): Promise<number> {
+    let queued = 0;
+    const ids = [...new Set(userIds)];
+    const created = nowIso();
+    const data = JSON.stringify(message.data);
+    // Chunks keep every statement well under SQLite's bound-variable limit.
+    for (let i = 0; i < ids.length; i += USERS_PER_QUERY) {
+      const devices = await db
+        .selectFrom('device_tokens')
+        .select(['user_id', 'token'])
+        .where('user_id', 'in', ids.slice(i, i + USERS_PER_QUERY))
+        .execute();
+      for (let j = 0; j < devices.length; j += ROWS_PER_INSERT) {
+        await db
+          .insertInto('push_outbox')
+          .values(
+            devices.slice(j, j + ROWS_PER_INSERT).map((d) => ({
+              user_id: d.user_id,
+              token: d.token,
+              data,
+              title: message.title,
+              body: message.body,
+              status: 'PENDING',
+              attempts: 0,
+              created_at: created,
+            })),
+          )
+          .execute();
+        queued += Math.min(ROWS_PER_INSERT, devices.length - j);
+      }
+    }
+    return queued;
+  }
+
   const retry = setInterval(() => void drain(), RETRY_EVERY_MS);
   retry.unref();
 
   return {
     async notify(userIds, message) {
-      const ids = [...new Set(userIds)];
-      if (ids.length === 0) return;
-      const devices = await db
-        .selectFrom('device_tokens')
-        .select(['user_id', 'token'])
-        .where('user_id', 'in', ids)
-        .execute();
-      if (devices.length === 0) return;
-      const created = nowIso();
-      await db
-        .insertInto('push_outbox')
-        .values(
-          devices.map((d) => ({
-            user_id: d.user_id,
-            token: d.token,
-            data: JSON.stringify(message.data),
-            title: message.title,
-            body: message.body,
-            status: 'PENDING',
-            attempts: 0,
-            created_at: created,
-          })),
-        )
-        .execute();
-      void drain();
+      // Called after the caller's write committed: a failure here is logged, never answered.
+      let queued = 0;
+      try {
+        queued = await enqueue(userIds, message);
+      } catch (err) {
+        log.error({ err }, 'push messages not queued');
+      }
+      if (queued > 0) void drain();
     },
     drain,
     async close() {

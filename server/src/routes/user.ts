@@ -235,6 +235,18 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         .insertInto('device_tokens')
         .values({ user_id: owner.userId, device_id: deviceId, token, updated_at: now })
         .execute();
+      // Each device token costs a push row per message: the oldest beyond the cap are dropped.
+      const kept = trx
+        .selectFrom('device_tokens')
+        .select('id')
+        .where('user_id', '=', owner.userId)
+        .orderBy('id', 'desc')
+        .limit(ctx.config.MAX_DEVICE_TOKENS_PER_USER);
+      await trx
+        .deleteFrom('device_tokens')
+        .where('user_id', '=', owner.userId)
+        .where('id', 'not in', kept)
+        .execute();
     });
     return sendJson(reply, { message: 'บันทึกเรียบร้อยแล้ว' });
   });
