@@ -9,7 +9,7 @@ import type {
 } from './db/schema.js';
 import type { MediaStore } from './media/store.js';
 import { AGE_RANGES, RELATION_NAMES } from './codes.js';
-import { float } from './util/json.js';
+import { record } from './util/json.js';
 import { ageFromBirthday, coarseKm, distanceKm, fineKm, round2, thaiWhen } from './util/format.js';
 
 // The JSON shapes the client's records read. Optional values travel as null; codes as numbers where
@@ -118,7 +118,7 @@ export function postView(
 ): Record<string, unknown> {
   const isOwner = opts.viewerId === post.user_id;
   const age = AGE_RANGES[post.age_id];
-  return {
+  return record('post', {
     id: post.id,
     title: post.title,
     user_id: post.user_id,
@@ -129,8 +129,8 @@ export function postView(
     is_owner: isOwner,
     province_name: post.province_name,
     amphure_name: post.amphure_name,
-    lat: float(isOwner ? post.lat : round2(post.pub_lat)),
-    lng: float(isOwner ? post.lng : round2(post.pub_lng)),
+    lat: isOwner ? post.lat : round2(post.pub_lat),
+    lng: isOwner ? post.lng : round2(post.pub_lng),
     distance: opts.from ? distanceText(post, opts.viewerId, opts.from) : null,
     age: { id: post.age_id, name: age?.name ?? '' },
     relation: { id: post.relation_type_id, name: RELATION_NAMES[post.relation_type_id] ?? '' },
@@ -141,7 +141,7 @@ export function postView(
     created_at: post.created_at,
     updated_at: post.updated_at,
     expires_at: post.expires_at,
-  };
+  });
 }
 
 /** A listing as the home feed lists it. */

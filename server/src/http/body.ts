@@ -66,12 +66,22 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
 
 // Small parsers for form texts and query values; each throws a 400 naming the field.
 
+// C0 controls other than tab and newline: nobody types them, PostgreSQL cannot store a NUL, and
+// stored text should hold only what a keyboard gives.
+const CONTROL = /[\u0000-\u0008\u000B-\u001F]/;
+
+/** Drops what a text field refuses, for texts taken from elsewhere (a sign-in name, a device id). */
+export function withoutControls(value: string): string {
+  return value.replace(/\r\n/g, '\n').replace(new RegExp(CONTROL.source, 'g'), '');
+}
+
 export function text(
   form: Map<string, string>,
   name: string,
   opts: { required?: boolean; notBlank?: boolean; trim?: boolean; max: number; label: string },
 ): string | undefined {
-  const given = form.get(name);
+  // Browsers send form lines ending in CR LF; the stored text keeps only the LF.
+  const given = form.get(name)?.replace(/\r\n/g, '\n');
   // A message of spaces says nothing: trimmed, it is as if none was typed.
   const raw = opts.trim ? given?.trim() : given;
   if (raw === undefined || raw === '') {
@@ -80,8 +90,7 @@ export function text(
   }
   // Spaces are text the user typed; only where blank means nothing (a reason) are they refused.
   if (opts.notBlank && raw.trim() === '') throw badRequest(`กรุณากรอก${opts.label}`);
-  // Nobody types a NUL, and PostgreSQL cannot store one in a text column.
-  if (raw.includes('\u0000')) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  if (CONTROL.test(raw)) throw badRequest(`${opts.label}มีอักขระที่ไม่รองรับ`);
   if ([...raw].length > opts.max) throw badRequest(`${opts.label}ยาวเกิน ${opts.max} ตัวอักษร`);
   return raw;
 }

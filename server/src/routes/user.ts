@@ -5,7 +5,7 @@ import { requireUser } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
-import { decimal, int, readForm, text } from '../http/body.js';
+import { decimal, int, readForm, text, withoutControls } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, userView } from '../views.js';
 import { nowIso } from '../util/format.js';
@@ -58,11 +58,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (verdict.kind !== 'ok') throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
     const { identity } = verdict;
     const body = (request.body ?? {}) as Record<string, unknown>;
-    // An opaque id: a NUL in it (which PostgreSQL cannot store) is dropped rather than refused.
+    // An opaque id: control characters in it are dropped rather than refused.
     const deviceId =
-      typeof body.device_id === 'string'
-        ? body.device_id.replaceAll('\u0000', '').slice(0, 200)
-        : '';
+      typeof body.device_id === 'string' ? withoutControls(body.device_id).slice(0, 200) : '';
 
     const now = nowIso();
     let user = await db
@@ -76,7 +74,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           .insertInto('users')
           .values({
             firebase_uid: identity.uid,
-            name: identity.name ? [...identity.name].slice(0, 50).join('') : null,
+            name: identity.name ? [...withoutControls(identity.name)].slice(0, 50).join('') : null,
             birthday: null,
             sex: null,
             weight: null,
