@@ -223,7 +223,8 @@ describe('the reply serializer', () => {
       [Number.NaN, 'null'],
     ];
     for (const [n, text] of cases) {
-      const value = { items: [record('post', { lat: n, lng: 100, id: 3 })], lat: 1 };
+      // Spread into a larger record, it keeps its float fields.
+      const value = { items: [{ ...record('post', { lat: n, lng: 100 }), id: 3 }], lat: 1 };
       assert.equal(toJsonText(value), `{"items":[{"lat":${text},"lng":100.0,"id":3}],"lat":1}`);
     }
   });

@@ -11,11 +11,12 @@ export const FLOAT_FIELDS = {
 
 export type RecordKind = keyof typeof FLOAT_FIELDS;
 
-const kinds = new WeakMap<object, readonly string[]>();
+// A symbol key: JSON and Object.keys skip it, while `{ ...record, more }` keeps it.
+const FLOATS = Symbol('float fields');
 
 /** Marks an object as a reply record of a kind (returned as it is). */
 export function record<T extends object>(kind: RecordKind, value: T): T {
-  kinds.set(value, FLOAT_FIELDS[kind]);
+  Object.assign(value, { [FLOATS]: FLOAT_FIELDS[kind] });
   return value;
 }
 
@@ -42,7 +43,7 @@ function write(value: unknown): string {
     }
     return `${out}]`;
   }
-  const floats = kinds.get(value);
+  const floats = (value as { [FLOATS]?: readonly string[] })[FLOATS];
   let out = '{';
   let first = true;
   for (const key of Object.keys(value)) {
