@@ -8,12 +8,22 @@ export class Paging {
   /** Bumped by every restart: a page asked for before it belongs to a list that is gone. */
   private generation = 0;
 
-  /** Back to the first page; replies still on their way are dropped. */
-  restart(): void {
+  /**
+   * Back to the first page; replies still on their way are dropped. The returned function puts
+   * back the page and what is left, for a list that stays as it was, unless another restart came.
+   */
+  restart(): () => void {
+    const { page, hasMore } = this;
     this.generation += 1;
+    const generation = this.generation;
     this.page = 1;
     this.hasMore = true;
     this.isLoading = false;
+    return () => {
+      if (generation !== this.generation) return;
+      this.page = page;
+      this.hasMore = hasMore;
+    };
   }
 
   /** Nothing in flight and pages left. */

@@ -15,5 +15,10 @@ export function createImagePicker(): ImagePicker {
       if (result.canceled || result.assets.length === 0) return null;
       return result.assets.map((asset) => asset.uri);
     },
+    async pickImage() {
+      const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+      if (result.canceled || result.assets.length === 0) return null;
+      return result.assets[0]!.uri;
+    },
   };
 }

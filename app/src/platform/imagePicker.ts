@@ -5,6 +5,8 @@ export interface ImagePicker {
    * person picked nothing.
    */
   pickImages(): Promise<string[] | null>;
+  /** A single picture: its local URI, or null when the person picked nothing. */
+  pickImage(): Promise<string | null>;
 }
 
 /** The picker of the platform the bundle is built for (`.native.ts`, `.web.ts`). */

@@ -67,26 +67,33 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
   }
 
   private async onPostList(event: PostListEvent, emit: Emitter<PostState>): Promise<void> {
-    if (event.isRefresh) {
-      this.paging.restart();
-      // The feed on screen stays until the new first page is in hand.
-    }
+    // The feed on screen stays until the new first page is in hand; a refresh that brings none
+    // leaves it where it was, so that the next load-more goes on from there.
+    const keepPlace = event.isRefresh ? this.paging.restart() : undefined;
     if (!this.paging.canLoad) return;
-    const loaded = await this.paging.load(() =>
-      PostService.getPostList(event.lat, event.lng, this.page),
-    );
-    if (!loaded) return;
-    const reply = loaded.reply;
-    if (!reply) {
-      emit(new MyPostErrorState());
-      return;
+    let replaced = false;
+    try {
+      const loaded = await this.paging.load(() =>
+        PostService.getPostList(event.lat, event.lng, this.page),
+      );
+      if (!loaded) return;
+      const reply = loaded.reply;
+      if (!reply) {
+        emit(new MyPostErrorState());
+        return;
+      }
+      // A page without its list fails here, before anything changes.
+      const items = reply.data;
+      if (event.isRefresh) {
+        this.listPostHome.length = 0;
+        replaced = true;
+      }
+      appendUnseen(this.listPostHome, items);
+      this.paging.advance(reply.last_page);
+      emit(new PostListState(this.listPostHome));
+    } finally {
+      if (keepPlace && !replaced) keepPlace();
     }
-    // A page without its list fails here, before anything changes.
-    const items = reply.data;
-    if (event.isRefresh) this.listPostHome.length = 0;
-    this.listPostHome.push(...items);
-    this.paging.advance(reply.last_page);
-    emit(new PostListState(this.listPostHome));
   }
 
   private onMyPost(emit: Emitter<PostState>): Promise<void> {
@@ -128,5 +135,15 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
     list.push(...reply.data);
     this.paging.advance(reply.last_page);
     emit(loaded(list));
+  }
+}
+
+// Listings published meanwhile push the rest down a page: one already shown is not shown twice.
+function appendUnseen(list: PostHomeModel[], items: readonly PostHomeModel[]): void {
+  const seen = new Set(list.map((item) => item.id));
+  for (const item of items) {
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
+    list.push(item);
   }
 }

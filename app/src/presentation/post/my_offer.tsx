@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
@@ -35,7 +43,24 @@ export function MyOfferStl({ post }: MyOfferProps) {
 type Shown = 'list' | 'waiting';
 
 export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
-  const postId = post.id;
+  // A listing read without an id has no offers to ask for: it waits, without a request.
+  return post.hasId ? <OfferList postId={post.id} bloc={bloc} /> : <Waiting />;
+}
+
+function Waiting({ refreshControl }: { refreshControl?: ReactElement<RefreshControlProps> }) {
+  return (
+    <FlatList
+      testID="myOffer.waiting"
+      data={[]}
+      renderItem={null}
+      ListEmptyComponent={<WaitingView />}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function OfferList({ postId, bloc }: { postId: number; bloc: OfferBloc }) {
   const [offers, setOffers] = useState<OfferModel[]>([]);
   const [view, setView] = useState<Shown>('list');
   const [refreshing, setRefreshing] = useState(false);
@@ -102,18 +127,7 @@ export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
     />
   );
 
-  if (view === 'waiting') {
-    return (
-      <FlatList
-        testID="myOffer.waiting"
-        data={[]}
-        renderItem={null}
-        ListEmptyComponent={<WaitingView />}
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.content}
-      />
-    );
-  }
+  if (view === 'waiting') return <Waiting refreshControl={refreshControl} />;
 
   return (
     <FlatList

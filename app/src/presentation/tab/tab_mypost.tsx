@@ -102,6 +102,11 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   };
 
   const reopen = (post: PostModel) => {
+    // A listing read without an id cannot be reopened: say so before any overlay goes up.
+    if (!post.hasId) {
+      void showFailure();
+      return;
+    }
     LoadingOverlay.show('กำลังส่งข้อมูล');
     void postBloc.add(new EditPostEvent(1, post.id));
   };

@@ -121,12 +121,34 @@ describe('PostBloc feed', () => {
     expect(states.map((s) => s.constructor)).toEqual([PostListState, PostListState]);
   });
 
-  it('answers a refresh that gets nothing with the error state and keeps the feed, back at page 1', async () => {
+  it.each<[string, number, unknown]>([
+    ['a refused request', 401, { message: 'Unauthenticated.' }],
+    ['a body that is not JSON', 200, 'oops'],
+  ])(
+    'a refresh answered with %s keeps the feed where it was; load-more goes on from there',
+    async (_name, status, body) => {
+      await feedPage(true, 200, fakeHomePage(homes(1, 2), { last_page: 3 }));
+      await feedPage(true, status, body);
+      expect(ids(bloc.listPostHome)).toEqual([1, 2]);
+      expect([bloc.page, bloc.hasMore, bloc.isLoading]).toEqual([2, true, false]);
+      expect(await feedPage(false, 200, fakeHomePage(homes(3, 4), { last_page: 3 }))).toBe(
+        'api/post/list?page=2',
+      );
+      expect(ids(bloc.listPostHome)).toEqual([1, 2, 3, 4]);
+    },
+  );
+
+  it('answers a refused refresh with the error state', async () => {
     await feedPage(true, 200, fakeHomePage(homes(1, 2), { last_page: 1 }));
     await feedPage(true, 401, { message: 'Unauthenticated.' });
     expect(states[1]).toBeInstanceOf(MyPostErrorState);
-    expect(ids(bloc.listPostHome)).toEqual([1, 2]);
-    expect([bloc.page, bloc.hasMore, bloc.isLoading]).toEqual([1, true, false]);
+    expect([bloc.page, bloc.hasMore]).toEqual([2, false]);
+  });
+
+  it('a later page that repeats listings already shown adds only the new ones', async () => {
+    await feedPage(true, 200, fakeHomePage(homes(1, 2, 3), { last_page: 3 }));
+    await feedPage(false, 200, fakeHomePage(homes(3, 4, 4), { last_page: 3 }));
+    expect(ids(bloc.listPostHome)).toEqual([1, 2, 3, 4]);
   });
 
   it.each<[string, unknown]>([

@@ -148,7 +148,7 @@ describe('chat room', () => {
     },
   );
 
-  it('sends a picked picture as kind 3 and announces it once', async () => {
+  it('sends a picture picked alone as kind 3 and announces it once', async () => {
     const gallery = new FakeImagePicker();
     gallery.willPick('file:///photos/cat.jpg');
     installImagePicker(gallery);
@@ -165,6 +165,7 @@ describe('chat room', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat.camera')));
 
     await waitFor(() => expect(emitted()).toHaveLength(1));
+    expect(gallery.modes).toEqual(['one']);
     const sent = backend.rest.requests.find((r) => r.url === 'api/chat/send')!;
     expect(field(sent, 'message_type_id')).toBe('3');
     expect(sent.parts?.find((p) => p.name === 'image')?.value).toBe(

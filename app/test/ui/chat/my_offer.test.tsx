@@ -42,6 +42,14 @@ describe('offers on my listing', () => {
     expect(screen.queryByTestId('myOffer.ripple')).toBeNull();
   });
 
+  it('a listing that came without an id waits, asking nothing', async () => {
+    const bare = PostModel.fromJson(fakePost({ id: undefined }));
+    renderScreen(() => <MyOfferStl post={bare} />, { prefs: { token: 'tok-a' } });
+    expect(await screen.findByText('กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก')).toBeOnTheScreen();
+    expect(backend.calls()).toEqual([]);
+    expect(backend.sockets()).toHaveLength(0);
+  });
+
   it('leaves list and server untouched when the reject dialog is cancelled', async () => {
     backend.on('GET api/offer/list', { body: fakePage([fakeOffer()]) });
     show();

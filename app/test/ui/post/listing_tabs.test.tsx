@@ -67,6 +67,20 @@ describe('my listings tab', () => {
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
   });
 
+  it('reopening a listing that came without an id sends nothing and tells the user', async () => {
+    backend.on('GET api/post/mypost?page=1', {
+      body: fakePage([fakePost({ id: undefined, status: 'CLOSE' })]),
+    });
+    renderScreen(TabMyPostStl, signedIn);
+    const pressed = await screen.findByTestId('mypost.card.0.reopen');
+    await act(async () => fireEvent.press(pressed));
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    );
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    expect(backend.rest.requests.filter((r) => r.url === 'api/post/edit')).toHaveLength(0);
+  });
+
   it.each([
     ['no listing yet', { body: fakePage([]) }],
     ['a refused request (signed out)', { status: 401, body: { message: 'Unauthenticated.' } }],
