@@ -10,6 +10,7 @@ import { rootTheme } from './navigation/theme';
 import { initializeAds } from './platform/ads_init';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
 import { initializeFirebaseApp } from './platform/firebase';
+import { ErrorBoundary } from './presentation/widget/error_boundary';
 import { fontAssets } from './presentation/widget/fonts';
 import { OverlayHost } from './presentation/widget/overlay_host';
 
@@ -69,19 +70,21 @@ export interface MyAppProps {
 export function MyApp({ loadFonts = true, extraScreens, initialRoute }: MyAppProps) {
   return (
     <SafeAreaProvider>
-      <FontGate enabled={loadFonts}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={rootTheme}
-          onReady={() => settleRemovedRoutes(navigationRef.getRootState())}
-          onStateChange={settleRemovedRoutes}
-          documentTitle={{ formatter: () => 'Vorla' }}
-        >
-          <StatusBar style="dark" />
-          <RootStack extraScreens={extraScreens} initialRoute={initialRoute} />
-        </NavigationContainer>
-        <OverlayHost />
-      </FontGate>
+      <ErrorBoundary name="the app" testID="app">
+        <FontGate enabled={loadFonts}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={rootTheme}
+            onReady={() => settleRemovedRoutes(navigationRef.getRootState())}
+            onStateChange={settleRemovedRoutes}
+            documentTitle={{ formatter: () => 'Vorla' }}
+          >
+            <StatusBar style="dark" />
+            <RootStack extraScreens={extraScreens} initialRoute={initialRoute} />
+          </NavigationContainer>
+          <OverlayHost />
+        </FontGate>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
+import { ErrorBoundary } from '../presentation/widget/error_boundary';
 import { RESULT_PARAM } from './navigator';
 import { initialRouteName, routeTable, type RouteName, type RouteParams } from './routes';
 import { homeTheme, rootTheme } from './theme';
@@ -27,7 +28,9 @@ function screenFor(name: RouteName): RouteComponent {
     const RouteScreen: RouteComponent = ({ route }) => {
       return (
         <ThemeProvider value={theme}>
-          <Component {...withoutResultId(route.params)} />
+          <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`}>
+            <Component {...withoutResultId(route.params)} />
+          </ErrorBoundary>
         </ThemeProvider>
       );
     };
@@ -48,12 +51,14 @@ export interface ExtraScreen {
 
 const extraWrapped = new WeakMap<ComponentType<object>, RouteComponent>();
 
-function extraScreenFor(Component: ComponentType<object>): RouteComponent {
+function extraScreenFor(name: string, Component: ComponentType<object>): RouteComponent {
   let Screen = extraWrapped.get(Component);
   if (!Screen) {
     const ExtraRouteScreen: RouteComponent = ({ route }) => (
       <ThemeProvider value={homeTheme}>
-        <Component {...withoutResultId(route.params)} />
+        <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`}>
+          <Component {...withoutResultId(route.params)} />
+        </ErrorBoundary>
       </ThemeProvider>
     );
     Screen = ExtraRouteScreen;
@@ -88,7 +93,7 @@ export function RootStack({
         <Stack.Screen
           key={name}
           name={name as RouteName}
-          getComponent={() => extraScreenFor(component)}
+          getComponent={() => extraScreenFor(name, component)}
         />
       ))}
       {(Object.keys(routeTable) as RouteName[]).map((name) => (

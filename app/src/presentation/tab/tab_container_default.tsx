@@ -26,6 +26,7 @@ import {
 } from '../widget/icons';
 import { TextHelper } from '../widget/text_helper';
 import { TabChatStl } from './tab_chat';
+import { ErrorBoundary } from '../widget/error_boundary';
 import { TabHomeStl } from './tab_home';
 import { TabMyPostStl } from './tab_mypost';
 import { TabProfileStl } from './tab_profile';
@@ -141,11 +142,41 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
           return <TabBar {...props} counts={counts} />;
         }}
       >
-        <Tabs.Screen name="home">{() => <TabHomeStl userBloc={userBloc} />}</Tabs.Screen>
-        <Tabs.Screen name="recommend">{() => <TabRecommendStl />}</Tabs.Screen>
-        <Tabs.Screen name="chat">{() => <TabChatStl />}</Tabs.Screen>
-        <Tabs.Screen name="mypost">{() => <TabMyPostStl />}</Tabs.Screen>
-        <Tabs.Screen name="profile">{() => <TabProfileStl />}</Tabs.Screen>
+        <Tabs.Screen name="home">
+          {() => (
+            <ErrorBoundary name="tab home" testID="tab.home">
+              <TabHomeStl userBloc={userBloc} />
+            </ErrorBoundary>
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="recommend">
+          {() => (
+            <ErrorBoundary name="tab recommend" testID="tab.recommend">
+              <TabRecommendStl />
+            </ErrorBoundary>
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="chat">
+          {() => (
+            <ErrorBoundary name="tab chat" testID="tab.chat">
+              <TabChatStl />
+            </ErrorBoundary>
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="mypost">
+          {() => (
+            <ErrorBoundary name="tab mypost" testID="tab.mypost">
+              <TabMyPostStl />
+            </ErrorBoundary>
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="profile">
+          {() => (
+            <ErrorBoundary name="tab profile" testID="tab.profile">
+              <TabProfileStl />
+            </ErrorBoundary>
+          )}
+        </Tabs.Screen>
       </Tabs.Navigator>
     </View>
   );

@@ -1,0 +1,87 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { withoutSecrets } from '../../util/secrets';
+import { Fonts } from './fonts';
+import { LoadingOverlay } from './loading_overlay';
+
+export interface ErrorBoundaryProps {
+  /** names the part that failed in the log */
+  name: string;
+  testID: string;
+  children: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  failed: boolean;
+  /** bumped by each retry, so that the part is drawn afresh */
+  attempt: number;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+  return String(error);
+}
+
+/** A part that throws while drawing is replaced by a message with a retry; the rest goes on. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // A loading overlay left up by the failed part would cover the retry.
+    LoadingOverlay.dismiss();
+    console.error(
+      `Drawing ${this.props.name} failed`,
+      withoutSecrets(describe(error)),
+      withoutSecrets(info.componentStack ?? ''),
+    );
+  }
+
+  private readonly retry = () =>
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+
+  override render() {
+    const { testID, children } = this.props;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
+    return (
+      <View style={styles.page} testID={`${testID}.failed`}>
+        <Text style={styles.title}>เกิดข้อผิดพลาด</Text>
+        <Text style={styles.hint}>ส่วนนี้แสดงผลไม่ได้ กรุณาลองใหม่อีกครั้ง</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.retry}
+          style={styles.button}
+          testID={`${testID}.retry`}
+        >
+          <Text style={styles.buttonText}>ลองใหม่</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontFamily: Fonts.kanit, fontSize: 20, color: '#333333', marginBottom: 8 },
+  hint: { fontFamily: Fonts.kanit, fontSize: 15, color: '#757575', textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 24,
+    backgroundColor: cssColor(Conts.color_primary),
+  },
+  buttonText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+});
