@@ -44,10 +44,11 @@ type Shown = 'list' | 'waiting';
 
 export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
   // A listing read without an id has no offers to ask for: it waits, without a request.
-  return post.hasId ? <OfferList postId={post.id} bloc={bloc} /> : <Waiting />;
+  return post.hasId ? <OfferList postId={post.id} bloc={bloc} /> : waitingList();
 }
 
-function Waiting({ refreshControl }: { refreshControl?: ReactElement<RefreshControlProps> }) {
+// Called, not drawn as a component: the list and the waiting view stay one host list between states.
+function waitingList(refreshControl?: ReactElement<RefreshControlProps>) {
   return (
     <FlatList
       testID="myOffer.waiting"
@@ -127,7 +128,7 @@ function OfferList({ postId, bloc }: { postId: number; bloc: OfferBloc }) {
     />
   );
 
-  if (view === 'waiting') return <Waiting refreshControl={refreshControl} />;
+  if (view === 'waiting') return waitingList(refreshControl);
 
   return (
     <FlatList
