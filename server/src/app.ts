@@ -15,6 +15,8 @@ import { createTokenBus } from './auth/tokenBus.js';
 import { createTokenService } from './auth/tokenService.js';
 import { checkAccounts } from './auth/accountCheck.js';
 import { createMediaStore, MAX_UPLOAD_BYTES } from './media/store.js';
+import { databaseBlobs, diskBlobs } from './media/blobs.js';
+import { serveMedia } from './media/serve.js';
 import { createRealtime } from './realtime/io.js';
 import { createPush } from './push/outbox.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
@@ -66,8 +68,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   const { db, dialect, close: closeDb } = await openDb(config);
   const firebase = createFirebase(config);
-  const media = createMediaStore(config.MEDIA_DIR, config.PUBLIC_BASE_URL);
-  fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
+  const inDatabase =
+    config.MEDIA_STORE === 'database' || (config.MEDIA_STORE === 'auto' && dialect === 'postgres');
+  const blobs = inDatabase ? databaseBlobs(db) : diskBlobs(config.MEDIA_DIR);
+  const media = createMediaStore(blobs, config.PUBLIC_BASE_URL);
+  if (!inDatabase) fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
   const tokenCache = new TokenCache(config.TOKEN_CACHE_SECONDS * 1000, 100_000);
   const tokenBus = await createTokenBus(tokenCache, app.log, config.REDIS_URL, config.REDIS_PREFIX);
@@ -146,15 +151,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   chatRoutes(app, ctx);
   commonRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: path.resolve(config.MEDIA_DIR),
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-    immutable: true,
-  });
+  await serveMedia(app, blobs, config.MEDIA_DIR);
 
   const webDir = path.resolve(config.WEB_DIR);
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

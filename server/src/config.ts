@@ -27,6 +27,9 @@ const schema = z.object({
   ),
   DB_FILE: z.string().default(path.join(repoRoot, 'data', 'vorla.sqlite')),
   MEDIA_DIR: z.string().default(path.join(repoRoot, 'data', 'media')),
+  // Where pictures go: "auto" is the database when DATABASE_URL is set (every instance reads them),
+  // else MEDIA_DIR.
+  MEDIA_STORE: z.enum(['auto', 'disk', 'database']).default('auto'),
   WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   GEO_DATA_DIR: z.string().default(path.join(repoRoot, 'server', 'data', 'geo')),
   FIREBASE_PROJECT_ID: z.string().min(1).default('demo-vorla'),

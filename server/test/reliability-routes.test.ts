@@ -22,6 +22,8 @@ const TABLES: (keyof Database)[] = [
   'api_tokens',
   'reports',
   'push_outbox',
+  // Pictures live here when the database is PostgreSQL.
+  'media_files',
 ];
 
 const POST_ROUTES = [

@@ -343,6 +343,23 @@ const pushLease: Migration = {
   },
 };
 
+// Pictures kept in the database, for instances that share no disk.
+function mediaFiles(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('media_files')
+        .addColumn('id', idColumn(dialect), (c) =>
+          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('name', 'varchar(100)', (c) => c.notNull().unique())
+        .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -354,6 +371,7 @@ class StaticProvider implements MigrationProvider {
       '030_api_token_lifetime': apiTokenLifetime,
       '031_push_lease': pushLease,
       '040_feed_nearest_index': feedNearestIndex(this.dialect),
+      '041_media_files': mediaFiles(this.dialect),
     };
   }
 }

@@ -132,6 +132,14 @@ export interface PushOutboxTable {
   claimed_at: string | null;
 }
 
+// Pictures, when every instance must read them (several instances on one PostgreSQL).
+export interface MediaFilesTable {
+  id: Generated<number>;
+  name: string;
+  data: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   photos: PhotosTable;
@@ -144,4 +152,5 @@ export interface Database {
   api_tokens: ApiTokensTable;
   reports: ReportsTable;
   push_outbox: PushOutboxTable;
+  media_files: MediaFilesTable;
 }

@@ -1,25 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { badRequest } from '../http/errors.js';
+import type { Blobs } from './blobs.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_SIDE = 1600;
 const MAX_INPUT_PIXELS = 50_000_000;
-const SAFE_NAME = /^[a-f0-9]{32}\.jpg$/;
+export const SAFE_NAME = /^[a-f0-9]{32}\.jpg$/;
 
 export interface MediaStore {
   /** Checks that the bytes are an image and stores a re-encoded JPEG under a random name. */
   saveImage(data: Buffer): Promise<string>;
   remove(fileName: string): Promise<void>;
   url(fileName: string): string;
-  dir: string;
+  blobs: Blobs;
 }
 
-export function createMediaStore(dir: string, publicBaseUrl: string): MediaStore {
+export function createMediaStore(blobs: Blobs, publicBaseUrl: string): MediaStore {
   return {
-    dir,
+    blobs,
     async saveImage(data) {
       let jpeg: Buffer;
       try {
@@ -35,13 +34,12 @@ export function createMediaStore(dir: string, publicBaseUrl: string): MediaStore
         throw badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
       }
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(path.join(dir, name), jpeg, { flag: 'wx' });
+      await blobs.put(name, jpeg);
       return name;
     },
     async remove(fileName) {
       if (!SAFE_NAME.test(fileName)) return;
-      await fs.rm(path.join(dir, fileName), { force: true });
+      await blobs.remove(fileName);
     },
     url: (fileName) => `${publicBaseUrl}/media/${fileName}`,
   };
