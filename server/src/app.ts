@@ -4,7 +4,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Config } from './config.js';
 import type { Ctx } from './context.js';
@@ -21,6 +21,8 @@ import { createRealtime } from './realtime/io.js';
 import { createPush } from './push/outbox.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
+import { logUrl } from './http/logUrl.js';
+import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { MAX_PHOTOS } from './routes/user.js';
 import { userRoutes } from './routes/user.js';
 import { postRoutes } from './routes/post.js';
@@ -58,13 +60,43 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     logger: {
       level: config.LOG_LEVEL,
       redact: { paths: REDACT, censor: '[redacted]' },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: logUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Only the configured proxies' X-Forwarded-For names the client; anyone else could forge it.
+    trustProxy: config.TRUSTED_PROXIES.length > 0 ? config.TRUSTED_PROXIES : false,
+    requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    keepAliveTimeout: config.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+    http: {
+      headersTimeout:
+        Math.min(config.HEADERS_TIMEOUT_SECONDS, config.REQUEST_TIMEOUT_SECONDS) * 1000,
+      requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+      // How often Node looks for requests past those timeouts.
+      connectionsCheckingInterval:
+        Math.max(
+          1,
+          Math.min(
+            30,
+            Math.min(config.HEADERS_TIMEOUT_SECONDS, config.REQUEST_TIMEOUT_SECONDS) / 2,
+          ),
+        ) * 1000,
+    },
     routerOptions: { ignoreTrailingSlash: true },
   });
   installErrorHandler(app);
+  app.server.maxConnections = config.MAX_CONNECTIONS;
+  capConnectionsPerAddress(
+    app.server,
+    config.MAX_CONNECTIONS_PER_ADDRESS,
+    parseProxyList(config.TRUSTED_PROXIES),
+  );
 
   const { db, dialect, close: closeDb } = await openDb(config);
   const firebase = createFirebase(config);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -69,6 +70,32 @@ const schema = z.object({
   TOKEN_CACHE_SECONDS: z.coerce.number().min(0).default(30),
   // How often each instance asks Firebase whether signed-in accounts were disabled or deleted.
   ACCOUNT_CHECK_MINUTES: z.coerce.number().positive().default(60),
+  // The proxies in front (IPs or CIDRs, comma separated): only their X-Forwarded-For is believed.
+  TRUSTED_PROXIES: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((x) => x.trim())
+        .filter((x) => x !== ''),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .refine(
+            (x) => isIP(x.split('/')[0] ?? '') !== 0 && /^[^/]+(\/\d{1,3})?$/.test(x),
+            'TRUSTED_PROXIES must list IP addresses or CIDR ranges',
+          ),
+      ),
+    ),
+  // Slow clients: the whole request, its headers, an idle kept-alive connection.
+  REQUEST_TIMEOUT_SECONDS: positiveInt(120),
+  HEADERS_TIMEOUT_SECONDS: positiveInt(10),
+  KEEP_ALIVE_TIMEOUT_SECONDS: positiveInt(72),
+  MAX_CONNECTIONS: positiveInt(10_000),
+  MAX_CONNECTIONS_PER_ADDRESS: positiveInt(64),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
