@@ -8,9 +8,11 @@ import { revokeUserTokens } from '../auth/revoke.js';
 import { decimal, int, readForm, text, withoutControls } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, userView } from '../views.js';
-import { nowIso } from '../util/format.js';
+import { ageFromBirthday, nowIso } from '../util/format.js';
 
 export const MAX_PHOTOS = 11;
+/** The app is for adults only. */
+export const ADULT_AGE = 18;
 
 function parseBirthday(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
@@ -24,6 +26,9 @@ function parseBirthday(raw: string | undefined): string | undefined {
     date.getTime() > Date.now()
   ) {
     throw badRequest('วันเกิดไม่ถูกต้อง');
+  }
+  if (ageFromBirthday(raw.trim()) < ADULT_AGE) {
+    throw badRequest(`วอร์ลาเปิดให้ใช้งานเฉพาะผู้ที่มีอายุ ${ADULT_AGE} ปีขึ้นไป`);
   }
   return raw.trim();
 }
@@ -176,35 +181,62 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw err;
     }
 
-    const removed = existing.filter((p) => removeIds.includes(p.id));
-    await db.transaction().execute(async (trx) => {
-      if (Object.keys(changes).length > 0) {
-        await trx
-          .updateTable('users')
-          .set({ ...changes, updated_at: nowIso() })
-          .where('id', '=', owner.userId)
-          .execute();
-      }
-      if (removed.length > 0) {
-        await trx
-          .deleteFrom('photos')
+    let removed: { file_name: string }[];
+    try {
+      removed = await db.transaction().execute(async (trx) => {
+        // Edits of one user's photos take turns (SQLite runs one transaction at a time anyway),
+        // so the cap is checked against what is stored when the photos go in.
+        if (ctx.dialect === 'postgres') {
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', owner.userId)
+            .forUpdate()
+            .execute();
+        }
+        const stored = await trx
+          .selectFrom('photos')
+          .select(['id', 'file_name', 'position'])
           .where('user_id', '=', owner.userId)
-          .where(
-            'id',
-            'in',
-            removed.map((p) => p.id),
-          )
           .execute();
-      }
-      let position = existing.reduce((max, p) => Math.max(max, p.position), 0);
-      for (const file of saved) {
-        position += 1;
-        await trx
-          .insertInto('photos')
-          .values({ user_id: owner.userId, file_name: file, position, created_at: nowIso() })
-          .execute();
-      }
-    });
+        const ids = new Set(stored.map((p) => p.id));
+        if (removeIds.some((rid) => !ids.has(rid))) throw badRequest('ไม่พบรูปภาพที่ต้องการลบ');
+        const going = stored.filter((p) => removeIds.includes(p.id));
+        if (stored.length - going.length + saved.length > MAX_PHOTOS) {
+          throw badRequest(`เพิ่มได้สูงสุด ${MAX_PHOTOS} รูป`);
+        }
+        if (Object.keys(changes).length > 0) {
+          await trx
+            .updateTable('users')
+            .set({ ...changes, updated_at: nowIso() })
+            .where('id', '=', owner.userId)
+            .execute();
+        }
+        if (going.length > 0) {
+          await trx
+            .deleteFrom('photos')
+            .where('user_id', '=', owner.userId)
+            .where(
+              'id',
+              'in',
+              going.map((p) => p.id),
+            )
+            .execute();
+        }
+        let position = stored.reduce((max, p) => Math.max(max, p.position), 0);
+        for (const file of saved) {
+          position += 1;
+          await trx
+            .insertInto('photos')
+            .values({ user_id: owner.userId, file_name: file, position, created_at: nowIso() })
+            .execute();
+        }
+        return going;
+      });
+    } catch (err) {
+      await Promise.all(saved.map((s) => media.remove(s)));
+      throw err;
+    }
     await Promise.all(removed.map((p) => media.remove(p.file_name)));
     return sendJson(reply, userView(await loadUser(db, owner.userId), media, true));
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../src/model/UserModel';
+import { latestBirthday } from '../../../src/presentation/user/parts/dates';
 import { fakeUser } from '../../fixtures/records';
 import { serveForEachTest } from '../restBackend';
 import { Backend, installPlatform, openRoute, parts } from './harness';
@@ -111,6 +112,28 @@ describe('personal information form', () => {
     expect(outcome().settled).toBe(false);
     expect(app.currentRoute()).toBe('userInfo');
     expect(screen.getByTestId('userInfo.height')).toHaveProp('value', '181');
+  });
+
+  it('offers no birthday later than the day 18 years ago, and opens on that day', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('userInfo.birthday'));
+    const picker = screen.getByTestId('userInfo.birthday.picker');
+    const latest = latestBirthday();
+    const today = new Date();
+    expect(latest.getFullYear()).toBe(today.getFullYear() - 18);
+    // The picker's native view takes the dates as timestamps.
+    expect(picker).toHaveProp('maximumDate', latest.getTime());
+    expect(picker).toHaveProp('date', latest.getTime());
+  });
+
+  it.each([
+    ['an ordinary day', new Date(2026, 11, 20), new Date(2008, 11, 20)],
+    ['New Year’s Day', new Date(2026, 0, 1), new Date(2008, 0, 1)],
+    // 18 years before a leap day is never one.
+    ['29 February', new Date(2028, 1, 29), new Date(2010, 1, 28)],
+    ['the 1st of March after it', new Date(2028, 2, 1), new Date(2010, 2, 1)],
+  ])('takes the youngest birthday on %s', (_case, today, expected) => {
+    expect(latestBirthday(today)).toEqual(expected);
   });
 
   it('returns nothing from the back arrow', async () => {

@@ -7,7 +7,7 @@ import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
-import { FIRST_BIRTHDAY, formatYmd } from './dates';
+import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
 
 const primary = cssColor(Conts.color_primary);
 
@@ -16,17 +16,17 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
   const [draft, setDraft] = useState<Date | null>(null);
 
   const open = () => {
-    const today = new Date();
+    const latest = latestBirthday();
     if (Platform.OS === 'android') {
       DateTimePickerAndroid.open({
-        value: today,
+        value: latest,
         mode: 'date',
         minimumDate: FIRST_BIRTHDAY,
-        maximumDate: today,
+        maximumDate: latest,
         onValueChange: (_event, date) => onChange(formatYmd(date)),
       });
     } else {
-      setDraft(today);
+      setDraft(latest);
     }
   };
 
@@ -56,7 +56,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
                   mode="date"
                   display="inline"
                   minimumDate={FIRST_BIRTHDAY}
-                  maximumDate={new Date()}
+                  maximumDate={latestBirthday()}
                   accentColor={primary}
                   themeVariant="light"
                   onValueChange={(_event, date) => setDraft(date)}

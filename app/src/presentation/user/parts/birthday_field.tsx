@@ -1,6 +1,6 @@
 /**
  * The birthday field: the read-only picker field that opens the platform's date picker
- * (1 January 1960 to today, today shown first). `.native.tsx` and `.web.tsx` implement it.
+ * (1 January 1960 to the day 18 years ago, that day shown first). `.native.tsx` and `.web.tsx` implement it.
  */
 export interface BirthdayFieldProps {
   /** "yyyy-MM-dd", or "" while none is chosen */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
-import { FIRST_BIRTHDAY, formatYmd } from './dates';
+import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
 
 /**
  * The browser's own date picker, from an invisible date input laid over the field: a tap on the
@@ -20,7 +20,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
         data-testid={`${testID}.input`}
         aria-label={placeholder}
         min={formatYmd(FIRST_BIRTHDAY)}
-        max={formatYmd(new Date())}
+        max={formatYmd(latestBirthday())}
         value={value}
         onClick={() => {
           try {
