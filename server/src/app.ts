@@ -29,6 +29,8 @@ import { postRoutes } from './routes/post.js';
 import { offerRoutes } from './routes/offer.js';
 import { chatRoutes } from './routes/chat.js';
 import { commonRoutes } from './routes/common.js';
+import { adminRoutes } from './routes/admin.js';
+import { adminConsole } from './admin_console.js';
 import { FeedCache } from './feed/cache.js';
 import type { PostsTable } from './db/schema.js';
 
@@ -182,6 +184,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   offerRoutes(app, ctx);
   chatRoutes(app, ctx);
   commonRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  const hasAdmin = await adminConsole(app, config);
 
   await serveMedia(app, blobs, config.MEDIA_DIR);
 
@@ -203,6 +207,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       url.startsWith('/media/') ||
       url.startsWith('/maps/') ||
       url.startsWith('/socket.io');
+    if (hasAdmin && request.method === 'GET' && /^\/admin(\/|$)/.test(url)) {
+      const index = path.join(path.resolve(config.ADMIN_DIR), 'index.html');
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    }
     if (hasWeb && request.method === 'GET' && !isApi) {
       // Client-side routes of the web build.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);

@@ -33,8 +33,11 @@ const schema = z.object({
   MEDIA_STORE: z.enum(['auto', 'disk', 'database']).default('auto'),
   WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   GEO_DATA_DIR: z.string().default(path.join(repoRoot, 'server', 'data', 'geo')),
+  ADMIN_DIR: z.string().default(path.join(repoRoot, 'admin', 'dist')),
   FIREBASE_PROJECT_ID: z.string().min(1).default('demo-vorla'),
   FIREBASE_AUTH_EMULATOR_HOST: optionalText,
+  // The moderators' console signs in with Firebase's web SDK, which needs the project's web API key.
+  FIREBASE_WEB_API_KEY: optionalText,
   GOOGLE_APPLICATION_CREDENTIALS: optionalText,
   REDIS_URL: optionalText.pipe(
     z

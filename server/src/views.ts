@@ -98,8 +98,12 @@ export interface PostViewOptions {
 
 export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: string): string {
   if (post.status === 'ACTIVE' && post.expires_at <= now) return 'EXPIRED';
+  // The author reads a held-back listing as hidden too, waiting for the team.
+  if (post.status === 'HELD') return 'HIDDEN';
   return post.status;
 }
+
+const UNDER_REVIEW = 'อยู่ระหว่างการตรวจสอบของทีมงาน';
 
 /** Distance text from a query point: exact for the author, whole km from the shifted point for others. */
 export function distanceText(
@@ -141,6 +145,13 @@ export function postView(
     created_at: post.created_at,
     updated_at: post.updated_at,
     expires_at: post.expires_at,
+    // Only the author learns why a listing was hidden.
+    hidden_reason:
+      isOwner && post.status === 'HIDDEN'
+        ? post.hidden_reason
+        : isOwner && post.status === 'HELD'
+          ? UNDER_REVIEW
+          : null,
   });
 }
 

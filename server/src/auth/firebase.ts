@@ -7,6 +7,9 @@ import type { Config } from '../config.js';
 export interface VerifiedIdentity {
   uid: string;
   name?: string;
+  email?: string;
+  /** The custom claim `moderator: true` set by the moderator script. */
+  moderator: boolean;
 }
 
 export type AccountState = 'active' | 'disabled' | 'deleted';
@@ -22,6 +25,11 @@ export interface Firebase {
   identify(idToken: string): Promise<Identification>;
   /** What Firebase says of these accounts (at most 100); undefined when it cannot be asked. */
   accountStates(uids: string[]): Promise<Map<string, AccountState> | undefined>;
+  /**
+   * Whether the account holds the moderator claim now (a lookup, so that a claim taken away counts
+   * before the ID tokens issued with it run out); undefined where no lookup is possible.
+   */
+  moderatorNow(uid: string): Promise<boolean | undefined>;
   /** Present only when credentials are configured. */
   messaging: Messaging | undefined;
   close(): Promise<void>;
@@ -50,7 +58,16 @@ export function createFirebase(config: Config): Firebase {
       // refuses a token for an account it does not know.
       const decoded = await auth.verifyIdToken(idToken, checkRevoked);
       const name = typeof decoded.name === 'string' ? decoded.name : undefined;
-      return { kind: 'ok', identity: { uid: decoded.uid, ...(name ? { name } : {}) } };
+      const email = typeof decoded.email === 'string' ? decoded.email : undefined;
+      return {
+        kind: 'ok',
+        identity: {
+          uid: decoded.uid,
+          ...(name ? { name } : {}),
+          ...(email ? { email } : {}),
+          moderator: decoded.moderator === true,
+        },
+      };
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       const state =
@@ -80,6 +97,15 @@ export function createFirebase(config: Config): Firebase {
       for (const u of found.users) states.set(u.uid, u.disabled ? 'disabled' : 'active');
       for (const uid of uids) if (!states.has(uid)) states.set(uid, 'deleted');
       return states;
+    },
+    async moderatorNow(uid) {
+      if (!checkRevoked) return undefined;
+      try {
+        const user = await auth.getUser(uid);
+        return user.customClaims?.moderator === true;
+      } catch {
+        return false;
+      }
     },
     messaging: withCredentials ? getMessaging(app) : undefined,
     close: () => deleteApp(app),

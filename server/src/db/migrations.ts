@@ -360,6 +360,66 @@ function mediaFiles(dialect: Dialect): Migration {
   };
 }
 
+// Moderation: who is suspended or held back, what became of each report, and the moderators' log.
+// A listing a moderator hides has status HIDDEN; one held back with its author has status HELD.
+function moderation(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('posts').addColumn('hidden_reason', 'varchar(1000)').execute();
+      await db.schema.alterTable('users').addColumn('suspended_until', 'varchar(30)').execute();
+      await db.schema.alterTable('users').addColumn('suspend_reason', 'varchar(1000)').execute();
+      await db.schema.alterTable('users').addColumn('held_at', 'varchar(30)').execute();
+      await db.schema
+        .alterTable('reports')
+        .addColumn('status', 'varchar(10)', (c) => c.notNull().defaultTo('OPEN'))
+        .execute();
+      await db.schema.alterTable('reports').addColumn('subject_user_id', 'integer').execute();
+      await db.schema.alterTable('reports').addColumn('closed_at', 'varchar(30)').execute();
+      await db.schema.alterTable('reports').addColumn('closed_by', 'varchar(200)').execute();
+      // Reports filed before: the user named, else the listing's author.
+      await sql`update reports set subject_user_id = coalesce(user_id, (select p.user_id from posts p where p.id = reports.post_id))`.execute(
+        db,
+      );
+      await db.schema
+        .createIndex('reports_status_created')
+        .on('reports')
+        .columns(['status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('reports_subject')
+        .on('reports')
+        .columns(['subject_user_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', idColumn(dialect), (c) =>
+          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('moderator', 'varchar(200)', (c) => c.notNull())
+        .addColumn('action', 'varchar(30)', (c) => c.notNull())
+        .addColumn('reason', 'varchar(1000)', (c) => c.notNull())
+        .addColumn('report_id', 'integer')
+        .addColumn('user_id', 'integer')
+        .addColumn('post_id', 'integer')
+        .addColumn('room_id', 'integer')
+        .addColumn('photo_id', 'integer')
+        .addColumn('detail', 'varchar(2000)', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('audit_log_user')
+        .on('audit_log')
+        .columns(['user_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('audit_log_report')
+        .on('audit_log')
+        .columns(['report_id', 'id'])
+        .execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -372,6 +432,7 @@ class StaticProvider implements MigrationProvider {
       '031_push_lease': pushLease,
       '040_feed_nearest_index': feedNearestIndex(this.dialect),
       '041_media_files': mediaFiles(this.dialect),
+      '070_moderation': moderation(this.dialect),
     };
   }
 }

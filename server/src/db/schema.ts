@@ -16,6 +16,11 @@ export interface UsersTable {
   last_lng: number | null;
   created_at: string;
   updated_at: string;
+  /** Sign-in refused until then; FOREVER for good. */
+  suspended_until: Generated<string | null>;
+  suspend_reason: Generated<string | null>;
+  /** Held back from the feeds since then, after reports from several people, until a moderator decides. */
+  held_at: Generated<string | null>;
 }
 
 export interface PhotosTable {
@@ -40,10 +45,12 @@ export interface PostsTable {
   pub_lng: number;
   province_name: string;
   amphure_name: string;
+  // ACTIVE, CLOSE, EXPIRED; HIDDEN by a moderator, HELD while its author is suspended or held back.
   status: string;
   expires_at: string;
   created_at: string;
   updated_at: string;
+  hidden_reason: Generated<string | null>;
 }
 
 export interface OffersTable {
@@ -115,6 +122,28 @@ export interface ReportsTable {
   post_id: number | null;
   detail: string;
   created_at: string;
+  // OPEN until a moderator closes it (CLOSED).
+  status: Generated<string>;
+  /** The user the report is about: the one named, the listing's author, or the other side of the room. */
+  subject_user_id: Generated<number | null>;
+  closed_at: Generated<string | null>;
+  closed_by: Generated<string | null>;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** The moderator's e-mail (or uid), or "system" for the automatic hold. */
+  moderator: string;
+  action: string;
+  reason: string;
+  report_id: number | null;
+  user_id: number | null;
+  post_id: number | null;
+  room_id: number | null;
+  photo_id: number | null;
+  /** JSON text: what else the action recorded (the suspension's end, the photo's file...). */
+  detail: Generated<string>;
+  created_at: string;
 }
 
 export interface PushOutboxTable {
@@ -153,4 +182,5 @@ export interface Database {
   reports: ReportsTable;
   push_outbox: PushOutboxTable;
   media_files: MediaFilesTable;
+  audit_log: AuditLogTable;
 }

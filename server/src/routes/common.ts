@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { int, readForm, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { nowIso } from '../util/format.js';
+import { holdIfReportedOften, subjectOf } from '../moderation/reports.js';
 
 // The district data's licence (CC BY 3.0 IGO) asks for this attribution wherever the data is used.
 export const DISTRICT_ATTRIBUTION =
@@ -96,6 +97,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId))
         throw notFound('ไม่พบห้องสนทนา');
     }
+    const subject = await subjectOf(db, owner.userId, { userId, postId, roomId });
     const row = await db
       .insertInto('reports')
       .values({
@@ -105,9 +107,11 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
         post_id: postId ?? null,
         detail,
         created_at: nowIso(),
+        subject_user_id: subject,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (subject !== null && subject !== owner.userId) await holdIfReportedOften(ctx, subject);
     return sendJson(reply, { id: row.id, message: 'ได้รับรายงานแล้ว' });
   });
 }

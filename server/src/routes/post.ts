@@ -25,12 +25,16 @@ import {
   postStatus,
   postView,
 } from '../views.js';
+import { standingOf } from '../moderation/standing.js';
 
 const FEED_PAGE = 20;
 const MY_PAGE = 100;
 const RECOMMEND_PAGE = 50;
 
 type Post = Selectable<PostsTable>;
+
+// Statuses a moderator (or a hold) set, which only a moderator changes.
+const MODERATED = new Set(['HIDDEN', 'HELD']);
 
 /** A filter code: absent, "" and "0" mean any. */
 function code(raw: string | undefined, label: string, max: number): number | undefined {
@@ -111,6 +115,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const area = ctx.area.find(at.lat, at.lng);
     const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
+    const held = (await standingOf(db, owner.userId))?.held_at != null;
     const now = nowIso();
     const post = await db
       .insertInto('posts')
@@ -126,7 +131,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
         pub_lng: pubLng,
         province_name: area.province_name,
         amphure_name: area.amphure_name,
-        status: 'ACTIVE',
+        // A user held back after reports posts into the hold too.
+        status: held ? 'HELD' : 'ACTIVE',
         expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
         created_at: now,
         updated_at: now,
@@ -135,7 +141,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .executeTakeFirstOrThrow();
     feed.invalidate();
     try {
-      await recommendPost(ctx, post);
+      if (post.status === 'ACTIVE') await recommendPost(ctx, post);
     } catch (err) {
       request.log.error({ err, post: post.id }, 'recommendations failed');
     }
@@ -322,6 +328,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .executeTakeFirst();
     if (!post) throw notFound('ไม่พบประกาศ');
     if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
+    if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
     const now = nowIso();
     const updated = await db
       .updateTable('posts')
@@ -349,7 +356,10 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** A live listing is public; a closed or expired one only to its author and their chat partners. */
   async function mayRead(post: Post, viewerId: number | undefined): Promise<boolean> {
-    if (postStatus(post, nowIso()) === 'ACTIVE' || viewerId === post.user_id) return true;
+    if (viewerId === post.user_id) return true;
+    // A hidden listing is gone for everyone but its author, chat partners included.
+    if (MODERATED.has(post.status)) return false;
+    if (postStatus(post, nowIso()) === 'ACTIVE') return true;
     if (viewerId === undefined) return false;
     const room = await db
       .selectFrom('rooms')

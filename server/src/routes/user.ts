@@ -9,6 +9,8 @@ import { decimal, int, readForm, text, withoutControls } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, userView } from '../views.js';
 import { ageFromBirthday, nowIso } from '../util/format.js';
+import { clearEndedSuspension, FOREVER, isSuspended, standingOf } from '../moderation/standing.js';
+import { suspendedMessage } from '../moderation/messages.js';
 
 export const MAX_PHOTOS = 11;
 /** The app is for adults only. */
@@ -102,6 +104,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           .where('firebase_uid', '=', identity.uid)
           .executeTakeFirstOrThrow();
       }
+    }
+    await clearEndedSuspension(ctx, user.id);
+    const standing = await standingOf(db, user.id);
+    if (standing && isSuspended(standing)) {
+      throw forbidden(suspendedMessage(standing.suspended_until as string, FOREVER));
     }
     const token = await ctx.tokens.issue(user.id, deviceId);
     return sendJson(reply, { ...userView(await loadUser(db, user.id), media, true), token });

@@ -1,0 +1,28 @@
+import type { FastifyRequest } from 'fastify';
+import type { Firebase } from './firebase.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+
+export interface Moderator {
+  uid: string;
+  /** How the audit log names them: the e-mail address, else the uid. */
+  label: string;
+}
+
+/**
+ * The moderator behind a console request: a Firebase ID token (checked with Firebase on every
+ * request, so a removed claim or a revoked account stops at once) that carries `moderator: true`.
+ * An app's API token is no Firebase ID token and never passes.
+ */
+export async function requireModerator(
+  firebase: Firebase,
+  request: FastifyRequest,
+): Promise<Moderator> {
+  const header = request.headers.authorization;
+  const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
+  if (token === '' || token.length > 8192) throw unauthorized('กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล');
+  const identity = await firebase.verifyIdToken(token);
+  if (!identity) throw unauthorized('กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล');
+  if (!identity.moderator || (await firebase.moderatorNow(identity.uid)) === false)
+    throw forbidden('บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล');
+  return { uid: identity.uid, label: identity.email ?? identity.uid };
+}

@@ -1,0 +1,348 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../context.js';
+import { requireModerator } from '../auth/moderator.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { id, query } from '../http/body.js';
+import { sendJson } from '../http/reply.js';
+import { loadUser, loadUsers } from '../views.js';
+import { nowIso } from '../util/format.js';
+import { audit } from '../moderation/audit.js';
+import { ACTIONS, runAction, type ActionName } from '../moderation/actions.js';
+import { DAY_MS, groupKey, type Report } from '../moderation/reports.js';
+import { auditView, dueAt, moderatedUser, namesOf, reportBrief } from '../moderation/views.js';
+
+const MAX_PAGE = 200;
+
+/** react-admin's list window: `range=[first,last]`, both included. */
+function listRange(request: FastifyRequest): { first: number; last: number } {
+  const raw = query(request).get('range');
+  if (raw === undefined) return { first: 0, last: 24 };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw badRequest('ช่วงรายการไม่ถูกต้อง');
+  }
+  const r = z.tuple([z.number().int().min(0), z.number().int().min(0)]).safeParse(parsed);
+  if (!r.success || r.data[1] < r.data[0]) throw badRequest('ช่วงรายการไม่ถูกต้อง');
+  return { first: r.data[0], last: Math.min(r.data[1], r.data[0] + MAX_PAGE - 1) };
+}
+
+function sendList(
+  reply: FastifyReply,
+  resource: string,
+  first: number,
+  rows: unknown[],
+  total: number,
+) {
+  const last = rows.length === 0 ? first : first + rows.length - 1;
+  return sendJson(reply.header('Content-Range', `${resource} ${first}-${last}/${total}`), rows);
+}
+
+const actionBody = z.object({
+  action: z.enum(ACTIONS as [ActionName, ...ActionName[]], { error: 'ไม่รู้จักการดำเนินการนี้' }),
+  reason: z
+    .string({ error: 'กรุณาระบุเหตุผล' })
+    .trim()
+    .min(1, { error: 'กรุณาระบุเหตุผล' })
+    .max(1000, { error: 'เหตุผลยาวเกิน 1000 ตัวอักษร' }),
+  photo_id: z.number().int().positive().optional(),
+  // A suspension for this many days; none (or null) is for good.
+  days: z.number().int().min(1).max(3650, { error: 'ระงับได้ไม่เกิน 3650 วัน' }).nullish(),
+});
+
+function readAction(body: unknown) {
+  const r = actionBody.safeParse(body ?? {});
+  if (!r.success) throw badRequest(r.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
+  return {
+    action: r.data.action,
+    reason: r.data.reason,
+    photoId: r.data.photo_id,
+    days: r.data.days ?? undefined,
+  };
+}
+
+export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media, firebase } = ctx;
+  const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
+
+  async function reportOr404(raw: string): Promise<Report> {
+    const report = await db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', id(raw, 'รหัสรายงาน'))
+      .executeTakeFirst();
+    if (!report) throw notFound('ไม่พบรายงาน');
+    return report;
+  }
+
+  async function historyOf(userId: number | null, exceptReport: number | null) {
+    if (userId === null) return { reports: [], actions: [] };
+    const reports = await db
+      .selectFrom('reports')
+      .selectAll()
+      .where('subject_user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(100)
+      .execute();
+    const names = await namesOf(
+      db,
+      reports.map((r) => r.reporter_id),
+    );
+    const actions = await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('action', '!=', 'view_room')
+      .orderBy('id', 'desc')
+      .limit(100)
+      .execute();
+    return {
+      reports: reports
+        .filter((r) => r.id !== exceptReport)
+        .map((r) => reportBrief(r, names.get(r.reporter_id) ?? null)),
+      actions: actions.map(auditView),
+    };
+  }
+
+  app.get('/api/admin/me', async (request, reply) => {
+    const who = await moderator(request);
+    return sendJson(reply, { id: who.uid, label: who.label });
+  });
+
+  app.get('/api/admin/summary', async (request, reply) => {
+    await moderator(request);
+    const open = await db
+      .selectFrom('reports')
+      .select(['created_at'])
+      .where('status', '=', 'OPEN')
+      .execute();
+    const late = new Date(Date.now() - DAY_MS).toISOString();
+    const held = await db
+      .selectFrom('users')
+      .select('id')
+      .where('held_at', 'is not', null)
+      .execute();
+    return sendJson(reply, {
+      open: open.length,
+      overdue: open.filter((r) => r.created_at <= late).length,
+      held: held.length,
+    });
+  });
+
+  // Open reports, grouped by listing or user: held-back users first, then the oldest first.
+  app.get('/api/admin/queue', async (request, reply) => {
+    await moderator(request);
+    const { first, last } = listRange(request);
+    const open = await db
+      .selectFrom('reports')
+      .selectAll()
+      .where('status', '=', 'OPEN')
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    const groups = new Map<string, Report[]>();
+    for (const r of open) {
+      const key = groupKey(r);
+      groups.set(key, [...(groups.get(key) ?? []), r]);
+    }
+    const subjects = await loadUsers(
+      db,
+      open.flatMap((r) => (r.subject_user_id === null ? [] : [r.subject_user_id])),
+    );
+    const postIds = [...new Set(open.flatMap((r) => (r.post_id === null ? [] : [r.post_id])))];
+    const posts = new Map(
+      (postIds.length === 0
+        ? []
+        : await db
+            .selectFrom('posts')
+            .select(['id', 'title', 'status'])
+            .where('id', 'in', postIds)
+            .execute()
+      ).map((p) => [p.id, p]),
+    );
+    const now = nowIso();
+    const rows = [...groups.entries()].map(([key, reports]) => {
+      const oldest = reports[0] as Report;
+      const subject =
+        oldest.subject_user_id === null ? undefined : subjects.get(oldest.subject_user_id)?.user;
+      const post = oldest.post_id === null ? undefined : posts.get(oldest.post_id);
+      const due = dueAt(oldest.created_at);
+      return {
+        id: key,
+        kind: oldest.post_id !== null ? 'post' : oldest.room_id !== null ? 'room' : 'user',
+        first_report_id: oldest.id,
+        report_ids: reports.map((r) => r.id),
+        count: reports.length,
+        reporters: new Set(reports.map((r) => r.reporter_id)).size,
+        subject_user_id: oldest.subject_user_id,
+        subject_name: subject?.name ?? null,
+        held: subject?.held_at != null,
+        post_id: post?.id ?? null,
+        post_title: post?.title ?? null,
+        detail: (reports[reports.length - 1] as Report).detail,
+        oldest_at: oldest.created_at,
+        due_at: due,
+        overdue: due <= now,
+      };
+    });
+    rows.sort((a, b) =>
+      a.held !== b.held ? (a.held ? -1 : 1) : a.oldest_at.localeCompare(b.oldest_at),
+    );
+    return sendList(reply, 'queue', first, rows.slice(first, last + 1), rows.length);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/admin/reports/:id', async (request, reply) => {
+    await moderator(request);
+    const report = await reportOr404(request.params.id);
+    const now = nowIso();
+    const subject =
+      report.subject_user_id === null ? undefined : await loadUser(db, report.subject_user_id);
+    const post =
+      report.post_id === null
+        ? undefined
+        : await db
+            .selectFrom('posts')
+            .selectAll()
+            .where('id', '=', report.post_id)
+            .executeTakeFirst();
+    const author =
+      post && post.user_id !== report.subject_user_id ? await loadUser(db, post.user_id) : subject;
+    const reporter = await loadUser(db, report.reporter_id);
+    const sameGroup = await db
+      .selectFrom('reports')
+      .selectAll()
+      .where('status', '=', 'OPEN')
+      .where('id', '!=', report.id)
+      .execute();
+    const group = sameGroup.filter((r) => groupKey(r) === groupKey(report));
+    const names = await namesOf(
+      db,
+      group.map((r) => r.reporter_id),
+    );
+    const actions = await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('report_id', '=', report.id)
+      .orderBy('id')
+      .execute();
+    return sendJson(reply, {
+      ...reportBrief(report, reporter?.user.name ?? null),
+      overdue: report.status === 'OPEN' && dueAt(report.created_at) <= now,
+      closed_by: report.closed_by,
+      subject: moderatedUser(subject, media, now),
+      post: post
+        ? {
+            id: post.id,
+            title: post.title,
+            status: post.status,
+            hidden_reason: post.hidden_reason,
+            province_name: post.province_name,
+            amphure_name: post.amphure_name,
+            created_at: post.created_at,
+            author: moderatedUser(author, media, now),
+          }
+        : null,
+      group: group.map((r) => reportBrief(r, names.get(r.reporter_id) ?? null)),
+      actions: actions.map(auditView),
+      history: await historyOf(report.subject_user_id, report.id),
+    });
+  });
+
+  // A reported room's messages; every look is written to the audit log.
+  app.get<{ Params: { id: string } }>('/api/admin/reports/:id/messages', async (request, reply) => {
+    const who = await moderator(request);
+    const report = await reportOr404(request.params.id);
+    if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
+    const room = await db
+      .selectFrom('rooms')
+      .select(['id', 'user1_id', 'user2_id'])
+      .where('id', '=', report.room_id)
+      .executeTakeFirst();
+    if (!room) throw notFound('ไม่พบห้องสนทนา');
+    await audit(db, {
+      moderator: who.label,
+      action: 'view_room',
+      reason: 'เปิดดูข้อความในห้องสนทนาที่ถูกรายงาน',
+      reportId: report.id,
+      userId: report.subject_user_id,
+      roomId: room.id,
+    });
+    const messages = await db
+      .selectFrom('messages')
+      .selectAll()
+      .where('room_id', '=', room.id)
+      .orderBy('id')
+      .limit(1000)
+      .execute();
+    const names = await namesOf(db, [room.user1_id, room.user2_id]);
+    return sendJson(reply, {
+      room_id: room.id,
+      messages: messages.map((m) => ({
+        id: m.id,
+        sender_id: m.sender_id,
+        sender_name: names.get(m.sender_id) ?? null,
+        text: m.text,
+        image_url: m.image_file ? media.url(m.image_file) : null,
+        created_at: m.created_at,
+      })),
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/admin/reports/:id/actions', async (request, reply) => {
+    const who = await moderator(request);
+    const report = await reportOr404(request.params.id);
+    const input = readAction(request.body);
+    await runAction(
+      ctx,
+      {
+        moderator: who.label,
+        report,
+        userId: report.subject_user_id,
+        postId: report.post_id,
+      },
+      input,
+    );
+    return sendJson(reply, { id: report.id, message: 'บันทึกการดำเนินการแล้ว' });
+  });
+
+  app.get<{ Params: { id: string } }>('/api/admin/users/:id', async (request, reply) => {
+    await moderator(request);
+    const userId = id(request.params.id, 'รหัสผู้ใช้');
+    const user = await loadUser(db, userId);
+    if (!user) throw notFound('ไม่พบผู้ใช้');
+    return sendJson(reply, {
+      ...moderatedUser(user, media, nowIso()),
+      history: await historyOf(userId, null),
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/admin/users/:id/actions', async (request, reply) => {
+    const who = await moderator(request);
+    const userId = id(request.params.id, 'รหัสผู้ใช้');
+    const input = readAction(request.body);
+    if (input.action !== 'suspend' && input.action !== 'lift')
+      throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
+    await runAction(ctx, { moderator: who.label, userId, postId: null }, input);
+    return sendJson(reply, { id: userId, message: 'บันทึกการดำเนินการแล้ว' });
+  });
+
+  app.get('/api/admin/audit', async (request, reply) => {
+    await moderator(request);
+    const { first, last } = listRange(request);
+    const counted = await db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(last - first + 1)
+      .offset(first)
+      .execute();
+    return sendList(reply, 'audit', first, rows.map(auditView), Number(counted.n));
+  });
+}
