@@ -120,6 +120,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     app.log,
     config.REDIS_URL,
     config.REDIS_PREFIX,
+    config.SOCKET_EVENTS_PER_MINUTE,
   );
   const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
   const feed = new FeedCache<Selectable<PostsTable>>({

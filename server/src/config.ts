@@ -93,6 +93,11 @@ const schema = z.object({
           ),
       ),
     ),
+  // Bursts of this many, then this many per window: failed sign-ins per address, reports per user,
+  // client socket events per user (over it the socket is closed).
+  LOGIN_FAILURES_PER_MINUTE: positiveInt(10),
+  REPORTS_PER_HOUR: positiveInt(10),
+  SOCKET_EVENTS_PER_MINUTE: positiveInt(60),
   // Slow clients: the whole request, its headers, an idle kept-alive connection.
   REQUEST_TIMEOUT_SECONDS: positiveInt(120),
   HEADERS_TIMEOUT_SECONDS: positiveInt(10),

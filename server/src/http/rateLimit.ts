@@ -12,6 +12,8 @@ export interface RateLimitOptions {
 export interface RateLimiter {
   /** Counts one request for the key; false when the key is over its limit (nothing is counted then). */
   take(key: string): boolean;
+  /** Whether the key could make a request now, without counting one. */
+  allows(key: string): boolean;
   /** Counts one request, or throws a 429 with the given message. */
   enforce(key: string, message: string): void;
 }
@@ -53,6 +55,11 @@ export function createRateLimiter(opts: RateLimitOptions): RateLimiter {
 
   return {
     take,
+    allows(key) {
+      const bucket = buckets.get(key);
+      if (!bucket) return true;
+      return Math.min(limit, bucket.tokens + (clock() - bucket.at) * perMs) >= 1;
+    },
     enforce(key, message) {
       if (!take(key)) throw tooManyRequests(message);
     },

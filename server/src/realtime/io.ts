@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
 import type { TokenOwner } from '../auth/tokens.js';
+import { createRateLimiter } from '../http/rateLimit.js';
 
 export interface Realtime {
   io: Server;
@@ -17,6 +18,7 @@ export interface Realtime {
 }
 
 const audience = (userId: number) => `user:${userId}`;
+export const MAX_CLIENT_PACKET_BYTES = 16 * 1024;
 
 export async function createRealtime(
   server: HttpServer,
@@ -24,8 +26,16 @@ export async function createRealtime(
   log: FastifyBaseLogger,
   redisUrl: string | undefined,
   redisPrefix = 'vorla-socket',
+  eventsPerMinute = 60,
 ): Promise<Realtime> {
-  const io = new Server(server, { cors: { origin: true }, serveClient: false });
+  const io = new Server(server, {
+    cors: { origin: true },
+    serveClient: false,
+    // Clients emit only small announcements (which are ignored): anything larger closes the socket.
+    maxHttpBufferSize: MAX_CLIENT_PACKET_BYTES,
+  });
+  // Per user over all their sockets; a user over it loses the socket that emitted.
+  const emits = createRateLimiter({ limit: eventsPerMinute, windowMs: 60_000 });
 
   let closeRedis = async () => {};
   if (redisUrl) {
@@ -58,11 +68,20 @@ export async function createRealtime(
   });
 
   io.on('connection', (socket) => {
+    socket.use((_packet, next) => {
+      const userId = socket.data.userId as number;
+      if (emits.take(String(userId))) return next();
+      log.info({ userId }, 'socket closed: too many client events');
+      socket.disconnect(true);
+    });
     // The server announces stored records itself; what clients emit is only acknowledged in the log.
     for (const event of ['send-offer', 'send-message-vorla']) {
-      socket.on(event, () =>
-        log.debug({ event, userId: socket.data.userId as number }, 'client announcement'),
-      );
+      socket.on(event, (...args: unknown[]) => {
+        log.debug({ event, userId: socket.data.userId as number }, 'client announcement');
+        // A client that asks for an acknowledgement gets an empty one.
+        const ack = args[args.length - 1];
+        if (typeof ack === 'function') (ack as () => void)();
+      });
     }
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { requireUser } from '../auth/guard.js';
+import { createRateLimiter } from '../http/rateLimit.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { int, readForm, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
@@ -61,8 +62,11 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(PRIVACY_HTML),
   );
 
+  const reports = createRateLimiter({ limit: ctx.config.REPORTS_PER_HOUR, windowMs: 3_600_000 });
+
   app.post('/api/common/report', async (request, reply) => {
     const owner = await requireUser(db, request);
+    reports.enforce(String(owner.userId), 'ส่งรายงานบ่อยเกินไป กรุณาลองใหม่ภายหลัง');
     const { fields } = await readForm(request);
     const detail = text(fields, 'detail', {
       required: true,

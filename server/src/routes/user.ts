@@ -5,6 +5,8 @@ import { requireUser } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
+import type { Identification } from '../auth/firebase.js';
+import { createRateLimiter, tooManyRequests } from '../http/rateLimit.js';
 import { decimal, int, readForm, text, withoutControls } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, userView } from '../views.js';
@@ -44,12 +46,22 @@ function measure(raw: string | undefined, label: string, max: number): number | 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
+  // Guessing ID tokens is slowed down per address; a good sign-in costs nothing.
+  const failedLogins = createRateLimiter({
+    limit: ctx.config.LOGIN_FAILURES_PER_MINUTE,
+    windowMs: 60_000,
+  });
+
   app.post('/api/auth/login', async (request, reply) => {
+    if (!failedLogins.allows(request.ip)) {
+      throw tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
+    }
     const idToken = request.headers.authorization?.trim() ?? '';
     // The bare Firebase ID token; "Bearer " is tolerated.
     const bare = idToken.replace(/^Bearer\s+/i, '');
-    if (bare === '' || bare.length > 8192) throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
-    const verdict = await ctx.firebase.identify(bare);
+    const verdict: Identification =
+      bare === '' || bare.length > 8192 ? { kind: 'invalid' } : await ctx.firebase.identify(bare);
+    if (verdict.kind !== 'ok') failedLogins.take(request.ip);
     if (verdict.kind === 'gone') {
       // Firebase ended the account: whatever API tokens it still holds end too.
       const known = await db
