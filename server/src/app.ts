@@ -188,7 +188,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   adminRoutes(app, ctx);
   const hasAdmin = await adminConsole(app, config);
 
-  await serveMedia(app, blobs, config.MEDIA_DIR);
+  await serveMedia(app, blobs, config.MEDIA_DIR, config.MEDIA_CACHE_SECONDS);
 
   const webDir = path.resolve(config.WEB_DIR);
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

@@ -55,6 +55,8 @@ const schema = z.object({
   FEED_CACHE_ENTRIES: positiveInt(500),
   OFFER_DAILY_LIMIT: positiveInt(30),
   POST_DAILY_LIMIT: positiveInt(5),
+  // How long browsers and proxies keep a picture; a removed profile photo lives on in caches this long.
+  MEDIA_CACHE_SECONDS: z.coerce.number().int().min(0).default(3600),
   // Listing details read without a token, per address and minute (a burst of this many, then this rate).
   ANON_DETAIL_PER_MINUTE: positiveInt(60),
   // Keys the public point of each author's place; changing it moves every new listing's public point.

@@ -44,6 +44,24 @@ for (const backend of backends()) {
       assert.equal(stored.birthday, '1960-01-01');
     });
 
+    it('lets caches keep a profile photo an hour, without immutable, so a removed one leaves them', async () => {
+      const user = await fakeUser(server);
+      const added = await user.client.postForm('api/user/edit', {}, [
+        { field: 'images[0]', data: await pngImage() },
+      ]);
+      assert.equal(added.status, 200, added.text);
+      const photo = added.json.images[0] as { id: number; image_full_path: string };
+      const path = new URL(photo.image_full_path).pathname;
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=3600');
+      const removed = await user.client.postForm('api/user/edit', {
+        'remove_image_ids[0]': photo.id,
+      });
+      assert.equal(removed.status, 200, removed.text);
+      assert.equal((await fetch(`${server.url}${path}`)).status, 404);
+    });
+
     it('keeps 11 photos at most when many edits add them at once, and no stray files', async () => {
       const user = await fakeUser(server);
       const png = await pngImage();
@@ -64,8 +82,15 @@ for (const backend of backends()) {
         .where('user_id', '=', user.id)
         .execute();
       assert.equal(photos.length, 11);
-      const files = fs.readdirSync(server.config.MEDIA_DIR).sort();
-      assert.deepEqual(files, photos.map((p) => p.file_name).sort());
+      // Every stored picture (on disk, or in the database with PostgreSQL) is a photo of someone's.
+      const everyPhoto = await server.app.ctx.db.selectFrom('photos').select('file_name').execute();
+      const pictures =
+        backend.name === 'postgres'
+          ? (await server.app.ctx.db.selectFrom('media_files').select('name').execute()).map(
+              (r) => r.name,
+            )
+          : fs.readdirSync(server.config.MEDIA_DIR);
+      assert.deepEqual(pictures.sort(), everyPhoto.map((p) => p.file_name).sort());
     });
   });
 }

@@ -4,11 +4,17 @@ import fastifyStatic from '@fastify/static';
 import type { Blobs } from './blobs.js';
 import { SAFE_NAME } from './store.js';
 
-// A picture's name is random and its bytes never change: caches may keep it.
-const MAX_AGE_S = 7 * 24 * 3600;
-
-/** Serves stored pictures under /media/: files of the disk, or rows of the shared database. */
-export async function serveMedia(app: FastifyInstance, blobs: Blobs, dir: string): Promise<void> {
+/**
+ * Serves stored pictures under /media/: files of the disk, or rows of the shared database. A name's
+ * bytes never change, but a removed profile photo must leave caches too: they keep a picture only
+ * `maxAgeS` seconds, then ask again (a 304 while it is still there).
+ */
+export async function serveMedia(
+  app: FastifyInstance,
+  blobs: Blobs,
+  dir: string,
+  maxAgeS: number,
+): Promise<void> {
   if (!blobs.shared) {
     await app.register(fastifyStatic, {
       root: path.resolve(dir),
@@ -16,8 +22,7 @@ export async function serveMedia(app: FastifyInstance, blobs: Blobs, dir: string
       decorateReply: false,
       index: false,
       dotfiles: 'deny',
-      maxAge: `${MAX_AGE_S}s`,
-      immutable: true,
+      maxAge: maxAgeS * 1000,
     });
     return;
   }
@@ -27,7 +32,7 @@ export async function serveMedia(app: FastifyInstance, blobs: Blobs, dir: string
     if (!found) return reply.callNotFound();
     const etag = `"${name.slice(0, 32)}"`;
     reply
-      .header('cache-control', `public, max-age=${MAX_AGE_S}, immutable`)
+      .header('cache-control', `public, max-age=${maxAgeS}`)
       .header('etag', etag)
       .header('last-modified', found.storedAt.toUTCString());
     if (request.headers['if-none-match'] === etag) return reply.status(304).send();

@@ -104,6 +104,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     const ageId = requiredInt(fields.get('age_id'), { label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 });
     const at = point(fields.get('lat'), fields.get('lng'), true) as { lat: number; lng: number };
+    // A listing names its province and district: a point with none near it (the sea, abroad) is refused.
+    const area = ctx.area.find(at.lat, at.lng);
+    if (area.province_name === '') {
+      throw badRequest('ตำแหน่งนี้อยู่นอกพื้นที่ให้บริการ กรุณาเลือกตำแหน่งในประเทศไทย');
+    }
 
     await enforceDailyLimit(
       db,
@@ -113,7 +118,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
     );
 
-    const area = ctx.area.find(at.lat, at.lng);
+
     const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
     const held = (await standingOf(db, owner.userId))?.held_at != null;
     const now = nowIso();
