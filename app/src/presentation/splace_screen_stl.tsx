@@ -5,24 +5,35 @@ import { useBlocListener } from '../bloc/hooks';
 import { PolicyBloc } from '../bloc/policy/policy_bloc';
 import { ReadPolicyEvent } from '../bloc/policy/policy_event';
 import { PolicyReadState } from '../bloc/policy/policy_state';
+import { PostBloc } from '../bloc/post/post_bloc';
+import { PrefetchFeedEvent } from '../bloc/post/post_event';
 import { useNavigator } from '../navigation/hooks';
 
 /** How long the logo stays, counted from the end of the preference read. */
 export const SPLASH_DELAY_MS = 2000;
 
-/** The splash screen's host: owns the policy holder for as long as the splash is shown. */
+/** The splash screen's host: owns the policy and feed holders for as long as the splash is shown. */
 export function SplaceScreenStl() {
   const [bloc] = useState(() => new PolicyBloc());
-  useEffect(() => () => bloc.close(), [bloc]);
-  return <SpaceScreen bloc={bloc} />;
+  const [feed] = useState(() => new PostBloc());
+  useEffect(
+    () => () => {
+      bloc.close();
+      feed.close();
+    },
+    [bloc, feed],
+  );
+  return <SpaceScreen bloc={bloc} feed={feed} />;
 }
 
-export function SpaceScreen({ bloc }: { bloc: PolicyBloc }) {
+export function SpaceScreen({ bloc, feed }: { bloc: PolicyBloc; feed: PostBloc }) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useBlocListener(bloc, (state) => {
     if (!(state instanceof PolicyReadState)) return;
+    // The feed comes next: its first page is asked for while the logo shows.
+    if (state.accepted) void feed.add(new PrefetchFeedEvent());
     clearTimeout(timer.current);
     timer.current = setTimeout(
       () => navigator.replace(state.accepted ? 'homeStl' : 'terms'),

@@ -12,10 +12,30 @@ import {
   postFormRecord,
   queryText,
 } from './http';
-import { readFilter } from './prefs';
+import { openPrefs, readFilter } from './prefs';
 
 // A publish or close answered with JSON that is no listing (a list, a number) is just not confirmed.
 const LISTING_REPLY = { anyJson: true };
+
+// The feed's first page asked for ahead (while the splash shows): the feed's next request, when it
+// is for the same page, filter and token, takes it instead of asking again, while it is this fresh.
+const EARLY_FOR_MS = 30_000;
+let early:
+  { key: string; at: number; reply: Promise<GetPostHomeListModel | undefined> } | undefined;
+
+async function feedRequest(lat: number | undefined, lng: number | undefined, page: number) {
+  const filter = await readFilter();
+  const params: [string, string | number][] = [];
+  // A latitude of 0 means no location; without a longitude there is none either.
+  if (lat !== undefined && lat !== 0 && lng !== undefined) params.push(['lat', lat], ['lng', lng]);
+  if (filter.relation_type_id !== '0') params.push(['relation_type_id', filter.relation_type_id]);
+  if (filter.sex_id !== '0') params.push(['sex_id', filter.sex_id]);
+  if (filter.age_id !== '0') params.push(['age_id', filter.age_id]);
+  params.push(['page', page]);
+  const path = `api/post/list${queryText(params)}`;
+  const headers = await authHeaders();
+  return { path, headers, key: `${path}\n${headers.Authorization ?? ''}` };
+}
 
 /** Listings: publish, feed, own listings, recommendations, close or reopen, detail. */
 export class PostService {
@@ -50,16 +70,30 @@ export class PostService {
     lng: number | undefined,
     page: number,
   ): Promise<GetPostHomeListModel | undefined> {
-    const filter = await readFilter();
-    const params: [string, string | number][] = [];
-    // A latitude of 0 means no location; without a longitude there is none either.
-    if (lat !== undefined && lat !== 0 && lng !== undefined)
-      params.push(['lat', lat], ['lng', lng]);
-    if (filter.relation_type_id !== '0') params.push(['relation_type_id', filter.relation_type_id]);
-    if (filter.sex_id !== '0') params.push(['sex_id', filter.sex_id]);
-    if (filter.age_id !== '0') params.push(['age_id', filter.age_id]);
-    params.push(['page', page]);
-    return getRecord(`api/post/list${queryText(params)}`, GetPostHomeListModel.fromJson);
+    const { path, headers, key } = await feedRequest(lat, lng, page);
+    // The feed's first request takes it, or drops it when it asks for something else.
+    const ahead = early;
+    early = undefined;
+    if (ahead && ahead.key === key && Date.now() - ahead.at < EARLY_FOR_MS) {
+      // One that failed is asked again, as if there had been none.
+      const reply = await ahead.reply.catch(() => undefined);
+      if (reply) return reply;
+    }
+    return getRecord(path, GetPostHomeListModel.fromJson, headers);
+  }
+
+  /**
+   * Asks for the first feed page from the stored location now, for the feed to take when it opens.
+   * Resolves once the request has left.
+   */
+  static async prefetchFirstPage(): Promise<void> {
+    const prefs = await openPrefs();
+    const [lat, lng] = await Promise.all([prefs.getDouble('lat'), prefs.getDouble('lng')]);
+    const { path, headers, key } = await feedRequest(lat, lng, 1);
+    const reply = getRecord(path, GetPostHomeListModel.fromJson, headers);
+    // Whoever takes it handles a failure; one nobody takes must not be reported as unhandled.
+    reply.catch(() => undefined);
+    early = { key, at: Date.now(), reply };
   }
 
   static async getMyPost(page: number): Promise<GetPostListModel | undefined> {

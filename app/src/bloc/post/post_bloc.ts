@@ -11,6 +11,7 @@ import {
   MyPostEvent,
   PostDetailEvent,
   PostListEvent,
+  PrefetchFeedEvent,
   RecommendPostEvent,
   type PostEvent,
 } from './post_event';
@@ -40,6 +41,7 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
   constructor() {
     super(new PostInitial());
     this.on(PostListEvent, (event, emit) => this.onPostList(event, emit));
+    this.on(PrefetchFeedEvent, () => PostService.prefetchFirstPage());
     this.on(MyPostEvent, (_event, emit) => this.onMyPost(emit));
     this.on(RecommendPostEvent, (_event, emit) => this.onRecommend(emit));
     this.on(CreatePostEvent, async (event, emit) => {

@@ -11,6 +11,9 @@ export class PostListEvent extends PostEvent {
   }
 }
 
+/** Asks for the feed's first page ahead, from the stored location; the feed's first load takes it. */
+export class PrefetchFeedEvent extends PostEvent {}
+
 /** The user's own listings, always from page 1. */
 export class MyPostEvent extends PostEvent {
   constructor(readonly isRefresh: boolean = true) {

@@ -670,3 +670,51 @@ describe('chat pictures', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('the feed page asked for ahead', () => {
+  const PLACE = { lat: '13.7563', lng: '100.5018' };
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['the same first page', () => PostService.getPostList(13.7563, 100.5018, 1), 1],
+    ['another place', () => PostService.getPostList(13.5, 100.5018, 1), 2],
+    ['another page', () => PostService.getPostList(13.7563, 100.5018, 2), 2],
+    [
+      'another filter',
+      async () => {
+        store.values.set('sex_id', '1');
+        return PostService.getPostList(13.7563, 100.5018, 1);
+      },
+      2,
+    ],
+    [
+      'another token',
+      async () => {
+        store.values.set('token', 'tok-2');
+        return PostService.getPostList(13.7563, 100.5018, 1);
+      },
+      2,
+    ],
+  ])('is taken by %s only when it is the same request', async (_case, ask, requests) => {
+    for (const [key, value] of Object.entries(PLACE)) store.values.set(key, value);
+    server.respond({ body: fakeHomePage([fakePostHome({ id: 7 })]) });
+    await PostService.prefetchFirstPage();
+    const page = (await ask()) as GetPostHomeListModel | undefined;
+    expect(page?.data.map((p) => p.id)).toEqual([7]);
+    expect(server.requests).toHaveLength(requests);
+    expect(server.requests[0]?.url).toBe('api/post/list?lat=13.7563&lng=100.5018&page=1');
+  });
+
+  it('is taken once, and a failed one is asked again', async () => {
+    for (const [key, value] of Object.entries(PLACE)) store.values.set(key, value);
+    server.respond(() =>
+      server.requests.length === 1
+        ? { status: 500, body: { message: 'ล่ม' } }
+        : { body: fakeHomePage([fakePostHome({ id: 8 })]) },
+    );
+    await PostService.prefetchFirstPage();
+    const first = await PostService.getPostList(13.7563, 100.5018, 1);
+    expect(first?.data.map((p) => p.id)).toEqual([8]);
+    expect(server.requests).toHaveLength(2);
+    await PostService.getPostList(13.7563, 100.5018, 1);
+    expect(server.requests).toHaveLength(3);
+  });
+});
