@@ -31,6 +31,10 @@ import { chatRoutes } from './routes/chat.js';
 import { commonRoutes } from './routes/common.js';
 import { adminRoutes } from './routes/admin.js';
 import { adminConsole } from './admin_console.js';
+import { blockRoutes } from './routes/block.js';
+import { accountRoutes } from './routes/account.js';
+import { deletePageRoutes } from './account/page.js';
+import { emptyTrash } from './media/trash.js';
 import { FeedCache } from './feed/cache.js';
 import type { PostsTable } from './db/schema.js';
 
@@ -107,6 +111,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const blobs = inDatabase ? databaseBlobs(db) : diskBlobs(config.MEDIA_DIR);
   const media = createMediaStore(blobs, config.PUBLIC_BASE_URL);
   if (!inDatabase) fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
+  // Files of rows deleted just before a crash: gone before anything is served.
+  await emptyTrash(db, media);
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
   const tokenCache = new TokenCache(config.TOKEN_CACHE_SECONDS * 1000, 100_000);
   const tokenBus = await createTokenBus(tokenCache, app.log, config.REDIS_URL, config.REDIS_PREFIX);
@@ -187,6 +193,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   commonRoutes(app, ctx);
   adminRoutes(app, ctx);
   const hasAdmin = await adminConsole(app, config);
+  blockRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  deletePageRoutes(app, ctx);
 
   await serveMedia(app, blobs, config.MEDIA_DIR, config.MEDIA_CACHE_SECONDS);
 

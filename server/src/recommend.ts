@@ -3,6 +3,7 @@ import type { Ctx } from './context.js';
 import type { PostsTable } from './db/schema.js';
 import { AGE_RANGES } from './codes.js';
 import { ageFromBirthday, distanceKm, nowIso } from './util/format.js';
+import { blockedPeers } from './safety/blocks.js';
 
 /**
  * Recommends a new listing to the users it fits: opted in, of the wanted sex and orientation, of an
@@ -12,10 +13,13 @@ export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Pro
   const { db } = ctx;
   const range = AGE_RANGES[post.age_id];
   if (!range) return [];
-  const candidates = await db
+  const peers = await blockedPeers(db, post.user_id);
+  let candidateQuery = db
     .selectFrom('users')
     .select(['id', 'birthday', 'last_lat', 'last_lng'])
-    .where('id', '!=', post.user_id)
+    .where('id', '!=', post.user_id);
+  if (peers.length > 0) candidateQuery = candidateQuery.where('id', 'not in', peers);
+  const candidates = await candidateQuery
     .where('is_recommend', '=', 1)
     .where('sex', '=', post.sex_id)
     .where('relation_type_id', '=', post.relation_type_id)

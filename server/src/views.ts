@@ -88,6 +88,29 @@ export function userView(
   return view;
 }
 
+export const DELETED_USER_NAME = 'ผู้ใช้ที่ลบบัญชีแล้ว';
+
+/** A room's or message's participant; one whose account is gone shows as deleted, without photos. */
+function participantView(
+  users: Map<number, UserWithPhotos>,
+  id: number,
+  media: MediaStore,
+): Record<string, unknown> {
+  return (
+    userView(users.get(id), media) ?? {
+      id,
+      name: DELETED_USER_NAME,
+      sex: null,
+      weight: null,
+      height: null,
+      age: null,
+      relation_type_id: null,
+      images: [],
+      deleted: true,
+    }
+  );
+}
+
 export interface PostViewOptions {
   viewerId: number | undefined;
   author: UserWithPhotos | undefined;
@@ -210,8 +233,8 @@ export function messageView(
     text: msg.text,
     image_full_path: msg.image_file ? media.url(msg.image_file) : null,
     is_read: msg.is_read,
-    sender_detail: userView(users.get(msg.sender_id), media),
-    receive: userView(users.get(receiverId), media),
+    sender_detail: participantView(users, msg.sender_id, media),
+    receive: participantView(users, receiverId, media),
     created_when: thaiWhen(msg.created_at),
     created_at: msg.created_at,
   };
@@ -227,8 +250,8 @@ export function roomView(
     id: room.id,
     post_id: room.post_id,
     offer_id: room.offer_id,
-    user1: userView(users.get(room.user1_id), media),
-    user2: userView(users.get(room.user2_id), media),
+    user1: participantView(users, room.user1_id, media),
+    user2: participantView(users, room.user2_id, media),
     published_user1: room.published_user1,
     published_user2: room.published_user2,
     last_chat: room.last_chat,

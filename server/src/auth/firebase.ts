@@ -30,6 +30,8 @@ export interface Firebase {
    * before the ID tokens issued with it run out); undefined where no lookup is possible.
    */
   moderatorNow(uid: string): Promise<boolean | undefined>;
+  /** Removes the sign-in account; one already gone counts as removed. */
+  deleteUser(uid: string): Promise<void>;
   /** Present only when credentials are configured. */
   messaging: Messaging | undefined;
   close(): Promise<void>;
@@ -105,6 +107,15 @@ export function createFirebase(config: Config): Firebase {
         return user.customClaims?.moderator === true;
       } catch {
         return false;
+      }
+    },
+    async deleteUser(uid) {
+      // Without the emulator or a service account there is no Auth to reach.
+      if (!checkRevoked) return;
+      try {
+        await auth.deleteUser(uid);
+      } catch (err) {
+        if ((err as { code?: unknown }).code !== 'auth/user-not-found') throw err;
       }
     },
     messaging: withCredentials ? getMessaging(app) : undefined,

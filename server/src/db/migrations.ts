@@ -1,5 +1,11 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connect.js';
+import {
+  blocksTable,
+  consentsTable,
+  mediaTrashTable,
+  roomsOutliveTheirLinks,
+} from './migrations_safety.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -433,6 +439,10 @@ class StaticProvider implements MigrationProvider {
       '040_feed_nearest_index': feedNearestIndex(this.dialect),
       '041_media_files': mediaFiles(this.dialect),
       '070_moderation': moderation(this.dialect),
+      '060_blocks': blocksTable(this.dialect),
+      '061_consents': consentsTable(this.dialect),
+      '062_media_trash': mediaTrashTable(this.dialect),
+      '063_rooms_outlive_links': roomsOutliveTheirLinks(this.dialect),
     };
   }
 }

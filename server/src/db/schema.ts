@@ -169,6 +169,28 @@ export interface MediaFilesTable {
   created_at: string;
 }
 
+export interface BlocksTable {
+  id: Generated<number>;
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface ConsentsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  version: string;
+  given_at: string;
+  withdrawn_at: string | null;
+}
+
+export interface MediaTrashTable {
+  id: Generated<number>;
+  file_name: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   photos: PhotosTable;
@@ -183,4 +205,7 @@ export interface Database {
   push_outbox: PushOutboxTable;
   media_files: MediaFilesTable;
   audit_log: AuditLogTable;
+  blocks: BlocksTable;
+  consents: ConsentsTable;
+  media_trash: MediaTrashTable;
 }

@@ -15,6 +15,7 @@ import {
   OFFER_PENDING,
 } from '../codes.js';
 import { nowIso } from '../util/format.js';
+import { isBlockedPair } from '../safety/blocks.js';
 import { toJsonText } from '../util/json.js';
 import { envelope, loadUsers, messageView, roomView, type UserWithPhotos } from '../views.js';
 
@@ -127,7 +128,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       .selectAll()
       .where('id', '=', offerId)
       .executeTakeFirst();
-    if (!offer) throw notFound('ไม่พบคำขอ');
+    if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
+      throw notFound('ไม่พบคำขอ');
     const post = await db
       .selectFrom('posts')
       .select(['id', 'user_id'])
@@ -197,7 +199,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       max: MESSAGE_IMAGE,
     });
     const room = await roomOf(owner.userId, roomId);
-    if (!isActive(room)) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
+    if (!isActive(room) || (await isBlockedPair(db, room.user1_id, room.user2_id))) {
+      throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
+    }
 
     let body: string | null = null;
     let imageFile: string | null = null;

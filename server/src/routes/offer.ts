@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../db/connect.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { id, page, query, readForm, text } from '../http/body.js';
 import { enforceDailyLimit } from './daily_limit.js';
+import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { sendJson } from '../http/reply.js';
 import { OFFER_PENDING, OFFER_REJECTED } from '../codes.js';
 import { nowIso } from '../util/format.js';
@@ -32,7 +33,9 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .selectAll()
       .where('id', '=', postId)
       .executeTakeFirst();
-    if (!post) throw notFound('ไม่พบประกาศ');
+    // A block hides the listing: it answers as if it did not exist.
+    if (!post || (await isBlockedPair(db, owner.userId, post.user_id)))
+      throw notFound('ไม่พบประกาศ');
     if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
     if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
 
@@ -115,10 +118,12 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .executeTakeFirst();
     if (!post) throw notFound('ไม่พบประกาศ');
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ดูคำขอได้');
-    const base = db
+    const peers = await blockedPeers(db, owner.userId);
+    let base = db
       .selectFrom('offers')
       .where('post_id', '=', postId)
       .where('status', '!=', OFFER_REJECTED);
+    if (peers.length > 0) base = base.where('user_id', 'not in', peers);
     const counted = await base
       .select(sql<string | number>`count(*)`.as('n'))
       .executeTakeFirstOrThrow();

@@ -13,6 +13,7 @@ import { OFFER_REJECTED } from '../codes.js';
 import { recommendPost } from '../recommend.js';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
+import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import type { FeedOrder } from '../feed/cache.js';
 import { feedKey } from '../feed/query.js';
 import { readFeed } from '../feed/read.js';
@@ -55,16 +56,20 @@ function point(latRaw: string | undefined, lngRaw: string | undefined, required:
 export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media, config, feed } = ctx;
 
-  async function offersFor(postIds: number[]): Promise<Map<number, Record<string, unknown>[]>> {
+  async function offersFor(
+    postIds: number[],
+    authorId: number,
+  ): Promise<Map<number, Record<string, unknown>[]>> {
     const out = new Map<number, Record<string, unknown>[]>();
     if (postIds.length === 0) return out;
-    const offers = await db
+    const peers = await blockedPeers(db, authorId);
+    let matching = db
       .selectFrom('offers')
       .selectAll()
       .where('post_id', 'in', postIds)
-      .where('status', '!=', OFFER_REJECTED)
-      .orderBy('id')
-      .execute();
+      .where('status', '!=', OFFER_REJECTED);
+    if (peers.length > 0) matching = matching.where('user_id', 'not in', peers);
+    const offers = await matching.orderBy('id').execute();
     const senders = await loadUsers(
       db,
       offers.map((o) => o.user_id),
@@ -79,7 +84,9 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   async function fullView(post: Post, viewerId: number | undefined) {
     const offers =
-      viewerId === post.user_id ? (await offersFor([post.id])).get(post.id) : undefined;
+      viewerId === post.user_id
+        ? (await offersFor([post.id], post.user_id)).get(post.id)
+        : undefined;
     return postView(post, media, {
       viewerId,
       author: await loadUser(db, post.user_id),
@@ -169,11 +176,28 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
         need,
       );
     const skip = (pageNo - 1) * FEED_PAGE;
+    // Listings of anyone in a block with the viewer are left out of the viewer's pages: read as
+    // many more as could be left out, so that the page and whether it is the last still hold.
+    const peers = viewer ? await blockedPeers(db, viewer.userId) : [];
+    const hidden =
+      peers.length === 0
+        ? new Set<number>()
+        : new Set(
+            (
+              await db
+                .selectFrom('posts')
+                .select('id')
+                .where('user_id', 'in', peers)
+                .where('status', '=', 'ACTIVE')
+                .execute()
+            ).map((r) => r.id),
+          );
     // One listing past the page tells whether this page is the last.
-    const need = skip + FEED_PAGE + 1;
+    const need = skip + FEED_PAGE + 1 + hidden.size;
 
     let prefix: { ids: ArrayLike<number>; complete: boolean };
     let order: FeedOrder | undefined;
+    let personal = false;
     if (feed.enabled) {
       // Read a page ahead: the next page of the same viewer then comes from memory.
       order = await feed.order(feedKey(fq), need, (atLeast) => read(atLeast + FEED_PAGE));
@@ -181,9 +205,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       prefix = await read(need);
     }
-    const pageIds = Array.from(prefix.ids).slice(skip, skip + FEED_PAGE);
+    let ids = Array.from(prefix.ids);
+    if (hidden.size > 0) {
+      const kept = ids.filter((postId) => !hidden.has(postId));
+      personal = kept.length !== ids.length;
+      ids = kept;
+    }
+    const pageIds = ids.slice(skip, skip + FEED_PAGE);
     const lastPage = prefix.complete
-      ? Math.max(1, Math.ceil(prefix.ids.length / FEED_PAGE))
+      ? Math.max(1, Math.ceil(ids.length / FEED_PAGE))
       : pageNo + 1;
     const byId = await feed.rowsOf(pageIds, (missing) =>
       db.selectFrom('posts').selectAll().where('id', 'in', missing).execute(),
@@ -211,7 +241,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Only an author's own listings read differently (exact distance, is_owner): a viewer who owns
     // none on this page gets what a signed-out visitor gets, rendered once per cached order.
     const owner = viewer !== undefined && posts.some((p) => p.user_id === viewer.userId);
-    if (order && !owner) {
+    if (order && !owner && !personal) {
       return sendJsonText(
         reply,
         feed.pageText(order, pageNo, () => Buffer.from(render(undefined))),
@@ -237,7 +267,10 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .limit(MY_PAGE)
       .offset((pageNo - 1) * MY_PAGE)
       .execute();
-    const offers = await offersFor(posts.map((p) => p.id));
+    const offers = await offersFor(
+      posts.map((p) => p.id),
+      owner.userId,
+    );
     const author = await loadUser(db, owner.userId);
     const now = nowIso();
     const data = posts.map((p) =>
@@ -267,13 +300,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const owner = await requireUser(db, request);
     const pageNo = page(query(request));
     const now = nowIso();
-    const base = db
+    const peers = await blockedPeers(db, owner.userId);
+    let base = db
       .selectFrom('recommendations as r')
       .innerJoin('posts as p', 'p.id', 'r.post_id')
       .where('r.user_id', '=', owner.userId)
       .where('r.cancelled', '=', 0)
       .where('p.status', '=', 'ACTIVE')
       .where('p.expires_at', '>', now);
+    if (peers.length > 0) base = base.where('p.user_id', 'not in', peers);
     const counted = await base
       .select(sql<string | number>`count(*)`.as('n'))
       .executeTakeFirstOrThrow();
@@ -388,6 +423,9 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       .executeTakeFirst();
     // A listing the viewer may not read answers as one that does not exist.
     if (!post || !(await mayRead(post, viewer?.userId))) throw notFound('ไม่พบประกาศ');
+    if (viewer && (await isBlockedPair(db, viewer.userId, post.user_id))) {
+      throw notFound('ไม่พบประกาศ');
+    }
     const view = await fullView(post, viewer?.userId);
     return sendJson(reply, { ...view, is_offered: await hasOffered(post, viewer?.userId) });
   });

@@ -13,6 +13,8 @@ import { loadUser, userView } from '../views.js';
 import { ageFromBirthday, nowIso } from '../util/format.js';
 import { clearEndedSuspension, FOREVER, isSuspended, standingOf } from '../moderation/standing.js';
 import { suspendedMessage } from '../moderation/messages.js';
+import { activeConsent, RELATION_CONSENT } from '../safety/consent.js';
+import { selfView } from '../views_self.js';
 
 export const MAX_PHOTOS = 11;
 /** The app is for adults only. */
@@ -123,7 +125,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw forbidden(suspendedMessage(standing.suspended_until as string, FOREVER));
     }
     const token = await ctx.tokens.issue(user.id, deviceId);
-    return sendJson(reply, { ...userView(await loadUser(db, user.id), media, true), token });
+    return sendJson(reply, { ...(await selfView(ctx, user.id)), token });
   });
 
   app.post('/api/auth/logout', async (request, reply) => {
@@ -143,7 +145,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/user', async (request, reply) => {
     const owner = await requireUser(db, request);
-    return sendJson(reply, userView(await loadUser(db, owner.userId), media, true));
+    return sendJson(reply, await selfView(ctx, owner.userId));
   });
 
   app.post('/api/user/edit', async (request, reply) => {
@@ -162,7 +164,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const height = measure(f.get('height'), 'ส่วนสูง', 300);
     if (height !== undefined) changes.height = height;
     const relation = int(f.get('relation_type_id'), { label: 'รสนิยมทางเพศ', min: 1, max: 3 });
-    if (relation !== undefined) changes.relation_type_id = relation;
+    // The orientation is sensitive: stored only while the user's consent is in force.
+    if (relation !== undefined && (await activeConsent(db, owner.userId, RELATION_CONSENT))) {
+      changes.relation_type_id = relation;
+    }
     const isRecommend = int(f.get('is_recommend'), { label: 'การรับประกาศแนะนำ', min: 0, max: 1 });
     if (isRecommend !== undefined) changes.is_recommend = isRecommend;
 
@@ -257,7 +262,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw err;
     }
     await Promise.all(removed.map((p) => media.remove(p.file_name)));
-    return sendJson(reply, userView(await loadUser(db, owner.userId), media, true));
+    return sendJson(reply, await selfView(ctx, owner.userId));
   });
 
   app.post('/api/user/token', async (request, reply) => {

@@ -1,0 +1,71 @@
+import type { Ctx } from '../context.js';
+import { revokeUserTokens } from '../auth/revoke.js';
+import { emptyTrash, trashFiles } from '../media/trash.js';
+import { nowIso } from '../util/format.js';
+
+/**
+ * Deletes an account: its profile, photos, listings, offers, messages, tokens, recommendations,
+ * consents and blocks in one transaction; its rooms stay ended for the other person; reports made
+ * about it stay (by id only). Files go after the commit, the Firebase account last.
+ */
+export async function deleteAccount(ctx: Ctx, userId: number): Promise<boolean> {
+  const { db } = ctx;
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'firebase_uid'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) return false;
+
+  const others = await db.transaction().execute(async (trx) => {
+    const photos = await trx
+      .selectFrom('photos')
+      .select('file_name')
+      .where('user_id', '=', userId)
+      .execute();
+    const pictures = await trx
+      .selectFrom('messages')
+      .select('image_file')
+      .where('sender_id', '=', userId)
+      .where('image_file', 'is not', null)
+      .execute();
+    await trashFiles(trx, [
+      ...photos.map((p) => p.file_name),
+      ...pictures.flatMap((m) => (m.image_file ? [m.image_file] : [])),
+    ]);
+
+    const rooms = await trx
+      .selectFrom('rooms')
+      .select(['id', 'user1_id', 'user2_id'])
+      .where((eb) => eb.or([eb('user1_id', '=', userId), eb('user2_id', '=', userId)]))
+      .execute();
+    const now = nowIso();
+    // The deleted side ends each room; its last line may have been theirs, so it is cleared.
+    await trx
+      .updateTable('rooms')
+      .set({ published_user1: 0, last_chat: '', updated_at: now })
+      .where('user1_id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('rooms')
+      .set({ published_user2: 0, last_chat: '', updated_at: now })
+      .where('user2_id', '=', userId)
+      .execute();
+
+    await trx.deleteFrom('push_outbox').where('user_id', '=', userId).execute();
+    // Offers on the listings and recommendations of them go with the listings (cascade).
+    await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
+    // Photos, offers, messages, tokens, recommendations, consents, blocks and the reports this
+    // user made go with the row (cascade); reports about the user hold only the id.
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return rooms.map((r) => (r.user1_id === userId ? r.user2_id : r.user1_id));
+  });
+
+  ctx.feed.invalidate();
+  // Tokens may be held in memory on every instance: the rows going is not enough.
+  await revokeUserTokens(ctx, userId);
+  for (const other of new Set(others)) ctx.realtime.toUsers([other], `user${other}`, '{}');
+  await emptyTrash(db, ctx.media);
+  await ctx.firebase.deleteUser(user.firebase_uid);
+  return true;
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { DELETE_CONFIRM_WORD } from '../routes/account.js';
+
+// The account-deletion page for people without the app at hand: sign in, confirm, deleted. It
+// speaks to the same API the app uses; against the Auth emulator the person names the test account
+// the way the app's web build asks for it.
+function page(emulatorHost: string | undefined): string {
+  const settings = JSON.stringify({
+    emulator: emulatorHost ? `http://${emulatorHost}` : null,
+    word: DELETE_CONFIRM_WORD,
+  }).replaceAll('<', '\\u003c');
+  return `<!doctype html>
+<html lang="th">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>ลบบัญชี Vorla</title>
+<style>
+  body { margin: 0; background: #F7F7F7; font-family: Prompt, 'Noto Sans Thai', sans-serif; color: #000; }
+  main { max-width: 480px; margin: 0 auto; padding: 24px 16px 48px; }
+  h1 { font-size: 22px; font-weight: 600; margin: 8px 0 16px; }
+  .card { background: #FFF; border-radius: 16px; padding: 16px; margin-bottom: 16px;
+    box-shadow: 0 2px 6px rgba(0,0,0,.05); }
+  h2 { font-size: 17px; font-weight: 600; margin: 0 0 8px; }
+  p, li { font-size: 15px; line-height: 1.6; color: #3B3B3B; }
+  label { display: block; font-size: 15px; margin: 12px 0 6px; }
+  input, select { box-sizing: border-box; width: 100%; min-height: 48px; font: inherit; font-size: 16px;
+    padding: 8px 12px; border: 1px solid #757575; border-radius: 12px; background: #FFF; }
+  button { width: 100%; min-height: 48px; margin-top: 16px; font: inherit; font-size: 16px; font-weight: 600;
+    color: #FFF; background: #B23C17; border: 0; border-radius: 24px; cursor: pointer; }
+  button.danger { background: #A51D1D; }
+  button:disabled { opacity: .6; }
+  .error { color: #A51D1D; min-height: 1.6em; }
+  [hidden] { display: none; }
+</style>
+</head>
+<body>
+<main>
+  <h1>ลบบัญชี Vorla</h1>
+  <section class="card" aria-labelledby="what">
+    <h2 id="what">สิ่งที่จะถูกลบ</h2>
+    <ul>
+      <li>ข้อมูลส่วนตัวและรูปภาพทั้งหมดของคุณ</li>
+      <li>ประกาศ คำขอทำความรู้จัก และข้อความที่คุณส่ง</li>
+      <li>ห้องสนทนาจะสิ้นสุดลง อีกฝ่ายจะเห็นคุณเป็น “ผู้ใช้ที่ลบบัญชีแล้ว”</li>
+      <li>บัญชีเข้าสู่ระบบของคุณ</li>
+    </ul>
+    <h2>สิ่งที่เก็บไว้</h2>
+    <p>รายงานที่ผู้อื่นส่งเกี่ยวกับบัญชีนี้ โดยไม่มีข้อมูลส่วนตัวของคุณ เพื่อความปลอดภัยของผู้ใช้คนอื่น</p>
+  </section>
+  <form id="signin" class="card">
+    <h2>เข้าสู่ระบบเพื่อยืนยันว่าเป็นเจ้าของบัญชี</h2>
+    <label for="provider">เข้าสู่ระบบด้วย</label>
+    <select id="provider" name="provider">
+      <option value="google.com">Google</option>
+      <option value="facebook.com">Facebook</option>
+      <option value="apple.com">Apple</option>
+    </select>
+    <label for="identity">บัญชี (ชื่อ &lt;อีเมล&gt;)</label>
+    <input id="identity" name="identity" autocomplete="email" placeholder="Test User &lt;test.user@vorla.test&gt;">
+    <button type="submit">เข้าสู่ระบบ</button>
+  </form>
+  <form id="confirm" class="card" hidden>
+    <h2 id="who"></h2>
+    <label for="word">พิมพ์คำว่า “${DELETE_CONFIRM_WORD}” เพื่อยืนยัน</label>
+    <input id="word" name="word" autocomplete="off">
+    <button type="submit" class="danger">ลบบัญชีถาวร</button>
+  </form>
+  <section id="done" class="card" hidden aria-live="polite">
+    <h2>ลบบัญชีของคุณเรียบร้อยแล้ว</h2>
+    <p>หากเข้าสู่ระบบอีกครั้ง จะเป็นบัญชีใหม่ที่ไม่มีข้อมูลเดิม</p>
+  </section>
+  <p id="error" class="error" role="alert"></p>
+</main>
+<script>
+(() => {
+  const settings = ${settings};
+  const $ = (id) => document.getElementById(id);
+  const fail = (text) => { $('error').textContent = text; };
+  let token = '';
+  const identityOf = (text) => {
+    const named = /^\\s*(.*?)\\s*<\\s*([^<>\\s]+@[^<>\\s]+)\\s*>\\s*$/.exec(text);
+    if (named) return { name: named[1] || named[2].split('@')[0], email: named[2].toLowerCase() };
+    const bare = /^\\s*([^<>\\s]+@[^<>\\s]+)\\s*$/.exec(text);
+    return bare ? { name: bare[1].split('@')[0], email: bare[1].toLowerCase() } : null;
+  };
+  $('signin').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    fail('');
+    if (!settings.emulator) return fail('กรุณาลบบัญชีจากในแอป: เมนูโปรไฟล์ → ลบบัญชี');
+    const who = identityOf($('identity').value);
+    if (!who) return fail('กรุณากรอกบัญชีให้ถูกต้อง');
+    try {
+      const claims = JSON.stringify({ sub: 'vorla-' + who.email, email: who.email, email_verified: true, name: who.name });
+      const idp = await fetch(settings.emulator + '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any', {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ requestUri: location.origin, returnSecureToken: true,
+          postBody: 'id_token=' + encodeURIComponent(claims) + '&providerId=' + $('provider').value }),
+      });
+      const signed = await idp.json();
+      if (!idp.ok) throw new Error('sign-in');
+      const login = await fetch('/api/auth/login', {
+        method: 'POST', headers: { 'content-type': 'application/json', authorization: signed.idToken },
+        body: JSON.stringify({ device_id: 'web-account-delete' }),
+      });
+      const user = await login.json();
+      if (!login.ok) return fail(user.message || 'เข้าสู่ระบบไม่สำเร็จ');
+      token = user.token;
+      $('who').textContent = 'ลบบัญชีของ ' + (user.name || who.email);
+      $('signin').hidden = true;
+      $('confirm').hidden = false;
+      $('word').focus();
+    } catch {
+      fail('เข้าสู่ระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+    }
+  });
+  $('confirm').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    fail('');
+    if ($('word').value.trim() !== settings.word) return fail('กรุณาพิมพ์คำว่า “' + settings.word + '” ให้ถูกต้อง');
+    const res = await fetch('/api/user/delete', {
+      method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: JSON.stringify({ confirm: $('word').value.trim() }),
+    }).catch(() => undefined);
+    if (!res || !res.ok) return fail((res && (await res.json()).message) || 'ลบบัญชีไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+    token = '';
+    $('confirm').hidden = true;
+    $('done').hidden = false;
+  });
+})();
+</script>
+</body>
+</html>`;
+}
+
+export function deletePageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const html = page(ctx.config.FIREBASE_AUTH_EMULATOR_HOST);
+  app.get('/account/delete', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),
+  );
+}
