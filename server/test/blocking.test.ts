@@ -202,12 +202,15 @@ for (const backend of backends()) {
             message_type_id: 2,
             text: 'ได้ยินไหม',
           });
+          // Reading the room marks the viewer's lines as read, unannounced.
+          await other.user.client.get(`api/chat/list?page=1&room_id=${p.roomId}`);
           // The witness's request reaches the viewer after anything sent before it.
           await fakeOffer(p.witness.user, viewer.post.id);
-          await ear.next(`post${viewer.post.id}`);
+          await ear.next(`user${viewer.user.id}`);
           assert.deepEqual(
             ear.heard.map((h) => h.event),
-            [`post${viewer.post.id}`],
+            [`post${viewer.post.id}`, `user${viewer.user.id}`],
+            'only the witness’s request is announced',
           );
           const pushes = (await outboxOf(viewer.user.id)).slice(before);
           assert.deepEqual(

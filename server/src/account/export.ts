@@ -1,5 +1,4 @@
 import type { Ctx } from '../context.js';
-import { float } from '../util/json.js';
 import { nowIso } from '../util/format.js';
 
 /**
@@ -86,8 +85,8 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
       height: user.height,
       relation_type_id: user.relation_type_id,
       is_recommend: user.is_recommend,
-      last_lat: user.last_lat === null ? null : float(user.last_lat),
-      last_lng: user.last_lng === null ? null : float(user.last_lng),
+      last_lat: user.last_lat,
+      last_lng: user.last_lng,
       created_at: user.created_at,
       updated_at: user.updated_at,
     },
@@ -102,8 +101,8 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
       sex_id: p.sex_id,
       relation_type_id: p.relation_type_id,
       age_id: p.age_id,
-      lat: float(p.lat),
-      lng: float(p.lng),
+      lat: p.lat,
+      lng: p.lng,
       province_name: p.province_name,
       amphure_name: p.amphure_name,
       status: p.status,

@@ -252,7 +252,13 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('is_read', '=', 0)
       .executeTakeFirst();
     // The sender's read marks and the reader's unread counts changed.
-    if (Number(marked.numUpdatedRows) > 0) announceRoomsChanged(room);
+    // Not across a block: the other one hears nothing of this one.
+    if (
+      Number(marked.numUpdatedRows) > 0 &&
+      !(await isBlockedPair(db, room.user1_id, room.user2_id))
+    ) {
+      announceRoomsChanged(room);
+    }
     const counted = await db
       .selectFrom('messages')
       .select(sql<string | number>`count(*)`.as('n'))

@@ -212,9 +212,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       ids = kept;
     }
     const pageIds = ids.slice(skip, skip + FEED_PAGE);
-    const lastPage = prefix.complete
-      ? Math.max(1, Math.ceil(ids.length / FEED_PAGE))
-      : pageNo + 1;
+    const lastPage = prefix.complete ? Math.max(1, Math.ceil(ids.length / FEED_PAGE)) : pageNo + 1;
     const byId = await feed.rowsOf(pageIds, (missing) =>
       db.selectFrom('posts').selectAll().where('id', 'in', missing).execute(),
     );
