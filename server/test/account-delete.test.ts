@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -53,7 +52,8 @@ for (const backend of backends()) {
     });
     after(() => server.close());
 
-    const files = () => new Set(fs.readdirSync(server.config.MEDIA_DIR));
+    // Served or not, wherever the pictures are kept (on disk, or in PostgreSQL).
+    const served = async (file: string) => (await fetch(`${server.url}/media/${file}`)).status;
     const fileOf = (url: string) => path.basename(url);
 
     /** A user with something of every kind, tied to two others through rooms, requests and reports. */
@@ -178,8 +178,7 @@ for (const backend of backends()) {
       const u = await fullUser();
       const beforeRows = await rowsOf(u.gone.id);
       for (const [table, n] of Object.entries(beforeRows)) assert.ok(n > 0, `${table} was empty`);
-      const beforeFiles = files();
-      for (const f of [...u.goneFiles, u.otherFile]) assert.ok(beforeFiles.has(f), f);
+      for (const f of [...u.goneFiles, u.otherFile]) assert.equal(await served(f), 200, f);
 
       const res = await u.gone.client.postForm('api/user/delete', CONFIRM);
       assert.equal(res.status, 200, res.text);
@@ -217,9 +216,8 @@ for (const backend of backends()) {
         ).length,
         0,
       );
-      const afterFiles = files();
-      for (const f of u.goneFiles) assert.ok(!afterFiles.has(f), `${f} is still on disk`);
-      assert.ok(afterFiles.has(u.otherFile), 'the other person’s picture went too');
+      for (const f of u.goneFiles) assert.equal(await served(f), 404, `${f} is still served`);
+      assert.equal(await served(u.otherFile), 200, 'the other person’s picture went too');
       assert.equal(
         (await server.app.ctx.db.selectFrom('media_trash').select('id').execute()).length,
         0,

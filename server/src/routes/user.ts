@@ -9,7 +9,6 @@ import type { Identification } from '../auth/firebase.js';
 import { createRateLimiter, tooManyRequests } from '../http/rateLimit.js';
 import { decimal, int, readForm, text, withoutControls } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
-import { loadUser, userView } from '../views.js';
 import { ageFromBirthday, nowIso } from '../util/format.js';
 import { clearEndedSuspension, FOREVER, isSuspended, standingOf } from '../moderation/standing.js';
 import { suspendedMessage } from '../moderation/messages.js';
