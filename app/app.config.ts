@@ -8,6 +8,21 @@ const origin = env('VORLA_ORIGIN', '');
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 
+// The Auth emulator only where one is named: `npm start` and the tests name it, a release build does
+// not and signs in with the real Firebase Auth.
+function authEmulatorUrl(): string {
+  if (process.env.VORLA_AUTH_EMULATOR_URL !== undefined) return process.env.VORLA_AUTH_EMULATOR_URL;
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  return host ? `http://${host}` : '';
+}
+
+// What the phone shows when the app first asks; the system adds nothing of its own.
+const PERMISSION_TEXTS = {
+  camera: 'วอร์ลาขอใช้กล้องเพื่อให้คุณถ่ายรูปโปรไฟล์และรูปที่จะส่งในห้องสนทนา',
+  photos: 'วอร์ลาขอเข้าถึงคลังรูปภาพเพื่อให้คุณเลือกรูปโปรไฟล์และรูปที่จะส่งในห้องสนทนา',
+  location: 'วอร์ลาขอใช้ตำแหน่งของคุณเพื่อแสดงประกาศที่อยู่ใกล้คุณและปักหมุดสถานที่ของประกาศ',
+};
+
 // The native SDKs' build settings: each is added only when its files and ids are given, so a
 // web export or a local build needs none of them.
 function nativePlugins(): Plugin[] {
@@ -67,16 +82,43 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
     // The short buzz of a foreground message.
     permissions: ['android.permission.VIBRATE'],
+    // Added by the template and the picker's video capture; the app records nothing and draws
+    // over no other app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     ...(process.env.VORLA_GOOGLE_SERVICES_JSON
       ? { googleServicesFile: process.env.VORLA_GOOGLE_SERVICES_JSON }
       : {}),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // Nothing is kept behind Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
-    'expo-location',
-    'expo-image-picker',
+    'expo-system-ui',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: PERMISSION_TEXTS.location,
+        // Only while the app is open.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PERMISSION_TEXTS.photos,
+        // The picker's library links the camera, so the text must be there; pictures carry no sound.
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: false,
+      },
+    ],
+    // Pushes shown by the system: the white mark on the app's orange.
+    ['expo-notifications', { icon: './assets/android-icon-monochrome.png', color: '#FF7043' }],
     // The location picker's Google map; keys come from the environment of the native build.
     [
       'react-native-maps',
@@ -109,8 +151,8 @@ const config: ExpoConfig = {
       appId: env('VORLA_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
       messagingSenderId: env('VORLA_FIREBASE_SENDER_ID', '000000000000'),
     },
-    // Empty in production builds: then the real Firebase Auth is used.
-    authEmulatorUrl: env('VORLA_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    // Empty in release builds: then the real Firebase Auth is used.
+    authEmulatorUrl: authEmulatorUrl(),
     googleWebClientId: env('VORLA_GOOGLE_WEB_CLIENT_ID', ''),
   },
 };

@@ -125,5 +125,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (settings.LOCATION_SECRET === undefined && settings.NODE_ENV === 'production') {
     throw new Error('Invalid settings:\n  LOCATION_SECRET: required when NODE_ENV is production');
   }
+  if (settings.FIREBASE_AUTH_EMULATOR_HOST && settings.NODE_ENV === 'production') {
+    throw new Error(
+      'Invalid settings:\n  FIREBASE_AUTH_EMULATOR_HOST: must not be set when NODE_ENV is production' +
+        ' (the Auth emulator signs tokens for anyone who asks; real sign-ins would be refused)',
+    );
+  }
   return { ...settings, LOCATION_SECRET: settings.LOCATION_SECRET ?? DEV_LOCATION_SECRET };
 }

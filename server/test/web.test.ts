@@ -66,7 +66,25 @@ describe('settings', () => {
       [{ OFFER_DAILY_LIMIT: '-1' }, /OFFER_DAILY_LIMIT/],
       [{ PUBLIC_BASE_URL: 'not a url' }, /PUBLIC_BASE_URL/],
       [{ REDIS_URL: 'http://x' }, /REDIS_URL/],
+      [
+        {
+          NODE_ENV: 'production',
+          LOCATION_SECRET: 'a-production-secret-1',
+          FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+        },
+        /FIREBASE_AUTH_EMULATOR_HOST: must not be set when NODE_ENV is production/,
+      ],
     ];
     for (const [env, message] of bad) assert.throws(() => loadConfig(env), message);
+  });
+
+  it('let a production start go without the Auth emulator, and a local one with it', () => {
+    const secret = { LOCATION_SECRET: 'a-production-secret-1' };
+    assert.equal(
+      loadConfig({ NODE_ENV: 'production', ...secret }).FIREBASE_AUTH_EMULATOR_HOST,
+      undefined,
+    );
+    const local = loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
+    assert.equal(local.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099');
   });
 });
