@@ -38,8 +38,25 @@ const feedIds = async ({ user, at }: Side) =>
     (await user.client.get(`api/post/list?page=1&lat=${at.lat}&lng=${at.lng}`)).json.posts as Json[]
   ).map((p) => p.id as number);
 
+// Towns far enough apart that each pair's listings are the nearest ones to it.
+const TOWNS = [
+  BANGKOK,
+  { lat: 18.7883, lng: 98.9853 },
+  { lat: 16.4322, lng: 102.8236 },
+  { lat: 7.0086, lng: 100.4747 },
+  { lat: 14.9799, lng: 102.0978 },
+  { lat: 17.4138, lng: 102.787 },
+  { lat: 16.8211, lng: 100.2659 },
+  { lat: 9.1382, lng: 99.3217 },
+  { lat: 15.2287, lng: 104.8564 },
+  { lat: 19.9105, lng: 99.8406 },
+  { lat: 12.6113, lng: 102.1039 },
+  { lat: 7.8804, lng: 98.3923 },
+  { lat: 18.7756, lng: 100.773 },
+  { lat: 17.1545, lng: 104.1348 },
+];
 let spots = 0;
-const nextPlace = () => ({ lat: BANGKOK.lat + 2 * ++spots, lng: BANGKOK.lng });
+const nextPlace = () => TOWNS[spots++ % TOWNS.length] as { lat: number; lng: number };
 
 for (const backend of backends()) {
   describe(`a block between two users (${backend.name})`, { skip: backend.skip }, () => {
