@@ -112,6 +112,42 @@ for (const backend of backends()) {
       assert.equal((await guest.client.get('api/chat/roomlist?page=1')).json.total, 0);
     });
 
+    it('lists in a room only its own messages, also for someone in several rooms', async () => {
+      const first = await fakeRoom(server);
+      // The same guest in a second room, and a room of two other people.
+      const second = await fakeRoom(server, { guest: first.guest });
+      const elsewhere = await fakeRoom(server);
+      const rooms = [first, second, elsewhere];
+      for (const [i, r] of rooms.entries()) {
+        for (let n = 0; n < 3; n++) {
+          const res = await r.guest.client.postForm('api/chat/send', {
+            room_id: r.room.id,
+            message_type_id: 2,
+            text: `ห้อง ${i} ข้อความ ${n}`,
+          });
+          assert.equal(res.status, 200, res.text);
+        }
+      }
+      for (const [i, r] of rooms.entries()) {
+        const res = await r.guest.client.get(`api/chat/list?page=1&room_id=${r.room.id}`);
+        assert.equal(res.status, 200, res.text);
+        const data = res.json.data as Json[];
+        assert.deepEqual(
+          data.map((m) => m.room_id),
+          data.map(() => r.room.id),
+        );
+        // The greeting and the three sent here, nothing from the other rooms.
+        assert.equal(res.json.total, 4, `room ${i}`);
+        assert.deepEqual(
+          data
+            .map((m) => m.text)
+            .filter((t) => t.startsWith('ห้อง'))
+            .sort(),
+          [0, 1, 2].map((n) => `ห้อง ${i} ข้อความ ${n}`),
+        );
+      }
+    });
+
     it('puts the most recently active room first', async () => {
       const first = await fakeRoom(server);
       const second = await fakeRoom(server, { author: first.author });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fakeOffer, fakePost, fakeRoom, fakeUser } from './helpers/fixtures.js';
 import { startServer, freshPostgres, type TestServer } from './helpers/server.js';
-import { listen, type Listener } from './helpers/sockets.js';
+import { listen, refused, type Listener } from './helpers/sockets.js';
 
 describe('Socket.IO delivery', { timeout: 20_000 }, () => {
   let server: TestServer;
@@ -23,7 +23,7 @@ describe('Socket.IO delivery', { timeout: 20_000 }, () => {
   it('refuses a handshake without a valid API token', async () => {
     const user = await fakeUser(server);
     for (const token of [undefined, '', 'forged-token-forged-token-forged', `${user.token}x`]) {
-      await assert.rejects(listen(server.url, token), /unauthorized/, String(token));
+      assert.match((await refused(server.url, token)).message, /unauthorized/, String(token));
     }
     const ok = await connect(user.token);
     assert.equal(ok.socket.connected, true);
@@ -32,14 +32,26 @@ describe('Socket.IO delivery', { timeout: 20_000 }, () => {
   it('drops the connections of a token when it signs out, and only those', async () => {
     const user = await fakeUser(server);
     const second = await fakeUser(server);
-    const [mine, other] = [await connect(user.token), await connect(second.token)];
+    // The same user on two devices, and someone else.
+    const [mine, myOther, other] = [
+      await connect(user.token),
+      await connect(user.spareToken),
+      await connect(second.token),
+    ];
     const dropped = new Promise<string>((resolve) =>
       mine.socket.once('disconnect', (reason) => resolve(reason)),
     );
     await user.client.postJson('api/auth/logout', {});
     assert.equal(await dropped, 'io server disconnect');
+    assert.match((await refused(server.url, user.token)).message, /unauthorized/);
+
+    // The other device still hears the user's events: a message in a room of theirs reaches it.
+    assert.equal(myOther.socket.connected, true);
     assert.equal(other.socket.connected, true);
-    await assert.rejects(listen(server.url, user.token), /unauthorized/);
+    const onSpare = { id: user.id, token: user.spareToken, client: user.spareClient };
+    const { room } = await fakeRoom(server, { author: onSpare });
+    await myOther.next(`room${room.id}`);
+    assert.equal(myOther.socket.connected, true);
   });
 
   it('sends a stored message as JSON text to both participants and to no one else', async () => {

@@ -140,6 +140,58 @@ for (const backend of backends()) {
       assert.ok(mine.text.includes(JSON.stringify(EVIL_TITLE)));
     });
 
+    it('counts text limits in characters, not UTF-16 units: emoji up to the limit are kept', async () => {
+      const { author, guest, room } = await fakeRoom(server);
+      const open = await fakePost(await fakeUser(server));
+      const fields: [
+        string,
+        number,
+        (t: string) => Promise<Reply>,
+        (json: Reply['json']) => string,
+      ][] = [
+        ['name', 50, (t) => author.client.postForm('api/user/edit', { name: t }), (j) => j.name],
+        [
+          'title',
+          500,
+          (t) =>
+            author.client.postForm('api/post/create', {
+              title: t,
+              sex_id: 2,
+              relation_type_id: 1,
+              age_id: 1,
+              lat: BANGKOK.lat,
+              lng: BANGKOK.lng,
+            }),
+          (j) => j.title,
+        ],
+        [
+          'offer',
+          200,
+          (t) => guest.client.postForm('api/offer/create', { detail: t, post_id: open.id }),
+          (j) => j.detail,
+        ],
+        [
+          'message',
+          2000,
+          (t) =>
+            author.client.postForm('api/chat/send', {
+              room_id: room.id,
+              message_type_id: 2,
+              text: t,
+            }),
+          (j) => j.text,
+        ],
+      ];
+      for (const [field, max, send, read] of fields) {
+        const over = await send('😀'.repeat(max + 1));
+        assert.equal(over.status, 400, `${field}: ${max + 1} emoji`);
+        assert.match(over.json.message, new RegExp(`ยาวเกิน ${max} ตัวอักษร`));
+        const full = await send('😀'.repeat(max));
+        assert.equal(full.status, 200, `${field}: ${max} emoji: ${full.text}`);
+        assert.equal(read(full.json), '😀'.repeat(max), field);
+      }
+    });
+
     it('refuses control characters other than tab and newline in every text field', async () => {
       const { author, guest, room } = await fakeRoom(server);
       const other = await fakeUser(server);

@@ -22,10 +22,18 @@ export interface FakeUser {
   id: number;
   client: Client;
   token: string;
+  /** A second signed-in device of the same user, signed in before the first. */
+  spareToken?: string;
+  spareClient?: Client;
 }
 
-/** A complete user (stored directly, with a real API token); override any profile field. */
-export async function fakeUser(server: TestServer, overrides: UserFixture = {}): Promise<FakeUser> {
+export type FixtureUser = Required<FakeUser>;
+
+/** A complete user (stored directly, with real API tokens); override any profile field. */
+export async function fakeUser(
+  server: TestServer,
+  overrides: UserFixture = {},
+): Promise<FixtureUser> {
   const { db } = server.app.ctx;
   const now = nowIso();
   const row = await db
@@ -47,8 +55,16 @@ export async function fakeUser(server: TestServer, overrides: UserFixture = {}):
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // Two tokens per user, so that no token's id is its user's id: code that mixes them up fails.
+  const spareToken = await issueToken(db, row.id, `spare-device-${row.id}`);
   const token = await issueToken(db, row.id, `device-${row.id}`);
-  return { id: row.id, token, client: new Client(server.url, token) };
+  return {
+    id: row.id,
+    token,
+    client: new Client(server.url, token),
+    spareToken,
+    spareClient: new Client(server.url, spareToken),
+  };
 }
 
 export const BANGKOK = { lat: 13.745106, lng: 100.541302 };

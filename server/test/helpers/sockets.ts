@@ -32,7 +32,10 @@ export async function listen(url: string, token: string | undefined): Promise<Li
   });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
-    socket.once('connect_error', (err) => reject(err));
+    socket.once('connect_error', (err) => {
+      socket.disconnect();
+      reject(err);
+    });
   });
   return {
     socket,
@@ -44,4 +47,19 @@ export async function listen(url: string, token: string | undefined): Promise<Li
     },
     close: () => socket.disconnect(),
   };
+}
+
+/**
+ * The error of a handshake the server should refuse. A handshake it wrongly accepts is closed
+ * before this throws, so that a failing test does not leave a connection holding the process open.
+ */
+export async function refused(url: string, token: string | undefined): Promise<Error> {
+  let accepted: Listener;
+  try {
+    accepted = await listen(url, token);
+  } catch (err) {
+    return err as Error;
+  }
+  accepted.close();
+  throw new Error(`the handshake with token ${JSON.stringify(token)} was accepted`);
 }

@@ -201,6 +201,32 @@ describe('chat room', () => {
     },
   );
 
+  it('ends an active room through the end-conversation screen and closes with the ended room', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other }), [theirs({ text: 'คุยกันต่อไหม' })]);
+    backend.on('POST api/chat/block', {
+      body: fakeRoom({ user1: me, user2: other, published_user1: 0 }),
+    });
+    await openRoom();
+    await screen.findByText('คุยกันต่อไหม');
+    expect(screen.queryByTestId('chat.ended')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.getByTestId('chat.menu.3')).toHaveTextContent('ปฏิเสธ (เลิกคุย)');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.3')));
+    // The end-conversation screen asks first; nothing is ended before its button.
+    expect(await screen.findByTestId('chatBlock.name')).toHaveTextContent('สมหญิง');
+    expect(backend.rest.requests.filter((r) => r.url === 'api/chat/block')).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('chatBlock.submit')));
+    await waitFor(() =>
+      expect(opened.result).toMatchObject({ room: { id: 61, published_user1: 0 } }),
+    );
+    const blocks = backend.rest.requests.filter((r) => r.url === 'api/chat/block');
+    expect(blocks).toHaveLength(1);
+    expect(field(blocks[0]!, 'room_id')).toBe('61');
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+  });
+
   it('stays open and says so when ending the room is refused', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other, published_user2: 0 }), []);
     backend.on('POST api/chat/block', { status: 403, body: { message: 'ห้ามปิด' } });
