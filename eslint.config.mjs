@@ -7,9 +7,9 @@ import tseslint from 'typescript-eslint';
 const secret = '/^(token|idToken|apiToken|accessToken|authorization)$/i';
 
 export default defineConfig([
-  { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**'] },
+  { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**', 'admin/dist/**'] },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'admin/**/*.ts', 'admin/**/*.tsx'],
     extends: [tseslint.configs.recommended, prettier],
     languageOptions: {
       // Each folder's nearest tsconfig.json types its files.

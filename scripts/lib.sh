@@ -51,3 +51,13 @@ web_build() {
   fi
   cd "$ROOT"
 }
+
+admin_build() {
+  # The moderators' console the server serves at /admin; rebuilt when any of its sources is newer.
+  cd "$ROOT/admin"
+  if [ ! -f dist/index.html ] || [ -n "$(find src index.html vite.config.ts package.json -newer dist/index.html -print -quit)" ]; then
+    say "building the moderators' console"
+    npx vite build >"$ROOT/.tmp/admin-build.log" 2>&1 || { tail -40 "$ROOT/.tmp/admin-build.log"; return 1; }
+  fi
+  cd "$ROOT"
+}

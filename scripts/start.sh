@@ -8,6 +8,7 @@ source "$ROOT/scripts/services.sh"
 svc_auth_emulator_up
 trap svc_down EXIT INT TERM
 web_build
-say "Vorla at http://localhost:${PORT:-8080} (Ctrl-C stops)"
+admin_build
+say "Vorla at http://localhost:${PORT:-8080}, the moderators' console at /admin (npm run moderator -- add <email> --password <pw>; Ctrl-C stops)"
 cd "$ROOT"
 npm run start -w server

@@ -23,7 +23,7 @@ check() {
 
 check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test'
-check "server, e2e, bench: lint" bash -c 'npx eslint server e2e bench && npx prettier --check server e2e bench'
+check "server, e2e, bench, admin: lint" bash -c 'npx eslint server e2e bench admin && npx prettier --check server e2e bench admin/src'
 check "server: type check" npx --prefix server tsc -p server --noEmit
 check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
 check "server: tests" npm test -w server
@@ -32,6 +32,8 @@ for platform in android ios; do
   check "app: bundle for $platform" bash -c "cd app && npx expo export -p $platform --output-dir ../.tmp/export-$platform > ../.tmp/export-$platform.log 2>&1 || { tail -40 ../.tmp/export-$platform.log; exit 1; }"
 done
 check "app: web build" web_build
+check "admin: type check" npx --prefix admin tsc -p admin --noEmit
+check "admin: build" admin_build
 check "e2e: browser suite" npm test -w e2e
 
 say "summary"

@@ -1,0 +1,141 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useDataProvider, useNotify, useRefresh } from 'react-admin';
+import { useQueryClient } from '@tanstack/react-query';
+import type { ActionBody, ModerationProvider } from './dataProvider';
+
+export interface ActionTarget {
+  reportId?: number;
+  userId?: number;
+}
+
+interface Props {
+  label: string;
+  title: string;
+  action: ActionBody['action'];
+  target: ActionTarget;
+  photoId?: number;
+  /** Suspensions ask for how long. */
+  withDuration?: boolean;
+  color?: 'primary' | 'error' | 'warning' | 'inherit';
+  testId: string;
+  children?: ReactNode;
+}
+
+// Days of a suspension; 0 is for good.
+const DURATIONS: [number, string][] = [
+  [1, '1 วัน'],
+  [3, '3 วัน'],
+  [7, '7 วัน'],
+  [30, '30 วัน'],
+  [0, 'ถาวร'],
+];
+
+/** A moderator action: asks for the reason (and a suspension's length), then runs it. */
+export function ActionDialog(props: Props) {
+  const provider = useDataProvider<ModerationProvider>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const queryClient = useQueryClient();
+  const [open, setOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [days, setDays] = useState(7);
+  const [busy, setBusy] = useState(false);
+  const blank = reason.trim() === '';
+
+  async function run() {
+    setBusy(true);
+    const body: ActionBody = {
+      action: props.action,
+      reason: reason.trim(),
+      ...(props.photoId !== undefined ? { photo_id: props.photoId } : {}),
+      ...(props.withDuration ? { days: days === 0 ? null : days } : {}),
+    };
+    try {
+      if (props.target.reportId !== undefined) await provider.act(props.target.reportId, body);
+      else if (props.target.userId !== undefined)
+        await provider.actOnUser(props.target.userId, body);
+      notify('บันทึกการดำเนินการแล้ว', { type: 'success' });
+      setOpen(false);
+      setReason('');
+      await queryClient.invalidateQueries({ queryKey: ['summary'] });
+      refresh();
+    } catch (err) {
+      notify(err instanceof Error ? err.message : 'เกิดข้อผิดพลาด', { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        color={props.color ?? 'primary'}
+        size="small"
+        onClick={() => setOpen(true)}
+        data-testid={props.testId}
+      >
+        {props.label}
+      </Button>
+      <Dialog open={open} onClose={() => !busy && setOpen(false)} fullWidth maxWidth="sm">
+        <DialogTitle>{props.title}</DialogTitle>
+        <DialogContent>
+          {props.children}
+          {props.withDuration && (
+            <TextField
+              select
+              fullWidth
+              margin="normal"
+              label="ระยะเวลา"
+              value={days}
+              onChange={(e) => setDays(Number(e.target.value))}
+              slotProps={{ htmlInput: { 'data-testid': 'action.duration' } }}
+            >
+              {DURATIONS.map(([value, text]) => (
+                <MenuItem key={value} value={value} data-testid={`action.duration.${value}`}>
+                  {text}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+          <TextField
+            autoFocus
+            fullWidth
+            multiline
+            minRows={2}
+            margin="normal"
+            label="เหตุผล (บันทึกในบันทึกการตรวจสอบ)"
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            error={blank && reason !== ''}
+            helperText={blank ? 'ต้องระบุเหตุผลทุกครั้ง' : ' '}
+            slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'action.reason' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(false)} disabled={busy}>
+            ยกเลิก
+          </Button>
+          <Button
+            variant="contained"
+            color={props.color === 'inherit' ? 'primary' : (props.color ?? 'primary')}
+            onClick={() => void run()}
+            disabled={blank || busy}
+            data-testid="action.confirm"
+          >
+            ยืนยัน
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

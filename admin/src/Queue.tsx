@@ -1,0 +1,102 @@
+import { Chip, Typography } from '@mui/material';
+import {
+  Datagrid,
+  FunctionField,
+  List,
+  NumberField,
+  TextField,
+  useRecordContext,
+  type RaRecord,
+} from 'react-admin';
+import { KIND } from './labels';
+import { Summary } from './Summary';
+import { thaiTime, timeLeft } from './time';
+
+export interface QueueRow extends RaRecord {
+  kind: string;
+  first_report_id: number;
+  count: number;
+  reporters: number;
+  subject_user_id: number | null;
+  subject_name: string | null;
+  held: boolean;
+  post_id: number | null;
+  post_title: string | null;
+  detail: string;
+  oldest_at: string;
+  due_at: string;
+  overdue: boolean;
+}
+
+function Deadline() {
+  const row = useRecordContext<QueueRow>();
+  if (!row) return null;
+  const left = timeLeft(row.due_at);
+  return (
+    <Chip
+      size="small"
+      color={left.overdue ? 'error' : 'default'}
+      variant={left.overdue ? 'filled' : 'outlined'}
+      label={left.text}
+      data-testid="queue.deadline"
+    />
+  );
+}
+
+function Subject() {
+  const row = useRecordContext<QueueRow>();
+  if (!row) return null;
+  return (
+    <span>
+      {row.post_title !== null && (
+        <Typography variant="body2" component="div">
+          ประกาศ: {row.post_title}
+        </Typography>
+      )}
+      <Typography variant="body2" color="text.secondary" component="div">
+        ผู้ใช้: {row.subject_name ?? '(ไม่มีชื่อ)'} #{row.subject_user_id ?? '-'}
+        {row.held && <Chip size="small" color="warning" label="ถูกซ่อนจากฟีดอัตโนมัติ" sx={{ ml: 1 }} />}
+      </Typography>
+    </span>
+  );
+}
+
+const rowStyle = (row: QueueRow) => (row.overdue ? { backgroundColor: '#fdecea' } : {});
+
+/** Open reports oldest first, grouped by listing or user; held-back users on top. */
+export function QueueList() {
+  return (
+    <List
+      title="คิวรายงาน"
+      sort={{ field: 'oldest_at', order: 'ASC' }}
+      perPage={25}
+      exporter={false}
+      empty={false}
+    >
+      <Summary />
+      <Datagrid
+        bulkActionButtons={false}
+        rowClick={(_id, _resource, record) =>
+          `/reports/${(record as QueueRow).first_report_id}/show`
+        }
+        rowSx={rowStyle}
+      >
+        <FunctionField
+          sortable={false}
+          label="เรื่อง"
+          render={(r: QueueRow) => KIND[r.kind] ?? r.kind}
+        />
+        <FunctionField sortable={false} label="ถูกรายงาน" render={() => <Subject />} />
+        <NumberField sortable={false} source="count" label="จำนวนรายงาน" />
+        <NumberField sortable={false} source="reporters" label="ผู้รายงาน (คน)" />
+        <TextField sortable={false} source="detail" label="เหตุผลล่าสุด" />
+        <FunctionField
+          sortable={false}
+          label="รายงานแรก"
+          render={(r: QueueRow) => thaiTime(r.oldest_at)}
+        />
+        <FunctionField sortable={false} label="เวลาที่เหลือ (24 ชม.)" render={() => <Deadline />} />
+      </Datagrid>
+    </List>
+  );
+}

@@ -1,0 +1,47 @@
+import { Card, CardContent, Stack, Typography } from '@mui/material';
+import { useDataProvider } from 'react-admin';
+import { useQuery } from '@tanstack/react-query';
+import type { ModerationProvider } from './dataProvider';
+
+function Count({
+  label,
+  value,
+  alert,
+  testId,
+}: {
+  label: string;
+  value: number | undefined;
+  alert?: boolean;
+  testId: string;
+}) {
+  return (
+    <Card variant="outlined" sx={{ minWidth: 180, borderColor: alert ? 'error.main' : undefined }}>
+      <CardContent>
+        <Typography variant="body2" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography variant="h4" color={alert ? 'error' : 'text.primary'} data-testid={testId}>
+          {value ?? '…'}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** Open and overdue reports, and users held back from the feeds, above the queue. */
+export function Summary() {
+  const provider = useDataProvider<ModerationProvider>();
+  const { data } = useQuery({ queryKey: ['summary'], queryFn: () => provider.summary() });
+  return (
+    <Stack direction="row" spacing={2} sx={{ my: 2 }}>
+      <Count label="รายงานที่รอตรวจสอบ" value={data?.open} testId="summary.open" />
+      <Count
+        label="เกิน 24 ชั่วโมงแล้ว"
+        value={data?.overdue}
+        alert={(data?.overdue ?? 0) > 0}
+        testId="summary.overdue"
+      />
+      <Count label="ผู้ใช้ที่ถูกซ่อนรอตรวจสอบ" value={data?.held} testId="summary.held" />
+    </Stack>
+  );
+}

@@ -1,0 +1,40 @@
+import { signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import type { AuthProvider } from 'react-admin';
+
+export const NOT_MODERATOR = 'บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล';
+
+/** Moderators sign in with e-mail and password; the server checks their claim on every request. */
+export function authProvider(auth: Auth): AuthProvider {
+  return {
+    async login({ username, password }: { username: string; password: string }) {
+      const { user } = await signInWithEmailAndPassword(auth, username.trim(), password).catch(
+        () => {
+          throw new Error('อีเมลหรือรหัสผ่านไม่ถูกต้อง');
+        },
+      );
+      const { claims } = await user.getIdTokenResult(true);
+      if (claims.moderator !== true) {
+        await signOut(auth);
+        throw new Error(NOT_MODERATOR);
+      }
+    },
+    async logout() {
+      await signOut(auth);
+    },
+    async checkAuth() {
+      await auth.authStateReady();
+      if (!auth.currentUser) throw new Error('กรุณาเข้าสู่ระบบ');
+    },
+    async checkError(error: { status?: number }) {
+      if (error.status === 401 || error.status === 403) throw new Error('กรุณาเข้าสู่ระบบใหม่');
+    },
+    async getIdentity() {
+      const user = auth.currentUser;
+      if (!user) throw new Error('กรุณาเข้าสู่ระบบ');
+      return { id: user.uid, fullName: user.email ?? user.uid };
+    },
+    async getPermissions() {
+      return 'moderator';
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import type { Auth } from 'firebase/auth';
+import { fetchUtils, HttpError, type DataProvider } from 'react-admin';
+import simpleRestProvider from 'ra-data-simple-rest';
+
+export const API = '/api/admin';
+
+export interface Summary {
+  open: number;
+  overdue: number;
+  held: number;
+}
+
+export interface ActionBody {
+  action: 'dismiss' | 'hide_post' | 'remove_photo' | 'suspend' | 'lift';
+  reason: string;
+  photo_id?: number;
+  days?: number | null;
+}
+
+export interface RoomMessage {
+  id: number;
+  sender_id: number;
+  sender_name: string | null;
+  text: string | null;
+  image_url: string | null;
+  created_at: string;
+}
+
+export interface ModerationProvider extends DataProvider {
+  summary(): Promise<Summary>;
+  roomMessages(reportId: number): Promise<RoomMessage[]>;
+  act(reportId: number, body: ActionBody): Promise<void>;
+  actOnUser(userId: number, body: ActionBody): Promise<void>;
+}
+
+/** The console's REST client: every request carries a fresh Firebase ID token. */
+export function dataProvider(auth: Auth): ModerationProvider {
+  const http = async (url: string, options: fetchUtils.Options = {}) => {
+    const user = auth.currentUser;
+    if (!user) throw new HttpError('กรุณาเข้าสู่ระบบ', 401);
+    const headers = new Headers(options.headers ?? { Accept: 'application/json' });
+    headers.set('Authorization', `Bearer ${await user.getIdToken()}`);
+    try {
+      return await fetchUtils.fetchJson(url, { ...options, headers });
+    } catch (err) {
+      // The server's own Thai message, not the status text.
+      if (err instanceof HttpError) {
+        const body = err.body as { message?: unknown } | undefined;
+        if (typeof body?.message === 'string') throw new HttpError(body.message, err.status, body);
+      }
+      throw err;
+    }
+  };
+  const post = (path: string, body: unknown) =>
+    http(`${API}/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return {
+    ...simpleRestProvider(API, http),
+    async summary() {
+      return (await http(`${API}/summary`)).json as Summary;
+    },
+    async roomMessages(reportId) {
+      return (
+        (await http(`${API}/reports/${reportId}/messages`)).json as { messages: RoomMessage[] }
+      ).messages;
+    },
+    async act(reportId, body) {
+      await post(`reports/${reportId}/actions`, body);
+    },
+    async actOnUser(userId, body) {
+      await post(`users/${userId}/actions`, body);
+    },
+  };
+}

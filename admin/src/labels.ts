@@ -1,0 +1,31 @@
+export const KIND: Record<string, string> = {
+  post: 'ประกาศ',
+  user: 'ผู้ใช้',
+  room: 'ห้องสนทนา',
+};
+
+export const ACTION: Record<string, string> = {
+  dismiss: 'ยกเลิกรายงาน (ไม่พบการละเมิด)',
+  hide_post: 'ซ่อนประกาศ',
+  remove_photo: 'ลบรูปภาพ',
+  suspend: 'ระงับผู้ใช้',
+  lift: 'ยกเลิกการระงับ',
+  view_room: 'เปิดดูข้อความในห้องสนทนา',
+  auto_hold: 'ซ่อนจากฟีดอัตโนมัติ',
+};
+
+export const STANDING: Record<string, string> = {
+  ACTIVE: 'ใช้งานปกติ',
+  SUSPENDED: 'ถูกระงับ',
+  HELD: 'ถูกซ่อนจากฟีดรอตรวจสอบ',
+};
+
+export const POST_STATUS: Record<string, string> = {
+  ACTIVE: 'เปิดอยู่',
+  CLOSE: 'ปิดแล้ว',
+  EXPIRED: 'หมดอายุ',
+  HIDDEN: 'ถูกซ่อนโดยทีมงาน',
+  HELD: 'ถูกซ่อนรอตรวจสอบ',
+};
+
+export const REPORT_STATUS: Record<string, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };

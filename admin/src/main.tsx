@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { startAuth } from './firebase';
+import { loadSettings } from './settings';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+loadSettings()
+  .then(startAuth)
+  .then((auth) =>
+    root.render(
+      <StrictMode>
+        <App auth={auth} />
+      </StrictMode>,
+    ),
+  )
+  .catch((err: unknown) => {
+    console.error(err);
+    root.render(
+      <p style={{ fontFamily: 'sans-serif', padding: 24 }}>เปิดศูนย์ตรวจสอบไม่ได้ กรุณาลองใหม่อีกครั้ง</p>,
+    );
+  });
