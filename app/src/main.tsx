@@ -11,6 +11,7 @@ import { initializeAds } from './platform/ads_init';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
 import { initializeFirebaseApp } from './platform/firebase';
 import { ErrorBoundary } from './presentation/widget/error_boundary';
+import { OfflineBanner } from './presentation/common/offline_banner';
 import { fontAssets } from './presentation/widget/fonts';
 import { OverlayHost } from './presentation/widget/overlay_host';
 
@@ -72,6 +73,7 @@ export function MyApp({ loadFonts = true, extraScreens, initialRoute }: MyAppPro
     <SafeAreaProvider>
       <ErrorBoundary name="the app" testID="app">
         <FontGate enabled={loadFonts}>
+          <OfflineBanner />
           <NavigationContainer
             ref={navigationRef}
             theme={rootTheme}

@@ -21,6 +21,7 @@ export interface PostInit {
   amphure_name?: string;
   relation_type_id: number;
   offers?: OfferModel[];
+  is_offered?: boolean;
 }
 
 /** A listing in full. */
@@ -40,6 +41,8 @@ export class PostModel {
   amphure_name: string | undefined;
   relation_type_id: number;
   offers: OfferModel[];
+  /** The viewer already asked to get to know the author through this listing. */
+  is_offered: boolean;
 
   constructor(init: PostInit) {
     this._id = init.id;
@@ -56,6 +59,7 @@ export class PostModel {
     this.amphure_name = init.amphure_name;
     this.relation_type_id = init.relation_type_id;
     this.offers = init.offers ?? [];
+    this.is_offered = init.is_offered ?? false;
   }
 
   /** Reading the id of a listing that came without one is an error. */
@@ -95,6 +99,11 @@ export class PostModel {
       amphure_name: optional(text),
       relation_type_id: int,
       offers: defaulted(z.array(z.lazy(() => OfferModel.schema)), () => []),
+      // Read leniently: only a clear yes counts, anything else (absent, null, odd) is no.
+      is_offered: z
+        .unknown()
+        .optional()
+        .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
       // tested, not kept
       distance: optional(text),
       lat: float,

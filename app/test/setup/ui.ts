@@ -32,3 +32,10 @@ jest.mock('../../src/platform/analytics', () => ({ getAnalyticsInstance: () => n
 jest.mock('../../src/platform/ads_init', () => ({ initializeAds: async () => {} }));
 jest.mock('../../src/platform/web_view', () => require('../fakes/webView'));
 jest.mock('../../src/platform/app_exit', () => require('../fakes/appExit'));
+
+// The network is there unless a test installs its own fake and switches it off.
+{
+  const { installConnectivity } = require('../../src/platform/connectivityInstance');
+  const { FakeConnectivity } = require('../fakes/connectivity');
+  installConnectivity(new FakeConnectivity());
+}

@@ -23,6 +23,7 @@ import {
   SendChatState,
   type ChatState,
 } from './chat_state';
+import { Changes } from '../../util/changes';
 
 /**
  * The room list (chat tab) or one room's messages (chat room), paged with shared fields; live
@@ -39,6 +40,8 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
     this.on(RoomListEvent, (event, emit) => this.onRoomList(event, emit));
     this.on(CreateChatEvent, async (event, emit) => {
       const room = await ChatService.create(event.offerId, event.text);
+      // An accepted request changes the listing's requests.
+      if (room) Changes.post('listings');
       emit(new CreateChatState(room ?? null));
     });
     this.on(GetRoomDetailEvent, async (event, emit) => {

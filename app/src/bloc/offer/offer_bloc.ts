@@ -17,6 +17,7 @@ import {
   OfferListState,
   type OfferState,
 } from './offer_state';
+import { Changes } from '../../util/changes';
 
 /** The offers on one listing (paged, live offers appended), sending and rejecting offers. */
 export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
@@ -26,6 +27,7 @@ export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
     super(new OfferInitial());
     this.on(CancelEvent, async (event, emit) => {
       const offer = await OfferService.cancel(event.offerId);
+      if (offer) Changes.post('listings');
       emit(new CancelOfferState(offer ?? null));
     });
     this.on(CreateOfferEvent, async (event, emit) => {

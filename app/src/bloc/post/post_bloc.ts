@@ -27,6 +27,7 @@ import {
   RecommendPostState,
   type PostState,
 } from './post_state';
+import { Changes } from '../../util/changes';
 
 /**
  * Listings: the home feed (paged), the user's own listings and the recommendations (first page
@@ -53,10 +54,12 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
         event.relation_type_id,
         event.age_id,
       );
+      if (post) Changes.post('listings');
       emit(new CreatePostState(post ?? null));
     });
     this.on(EditPostEvent, async (event, emit) => {
       const post = await PostService.edit(event.published, event.post_id);
+      if (post) Changes.post('listings');
       emit(new EditPostState(post ?? null));
     });
     this.on(CancelRecomendEvent, async (event, emit) => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -36,6 +37,7 @@ import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { SocketChannel, roomMessages } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
+import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
 import { cssColor } from '../../util/color';
@@ -72,6 +74,9 @@ const ACTIVE_MENU: MenuEntry[] = [
 ];
 const ENDED_MENU: MenuEntry[] = [{ label: 'ปฏิเสธ (เลิกคุยเช่นกัน)', value: 3 }];
 
+/** The longest text message the server stores. */
+export const CHAT_TEXT_MAX = 2000;
+
 /** A room counts as active until its record says otherwise. */
 function isActive(room: RoomChatModel | null): boolean {
   return room ? room.isActive : true;
@@ -90,11 +95,43 @@ export function Chat({
   const [messages, setMessages] = useState<ChatModel[]>([]);
   const [input, setInput] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  // A picked picture waits here until the user sends it or lets it go.
+  const [preview, setPreview] = useState<string | null>(null);
   const socket = useRef<SocketChannel<ChatModel> | null>(null);
   const roomRef = useRef<RoomChatModel | null>(null);
-  const flags = useRef({ roomRequested: false, closing: false, firstPage: false });
+  const flags = useRef({
+    roomRequested: false,
+    closing: false,
+    firstPage: false,
+    // A room read again because the server announced a change; its failure is not news.
+    rereading: false,
+    // Another announcement came while reading: read once more when done.
+    again: false,
+  });
   // Sends on their way, oldest first: a text the server did not store goes back in the field.
   const pending = useRef<SendChatEvent[]>([]);
+
+  // Reads the room and its newest page again, one reading at a time.
+  const rereadRoom = () => {
+    const f = flags.current;
+    if (!f.firstPage) return;
+    if (f.rereading) {
+      f.again = true;
+      return;
+    }
+    f.rereading = true;
+    void chatBloc.add(new GetRoomDetailEvent(roomId));
+  };
+
+  const rereadDone = () => {
+    const f = flags.current;
+    if (!f.rereading) return;
+    f.rereading = false;
+    if (f.again) {
+      f.again = false;
+      rereadRoom();
+    }
+  };
 
   // Puts an unsent text back where it was typed, unless something new is there already.
   const restoreText = (event: SendChatEvent | undefined) => {
@@ -113,11 +150,16 @@ export function Chat({
     });
     socket.current = channel;
     void userBloc.add(new GetMyProfileEvent(false));
+    // The other side read the messages or ended the conversation: read the room again.
+    const stopChanges = Changes.subscribe(['inbox'], () => rereadRoom());
+    // rereadRoom reads only refs and the holder, so the first render's copy serves.
     return () => {
       Conts.room_id = 0;
       socket.current = null;
+      stopChanges();
       channel.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [chatBloc, userBloc, roomId]);
 
   useBlocListener(userBloc, (state) => {
@@ -132,6 +174,10 @@ export function Chat({
 
   useBlocListener(chatBloc, (state) => {
     if (state instanceof GetRoomDetailState) {
+      if (flags.current.rereading && !state.room) {
+        rereadDone();
+        return;
+      }
       roomRef.current = state.room;
       setRoom(state.room);
       // Without its record the room still opens, untitled and counted as active; the user is told.
@@ -143,6 +189,7 @@ export function Chat({
         NotificationsBloc.instance.newNotification(new LocalNotification(UPDATE_BADGE));
       }
       setMessages([...state.list]);
+      rereadDone();
     } else if (state instanceof SendChatState) {
       const sent = pending.current.shift();
       // Nothing stored, nothing to announce.
@@ -171,8 +218,12 @@ export function Chat({
       pending.current = pending.current.filter((sent) => sent !== event);
       restoreText(event);
       void showFailure(error);
+      // A refusal may mean the room ended meanwhile: the room itself says so.
+      rereadRoom();
     } else if (event instanceof BlockChatEvent) {
       void showFailure(error);
+    } else if (event instanceof GetRoomDetailEvent || event instanceof ChatListEvent) {
+      rereadDone();
     }
   });
 
@@ -186,7 +237,8 @@ export function Chat({
   };
 
   const send = () => {
-    const text = input;
+    // Spaces and line breaks alone say nothing; the server refuses them too.
+    const text = input.trim();
     if (text.length === 0) return;
     dispatchSend(new SendChatEvent({ roomId, messageTypeId: MessageType.text, text }));
     setInput('');
@@ -198,6 +250,13 @@ export function Chat({
       console.log('No image selected.');
       return;
     }
+    setPreview(path);
+  };
+
+  const sendPreview = () => {
+    const path = preview;
+    setPreview(null);
+    if (!path) return;
     dispatchSend(
       new SendChatEvent({ roomId, messageTypeId: MessageType.picture, imagePath: path }),
     );
@@ -285,17 +344,24 @@ export function Chat({
           >
             <IconCamera color={cssColor(Conts.color_primary)} size={26} />
           </Pressable>
-          <TextInput
-            testID="chat.input"
-            value={input}
-            onChangeText={setInput}
-            placeholder="พิมพ์ข้อความ"
-            placeholderTextColor="rgba(0, 0, 0, 0.38)"
-            returnKeyType="send"
-            onSubmitEditing={send}
-            submitBehavior="submit"
-            style={styles.input}
-          />
+          <View style={styles.field}>
+            <TextInput
+              testID="chat.input"
+              value={input}
+              onChangeText={setInput}
+              placeholder="พิมพ์ข้อความ"
+              placeholderTextColor="rgba(0, 0, 0, 0.38)"
+              multiline
+              maxLength={CHAT_TEXT_MAX}
+              accessibilityLabel="ข้อความ"
+              style={styles.input}
+            />
+            {input.length > 0 ? (
+              <Text testID="chat.counter" style={[textStyles.text12gray, styles.counter]}>
+                {`${input.length}/${CHAT_TEXT_MAX}`}
+              </Text>
+            ) : null}
+          </View>
           <Pressable
             testID="chat.send"
             accessibilityRole="button"
@@ -352,6 +418,9 @@ export function Chat({
       ) : (
         <View style={styles.body} />
       )}
+      {preview !== null ? (
+        <PicturePreview uri={preview} onCancel={() => setPreview(null)} onSend={sendPreview} />
+      ) : null}
       {menuOpen ? (
         <ChatMenu
           entries={active ? ACTIVE_MENU : ENDED_MENU}
@@ -374,7 +443,15 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0, 0, 0, 0.12)',
   },
-  bar: { height: 65, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  bar: {
+    minHeight: 65,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+  },
+  field: { flex: 1 },
+  counter: { alignSelf: 'flex-end', marginTop: 2, marginRight: 10 },
   ended: {
     height: undefined,
     minHeight: 65,
@@ -392,10 +469,12 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(255, 112, 67, 0.1)' },
   input: {
-    flex: 1,
-    height: 44,
+    minHeight: 44,
+    maxHeight: 120,
     borderRadius: 22,
     paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
     backgroundColor: '#F4F1EF',
     fontFamily: Fonts.prompt,
     fontSize: 15,
@@ -409,4 +488,75 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+});
+
+/** The picked picture, full width over the room, before it goes out. */
+function PicturePreview({
+  uri,
+  onCancel,
+  onSend,
+}: {
+  uri: string;
+  onCancel: () => void;
+  onSend: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, previewStyles.page, { paddingBottom: 16 + insets.bottom }]}
+      testID="chat.preview"
+    >
+      <Image
+        source={{ uri }}
+        style={previewStyles.picture}
+        resizeMode="contain"
+        accessibilityLabel="รูปภาพที่จะส่ง"
+        testID="chat.preview.image"
+      />
+      <View style={previewStyles.buttons}>
+        <Pressable
+          testID="chat.preview.cancel"
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={({ pressed }) => [
+            previewStyles.button,
+            previewStyles.cancel,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={previewStyles.cancelLabel}>ยกเลิก</Text>
+        </Pressable>
+        <Pressable
+          testID="chat.preview.send"
+          accessibilityRole="button"
+          onPress={onSend}
+          style={({ pressed }) => [
+            previewStyles.button,
+            previewStyles.send,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={previewStyles.sendLabel}>ส่งรูปภาพ</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const previewStyles = StyleSheet.create({
+  page: { backgroundColor: '#111111', paddingTop: 16, zIndex: 5 },
+  picture: { flex: 1, marginHorizontal: 12 },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: '#FFFFFF' },
+  // Dark orange: white text on it clears 4.5:1.
+  send: { backgroundColor: '#C43E00' },
+  cancelLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: '#FFFFFF' },
+  sendLabel: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#FFFFFF' },
 });

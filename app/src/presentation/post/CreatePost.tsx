@@ -13,6 +13,8 @@ import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
+import { Questions } from '../common/questions';
+import { useConfirmLeave } from '../common/use_confirm_leave';
 import { ChoiceGroup } from '../widget/choice_group';
 import { showFailure } from '../widget/chat/failure';
 import { noFocusRing } from '../widget/chat/focus';
@@ -62,6 +64,9 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
   const [location, setLocation] = useState<Location>({ areaName: '' });
   const [focused, setFocused] = useState(false);
   const closed = useRef(false);
+  // The location comes from the stored search, not from the user's hand.
+  const dirty = title.trim() !== '' || sexId !== '0' || relationTypeId !== '0' || ageId !== '0';
+  const allowLeave = useConfirmLeave(dirty, Questions.leaveForm);
 
   useBlocListener(searchBloc, (state) => {
     if (!(state instanceof SearchLoadedState)) return;
@@ -79,6 +84,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
     }
     if (closed.current) return;
     closed.current = true;
+    allowLeave();
     const post = state.post;
     requestAnimationFrame(() => navigator.close({ post }));
   });

@@ -12,15 +12,20 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { useBlocListener } from '../../bloc/hooks';
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
-import { PostDetailEvent } from '../../bloc/post/post_event';
-import { PostDetailState, PostInitial } from '../../bloc/post/post_state';
+import { EditPostEvent, PostDetailEvent } from '../../bloc/post/post_event';
+import { EditPostState, PostDetailState, PostInitial } from '../../bloc/post/post_state';
 import type { PostModel } from '../../model/PostModel';
 import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
+import { Questions } from '../common/questions';
+import { showFailure } from '../widget/chat/failure';
+import { DialogHelper } from '../widget/dialog_widget';
+import { LoadingOverlay } from '../widget/loading_overlay';
 import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { IconArrowBack } from '../widget/icons';
@@ -50,26 +55,65 @@ export function PostMainDetail({
     bloc.state instanceof PostDetailState ? bloc.state.post : undefined,
   );
   const [menuOpen, setMenuOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (bloc.state instanceof PostInitial) void bloc.add(new PostDetailEvent(postId));
   }, [bloc, postId]);
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof PostDetailState) setPost((current) => current ?? state.post);
+    if (state instanceof PostDetailState) {
+      setFailed(false);
+      setPost((current) => current ?? state.post);
+    } else if (state instanceof EditPostState) {
+      LoadingOverlay.dismiss();
+      if (state.post?.hasId) setPost(state.post);
+      else void showFailure();
+    }
   });
+
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof PostDetailEvent) setFailed(true);
+    else if (event instanceof EditPostEvent) void showFailure(error);
+  });
+
+  const retry = () => {
+    setFailed(false);
+    void bloc.add(new PostDetailEvent(postId));
+  };
 
   const report = () => {
     setMenuOpen(false);
     void openRoute('report', { post_id: postId });
   };
 
+  // The owner's menu holds the owner's own action, never a report on themselves.
+  const edit = async () => {
+    setMenuOpen(false);
+    if (!post?.hasId) return;
+    const closing = post.status === 'ACTIVE';
+    if (closing && !(await DialogHelper.confirm(Questions.closeListing))) return;
+    LoadingOverlay.show('กำลังส่งข้อมูล');
+    void bloc.add(new EditPostEvent(closing ? 0 : 1, post.id));
+  };
+
+  const owner = post?.is_owner === true;
+
+  // Only a listing with its id can stand for this one (the offers pane reads it).
+  const adopt = (next: PostModel) => {
+    if (next.hasId) setPost(next);
+  };
+
   return (
     <View style={styles.page} testID="postMain">
       <TopBar onBack={() => navigator.close()} onMenu={() => setMenuOpen(true)} />
       <View style={styles.body}>
-        {post === undefined ? null : post.is_owner === true ? (
-          <OwnerTabs post={post} isViewOnly={isViewOnly} />
+        {post === undefined ? (
+          failed ? (
+            <LoadFailed onRetry={retry} testID="postMain.failed" />
+          ) : null
+        ) : owner ? (
+          <OwnerTabs post={post} isViewOnly={isViewOnly} onEdited={adopt} />
         ) : (
           <PostDetailStl post={post} isViewOnly={isViewOnly} />
         )}
@@ -81,7 +125,19 @@ export function PostMainDetail({
             onPress={() => setMenuOpen(false)}
             testID="postMain.menu.dismiss"
           />
-          <MenuSheet onReport={report} />
+          {owner ? (
+            <MenuSheet
+              label={post?.status === 'ACTIVE' ? 'ปิดประกาศ' : 'เปิดประกาศอีกครั้ง'}
+              onPress={() => void edit()}
+              testID="postMain.menu.edit"
+            />
+          ) : (
+            <MenuSheet
+              label="รายงานประกาศไม่เหมาะสม"
+              onPress={report}
+              testID="postMain.menu.report"
+            />
+          )}
         </View>
       ) : null}
     </View>
@@ -129,18 +185,26 @@ function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
   );
 }
 
-function MenuSheet({ onReport }: { onReport: () => void }) {
+function MenuSheet({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.menu, { top: insets.top + 54 }]} accessibilityRole="menu">
       <Pressable
-        testID="postMain.menu.report"
+        testID={testID}
         accessibilityRole="menuitem"
-        onPress={onReport}
+        onPress={onPress}
         style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
       >
         <Text style={styles.menuLabel} numberOfLines={1}>
-          รายงานประกาศไม่เหมาะสม
+          {label}
         </Text>
       </Pressable>
     </View>
@@ -148,11 +212,21 @@ function MenuSheet({ onReport }: { onReport: () => void }) {
 }
 
 /** The owner's page: the people who asked, and the listing detail, side by side. */
-function OwnerTabs({ post, isViewOnly }: { post: PostModel; isViewOnly: boolean }) {
+function OwnerTabs({
+  post,
+  isViewOnly,
+  onEdited,
+}: {
+  post: PostModel;
+  isViewOnly: boolean;
+  onEdited: (post: PostModel) => void;
+}) {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
+  // The offers pane hears new requests live; until its first page the listing's own count.
+  const [count, setCount] = useState(post.offers.length);
   const pager = useRef<ScrollView>(null);
-  const labels = [`คนขอทำความรู้จัก (${post.offers.length})`, 'รายละเอียด'];
+  const labels = [`คนขอทำความรู้จัก (${count})`, 'รายละเอียด'];
 
   const select = (next: number) => {
     setIndex(next);
@@ -172,7 +246,7 @@ function OwnerTabs({ post, isViewOnly }: { post: PostModel; isViewOnly: boolean 
           const selected = i === index;
           return (
             <Pressable
-              key={label}
+              key={i}
               testID={i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail'}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
@@ -207,10 +281,16 @@ function OwnerTabs({ post, isViewOnly }: { post: PostModel; isViewOnly: boolean 
         style={styles.body}
       >
         <View style={[styles.pane, { width }]} testID="postMain.pane.offers">
-          <MyOfferStl post={post} />
+          <MyOfferStl post={post} onCount={setCount} />
         </View>
         <View style={[styles.pane, { width }]} testID="postMain.pane.detail">
-          <PostDetailStl post={post} isViewOnly={isViewOnly} />
+          {/* A status changed from the menu draws the detail afresh. */}
+          <PostDetailStl
+            key={post.status}
+            post={post}
+            isViewOnly={isViewOnly}
+            onEdited={onEdited}
+          />
         </View>
       </ScrollView>
     </View>

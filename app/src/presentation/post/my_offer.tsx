@@ -32,19 +32,21 @@ import { textStyles } from '../widget/text_helper';
 
 export interface MyOfferProps {
   post: PostModel;
+  /** How many requests the list holds, each time it changes. */
+  onCount?: (count: number) => void;
 }
 
 /** The offers received on one's own listing, live, with chat and reject. */
-export function MyOfferStl({ post }: MyOfferProps) {
+export function MyOfferStl({ post, onCount }: MyOfferProps) {
   const bloc = useScreenBloc(() => new OfferBloc());
-  return <MyOffer post={post} bloc={bloc} />;
+  return <MyOffer post={post} bloc={bloc} onCount={onCount} />;
 }
 
 type Shown = 'list' | 'waiting';
 
-export function MyOffer({ post, bloc }: MyOfferProps & { bloc: OfferBloc }) {
+export function MyOffer({ post, bloc, onCount }: MyOfferProps & { bloc: OfferBloc }) {
   // A listing read without an id has no offers to ask for: it waits, without a request.
-  return post.hasId ? <OfferList postId={post.id} bloc={bloc} /> : waitingList();
+  return post.hasId ? <OfferList postId={post.id} bloc={bloc} onCount={onCount} /> : waitingList();
 }
 
 // Called, not drawn as a component: the list and the waiting view stay one host list between states.
@@ -61,7 +63,15 @@ function waitingList(refreshControl?: ReactElement<RefreshControlProps>) {
   );
 }
 
-function OfferList({ postId, bloc }: { postId: number; bloc: OfferBloc }) {
+function OfferList({
+  postId,
+  bloc,
+  onCount,
+}: {
+  postId: number;
+  bloc: OfferBloc;
+  onCount?: (count: number) => void;
+}) {
   const [offers, setOffers] = useState<OfferModel[]>([]);
   const [view, setView] = useState<Shown>('list');
   const [refreshing, setRefreshing] = useState(false);
@@ -83,6 +93,7 @@ function OfferList({ postId, bloc }: { postId: number; bloc: OfferBloc }) {
       // The holder hands back its own list each time; a copy makes the change visible.
       setOffers([...state.list]);
       setView(state.list.length > 0 ? 'list' : 'waiting');
+      onCount?.(state.list.length);
     } else if (state instanceof MyOfferErrorState) {
       setRefreshing(false);
       setView('waiting');

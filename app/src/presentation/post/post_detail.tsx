@@ -15,6 +15,8 @@ import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
+import { Questions } from '../common/questions';
+import { DialogHelper } from '../widget/dialog_widget';
 import { CardPostDetail } from '../widget/card_post_detail';
 import { CardUserProfile } from '../widget/card_user_profile';
 import { showFailure } from '../widget/chat/failure';
@@ -28,6 +30,8 @@ export interface PostDetailProps {
   post: PostModel;
   /** No request button and no owner buttons (opened from a chat room). */
   isViewOnly: boolean;
+  /** The listing as the server answered a close or reopen. */
+  onEdited?: (post: PostModel) => void;
 }
 
 /** The listing detail, with a user holder and a listing holder of its own. */
@@ -46,6 +50,7 @@ interface PostDetailBlocs {
 export function PostDetail({
   post,
   isViewOnly,
+  onEdited,
   userBloc,
   postBloc,
 }: PostDetailProps & PostDetailBlocs) {
@@ -76,8 +81,10 @@ export function PostDetail({
     if (!(state instanceof EditPostState)) return;
     LoadingOverlay.dismiss();
     // An answer without a listing keeps the one on screen, so the user can try again.
-    if (state.post) setShown(state.post);
-    else void showFailure();
+    if (state.post) {
+      setShown(state.post);
+      onEdited?.(state.post);
+    } else void showFailure();
   });
 
   useBlocFailure(postBloc, (event, error) => {
@@ -91,12 +98,13 @@ export function PostDetail({
     navigator.close();
   });
 
-  const edit = (published: 0 | 1) => {
+  const edit = async (published: 0 | 1) => {
     // A listing read without an id cannot be edited; say so instead of throwing in the handler.
     if (!shown.hasId) {
       void showFailure();
       return;
     }
+    if (published === 0 && !(await DialogHelper.confirm(Questions.closeListing))) return;
     LoadingOverlay.show('กำลังส่งข้อมูล');
     void postBloc.add(new EditPostEvent(published, shown.id));
   };
@@ -121,17 +129,21 @@ export function PostDetail({
           <ActionButton
             label="ปิดประกาศ"
             color={Conts.color_primary_drak}
-            onPress={() => edit(0)}
+            onPress={() => void edit(0)}
             testID="postDetail.close"
           />
         ) : (
           <ActionButton
             label="เปิดประกาศอีกครั้ง"
             color={Conts.color_girl_girl}
-            onPress={() => edit(1)}
+            onPress={() => void edit(1)}
             testID="postDetail.reopen"
           />
         )
+      ) : shown.is_offered ? (
+        <Text style={[textStyles.text16black, styles.sent]} testID="postDetail.requested">
+          คุณส่งคำขอทำความรู้จักประกาศนี้แล้ว
+        </Text>
       ) : (
         <ActionButton
           label="ขอทำความรู้จัก"
@@ -185,4 +197,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  sent: { marginTop: 28, marginHorizontal: 20, textAlign: 'center' },
 });

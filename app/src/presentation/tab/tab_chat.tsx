@@ -15,6 +15,7 @@ import { SocketChannel, userRoomsChanged } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
+import { LoadFailed } from '../common/load_failed';
 import { Avatar, firstPhoto } from '../widget/chat/avatar';
 import { appIcon } from '../widget/chat/images';
 import { Screens } from '../widget/chat/targets';
@@ -29,7 +30,7 @@ export function TabChatStl() {
   return <TabChat chatBloc={chatBloc} userBloc={userBloc} />;
 }
 
-type Shown = 'nothing' | 'list' | 'empty';
+type Shown = 'nothing' | 'list' | 'empty' | 'failed';
 
 export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: UserBloc }) {
   const insets = useSafeAreaInsets();
@@ -40,6 +41,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
   const userRef = useRef<UserModel | null>(null);
   const socket = useRef<SocketChannel | null>(null);
   const roomsRequested = useRef(false);
+  const loaded = useRef(false);
 
   useEffect(() => {
     void userBloc.add(new GetMyProfileEvent(false));
@@ -75,13 +77,18 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
 
   useBlocListener(chatBloc, (state) => {
     if (!(state instanceof RoomListState)) return;
+    loaded.current = true;
     setRefreshing(false);
     const list = state.list ?? [];
     setRooms([...list]);
     setShown(list.length > 0 ? 'list' : 'empty');
   });
 
-  useBlocFailure(chatBloc, () => setRefreshing(false));
+  useBlocFailure(chatBloc, (event) => {
+    setRefreshing(false);
+    // The rooms never came (no network): a retry instead of an empty list.
+    if (event instanceof RoomListEvent && !loaded.current) setShown('failed');
+  });
   useBlocFailure(userBloc, () => setRefreshing(false));
 
   const refresh = (fromEmpty: boolean) => {
@@ -148,7 +155,19 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
         </Text>
       </View>
       <View style={styles.body}>
-        {shown === 'empty' ? _buildEmty() : shown === 'list' ? _buildList() : null}
+        {shown === 'failed' ? (
+          <LoadFailed
+            onRetry={() => {
+              setShown('list');
+              void chatBloc.add(new RoomListEvent(true));
+            }}
+            testID="tabChat.failed"
+          />
+        ) : shown === 'empty' ? (
+          _buildEmty()
+        ) : shown === 'list' ? (
+          _buildList()
+        ) : null}
       </View>
       <BannerSlot testID="tabChat.banner" />
     </View>

@@ -13,6 +13,7 @@ import { deviceId } from '../../platform/deviceIdInstance';
 import { initFirebaseMessaging } from '../../platform/messagingSetup';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { Changes } from '../../util/changes';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
 import { openRoute } from '../common/open_route';
 import { GateRoutes } from '../post/post_gate';
@@ -25,6 +26,7 @@ import {
   type IconProps,
 } from '../widget/icons';
 import { TextHelper } from '../widget/text_helper';
+import { LiveUpdates } from './live_updates';
 import { TabChatStl } from './tab_chat';
 import { ErrorBoundary } from '../widget/error_boundary';
 import { TabHomeStl } from './tab_home';
@@ -123,17 +125,22 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
       () => void userBloc.add(new BadgeEvent()),
     );
 
+    // What the server announces to the user (a message, a read mark) may change the counts.
+    const stopChanges = Changes.subscribe(['inbox'], () => void userBloc.add(new BadgeEvent()));
+
     // A fresh holder has no counts yet; ask once (a redraw never asks again).
     if (userBloc.state instanceof UserInitial) void userBloc.add(new BadgeEvent());
 
     return () => {
       stopMessaging();
       stopRelay();
+      stopChanges();
     };
   }, [userBloc]);
 
   return (
     <View style={styles.page} testID="tabs.container">
+      <LiveUpdates />
       <Tabs.Navigator
         backBehavior="none"
         screenOptions={{ headerShown: false, animation: 'none' }}

@@ -24,9 +24,11 @@ import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { PostHomeModel } from '../../model/PostHomeModel';
 import type { UserModel } from '../../model/UserModel';
+import { Changes } from '../../util/changes';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
+import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { useOneAtATime } from '../common/use_one_at_a_time';
 import { GateRoutes, _createPost, useHeldUserGate } from '../post/post_gate';
@@ -65,6 +67,9 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   // The first page is on its way from the start: the stored location is read first.
   const [isLoadingPage, setLoadingPage] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The first page never came (no network): a retry instead of an empty feed.
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
   const location = useRef<{ lat?: number; lng?: number }>({});
   const user = useRef<UserModel | undefined>(undefined);
   const oneAtATime = useOneAtATime();
@@ -89,6 +94,8 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
 
   useBlocListener(postBloc, (state) => {
     if (state instanceof PostListState) {
+      loaded.current = true;
+      setFailed(false);
       setLoadingPage(false);
       setRefreshing(false);
       setPosts([...state.list]);
@@ -99,11 +106,24 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   });
 
   // A feed request that failed outright ends the pull-down indicator all the same.
-  useBlocFailure(postBloc, () => setRefreshing(false));
+  useBlocFailure(postBloc, () => {
+    setRefreshing(false);
+    setLoadingPage(false);
+    if (!loaded.current) setFailed(true);
+  });
 
   useBlocListener(userBloc, (state) => {
     if (state instanceof GetMyProfileState) user.current = state.user ?? undefined;
   });
+
+  // The user's own listing published, closed or reopened: the first page again, quietly.
+  useEffect(
+    () =>
+      Changes.subscribe(['listings'], () => {
+        void postBloc.add(new PostListEvent(true, location.current.lat, location.current.lng));
+      }),
+    [postBloc],
+  );
 
   useEffect(() => {
     getLatLng();
@@ -183,6 +203,17 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   );
 
   const _buildPage = () => {
+    if (failed && posts.length === 0) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setFailed(false);
+            loadpost();
+          }}
+          testID="feed.failed"
+        />
+      );
+    }
     if (isLoadingPage && postState instanceof PostInitial) return _buildLoading();
     return posts.length === 0 ? _buildEmty() : _buildList();
   };

@@ -23,9 +23,11 @@ import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { PostModel } from '../../model/PostModel';
 import type { UserModel } from '../../model/UserModel';
+import { Changes } from '../../util/changes';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
+import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { _createPost, useHeldUserGate } from '../post/post_gate';
 import { showFailure } from '../widget/chat/failure';
@@ -50,7 +52,7 @@ export function TabMyPostStl() {
   return <TabMyPost userBloc={userBloc} postBloc={postBloc} />;
 }
 
-type Page = 'list' | 'empty';
+type Page = 'list' | 'empty' | 'failed';
 
 /** The signed-in user's own listings, with reopening and the way to a new one. */
 export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc: PostBloc }) {
@@ -58,12 +60,16 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   const [page, setPage] = useState<Page>('list');
   const [refreshing, setRefreshing] = useState(false);
   const user = useRef<UserModel | undefined>(undefined);
+  // Once a list was shown, a failed refresh keeps it rather than a failure page.
+  const loaded = useRef(false);
 
   const load = () => void postBloc.add(new MyPostEvent(true));
 
   useEffect(() => {
     if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
     if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(true));
+    // The user's own writes anywhere, and new requests on their listings, change this list.
+    return Changes.subscribe(['listings', 'inbox'], () => void postBloc.add(new MyPostEvent(true)));
   }, [userBloc, postBloc]);
 
   useBlocListener(userBloc, (state) => {
@@ -72,6 +78,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
 
   useBlocListener(postBloc, (state) => {
     if (state instanceof MyPostState) {
+      loaded.current = true;
       setRefreshing(false);
       setPosts([...state.list]);
       setPage(state.list.length === 0 ? 'empty' : 'list');
@@ -80,8 +87,11 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
       setPage('empty');
     } else if (state instanceof EditPostState) {
       LoadingOverlay.dismiss();
-      if (!state.post) void showFailure();
-      load();
+      // A confirmed edit reloads through the change relay.
+      if (!state.post) {
+        void showFailure();
+        load();
+      }
     }
   });
 
@@ -90,7 +100,8 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
       void showFailure(error);
     } else if (event instanceof MyPostEvent) {
       setRefreshing(false);
-      if (posts.length === 0) setPage('empty');
+      if (!loaded.current) setPage('failed');
+      else if (posts.length === 0) setPage('empty');
     }
   });
 
@@ -127,7 +138,15 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
         action={<PillButton label="ลงประกาศ" onPress={runGate} testID="mypost.post" />}
       />
       <View style={styles.body}>
-        {page === 'empty' ? (
+        {page === 'failed' ? (
+          <LoadFailed
+            onRetry={() => {
+              setPage('list');
+              load();
+            }}
+            testID="mypost.failed"
+          />
+        ) : page === 'empty' ? (
           <MessageView
             title="ยังไม่มีประกาศของคุณ"
             hint="(เวลาไม่คอยท่า มาสละโสดไปวอร์ลากันเถอะ)"

@@ -24,7 +24,9 @@ import {
   IconPhotoLibrary,
   type AccountIconProps,
 } from '../user/parts/account_icons';
+import { Questions } from '../common/questions';
 import { useOneAtATime } from '../common/use_one_at_a_time';
+import { DialogHelper } from '../widget/dialog_widget';
 import { showFailure } from '../user/parts/failure';
 import { useScreenBloc } from '../user/parts/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
@@ -86,7 +88,8 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     if (result) reload();
   };
 
-  const logout = () => {
+  const logout = async () => {
+    if (!(await DialogHelper.confirm(Questions.signOut))) return;
     void bloc.add(new LogoutEvent());
     auth()
       .signOut()
@@ -139,7 +142,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     },
     { key: 'terms', label: 'เงื่อนไขการใช้งาน', Icon: IconDescription, onPress: openTerms },
     ...(signedIn
-      ? [{ key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: logout }]
+      ? [{ key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: () => void logout() }]
       : []),
   ];
 

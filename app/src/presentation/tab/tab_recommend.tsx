@@ -19,6 +19,7 @@ import { sexLabel } from '../../util/code_tables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
+import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { usePostGate, type GateHost } from '../post/post_gate';
 import { showFailure } from '../widget/chat/failure';
@@ -67,6 +68,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   const [, setRevision] = useState(0);
   const [list, setList] = useState<readonly RecommendModel[]>([]);
   const [listEmpty, setListEmpty] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const setUser = (next: UserModel | undefined) => {
@@ -101,6 +103,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   useBlocListener(postBloc, (state) => {
     if (state instanceof RecommendPostState) {
       setRefreshing(false);
+      setFailed(false);
       setList([...state.list]);
       setListEmpty(state.list.length === 0);
     } else if (state instanceof MyPostErrorState) {
@@ -117,7 +120,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
     if (event instanceof CancelRecomendEvent) void showFailure(error);
     else if (event instanceof RecommendPostEvent) {
       setRefreshing(false);
-      if (list.length === 0) setListEmpty(true);
+      if (list.length === 0) setFailed(true);
     }
   });
 
@@ -207,14 +210,32 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
         </View>
       );
     }
+    // The switch stays reachable whatever the list holds, so the choice can be undone.
+    if (failed) {
+      return (
+        <View style={styles.fill}>
+          {switchRow}
+          <LoadFailed
+            onRetry={() => {
+              setFailed(false);
+              load();
+            }}
+            testID="recommend.failed"
+          />
+        </View>
+      );
+    }
     if (listEmpty) {
       return (
-        <MessageView
-          title="ยังไม่มีประกาศแนะนำจากเรา"
-          hint="(เมื่อมีประกาศเหมาะสมกับคุณเราจะส่งแจ้งเตือนบอก)"
-          testID="recommend.empty"
-          refreshControl={refreshControl}
-        />
+        <View style={styles.fill}>
+          {switchRow}
+          <MessageView
+            title="ยังไม่มีประกาศแนะนำจากเรา"
+            hint="(เมื่อมีประกาศเหมาะสมกับคุณเราจะส่งแจ้งเตือนบอก)"
+            testID="recommend.empty"
+            refreshControl={refreshControl}
+          />
+        </View>
       );
     }
     return (

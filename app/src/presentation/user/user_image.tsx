@@ -20,6 +20,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { imagePicker } from '../../platform/imagePickerInstance';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -114,7 +115,8 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
     setPhotos((current) => appendPicked(current, uris));
   };
 
-  const remove = (photo: ImageUserModel) => {
+  const remove = async (photo: ImageUserModel) => {
+    if (!(await DialogHelper.confirm(Questions.removePhoto))) return;
     if (!photo.is_file && photo.id !== undefined) {
       const id = photo.id;
       setRemoved((current) => [...current, id]);
@@ -171,7 +173,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           testID={`userImage.remove.${index - 1}`}
           accessibilityRole="button"
           accessibilityLabel="ลบรูป"
-          onPress={() => remove(photo)}
+          onPress={() => void remove(photo)}
           style={styles.removeTarget}
         >
           <View

@@ -10,6 +10,11 @@ export const DialogHelper = {
   showDialogConfirm(): Promise<ConfirmResult | undefined> {
     return overlayStore.openDialog<ConfirmResult | undefined>('confirm', 'คุณต้องการปฏิเสธใช่หรือไม่');
   },
+  /** The same two buttons under another question: true only for "ใช่". */
+  async confirm(question: string): Promise<boolean> {
+    const answer = await overlayStore.openDialog<ConfirmResult | undefined>('confirm', question);
+    return answer?.is_yes === true;
+  },
   /** One-button message dialog ("ตกลง"). */
   async showDialogWithDetail(message: string): Promise<void> {
     await overlayStore.openDialog<unknown>('detail', message);

@@ -190,6 +190,42 @@ describe('post records', () => {
       (p: PostModel) => expect(p.offers).toEqual([]),
     ],
     [
+      'a request already sent',
+      post,
+      fakePost({ is_offered: true }),
+      (p: PostModel) => expect(p.is_offered).toBe(true),
+    ],
+    [
+      'a request sent, as 1',
+      post,
+      fakePost({ is_offered: 1 }),
+      (p: PostModel) => expect(p.is_offered).toBe(true),
+    ],
+    [
+      'no request sent',
+      post,
+      fakePost({ is_offered: false }),
+      (p: PostModel) => expect(p.is_offered).toBe(false),
+    ],
+    [
+      'no word on requests',
+      post,
+      fakePost({ is_offered: undefined }),
+      (p: PostModel) => expect(p.is_offered).toBe(false),
+    ],
+    [
+      'an odd request flag',
+      post,
+      fakePost({ is_offered: "yes" }),
+      (p: PostModel) => expect(p.is_offered).toBe(false),
+    ],
+    [
+      'a null request flag',
+      post,
+      fakePost({ is_offered: null }),
+      (p: PostModel) => expect(p.is_offered).toBe(false),
+    ],
+    [
       'age name null gives ""',
       post,
       fakePost({ age: { name: null } }),

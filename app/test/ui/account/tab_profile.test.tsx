@@ -67,12 +67,25 @@ describe('profile tab', () => {
     backend.on('POST api/auth/logout', { body: { message: 'ok' } });
 
     await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('คุณต้องการออกจากระบบใช่หรือไม่');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
 
     await waitFor(() => expect(app.currentRoute()).toBe('/space'));
     expect(backend.calls()).toEqual(['GET api/user', 'POST api/auth/logout']);
     expect(await app.prefs.getItem('token')).toBeNull();
     expect(await app.prefs.getItem('USER')).toBeNull();
     expect(platform.auth.signOutCalls).toBe(1);
+  });
+
+  it('stays signed in without asking the server when sign-out is answered "ไม่ใช่"', async () => {
+    const app = await showTab(fakeUser());
+    await waitFor(() => expect(items()).toEqual(SIGNED_IN));
+    await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.no')));
+    expect(backend.calls()).toEqual(['GET api/user']);
+    expect(app.currentRoute()).toBe('__test__');
+    expect(await app.prefs.getItem('token')).toBe('tok');
+    expect(platform.auth.signOutCalls).toBe(0);
   });
 
   it('stays signed in and says so when the logout call fails', async () => {
@@ -85,6 +98,7 @@ describe('profile tab', () => {
     });
 
     await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
 
     expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
       'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',

@@ -41,7 +41,26 @@ async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
 }
 
+/** Removing a photo asks first; "ใช่" removes it. */
+async function removePhoto(index: number) {
+  await press(`userImage.remove.${index}`);
+  expect(screen.getByTestId('dialog.message')).toHaveTextContent('คุณต้องการลบรูปนี้ใช่หรือไม่');
+  await press('dialog.yes');
+}
+
 describe('photo screen', () => {
+  it('keeps a photo when the question to remove it is answered "ไม่ใช่"', async () => {
+    await openPhotos(2);
+    await press('userImage.remove.0');
+    await press('dialog.no');
+    expect(shown()).toBe(2);
+    await press('userImage.next');
+    const edit = backend.requests('POST api/user/edit');
+    expect(edit.flatMap((r) => r.parts ?? []).map((p) => p.name)).not.toContain(
+      'remove_image_ids[0]',
+    );
+  });
+
   // [photos already there, files picked, photos afterwards]
   it.each([
     [0, 2, 2],
@@ -96,7 +115,7 @@ describe('photo screen', () => {
     const { outcome } = await openPhotos(2);
     backend.on('POST api/user/edit', { body: fakeUser({ images: [serverPhotos(2)[1]] }) });
 
-    await press('userImage.remove.0');
+    await removePhoto(0);
     expect(shown()).toBe(1);
     await press('userImage.next');
     await waitFor(() => expect(outcome().settled).toBe(true));
@@ -118,8 +137,8 @@ describe('photo screen', () => {
     await press('userImage.add');
     expect(shown()).toBe(5);
 
-    await press('userImage.remove.2'); // one of the two x.jpg
-    await press('userImage.remove.0'); // the server photo
+    await removePhoto(2); // one of the two x.jpg
+    await removePhoto(0); // the server photo
     expect(shown()).toBe(2);
     await press('userImage.next');
     await waitFor(() => expect(outcome().settled).toBe(true));
@@ -137,7 +156,7 @@ describe('photo screen', () => {
 
   it('asks for a photo when every one was removed, and saves no removal', async () => {
     await openPhotos(1);
-    await press('userImage.remove.0');
+    await removePhoto(0);
     await press('userImage.next');
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('กรุณาเพิ่มรูป');
     expect(backend.calls()).toEqual(['GET api/user']);
@@ -156,7 +175,7 @@ describe('photo screen', () => {
     async (_case, answer, told) => {
       const { app, outcome } = await openPhotos(2);
       backend.on('POST api/user/edit', answer);
-      await press('userImage.remove.1');
+      await removePhoto(1);
       platform.picker.willPick('file:///gallery/a.jpg');
       await press('userImage.add');
 

@@ -164,6 +164,14 @@ describe('chat room', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('chat.camera')));
 
+    // The picture is shown first; nothing goes before "ส่งรูปภาพ".
+    expect(await screen.findByTestId('chat.preview.image')).toHaveProp('source', {
+      uri: 'file:///photos/cat.jpg',
+    });
+    expect(backend.calls('POST api/chat/send')).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('chat.preview.send')));
+    expect(screen.queryByTestId('chat.preview')).toBeNull();
+
     await waitFor(() => expect(emitted()).toHaveLength(1));
     expect(gallery.modes).toEqual(['one']);
     const sent = backend.rest.requests.find((r) => r.url === 'api/chat/send')!;

@@ -106,7 +106,7 @@ describe('create listing', () => {
       'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
     ],
   ])(
-    'after %เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง the form stays open with what was typed and the user is told',
+    'after %s the form stays open with what was typed and the user is told',
     async (_case, answer, told) => {
       backend.on('POST api/post/create', answer);
       await openForm(storedPlace);
@@ -130,10 +130,26 @@ describe('create listing', () => {
     expect(screen.getByTestId('createPost.counter')).toHaveTextContent('12/300');
   });
 
-  it('the back arrow closes without a result', async () => {
+  it('the back arrow on an untouched form closes at once without a result', async () => {
+    await openForm(storedPlace);
+    await act(async () => fireEvent.press(screen.getByTestId('createPost.back')));
+    await waitFor(() => expect(opened.result).toBeUndefined());
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('the back arrow on a half-filled form asks first; "ไม่ใช่" stays, "ใช่" closes without a result', async () => {
     await openForm(storedPlace);
     fill(complete);
     await act(async () => fireEvent.press(screen.getByTestId('createPost.back')));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'ข้อมูลที่กรอกไว้จะหายไป คุณต้องการออกจากหน้านี้ใช่หรือไม่',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.no')));
+    expect(opened.result).toBe('open');
+    expect(screen.getByTestId('createPost.title').props.value).toBe('หาเพื่อนเที่ยว');
+
+    await act(async () => fireEvent.press(screen.getByTestId('createPost.back')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
     await waitFor(() => expect(opened.result).toBeUndefined());
     expect(backend.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
   });

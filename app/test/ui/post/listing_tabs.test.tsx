@@ -171,12 +171,17 @@ describe('recommended tab', () => {
     expect(count('GET api/post/recommend?page=1')).toBe(1);
   });
 
-  it('an empty list shows the empty view without the switch', async () => {
+  it('an empty list shows the empty view with the switch, which still turns them off', async () => {
     backend.on('GET api/user', { body: fakeUser({ is_recommend: 1 }) });
     backend.on('GET api/post/recommend?page=1', { body: fakePage([]) });
+    backend.on('POST api/user/edit', { body: fakeUser({ is_recommend: 0 }) });
     renderScreen(TabRecommendStl, signedIn);
     expect(await screen.findByText('ยังไม่มีประกาศแนะนำจากเรา')).toBeOnTheScreen();
-    expect(screen.queryByTestId('recommend.switch')).toBeNull();
+    expect(switchValue()).toBe(true);
+    await act(async () => fireEvent(screen.getByTestId('recommend.switch'), 'valueChange', false));
+    expect(await screen.findByTestId('recommend.optedOut')).toBeOnTheScreen();
+    await waitFor(() => expect(count('POST api/user/edit')).toBe(1));
+    expect(switchValue()).toBe(false);
   });
 
   it('"ไม่สนใจ" withdraws the recommendation by its own id and reloads the list', async () => {

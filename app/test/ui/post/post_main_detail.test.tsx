@@ -26,6 +26,13 @@ async function openListing(post: object, isViewOnly = false) {
   return app;
 }
 
+/** Closing asks first; "ใช่" sends it. */
+async function closeListing() {
+  await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
+  expect(screen.getByTestId('dialog.message')).toHaveTextContent('คุณต้องการปิดประกาศนี้ใช่หรือไม่');
+  await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
+}
+
 const actions = () =>
   ['postDetail.close', 'postDetail.reopen', 'postDetail.request'].filter(
     (id) => screen.queryByTestId(id) !== null,
@@ -49,7 +56,9 @@ describe('listing screen', () => {
   });
 
   it('the owner sees the offer count as loaded; the label of the tab not on show is drawn in black', async () => {
-    await openListing(fakePost({ offers: [fakeOffer(), fakeOffer({ id: 42 })] }));
+    const offers = [fakeOffer(), fakeOffer({ id: 42 })];
+    backend.on('GET api/offer/list', { body: fakePage(offers) });
+    await openListing(fakePost({ offers }));
     const colour = (id: string) =>
       StyleSheet.flatten(within(screen.getByTestId(id)).getByText(/./).props.style).color as string;
     expect(screen.getByTestId('postMain.tab.offers')).toHaveTextContent('คนขอทำความรู้จัก (2)');
@@ -70,7 +79,7 @@ describe('listing screen', () => {
     }));
     await openListing(fakePost({ status: 'ACTIVE' }));
 
-    await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
+    await closeListing();
     expect(await screen.findByTestId('postDetail.reopen')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('postDetail.reopen')));
     expect(await screen.findByTestId('postDetail.close')).toBeOnTheScreen();
@@ -97,18 +106,15 @@ describe('listing screen', () => {
       { status: 502, contentType: 'text/plain', bytes: Buffer.from('bad gateway') },
       'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
     ],
-  ])(
-    'after %เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง the listing stays as it was and the user is told',
-    async (_case, answer, told) => {
-      backend.on('POST api/post/edit', answer);
-      await openListing(fakePost({ status: 'ACTIVE' }));
-      await act(async () => fireEvent.press(screen.getByTestId('postDetail.close')));
-      expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
-      expect(screen.queryByTestId('overlay.loading')).toBeNull();
-      expect(actions()).toEqual(['postDetail.close']);
-      expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
-    },
-  );
+  ])('after %s the listing stays as it was and the user is told', async (_case, answer, told) => {
+    backend.on('POST api/post/edit', answer);
+    await openListing(fakePost({ status: 'ACTIVE' }));
+    await closeListing();
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(told);
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    expect(actions()).toEqual(['postDetail.close']);
+    expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
+  });
 
   // An edit answer may carry a listing without its id; the next press must not throw.
   it.each([
@@ -120,6 +126,8 @@ describe('listing screen', () => {
       backend.on('POST api/post/edit', { body: fakePost({ id: undefined, status: answered }) });
       await openListing(fakePost({ status: start }));
       await act(async () => fireEvent.press(screen.getByTestId(first)));
+      if (first === 'postDetail.close')
+        await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
       await screen.findByTestId(button);
       await act(async () => fireEvent.press(screen.getByTestId(button)));
       expect(await screen.findByTestId('dialog.message')).toHaveTextContent(

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts } from '../widget/fonts';
+import { textStyles } from '../widget/text_helper';
+import { useOnReconnect } from './use_online';
+
+/**
+ * What a screen shows instead of data it could not load: a retry button, and a retry by itself
+ * when the network comes back while it is on screen.
+ */
+export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  useOnReconnect(onRetry);
+  return (
+    <View style={styles.page} testID={testID}>
+      <Text style={[textStyles.text16black, styles.centre]}>โหลดข้อมูลไม่สำเร็จ</Text>
+      <Text style={[styles.hint, styles.centre]}>ตรวจสอบการเชื่อมต่อแล้วลองใหม่อีกครั้ง</Text>
+      <Pressable
+        testID={`${testID}.retry`}
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.label}>ลองใหม่</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centre: { textAlign: 'center' },
+  // Dark gray on white, about 7:1.
+  hint: { fontFamily: Fonts.prompt, fontSize: 14, color: '#595959' },
+  button: {
+    marginTop: 12,
+    minHeight: 48,
+    minWidth: 140,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#C43E00',
+  },
+  pressed: { opacity: 0.85 },
+  label: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+});

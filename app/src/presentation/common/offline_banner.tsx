@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Fonts } from '../widget/fonts';
+import { useOnline } from './use_online';
+
+/** A strip above every screen while the device has no network. */
+export function OfflineBanner() {
+  const online = useOnline();
+  const insets = useSafeAreaInsets();
+  if (online) return null;
+  return (
+    <View
+      style={[styles.banner, { paddingTop: insets.top + 6 }]}
+      testID="offline.banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>ไม่มีการเชื่อมต่ออินเทอร์เน็ต</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // White on this dark gray is about 12:1.
+  banner: {
+    paddingBottom: 6,
+    paddingHorizontal: 16,
+    backgroundColor: '#323232',
+    alignItems: 'center',
+  },
+  text: { fontFamily: Fonts.prompt, fontSize: 14, color: '#FFFFFF' },
+});

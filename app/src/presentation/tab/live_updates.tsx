@@ -1,0 +1,44 @@
+import { useEffect, useRef } from 'react';
+
+import { useBlocListener } from '../../bloc/hooks';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState } from '../../bloc/user/user_state';
+import { SocketChannel, userRoomsChanged } from '../../realtime/socket_channel';
+import { Changes } from '../../util/changes';
+import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+
+/**
+ * Hears the signed-in user's own event for the whole app while the tabs are up, and tells every
+ * screen through the change relay; a connection that comes back tells them too, since events sent
+ * while it was down are lost.
+ */
+export function LiveUpdates() {
+  const userBloc = useScreenBloc(() => new UserBloc());
+  const channel = useRef<SocketChannel | null>(null);
+
+  useEffect(() => {
+    void userBloc.add(new GetMyProfileEvent(false));
+    // Signed in later: the user's own writes are the first sign of it.
+    const stop = Changes.subscribe(['listings'], () => {
+      if (!channel.current) void userBloc.add(new GetMyProfileEvent(false));
+    });
+    return () => {
+      stop();
+      channel.current?.dispose();
+      channel.current = null;
+    };
+  }, [userBloc]);
+
+  useBlocListener(userBloc, (state) => {
+    if (!(state instanceof GetMyProfileState) || channel.current) return;
+    const user = state.user;
+    if (!user?.hasId) return;
+    channel.current = new SocketChannel({
+      listen: userRoomsChanged(user.id, () => Changes.post('inbox')),
+      onReconnect: () => Changes.post('inbox'),
+    });
+  });
+
+  return null;
+}
