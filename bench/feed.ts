@@ -1,29 +1,45 @@
-// The home feed under load: "api/post/list" near a place with a filter, pages 1 and 5, on SQLite and
-// PostgreSQL, against a bare Fastify route in this process answering a body of the same size.
+// The home feed under load: "api/post/list" page 1 with sex_id=2, viewers spread over greater Bangkok
+// and Khon Kaen (every request at a point of its own) and, beside it, every request from one place;
+// at 100,000 and 1,000,000 listings on SQLite and PostgreSQL. Baselines measured in the same run: a
+// bare Fastify route sending the same bytes, and a one-row primary-key read of a listing served by
+// the same server process from the same database (the database floor).
 import os from 'node:os';
 import Fastify from 'fastify';
 import { CompiledQuery, sql } from 'kysely';
 import { readFeed } from '../server/src/feed/read.js';
-import { cannon, type Load } from './lib/cannon.js';
+import { cannon, spreadCannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
 import { freshSchema, signIn, startInProcess, type Running } from './lib/server.js';
-import { int, ms, ratio, report, table, verdict } from './lib/stats.js';
+import { spreadPoint } from './lib/spreadCannon.js';
+import { int, ms, prng, ratio, report, table, verdict } from './lib/stats.js';
 
-const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 100_000);
+const SIZES = (process.env.BENCH_FEED_SIZES ?? '100000,1000000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 10;
+const VIEWERS = 10;
 // Central Bangkok, women, any age or relation: the most common home-feed request.
 const AT = { lat: 13.7563, lng: 100.5018 };
-const FILTER = { sex_id: 2 };
-const feedPath = (page: number) =>
-  `api/post/list?lat=${AT.lat}&lng=${AT.lng}&sex_id=${FILTER.sex_id}&page=${page}`;
+const FILTER = 'sex_id=2&';
 
-/** The queries one cache miss runs for page 1, as the route runs them. */
-async function missQueries(server: Running, at: { lat: number; lng: number }) {
+interface Case {
+  backend: string;
+  size: number;
+  spread: Load;
+  fixed: Load;
+  floor: Load;
+  bare: Load;
+  reply: number;
+  seedS: number;
+  missMs: number;
+  plan: string;
+}
+
+/** The queries one cache miss runs for page 1, as the route runs them, and how long it takes. */
+async function miss(server: Running, at: { lat: number; lng: number }) {
   const { db, dialect, config } = server.app.ctx;
   const queries: CompiledQuery[] = [];
   const t0 = performance.now();
-  const got = await readFeed(
+  await readFeed(
     {
       db,
       dialect,
@@ -31,40 +47,44 @@ async function missQueries(server: Running, at: { lat: number; lng: number }) {
       now: new Date().toISOString(),
       trace: (q) => queries.push(q),
     },
-    { sexId: FILTER.sex_id, from: at },
+    { sexId: 2, from: at },
+    // What the route reads for page 1 with the cache on: this page, the next, and one more.
     2 * 20 + 1,
   );
-  return { queries, ms: performance.now() - t0, ids: got.ids.length };
+  return { queries, ms: performance.now() - t0 };
 }
 
-async function plan(server: Running, dialect: string): Promise<string> {
+async function plans(server: Running, backend: string): Promise<string> {
   const { db } = server.app.ctx;
   const lines: string[] = [];
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) times.push((await missQueries(server, AT)).ms);
-  const miss = await missQueries(server, AT);
-  for (const [i, c] of miss.queries.entries()) {
-    const prefix = dialect === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ANALYZE ';
-    const res = await db.executeQuery(CompiledQuery.raw(prefix + c.sql, [...c.parameters]));
-    const rows = res.rows as Record<string, unknown>[];
-    const text = rows
-      .map((r) => (dialect === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN'])))
-      .join('\n    ');
-    lines.push(`  query ${i + 1} of ${miss.queries.length}:\n    ${text}`);
+  for (const [name, at] of [
+    ['central Bangkok', AT],
+    ['Khon Kaen', { lat: 16.4419, lng: 102.8356 }],
+  ] as const) {
+    const { queries } = await miss(server, at);
+    lines.push(`  ${name} (${queries.length} ${queries.length === 1 ? 'query' : 'queries'}):`);
+    for (const c of queries) {
+      const prefix = backend === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN (ANALYZE, BUFFERS) ';
+      const res = await db.executeQuery(CompiledQuery.raw(prefix + c.sql, [...c.parameters]));
+      const rows = res.rows as Record<string, unknown>[];
+      const text = rows.map((r) =>
+        backend === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN']),
+      );
+      lines.push(`    ${text.join('\n    ')}`);
+    }
   }
-  const median = times.sort((x, y) => x - y)[3] as number;
-  return `${lines.join('\n')}\n  one cache miss (page 1 and the page after, median of 7): ${ms(median)}`;
+  return lines.join('\n');
 }
 
-interface Row {
-  backend: string;
-  page: number;
-  feed: Load;
-  base: Load;
-  size: number;
+/** Median time of a cache miss at spread points, read in this process as the route reads it. */
+async function missMedian(server: Running): Promise<number> {
+  const r = prng(99);
+  const times: number[] = [];
+  for (let i = 0; i < 41; i++) times.push((await miss(server, spreadPoint(r))).ms);
+  return times.sort((x, y) => x - y)[20] as number;
 }
 
-async function runBackend(backend: string): Promise<{ rows: Row[]; plan: string }> {
+async function runCase(backend: string, size: number): Promise<Case> {
   let drop = async () => {};
   const env: Record<string, string> = {};
   if (backend === 'postgres') {
@@ -72,107 +92,194 @@ async function runBackend(backend: string): Promise<{ rows: Row[]; plan: string 
     env.DATABASE_URL = schema.url;
     drop = schema.drop;
   }
-  const server = await startInProcess(env);
-  const rows: Row[] = [];
-  let planText = '';
+  const server = await startInProcess(env, (app) => {
+    // The database floor: one listing by primary key, the framework and plugins of the real server.
+    app.get<{ Querystring: { id?: string } }>('/bench/pk', async (request) => {
+      const row = await app.ctx.db
+        .selectFrom('posts')
+        .selectAll()
+        .where('id', '=', Number(request.query.id ?? 1))
+        .executeTakeFirst();
+      return row ?? {};
+    });
+  });
   try {
     const t0 = Date.now();
-    await seedListings(server.app.ctx.db, LISTINGS);
-    // PostgreSQL's autovacuum gathers statistics and the visibility map by itself, given time; the
-    // SQLite server never runs ANALYZE.
+    await seedListings(server.app.ctx.db, size, 2000, 20261220, server.app.ctx.dialect);
+    // PostgreSQL's autovacuum gathers statistics and the visibility map by itself, given time.
     if (backend === 'postgres') await sql`vacuum analyze posts`.execute(server.app.ctx.db);
-    console.log(
-      `${backend}: seeded ${int(LISTINGS)} listings in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
-    );
-    const viewer = await signIn(server.url, 'ผู้ชมฟีด');
+    const seedS = (Date.now() - t0) / 1000;
+    console.log(`${backend} ${int(size)}: seeded in ${seedS.toFixed(1)} s`);
+
+    const tokens: string[] = [];
+    for (let i = 0; i < VIEWERS; i++) tokens.push((await signIn(server.url, `ผู้ชม ${i}`)).token);
     const headers = {
-      Authorization: `Bearer ${viewer.token}`,
+      Authorization: `Bearer ${tokens[0]}`,
       Accept: 'application/json',
       'Content-type': 'application/json',
     };
-    planText = await plan(server, backend);
+    const plan = await plans(server, backend);
+    const missMs = await missMedian(server);
 
-    for (const page of [1, 5]) {
-      const url = `${server.url}/${feedPath(page)}`;
-      const sample = await fetch(url, { headers });
-      const body = await sample.text();
-      if (sample.status !== 200) throw new Error(`feed ${sample.status}: ${body.slice(0, 200)}`);
-      const posts = (JSON.parse(body) as { posts: unknown[] }).posts.length;
-      if (posts !== 20) throw new Error(`feed page ${page} has ${posts} listings`);
+    const feedUrl = `${server.url}/api/post/list`;
+    const fixedUrl = `${feedUrl}?lat=${AT.lat}&lng=${AT.lng}&${FILTER}page=1`;
+    const sample = await fetch(fixedUrl, { headers });
+    const body = await sample.text();
+    if (sample.status !== 200) throw new Error(`feed ${sample.status}: ${body.slice(0, 200)}`);
+    const posts = (JSON.parse(body) as { posts: unknown[] }).posts.length;
+    if (posts !== 20) throw new Error(`feed page 1 has ${posts} listings`);
 
-      // The baseline: the framework alone, the same bytes, the same process.
-      const bare = Fastify({ logger: false });
-      bare.get('/bare', (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
-      await bare.listen({ port: 0, host: '127.0.0.1' });
-      const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/bare`;
+    const spreadOpts = {
+      url: feedUrl,
+      connections: CONNECTIONS,
+      kind: 'feed' as const,
+      tokens,
+      filter: FILTER,
+    };
+    await spreadCannon({ ...spreadOpts, seconds: 1, seed: 2 }); // warm-up
+    const spread = await spreadCannon({ ...spreadOpts, seconds: SECONDS, seed: 3 });
+    await cannon(fixedUrl, { connections: CONNECTIONS, seconds: 1, headers });
+    const fixed = await cannon(fixedUrl, { connections: CONNECTIONS, seconds: SECONDS, headers });
+    const floorOpts = {
+      url: `${server.url}/bench/pk`,
+      connections: CONNECTIONS,
+      kind: 'pk' as const,
+      tokens: [],
+      maxId: size,
+    };
+    await spreadCannon({ ...floorOpts, seconds: 1 });
+    const floor = await spreadCannon({ ...floorOpts, seconds: SECONDS, seed: 4 });
 
-      await cannon(url, { connections: CONNECTIONS, seconds: 1, headers }); // warm-up
-      const feed = await cannon(url, { connections: CONNECTIONS, seconds: SECONDS, headers });
-      await cannon(bareUrl, { connections: CONNECTIONS, seconds: 1, headers });
-      const base = await cannon(bareUrl, { connections: CONNECTIONS, seconds: SECONDS, headers });
-      await bare.close();
-      if (feed.non2xx || feed.errors)
-        throw new Error(`feed answered ${feed.non2xx} non-2xx, ${feed.errors} errors`);
-      rows.push({ backend, page, feed, base, size: Buffer.byteLength(body) });
-      console.log(`${backend} page ${page}: ${int(feed.rps)} req/s vs ${int(base.rps)} req/s`);
+    // The framework alone, the same bytes, the same process.
+    const bare = Fastify({ logger: false });
+    bare.get('/bare', (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/bare`;
+    await cannon(bareUrl, { connections: CONNECTIONS, seconds: 1, headers });
+    const bareLoad = await cannon(bareUrl, { connections: CONNECTIONS, seconds: SECONDS, headers });
+    await bare.close();
+
+    for (const [name, l] of [
+      ['spread', spread],
+      ['fixed', fixed],
+      ['floor', floor],
+    ] as const) {
+      if (l.non2xx || l.errors) throw new Error(`${name}: ${l.non2xx} non-2xx, ${l.errors} errors`);
     }
+    console.log(
+      `${backend} ${int(size)}: spread ${int(spread.rps)} req/s, fixed ${int(fixed.rps)}, floor ${int(floor.rps)}, bare ${int(bareLoad.rps)}`,
+    );
+    return {
+      backend,
+      size,
+      spread,
+      fixed,
+      floor,
+      bare: bareLoad,
+      reply: Buffer.byteLength(body),
+      seedS,
+      missMs,
+      plan,
+    };
   } finally {
     await server.close();
     await drop();
   }
-  return { rows, plan: planText };
 }
 
-const backends = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
-const results: { rows: Row[]; plan: string }[] = [];
-for (const b of backends) results.push(await runBackend(b));
-const rows = results.flatMap((r) => r.rows);
+const backends = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])].filter(
+  (b) => !process.env.BENCH_FEED_DBS || process.env.BENCH_FEED_DBS.split(',').includes(b),
+);
+const cases: Case[] = [];
+for (const b of backends) for (const size of SIZES) cases.push(await runCase(b, size));
 
-const lines = rows.map((r) => {
-  const tput = r.feed.rps / r.base.rps;
-  const tail = r.feed.p99 / Math.max(r.base.p99, 1);
+// autocannon reports whole milliseconds: a baseline of 0 ms counts as 1 ms in the ratios.
+const p99Ratio = (l: Load, base: Load) => l.p99 / Math.max(base.p99, 1);
+const rows = cases.flatMap((c) =>
+  (
+    [
+      ['spread viewers', c.spread],
+      ['one place', c.fixed],
+    ] as const
+  ).map(([name, l]) => {
+    const tput = l.rps / c.floor.rps;
+    const tail = p99Ratio(l, c.floor);
+    return [
+      c.backend,
+      int(c.size),
+      name,
+      `${int(l.rps)} / ${int(c.floor.rps)} / ${int(c.bare.rps)}`,
+      `**${ratio(tput)}** (${verdict(tput >= 0.5)})`,
+      `${ms(l.p50)} / ${ms(c.floor.p50)}`,
+      `${ms(l.p99)} / ${ms(c.floor.p99)} / ${ms(c.bare.p99)}`,
+      `**${ratio(tail)}** (${verdict(tail <= 4)})`,
+      ratio(l.rps / c.bare.rps),
+    ];
+  }),
+);
+
+const growth = backends.map((b) => {
+  const small = cases.find((c) => c.backend === b && c.size === Math.min(...SIZES));
+  const large = cases.find((c) => c.backend === b && c.size === Math.max(...SIZES));
+  if (!small || !large || small === large) return [b, '-', '-', '-', '-'];
+  const g = large.spread.p50 / Math.max(small.spread.p50, 1);
+  const gm = large.missMs / small.missMs;
   return [
-    r.backend,
-    r.page,
-    `${int(r.size)} B`,
-    `${int(r.feed.rps)} / ${int(r.base.rps)}`,
-    `**${ratio(tput)}** (${verdict(tput >= 0.5)})`,
-    `${ms(r.feed.p50)} / ${ms(r.base.p50)}`,
-    `${ms(r.feed.p99)} / ${ms(r.base.p99)}`,
-    `**${ratio(tail)}** (${verdict(tail < 4)})`,
+    b,
+    `${ms(small.spread.p50)} → ${ms(large.spread.p50)}`,
+    `**${ratio(g)}** (${verdict(g <= 1.5)})`,
+    `${ms(small.missMs)} → ${ms(large.missMs)}`,
+    ratio(gm),
   ];
 });
 
 report(
   'feed',
   [
-    '## Feed: "api/post/list" under load',
+    '## Feed: "api/post/list" under load, viewers spread out',
     '',
-    `${int(LISTINGS)} seeded listings over Thailand's 928 districts (weighted to Bangkok and provincial capitals; 6 % closed, 5 % expired). ` +
-      `Request: signed-in viewer at ${AT.lat},${AT.lng} with sex_id=${FILTER.sex_id}; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up. ` +
-      'Baseline: a bare Fastify route in the same process sending the same bytes. p99 ratios use a 1 ms floor for the baseline (autocannon reports whole milliseconds).',
-    '',
-    "The server runs with its default feed cache (FEED_CACHE_SECONDS=10): one request in 10 s reads the ordered ids of every match and the page rows; the others reuse them, still check the viewer's token against the database and, since none of the listings is the viewer's own, get the page as rendered once for every such viewer. " +
-      "Every case asks from one place, the cache's best case: a viewer at a place not asked about in the last 10 s pays one cache miss (see below the plans) before their pages come from memory.",
+    "Listings spread over Thailand's 928 districts (weighted to Bangkok and provincial capitals; 6 % closed, 5 % expired; public points on the 0.01° lattice). " +
+      `Request: page 1, sex_id=2, signed in as one of ${VIEWERS} viewers; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up. ` +
+      '"Spread viewers": every request at a point of its own (four in five in greater Bangkok, 13.55–14.05 N, 100.3–100.9 E; the rest around Khon Kaen), 6 decimals as phones send, so no two requests share a feed-cache entry and every one is a cache miss that also stores the viewer\'s new place. "One place": every request from central Bangkok (the cache\'s best case). ' +
+      "Database floor: a route on the same server reading one listing by a random primary key and sending it as JSON. Bare route: a Fastify route in the same process sending the feed reply's bytes. p99 ratios use a 1 ms floor for the baseline (autocannon reports whole milliseconds).",
     '',
     table(
       [
         'db',
-        'page',
-        'reply',
-        'req/s feed / baseline',
-        'throughput ratio (goal ≥ 0.5×)',
-        'p50 feed / baseline',
-        'p99 feed / baseline',
-        'p99 ratio (goal < 4×)',
+        'listings',
+        'viewers',
+        'req/s feed / db floor / bare',
+        'throughput vs db floor (goal ≥ 0.5×)',
+        'p50 feed / db floor',
+        'p99 feed / db floor / bare',
+        'p99 vs db floor (goal ≤ 4×)',
+        'throughput vs bare',
       ],
-      lines,
+      rows,
     ),
     '',
-    'Query plans (the order a cache miss reads; count and page 5 with the cache off):',
+    'Growth with the number of listings (spread viewers; the miss is readFeed alone, in process, median of 41 spread points):',
+    '',
+    table(
+      [
+        'db',
+        'p50 at 100,000 → 1,000,000',
+        'growth (goal ≤ 1.5×)',
+        'one miss at 100,000 → 1,000,000',
+        'miss growth',
+      ],
+      growth,
+    ),
+    '',
+    `Seeding (bulk inserts): ${cases.map((c) => `${c.backend} ${int(c.size)} in ${c.seedS.toFixed(0)} s`).join(', ')}. Reply: ${int(cases[0]?.reply ?? 0)} B.`,
+    '',
+    'Query plans of a cache miss (page 1 and the page ahead, sex_id=2), at 1,000,000 listings where run:',
     '',
     '```',
-    ...results.map((r, i) => `${backends[i]}:\n${r.plan}`),
+    ...backends.map((b) => {
+      const c = cases.filter((x) => x.backend === b).sort((x, y) => y.size - x.size)[0];
+      return `${b} (${int(c?.size ?? 0)} listings):\n${c?.plan ?? ''}`;
+    }),
     '```',
     '',
     `Cores: ${os.cpus().length}.`,

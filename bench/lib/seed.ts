@@ -26,12 +26,16 @@ function pick<T>(r: () => number, items: T[], weights: number[]): T {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** Inserts `count` listings of `users` authors; the same seed gives the same rows. */
+/**
+ * Inserts `count` listings of `users` authors; the same seed gives the same rows. Large batches (in
+ * one transaction on SQLite) keep a million rows to well under a minute.
+ */
 export async function seedListings(
   db: Kysely<Database>,
   count: number,
   users = 2000,
   seed = 20261220,
+  dialect: 'sqlite' | 'postgres' = 'sqlite',
 ): Promise<void> {
   const r = prng(seed);
   const centroids = JSON.parse(
@@ -70,40 +74,50 @@ export async function seedListings(
   }
 
   const day = 86_400_000;
-  for (let start = 0; start < count; start += 500) {
-    const rows = [];
-    for (let i = start; i < Math.min(count, start + 500); i++) {
-      const c = pick(r, centroids, weights);
-      // Within a few kilometres of the district's centre.
-      const lat = c.lat + (r() - 0.5) * 0.08;
-      const lng = c.lng + (r() - 0.5) * 0.08;
-      const shiftKm = 1.3 + r() * 0.5;
-      const angle = r() * 2 * Math.PI;
-      const pubLat = lat + (shiftKm * Math.cos(angle)) / 110.574;
-      const pubLng = lng + (shiftKm * Math.sin(angle)) / (111.32 * Math.cos((lat * Math.PI) / 180));
-      const age = r() * 30 * day;
-      const roll = r();
-      const status = roll < 0.06 ? 'CLOSE' : 'ACTIVE';
-      // A few listings ran out of time without being closed.
-      const expires = roll > 0.95 ? now - r() * 5 * day : now - age + 30 * day;
-      rows.push({
-        user_id: userIds[Math.floor(r() * userIds.length)] as number,
-        title: `หาเพื่อนคุย ${c.amphure_name} #${i}`,
-        sex_id: r() < 0.55 ? 2 : 1,
-        relation_type_id: pick(r, [1, 2, 3], [70, 20, 10]),
-        age_id: pick(r, [1, 2, 3, 4, 5], [15, 35, 25, 15, 10]),
-        lat,
-        lng,
-        pub_lat: pubLat,
-        pub_lng: pubLng,
-        province_name: c.province_name,
-        amphure_name: c.amphure_name,
-        status,
-        expires_at: iso(expires),
-        created_at: iso(now - age),
-        updated_at: iso(now - age),
-      });
+  // Under each database's limit of bound values per statement (15 a row).
+  const batch = dialect === 'postgres' ? 4000 : 2000;
+  const insertAll = async (trx: Kysely<Database>) => {
+    for (let start = 0; start < count; start += batch) {
+      const rows = [];
+      for (let i = start; i < Math.min(count, start + batch); i++) {
+        const c = pick(r, centroids, weights);
+        // Within a few kilometres of the district's centre.
+        const lat = c.lat + (r() - 0.5) * 0.08;
+        const lng = c.lng + (r() - 0.5) * 0.08;
+        const shiftKm = 1.3 + r() * 0.5;
+        const angle = r() * 2 * Math.PI;
+        // Public points lie on the 0.01° lattice, as the server makes them.
+        const onLattice = (v: number) => Math.round(v * 100) / 100;
+        const pubLat = onLattice(lat + (shiftKm * Math.cos(angle)) / 110.574);
+        const pubLng = onLattice(
+          lng + (shiftKm * Math.sin(angle)) / (111.32 * Math.cos((lat * Math.PI) / 180)),
+        );
+        const age = r() * 30 * day;
+        const roll = r();
+        const status = roll < 0.06 ? 'CLOSE' : 'ACTIVE';
+        // A few listings ran out of time without being closed.
+        const expires = roll > 0.95 ? now - r() * 5 * day : now - age + 30 * day;
+        rows.push({
+          user_id: userIds[Math.floor(r() * userIds.length)] as number,
+          title: `หาเพื่อนคุย ${c.amphure_name} #${i}`,
+          sex_id: r() < 0.55 ? 2 : 1,
+          relation_type_id: pick(r, [1, 2, 3], [70, 20, 10]),
+          age_id: pick(r, [1, 2, 3, 4, 5], [15, 35, 25, 15, 10]),
+          lat,
+          lng,
+          pub_lat: pubLat,
+          pub_lng: pubLng,
+          province_name: c.province_name,
+          amphure_name: c.amphure_name,
+          status,
+          expires_at: iso(expires),
+          created_at: iso(now - age),
+          updated_at: iso(now - age),
+        });
+      }
+      await trx.insertInto('posts').values(rows).execute();
     }
-    await db.insertInto('posts').values(rows).execute();
-  }
+  };
+  if (dialect === 'sqlite') await db.transaction().execute(insertAll);
+  else await insertAll(db);
 }

@@ -29,7 +29,10 @@ const quiet = () =>
   });
 
 /** The whole server on a loopback port, its logs dropped (they would cost more than the routes). */
-export async function startInProcess(env: Record<string, string>): Promise<Running> {
+export async function startInProcess(
+  env: Record<string, string>,
+  routes?: (app: FastifyInstance) => void,
+): Promise<Running> {
   const dir = tmpDir('srv');
   const config = loadConfig({
     DB_FILE: path.join(dir, 'db.sqlite'),
@@ -43,6 +46,7 @@ export async function startInProcess(env: Record<string, string>): Promise<Runni
     ...env,
   });
   const app = await build(config, { logStream: quiet() });
+  routes?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -426,6 +426,29 @@ function moderation(dialect: Dialect): Migration {
   };
 }
 
+// The latitude index of the first schema drew SQLite's planner away from the feed's band index,
+// and nothing else reads it.
+const dropLatIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropIndex('posts_status_lat').execute();
+  },
+};
+
+// SQLite reads a generated column's index as if it did not hold the listing's other fields (a
+// table read per listing); an index on the expression itself is read alone.
+function feedBandExpression(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'sqlite') return;
+      await db.schema.dropIndex('posts_live_band').execute();
+      await db.schema.alterTable('posts').dropColumn('pub_band').execute();
+      await sql`create index posts_live_cell on posts (status, cast((pub_lat + 90) * 50 as integer), pub_lng, pub_lat, sex_id, relation_type_id, age_id, expires_at, user_id)`.execute(
+        db,
+      );
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -438,6 +461,8 @@ class StaticProvider implements MigrationProvider {
       '031_push_lease': pushLease,
       '040_feed_nearest_index': feedNearestIndex(this.dialect),
       '041_media_files': mediaFiles(this.dialect),
+      '042_drop_lat_index': dropLatIndex,
+      '043_feed_band_expression': feedBandExpression(this.dialect),
       '070_moderation': moderation(this.dialect),
       '060_blocks': blocksTable(this.dialect),
       '061_consents': consentsTable(this.dialect),

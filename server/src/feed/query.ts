@@ -37,6 +37,7 @@ export function feedBase(
   q: FeedQuery,
   radiusKm: number,
   now: string,
+  { box = true }: { box?: boolean } = {},
 ): FeedBase {
   // A literal, so that PostgreSQL can match the partial index of live listings.
   let base = db
@@ -47,7 +48,7 @@ export function feedBase(
   if (q.relationId !== undefined) base = base.where('relation_type_id', '=', q.relationId);
   if (q.ageId !== undefined) base = base.where('age_id', '=', q.ageId);
   if (q.excludeAuthors?.length) base = base.where('user_id', 'not in', [...q.excludeAuthors]);
-  if (q.from) {
+  if (q.from && box) {
     const { lat, lng } = q.from;
     const { dLat, dLng } = feedBox(lat, radiusKm);
     base = base
@@ -57,6 +58,22 @@ export function feedBase(
       .where('pub_lng', '<=', lng + dLng);
   }
   return base;
+}
+
+/** Whether a point lies in the feed box around a place: the SQL of feedBase, in JavaScript. */
+export function inFeedBox(
+  from: { lat: number; lng: number },
+  radiusKm: number,
+  lat: number,
+  lng: number,
+): boolean {
+  const { dLat, dLng } = feedBox(from.lat, radiusKm);
+  return (
+    lat >= from.lat - dLat &&
+    lat <= from.lat + dLat &&
+    lng >= from.lng - dLng &&
+    lng <= from.lng + dLng
+  );
 }
 
 /** The square of cos(latitude): the planar distance weighs longitude by it. */

@@ -1,4 +1,4 @@
-import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import {
@@ -6,6 +6,7 @@ import {
   feedBox,
   feedDistance2,
   feedDistance2Sql,
+  inFeedBox,
   lngWeight,
   type FeedBase,
   type FeedQuery,
@@ -29,8 +30,9 @@ export interface FeedRead {
   trace?: (query: CompiledQuery) => void;
 }
 
-// SQLite's live listings are indexed by latitude band (this many per degree), then longitude: a
-// box is one index range per band it spans. Changing it needs a migration.
+// SQLite's live listings are indexed by latitude band (this many per degree, written out in the
+// index's expression and the query's), then longitude: a box is one index range per band it spans.
+// Changing it needs a migration.
 export const BANDS_PER_DEGREE = 50;
 // The first box searched around a place: half a side, in degrees of latitude (about 1.1 km).
 const FIRST_REACH = 0.01;
@@ -47,7 +49,8 @@ interface Hit {
  * nearest ones around a place, the newest ones without.
  */
 export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise<FeedPrefix> {
-  const base = feedBase(r.db, q, r.radiusKm, r.now);
+  // PostgreSQL reads nearest first without the box in SQL (see nearestByKnn).
+  const base = feedBase(r.db, q, r.radiusKm, r.now, { box: r.dialect !== 'postgres' });
   const run = <T>(query: Compilable & { execute(): Promise<T> }): Promise<T> => {
     r.trace?.(query.compile());
     return query.execute();
@@ -66,7 +69,7 @@ export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise
   } else if (r.dialect === 'postgres') {
     ({ hits, complete } = await nearestByKnn(run, base, q.from, r.radiusKm, need));
   } else {
-    ({ hits, complete } = await nearestByBands(run, base, q.from, r.radiusKm, need));
+    ({ hits, complete } = await nearestByBands(run, r.db, base, q.from, r.radiusKm, need));
   }
   let first: string | undefined;
   for (const h of hits) if (first === undefined || h.expires_at < first) first = h.expires_at;
@@ -86,6 +89,7 @@ type Run = <T>(query: Compilable & { execute(): Promise<T> }) => Promise<T>;
 
 async function nearestByBands(
   run: Run,
+  db: Kysely<Database>,
   base: FeedBase,
   from: { lat: number; lng: number },
   radiusKm: number,
@@ -94,7 +98,9 @@ async function nearestByBands(
   const k2 = lngWeight(from.lat);
   const k = Math.sqrt(k2);
   const { dLat, dLng } = feedBox(from.lat, radiusKm);
-  let reach = FIRST_REACH;
+  const area = areaKey(from);
+  const hint = reachHints.get(area);
+  let reach = hint === undefined ? FIRST_REACH : Math.max(FIRST_REACH / 4, hint * Math.sqrt(need));
   for (;;) {
     const rLat = Math.min(reach, dLat);
     const rLng = Math.min(reach / Math.max(k, 0.01), dLng);
@@ -103,22 +109,24 @@ async function nearestByBands(
     const top = band(from.lat + rLat);
     for (let b = band(from.lat - rLat); b <= top; b++) bands.push(b);
     const d2 = feedDistance2Sql(from, k2);
-    const rows = await run(
-      base
-        .where(sql.ref('pub_band'), 'in', bands)
-        .where('pub_lat', '>=', from.lat - rLat)
-        .where('pub_lat', '<=', from.lat + rLat)
-        .where('pub_lng', '>=', from.lng - rLng)
-        .where('pub_lng', '<=', from.lng + rLng)
-        .select(['id', 'expires_at', d2.as('d2')])
-        .orderBy(d2)
-        .orderBy('id', 'desc')
-        .limit(need),
-    );
+    const query = base
+      .where(sql`cast((pub_lat + 90) * 50 as integer)`, 'in', bands)
+      .where('pub_lat', '>=', from.lat - rLat)
+      .where('pub_lat', '<=', from.lat + rLat)
+      .where('pub_lng', '>=', from.lng - rLng)
+      .where('pub_lng', '<=', from.lng + rLng)
+      .select(['id', 'expires_at', d2.as('d2')])
+      .orderBy(d2)
+      .orderBy('id', 'desc')
+      .limit(need);
+    const rows = (await run(bandIndexed(db, query))).rows;
     if (whole) return { hits: rows, complete: rows.length < need };
     const last = rows[need - 1];
     if (last) {
-      if (last.d2 <= reach * reach * SLACK) return { hits: rows, complete: false };
+      if (last.d2 <= reach * reach * SLACK) {
+        rememberReach(area, (Math.sqrt(last.d2) / SLACK / Math.sqrt(need)) * 1.4);
+        return { hits: rows, complete: false };
+      }
       // Every one of the `need` is within this distance: the next box settles it.
       reach = Math.sqrt(last.d2) / SLACK;
     } else {
@@ -129,15 +137,44 @@ async function nearestByBands(
   }
 }
 
-/** The band of a latitude, as the generated column computes it. */
+/**
+ * The query read through the band index. Without statistics SQLite's planner prefers an index on
+ * the filter codes for wide boxes, and then reads every listing of that sex.
+ */
+function bandIndexed<R>(db: Kysely<Database>, query: Compilable<R>) {
+  const compiled = query.compile();
+  const text = compiled.sql.replace(/^(select .*? from "posts")/, '$1 indexed by posts_live_cell');
+  if (text === compiled.sql) throw new Error('feed query without its table');
+  const raw = CompiledQuery.raw(text, [...compiled.parameters]) as CompiledQuery<R>;
+  return { compile: () => raw, execute: () => db.executeQuery(raw) };
+}
+
+// How far the last read around a place had to reach, per listing asked for: where the next read
+// nearby starts, so that it usually takes one query. Only a guess: any value gives the same rows.
+const reachHints = new Map<string, number>();
+const HINTS_KEPT = 20_000;
+
+function areaKey(from: { lat: number; lng: number }): string {
+  return `${Math.round(from.lat * 20)},${Math.round(from.lng * 20)}`;
+}
+
+function rememberReach(area: string, perListing: number): void {
+  if (reachHints.size >= HINTS_KEPT && !reachHints.has(area)) reachHints.clear();
+  reachHints.set(area, perListing);
+}
+
+/** The band of a latitude, as the index's expression computes it. */
 function band(lat: number): number {
   return Math.trunc((lat + 90) * BANDS_PER_DEGREE);
 }
 
 /**
- * PostgreSQL: the GiST index hands out live listings nearest first by plain degrees; the feed
- * weighs longitude by cos(latitude) ≤ 1, so a listing is settled once it is nearer than that
- * weight times the plain distance of the last one read. Reads more until `need` are settled.
+ * PostgreSQL: the GiST index hands out live listings nearest first by plain degrees, and the scan
+ * stops after the LIMIT. The feed weighs longitude by cos(latitude) ≤ 1, so a listing is settled
+ * once it is nearer than that weight times the plain distance of the last one read; once the last
+ * one lies beyond the box's corners, nothing further can be in the box. Reads more until `need` are
+ * settled. The box is checked here rather than in SQL: PostgreSQL guesses a box to hold a handful
+ * of rows, and would then sort the whole box instead of reading nearest first.
  */
 async function nearestByKnn(
   run: Run,
@@ -148,24 +185,24 @@ async function nearestByKnn(
 ): Promise<{ hits: Hit[]; complete: boolean }> {
   const k2 = lngWeight(from.lat);
   const { dLat, dLng } = feedBox(from.lat, radiusKm);
-  const inBox = sql<boolean>`point(pub_lng, pub_lat) <@ box(point(${from.lng - dLng}, ${from.lat - dLat}), point(${from.lng + dLng}, ${from.lat + dLat}))`;
+  const corner2 = dLat * dLat + dLng * dLng;
   let limit = Math.ceil(need * 1.25) + 8;
   for (;;) {
     const rows = await run(
       base
-        .where(inBox)
         .select(['id', 'expires_at', 'pub_lat', 'pub_lng'])
         .orderBy(sql`point(pub_lng, pub_lat) <-> point(${from.lng}, ${from.lat})`)
         .limit(limit),
     );
     const ranked = rows
+      .filter((row) => inFeedBox(from, radiusKm, row.pub_lat, row.pub_lng))
       .map((row) => ({ ...row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
       .sort((a, b) => a.d2 - b.d2 || b.id - a.id);
     const last = rows[rows.length - 1];
-    if (rows.length < limit || !last) {
-      return { hits: ranked.slice(0, need), complete: rows.length < need };
+    const plain2 = last ? feedDistance2(from, 1, last.pub_lat, last.pub_lng) : Infinity;
+    if (rows.length < limit || plain2 * SLACK > corner2) {
+      return { hits: ranked.slice(0, need), complete: ranked.length < need };
     }
-    const plain2 = feedDistance2(from, 1, last.pub_lat, last.pub_lng);
     const settled = ranked.filter((row) => row.d2 < plain2 * k2 * SLACK);
     if (settled.length >= need) return { hits: settled.slice(0, need), complete: false };
     limit *= 2;
