@@ -125,7 +125,6 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
     );
 
-
     const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
     const held = (await standingOf(db, owner.userId))?.held_at != null;
     const now = nowIso();
