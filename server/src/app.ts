@@ -22,6 +22,7 @@ import { createPush } from './push/outbox.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { logUrl } from './http/logUrl.js';
+import { originOf, withOrigin } from './http/origin.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { MAX_PHOTOS } from './routes/user.js';
 import { userRoutes } from './routes/user.js';
@@ -97,6 +98,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     routerOptions: { ignoreTrailingSlash: true },
   });
   installErrorHandler(app);
+  if (config.PUBLIC_BASE_URL === undefined) {
+    // Everything a request does (views, socket events it causes) builds links for its address.
+    app.addHook('onRequest', (request, _reply, done) =>
+      withOrigin(originOf(request.protocol, request.host), done),
+    );
+  }
   app.server.maxConnections = config.MAX_CONNECTIONS;
   capConnectionsPerAddress(
     app.server,
@@ -109,7 +116,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const inDatabase =
     config.MEDIA_STORE === 'database' || (config.MEDIA_STORE === 'auto' && dialect === 'postgres');
   const blobs = inDatabase ? databaseBlobs(db) : diskBlobs(config.MEDIA_DIR);
-  const media = createMediaStore(blobs, config.PUBLIC_BASE_URL);
+  const media = createMediaStore(blobs, config.PUBLIC_BASE_URL, `http://localhost:${config.PORT}`);
   if (!inDatabase) fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
   // Files of rows deleted just before a crash: gone before anything is served.
   await emptyTrash(db, media);
@@ -127,6 +134,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     config.REDIS_URL,
     config.REDIS_PREFIX,
     config.SOCKET_EVENTS_PER_MINUTE,
+    config.PUBLIC_BASE_URL === undefined,
   );
   const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
   const feed = new FeedCache<Selectable<PostsTable>>({

@@ -16,10 +16,13 @@ const positiveInt = (fallback: number) => z.coerce.number().int().positive().def
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('0.0.0.0'),
-  PUBLIC_BASE_URL: z
-    .url()
-    .default('http://localhost:8080')
-    .transform((v) => v.replace(/\/+$/, '')),
+  // Unset: media links use the address each client reached the server by.
+  PUBLIC_BASE_URL: optionalText.pipe(
+    z
+      .url()
+      .transform((v) => v.replace(/\/+$/, ''))
+      .optional(),
+  ),
   DATABASE_URL: optionalText.pipe(
     z
       .string()

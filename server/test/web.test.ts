@@ -54,7 +54,8 @@ describe('settings', () => {
   it('take defaults and refuse bad values by name', () => {
     const config = loadConfig({});
     assert.equal(config.PORT, 8080);
-    assert.equal(config.PUBLIC_BASE_URL, 'http://localhost:8080');
+    // Unset: media links follow each request's address.
+    assert.equal(config.PUBLIC_BASE_URL, undefined);
     assert.equal(config.OFFER_DAILY_LIMIT, 30);
     assert.equal(config.POST_DAILY_LIMIT, 5);
     assert.equal(config.FIREBASE_PROJECT_ID, 'demo-vorla');

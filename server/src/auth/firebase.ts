@@ -1,8 +1,10 @@
+import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging, type Messaging } from 'firebase-admin/messaging';
 import type { Config } from '../config.js';
+import { StartupError } from '../startup.js';
 
 export interface VerifiedIdentity {
   uid: string;
@@ -43,6 +45,17 @@ export function createFirebase(config: Config): Firebase {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = config.FIREBASE_AUTH_EMULATOR_HOST;
   }
   const withCredentials = Boolean(config.GOOGLE_APPLICATION_CREDENTIALS);
+  if (config.GOOGLE_APPLICATION_CREDENTIALS) {
+    // Read only at the first push otherwise: a wrong path is said at the start.
+    try {
+      fs.accessSync(config.GOOGLE_APPLICATION_CREDENTIALS, fs.constants.R_OK);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? 'unreadable';
+      throw new StartupError(
+        `Service account not found: cannot read ${config.GOOGLE_APPLICATION_CREDENTIALS} (${code}); GOOGLE_APPLICATION_CREDENTIALS points at it`,
+      );
+    }
+  }
   // A named app per server instance, so that several can live in one process (tests).
   const app: App = initializeApp(
     {

@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readDataJson } from './dataFile.js';
 
 export const DISTRICTS_FILE = 'th-districts.geojson';
 
@@ -37,8 +37,7 @@ const NO_AREA: Area = Object.freeze({ province_name: '', amphure_name: '' });
 
 export async function loadAreaIndex(dataDir: string): Promise<AreaIndex> {
   const file = join(dataDir, DISTRICTS_FILE);
-  const text = await readFile(file, 'utf8');
-  return buildAreaIndex(parseDistricts(JSON.parse(text) as unknown, file));
+  return buildAreaIndex(parseDistricts(await readDataJson(dataDir, DISTRICTS_FILE), file));
 }
 
 function parseDistricts(json: unknown, file: string): District[] {

@@ -1,5 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readDataJson } from './dataFile.js';
 import { DISTRICTS_FILE } from './areaIndex.js';
 
 export const CENTROIDS_FILE = 'th-districts-centroids.json';
@@ -49,14 +48,13 @@ export interface PlaceCatalogue {
  * list the districts in the same order, which is checked rather than trusted.
  */
 export async function loadPlaceCatalogue(dataDir: string): Promise<PlaceCatalogue> {
-  const [centroidsText, districtsText] = await Promise.all([
-    readFile(join(dataDir, CENTROIDS_FILE), 'utf8'),
-    readFile(join(dataDir, DISTRICTS_FILE), 'utf8'),
+  const [centroidsJson, districtsJson] = await Promise.all([
+    readDataJson(dataDir, CENTROIDS_FILE),
+    readDataJson(dataDir, DISTRICTS_FILE),
   ]);
-  const centroids = JSON.parse(centroidsText) as Array<Record<string, unknown>>;
-  const features = (
-    JSON.parse(districtsText) as { features: Array<{ properties: Record<string, unknown> }> }
-  ).features;
+  const centroids = centroidsJson as Array<Record<string, unknown>>;
+  const features = (districtsJson as { features: Array<{ properties: Record<string, unknown> }> })
+    .features;
   if (!Array.isArray(centroids) || centroids.length !== features.length) {
     throw new Error(`${CENTROIDS_FILE} and ${DISTRICTS_FILE} do not list the same districts`);
   }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { badRequest } from '../http/errors.js';
+import { currentOrigin } from '../http/origin.js';
 import type { Blobs } from './blobs.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -16,7 +17,15 @@ export interface MediaStore {
   blobs: Blobs;
 }
 
-export function createMediaStore(blobs: Blobs, publicBaseUrl: string): MediaStore {
+/**
+ * Links are `<publicBaseUrl>/media/<name>`; without a public address, the address the client being
+ * answered reached the server by, else `localBaseUrl`.
+ */
+export function createMediaStore(
+  blobs: Blobs,
+  publicBaseUrl: string | undefined,
+  localBaseUrl: string,
+): MediaStore {
   return {
     blobs,
     async saveImage(data) {
@@ -41,6 +50,6 @@ export function createMediaStore(blobs: Blobs, publicBaseUrl: string): MediaStor
       if (!SAFE_NAME.test(fileName)) return;
       await blobs.remove(fileName);
     },
-    url: (fileName) => `${publicBaseUrl}/media/${fileName}`,
+    url: (fileName) => `${publicBaseUrl ?? currentOrigin() ?? localBaseUrl}/media/${fileName}`,
   };
 }

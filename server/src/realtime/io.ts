@@ -4,12 +4,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
 import type { TokenOwner } from '../auth/tokens.js';
+import { originOf, withOrigin } from '../http/origin.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 
 export interface Realtime {
   io: Server;
-  /** Emits one JSON text under an event name to every connection of the given users. */
-  toUsers(userIds: number[], event: string, payload: string): void;
+  /**
+   * Emits one JSON text under an event name to every connection of the given users. A text with
+   * media links is given as its renderer, which runs for the address each connection reached the
+   * server by when links follow it.
+   */
+  toUsers(userIds: number[], event: string, payload: string | (() => string)): void;
   /** Drops the connections opened with one API token (on every instance). */
   disconnectToken(userId: number, tokenId: number): Promise<void>;
   /** Drops every connection of a user (on every instance). */
@@ -27,6 +32,7 @@ export async function createRealtime(
   redisUrl: string | undefined,
   redisPrefix = 'vorla-socket',
   eventsPerMinute = 60,
+  linksPerOrigin = false,
 ): Promise<Realtime> {
   const io = new Server(server, {
     cors: { origin: true },
@@ -85,11 +91,40 @@ export async function createRealtime(
     }
   });
 
+  // Per-connection emits wait for the list of connections: one after the other, so that events
+  // keep the order they were sent in.
+  let queue: Promise<void> = Promise.resolve();
+  const inTurn = (task: () => void | Promise<void>) => {
+    queue = queue
+      .then(task)
+      .catch((err: unknown) => log.warn({ err: (err as Error).message }, 'socket emit failed'));
+  };
+  const perOrigin = async (rooms: string[], event: string, render: () => string) => {
+    const texts = new Map<string, string>();
+    for (const s of await io.in(rooms).fetchSockets()) {
+      const origin = originOf(s.handshake.secure ? 'https' : 'http', s.handshake.headers.host);
+      const key = origin ?? '';
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = withOrigin(origin, render);
+        texts.set(key, text);
+      }
+      s.emit(event, text);
+    }
+  };
+
   return {
     io,
     toUsers(userIds, event, payload) {
       const rooms = [...new Set(userIds)].map(audience);
-      if (rooms.length > 0) io.to(rooms).emit(event, payload);
+      if (rooms.length === 0) return;
+      if (!linksPerOrigin) {
+        io.to(rooms).emit(event, typeof payload === 'string' ? payload : payload());
+      } else if (typeof payload === 'string') {
+        inTurn(() => void io.to(rooms).emit(event, payload));
+      } else {
+        inTurn(() => perOrigin(rooms, event, payload));
+      }
     },
     async disconnectToken(userId, tokenId) {
       const sockets = await io.in(audience(userId)).fetchSockets();

@@ -102,7 +102,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const users = known ?? (await loadUsers(db, [room.user1_id, room.user2_id]));
     const receiver = otherOf(room, msg.sender_id);
     const view = messageView(msg, users, receiver, media);
-    ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, toJsonText(view));
+    ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, () =>
+      toJsonText(messageView(msg, users, receiver, media)),
+    );
     announceRoomsChanged(room);
     const senderName = users.get(msg.sender_id)?.user.name ?? 'Vorla';
     await ctx.push.notify([receiver], {

@@ -66,8 +66,11 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (isUniqueViolation(err)) throw conflict('คุณส่งคำขอทำความรู้จักประกาศนี้ไปแล้ว');
       throw err;
     }
-    const view = offerView(offer, await loadUser(db, owner.userId), media);
-    ctx.realtime.toUsers([post.user_id], `post${post.id}`, toJsonText(view));
+    const sender = await loadUser(db, owner.userId);
+    const view = offerView(offer, sender, media);
+    ctx.realtime.toUsers([post.user_id], `post${post.id}`, () =>
+      toJsonText(offerView(offer, sender, media)),
+    );
     // The author's own listings show how many asked.
     ctx.realtime.toUsers([post.user_id], `user${post.user_id}`, '{}');
     await ctx.push.notify([post.user_id], {

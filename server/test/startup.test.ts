@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+// A start that cannot go on says in one line what is missing and which setting points at it.
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-startup-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DB_FILE: path.join(dir, 'db.sqlite'),
+        MEDIA_DIR: path.join(dir, 'media'),
+        WEB_DIR: path.join(dir, 'no-web'),
+        LOG_LEVEL: 'silent',
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    child.on('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+describe('a start without its files', () => {
+  const garbled = path.join(dir, 'garbled');
+  fs.mkdirSync(garbled);
+  fs.copyFileSync(
+    path.join(serverDir, 'data', 'geo', 'th-districts-centroids.json'),
+    path.join(garbled, 'th-districts-centroids.json'),
+  );
+  fs.writeFileSync(path.join(garbled, 'th-districts.geojson'), '{"type": "FeatureColl');
+  const missing = path.join(dir, 'nowhere');
+  const cases: [string, Record<string, string>, RegExp][] = [
+    [
+      'district data folder missing',
+      { GEO_DATA_DIR: missing },
+      /^District data not found: cannot read .*nowhere.th-districts\.geojson \(ENOENT\); GEO_DATA_DIR points at .*nowhere$/,
+    ],
+    [
+      'district file not JSON',
+      { GEO_DATA_DIR: garbled },
+      /^District data unreadable: .*garbled.th-districts\.geojson is not JSON; GEO_DATA_DIR points at .*garbled$/,
+    ],
+    [
+      'service account missing',
+      { GOOGLE_APPLICATION_CREDENTIALS: path.join(dir, 'sa.json') },
+      /^Service account not found: cannot read .*sa\.json \(ENOENT\); GOOGLE_APPLICATION_CREDENTIALS points at it$/,
+    ],
+  ];
+  for (const [name, env, message] of cases) {
+    it(`ends with one line when the ${name}`, async () => {
+      const { code, stderr } = await start(env);
+      assert.equal(code, 1);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, stderr);
+      assert.match(lines[0]!, message);
+    });
+  }
+});
