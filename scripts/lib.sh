@@ -39,15 +39,16 @@ ensure_chromium() {
 
 web_build() {
   # The exported web bundle the server serves; rebuilt when any app source is newer, or when it was
-  # built for another Auth emulator. It signs in through the emulator only when
-  # FIREBASE_AUTH_EMULATOR_HOST names one (services.sh sets it).
+  # built with other settings (the VORLA_* variables, and the Auth emulator, used only when
+  # FIREBASE_AUTH_EMULATOR_HOST names one: services.sh sets it).
   cd "$ROOT/app"
-  local emulator="${VORLA_AUTH_EMULATOR_URL-${FIREBASE_AUTH_EMULATOR_HOST:+http://$FIREBASE_AUTH_EMULATOR_HOST}}"
-  if [ ! -f dist/index.html ] || [ "$(cat dist/.auth-emulator 2>/dev/null)" != "emulator=$emulator" ] \
+  local stamp
+  stamp="$(env | grep '^VORLA_' | sort; echo "FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST-}")"
+  if [ ! -f dist/index.html ] || [ "$(cat dist/.build-settings 2>/dev/null)" != "$stamp" ] \
     || [ -n "$(find src assets app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
     say "exporting the web build"
     npx expo export -p web --output-dir dist >"$ROOT/.tmp/expo-web.log" 2>&1 || { tail -40 "$ROOT/.tmp/expo-web.log"; return 1; }
-    echo "emulator=$emulator" >dist/.auth-emulator
+    printf '%s\n' "$stamp" >dist/.build-settings
   fi
   cd "$ROOT"
 }
