@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { failOnCspViolations } from './csp';
+
 /**
  * The people of the browser suite. Each signs in with Google against the Firebase Auth
  * emulator. Their e-mail addresses are new for every run and every spec file: within one file
@@ -28,6 +30,7 @@ export function emailOf(who: Person): string {
 
 /** From a fresh page: the splash, then the terms gate accepted when it is shown. */
 export async function openApp(page: Page): Promise<void> {
+  failOnCspViolations(page);
   await page.goto('/');
   const accept = page.getByTestId('terms.accept');
   const tabs = page.getByTestId('tabs.bar');

@@ -23,6 +23,9 @@ import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { logUrl } from './http/logUrl.js';
 import { originOf, withOrigin } from './http/origin.js';
+import { installUploadCleanup } from './http/body.js';
+import { createUploadGate } from './media/uploadGate.js';
+import { installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { MAX_PHOTOS } from './routes/user.js';
 import { userRoutes } from './routes/user.js';
@@ -104,6 +107,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       withOrigin(originOf(request.protocol, request.host), done),
     );
   }
+  installSecurityHeaders(
+    app,
+    webPolicy({
+      publicBaseUrl: config.PUBLIC_BASE_URL,
+      tileUrl: config.VORLA_TILE_URL,
+      authEmulatorHost: config.FIREBASE_AUTH_EMULATOR_HOST,
+      extraOrigins: config.WEB_CSP_ORIGINS,
+    }),
+  );
   app.server.maxConnections = config.MAX_CONNECTIONS;
   capConnectionsPerAddress(
     app.server,
@@ -143,7 +155,21 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxIds: 4_000_000,
     maxRows: 10_000,
   });
-  const ctx: Ctx = { config, db, dialect, firebase, media, realtime, push, area, feed, tokens };
+  const uploads = createUploadGate(config.UPLOAD_TMP_DIR, config.MAX_UPLOADS_PER_USER);
+  installUploadCleanup(app);
+  const ctx: Ctx = {
+    config,
+    db,
+    dialect,
+    firebase,
+    media,
+    realtime,
+    push,
+    area,
+    feed,
+    tokens,
+    uploads,
+  };
   app.decorate('ctx', ctx);
 
   // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.

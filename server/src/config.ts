@@ -109,6 +109,26 @@ const schema = z.object({
   KEEP_ALIVE_TIMEOUT_SECONDS: positiveInt(72),
   MAX_CONNECTIONS: positiveInt(10_000),
   MAX_CONNECTIONS_PER_ADDRESS: positiveInt(64),
+  // The web build's map tiles (the same variable the build reads) and any further origins its
+  // page may reach: both go into the page's Content-Security-Policy.
+  VORLA_TILE_URL: optionalText,
+  WEB_CSP_ORIGINS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(/[\s,]+/)
+        .map((x) => x.trim())
+        .filter((x) => x !== ''),
+    )
+    .pipe(
+      z.array(
+        z.string().regex(/^(https?|wss?):\/\/[^\s/;']+$/, 'WEB_CSP_ORIGINS must list origins'),
+      ),
+    ),
+  // Upload requests one user may have under way at once, and where their files wait meanwhile.
+  MAX_UPLOADS_PER_USER: positiveInt(2),
+  UPLOAD_TMP_DIR: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

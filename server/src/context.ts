@@ -10,6 +10,7 @@ import type { AreaIndex } from './geo/index.js';
 import type { FeedCache } from './feed/cache.js';
 import type { Selectable } from 'kysely';
 import type { TokenService } from './auth/tokenService.js';
+import type { UploadGate } from './media/uploadGate.js';
 import type { PostsTable } from './db/schema.js';
 
 /** What the routes share: one per server instance. */
@@ -24,4 +25,5 @@ export interface Ctx {
   area: AreaIndex;
   feed: FeedCache<Selectable<PostsTable>>;
   tokens: TokenService;
+  uploads: UploadGate;
 }

@@ -16,7 +16,8 @@ for (const backend of backends()) {
   describe(`profile limits (${backend.name})`, { skip: backend.skip }, () => {
     let server: TestServer;
     before(async () => {
-      server = await startOn(backend.name);
+      // Parallel edits of one user are the point here: the per-user upload slots must not stop them.
+      server = await startOn(backend.name, { MAX_UPLOADS_PER_USER: '20' });
     });
     after(() => server.close());
 

@@ -16,7 +16,11 @@ describe('bad input', () => {
     const { author, guest, room } = await fakeRoom(server);
     const post = await fakePost(user);
     const png = await pngImage();
-    const big = Buffer.alloc(11 * 1024 * 1024, 7);
+    // Starts like a JPEG, so that it is the size limit that stops it.
+    const big = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(11 * 1024 * 1024, 7),
+    ]);
     const boundary = '----vorla';
     const multipart = (body: string) =>
       user.client.raw('api/user/edit', {

@@ -1,9 +1,18 @@
-import type { FastifyRequest } from 'fastify';
-import { badRequest } from './errors.js';
+import fs from 'node:fs';
+import { once } from 'node:events';
+import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UploadGate } from '../media/uploadGate.js';
+import { looksLikeImage, SNIFF_BYTES } from '../media/sniff.js';
+import { badRequest, HttpError } from './errors.js';
+import { tooManyRequests } from './rateLimit.js';
 
 export interface UploadedFile {
   field: string;
-  data: Buffer;
+  /** The part's bytes on disk; the file goes when the reply has been sent. */
+  path: string;
+  size: number;
 }
 
 export interface FormBody {
@@ -11,11 +20,73 @@ export interface FormBody {
   files: UploadedFile[];
 }
 
+export interface FormOptions {
+  /** Pictures are taken only when the route says whose they are; otherwise file parts are skipped. */
+  uploads?: { gate: UploadGate; userId: number };
+}
+
+interface Pending {
+  folder?: string;
+  release?: () => void;
+  count?: number;
+}
+const pending = new WeakMap<FastifyRequest, Pending>();
+
+/** Removes a request's upload folder and frees its upload slot when its reply is ready. */
+export function installUploadCleanup(app: FastifyInstance): void {
+  const done = async (request: FastifyRequest) => {
+    const state = pending.get(request);
+    if (!state) return;
+    pending.delete(request);
+    state.release?.();
+    if (state.folder) await fs.promises.rm(state.folder, { recursive: true, force: true });
+  };
+  // Before the reply goes out, so that a client that got it finds nothing left behind.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await done(request);
+    return payload;
+  });
+  app.addHook('onResponse', done);
+  app.addHook('onRequestAbort', done);
+}
+
+const notAnImage = () => badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
+
 /**
- * Reads a multipart form, or a JSON/urlencoded object, into text fields and file buffers. Limits on
- * size and count come from the multipart plugin's settings; a breach is a 4xx.
+ * Streams one file part to disk, refusing it as soon as its first bytes are not a picture (the
+ * rest of the body is then never kept), and a part over the size limit when the limit is hit.
  */
-export async function readForm(request: FastifyRequest): Promise<FormBody> {
+async function storePart(part: MultipartFile, file: string): Promise<number> {
+  const out = fs.createWriteStream(file, { flags: 'wx' });
+  let head = Buffer.alloc(0);
+  let checked = false;
+  let size = 0;
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (!checked) {
+        head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
+        if (head.length >= SNIFF_BYTES) {
+          if (!looksLikeImage(head)) throw notAnImage();
+          checked = true;
+        }
+      }
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    if (part.file.truncated) throw new HttpError(413, 'ไฟล์มีขนาดใหญ่เกินไป');
+    if (!checked && size > 0 && !looksLikeImage(head)) throw notAnImage();
+  } finally {
+    out.end();
+    await once(out, 'close').catch(() => undefined);
+  }
+  return size;
+}
+
+/**
+ * Reads a multipart form, or a JSON/urlencoded object, into text fields and files on disk. Limits
+ * on size and count come from the multipart plugin's settings; a breach is a 4xx.
+ */
+export async function readForm(request: FastifyRequest, opts: FormOptions = {}): Promise<FormBody> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   if (request.isMultipart()) {
@@ -42,8 +113,13 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
       for (let step = await first; !step.done; step = await iterator.next()) {
         const part = step.value;
         if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (data.length > 0) files.push({ field: part.fieldname, data });
+          const file = await fileFor(request, opts);
+          if (!file) {
+            part.file.resume();
+            continue;
+          }
+          const size = await storePart(part, file);
+          if (size > 0) files.push({ field: part.fieldname, path: file, size });
         } else {
           if (typeof part.value !== 'string') throw badRequest('ข้อมูลไม่ถูกต้อง');
           fields.set(part.fieldname, part.value);
@@ -62,6 +138,22 @@ export async function readForm(request: FastifyRequest): Promise<FormBody> {
     }
   }
   return { fields, files };
+}
+
+/** Where the request's next file part goes: its first one takes one of the user's upload slots. */
+async function fileFor(request: FastifyRequest, opts: FormOptions): Promise<string | undefined> {
+  const uploads = opts.uploads;
+  if (!uploads) return undefined;
+  let state = pending.get(request);
+  if (!state) pending.set(request, (state = {}));
+  if (!state.release) {
+    const release = uploads.gate.acquire(uploads.userId);
+    if (!release) throw tooManyRequests('กำลังส่งรูปภาพอื่นอยู่ กรุณารอสักครู่แล้วลองใหม่');
+    state.release = release;
+  }
+  state.folder ??= await uploads.gate.folder();
+  state.count = (state.count ?? 0) + 1;
+  return path.join(state.folder, `${state.count}.part`);
 }
 
 // Small parsers for form texts and query values; each throws a 400 naming the field.

@@ -5,7 +5,7 @@ import type { MessagesTable, RoomsTable } from '../db/schema.js';
 import { requireUser } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { id, page, query, readForm, requiredInt, text } from '../http/body.js';
+import { id, page, query, readForm, requiredInt, text, type UploadedFile } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import {
   MESSAGE_IMAGE,
@@ -192,7 +192,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/chat/send', async (request, reply) => {
     const owner = await requireUser(db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
     const f = form.fields;
     const roomId = id(f.get('room_id'), 'รหัสห้องสนทนา');
     const type = requiredInt(f.get('message_type_id'), {
@@ -219,7 +219,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       const images = form.files.filter((file) => file.field === 'image');
       if (images.length !== 1 || form.files.length !== 1) throw badRequest('กรุณาแนบรูปภาพหนึ่งรูป');
       body = text(f, 'text', { trim: true, max: CHAT_TEXT_MAX, label: 'ข้อความ' }) ?? null;
-      imageFile = await media.saveImage((images[0] as { data: Buffer }).data);
+      imageFile = await media.saveImage((images[0] as UploadedFile).path);
     }
 
     const now = nowIso();

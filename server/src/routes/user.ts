@@ -149,7 +149,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/edit', async (request, reply) => {
     const owner = await requireUser(db, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
     const f = form.fields;
     const changes: Record<string, string | number> = {};
     const name = text(f, 'name', { max: 50, label: 'ชื่อ' });
@@ -198,7 +198,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Re-encode every upload before touching the database: one bad file rejects the whole edit.
     const saved: string[] = [];
     try {
-      for (const upload of uploads) saved.push(await media.saveImage(upload.data));
+      for (const upload of uploads) saved.push(await media.saveImage(upload.path));
     } catch (err) {
       await Promise.all(saved.map((s) => media.remove(s)));
       throw err;
