@@ -21,6 +21,17 @@ export function tmpDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `vorla-bench-${prefix}-`));
 }
 
+/**
+ * Every bench client comes from the loopback address, many connections and events at once: the
+ * per-address and per-user protections would measure themselves, so they are set out of reach.
+ */
+const OPEN_LIMITS: Record<string, string> = {
+  MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+  SOCKET_EVENTS_PER_MINUTE: '100000000',
+  LOGIN_FAILURES_PER_MINUTE: '1000000',
+  MAX_UPLOADS_PER_USER: '1000',
+};
+
 const quiet = () =>
   new Writable({
     write(_chunk, _enc, done) {
@@ -40,6 +51,7 @@ export async function startInProcess(
     WEB_DIR: path.join(dir, 'no-web'),
     LOG_LEVEL: 'warn',
     PUBLIC_BASE_URL: 'http://127.0.0.1:1',
+    ...OPEN_LIMITS,
     ...(process.env.FIREBASE_AUTH_EMULATOR_HOST
       ? { FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST }
       : {}),
@@ -103,7 +115,14 @@ export async function startChild(env: Record<string, string>): Promise<Child> {
   const port = await freePort();
   const proc = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      ...OPEN_LIMITS,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
