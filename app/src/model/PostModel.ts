@@ -22,6 +22,7 @@ export interface PostInit {
   relation_type_id: number;
   offers?: OfferModel[];
   is_offered?: boolean;
+  hidden_reason?: string;
 }
 
 /** A listing in full. */
@@ -29,8 +30,10 @@ export class PostModel {
   private _id: number | undefined;
   title: string | undefined;
   private _user_id: number | undefined;
-  /** "ACTIVE", "CLOSE" or "EXPIRED" */
+  /** "ACTIVE", "CLOSE", "EXPIRED", or "HIDDEN" by the team */
   status: string | undefined;
+  /** Why the team hid the listing: sent to its author only. */
+  hidden_reason: string | undefined;
   sex_id: number;
   created_when: string | undefined;
   is_owner: boolean | undefined;
@@ -60,6 +63,7 @@ export class PostModel {
     this.relation_type_id = init.relation_type_id;
     this.offers = init.offers ?? [];
     this.is_offered = init.is_offered ?? false;
+    this.hidden_reason = init.hidden_reason;
   }
 
   /** Reading the id of a listing that came without one is an error. */
@@ -104,6 +108,7 @@ export class PostModel {
         .unknown()
         .optional()
         .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
+      hidden_reason: optional(text),
       // tested, not kept
       distance: optional(text),
       lat: float,

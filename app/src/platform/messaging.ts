@@ -1,4 +1,7 @@
-/** Data of a push message; every value is a text ("type", "room_id", "post_id"). */
+/**
+ * Data of a push message; every value is a text ("type", "room_id", "post_id", "report_id").
+ * Types: "1" chat message, "2" acquaintance request, "3" recommendations, "4" a report was reviewed.
+ */
 export type PushData = Record<string, string | undefined>;
 
 export interface PushMessage {

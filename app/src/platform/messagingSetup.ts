@@ -75,6 +75,9 @@ export function handleOpenedMessage(message: PushMessage, host: PushHost): void 
     case '3':
       host.selectTab(1);
       return;
+    // A report of the user's was looked at: the notification itself says so; nothing to open.
+    case '4':
+      return;
     default:
       return;
   }

@@ -16,6 +16,7 @@ import {
 } from './http';
 import { preparePhoto } from './photoUpload';
 import { openPrefs, readToken } from './prefs';
+import { refusalOf } from '../util/refusal';
 
 // Every user key is optional, so an error body such as {"message": …} would read as a user;
 // a saved profile always comes back with its id.
@@ -48,7 +49,11 @@ export class UserService {
       { device_id: deviceId },
       { ...jsonHeaders(), Authorization: idToken },
     );
-    const user = UserModel.fromJson(decodeObject(reply.text));
+    const json = decodeObject(reply.text);
+    // A refusal with its reason (a suspended account, say) is shown to the user as the server says it.
+    const refusal = refusalOf(reply.status, json);
+    if (refusal) throw refusal;
+    const user = UserModel.fromJson(json);
     if (user.token === undefined) throw new Error('Sign-in reply carries no token');
     await (await openPrefs()).setString('token', user.token);
     return user;

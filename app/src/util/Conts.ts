@@ -39,6 +39,8 @@ export class Conts {
         return 'ปิด';
       case 'EXPIRED':
         return 'หมดอายุ';
+      case 'HIDDEN':
+        return 'ถูกซ่อน';
       default:
         return 'เปิดอยู่';
     }
@@ -48,6 +50,7 @@ export class Conts {
     switch (status) {
       case 'CLOSE':
       case 'EXPIRED':
+      case 'HIDDEN':
         return Conts.color_gray_text_input;
       default:
         return Conts.color_girl_girl;

@@ -214,7 +214,12 @@ function MyPostCard({
         <IconCalendar color={primaryColor} size={18} />
         <Text style={cardStyles.rowText}>{'ลงประกาศเมื่อ : ' + (post.created_when ?? '')}</Text>
       </View>
-      {post.status !== 'ACTIVE' ? (
+      {post.status === 'HIDDEN' ? (
+        // Only the team brings a hidden listing back.
+        <Text style={styles.hidden} testID={`${id}.hidden`}>
+          {'ทีมงานซ่อนประกาศนี้ : ' + (post.hidden_reason ?? '')}
+        </Text>
+      ) : post.status !== 'ACTIVE' ? (
         <View style={styles.reopen}>
           <PillButton
             label="เปิดประกาศอีกครั้ง"
@@ -242,4 +247,10 @@ const styles = StyleSheet.create({
   // White on the light orange reads poorly (about 2:1); the dark gray clears 4.5:1.
   pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: cssColor(Conts.color_gray) },
   reopen: { marginTop: 14, alignItems: 'flex-end' },
+  hidden: {
+    marginTop: 10,
+    fontFamily: Fonts.prompt,
+    fontSize: 14,
+    color: cssColor(Conts.color_gray),
+  },
 });

@@ -63,6 +63,7 @@ describe('push messages', () => {
     ['chat whose room id is not decimal', false, 0, { type: '1', room_id: '12a' }],
     ['listing', true, 12, { type: '2', post_id: '5' }],
     ['recommendations', true, 0, { type: '3' }],
+    ['report reviewed', true, 0, { type: '4', report_id: '8' }],
     ['no type', false, 0, {}],
   ];
 
@@ -100,6 +101,7 @@ describe('push messages', () => {
     [{ type: '1', room_id: '42' }, ['room 42']],
     [{ type: '2', post_id: '7' }, ['post 7']],
     [{ type: '3' }, ['tab 1']],
+    [{ type: '4', report_id: '8' }, []],
     [{ type: '1', room_id: 'x' }, []],
     [{ type: '2' }, []],
     [{ type: '9', room_id: '42' }, []],

@@ -60,6 +60,21 @@ describe('login screen', () => {
     expect(platform.auth.current).toBeNull();
   });
 
+  it('shows the reason the server gives for refusing the sign-in, and stays signed out', async () => {
+    const suspended =
+      'บัญชีของคุณถูกระงับการใช้งานถาวร เนื่องจากละเมิดเงื่อนไขการใช้งาน หากต้องการอุทธรณ์ กรุณาติดต่อทีมงานผ่านเมนู "ติดต่อเรา" ในแท็บโปรไฟล์';
+    backend.on('POST api/auth/login', { status: 403, body: { message: suspended } });
+    platform.auth.willSignIn('google', { kind: 'success', user: fakeAuthUser('g1') });
+    const { app, outcome } = await openRoute('login');
+
+    await act(async () => fireEvent.press(screen.getByTestId('login.google')));
+
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(suspended);
+    expect(outcome().settled).toBe(false);
+    expect(await app.prefs.getItem('token')).toBeNull();
+    expect(platform.auth.current).toBeNull();
+  });
+
   it.each([
     ['cancels', { kind: 'cancel' as const }],
     ['fails', { kind: 'error' as const }],

@@ -44,6 +44,18 @@ describe('my listings tab', () => {
     },
   );
 
+  it('a listing the team hid reads as hidden with their reason, and cannot be reopened', async () => {
+    backend.on('GET api/post/mypost?page=1', {
+      body: fakePage([fakePost({ status: 'HIDDEN', hidden_reason: 'รูปภาพไม่เหมาะสม' })]),
+    });
+    renderScreen(TabMyPostStl, signedIn);
+    expect(await screen.findByTestId('mypost.card.0.status')).toHaveTextContent('ถูกซ่อน');
+    expect(screen.getByTestId('mypost.card.0.hidden')).toHaveTextContent(
+      'ทีมงานซ่อนประกาศนี้ : รูปภาพไม่เหมาะสม',
+    );
+    expect(screen.queryByTestId('mypost.card.0.reopen')).toBeNull();
+  });
+
   it('reopening asks the server, then fetches the first page again once', async () => {
     let reopened = false;
     backend.on('GET api/post/mypost?page=1', () => ({

@@ -10,6 +10,7 @@ describe('Conts', () => {
     ['ACTIVE', 'เปิดอยู่', Conts.color_girl_girl],
     ['CLOSE', 'ปิด', Conts.color_gray_text_input],
     ['EXPIRED', 'หมดอายุ', Conts.color_gray_text_input],
+    ['HIDDEN', 'ถูกซ่อน', Conts.color_gray_text_input],
     ['close', 'เปิดอยู่', Conts.color_girl_girl],
     ['expired', 'เปิดอยู่', Conts.color_girl_girl],
     ['', 'เปิดอยู่', Conts.color_girl_girl],
