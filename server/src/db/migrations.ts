@@ -472,7 +472,8 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
+/** Brings the schema up to date, or up to the named migration (tests of a migration's data). */
+export async function migrate(db: AnyDb, dialect: Dialect, upTo?: string): Promise<void> {
   // Kysely's migrator takes a lock of its own, so instances starting together run them once.
   // Kysely looks for its own tables in every schema unless told which: pin it to ours, or a
   // database that holds several schemas (one per test run) would find another's lock table.
@@ -486,6 +487,6 @@ export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
     provider: new StaticProvider(dialect),
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) throw error;
 }
