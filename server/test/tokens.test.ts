@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { revokeUserTokens } from '../src/auth/revoke.js';
 import { checkAccounts } from '../src/auth/accountCheck.js';
 import { hashToken } from '../src/auth/tokens.js';
+import { TokenCache } from '../src/auth/tokenCache.js';
 import { Client } from './helpers/client.js';
 import { emulatorIdToken, endEmulatorAccount, noEmulator } from './helpers/emulator.js';
 import { fakeUser } from './helpers/fixtures.js';
@@ -227,3 +228,53 @@ describe(
     }
   },
 );
+
+describe('the token cache', () => {
+  const owner = (userId: number) => ({
+    userId,
+    tokenId: userId * 10,
+    deviceId: 'd',
+    lastLat: null,
+    lastLng: null,
+  });
+
+  it('keeps what a lookup read only when nothing was dropped meanwhile, and never past the token', () => {
+    const now = 1_000_000;
+    const cases: {
+      name: string;
+      act: (c: TokenCache) => void;
+      at: number;
+      kept: boolean;
+    }[] = [
+      { name: 'stored and read at once', act: () => {}, at: now, kept: true },
+      { name: 'a drop during the lookup', act: (c) => c.dropUser(99), at: now, kept: false },
+      { name: 'after the cache time', act: () => {}, at: now + 30_001, kept: false },
+      { name: 'after the token ended', act: () => {}, at: now + 5_001, kept: false },
+      { name: 'while paused', act: (c) => c.pause(), at: now, kept: false },
+    ];
+    for (const c of cases) {
+      const cache = new TokenCache(30_000, 10);
+      const epoch = cache.epoch;
+      c.act(cache);
+      const ends = c.name === 'after the token ended' ? now + 5_000 : now + DAY;
+      cache.set('h', owner(1), epoch, ends, now);
+      assert.equal(cache.get('h', c.at) !== undefined, c.kept, c.name);
+    }
+  });
+
+  it('forgets only the dropped user, and the oldest entry beyond its size', () => {
+    const cache = new TokenCache(30_000, 2);
+    const until = Date.now() + DAY;
+    cache.set('a', owner(1), cache.epoch, until);
+    cache.set('b', owner(2), cache.epoch, until);
+    cache.dropUser(1);
+    assert.equal(cache.get('a'), undefined);
+    assert.equal(cache.get('b')?.userId, 2);
+    cache.set('c', owner(3), cache.epoch, until);
+    cache.set('d', owner(4), cache.epoch, until);
+    assert.deepEqual(
+      ['b', 'c', 'd'].map((h) => cache.get(h)?.userId),
+      [undefined, 3, 4],
+    );
+  });
+});

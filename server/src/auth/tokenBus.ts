@@ -28,8 +28,10 @@ export async function createTokenBus(
   const sub = pub.duplicate();
   pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis token publisher error'));
   sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis token subscriber error'));
-  // A lost connection may have lost messages: forget everything once it is back.
-  sub.on('ready', () => cache.dropAll());
+  // Messages sent while the subscription is down are lost: the cache waits until it is back.
+  sub.on('ready', () => cache.resume());
+  sub.on('end', () => cache.pause());
+  sub.on('reconnecting', () => cache.pause());
   await Promise.all([pub.connect(), sub.connect()]);
   await sub.subscribe(channel, (message) => {
     const userId = Number(message);
@@ -42,8 +44,9 @@ export async function createTokenBus(
       try {
         await pub.publish(channel, String(userId));
       } catch (err) {
+        // The change itself is stored: other instances stop answering from memory within
+        // TOKEN_CACHE_SECONDS at the latest.
         log.error({ err: (err as Error).message, userId }, 'token revocation not published');
-        throw err;
       }
     },
     async close() {

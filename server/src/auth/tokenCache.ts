@@ -14,6 +14,7 @@ export class TokenCache extends EventEmitter<{ drop: [userId: number | undefined
   private readonly entries = new Map<string, Entry>();
   private readonly byUser = new Map<number, Set<string>>();
   private epochNo = 0;
+  private paused = false;
 
   constructor(
     private readonly ttlMs: number,
@@ -23,7 +24,18 @@ export class TokenCache extends EventEmitter<{ drop: [userId: number | undefined
   }
 
   get enabled(): boolean {
-    return this.ttlMs > 0;
+    return this.ttlMs > 0 && !this.paused;
+  }
+
+  /** While revocations might not arrive (the shared channel is down), nothing is answered from memory. */
+  pause(): void {
+    this.paused = true;
+    this.dropAll();
+  }
+
+  resume(): void {
+    this.dropAll();
+    this.paused = false;
   }
 
   get epoch(): number {
@@ -31,6 +43,7 @@ export class TokenCache extends EventEmitter<{ drop: [userId: number | undefined
   }
 
   get(hash: string, now = Date.now()): TokenOwner | undefined {
+    if (this.paused) return undefined;
     const entry = this.entries.get(hash);
     if (!entry) return undefined;
     if (entry.until <= now) {
