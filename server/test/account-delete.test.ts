@@ -328,6 +328,10 @@ for (const backend of backends()) {
       const html = await res.text();
       assert.match(html, /ลบบัญชี Vorla/);
       assert.match(html, /\/api\/user\/delete/);
+      const privacy = await (await fetch(`${server.url}/privacy`)).text();
+      for (const said of ['มาตรา 26', 'ถอนความยินยอม', 'ดาวน์โหลดข้อมูลของฉัน', '/account/delete']) {
+        assert.ok(privacy.includes(said), said);
+      }
     });
   });
 }

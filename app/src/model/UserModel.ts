@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { ImageUserModel } from './ImageUserModel';
-import { defaulted, int, must, optional, text } from './json';
+import { bool, defaulted, int, must, optional, text } from './json';
 
 export interface UserInit {
   id?: number;
@@ -15,6 +15,14 @@ export interface UserInit {
   is_recommend?: number;
   token?: string;
   images?: ImageUserModel[];
+  relation_consent?: ConsentModel;
+  deleted?: boolean;
+}
+
+/** A consent in force: the version of the text agreed to and when. */
+export interface ConsentModel {
+  version: string;
+  given_at: string;
 }
 
 export interface UserJson {
@@ -39,6 +47,10 @@ export class UserModel {
   token: string | undefined;
   /** the first one is the avatar */
   images: ImageUserModel[];
+  /** Only in the own profile: the consent to keep the orientation, while it is in force. */
+  relation_consent: ConsentModel | undefined;
+  /** Set on a participant whose account was deleted. */
+  deleted: boolean;
 
   constructor(init: UserInit = {}) {
     this._id = init.id;
@@ -52,6 +64,8 @@ export class UserModel {
     this.is_recommend = init.is_recommend;
     this.token = init.token;
     this.images = init.images ?? [];
+    this.relation_consent = init.relation_consent;
+    this.deleted = init.deleted ?? false;
   }
 
   /** The server id; reading it from a record that came without one is an error. */
@@ -80,6 +94,8 @@ export class UserModel {
       is_recommend: optional(int),
       token: optional(text),
       images: defaulted(z.array(ImageUserModel.schema), () => []),
+      relation_consent: optional(z.object({ version: text, given_at: text })),
+      deleted: optional(bool),
     })
     .transform((o) => new UserModel(o));
 

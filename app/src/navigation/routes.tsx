@@ -33,6 +33,9 @@ export type RouteParams = {
   routePlaceholder: { name: string };
   createPost: undefined;
   postMainDetail: { postId: number; isViewOnly: boolean };
+  blockedUsers: undefined;
+  deleteAccount: undefined;
+  privacySettings: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -167,6 +170,24 @@ export const routeTable: RouteTable = {
   },
   postMainDetail: {
     screen: deferredScreens.postMainDetail,
+  },
+  blockedUsers: {
+    screen: () =>
+      (
+        require('../presentation/safety/blocked_users') as typeof import('../presentation/safety/blocked_users')
+      ).BlockedUsersStl,
+  },
+  deleteAccount: {
+    screen: () =>
+      (
+        require('../presentation/safety/delete_account') as typeof import('../presentation/safety/delete_account')
+      ).DeleteAccountStl,
+  },
+  privacySettings: {
+    screen: () =>
+      (
+        require('../presentation/safety/privacy_settings') as typeof import('../presentation/safety/privacy_settings')
+      ).PrivacySettingsStl,
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -52,6 +52,7 @@ import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
+import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { ChatMenu, type MenuEntry } from './chat_menu';
 import { pickOnePicture } from './gallery';
 
@@ -71,8 +72,12 @@ const ACTIVE_MENU: MenuEntry[] = [
   { label: 'ข้อมูลส่วนตัว', value: 2 },
   { label: 'ปฏิเสธ (เลิกคุย)', value: 3 },
   { label: 'รายงาน', value: 4 },
+  { label: BLOCK_LABEL, value: 5 },
 ];
-const ENDED_MENU: MenuEntry[] = [{ label: 'ปฏิเสธ (เลิกคุยเช่นกัน)', value: 3 }];
+const ENDED_MENU: MenuEntry[] = [
+  { label: 'ปฏิเสธ (เลิกคุยเช่นกัน)', value: 3 },
+  { label: BLOCK_LABEL, value: 5 },
+];
 
 /** The longest text message the server stores. */
 export const CHAT_TEXT_MAX = 2000;
@@ -230,6 +235,7 @@ export function Chat({
   const myId = me?.hasId ? me.id : undefined;
   const other = room ? room.otherUser(myId ?? -1) : undefined;
   const active = isActive(room);
+  const blockUser = useBlockUser();
 
   const dispatchSend = (event: SendChatEvent) => {
     pending.current.push(event);
@@ -265,6 +271,11 @@ export function Chat({
   const pick = async (value: number) => {
     setMenuOpen(false);
     const current = roomRef.current;
+    if (value === 5) {
+      // The room ends for both; this screen has nothing left to show.
+      if (other && !other.deleted && (await blockUser(other))) navigator.close();
+      return;
+    }
     if (!isActive(current)) {
       if (value === 3 && current?.id !== undefined) {
         LoadingOverlay.show('กำลังปิดห้องสนทนา');

@@ -17,6 +17,7 @@ import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent, PostDetailEvent } from '../../bloc/post/post_event';
 import { EditPostState, PostDetailState, PostInitial } from '../../bloc/post/post_state';
 import type { PostModel } from '../../model/PostModel';
+import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
@@ -104,6 +105,14 @@ export function PostMainDetail({
     if (next.hasId) setPost(next);
   };
 
+  const blockUser = useBlockUser();
+  const author = post && post.is_owner !== true ? post.user : undefined;
+  const block = async () => {
+    setMenuOpen(false);
+    // The listing is gone for the viewer once its author is blocked.
+    if (author && (await blockUser(author))) navigator.close();
+  };
+
   return (
     <View style={styles.page} testID="postMain">
       <TopBar onBack={() => navigator.close()} onMenu={() => setMenuOpen(true)} />
@@ -136,6 +145,7 @@ export function PostMainDetail({
               label="รายงานประกาศไม่เหมาะสม"
               onPress={report}
               testID="postMain.menu.report"
+              onBlock={author?.hasId ? () => void block() : undefined}
             />
           )}
         </View>
@@ -189,10 +199,12 @@ function MenuSheet({
   label,
   onPress,
   testID,
+  onBlock,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
+  onBlock?: () => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -207,6 +219,18 @@ function MenuSheet({
           {label}
         </Text>
       </Pressable>
+      {onBlock ? (
+        <Pressable
+          testID="postMain.menu.block"
+          accessibilityRole="menuitem"
+          onPress={onBlock}
+          style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
+        >
+          <Text style={styles.menuLabel} numberOfLines={1}>
+            {BLOCK_LABEL}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -18,6 +18,7 @@ import type { PostModel } from '../../model/PostModel';
 import { SocketChannel, postOffers } from '../../realtime/socket_channel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { RipplesAnimation } from '../widget/RipplesAnimation';
 import { Avatar, firstPhoto } from '../widget/chat/avatar';
 import { showFailure } from '../widget/chat/failure';
@@ -131,6 +132,13 @@ function OfferList({
     void bloc.add(new CancelEvent(offer.id));
   };
 
+  const blockUser = useBlockUser();
+  const block = async (offer: OfferModel) => {
+    // The server drops the waiting request with the block; the list shows what is left.
+    if (offer.user && (await blockUser(offer.user)))
+      void bloc.add(new OfferListEvent(true, postId));
+  };
+
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
@@ -152,6 +160,7 @@ function OfferList({
           index={index}
           onChat={() => void chat(item)}
           onReject={() => void reject(item)}
+          onBlock={() => void block(item)}
         />
       )}
       refreshControl={refreshControl}
@@ -167,11 +176,13 @@ function OfferCard({
   index,
   onChat,
   onReject,
+  onBlock,
 }: {
   offer: OfferModel;
   index: number;
   onChat: () => void;
   onReject: () => void;
+  onBlock: () => void;
 }) {
   const sender = offer.user;
   return (
@@ -208,6 +219,16 @@ function OfferCard({
             style={styles.action}
           />
         </View>
+        {sender?.hasId ? (
+          <Pressable
+            testID={`myOffer.block.${index}`}
+            accessibilityRole="button"
+            onPress={onBlock}
+            style={({ pressed }) => [styles.block, pressed && styles.cardPressed]}
+          >
+            <Text style={styles.blockText}>{BLOCK_LABEL}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -232,6 +253,8 @@ function WaitingView() {
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 12, flexGrow: 1 },
+  block: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
+  blockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: '#A51D1D' },
   card: {
     flexDirection: 'row',
     marginHorizontal: 16,

@@ -15,7 +15,11 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { settings } from '../../util/settings';
 import {
+  IconBlock,
   IconChevronRight,
+  IconDeleteForever,
+  IconDownload,
+  IconShield,
   IconDescription,
   IconLogin,
   IconLogout,
@@ -27,6 +31,11 @@ import {
 import { Questions } from '../common/questions';
 import { useOneAtATime } from '../common/use_one_at_a_time';
 import { DialogHelper } from '../widget/dialog_widget';
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { ExportDataEvent } from '../../bloc/safety/safety_event';
+import { DataExportState } from '../../bloc/safety/safety_state';
+import { fileShare } from '../../platform/fileShareInstance';
+import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../user/parts/failure';
 import { useScreenBloc } from '../user/parts/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
@@ -46,6 +55,7 @@ export function TabProfileStl() {
 
 export function TabProfile({ bloc }: { bloc: UserBloc }) {
   const insets = useSafeAreaInsets();
+  const safety = useScreenBloc(() => new SafetyBloc());
   const [user, setUser] = useState<UserModel | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const oneAtATime = useOneAtATime();
@@ -102,6 +112,21 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
       .catch((error: unknown) => console.log('tab_profile: cannot open the terms page', error));
   };
 
+  const download = async () => {
+    LoadingOverlay.show('กำลังเตรียมข้อมูลของคุณ...');
+    await safety.add(new ExportDataEvent());
+  };
+
+  useBlocListener(safety, (state) => {
+    if (!(state instanceof DataExportState)) return;
+    LoadingOverlay.dismiss();
+    fileShare()
+      .shareJson(state.data.fileName, state.data.text)
+      .catch((error: unknown) => void showFailure(error));
+  });
+
+  useBlocFailure(safety, (_event, error) => void showFailure(error));
+
   const signedIn = user !== null;
   const avatar = user?.images[0]?.image_full_path;
 
@@ -142,7 +167,33 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     },
     { key: 'terms', label: 'เงื่อนไขการใช้งาน', Icon: IconDescription, onPress: openTerms },
     ...(signedIn
-      ? [{ key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: () => void logout() }]
+      ? [
+          {
+            key: 'blocked',
+            label: 'ผู้ใช้ที่บล็อก',
+            Icon: IconBlock,
+            onPress: () => oneAtATime(() => push('blockedUsers')),
+          },
+          {
+            key: 'privacy',
+            label: 'ความเป็นส่วนตัว',
+            Icon: IconShield,
+            onPress: () => oneAtATime(() => push('privacySettings')),
+          },
+          {
+            key: 'download',
+            label: 'ดาวน์โหลดข้อมูลของฉัน',
+            Icon: IconDownload,
+            onPress: () => oneAtATime(download),
+          },
+          {
+            key: 'deleteAccount',
+            label: 'ลบบัญชี',
+            Icon: IconDeleteForever,
+            onPress: () => oneAtATime(() => push('deleteAccount')),
+          },
+          { key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: () => void logout() },
+        ]
       : []),
   ];
 

@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { CardUserProfile } from '../widget/card_user_profile';
+import { Fonts } from '../widget/fonts';
 import { CloseBar } from './parts/close_bar';
 import { PhotoPager } from './parts/photo_pager';
 
@@ -22,6 +24,10 @@ export function UserDetailStl({ user }: UserDetailProps) {
 export function UserDetail({ user }: UserDetailProps) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
+  const blockUser = useBlockUser();
+  const block = async () => {
+    if (await blockUser(user)) navigator.close({ blocked: true });
+  };
   return (
     <LinearGradient
       colors={['#FFB74D', '#FFE0CC', '#FFFFFF']}
@@ -41,6 +47,16 @@ export function UserDetail({ user }: UserDetailProps) {
         <View style={styles.card}>
           <CardUserProfile user={user} testID="userDetail.card" />
         </View>
+        {user.hasId && !user.deleted ? (
+          <Pressable
+            testID="userDetail.block"
+            accessibilityRole="button"
+            onPress={() => void block()}
+            style={({ pressed }) => [styles.block, pressed && styles.blockPressed]}
+          >
+            <Text style={styles.blockText}>{BLOCK_LABEL}</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </LinearGradient>
   );
@@ -50,4 +66,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   carousel: { height: 500, marginHorizontal: 10, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
   card: { marginHorizontal: 10, marginTop: 16 },
+  block: {
+    marginHorizontal: 10,
+    marginTop: 16,
+    minHeight: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#A51D1D',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  blockPressed: { backgroundColor: '#FDECEC' },
+  blockText: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#A51D1D' },
 });

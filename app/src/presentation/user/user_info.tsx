@@ -9,6 +9,10 @@ import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state'
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { relationTypeChoices, sexChoices } from '../../util/code_tables';
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { GiveRelationConsentEvent } from '../../bloc/safety/safety_event';
+import { RelationConsentState } from '../../bloc/safety/safety_state';
+import { NOT_SHARED_TEXT, RELATION_CONSENT_TEXT, SHARED_TEXT } from '../safety/consent_text';
 import { ChoiceGroup } from '../widget/choice_group';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
@@ -46,7 +50,7 @@ export function validateUserInfo(form: UserInfoForm): string | null {
   if (form.sex === '0') return 'กรุณาระบุเพศของคุณ';
   if (form.weight === '') return 'กรุณากรอกน้ำหนัก';
   if (form.height === '') return 'กรุณากรอกส่วนสูง';
-  if (form.relation_type_id === '0') return 'กรุณากรอกรสนิยมทางเพศ';
+  // The orientation is optional: it is stored only with the person's consent.
   return null;
 }
 
@@ -73,6 +77,10 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<UserInfoForm>(emptyForm);
+  const safety = useScreenBloc(() => new SafetyBloc());
+  const [consented, setConsented] = useState(false);
+  // The values waiting for the consent step's answer.
+  const waiting = useRef<UserInfoForm | null>(null);
   const prefilled = useRef(false);
   const closing = useRef(false);
 
@@ -88,7 +96,10 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
       if (prefilled.current) return;
       prefilled.current = true;
       const user = state.user;
-      if (user) setForm((current) => fromProfile(current, user));
+      if (user) {
+        setForm((current) => fromProfile(current, user));
+        setConsented(user.relation_consent !== undefined);
+      }
     } else if (state instanceof EditProfileState) {
       if (!state.user) {
         // The server did not confirm the save: what was typed stays for another try.
@@ -106,23 +117,58 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
     if (event instanceof EditProfileEvent) void showFailure(error);
   });
 
-  const save = () => {
+  const store = (values: UserInfoForm, withRelation: boolean) => {
+    LoadingOverlay.show('กำลังบันทึก...');
+    void bloc.add(
+      new EditProfileEvent({
+        ...(withRelation ? { relation_type_id: values.relation_type_id } : {}),
+        name: values.name,
+        birthday: values.birthday,
+        sex: values.sex,
+        weight: values.weight,
+        height: values.height,
+      }),
+    );
+  };
+
+  useBlocListener(safety, (state) => {
+    if (!(state instanceof RelationConsentState)) return;
+    const values = waiting.current;
+    waiting.current = null;
+    if (!state.user?.relation_consent) {
+      void showFailure();
+      return;
+    }
+    setConsented(true);
+    if (values) store(values, true);
+  });
+
+  useBlocFailure(safety, (_event, error) => {
+    waiting.current = null;
+    void showFailure(error);
+  });
+
+  const save = async () => {
     const message = validateUserInfo(form);
     if (message) {
       void DialogHelper.showDialogWithDetail(message);
       return;
     }
-    LoadingOverlay.show('กำลังบันทึก...');
-    void bloc.add(
-      new EditProfileEvent({
-        relation_type_id: form.relation_type_id,
-        name: form.name,
-        birthday: form.birthday,
-        sex: form.sex,
-        weight: form.weight,
-        height: form.height,
-      }),
-    );
+    const chosen = form.relation_type_id !== '0';
+    if (!chosen || consented) {
+      store(form, chosen);
+      return;
+    }
+    // First time the orientation would be stored: the consent step comes first.
+    const answer = await DialogHelper.confirm(RELATION_CONSENT_TEXT);
+    if (answer) {
+      waiting.current = form;
+      LoadingOverlay.show('กำลังบันทึก...');
+      void safety.add(new GiveRelationConsentEvent());
+      return;
+    }
+    setForm((current) => ({ ...current, relation_type_id: '0' }));
+    store(form, false);
   };
 
   const _buildLabel = (text: string) => <Text style={styles.label}>{text}</Text>;
@@ -190,8 +236,16 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             value={form.relation_type_id}
             onChange={set('relation_type_id')}
           />
+          <Text style={styles.consent} testID="userInfo.relation.consent">
+            {consented ? SHARED_TEXT : NOT_SHARED_TEXT}
+          </Text>
 
-          <FilledButton testID="userInfo.save" label="บันทึก" onPress={save} style={styles.save} />
+          <FilledButton
+            testID="userInfo.save"
+            label="บันทึก"
+            onPress={() => void save()}
+            style={styles.save}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -209,4 +263,11 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   save: { marginTop: 28 },
+  consent: {
+    fontFamily: Fonts.prompt,
+    fontSize: 13,
+    lineHeight: 20,
+    color: '#5A5A5A',
+    marginTop: 8,
+  },
 });

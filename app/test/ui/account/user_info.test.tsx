@@ -13,6 +13,7 @@ serveForEachTest(backend, () => {
 });
 
 const FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+const CONSENT = { version: '1', given_at: '2026-12-01T10:00:00.000Z' };
 
 /** Opens the form; with a token the profile comes from the server, without one it stays empty. */
 async function openForm(profile?: object) {
@@ -51,10 +52,6 @@ describe('personal information form', () => {
       [() => pickBirthday(new Date(1990, 2, 5)), 'กรุณาระบุเพศของคุณ'],
       [() => fireEvent.press(screen.getByTestId('userInfo.sex.2')), 'กรุณากรอกน้ำหนัก'],
       [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65.5'), 'กรุณากรอกส่วนสูง'],
-      [
-        () => fireEvent.changeText(screen.getByTestId('userInfo.height'), '170'),
-        'กรุณากรอกรสนิยมทางเพศ',
-      ],
     ];
     for (const [fill, message] of steps) {
       await fill();
@@ -66,7 +63,14 @@ describe('personal information form', () => {
 
   it('fills in the profile once and saves exactly the six values, then closes with the saved user', async () => {
     const { outcome } = await openForm(
-      fakeUser({ name: 'ฝน', sex: 2, relation_type_id: 3, weight: 50, height: 160 }),
+      fakeUser({
+        name: 'ฝน',
+        sex: 2,
+        relation_type_id: 3,
+        weight: 50,
+        height: 160,
+        relation_consent: CONSENT,
+      }),
     );
     expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน');
     expect(screen.getByTestId('userInfo.sex.2')).toHaveProp('accessibilityState', {
@@ -101,7 +105,7 @@ describe('personal information form', () => {
     ['the reply is not a user', { status: 200, body: { message: 'ok' } }, FAILURE],
     ['the reply is not JSON', { status: 500, body: '<html>', contentType: 'text/html' }, FAILURE],
   ])('keeps the form open with what was typed when %s', async (_case, answer, told) => {
-    const { app, outcome } = await openForm(fakeUser({ name: 'ฝน' }));
+    const { app, outcome } = await openForm(fakeUser({ name: 'ฝน', relation_consent: CONSENT }));
     backend.on('POST api/user/edit', answer);
     fireEvent.changeText(screen.getByTestId('userInfo.height'), '181');
 
@@ -112,6 +116,58 @@ describe('personal information form', () => {
     expect(outcome().settled).toBe(false);
     expect(app.currentRoute()).toBe('userInfo');
     expect(screen.getByTestId('userInfo.height')).toHaveProp('value', '181');
+  });
+
+  // [case, the answer to the consent step, consent calls, the edit's orientation]
+  it.each([
+    ['agrees', 'dialog.yes', 1, [['relation_type_id', '2']]],
+    ['declines', 'dialog.no', 0, []],
+  ])(
+    'asks for consent before the orientation is first stored; the person %s',
+    async (_case, button, consents, relation) => {
+      const { outcome } = await openForm(fakeUser({ name: 'ฝน', relation_type_id: null }));
+      await waitFor(() => expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน'));
+      expect(screen.getByTestId('userInfo.relation.consent')).toHaveTextContent(/ไม่เปิดเผย/);
+      backend.on('POST api/user/consent', {
+        body: fakeUser({ name: 'ฝน', relation_type_id: null, relation_consent: CONSENT }),
+      });
+      backend.on('POST api/user/edit', { body: fakeUser({ name: 'ฝน' }) });
+      fireEvent.press(screen.getByTestId('userInfo.relation.2'));
+
+      await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
+      const question = await screen.findByTestId('dialog.message');
+      expect(question).toHaveTextContent(/อ่อนไหว/);
+      expect(question).toHaveTextContent(/ผู้ที่เห็น/);
+      expect(question).toHaveTextContent(/ถอนได้ทุกเมื่อ/);
+      // Nothing is stored before the answer.
+      expect(backend.calls()).toEqual(['GET api/user']);
+      await act(async () => fireEvent.press(screen.getByTestId(button)));
+
+      await waitFor(() => expect(outcome().settled).toBe(true));
+      const consentCalls = backend.find('POST api/user/consent');
+      expect(consentCalls).toHaveLength(consents);
+      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '1']]);
+      const [edit] = backend.find('POST api/user/edit');
+      const sent = parts(edit);
+      expect(sent.filter(([name]) => name === 'relation_type_id')).toEqual(relation);
+      // Everything else is saved either way.
+      expect(sent.map(([name]) => name)).toEqual(
+        expect.arrayContaining(['name', 'birthday', 'sex', 'weight', 'height']),
+      );
+    },
+  );
+
+  it('asks nothing more once consent is in force', async () => {
+    const { outcome } = await openForm(
+      fakeUser({ relation_type_id: 1, relation_consent: CONSENT }),
+    );
+    expect(screen.getByTestId('userInfo.relation.consent')).toHaveTextContent(/ให้ความยินยอมแล้ว/);
+    backend.on('POST api/user/edit', { body: fakeUser() });
+    fireEvent.press(screen.getByTestId('userInfo.relation.3'));
+    expect(await pressSave()).toBeNull();
+    await waitFor(() => expect(outcome().settled).toBe(true));
+    expect(backend.find('POST api/user/consent')).toHaveLength(0);
+    expect(parts(backend.find('POST api/user/edit')[0])).toContainEqual(['relation_type_id', '3']);
   });
 
   it('offers no birthday later than the day 18 years ago, and opens on that day', async () => {

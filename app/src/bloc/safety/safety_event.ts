@@ -1,0 +1,32 @@
+export abstract class SafetyEvent {}
+
+export class BlockUserEvent extends SafetyEvent {
+  constructor(readonly userId: number) {
+    super();
+  }
+}
+
+export class UnblockUserEvent extends SafetyEvent {
+  constructor(readonly userId: number) {
+    super();
+  }
+}
+
+export class GetBlockedUsersEvent extends SafetyEvent {
+  constructor(readonly page: number) {
+    super();
+  }
+}
+
+export class GiveRelationConsentEvent extends SafetyEvent {}
+
+export class WithdrawRelationConsentEvent extends SafetyEvent {}
+
+/** `word` is what the person typed to confirm. */
+export class DeleteAccountEvent extends SafetyEvent {
+  constructor(readonly word: string) {
+    super();
+  }
+}
+
+export class ExportDataEvent extends SafetyEvent {}

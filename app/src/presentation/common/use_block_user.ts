@@ -1,0 +1,58 @@
+import { useCallback } from 'react';
+
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { BlockUserEvent } from '../../bloc/safety/safety_event';
+import { UserBlockedState } from '../../bloc/safety/safety_state';
+import type { UserModel } from '../../model/UserModel';
+import { showFailure } from '../user/parts/failure';
+import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { DialogHelper } from '../widget/dialog_widget';
+import { LoadingOverlay } from '../widget/loading_overlay';
+
+export const BLOCK_LABEL = 'บล็อกผู้ใช้นี้';
+
+/** What a block does, said before it is done. */
+export function blockQuestion(name: string | undefined): string {
+  const who = name && name.trim() !== '' ? `“${name}”` : 'ผู้ใช้นี้';
+  return (
+    `บล็อก${who}ใช่หรือไม่\n\n` +
+    'คุณและผู้ใช้นี้จะไม่เห็นประกาศของกันและกัน ส่งคำขอทำความรู้จักหรือข้อความหากันไม่ได้ ' +
+    'ห้องสนทนาที่เปิดอยู่จะสิ้นสุดลงทั้งสองฝ่าย และคำขอที่ยังรอคำตอบจะหายไป\n\n' +
+    'ยกเลิกการบล็อกได้ที่ โปรไฟล์ → ผู้ใช้ที่บล็อก (สิ่งที่สิ้นสุดไปแล้วจะไม่กลับมา)'
+  );
+}
+
+/**
+ * Asks, then blocks a user; resolves true once the server has blocked them. The caller decides
+ * what to close or reload after.
+ */
+export function useBlockUser(): (user: UserModel) => Promise<boolean> {
+  const bloc = useScreenBloc(() => new SafetyBloc());
+  return useCallback(
+    async (user: UserModel) => {
+      if (!user.hasId) return false;
+      const answer = await DialogHelper.confirm(blockQuestion(user.name));
+      if (!answer) return false;
+      LoadingOverlay.show('กำลังบล็อก...');
+      let failure: unknown;
+      const stop = bloc.onFailure((event, error) => {
+        if (event instanceof BlockUserEvent) failure = error ?? new Error('block failed');
+      });
+      await bloc.add(new BlockUserEvent(user.id));
+      stop();
+      const state = bloc.state;
+      if (
+        failure !== undefined ||
+        !(state instanceof UserBlockedState) ||
+        state.userId !== user.id
+      ) {
+        await showFailure(failure);
+        return false;
+      }
+      LoadingOverlay.dismiss();
+      await DialogHelper.showDialogWithDetail('บล็อกผู้ใช้นี้แล้ว');
+      return true;
+    },
+    [bloc],
+  );
+}

@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { GetBlockedUsersEvent, UnblockUserEvent } from '../../bloc/safety/safety_event';
+import { BlockedUsersState, UserUnblockedState } from '../../bloc/safety/safety_state';
+import type { UserModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { AppBar } from '../user/parts/app_bar';
+import { showFailure } from '../user/parts/failure';
+import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { Avatar, firstPhoto } from '../widget/chat/avatar';
+import { DialogHelper } from '../widget/dialog_widget';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+
+/** Host of the list of users one has blocked. */
+export function BlockedUsersStl() {
+  const bloc = useScreenBloc(() => new SafetyBloc());
+  return <BlockedUsers bloc={bloc} />;
+}
+
+export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [users, setUsers] = useState<UserModel[] | null>(null);
+
+  useEffect(() => {
+    void bloc.add(new GetBlockedUsersEvent(1));
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof BlockedUsersState) {
+      setUsers(state.result.users);
+    } else if (state instanceof UserUnblockedState) {
+      LoadingOverlay.dismiss();
+      setUsers((current) => (current ?? []).filter((u) => u.id !== state.userId));
+    }
+  });
+
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof GetBlockedUsersEvent) setUsers((current) => current ?? []);
+    void showFailure(error);
+  });
+
+  const unblock = async (user: UserModel) => {
+    const answer = await DialogHelper.confirm(
+      `ยกเลิกการบล็อก “${user.name ?? ''}” ใช่หรือไม่\n\nคุณจะเห็นประกาศของกันและกันอีกครั้ง แต่ห้องสนทนาและคำขอที่สิ้นสุดไปแล้วจะไม่กลับมา`,
+    );
+    if (!answer) return;
+    LoadingOverlay.show('กำลังยกเลิกการบล็อก...');
+    void bloc.add(new UnblockUserEvent(user.id));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="ผู้ใช้ที่บล็อก" screen="blockedUsers" onBack={() => navigator.close()} raised />
+      <FlatList
+        testID="blockedUsers.list"
+        data={users ?? []}
+        keyExtractor={(user) => String(user.id)}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        ListEmptyComponent={
+          users === null ? null : (
+            <Text style={styles.empty} testID="blockedUsers.empty">
+              คุณยังไม่ได้บล็อกผู้ใช้คนใด
+            </Text>
+          )
+        }
+        renderItem={({ item, index }) => (
+          <View style={styles.card} testID={`blockedUsers.item.${index}`}>
+            <Avatar uri={firstPhoto(item)} size={52} testID={`blockedUsers.avatar.${index}`} />
+            <Text style={styles.name} numberOfLines={1} testID={`blockedUsers.name.${index}`}>
+              {item.name ?? ''}
+            </Text>
+            <Pressable
+              testID={`blockedUsers.unblock.${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`ยกเลิกการบล็อก ${item.name ?? ''}`}
+              onPress={() => void unblock(item)}
+              style={({ pressed }) => [styles.unblock, pressed && styles.pressed]}
+            >
+              <Text style={styles.unblockText}>ยกเลิกการบล็อก</Text>
+            </Pressable>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { padding: 16, gap: 12, flexGrow: 1 },
+  empty: {
+    marginTop: 48,
+    textAlign: 'center',
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: '#5A5A5A',
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 12,
+    gap: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000' },
+  unblock: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#B23C17',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#FFF3EE' },
+  unblockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: '#B23C17' },
+});

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { DeleteAccountEvent } from '../../bloc/safety/safety_event';
+import { AccountDeletedState } from '../../bloc/safety/safety_state';
+import { useNavigator } from '../../navigation/hooks';
+import { resetToSplash } from '../../navigation/navigator';
+import { auth } from '../../platform/authInstance';
+import { AppBar } from '../user/parts/app_bar';
+import { FilledButton } from '../user/parts/buttons';
+import { showFailure } from '../user/parts/failure';
+import { OutlinedField } from '../user/parts/outlined_field';
+import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { DialogHelper } from '../widget/dialog_widget';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+
+/** The word typed to confirm; the server asks for the same. */
+export const CONFIRM_WORD = 'ลบบัญชี';
+
+const DELETED = [
+  'ข้อมูลส่วนตัวและรูปภาพทั้งหมดของคุณ',
+  'ประกาศของคุณ และคำขอทำความรู้จักที่ส่งและได้รับ',
+  'ข้อความที่คุณส่ง ห้องสนทนาจะสิ้นสุดลง อีกฝ่ายจะเห็นคุณเป็น “ผู้ใช้ที่ลบบัญชีแล้ว”',
+  'รายชื่อผู้ใช้ที่คุณบล็อก ความยินยอม และการแจ้งเตือนบนอุปกรณ์',
+  'บัญชีเข้าสู่ระบบของคุณ',
+];
+
+const KEPT = ['รายงานที่ผู้อื่นส่งเกี่ยวกับบัญชีนี้ โดยไม่มีข้อมูลส่วนตัวของคุณ เพื่อความปลอดภัยของผู้ใช้คนอื่น'];
+
+/** Host of the account deletion screen. */
+export function DeleteAccountStl() {
+  const bloc = useScreenBloc(() => new SafetyBloc());
+  return <DeleteAccount bloc={bloc} />;
+}
+
+export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [word, setWord] = useState('');
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof AccountDeletedState)) return;
+    LoadingOverlay.dismiss();
+    auth()
+      .signOut()
+      .catch((error: unknown) => console.log('delete_account: Firebase sign-out failed', error));
+    void DialogHelper.showDialogWithDetail('ลบบัญชีของคุณเรียบร้อยแล้ว').then(() => resetToSplash());
+  });
+
+  useBlocFailure(bloc, (event, error) => {
+    if (event instanceof DeleteAccountEvent) void showFailure(error);
+  });
+
+  const confirm = async () => {
+    if (word.trim() !== CONFIRM_WORD) {
+      await DialogHelper.showDialogWithDetail(`กรุณาพิมพ์คำว่า “${CONFIRM_WORD}” ให้ถูกต้อง`);
+      return;
+    }
+    LoadingOverlay.show('กำลังลบบัญชี...');
+    void bloc.add(new DeleteAccountEvent(word.trim()));
+  };
+
+  const list = (items: string[], testID: string) => (
+    <View testID={testID}>
+      {items.map((item) => (
+        <View key={item} style={styles.row}>
+          <Text style={styles.bullet}>•</Text>
+          <Text style={styles.text}>{item}</Text>
+        </View>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="ลบบัญชี" screen="deleteAccount" onBack={() => navigator.close()} raised />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.card}>
+            <Text style={styles.heading} accessibilityRole="header">
+              สิ่งที่จะถูกลบถาวร
+            </Text>
+            {list(DELETED, 'deleteAccount.deleted')}
+          </View>
+          <View style={styles.card}>
+            <Text style={styles.heading} accessibilityRole="header">
+              สิ่งที่เก็บไว้ และเหตุผล
+            </Text>
+            {list(KEPT, 'deleteAccount.kept')}
+          </View>
+          <Text style={styles.note}>การลบบัญชีย้อนกลับไม่ได้ หากเข้าสู่ระบบอีกครั้งจะเป็นบัญชีใหม่ที่ไม่มีข้อมูลเดิม</Text>
+          <Text style={styles.label} nativeID="deleteAccount.wordLabel">
+            พิมพ์คำว่า “{CONFIRM_WORD}” เพื่อยืนยัน
+          </Text>
+          <OutlinedField
+            testID="deleteAccount.word"
+            label={CONFIRM_WORD}
+            value={word}
+            onChangeText={setWord}
+            maxLength={20}
+          />
+          <FilledButton
+            testID="deleteAccount.confirm"
+            label="ลบบัญชีถาวร"
+            color="#A51D1D"
+            onPress={() => void confirm()}
+            style={styles.button}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: '#000000', marginBottom: 8 },
+  row: { flexDirection: 'row', marginBottom: 6 },
+  bullet: { fontFamily: Fonts.prompt, fontSize: 15, color: '#B23C17', width: 16 },
+  text: { flex: 1, fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: '#3B3B3B' },
+  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: '#5A5A5A' },
+  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000', marginTop: 8 },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,144 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { WithdrawRelationConsentEvent } from '../../bloc/safety/safety_event';
+import { RelationConsentState } from '../../bloc/safety/safety_state';
+import { UserBloc } from '../../bloc/user/user_bloc';
+import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState } from '../../bloc/user/user_state';
+import type { ConsentModel } from '../../model/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import { urlLauncher } from '../../platform/urlLauncherInstance';
+import { settings } from '../../util/settings';
+import { AppBar } from '../user/parts/app_bar';
+import { FilledButton } from '../user/parts/buttons';
+import { showFailure } from '../user/parts/failure';
+import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { DialogHelper } from '../widget/dialog_widget';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loading_overlay';
+
+/** "2026-12-20T06:40:00.000Z" as a Thai date, e.g. "20 ธ.ค. 2569". */
+function thaiDate(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return date.toLocaleDateString('th-TH', { year: 'numeric', month: 'short', day: 'numeric' });
+}
+
+/** Host of the privacy screen: the orientation consent and how to withdraw it. */
+export function PrivacySettingsStl() {
+  const profile = useScreenBloc(() => new UserBloc());
+  const safety = useScreenBloc(() => new SafetyBloc());
+  return <PrivacySettings profile={profile} safety={safety} />;
+}
+
+export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety: SafetyBloc }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [consent, setConsent] = useState<ConsentModel | null | undefined>(undefined);
+
+  useEffect(() => {
+    void profile.add(new GetMyProfileEvent(true));
+  }, [profile]);
+
+  useBlocListener(profile, (state) => {
+    if (state instanceof GetMyProfileState) setConsent(state.user?.relation_consent ?? null);
+  });
+
+  useBlocListener(safety, (state) => {
+    if (!(state instanceof RelationConsentState)) return;
+    LoadingOverlay.dismiss();
+    if (!state.user) {
+      void showFailure();
+      return;
+    }
+    setConsent(state.user.relation_consent ?? null);
+    void DialogHelper.showDialogWithDetail('ถอนความยินยอมแล้ว และลบรสนิยมทางเพศของคุณแล้ว');
+  });
+
+  useBlocFailure(safety, (_event, error) => void showFailure(error));
+
+  const withdraw = async () => {
+    const answer = await DialogHelper.confirm(
+      'ถอนความยินยอมใช่หรือไม่\n\nเราจะลบรสนิยมทางเพศที่เก็บไว้ทันที และจะไม่เก็บอีกจนกว่าคุณจะให้ความยินยอมใหม่',
+    );
+    if (!answer) return;
+    LoadingOverlay.show('กำลังถอนความยินยอม...');
+    void safety.add(new WithdrawRelationConsentEvent());
+  };
+
+  const openPolicy = () => {
+    urlLauncher()
+      .openUrl(settings().privacyUrl)
+      .catch((error: unknown) => console.log('privacy: cannot open the policy page', error));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="ความเป็นส่วนตัว" screen="privacy" onBack={() => navigator.close()} raised />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+        <View style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            ความยินยอมเรื่องรสนิยมทางเพศ
+          </Text>
+          <Text style={styles.text}>
+            รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว เราใช้เพื่อแนะนำประกาศและผู้ใช้ที่ตรงกับคุณ
+            และผู้ใช้ที่คุณส่งคำขอหรือสนทนาด้วยจะเห็นข้อมูลนี้ในโปรไฟล์ของคุณ
+          </Text>
+          <Text style={styles.status} testID="privacy.consent">
+            {consent === undefined
+              ? ''
+              : consent
+                ? `ให้ความยินยอมแล้วเมื่อ ${thaiDate(consent.given_at)} (ฉบับที่ ${consent.version})`
+                : 'ยังไม่ได้ให้ความยินยอม: ไม่มีการเก็บรสนิยมทางเพศของคุณ'}
+          </Text>
+          {consent ? (
+            <FilledButton
+              testID="privacy.withdraw"
+              label="ถอนความยินยอม"
+              color="#FFFFFF"
+              textColor="#A51D1D"
+              outlined
+              onPress={() => void withdraw()}
+              style={styles.button}
+            />
+          ) : null}
+        </View>
+        <FilledButton
+          testID="privacy.policy"
+          label="อ่านนโยบายความเป็นส่วนตัว"
+          color="#B23C17"
+          onPress={openPolicy}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { padding: 16, gap: 16 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: '#000000', marginBottom: 8 },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: '#3B3B3B' },
+  status: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: 15,
+    lineHeight: 24,
+    color: '#000000',
+    marginTop: 12,
+  },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,116 @@
+import { z } from 'zod';
+
+import { int, pageKeys } from '../model/json';
+import { StatusModel } from '../model/StatusModel';
+import { UserModel } from '../model/UserModel';
+import { refusalOf } from '../util/refusal';
+import {
+  authHeaders,
+  decodeObject,
+  getReply,
+  HttpFailure,
+  numberText,
+  postFormRecord,
+} from './http';
+import { openPrefs } from './prefs';
+
+/** The version of the orientation consent text the app shows; a new text gets a new version. */
+export const RELATION_CONSENT_VERSION = '1';
+
+/** The word typed to confirm that the account goes (the server checks the same). */
+export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
+
+export interface BlockedPage {
+  users: UserModel[];
+  lastPage: number;
+}
+
+const blockedPage = z
+  .object({ ...pageKeys, current_page: int, data: z.array(z.unknown()) })
+  .transform((o): BlockedPage => ({
+    users: o.data.map((u) => UserModel.fromJson(u)),
+    lastPage: o.last_page,
+  }));
+
+export interface DataExport {
+  fileName: string;
+  text: string;
+}
+
+function readUser(json: unknown): UserModel {
+  const user = UserModel.fromJson(json);
+  if (!user.hasId) throw new Error('Reply is not a user');
+  return user;
+}
+
+/** The cached own profile no longer holds: the next read asks the server. */
+async function forgetProfile(): Promise<void> {
+  await (await openPrefs()).remove('USER');
+}
+
+/** Blocking, the orientation consent, deleting the account and the download of one's data. */
+export class SafetyService {
+  static block(userId: number): Promise<StatusModel | undefined> {
+    return postFormRecord(
+      'api/user/block',
+      { fields: [['user_id', numberText(userId)]] },
+      StatusModel.fromJson,
+    );
+  }
+
+  static unblock(userId: number): Promise<StatusModel | undefined> {
+    return postFormRecord(
+      'api/user/unblock',
+      { fields: [['user_id', numberText(userId)]] },
+      StatusModel.fromJson,
+    );
+  }
+
+  static async blockedUsers(page: number): Promise<BlockedPage> {
+    const reply = await getReply(`api/user/blocks?page=${numberText(page)}`, await authHeaders());
+    const json = decodeObject(reply.text);
+    const refusal = refusalOf(reply.status, json);
+    if (refusal) throw refusal;
+    return blockedPage.parse(json);
+  }
+
+  static async giveRelationConsent(): Promise<UserModel | undefined> {
+    const user = await postFormRecord(
+      'api/user/consent',
+      { fields: [['version', RELATION_CONSENT_VERSION]] },
+      readUser,
+    );
+    await forgetProfile();
+    return user;
+  }
+
+  static async withdrawRelationConsent(): Promise<UserModel | undefined> {
+    const user = await postFormRecord('api/user/consent/withdraw', { fields: [] }, readUser);
+    await forgetProfile();
+    return user;
+  }
+
+  /** Deletes the account on the server; then this device holds no token or profile of it. */
+  static async deleteAccount(confirmWord: string): Promise<StatusModel | undefined> {
+    const status = await postFormRecord(
+      'api/user/delete',
+      { fields: [['confirm', confirmWord]] },
+      StatusModel.fromJson,
+    );
+    const prefs = await openPrefs();
+    await prefs.remove('token');
+    await prefs.remove('USER');
+    return status;
+  }
+
+  /** Everything the server holds about the user, as the JSON file it serves. */
+  static async exportData(): Promise<DataExport> {
+    const reply = await getReply('api/user/export', await authHeaders());
+    if (reply.status !== 200) {
+      const refusal = refusalOf(reply.status, decodeObject(reply.text));
+      throw refusal ?? new HttpFailure(`Export refused: ${reply.status}`);
+    }
+    const day = new Date().toISOString().slice(0, 10);
+    return { fileName: `vorla-data-${day}.json`, text: reply.text };
+  }
+}
