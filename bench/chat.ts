@@ -185,18 +185,18 @@ for (const b of backends) {
 const rows = outcomes.map((o) => {
   const c = summary(o.chat);
   const s = summary(o.bare);
-  const tail = c.p99 / s.p99;
   const f = summary(o.floor);
+  const tail = c.p99 / f.p99;
   return [
     o.backend,
     `${o.acked} / ${MESSAGES}`,
-    `${ms(c.p50)} / ${ms(s.p50)}`,
-    ratio(c.p50 / s.p50),
-    `${ms(c.p99)} / ${ms(s.p99)}`,
-    `**${ratio(tail)}** (${verdict(tail <= 3)})`,
+    `${ms(c.p50)} / ${ms(f.p50)} / ${ms(s.p50)}`,
+    ratio(c.p50 / f.p50),
+    `${ms(c.p99)} / ${ms(f.p99)} / ${ms(s.p99)}`,
+    `**${ratio(tail)}** (${verdict(tail <= 2)})`,
     `${o.lost} (${verdict(o.lost === 0)})`,
     `${o.duplicated} (${verdict(o.duplicated === 0)})`,
-    `${ms(f.p50)} / ${ms(f.p99)} (${ratio(f.p99 / s.p99)})`,
+    ratio(c.p99 / s.p99),
   ];
 });
 
@@ -207,19 +207,20 @@ report(
     '',
     `Two users signed in through the Auth emulator, one room, ${MESSAGES} text messages sent one after another (multipart, as the app sends them) after 50 unmeasured ones; ` +
       'latency runs from the send call to the event at the other client. Baseline: the same two sockets, a bare emit relayed by the same Socket.IO server to the other user, the same payload size. ' +
-      '"HTTP floor": the same multipart POST to a bare Fastify route in this process that only emits the event (no token check, no database): what the HTTP request alone costs.',
+      '"HTTP floor" (the goal\'s baseline): the same multipart POST to a bare Fastify route in this process that only emits the event (no token check, no database): what the HTTP request alone costs. ' +
+      'A send checks the token (cached in memory), reads the room, then stores the message while reading both profiles (PostgreSQL: one statement inserts the message and updates the room, returning the row; the profiles are one query), and emits.',
     '',
     table(
       [
         'db',
         'acknowledged',
-        'p50 chat / bare',
-        'p50 ratio',
-        'p99 chat / bare',
-        'p99 ratio (goal ≤ 3×)',
+        'p50 chat / HTTP floor / bare relay',
+        'p50 vs HTTP floor',
+        'p99 chat / HTTP floor / bare relay',
+        'p99 vs HTTP floor (goal ≤ 2×)',
         'lost',
         'duplicated',
-        'HTTP floor p50 / p99 (p99 ratio)',
+        'p99 vs bare relay',
       ],
       rows,
     ),

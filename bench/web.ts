@@ -110,7 +110,14 @@ try {
 
   const blank: number[] = [];
   const card: number[] = [];
-  const phases: { script: number; feedStart: number; feedEnd: number; fontsEnd: number }[] = [];
+  const phases: {
+    logoIn: number;
+    logoOut: number;
+    script: number;
+    feedStart: number;
+    feedEnd: number;
+    fontsEnd: number;
+  }[] = [];
   for (let i = 0; i < LOADS + 1; i++) {
     const ctx = await context();
     const page = await ctx.newPage();
@@ -129,9 +136,17 @@ try {
       localStorage.setItem('is_read_policy', 'true');
       localStorage.setItem('lat', String(lat));
       localStorage.setItem('lng', String(lng));
-      const w = window as unknown as { __firstCard?: number };
+      const w = window as unknown as {
+        __firstCard?: number;
+        __logoIn?: number;
+        __logoOut?: number;
+      };
       // Inline callback: a named function here would be compiled with a helper the page lacks.
       new MutationObserver(() => {
+        const logo = document.querySelector('[data-testid="splash.logo"]');
+        if (w.__logoIn === undefined && logo) w.__logoIn = performance.now();
+        if (w.__logoIn !== undefined && w.__logoOut === undefined && !logo)
+          w.__logoOut = performance.now();
         if (w.__firstCard === undefined && document.querySelector('[data-testid="feed.card.0"]'))
           w.__firstCard = performance.now();
       }).observe(document, { childList: true, subtree: true, attributes: true });
@@ -151,7 +166,10 @@ try {
           const script = res.find((e) => /\/_expo\/static\/js\/.*\.js$/.test(e.name));
           const feed = res.find((e) => e.name.includes('api/post/list'));
           const fonts = res.filter((e) => /\.(ttf|woff2?|otf)(\?|$)/.test(e.name));
+          const w = window as unknown as { __logoIn?: number; __logoOut?: number };
           return {
+            logoIn: w.__logoIn ?? NaN,
+            logoOut: w.__logoOut ?? NaN,
             script: script?.responseEnd ?? NaN,
             feedStart: feed?.startTime ?? NaN,
             feedEnd: feed?.responseEnd ?? NaN,
@@ -170,6 +188,10 @@ try {
   const mBlank = median(blank);
   const mCard = median(card);
   const r = mCard / mBlank;
+  // The wait ends when the splash goes (the home screen replaces it in the same render); the
+  // logo's appearance plus the wait is an earlier bound (the wait starts after a preference read).
+  const afterGone = median(card.map((c, i) => c - (phases[i]?.logoOut ?? NaN)));
+  const afterWait = median(card.map((c, i) => c - ((phases[i]?.logoIn ?? NaN) + SPLASH_MS)));
   const big = await largest();
   const totalMapped = big.reduce((n, b) => n + b.bytes, 0);
   report(
@@ -194,9 +216,11 @@ try {
         ],
       ),
       '',
+      `First card after the splash's wait ends (the feed's first page is asked for while the splash shows): **${ms(afterGone)}** after the splash leaves the page (goal ≤ 150 ms: ${verdict(afterGone <= 150)}); ${ms(afterWait)} after the logo's appearance plus ${SPLASH_MS} ms.`,
+      '',
       'Where the time of a first card goes (medians, ms from navigation start): ' +
         `script received ${median(phases.map((p) => p.script)).toFixed(0)}, fonts received ${median(phases.map((p) => p.fontsEnd)).toFixed(0)}, ` +
-        `feed request sent ${median(phases.map((p) => p.feedStart)).toFixed(0)} and answered ${median(phases.map((p) => p.feedEnd)).toFixed(0)}, first card ${mCard.toFixed(0)}.`,
+        `logo shown ${median(phases.map((p) => p.logoIn)).toFixed(0)}, feed request sent ${median(phases.map((p) => p.feedStart)).toFixed(0)} and answered ${median(phases.map((p) => p.feedEnd)).toFixed(0)}, splash gone ${median(phases.map((p) => p.logoOut)).toFixed(0)}, first card ${mCard.toFixed(0)}.`,
       '',
       `From the feed reply to the first card, per load, ms: ${card.map((c, i) => (c - (phases[i]?.feedEnd ?? NaN)).toFixed(0)).join(', ')}.`,
       '',
@@ -211,7 +235,7 @@ try {
           .map((c) => [`\`${c.file}\``, c.initial ? 'yes' : 'no', kb(c.raw), kb(c.gzip)]),
       ),
       '',
-      `Initial JavaScript: **${kb(initialJsGzip)} gzip** (goal ≤ 500 KB: ${verdict(initialJsGzip <= 500 * 1024)}${initialJsGzip > 500 * 1024 ? `, over by ${kb(initialJsGzip - 500 * 1024)}` : ''}).`,
+      `Initial JavaScript: **${kb(initialJsGzip)} gzip** (goal ≤ 300 KB: ${verdict(initialJsGzip <= 300 * 1024)}${initialJsGzip > 300 * 1024 ? `, over by ${kb(initialJsGzip - 300 * 1024)}` : ''}).`,
       ...(big.length
         ? [
             '',

@@ -110,10 +110,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** `tsx server/src/main.ts` as its own process, resolved once it answers HTTP. */
-export async function startChild(env: Record<string, string>): Promise<Child> {
+/**
+ * `tsx server/src/main.ts` (or the bench's own instance script with its baseline routes) as its own
+ * process, resolved once it answers HTTP.
+ */
+export async function startChild(
+  env: Record<string, string>,
+  script = 'server/src/main.ts',
+): Promise<Child> {
   const port = await freePort();
-  const proc = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  const proc = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [script], {
     cwd: repoRoot,
     env: {
       ...process.env,
