@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { Database, PostsTable } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import {
   feedBase,
@@ -19,6 +20,8 @@ export interface FeedPrefix {
   complete: boolean;
   /** Epoch ms when the first listing of `ids` expires, if any. */
   firstExpiry?: number;
+  /** The whole rows of `ids`, where the read brought them along. */
+  rows?: Post[];
 }
 
 export interface FeedRead {
@@ -44,6 +47,8 @@ interface Hit {
   expires_at: string;
 }
 
+type Post = Selectable<PostsTable>;
+
 /**
  * Reads the first `need` matches of a query in feed order, reading no further than it must: the
  * nearest ones around a place, the newest ones without.
@@ -57,6 +62,7 @@ export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise
   };
   let hits: Hit[];
   let complete: boolean;
+  let rows: Post[] | undefined;
   if (!q.from) {
     hits = await run(
       base
@@ -67,7 +73,9 @@ export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise
     );
     complete = hits.length < need;
   } else if (r.dialect === 'postgres') {
-    ({ hits, complete } = await nearestByKnn(run, base, q.from, r.radiusKm, need));
+    const near = await nearestByKnn(run, base, q.from, r.radiusKm, need);
+    ({ hits, complete } = near);
+    rows = near.hits;
   } else {
     ({ hits, complete } = await nearestByBands(run, r.db, base, q.from, r.radiusKm, need));
   }
@@ -76,6 +84,7 @@ export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise
   return {
     ids: hits.map((h) => h.id),
     complete,
+    ...(rows ? { rows } : {}),
     ...(first === undefined ? {} : { firstExpiry: Date.parse(first) }),
   };
 }
@@ -182,29 +191,31 @@ async function nearestByKnn(
   from: { lat: number; lng: number },
   radiusKm: number,
   need: number,
-): Promise<{ hits: Hit[]; complete: boolean }> {
+): Promise<{ hits: Post[]; complete: boolean }> {
   const k2 = lngWeight(from.lat);
   const { dLat, dLng } = feedBox(from.lat, radiusKm);
   const corner2 = dLat * dLat + dLng * dLng;
   let limit = Math.ceil(need * 1.25) + 8;
   for (;;) {
     const rows = await run(
+      // Whole rows: the page's rows then need no second round trip.
       base
-        .select(['id', 'expires_at', 'pub_lat', 'pub_lng'])
+        .selectAll()
         .orderBy(sql`point(pub_lng, pub_lat) <-> point(${from.lng}, ${from.lat})`)
         .limit(limit),
     );
     const ranked = rows
       .filter((row) => inFeedBox(from, radiusKm, row.pub_lat, row.pub_lng))
-      .map((row) => ({ ...row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
-      .sort((a, b) => a.d2 - b.d2 || b.id - a.id);
+      .map((row) => ({ row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
+      .sort((a, b) => a.d2 - b.d2 || b.row.id - a.row.id);
     const last = rows[rows.length - 1];
     const plain2 = last ? feedDistance2(from, 1, last.pub_lat, last.pub_lng) : Infinity;
     if (rows.length < limit || plain2 * SLACK > corner2) {
-      return { hits: ranked.slice(0, need), complete: ranked.length < need };
+      return { hits: ranked.slice(0, need).map((x) => x.row), complete: ranked.length < need };
     }
     const settled = ranked.filter((row) => row.d2 < plain2 * k2 * SLACK);
-    if (settled.length >= need) return { hits: settled.slice(0, need), complete: false };
+    if (settled.length >= need)
+      return { hits: settled.slice(0, need).map((x) => x.row), complete: false };
     limit *= 2;
   }
 }

@@ -168,12 +168,17 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ageId = code(q.get('age_id'), 'ช่วงอายุ', 5);
     const from = point(q.get('lat'), q.get('lng'), false);
     const fq = { sexId, relationId, ageId, from };
-    const read = (need: number) =>
-      readFeed(
+    // Rows the read brought along (PostgreSQL), so that the page needs no second read.
+    let brought: Map<number, Post> | undefined;
+    const read = async (need: number) => {
+      const got = await readFeed(
         { db, dialect: ctx.dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() },
         fq,
         need,
       );
+      if (got.rows) brought = new Map(got.rows.map((row) => [row.id, row]));
+      return got;
+    };
     const skip = (pageNo - 1) * FEED_PAGE;
     // Listings of anyone in a block with the viewer are left out of the viewer's pages: read as
     // many more as could be left out, so that the page and whether it is the last still hold.
@@ -212,9 +217,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const pageIds = ids.slice(skip, skip + FEED_PAGE);
     const lastPage = prefix.complete ? Math.max(1, Math.ceil(ids.length / FEED_PAGE)) : pageNo + 1;
-    const byId = await feed.rowsOf(pageIds, (missing) =>
-      db.selectFrom('posts').selectAll().where('id', 'in', missing).execute(),
-    );
+    const byId = await feed.rowsOf(pageIds, async (missing) => {
+      const have = missing.flatMap((postId) => brought?.get(postId) ?? []);
+      const rest = missing.filter((postId) => !brought?.has(postId));
+      if (rest.length === 0) return have;
+      return [
+        ...have,
+        ...(await db.selectFrom('posts').selectAll().where('id', 'in', rest).execute()),
+      ];
+    });
     const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
 
     // The last place a user searched from is where recommendations look for them; paging or
