@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
 import { ErrorBoundary } from '../presentation/widget/error_boundary';
-import { RESULT_PARAM } from './navigator';
+import { navigationRef, RESULT_PARAM } from './navigator';
 import { initialRouteName, routeTable, type RouteName, type RouteParams } from './routes';
 import { homeTheme, rootTheme } from './theme';
 
@@ -28,7 +28,7 @@ function screenFor(name: RouteName): RouteComponent {
     const RouteScreen: RouteComponent = ({ route }) => {
       return (
         <ThemeProvider value={theme}>
-          <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`}>
+          <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
             <Component {...withoutResultId(route.params)} />
           </ErrorBoundary>
         </ThemeProvider>
@@ -56,7 +56,7 @@ function extraScreenFor(name: string, Component: ComponentType<object>): RouteCo
   if (!Screen) {
     const ExtraRouteScreen: RouteComponent = ({ route }) => (
       <ThemeProvider value={homeTheme}>
-        <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`}>
+        <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
           <Component {...withoutResultId(route.params)} />
         </ErrorBoundary>
       </ThemeProvider>
@@ -65,6 +65,11 @@ function extraScreenFor(name: string, Component: ComponentType<object>): RouteCo
     extraWrapped.set(Component, Screen);
   }
   return Screen;
+}
+
+// A screen that cannot be drawn can still be left for the one under it.
+function leaveScreen(): void {
+  if (navigationRef.canGoBack()) navigationRef.goBack();
 }
 
 function withoutResultId(params: object | undefined): Record<string, unknown> {

@@ -11,6 +11,8 @@ export interface ErrorBoundaryProps {
   /** names the part that failed in the log */
   name: string;
   testID: string;
+  /** a way out of the part, offered beside the retry */
+  leave?: () => void;
   children: ReactNode;
 }
 
@@ -47,7 +49,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
 
   override render() {
-    const { testID, children } = this.props;
+    const { testID, leave, children } = this.props;
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
     return (
       <View style={styles.page} testID={`${testID}.failed`}>
@@ -61,6 +63,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         >
           <Text style={styles.buttonText}>ลองใหม่</Text>
         </Pressable>
+        {leave ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={leave}
+            style={styles.leave}
+            testID={`${testID}.leave`}
+          >
+            <Text style={styles.leaveText}>ย้อนกลับ</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -84,4 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(Conts.color_primary),
   },
   buttonText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+  leave: { marginTop: 12, paddingHorizontal: 32, paddingVertical: 10 },
+  leaveText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#757575' },
 });

@@ -54,6 +54,12 @@ it('a screen that throws shows a Thai message with a retry; the app goes on, the
     await act(async () => navigationRef.goBack());
     expect(app.currentRoute()).toBe('__test__');
     expect(screen.getByTestId('start')).toBeOnTheScreen();
+
+    // Still failing, the screen can be left for the one under it.
+    broken = true;
+    await act(async () => fireEvent.press(screen.getByTestId('start.open')));
+    await act(async () => fireEvent.press(await screen.findByTestId('screen.fragile.leave')));
+    expect(app.currentRoute()).toBe('__test__');
   } finally {
     error.mockRestore();
   }
