@@ -97,3 +97,71 @@ test('a moderator sees a report filed in the app, suspends the user, and the rep
   await shot(admin, 'admin-audit');
   await desk.close();
 });
+
+test("a room report opens the room's messages only after a notice, and the look is logged", async ({
+  browser,
+  request,
+}) => {
+  const auth = (token: string) => ({
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+  });
+  // Mali writes to Suda (Somchai was suspended above).
+  const author = await apiSignIn(request, 'c');
+  const guest = await apiSignIn(request, 'b');
+  const post = await request.post('/api/post/create', {
+    headers: auth(author),
+    multipart: {
+      title: 'หาเพื่อนคุยตอนเย็น',
+      sex_id: '2',
+      relation_type_id: '1',
+      age_id: '2',
+      lat: '13.7314',
+      lng: '100.5414',
+    },
+  });
+  expect(post.ok(), await post.text()).toBe(true);
+  const offer = await request.post('/api/offer/create', {
+    headers: auth(guest),
+    multipart: { detail: 'สวัสดีค่ะ', post_id: String(((await post.json()) as { id: number }).id) },
+  });
+  expect(offer.ok(), await offer.text()).toBe(true);
+  const room = await request.post('/api/chat/create', {
+    headers: auth(author),
+    multipart: {
+      text: 'ส่งเบอร์มาหน่อย จะโอนเงินให้',
+      offer_id: String(((await offer.json()) as { id: number }).id),
+    },
+  });
+  expect(room.ok(), await room.text()).toBe(true);
+  const roomId = ((await room.json()) as { id: number }).id;
+  const report = await request.post('/api/common/report', {
+    headers: auth(guest),
+    multipart: { detail: 'ชวนโอนเงิน น่าจะหลอกลวง', room_id: String(roomId) },
+  });
+  expect(report.ok(), await report.text()).toBe(true);
+  const reportId = ((await report.json()) as { id: number }).id;
+
+  const email = emailOf('c').replace(/^c-/, 'moderator-room-');
+  const password = 'moderator-pass-2';
+  addModerator(email, password);
+  const desk = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'th-TH',
+  });
+  const admin = await desk.newPage();
+  await consoleSignIn(admin, email, password);
+  await admin.goto(`/admin/#/reports/${reportId}/show`);
+  const roomCard = admin.getByTestId('report.room');
+  await expect(roomCard).toContainText('การเปิดดูทุกครั้งจะถูกบันทึกไว้');
+  await expect(admin.getByTestId('report.room.messages')).toHaveCount(0);
+  await admin.getByTestId('report.room.open').click();
+  await expect(admin.getByTestId('report.room.messages')).toContainText('ส่งเบอร์มาหน่อย จะโอนเงินให้');
+  await shot(admin, 'admin-room');
+
+  await admin.getByRole('menuitem', { name: 'บันทึกการตรวจสอบ' }).click();
+  const look = admin.getByRole('row').filter({ hasText: 'เปิดดูข้อความในห้องสนทนา' }).first();
+  await expect(look).toContainText(email);
+  await expect(look).toContainText(`#${reportId}`);
+  await desk.close();
+});
