@@ -43,6 +43,7 @@ export async function readyPerson(page: Page, who: Person, profile: Profile): Pr
   await page.getByTestId('userInfo.height').fill('170');
   await page.getByTestId('userInfo.relation.1').click();
   await page.getByTestId('userInfo.save').click();
+  await acceptRelationConsent(page);
   await expect(page.getByTestId('profile.name')).toHaveText(profile.name);
 
   await page.getByTestId('profile.editImages').click();
@@ -52,6 +53,14 @@ export async function readyPerson(page: Page, who: Person, profile: Profile): Pr
   await expect(page.getByTestId('userImage.photo.0')).toBeVisible();
   await page.getByTestId('userImage.next').click();
   await expect(page.getByTestId('userImage.grid')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** The consent step before the orientation is first stored: agreed to. */
+export async function acceptRelationConsent(page: Page): Promise<void> {
+  await expect(page.getByTestId('dialog.message')).toContainText(
+    'รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว',
+  );
+  await page.getByTestId('dialog.yes').click();
 }
 
 /** The chat room's message at `index` (0 is the newest, at the bottom). */

@@ -37,6 +37,9 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
   await page.getByText('ชื่อของคุณ', { exact: true }).scrollIntoViewIfNeeded();
   await shot(page, 'account-personal-info');
   await page.getByTestId('userInfo.save').click();
+  await expect(page.getByTestId('dialog.message')).toContainText('ผู้ที่เห็น');
+  await shot(page, 'account-relation-consent');
+  await page.getByTestId('dialog.yes').click();
   await expect(page.getByTestId('userInfo.save')).toHaveCount(0);
   await expect(page.getByTestId('profile.name')).toHaveText('สมชาย ใจดี');
 

@@ -327,7 +327,10 @@ for (const backend of backends()) {
       assert.match(res.headers.get('content-type') ?? '', /text\/html/);
       const html = await res.text();
       assert.match(html, /ลบบัญชี Vorla/);
-      assert.match(html, /\/api\/user\/delete/);
+      assert.match(html, /<script src="\/account\/delete\.js">/);
+      const script = await fetch(`${server.url}/account/delete.js`);
+      assert.match(script.headers.get('content-type') ?? '', /javascript/);
+      assert.match(await script.text(), /\/api\/user\/delete/);
       const privacy = await (await fetch(`${server.url}/privacy`)).text();
       for (const said of ['มาตรา 26', 'ถอนความยินยอม', 'ดาวน์โหลดข้อมูลของฉัน', '/account/delete']) {
         assert.ok(privacy.includes(said), said);

@@ -5,6 +5,64 @@ import { DELETE_CONFIRM_WORD } from '../routes/account.js';
 // The account-deletion page for people without the app at hand: sign in, confirm, deleted. It
 // speaks to the same API the app uses; against the Auth emulator the person names the test account
 // the way the app's web build asks for it.
+// Its own file: the page policy runs no inline script.
+const SCRIPT = `(() => {
+  const settings = JSON.parse(document.getElementById('settings').textContent);
+  const $ = (id) => document.getElementById(id);
+  const fail = (text) => { $('error').textContent = text; };
+  let token = '';
+  const identityOf = (text) => {
+    const named = /^\\s*(.*?)\\s*<\\s*([^<>\\s]+@[^<>\\s]+)\\s*>\\s*$/.exec(text);
+    if (named) return { name: named[1] || named[2].split('@')[0], email: named[2].toLowerCase() };
+    const bare = /^\\s*([^<>\\s]+@[^<>\\s]+)\\s*$/.exec(text);
+    return bare ? { name: bare[1].split('@')[0], email: bare[1].toLowerCase() } : null;
+  };
+  $('signin').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    fail('');
+    if (!settings.emulator) return fail('กรุณาลบบัญชีจากในแอป: เมนูโปรไฟล์ → ลบบัญชี');
+    const who = identityOf($('identity').value);
+    if (!who) return fail('กรุณากรอกบัญชีให้ถูกต้อง');
+    try {
+      const claims = JSON.stringify({ sub: 'vorla-' + who.email, email: who.email, email_verified: true, name: who.name });
+      const idp = await fetch(settings.emulator + '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any', {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ requestUri: location.origin, returnSecureToken: true,
+          postBody: 'id_token=' + encodeURIComponent(claims) + '&providerId=' + $('provider').value }),
+      });
+      const signed = await idp.json();
+      if (!idp.ok) throw new Error('sign-in');
+      const login = await fetch('/api/auth/login', {
+        method: 'POST', headers: { 'content-type': 'application/json', authorization: signed.idToken },
+        body: JSON.stringify({ device_id: 'web-account-delete' }),
+      });
+      const user = await login.json();
+      if (!login.ok) return fail(user.message || 'เข้าสู่ระบบไม่สำเร็จ');
+      token = user.token;
+      $('who').textContent = 'ลบบัญชีของ ' + (user.name || who.email);
+      $('signin').hidden = true;
+      $('confirm').hidden = false;
+      $('word').focus();
+    } catch {
+      fail('เข้าสู่ระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+    }
+  });
+  $('confirm').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    fail('');
+    if ($('word').value.trim() !== settings.word) return fail('กรุณาพิมพ์คำว่า “' + settings.word + '” ให้ถูกต้อง');
+    const res = await fetch('/api/user/delete', {
+      method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: JSON.stringify({ confirm: $('word').value.trim() }),
+    }).catch(() => undefined);
+    if (!res || !res.ok) return fail((res && (await res.json()).message) || 'ลบบัญชีไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+    token = '';
+    $('confirm').hidden = true;
+    $('done').hidden = false;
+  });
+})();
+`;
+
 function page(emulatorHost: string | undefined): string {
   const settings = JSON.stringify({
     emulator: emulatorHost ? `http://${emulatorHost}` : null,
@@ -73,63 +131,8 @@ function page(emulatorHost: string | undefined): string {
   </section>
   <p id="error" class="error" role="alert"></p>
 </main>
-<script>
-(() => {
-  const settings = ${settings};
-  const $ = (id) => document.getElementById(id);
-  const fail = (text) => { $('error').textContent = text; };
-  let token = '';
-  const identityOf = (text) => {
-    const named = /^\\s*(.*?)\\s*<\\s*([^<>\\s]+@[^<>\\s]+)\\s*>\\s*$/.exec(text);
-    if (named) return { name: named[1] || named[2].split('@')[0], email: named[2].toLowerCase() };
-    const bare = /^\\s*([^<>\\s]+@[^<>\\s]+)\\s*$/.exec(text);
-    return bare ? { name: bare[1].split('@')[0], email: bare[1].toLowerCase() } : null;
-  };
-  $('signin').addEventListener('submit', async (e) => {
-    e.preventDefault();
-    fail('');
-    if (!settings.emulator) return fail('กรุณาลบบัญชีจากในแอป: เมนูโปรไฟล์ → ลบบัญชี');
-    const who = identityOf($('identity').value);
-    if (!who) return fail('กรุณากรอกบัญชีให้ถูกต้อง');
-    try {
-      const claims = JSON.stringify({ sub: 'vorla-' + who.email, email: who.email, email_verified: true, name: who.name });
-      const idp = await fetch(settings.emulator + '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any', {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ requestUri: location.origin, returnSecureToken: true,
-          postBody: 'id_token=' + encodeURIComponent(claims) + '&providerId=' + $('provider').value }),
-      });
-      const signed = await idp.json();
-      if (!idp.ok) throw new Error('sign-in');
-      const login = await fetch('/api/auth/login', {
-        method: 'POST', headers: { 'content-type': 'application/json', authorization: signed.idToken },
-        body: JSON.stringify({ device_id: 'web-account-delete' }),
-      });
-      const user = await login.json();
-      if (!login.ok) return fail(user.message || 'เข้าสู่ระบบไม่สำเร็จ');
-      token = user.token;
-      $('who').textContent = 'ลบบัญชีของ ' + (user.name || who.email);
-      $('signin').hidden = true;
-      $('confirm').hidden = false;
-      $('word').focus();
-    } catch {
-      fail('เข้าสู่ระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
-    }
-  });
-  $('confirm').addEventListener('submit', async (e) => {
-    e.preventDefault();
-    fail('');
-    if ($('word').value.trim() !== settings.word) return fail('กรุณาพิมพ์คำว่า “' + settings.word + '” ให้ถูกต้อง');
-    const res = await fetch('/api/user/delete', {
-      method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-      body: JSON.stringify({ confirm: $('word').value.trim() }),
-    }).catch(() => undefined);
-    if (!res || !res.ok) return fail((res && (await res.json()).message) || 'ลบบัญชีไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
-    token = '';
-    $('confirm').hidden = true;
-    $('done').hidden = false;
-  });
-})();
-</script>
+<script type="application/json" id="settings">${settings}</script>
+<script src="/account/delete.js"></script>
 </body>
 </html>`;
 }
@@ -138,5 +141,8 @@ export function deletePageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const html = page(ctx.config.FIREBASE_AUTH_EMULATOR_HOST);
   app.get('/account/delete', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),
+  );
+  app.get('/account/delete.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(SCRIPT),
   );
 }

@@ -40,7 +40,7 @@ describe('blocking a user', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.block')));
     const question = dialogText();
-    expect(question).toMatch(/บล็อก“ต้น”ใช่หรือไม่/);
+    expect(question).toMatch(/บล็อก “ต้น” ใช่หรือไม่/);
     for (const said of [/ไม่เห็นประกาศของกันและกัน/, /ห้องสนทนาที่เปิดอยู่จะสิ้นสุดลง/, /ผู้ใช้ที่บล็อก/])
       expect(question).toMatch(said);
     await answerDialog(answer);
