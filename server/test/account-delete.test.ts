@@ -76,6 +76,10 @@ for (const backend of backends()) {
       assert.equal(edit.status, 200, edit.text);
       const photos = (edit.json.images as Json[]).map((i) => fileOf(i.image_full_path));
       await gone.client.postForm('api/user/token', { token: `push-${gone.id}`, device_id: 'd1' });
+      await other.client.postForm('api/user/token', {
+        token: `push-${other.id}`,
+        device_id: 'd2',
+      });
       await gone.client.postForm('api/user/consent', { version: '1' });
       const blocked = await fakeUser(server, { name: 'ถูกบล็อก' });
       await gone.client.postForm('api/user/block', { user_id: blocked.id });
@@ -180,6 +184,16 @@ for (const backend of backends()) {
       for (const [table, n] of Object.entries(beforeRows)) assert.ok(n > 0, `${table} was empty`);
       for (const f of [...u.goneFiles, u.otherFile]) assert.equal(await served(f), 200, f);
 
+      const pushedTitles = async () =>
+        (
+          await server.app.ctx.db
+            .selectFrom('push_outbox')
+            .select(['title'])
+            .where('user_id', '=', u.other.id)
+            .execute()
+        ).map((r) => r.title);
+      assert.ok((await pushedTitles()).includes('จะลบ'), 'no push carried the name');
+
       const res = await u.gone.client.postForm('api/user/delete', CONFIRM);
       assert.equal(res.status, 200, res.text);
 
@@ -223,6 +237,8 @@ for (const backend of backends()) {
         0,
       );
       assert.equal((await u.gone.client.get('api/user')).status, 401);
+      // Nor a push to the other person that carried this user's name and words.
+      assert.ok(!(await pushedTitles()).includes('จะลบ'));
     });
 
     it('ends every room for the other person, who sees a deleted user without a photo', async () => {

@@ -53,6 +53,14 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<boolean> 
       .execute();
 
     await trx.deleteFrom('push_outbox').where('user_id', '=', userId).execute();
+    // The other person's pushes of this user's messages carry their name and words.
+    const roomPushes = rooms.map((r) => JSON.stringify({ type: '1', room_id: String(r.id) }));
+    for (let i = 0; i < roomPushes.length; i += 200) {
+      await trx
+        .deleteFrom('push_outbox')
+        .where('data', 'in', roomPushes.slice(i, i + 200))
+        .execute();
+    }
     // Offers on the listings and recommendations of them go with the listings (cascade).
     await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
     // Photos, offers, messages, tokens, recommendations, consents, blocks and the reports this
