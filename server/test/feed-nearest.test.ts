@@ -27,6 +27,8 @@ const MAE_HONG_SON = { lat: 19.3, lng: 97.97 };
 
 const places: Place[] = [
   { name: 'dense Bangkok', at: BANGKOK, expect: (n) => n > 200 },
+  // Between lattice points, with a crowd on the nearest one: the first reads settle nothing.
+  { name: 'next to a crowded point', at: { lat: 13.755, lng: 100.52 }, expect: (n) => n > 200 },
   { name: 'sparse north', at: CHIANG_MAI, expect: (n) => n >= 20 && n < 100 },
   { name: 'a border', at: NONG_KHAI, expect: (n) => n >= 20 },
   { name: 'fewer than a page', at: MAE_HONG_SON, expect: (n) => n > 0 && n < PAGE },
@@ -80,14 +82,17 @@ function listings(users: number[]): Row[] {
       updated_at: when,
     });
   };
-  // Dense: most within a few km, a tail out to 150 km.
+  // Dense: most within a few km, a tail out to 150 km; public points lie on the 0.01° lattice,
+  // so that many listings share one point and one distance.
+  const lattice = (v: number) => Math.round(v * 100) / 100;
   for (let i = 0; i < 700; i++) {
     const r = i < 600 ? rnd() * 0.08 : rnd() * 1.4;
     const a = rnd() * 2 * Math.PI;
-    add(BANGKOK.lat + r * Math.sin(a), BANGKOK.lng + r * Math.cos(a));
+    add(lattice(BANGKOK.lat + r * Math.sin(a)), lattice(BANGKOK.lng + r * Math.cos(a)));
   }
   // Several listings on one point: the id alone orders them, across page ends.
   for (let i = 0; i < 45; i++) add(BANGKOK.lat + 0.003, BANGKOK.lng - 0.002);
+  for (let i = 0; i < 90; i++) add(BANGKOK.lat + 0.01, BANGKOK.lng);
   for (let i = 0; i < 150; i++) add(17.6 + rnd() * 2.6, 98.9 + rnd() * 2.1);
   // Along the border, both sides of it, and on both sides of the box's edge.
   for (let i = 0; i < 50; i++) add(NONG_KHAI.lat + (rnd() - 0.5) * 2.2, NONG_KHAI.lng + rnd());

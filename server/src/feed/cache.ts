@@ -86,9 +86,10 @@ export class FeedCache<Row extends { id: number }> {
         }
       }
       const flightKey = `${this.version}\n${key}`;
-      const order = await (this.flights.get(flightKey) ?? this.load(key, flightKey, need, load));
-      // A load already under way may have been for fewer pages.
-      if (covers(order, need)) return order;
+      const joined = this.flights.get(flightKey);
+      const order = await (joined ?? this.load(key, flightKey, need, load));
+      // A load already under way may have been for fewer pages; our own is what there is.
+      if (covers(order, need) || !joined) return order;
     }
   }
 

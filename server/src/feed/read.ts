@@ -213,9 +213,22 @@ async function nearestByKnn(
     if (rows.length < limit || plain2 * SLACK > corner2) {
       return { hits: ranked.slice(0, need).map((x) => x.row), complete: ranked.length < need };
     }
-    const settled = ranked.filter((row) => row.d2 < plain2 * k2 * SLACK);
+    const settled = ranked.filter((x) => x.d2 < plain2 * k2 * SLACK);
     if (settled.length >= need)
       return { hits: settled.slice(0, need).map((x) => x.row), complete: false };
+    const nth = ranked[need - 1];
+    if (nth) {
+      // Enough in hand but not yet settled (listings share lattice points, so many lie at one
+      // plain distance): everything nearer than the need-th lies within its distance over the
+      // weight, in plain degrees. One read of that small square settles it.
+      const reach = Math.sqrt(nth.d2 / k2) / SLACK;
+      const square = sql<boolean>`point(pub_lng, pub_lat) <@ box(point(${from.lng - reach}, ${from.lat - reach}), point(${from.lng + reach}, ${from.lat + reach}))`;
+      const near = (await run(base.where(square).selectAll()))
+        .filter((row) => inFeedBox(from, radiusKm, row.pub_lat, row.pub_lng))
+        .map((row) => ({ row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
+        .sort((a, b) => a.d2 - b.d2 || b.row.id - a.row.id);
+      return { hits: near.slice(0, need).map((x) => x.row), complete: false };
+    }
     limit *= 2;
   }
 }
