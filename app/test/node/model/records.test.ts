@@ -216,7 +216,7 @@ describe('post records', () => {
     [
       'an odd request flag',
       post,
-      fakePost({ is_offered: "yes" }),
+      fakePost({ is_offered: 'yes' }),
       (p: PostModel) => expect(p.is_offered).toBe(false),
     ],
     [
