@@ -20,6 +20,8 @@ const env = {
   DATABASE_URL: schema.url,
   REDIS_URL: redisUrl,
   REDIS_PREFIX: `bench-${randomBytes(4).toString('hex')}`,
+  // As deployed: one public address for links, so events are not rendered per client address.
+  PUBLIC_BASE_URL: 'http://127.0.0.1:1',
 };
 const instances: Child[] = [];
 const sockets: Socket[] = [];

@@ -35,6 +35,9 @@ export async function openDb(settings: DbSettings): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
+    // Reads of a large file stay in memory: mapped pages and a 64 MB page cache instead of 2 MB.
+    file.pragma('mmap_size = 268435456');
+    file.pragma('cache_size = -65536');
     db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: reusingStatements(file) }),
     });

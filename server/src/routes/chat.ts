@@ -34,15 +34,43 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
   async function roomOf(userId: number, roomId: number): Promise<Room> {
-    const room = await db
+    return (await roomWithBlock(userId, roomId)).room;
+  }
+
+  /** The room, checked as roomOf does, and whether its members are in a block: one query. */
+  async function roomWithBlock(userId: number, roomId: number) {
+    const row = await db
       .selectFrom('rooms')
-      .selectAll()
-      .where('id', '=', roomId)
+      .selectAll('rooms')
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('blocks')
+              .select('blocks.id')
+              .where((b) =>
+                b.or([
+                  b.and([
+                    b('blocks.blocker_id', '=', b.ref('rooms.user1_id')),
+                    b('blocks.blocked_id', '=', b.ref('rooms.user2_id')),
+                  ]),
+                  b.and([
+                    b('blocks.blocker_id', '=', b.ref('rooms.user2_id')),
+                    b('blocks.blocked_id', '=', b.ref('rooms.user1_id')),
+                  ]),
+                ]),
+              ),
+          )
+          .as('blocked'),
+      )
+      .where('rooms.id', '=', roomId)
       .executeTakeFirst();
-    if (!room) throw notFound('ไม่พบห้องสนทนา');
+    if (!row) throw notFound('ไม่พบห้องสนทนา');
+    const { blocked, ...room } = row;
     if (room.user1_id !== userId && room.user2_id !== userId)
       throw forbidden('คุณไม่ได้อยู่ในห้องสนทนานี้');
-    return room;
+    // SQLite answers 0/1, PostgreSQL true/false.
+    return { room: room as Room, blocked: Boolean(blocked) };
   }
 
   /** Stores a message and makes it its room's latest, as one statement where the database can. */
@@ -200,10 +228,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       min: MESSAGE_TEXT,
       max: MESSAGE_IMAGE,
     });
-    const room = await roomOf(owner.userId, roomId);
-    if (!isActive(room) || (await isBlockedPair(db, room.user1_id, room.user2_id))) {
-      throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
-    }
+    const { room, blocked } = await roomWithBlock(owner.userId, roomId);
+    if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
 
     let body: string | null = null;
     let imageFile: string | null = null;
