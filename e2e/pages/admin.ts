@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { failOnCspViolations } from './csp';
+
 const root = path.resolve(__dirname, '..', '..');
 
 /** Gives the account the moderator claim with the project's own script (creating it with this password). */
@@ -19,6 +21,7 @@ export function addModerator(email: string, password: string): void {
 
 /** Signs in to the console at /admin with e-mail and password. */
 export async function consoleSignIn(page: Page, email: string, password: string): Promise<void> {
+  failOnCspViolations(page);
   await page.goto('/admin/');
   await page.locator('input[name="username"]').fill(email);
   await page.locator('input[name="password"]').fill(password);
