@@ -12,6 +12,7 @@ import { AppBar } from '../user/parts/app_bar';
 import { showFailure } from '../user/parts/failure';
 import { useScreenBloc } from '../user/parts/use_screen_bloc';
 import { Avatar, firstPhoto } from '../widget/chat/avatar';
+import { userAvatar } from '../widget/chat/images';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -71,7 +72,12 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
         }
         renderItem={({ item, index }) => (
           <View style={styles.card} testID={`blockedUsers.item.${index}`}>
-            <Avatar uri={firstPhoto(item)} size={52} testID={`blockedUsers.avatar.${index}`} />
+            <Avatar
+              uri={firstPhoto(item)}
+              fallback={userAvatar}
+              size={52}
+              testID={`blockedUsers.avatar.${index}`}
+            />
             <Text style={styles.name} numberOfLines={1} testID={`blockedUsers.name.${index}`}>
               {item.name ?? ''}
             </Text>
