@@ -17,9 +17,6 @@ import { openPrefs } from './prefs';
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
 export const RELATION_CONSENT_VERSION = '1';
 
-/** The word typed to confirm that the account goes (the server checks the same). */
-export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
-
 export interface BlockedPage {
   users: UserModel[];
   lastPage: number;
