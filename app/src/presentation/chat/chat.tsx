@@ -434,7 +434,10 @@ export function Chat({
       ) : null}
       {menuOpen ? (
         <ChatMenu
-          entries={active ? ACTIVE_MENU : ENDED_MENU}
+          entries={(active ? ACTIVE_MENU : ENDED_MENU).filter(
+            // Nobody is left to block once the other account is gone.
+            (entry) => entry.value !== 5 || other?.deleted !== true,
+          )}
           top={insets.top + 54}
           onPick={(value) => void pick(value)}
           onDismiss={() => setMenuOpen(false)}

@@ -235,6 +235,42 @@ describe('chat room', () => {
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
   });
 
+  it('blocks the other person from the menu after saying what happens, and closes', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other }), [theirs({ text: 'คุยกันต่อไหม' })]);
+    backend.on('POST api/user/block', { body: { message: 'บล็อกผู้ใช้นี้แล้ว' } });
+    await openRoom();
+    await screen.findByText('คุยกันต่อไหม');
+
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.getByTestId('chat.menu.5')).toHaveTextContent('บล็อกผู้ใช้นี้');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.5')));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(/บล็อก “สมหญิง” ใช่หรือไม่/);
+    expect(backend.rest.requests.filter((r) => r.url === 'api/user/block')).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('dialog.message')).toHaveTextContent('บล็อกผู้ใช้นี้แล้ว'),
+    );
+    const blocks = backend.rest.requests.filter((r) => r.url === 'api/user/block');
+    expect(blocks).toHaveLength(1);
+    expect(field(blocks[0]!, 'user_id')).toBe('8');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.ok')));
+    await waitFor(() => expect(opened.result).toBeUndefined());
+  });
+
+  it('shows a partner who deleted their account as ended, with nobody left to block', async () => {
+    const gone = { id: 8, name: 'ผู้ใช้ที่ลบบัญชีแล้ว', images: [], deleted: true };
+    serveRoom(fakeRoom({ user1: me, user2: gone, published_user2: 0 }), [
+      mine({ text: 'ยังอยู่ไหม' }),
+    ]);
+    await openRoom();
+    await screen.findByTestId('chat.ended');
+    expect(screen.getByTestId('chat.title')).toHaveTextContent('ผู้ใช้ที่ลบบัญชีแล้ว');
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.getByTestId('chat.menu.3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.menu.5')).toBeNull();
+  });
+
   it('stays open and says so when ending the room is refused', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other, published_user2: 0 }), []);
     backend.on('POST api/chat/block', { status: 403, body: { message: 'ห้ามปิด' } });
