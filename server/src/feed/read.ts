@@ -54,8 +54,9 @@ type Post = Selectable<PostsTable>;
  * nearest ones around a place, the newest ones without.
  */
 export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise<FeedPrefix> {
-  // PostgreSQL reads nearest first without the box in SQL (see nearestByKnn).
-  const base = feedBase(r.db, q, r.radiusKm, r.now, { box: r.dialect !== 'postgres' });
+  // The feed box is not in the SQL: SQLite's boxes lie inside it (and its bounds would take the
+  // index's longitude range), PostgreSQL checks it on the rows read (see nearestByKnn).
+  const base = feedBase(r.db, q, r.radiusKm, r.now, { box: false });
   const run = <T>(query: Compilable & { execute(): Promise<T> }): Promise<T> => {
     r.trace?.(query.compile());
     return query.execute();
