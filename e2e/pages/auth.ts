@@ -72,6 +72,7 @@ export async function signInAs(page: Page, who: Person): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('tabs.profile').click();
   await page.getByTestId('profile.logout').click();
+  await page.getByTestId('dialog.yes').click();
   await expect(page.getByTestId('tabs.bar')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tabs.profile').click();
   await expect(page.getByTestId('profile.login')).toBeVisible();

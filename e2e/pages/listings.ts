@@ -69,6 +69,9 @@ export class ListingScreen {
 
   async close(): Promise<void> {
     await this.page.getByTestId('postDetail.close').click();
+    // Closing asks first.
+    await expect(this.page.getByTestId('dialog.message')).toHaveText('คุณต้องการปิดประกาศนี้ใช่หรือไม่');
+    await this.page.getByTestId('dialog.yes').click();
     await expect(this.page.getByTestId('postDetail.reopen')).toBeVisible();
   }
 

@@ -74,6 +74,8 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
 
   // Signed out, the tab offers the login again and survives a reload.
   await page.getByTestId('profile.logout').click();
+  await expect(page.getByTestId('dialog.message')).toHaveText('คุณต้องการออกจากระบบใช่หรือไม่');
+  await page.getByTestId('dialog.yes').click();
   await expect(page.getByTestId('tabs.bar')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tabs.profile').click();
   await expect(page.getByTestId('profile.login')).toBeVisible();

@@ -80,6 +80,9 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   const chooser = pb.waitForEvent('filechooser');
   await pb.getByTestId('chat.camera').click();
   await (await chooser).setFiles(photoFiles(['cafe.png']));
+  // The picture is shown before it goes.
+  await expect(pb.getByTestId('chat.preview.image')).toBeVisible();
+  await pb.getByTestId('chat.preview.send').click();
   await expect(pb.getByTestId('chat.message.0.image')).toBeVisible({ timeout: 20_000 });
   await expect(pa.getByTestId('chat.message.0.image')).toBeVisible();
   await expect(pa.getByTestId('chat.message.0.image').locator('img')).toHaveAttribute(
@@ -88,14 +91,14 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   );
   await shot(pb, 'chat-room');
 
-  // B read A's greeting when opening the room; A's later text arrived live and is not read yet.
+  // B read A's greeting when opening the room, and A's later text as it arrived in the open room.
   await pa.getByTestId('chat.back').click();
   await pa.getByTestId('postMain.back').click();
   await openFirstRoom(pa);
   await expect(message(pa, 3)).toContainText('ยินดีที่ได้รู้จักครับ');
   await expect(pa.getByTestId('chat.message.3.read')).toHaveText('อ่านแล้ว');
   await expect(message(pa, 1)).toContainText('ว่างไปกินกาแฟวันเสาร์ไหมครับ');
-  await expect(pa.getByTestId('chat.message.1.read')).toHaveCount(0);
+  await expect(pa.getByTestId('chat.message.1.read')).toHaveText('อ่านแล้ว');
   await shot(pa, 'chat-room-read');
 
   // B reports A from the room's menu.

@@ -71,8 +71,10 @@ test('a listing is published at a picked place, closed and reopened by its owner
   await listing.close();
   await shot(a, 'post-detail-owner-closed');
   await listing.reopen();
+  // The owner's menu holds the owner's action, not a report on their own listing.
   await a.getByTestId('postMain.menu').click();
-  await expect(a.getByTestId('postMain.menu.report')).toHaveText('รายงานประกาศไม่เหมาะสม');
+  await expect(a.getByTestId('postMain.menu.edit')).toHaveText('ปิดประกาศ');
+  await expect(a.getByTestId('postMain.menu.report')).toHaveCount(0);
   await shot(a, 'post-main-menu');
   await a.getByTestId('postMain.menu.dismiss').click();
 

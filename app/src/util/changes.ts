@@ -6,8 +6,9 @@
  *   or rejected).
  * - "inbox": the server announced on the user's own event that rooms, messages, read marks or
  *   requests changed, or the live connection came back after a drop.
+ * - "session": the user signed in.
  */
-export type ChangeKind = 'listings' | 'inbox';
+export type ChangeKind = 'listings' | 'inbox' | 'session';
 
 export type ChangeListener = (kind: ChangeKind) => void;
 

@@ -21,13 +21,16 @@ import {
   UserInitial,
   type UserState,
 } from './user_state';
+import { Changes } from '../../util/changes';
 
 /** The signed-in user: sign-in and out, profile, badge counters, device token, reports. */
 export class UserBloc extends Bloc<UserEvent, UserState> {
   constructor() {
     super(new UserInitial());
     this.on(LoginEvent, async (event, emit) => {
-      emit(new LoginState(await UserService.postLogin(event.idToken, event.deviceId)));
+      const user = await UserService.postLogin(event.idToken, event.deviceId);
+      Changes.post('session');
+      emit(new LoginState(user));
     });
     this.on(GetMyProfileEvent, async (event, emit) => {
       const user = await UserService.getMyProfile(event.refresh);

@@ -19,8 +19,8 @@ export function LiveUpdates() {
 
   useEffect(() => {
     void userBloc.add(new GetMyProfileEvent(false));
-    // Signed in later: the user's own writes are the first sign of it.
-    const stop = Changes.subscribe(['listings'], () => {
+    // Signed in since: ask who it is now.
+    const stop = Changes.subscribe(['session', 'listings'], () => {
       if (!channel.current) void userBloc.add(new GetMyProfileEvent(false));
     });
     return () => {

@@ -126,7 +126,10 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
     );
 
     // What the server announces to the user (a message, a read mark) may change the counts.
-    const stopChanges = Changes.subscribe(['inbox'], () => void userBloc.add(new BadgeEvent()));
+    const stopChanges = Changes.subscribe(
+      ['inbox', 'session'],
+      () => void userBloc.add(new BadgeEvent()),
+    );
 
     // A fresh holder has no counts yet; ask once (a redraw never asks again).
     if (userBloc.state instanceof UserInitial) void userBloc.add(new BadgeEvent());

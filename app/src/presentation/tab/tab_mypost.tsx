@@ -69,7 +69,9 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
     if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
     if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(true));
     // The user's own writes anywhere, and new requests on their listings, change this list.
-    return Changes.subscribe(['listings', 'inbox'], () => void postBloc.add(new MyPostEvent(true)));
+    return Changes.subscribe(['listings', 'inbox', 'session'], () => {
+      void postBloc.add(new MyPostEvent(true));
+    });
   }, [userBloc, postBloc]);
 
   useBlocListener(userBloc, (state) => {
