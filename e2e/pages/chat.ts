@@ -6,10 +6,14 @@ import { photoFiles } from './images';
 /** Bangkok, where both people of the journey stand. */
 export const bangkok = { latitude: 13.7563, longitude: 100.5018 };
 
+/** Chiang Mai, far from Bangkok's listings, for a pair whose own listings must stand alone. */
+export const chiangMai = { latitude: 18.7883, longitude: 98.9853 };
+
 /** A phone of its own for one person: the suite's phone settings and a granted location. */
 export async function phone(
   browser: Browser,
   baseURL: string,
+  at: { latitude: number; longitude: number } = bangkok,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -19,7 +23,7 @@ export async function phone(
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Asia/Bangkok',
-    geolocation: bangkok,
+    geolocation: at,
     permissions: ['geolocation'],
   });
   return { context, page: await context.newPage() };
