@@ -95,6 +95,24 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
+  /**
+   * Stores where a user last searched from. On PostgreSQL the commit does not wait for the disk: a
+   * crash may lose the latest place, and recommendations then look from the one before.
+   */
+  async function storeLastPlace(userId: number, at: { lat: number; lng: number }) {
+    const write = (q: typeof db) =>
+      q
+        .updateTable('users')
+        .set({ last_lat: at.lat, last_lng: at.lng })
+        .where('id', '=', userId)
+        .execute();
+    if (ctx.dialect !== 'postgres') return void (await write(db));
+    await db.transaction().execute(async (trx) => {
+      await sql`set local synchronous_commit = off`.execute(trx);
+      await write(trx);
+    });
+  }
+
   app.post('/api/post/create', async (request, reply) => {
     const owner = await requireUser(db, request);
     const { fields } = await readForm(request);
@@ -179,6 +197,18 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (got.rows) brought = new Map(got.rows.map((row) => [row.id, row]));
       return got;
     };
+    // The last place a user searched from is where recommendations look for them; paging or
+    // refreshing from the same place writes nothing.
+    const placeStored =
+      viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)
+        ? storeLastPlace(viewer.userId, from).then(() => {
+            // The owner is the token cache's own record: the next page from here writes nothing.
+            viewer.lastLat = from.lat;
+            viewer.lastLng = from.lng;
+          })
+        : undefined;
+    // Awaited below; a request that fails first must not leave it unhandled.
+    placeStored?.catch(() => undefined);
     const skip = (pageNo - 1) * FEED_PAGE;
     // Listings of anyone in a block with the viewer are left out of the viewer's pages: read as
     // many more as could be left out, so that the page and whether it is the last still hold.
@@ -228,18 +258,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
 
-    // The last place a user searched from is where recommendations look for them; paging or
-    // refreshing from the same place writes nothing.
-    if (viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)) {
-      await db
-        .updateTable('users')
-        .set({ last_lat: from.lat, last_lng: from.lng })
-        .where('id', '=', viewer.userId)
-        .execute();
-      // The owner is the token cache's own record: the next page from here writes nothing.
-      viewer.lastLat = from.lat;
-      viewer.lastLng = from.lng;
-    }
+    // The place, written while the page was read.
+    await placeStored;
     const render = (viewerId: number | undefined) =>
       toJsonText({
         curent_page: pageNo,
