@@ -92,7 +92,7 @@ const config: ExpoConfig = {
       ? { googleServicesFile: process.env.VORLA_GOOGLE_SERVICES_JSON }
       : {}),
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'th' },
   plugins: [
     // Nothing is kept behind Face ID.
     ['expo-secure-store', { faceIDPermission: false }],

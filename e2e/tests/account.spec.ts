@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/test';
 
 import { apiSignIn, openApp, openLoginFromProfile, people, signInAs } from '../pages/auth';
 import { photoFiles } from '../pages/images';

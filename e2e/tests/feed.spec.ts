@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/test';
 
 import { apiSignIn, openApp } from '../pages/auth';
 import { FeedPage, seedListing, type Listing } from '../pages/feed';

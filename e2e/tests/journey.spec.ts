@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/test';
 
 import { message, openFirstRoom, phone, readyPerson, sendText } from '../pages/chat';
 import { photoFiles } from '../pages/images';

@@ -30,6 +30,19 @@ function cameraOf(map: L.Map): CameraPosition {
   };
 }
 
+/**
+ * Flies to the position, or jumps there while the map has no size (its screen hidden under
+ * another): Leaflet's flight divides by the view's size and would fill the map with NaN.
+ */
+function moveTo(map: L.Map, { target, zoom }: CameraPosition): void {
+  if (![target.latitude, target.longitude, zoom].every(Number.isFinite)) return;
+  const to = L.latLng(target.latitude, target.longitude);
+  map.invalidateSize({ pan: false });
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) map.setView(to, zoom, { animate: false });
+  else map.flyTo(to, zoom, { duration: 0.6 });
+}
+
 export function LeafletMapView({
   initialCamera,
   onMapCreated,
@@ -68,10 +81,7 @@ export function LeafletMapView({
     map.on('moveend', () => callbacks.current.onCameraIdle());
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(element);
-    callbacks.current.onMapCreated({
-      animateCamera: (p) =>
-        map.flyTo([p.target.latitude, p.target.longitude], p.zoom, { duration: 0.6 }),
-    });
+    callbacks.current.onMapCreated({ animateCamera: (p) => moveTo(map, p) });
     return () => {
       resize.disconnect();
       map.remove();

@@ -3,14 +3,19 @@ import { settings } from './settings';
 /** Palette, listing status helpers and the chat room on screen, shared by every screen. */
 export class Conts {
   static readonly color_primary = 0xffff7043;
+  /** Orange of text and of surfaces that carry white text: 5.1:1 against white. */
   static readonly color_primary_drak = 0xffc63f17;
+  /** Pressed look of a dark orange surface. */
+  static readonly color_primary_pressed = 0xff9f3210;
   static readonly color_primary_light = 0xffffa270;
-  static readonly color_man_girl = 0xffec407a;
+  static readonly color_man_girl = 0xffd81b60;
   static readonly color_man_man = 0xff7e57c2;
-  static readonly color_girl_girl = 0xff26a69a;
+  static readonly color_girl_girl = 0xff00796b;
   static readonly color_red = 0xffbf2121;
   static readonly color_gray = 0xff45464b;
   static readonly color_gray_text_input = 0xffc4c4c4;
+  /** Pill of a closed or expired listing, under white text. */
+  static readonly color_gray_closed = 0xff757575;
 
   /** Id of the chat room shown on screen right now; 0 when none. */
   static room_id = 0;
@@ -51,7 +56,7 @@ export class Conts {
       case 'CLOSE':
       case 'EXPIRED':
       case 'HIDDEN':
-        return Conts.color_gray_text_input;
+        return Conts.color_gray_closed;
       default:
         return Conts.color_girl_girl;
     }

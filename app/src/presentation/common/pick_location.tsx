@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     width: 250,
     height: 70,
     borderRadius: 5,
-    backgroundColor: cssColor(Conts.color_primary),
+    backgroundColor: cssColor(Conts.color_primary_drak),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,

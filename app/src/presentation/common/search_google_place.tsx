@@ -37,11 +37,14 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const [predictions, setPredictions] = useState<readonly PlacePrediction[]>([]);
+  // Whether a reply came since the text last changed: only then is an empty list "nothing found".
+  const [answered, setAnswered] = useState(false);
   const closed = useRef(false);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof PlacePredictionsState) {
       setPredictions(state.predictions);
+      setAnswered(true);
     } else if (state instanceof PlaceDetailsState && state.pick && !closed.current) {
       // The first details reply with a result wins.
       closed.current = true;
@@ -52,6 +55,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
   // autoCompleteSearch: every change asks again; replies replace the list as they come.
   const autoCompleteSearch = (value: string) => {
     setText(value);
+    setAnswered(false);
     if (value !== '') void bloc.add(new PlaceAutocompleteEvent(value));
     else if (predictions.length > 0) setPredictions([]);
   };
@@ -82,7 +86,12 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
             accessibilityLabel="คำค้นหา"
           />
         </View>
-        <Text style={[styles.fieldLabel, { color: focused ? primary : 'rgba(0, 0, 0, 0.6)' }]}>
+        <Text
+          style={[
+            styles.fieldLabel,
+            { color: focused ? cssColor(Conts.color_primary_drak) : 'rgba(0, 0, 0, 0.6)' },
+          ]}
+        >
           คำค้นหา
         </Text>
       </View>
@@ -105,6 +114,17 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
             </Text>
           </Pressable>
         )}
+        ListEmptyComponent={
+          answered && text.trim() !== '' ? (
+            <Text
+              style={[textStyles.text16black, styles.nothing]}
+              accessibilityLiveRegion="polite"
+              testID="places.nothing"
+            >
+              ไม่พบพื้นที่
+            </Text>
+          ) : null
+        }
         contentContainerStyle={styles.list}
       />
     </View>
@@ -135,6 +155,7 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   list: { paddingBottom: 24 },
+  nothing: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowPressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
   badge: {

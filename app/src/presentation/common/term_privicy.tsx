@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     width: 200,
     height: 50,
     borderRadius: 25,
-    backgroundColor: cssColor(Conts.color_primary),
+    backgroundColor: cssColor(Conts.color_primary_drak),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,

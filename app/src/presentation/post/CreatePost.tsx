@@ -33,6 +33,7 @@ import {
 } from './create_post_form';
 
 const primary = cssColor(Conts.color_primary);
+const primaryDark = cssColor(Conts.color_primary_drak);
 const border = cssColor(Conts.color_gray_text_input);
 
 /** The create listing screen, with a listing holder of its own and the stored search location. */
@@ -189,6 +190,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           choices={createPostChoices.sex}
           value={sexId === '0' ? undefined : sexId}
           onChange={setSexId}
+          label="ต้องทำความรู้จักเพศ"
           testID="createPost.sex"
         />
         <Text style={[textStyles.text16black, styles.label]}>รสนิยมทางเพศ</Text>
@@ -196,6 +198,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           choices={createPostChoices.relation}
           value={relationTypeId === '0' ? undefined : relationTypeId}
           onChange={setRelationTypeId}
+          label="รสนิยมทางเพศ"
           testID="createPost.relation"
         />
         <Text style={[textStyles.text16black, styles.label]}>อายุคู่ครองที่ต้องการ</Text>
@@ -203,6 +206,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           choices={createPostChoices.age}
           value={ageId === '0' ? undefined : ageId}
           onChange={setAgeId}
+          label="อายุคู่ครองที่ต้องการ"
           testID="createPost.age"
         />
 
@@ -246,17 +250,17 @@ const styles = StyleSheet.create({
     minHeight: 40,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: primary,
+    borderColor: primaryDark,
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  locationLabel: { fontFamily: Fonts.kanit, fontSize: 15, color: primary },
+  locationLabel: { fontFamily: Fonts.kanit, fontSize: 15, color: primaryDark },
   submit: {
     marginTop: 28,
     minHeight: 52,
     borderRadius: 26,
-    backgroundColor: primary,
+    backgroundColor: primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

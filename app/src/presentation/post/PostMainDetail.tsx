@@ -31,6 +31,7 @@ import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { IconArrowBack } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';
+import { SpacePressable } from '../widget/space_pressable';
 import { MyOfferStl } from './my_offer';
 import { PostDetailStl } from './post_detail';
 
@@ -269,11 +270,11 @@ function OwnerTabs({
         {labels.map((label, i) => {
           const selected = i === index;
           return (
-            <Pressable
+            <SpacePressable
               key={i}
               testID={i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail'}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => select(i)}
               style={styles.tab}
             >
@@ -290,7 +291,7 @@ function OwnerTabs({
                 </Text>
               </View>
               <View style={[styles.underline, selected && styles.underlineOn]} />
-            </Pressable>
+            </SpacePressable>
           );
         })}
       </View>

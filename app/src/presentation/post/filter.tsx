@@ -124,6 +124,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
             choices={sexChoices}
             value={codes.sex}
             onChange={(sex) => setCodes((c) => ({ ...c, sex }))}
+            label="ต้องการหาประกาศที่ต้องการเพศ"
             testID="filter.sex"
           />
         </View>
@@ -134,6 +135,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
             choices={relationTypeChoices}
             value={codes.relation}
             onChange={(relation) => setCodes((c) => ({ ...c, relation }))}
+            label="รสนิยมทางเพศ"
             testID="filter.relation"
           />
         </View>
@@ -144,6 +146,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
             choices={ageRangeChoices}
             value={codes.age}
             onChange={(age) => setCodes((c) => ({ ...c, age }))}
+            label="อายุคู่ครองที่ต้องการ"
             testID="filter.age"
           />
         </View>
@@ -199,16 +202,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 20,
     borderWidth: 1.5,
-    borderColor: primary,
+    borderColor: cssColor(Conts.color_primary_drak),
     alignItems: 'center',
     justifyContent: 'center',
   },
   outlinePressed: { backgroundColor: 'rgba(255, 112, 67, 0.1)' },
-  outlineText: { fontFamily: Fonts.kanit, fontSize: 15, color: primary },
+  outlineText: { fontFamily: Fonts.kanit, fontSize: 15, color: cssColor(Conts.color_primary_drak) },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  searchButton: { backgroundColor: primary },
-  searchPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  searchButton: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  searchPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
   searchText: { fontFamily: Fonts.kanit, fontSize: 17, color: '#FFFFFF' },
   clearButton: {
     backgroundColor: '#FFFFFF',

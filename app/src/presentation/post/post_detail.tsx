@@ -147,7 +147,7 @@ export function PostDetail({
       ) : (
         <ActionButton
           label="ขอทำความรู้จัก"
-          color={Conts.color_primary}
+          color={Conts.color_primary_drak}
           onPress={requestOffer}
           testID="postDetail.request"
         />

@@ -53,7 +53,7 @@ export function PillButton({
   label,
   onPress,
   testID,
-  color = Conts.color_primary,
+  color = Conts.color_primary_drak,
   outline,
   compact,
 }: {

@@ -222,8 +222,6 @@ function RoomCard({
   );
 }
 
-const primary = cssColor(Conts.color_primary);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: {
@@ -255,7 +253,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
-    backgroundColor: primary,
+    backgroundColor: cssColor(Conts.color_primary_drak),
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocListener } from '../../bloc/hooks';
@@ -25,6 +25,7 @@ import {
   IconRecommend,
   type IconProps,
 } from '../widget/icons';
+import { SpacePressable } from '../widget/space_pressable';
 import { TextHelper } from '../widget/text_helper';
 import { LiveUpdates } from './live_updates';
 import { TabChatStl } from './tab_chat';
@@ -194,30 +195,30 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
 
 function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Counts }) {
   const insets = useSafeAreaInsets();
+  const press = (index: number) => {
+    const route = state.routes[index];
+    const tab = tabs[index];
+    if (!route || !tab) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (state.index !== index && !event.defaultPrevented) navigation.navigate(tab.name);
+  };
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom, height: 74 + insets.bottom }]}
+      accessibilityRole="tablist"
       testID="tabs.bar"
     >
       {tabs.map(({ name, label, Icon, dot }, index) => {
         const selected = state.index === index;
         const showDot = dot !== undefined && counts[dot] >= 1;
         return (
-          <Pressable
+          <SpacePressable
             key={name}
             testID={`tabs.${name}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => {
-              const route = state.routes[index];
-              const event = navigation.emit({
-                type: 'tabPress',
-                target: route?.key,
-                canPreventDefault: true,
-              });
-              if (!selected && !event.defaultPrevented) navigation.navigate(name);
-            }}
+            aria-selected={selected}
+            onPress={() => press(index)}
             style={styles.tab}
           >
             <View style={[styles.indicator, selected && styles.indicatorOn]} />
@@ -228,7 +229,7 @@ function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Cou
             {selected
               ? TextHelper.text12primary(label, { style: styles.label })
               : TextHelper.text12gray(label, { style: styles.label })}
-          </Pressable>
+          </SpacePressable>
         );
       })}
     </View>

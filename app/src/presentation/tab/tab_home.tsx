@@ -274,11 +274,11 @@ const styles = StyleSheet.create({
     height: 38,
     paddingHorizontal: 18,
     borderRadius: 19,
-    backgroundColor: primary,
+    backgroundColor: cssColor(Conts.color_primary_drak),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  postButtonPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  postButtonPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
   postButtonText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
   filterButton: {
     width: 44,

@@ -89,7 +89,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       <FilledButton
         testID="login.facebook"
         label="ดำเนินการต่อด้วย Facebook"
-        color="#1877F2"
+        color="#0866FF"
         bold
         leading={
           <Image source={require('../../../assets/ic_facebook.png')} style={styles.logoIcon} />

@@ -204,6 +204,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
           {_buildLabel('เพศของคุณ')}
           <ChoiceGroup
             testID="userInfo.sex"
+            label="เพศของคุณ"
             choices={sexChoices}
             value={form.sex}
             onChange={set('sex')}
@@ -232,6 +233,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
           {_buildLabel('รสนิยมทางเพศ')}
           <ChoiceGroup
             testID="userInfo.relation"
+            label="รสนิยมทางเพศ"
             choices={relationTypeChoices}
             value={form.relation_type_id}
             onChange={set('relation_type_id')}

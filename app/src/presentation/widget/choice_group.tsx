@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CodeChoice } from '../../util/code_tables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
+import { SpacePressable } from './space_pressable';
 import { textStyles } from './text_helper';
 
 export interface ChoiceGroupProps {
@@ -10,6 +11,8 @@ export interface ChoiceGroupProps {
   /** The chosen code in text form, or undefined when nothing is chosen yet. */
   value: string | undefined;
   onChange: (code: string) => void;
+  /** Name of the group as a screen reader says it ("เพศ", …). */
+  label: string;
   /** Each row gets `${testID}.${code}`. */
   testID?: string;
 }
@@ -18,17 +21,17 @@ const active = cssColor(Conts.color_primary);
 const idle = cssColor(0x8a000000);
 
 /** Vertical single-choice list; choosing a row hands its code to the screen. */
-export function ChoiceGroup({ choices, value, onChange, testID }: ChoiceGroupProps) {
+export function ChoiceGroup({ choices, value, onChange, label, testID }: ChoiceGroupProps) {
   return (
-    <View accessibilityRole="radiogroup" testID={testID}>
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
       {choices.map((c) => {
         const selected = c.code === value;
         return (
-          <Pressable
+          <SpacePressable
             key={c.code}
             testID={testID ? `${testID}.${c.code}` : undefined}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(c.code)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
@@ -36,7 +39,7 @@ export function ChoiceGroup({ choices, value, onChange, testID }: ChoiceGroupPro
               {selected ? <View style={styles.dot} /> : null}
             </View>
             <Text style={[textStyles.choiceLabel, styles.label]}>{c.label}</Text>
-          </Pressable>
+          </SpacePressable>
         );
       })}
     </View>

@@ -15,14 +15,14 @@ function prompt(fontSize: number, color: string): TextStyle {
 /** The named text styles, for screens that compose their own Text. */
 export const textStyles = StyleSheet.create({
   text12gray: prompt(12, cssColor(Conts.color_gray)),
-  text12primary: prompt(12, cssColor(Conts.color_primary)),
+  text12primary: prompt(12, cssColor(Conts.color_primary_drak)),
   text14black: prompt(14, black),
   text14White: prompt(14, white),
   text14Gray: prompt(14, cssColor(0x8a000000)),
   text14Red: prompt(14, cssColor(Conts.color_red)),
   text16black: prompt(16, black),
   text16White: prompt(16, white),
-  text16primary: prompt(16, cssColor(Conts.color_primary)),
+  text16primary: prompt(16, cssColor(Conts.color_primary_drak)),
   text18Gray: prompt(18, black),
   text20black: prompt(20, black),
   text20White: prompt(20, white),

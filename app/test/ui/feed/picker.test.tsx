@@ -206,15 +206,21 @@ describe('place search from the picker', () => {
 describe('place search replies', () => {
   afterEach(() => idle());
 
-  it.each<[string, unknown, number]>([
+  it.each<[string, unknown, number, boolean]>([
     [
-      'an error status with an empty list empties the suggestions',
+      'an error status with an empty list empties the suggestions and says nothing was found',
       { status: 'ZERO_RESULTS', predictions: [] },
       0,
+      true,
     ],
-    ['a reply without a list leaves them', { status: 'REQUEST_DENIED', error_message: 'no' }, 1],
-    ['a failed request leaves them', 'not json', 1],
-  ])('%s', async (_case, second, expected) => {
+    [
+      'a reply without a list leaves them',
+      { status: 'REQUEST_DENIED', error_message: 'no' },
+      1,
+      false,
+    ],
+    ['a failed request leaves them', 'not json', 1, false],
+  ])('%s', async (_case, second, expected, nothingFound) => {
     backend.on('GET maps/api/place/autocomplete/json?input=%E0%B8%9B&', {
       body: { status: 'OK', predictions: [{ description: 'ปทุมวัน', place_id: 'p1' }] },
     });
@@ -233,6 +239,7 @@ describe('place search replies', () => {
     );
     await idle();
     expect(screen.queryAllByTestId(/^places\.item\./)).toHaveLength(expected);
+    expect(screen.queryByText('ไม่พบพื้นที่') !== null).toBe(nothingFound);
   });
 });
 

@@ -8,9 +8,9 @@ import { cssColor } from '../../../src/util/color';
 describe('Conts', () => {
   it.each([
     ['ACTIVE', 'เปิดอยู่', Conts.color_girl_girl],
-    ['CLOSE', 'ปิด', Conts.color_gray_text_input],
-    ['EXPIRED', 'หมดอายุ', Conts.color_gray_text_input],
-    ['HIDDEN', 'ถูกซ่อน', Conts.color_gray_text_input],
+    ['CLOSE', 'ปิด', Conts.color_gray_closed],
+    ['EXPIRED', 'หมดอายุ', Conts.color_gray_closed],
+    ['HIDDEN', 'ถูกซ่อน', Conts.color_gray_closed],
     ['close', 'เปิดอยู่', Conts.color_girl_girl],
     ['expired', 'เปิดอยู่', Conts.color_girl_girl],
     ['', 'เปิดอยู่', Conts.color_girl_girl],
@@ -21,14 +21,14 @@ describe('Conts', () => {
   });
 
   it.each([
-    [1, 0xffec407a],
-    ['1', 0xffec407a],
+    [1, 0xffd81b60],
+    ['1', 0xffd81b60],
     [2, 0xff7e57c2],
     ['2', 0xff7e57c2],
-    [3, 0xff26a69a],
-    [0, 0xff26a69a],
-    ['9', 0xff26a69a],
-    [null, 0xff26a69a],
+    [3, 0xff00796b],
+    [0, 0xff00796b],
+    ['9', 0xff00796b],
+    [null, 0xff00796b],
   ])('relation type %p is tagged %s', (code, colour) => {
     expect(Conts.getColor(code)).toBe(colour);
   });
@@ -60,6 +60,7 @@ describe('code tables', () => {
         choices={relationTypeChoices}
         value={undefined}
         onChange={(c) => chosen.push(c)}
+        label="รสนิยมทางเพศ"
         testID="rel"
       />,
     );
@@ -70,10 +71,12 @@ describe('code tables', () => {
         choices={relationTypeChoices}
         value="3"
         onChange={(c) => chosen.push(c)}
+        label="รสนิยมทางเพศ"
         testID="rel"
       />,
     );
-    expect(screen.getByTestId('rel.3')).toHaveProp('accessibilityState', { checked: true });
-    expect(screen.getByTestId('rel.1')).toHaveProp('accessibilityState', { checked: false });
+    expect(screen.getByTestId('rel.3')).toBeChecked();
+    expect(screen.getByTestId('rel.1')).not.toBeChecked();
+    expect(screen.getByTestId('rel')).toHaveProp('accessibilityLabel', 'รสนิยมทางเพศ');
   });
 });

@@ -19,7 +19,7 @@ export interface FilledButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const primary = cssColor(Conts.color_primary);
+const primary = cssColor(Conts.color_primary_drak);
 
 /** A full-width rounded button with its label in Kanit. */
 export function FilledButton({

@@ -49,7 +49,7 @@ export function OutlinedField({
             style={[
               styles.label,
               floated ? styles.labelFloated : styles.labelInside,
-              floated && focused && { color: primary },
+              floated && focused && { color: cssColor(Conts.color_primary_drak) },
             ]}
             numberOfLines={1}
             pointerEvents="none"

@@ -49,5 +49,9 @@ const styles = StyleSheet.create({
   },
   button: { alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
   pressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
-  buttonText: { fontFamily: Fonts.kanitMedium, fontSize: 15, color: cssColor(Conts.color_primary) },
+  buttonText: {
+    fontFamily: Fonts.kanitMedium,
+    fontSize: 15,
+    color: cssColor(Conts.color_primary_drak),
+  },
 });

@@ -27,7 +27,7 @@ export const bubble = StyleSheet.create({
 const styles = StyleSheet.create({
   bubble: {
     ...bubble.shape,
-    backgroundColor: cssColor(Conts.color_primary),
+    backgroundColor: cssColor(Conts.color_primary_drak),
     borderBottomRightRadius: 6,
   },
   text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: '#FFFFFF' },

@@ -34,7 +34,7 @@ export function PrimaryButton({ label, onPress, testID, outline, style }: Primar
   );
 }
 
-const primary = cssColor(Conts.color_primary);
+const primary = cssColor(Conts.color_primary_drak);
 
 const styles = StyleSheet.create({
   button: {
