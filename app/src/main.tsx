@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack, type ExtraScreen } from './navigation/RootStack';
+import { APP_SCHEME, createLinking } from './navigation/linking';
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
 import { rootTheme } from './navigation/theme';
 import { initializeAds } from './platform/ads_init';
@@ -69,6 +70,8 @@ export interface MyAppProps {
 
 /** The application root: fonts, the root stack and the modal layer (overlay and dialogs). */
 export function MyApp({ loadFonts = true, extraScreens, initialRoute }: MyAppProps) {
+  // Component tests start on a screen of their own, which has no address.
+  const [linking] = useState(() => (initialRoute ? undefined : createLinking([APP_SCHEME])));
   return (
     <SafeAreaProvider>
       <ErrorBoundary name="the app" testID="app">
@@ -77,7 +80,11 @@ export function MyApp({ loadFonts = true, extraScreens, initialRoute }: MyAppPro
           <NavigationContainer
             ref={navigationRef}
             theme={rootTheme}
-            onReady={() => settleRemovedRoutes(navigationRef.getRootState())}
+            linking={linking?.options}
+            onReady={() => {
+              linking?.started();
+              settleRemovedRoutes(navigationRef.getRootState());
+            }}
             onStateChange={settleRemovedRoutes}
             documentTitle={{ formatter: () => 'Vorla' }}
           >

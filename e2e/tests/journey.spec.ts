@@ -68,6 +68,23 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   await expect(pb.getByTestId('chat.message.0.open')).toContainText('ยินดีที่ได้รู้จักครับ');
   await expect(pb.getByTestId('chat.message.0.open.profile')).toBeVisible();
 
+  // The room has an address: a reload opens it again, back leaves it, forward returns to it.
+  await expect(pb).toHaveURL(/\/chat\/\d+$/);
+  await pb.reload();
+  await expect(pb.getByTestId('chat.message.0.open')).toContainText('ยินดีที่ได้รู้จักครับ', {
+    timeout: 20_000,
+  });
+  await pb.goBack();
+  await expect(pb.getByTestId('tabs.bar')).toBeVisible();
+  await expect(pb.getByTestId('chat.input')).toHaveCount(0);
+  await pb.goForward();
+  await expect(pb.getByTestId('chat.message.0.open')).toContainText('ยินดีที่ได้รู้จักครับ');
+  // Back to the chat tab the app's way, and into the room again from its list.
+  await pb.getByTestId('chat.back').click();
+  await pb.getByTestId('tabs.chat').click();
+  await pb.getByTestId('tabChat.room.0').click();
+  await expect(pb.getByTestId('chat.message.0.open')).toContainText('ยินดีที่ได้รู้จักครับ');
+
   // Text both ways, live.
   await sendText(pb, 'สวัสดีค่ะ คุณสมชาย');
   await expect(message(pa, 0)).toContainText('สวัสดีค่ะ คุณสมชาย');

@@ -111,7 +111,28 @@ test('a listing is published at a picked place, closed and reopened by its owner
   await expect(b.getByTestId('postDetail.close')).toHaveCount(0);
   await expect(b.getByTestId('postDetail.card.title')).toHaveText(title);
   await shot(b, 'post-detail-visitor');
+
+  // The listing has an address: a reload shows it again, back leaves it, forward returns, and
+  // the link opened on another phone shows the same listing, closing onto the home tabs.
+  await expect(b).toHaveURL(/\/listing\/\d+$/);
+  const link = b.url();
+  await b.reload();
+  await expect(b.getByTestId('postDetail.card.title')).toHaveText(title, { timeout: 20_000 });
+  await b.goBack();
+  await expect(b.getByTestId('tabs.bar')).toBeVisible();
+  await expect(b.getByTestId('postDetail.card.title')).toHaveCount(0);
+  await b.goForward();
+  await expect(b.getByTestId('postDetail.card.title')).toHaveText(title);
   await b.getByTestId('postMain.back').click();
+  await b.getByTestId('tabs.recommend').click();
+  await expect(card).toBeVisible();
+
+  await nobody.goto(link);
+  await expect(nobody.getByTestId('postDetail.card.title')).toHaveText(title, {
+    timeout: 20_000,
+  });
+  await nobody.getByTestId('postMain.back').click();
+  await expect(nobody.getByTestId('tabs.bar')).toBeVisible();
 
   // Not interested: the recommendation goes, and the switch turns them off again.
   await card.getByTestId(/\.dismiss$/).click();

@@ -9,6 +9,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { ErrorBoundary } from '../presentation/widget/error_boundary';
 import { navigationRef, RESULT_PARAM } from './navigator';
+import { ScreenFocus } from './screen_focus';
 import { initialRouteName, routeTable, type RouteName, type RouteParams } from './routes';
 import { homeTheme, rootTheme } from './theme';
 
@@ -29,7 +30,9 @@ function screenFor(name: RouteName): RouteComponent {
       return (
         <ThemeProvider value={theme}>
           <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
-            <Component {...withoutResultId(route.params)} />
+            <ScreenFocus>
+              <Component {...withoutResultId(route.params)} />
+            </ScreenFocus>
           </ErrorBoundary>
         </ThemeProvider>
       );
@@ -57,7 +60,9 @@ function extraScreenFor(name: string, Component: ComponentType<object>): RouteCo
     const ExtraRouteScreen: RouteComponent = ({ route }) => (
       <ThemeProvider value={homeTheme}>
         <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
-          <Component {...withoutResultId(route.params)} />
+          <ScreenFocus>
+            <Component {...withoutResultId(route.params)} />
+          </ScreenFocus>
         </ErrorBoundary>
       </ThemeProvider>
     );

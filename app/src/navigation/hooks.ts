@@ -1,11 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { closeRoute, push, replaceRoute, resetToSplash } from './navigator';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { closeRoute, push, replaceRoute, resetTo, resetToSplash } from './navigator';
 import type { RouteName, RouteParams } from './routes';
 
-type ParamsArg<K extends RouteName> = RouteParams[K] extends undefined
-  ? []
+type ParamsArg<K extends RouteName> = undefined extends RouteParams[K]
+  ? [params?: RouteParams[K]]
   : [params: RouteParams[K]];
 
 export interface ScreenNavigator {
@@ -17,6 +19,8 @@ export interface ScreenNavigator {
   close(result?: unknown): void;
   /** Back to a fresh splash screen, everything else removed. */
   resetToSplash(): void;
+  /** Everything replaced by `state`. */
+  resetTo(state: PartialState<NavigationState>): void;
 }
 
 /** Navigation for the screen that calls it (any component rendered inside a route). */
@@ -28,6 +32,7 @@ export function useNavigator(): ScreenNavigator {
       replace: (name, ...args) => replaceRoute(key, name, ...args),
       close: (result) => closeRoute(key, result),
       resetToSplash,
+      resetTo,
     }),
     [key],
   );

@@ -57,8 +57,8 @@ function rootKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
 }
 
-type ParamsArg<K extends RouteName> = RouteParams[K] extends undefined
-  ? []
+type ParamsArg<K extends RouteName> = undefined extends RouteParams[K]
+  ? [params?: RouteParams[K]]
   : [params: RouteParams[K]];
 
 /** Opens a screen over everything and completes with its result; undefined when backed out of. */
@@ -109,6 +109,12 @@ export function closeRoute(routeKey: string, result?: unknown): void {
     if (entry) entry.result = result;
   }
   if (route) navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: rootKey() });
+}
+
+/** Puts `state` (routes of the root stack, possibly with nested state) in place of everything. */
+export function resetTo(state: PartialState<NavigationState>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset(state));
 }
 
 /** Empties the stack down to a fresh splash screen (after sign-out). */

@@ -1,3 +1,8 @@
+import type {
+  NavigationState,
+  NavigatorScreenParams,
+  PartialState,
+} from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -10,10 +15,21 @@ import { deferredScreens } from './deferred_screens';
  * Add a screen here: its params type below and its entry in `routeTable`; then open it with
  * `push('name', props)` and await its result.
  */
+/** The tabs of the home screen. */
+export type HomeTabParams = {
+  home: undefined;
+  recommend: undefined;
+  chat: undefined;
+  mypost: undefined;
+  profile: undefined;
+};
+
 export type RouteParams = {
-  '/space': undefined;
+  /** `next`: what an address the app was started on opens once the splash is done. */
+  '/space': { next?: PartialState<NavigationState> } | undefined;
   terms: undefined;
-  homeStl: undefined;
+  /** Opened on one tab by an address ("/chats"); the first tab otherwise. */
+  homeStl: NavigatorScreenParams<HomeTabParams> | undefined;
   createOffer: { postId: number };
   sendOfferComplete: undefined;
   createChat: { offerId: number };
@@ -43,7 +59,9 @@ export type RouteName = keyof RouteParams;
 /** Props that a route's component receives: its params, or none. */
 export type RouteProps<K extends RouteName> = RouteParams[K] extends object
   ? RouteParams[K]
-  : object;
+  : RouteParams[K] extends undefined
+    ? object
+    : NonNullable<RouteParams[K]>;
 
 export interface RouteEntry<P> {
   /** Required on first show, so a screen's code is evaluated only when it is needed. */

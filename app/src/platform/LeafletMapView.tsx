@@ -20,6 +20,18 @@ const GridLayer = L.GridLayer.extend({
   },
 });
 
+// Leaflet's zoom buttons are 30 px; fingers need 44.
+const CONTROL_CSS =
+  '.leaflet-bar a, .leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; font-size: 24px; }';
+
+function addControlStyle(): void {
+  if (document.getElementById('vorla-leaflet-controls')) return;
+  const style = document.createElement('style');
+  style.id = 'vorla-leaflet-controls';
+  style.textContent = CONTROL_CSS;
+  document.head.appendChild(style);
+}
+
 function cameraOf(map: L.Map): CameraPosition {
   const c = map.getCenter();
   return {
@@ -69,9 +81,11 @@ export function LeafletMapView({
       zoomSnap: 0,
       minZoom: 3,
       maxZoom: 19,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
     });
+    addControlStyle();
+    L.control.zoom({ zoomInTitle: 'ซูมเข้า', zoomOutTitle: 'ซูมออก' }).addTo(map);
     map.getContainer().style.background = '#EEF1EC';
     const tileUrl = settings().tileUrl;
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);

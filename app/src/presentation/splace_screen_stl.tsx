@@ -1,3 +1,4 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -8,12 +9,13 @@ import { PolicyReadState } from '../bloc/policy/policy_state';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { PrefetchFeedEvent } from '../bloc/post/post_event';
 import { useNavigator } from '../navigation/hooks';
+import type { RouteProps } from '../navigation/routes';
 
 /** How long the logo stays, counted from the end of the preference read. */
 export const SPLASH_DELAY_MS = 2000;
 
 /** The splash screen's host: owns the policy and feed holders for as long as the splash is shown. */
-export function SplaceScreenStl() {
+export function SplaceScreenStl({ next }: RouteProps<'/space'>) {
   const [bloc] = useState(() => new PolicyBloc());
   const [feed] = useState(() => new PostBloc());
   useEffect(
@@ -23,10 +25,23 @@ export function SplaceScreenStl() {
     },
     [bloc, feed],
   );
-  return <SpaceScreen bloc={bloc} feed={feed} />;
+  return <SpaceScreen bloc={bloc} feed={feed} next={next} />;
 }
 
-export function SpaceScreen({ bloc, feed }: { bloc: PolicyBloc; feed: PostBloc }) {
+/**
+ * `next`: the screens of the address the app was started on; they open in place of the home
+ * tabs once the terms are accepted. Without acceptance the terms come first and the address is
+ * dropped.
+ */
+export function SpaceScreen({
+  bloc,
+  feed,
+  next,
+}: {
+  bloc: PolicyBloc;
+  feed: PostBloc;
+  next?: PartialState<NavigationState>;
+}) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -35,10 +50,10 @@ export function SpaceScreen({ bloc, feed }: { bloc: PolicyBloc; feed: PostBloc }
     // The feed comes next: its first page is asked for while the logo shows.
     if (state.accepted) void feed.add(new PrefetchFeedEvent());
     clearTimeout(timer.current);
-    timer.current = setTimeout(
-      () => navigator.replace(state.accepted ? 'homeStl' : 'terms'),
-      SPLASH_DELAY_MS,
-    );
+    timer.current = setTimeout(() => {
+      if (state.accepted && next) navigator.resetTo(next);
+      else navigator.replace(state.accepted ? 'homeStl' : 'terms');
+    }, SPLASH_DELAY_MS);
   });
 
   useEffect(() => {

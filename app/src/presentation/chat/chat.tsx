@@ -41,9 +41,11 @@ import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
 import { cssColor } from '../../util/color';
+import { splitWhen } from '../../util/thai_dates';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/chat/chat_icons';
 import { showFailure } from '../widget/chat/failure';
 import { noFocusRing } from '../widget/chat/focus';
+import { focusView } from '../widget/web_focus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
 import { Screens } from '../widget/chat/targets';
@@ -83,6 +85,17 @@ const ENDED_MENU: MenuEntry[] = [
 export const CHAT_TEXT_MAX = 2000;
 
 /** A room counts as active until its record says otherwise. */
+// React Native has no "log" role; the web build hands it to the element as it is.
+const logRegion = { role: 'log', 'aria-live': 'polite' } as object;
+
+/** Whether the message at `index` (0 the newest) is the first of its day among those loaded. */
+export function firstOfDay(messages: readonly ChatModel[], index: number): boolean {
+  const message = messages[index];
+  if (!message) return false;
+  const older = messages[index + 1];
+  return !older || splitWhen(older.created_when).day !== splitWhen(message.created_when).day;
+}
+
 function isActive(room: RoomChatModel | null): boolean {
   return room ? room.isActive : true;
 }
@@ -99,9 +112,11 @@ export function Chat({
   const [room, setRoom] = useState<RoomChatModel | null>(null);
   const [messages, setMessages] = useState<ChatModel[]>([]);
   const [input, setInput] = useState('');
+  const [inputFocused, setInputFocused] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // A picked picture waits here until the user sends it or lets it go.
   const [preview, setPreview] = useState<string | null>(null);
+  const menuButtonRef = useRef<View>(null);
   const socket = useRef<SocketChannel<ChatModel> | null>(null);
   const roomRef = useRef<RoomChatModel | null>(null);
   const flags = useRef({
@@ -316,26 +331,35 @@ export function Chat({
       <FlatList
         testID="chat.list"
         style={styles.list}
+        // A screen reader reads out messages as they arrive.
+        {...logRegion}
         inverted
         data={messages}
         keyExtractor={(_chat, index) => String(messages.length - index)}
-        renderItem={({ item, index }) =>
-          myId !== undefined && item.sender === myId ? (
-            <ItemChatOwner
-              chat={item}
-              index={index}
-              onImage={(path) => void Screens.showImage([path])}
-            />
-          ) : (
-            <ItemChatOther
-              chat={item}
-              index={index}
-              active={active}
-              onProfile={() => openProfile(item)}
-              onImage={(path) => void Screens.showImage([path])}
-            />
-          )
-        }
+        renderItem={({ item, index }) => (
+          <>
+            {firstOfDay(messages, index) ? (
+              <Text style={[textStyles.text12gray, styles.day]} testID={`chat.day.${index}`}>
+                {splitWhen(item.created_when).day}
+              </Text>
+            ) : null}
+            {myId !== undefined && item.sender === myId ? (
+              <ItemChatOwner
+                chat={item}
+                index={index}
+                onImage={(path) => void Screens.showImage([path])}
+              />
+            ) : (
+              <ItemChatOther
+                chat={item}
+                index={index}
+                active={active}
+                onProfile={() => openProfile(item)}
+                onImage={(path) => void Screens.showImage([path])}
+              />
+            )}
+          </>
+        )}
         onEndReached={() => void chatBloc.add(new ChatListEvent(false, roomId))}
         onEndReachedThreshold={0.05}
         contentContainerStyle={styles.listContent}
@@ -365,7 +389,9 @@ export function Chat({
               multiline
               maxLength={CHAT_TEXT_MAX}
               accessibilityLabel="ข้อความ"
-              style={styles.input}
+              onFocus={() => setInputFocused(true)}
+              onBlur={() => setInputFocused(false)}
+              style={[styles.input, inputFocused && styles.inputFocused]}
             />
             {input.length > 0 ? (
               <Text testID="chat.counter" style={[textStyles.text12gray, styles.counter]}>
@@ -396,6 +422,7 @@ export function Chat({
 
   const menuButton = (
     <Pressable
+      ref={menuButtonRef}
       testID="chat.menu"
       accessibilityRole="button"
       accessibilityLabel="เมนู"
@@ -440,7 +467,10 @@ export function Chat({
           )}
           top={insets.top + 54}
           onPick={(value) => void pick(value)}
-          onDismiss={() => setMenuOpen(false)}
+          onDismiss={() => {
+            setMenuOpen(false);
+            focusView(menuButtonRef);
+          }}
         />
       ) : null}
     </View>
@@ -448,6 +478,7 @@ export function Chat({
 }
 
 const styles = StyleSheet.create({
+  day: { alignSelf: 'center', marginTop: 12, marginBottom: 4 },
   page: { flex: 1, backgroundColor: '#F6F3F1' },
   body: { flex: 1 },
   list: { flex: 1 },
@@ -493,8 +524,12 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 15,
     color: '#000000',
+    borderWidth: 2,
+    borderColor: 'transparent',
+    // The field draws its own focus border instead of the browser's ring.
     ...noFocusRing,
   },
+  inputFocused: { borderColor: cssColor(Conts.color_primary_drak) },
   menuButton: {
     width: 48,
     height: 48,

@@ -1,13 +1,18 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts } from '../widget/fonts';
+import { focusView, useEscapeKey } from '../widget/web_focus';
 
 export interface MenuEntry {
   label: string;
   value: number;
 }
 
-/** The menu of the room, dropped from the top-right corner over a dimmed page. */
+/**
+ * The menu of the room, dropped from the top-right corner over a dimmed page. In the browser
+ * the keyboard lands on its first entry and Escape closes it.
+ */
 export function ChatMenu({
   entries,
   top,
@@ -19,17 +24,25 @@ export function ChatMenu({
   onPick: (value: number) => void;
   onDismiss: () => void;
 }) {
+  const first = useRef<View>(null);
+  useEffect(() => focusView(first), []);
+  useEscapeKey(onDismiss);
   return (
     <View style={StyleSheet.absoluteFill} testID="chat.menu.sheet">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
+        // A tap outside closes; the keyboard has Escape instead of a stop here.
+        tabIndex={-1}
+        accessibilityElementsHidden
+        aria-hidden
         testID="chat.menu.dismiss"
       />
       <View style={[styles.menu, { top }]} accessibilityRole="menu">
-        {entries.map((entry) => (
+        {entries.map((entry, index) => (
           <Pressable
             key={entry.value}
+            ref={index === 0 ? first : undefined}
             testID={`chat.menu.${entry.value}`}
             accessibilityRole="menuitem"
             onPress={() => onPick(entry.value)}

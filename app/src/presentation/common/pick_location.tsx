@@ -206,7 +206,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
         >
           <Text style={textStyles.text16White}>เลือกตำแหน่งนี้</Text>
           <Text
-            style={[textStyles.text14black, styles.areaName]}
+            style={[textStyles.text14White, styles.areaName]}
             numberOfLines={1}
             testID="picker.areaName"
           >
@@ -256,6 +256,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  confirmPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
+  confirmPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
   areaName: { marginTop: 2 },
 });

@@ -203,14 +203,15 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   barTitle: { flex: 1, fontFamily: Fonts.promptSemiBold, fontSize: 20, color: '#000000' },
+  // 44: the smallest target a finger (or a pointer) can be sure to hit.
   pill: {
-    minHeight: 38,
+    minHeight: 44,
     paddingHorizontal: 18,
-    borderRadius: 19,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillCompact: { minHeight: 36, paddingHorizontal: 14 },
+  pillCompact: { minHeight: 44, paddingHorizontal: 14 },
   pillLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
   pressed: { opacity: 0.85 },
   fill: { flex: 1 },

@@ -15,6 +15,7 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Changes } from '../../util/changes';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
+import { ScreenFocus } from '../../navigation/screen_focus';
 import { openRoute } from '../common/open_route';
 import { GateRoutes } from '../post/post_gate';
 import {
@@ -156,35 +157,45 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
         <Tabs.Screen name="home">
           {() => (
             <ErrorBoundary name="tab home" testID="tab.home">
-              <TabHomeStl userBloc={userBloc} />
+              <ScreenFocus takesFocus={false}>
+                <TabHomeStl userBloc={userBloc} />
+              </ScreenFocus>
             </ErrorBoundary>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="recommend">
           {() => (
             <ErrorBoundary name="tab recommend" testID="tab.recommend">
-              <TabRecommendStl />
+              <ScreenFocus takesFocus={false}>
+                <TabRecommendStl />
+              </ScreenFocus>
             </ErrorBoundary>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="chat">
           {() => (
             <ErrorBoundary name="tab chat" testID="tab.chat">
-              <TabChatStl />
+              <ScreenFocus takesFocus={false}>
+                <TabChatStl />
+              </ScreenFocus>
             </ErrorBoundary>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="mypost">
           {() => (
             <ErrorBoundary name="tab mypost" testID="tab.mypost">
-              <TabMyPostStl />
+              <ScreenFocus takesFocus={false}>
+                <TabMyPostStl />
+              </ScreenFocus>
             </ErrorBoundary>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="profile">
           {() => (
             <ErrorBoundary name="tab profile" testID="tab.profile">
-              <TabProfileStl />
+              <ScreenFocus takesFocus={false}>
+                <TabProfileStl />
+              </ScreenFocus>
             </ErrorBoundary>
           )}
         </Tabs.Screen>

@@ -271,9 +271,9 @@ const styles = StyleSheet.create({
   logo: { height: 56, width: 56 },
   barSpacer: { flex: 1 },
   postButton: {
-    height: 38,
+    height: 44,
     paddingHorizontal: 18,
-    borderRadius: 19,
+    borderRadius: 22,
     backgroundColor: cssColor(Conts.color_primary_drak),
     alignItems: 'center',
     justifyContent: 'center',

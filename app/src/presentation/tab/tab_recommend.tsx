@@ -169,6 +169,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
       <Text style={styles.switchLabel}>เปิดรับประกาศแนะนำ</Text>
       <Switch
         testID="recommend.switch"
+        accessibilityLabel="เปิดรับประกาศแนะนำ"
         value={optedIn}
         onValueChange={toggle}
         trackColor={{

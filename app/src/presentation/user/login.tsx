@@ -126,25 +126,24 @@ export function Login({ bloc }: { bloc: UserBloc }) {
   );
 
   const _buildPolicy = () => (
-    <View style={styles.policy}>
-      <Text style={[textStyles.text14Gray, styles.policyText]}>
-        <Text
-          testID="login.terms"
-          style={styles.link}
-          onPress={openPolicy}
-          accessibilityRole="link"
-        >
-          เงื่อนไขการใช้งาน
-        </Text>
-        {' และ '}
-        <Text
-          testID="login.privacy"
-          style={styles.link}
-          onPress={openPolicy}
-          accessibilityRole="link"
-        >
-          นโยบายความเป็นส่วนตัว
-        </Text>
+    <View style={[styles.policy, styles.policyRow]}>
+      {/* Links of their own rather than inline, so each is a full-size target. */}
+      <Text
+        testID="login.terms"
+        style={[textStyles.text14Gray, styles.link]}
+        onPress={openPolicy}
+        accessibilityRole="link"
+      >
+        เงื่อนไขการใช้งาน
+      </Text>
+      <Text style={[textStyles.text14Gray, styles.policyText]}> และ </Text>
+      <Text
+        testID="login.privacy"
+        style={[textStyles.text14Gray, styles.link]}
+        onPress={openPolicy}
+        accessibilityRole="link"
+      >
+        นโยบายความเป็นส่วนตัว
       </Text>
     </View>
   );
@@ -188,5 +187,17 @@ const styles = StyleSheet.create({
   logoIcon: { width: 24, height: 24 },
   policy: { marginTop: 28, alignItems: 'center' },
   policyText: { textAlign: 'center' },
-  link: { fontFamily: Fonts.promptSemiBold, color: '#000000' },
+  policyRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  link: {
+    fontFamily: Fonts.promptSemiBold,
+    color: '#000000',
+    minHeight: 44,
+    paddingVertical: 11,
+    textAlignVertical: 'center',
+  },
 });

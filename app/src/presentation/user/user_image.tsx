@@ -221,6 +221,8 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
             <FilledButton
               testID="userImage.next"
               label="ถัดไป"
+              // Black text: the light orange reads well under it.
+              color={cssColor(Conts.color_primary)}
               textColor="#000000"
               onPress={next}
               style={styles.next}

@@ -217,7 +217,8 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             value={form.weight}
             onChangeText={set('weight')}
             maxLength={50}
-            keyboardType="numeric"
+            digitsOnly
+            unit="kg"
           />
 
           {_buildLabel('ส่วนสูงของคุณ')}
@@ -227,7 +228,8 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             value={form.height}
             onChangeText={set('height')}
             maxLength={50}
-            keyboardType="numeric"
+            digitsOnly
+            unit="cm"
           />
 
           {_buildLabel('รสนิยมทางเพศ')}

@@ -7,13 +7,15 @@ import { TextHelper } from './text_helper';
 
 export interface ItemInputDropdownProps {
   name: string;
+  /** Drawn with the focus border (the keyboard is on the control laid over it). */
+  focused?: boolean;
   testID?: string;
 }
 
 /** Read-only picker field; the screen that places it wraps it in its own tap handler. */
-export function ItemInputDropdown({ name, testID }: ItemInputDropdownProps) {
+export function ItemInputDropdown({ name, focused, testID }: ItemInputDropdownProps) {
   return (
-    <View style={styles.field} testID={testID} pointerEvents="none">
+    <View style={[styles.field, focused && styles.focused]} testID={testID} pointerEvents="none">
       <View style={styles.label}>{TextHelper.text16primary(name, { style: styles.centred })}</View>
       <IconArrowDropDown size={28} color={cssColor(Conts.color_gray)} />
     </View>
@@ -32,6 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
   },
+  focused: { borderWidth: 2, borderColor: cssColor(Conts.color_primary_drak), paddingLeft: 15 },
   label: { flex: 1 },
   centred: { textAlign: 'center' },
 });

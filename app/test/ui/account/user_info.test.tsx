@@ -51,13 +51,13 @@ describe('personal information form', () => {
       [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), '   '), 'กรุณากรอกวันเกิด'],
       [() => pickBirthday(new Date(1990, 2, 5)), 'กรุณาระบุเพศของคุณ'],
       [() => fireEvent.press(screen.getByTestId('userInfo.sex.2')), 'กรุณากรอกน้ำหนัก'],
-      [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65.5'), 'กรุณากรอกส่วนสูง'],
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65'), 'กรุณากรอกส่วนสูง'],
     ];
     for (const [fill, message] of steps) {
       await fill();
       expect(await pressSave()).toBe(message);
     }
-    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('1990-03-05');
+    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('5 มี.ค. 2533');
     expect(backend.calls()).toEqual([]);
   });
 
@@ -79,11 +79,11 @@ describe('personal information form', () => {
     expect(screen.getByTestId('userInfo.relation.3')).toHaveProp('accessibilityState', {
       checked: true,
     });
-    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('1995-04-12');
+    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('12 เม.ย. 2538');
 
     backend.on('POST api/user/edit', { body: fakeUser({ id: 7, name: 'ฝนใหม่' }) });
     fireEvent.changeText(screen.getByTestId('userInfo.name'), 'ฝนใหม่');
-    fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65.5');
+    fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65');
     expect(await pressSave()).toBeNull();
     await waitFor(() => expect(outcome().settled).toBe(true));
 
@@ -92,7 +92,7 @@ describe('personal information form', () => {
       ['name', 'ฝนใหม่'],
       ['birthday', '1995-04-12'],
       ['sex', '2'],
-      ['weight', '65.5'],
+      ['weight', '65'],
       ['height', '160'],
       ['relation_type_id', '3'],
     ]);
@@ -190,6 +190,23 @@ describe('personal information form', () => {
     ['the 1st of March after it', new Date(2028, 2, 1), new Date(2010, 2, 1)],
   ])('takes the youngest birthday on %s', (_case, today, expected) => {
     expect(latestBirthday(today)).toEqual(expected);
+  });
+
+  it.each([
+    ['65', '65'],
+    ['65.5', '655'],
+    ['6 5 kg', '65'],
+    ['๖๕', '65'],
+    ['-1', '1'],
+    ['abc', ''],
+  ])('weight and height take digits only: %p is kept as %p', async (typed, kept) => {
+    await openForm();
+    for (const field of ['userInfo.weight', 'userInfo.height']) {
+      fireEvent.changeText(screen.getByTestId(field), typed);
+      expect(screen.getByTestId(field)).toHaveProp('value', kept);
+    }
+    expect(screen.getByTestId('userInfo.weight.unit')).toHaveTextContent('kg');
+    expect(screen.getByTestId('userInfo.height.unit')).toHaveTextContent('cm');
   });
 
   it('returns nothing from the back arrow', async () => {

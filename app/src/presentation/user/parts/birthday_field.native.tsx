@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
+import { thaiDate } from '../../../util/thai_dates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
@@ -38,7 +39,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
   return (
     <>
       <Pressable testID={testID} accessibilityRole="button" onPress={open}>
-        <ItemInputDropdown name={value === '' ? placeholder : value} />
+        <ItemInputDropdown name={value === '' ? placeholder : thaiDate(value)} />
       </Pressable>
       {Platform.OS !== 'android' ? (
         <Modal

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { thaiDate } from '../../../util/thai_dates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
@@ -11,9 +12,10 @@ import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
  */
 export function BirthdayField({ value, placeholder, onChange, testID }: BirthdayFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
   return (
     <View testID={testID} style={styles.wrap}>
-      <ItemInputDropdown name={value === '' ? placeholder : value} />
+      <ItemInputDropdown name={value === '' ? placeholder : thaiDate(value)} focused={focused} />
       <input
         ref={input}
         type="date"
@@ -22,6 +24,8 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
         min={formatYmd(FIRST_BIRTHDAY)}
         max={formatYmd(latestBirthday())}
         value={value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onClick={() => {
           try {
             input.current?.showPicker();

@@ -15,6 +15,19 @@ export interface OutlinedFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** visible lines of a multi-line field; its label is a hint inside it */
   lines?: number;
+  /** A whole number: anything but the digits 0–9 is dropped as it is typed or pasted. */
+  digitsOnly?: boolean;
+  /** Shown after the value ("kg", "cm"). */
+  unit?: string;
+}
+
+const THAI_ZERO = 0x0e50;
+
+/** The digits of a text, in order, Thai digits (๐–๙) written as 0–9. */
+export function onlyDigits(text: string): string {
+  return text
+    .replace(/[\u0e50-\u0e59]/g, (d) => String(d.charCodeAt(0) - THAI_ZERO))
+    .replace(/[^0-9]/g, '');
 }
 
 const primary = cssColor(Conts.color_primary);
@@ -29,6 +42,8 @@ export function OutlinedField({
   testID,
   keyboardType,
   lines,
+  digitsOnly,
+  unit,
 }: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
   const multiline = lines !== undefined && lines > 1;
@@ -60,9 +75,10 @@ export function OutlinedField({
         <TextInput
           testID={testID}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={digitsOnly ? (text) => onChangeText(onlyDigits(text)) : onChangeText}
           maxLength={maxLength}
-          keyboardType={keyboardType}
+          keyboardType={digitsOnly ? 'number-pad' : keyboardType}
+          inputMode={digitsOnly ? 'numeric' : undefined}
           multiline={multiline}
           numberOfLines={lines}
           textAlignVertical={multiline ? 'top' : 'center'}
@@ -71,8 +87,13 @@ export function OutlinedField({
           accessibilityLabel={label}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, multiline && styles.multiline]}
+          style={[styles.input, multiline && styles.multiline, unit ? styles.withUnit : null]}
         />
+        {unit ? (
+          <Text style={styles.unit} testID={`${testID}.unit`}>
+            {unit}
+          </Text>
+        ) : null}
       </View>
       <Text style={styles.counter} testID={`${testID}.counter`}>
         {`${value.length}/${maxLength}`}
@@ -109,6 +130,14 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   multiline: { flex: 1, lineHeight: 24 },
+  withUnit: { paddingRight: 52 },
+  unit: {
+    position: 'absolute',
+    right: 16,
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: 'rgba(0, 0, 0, 0.6)',
+  },
   counter: {
     alignSelf: 'flex-end',
     marginTop: 4,

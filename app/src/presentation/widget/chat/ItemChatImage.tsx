@@ -17,6 +17,7 @@ export function ItemChatImage({
       testID={testID}
       onPress={onPress}
       accessibilityRole="imagebutton"
+      accessibilityLabel="รูปภาพ"
       style={styles.frame}
     >
       {chat.image_full_path ? (

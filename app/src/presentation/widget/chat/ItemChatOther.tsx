@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
+import { splitWhen } from '../../../util/thai_dates';
 import { textStyles } from '../text_helper';
 import { Avatar, firstPhoto } from './avatar';
 import { userAvatar } from './images';
@@ -47,11 +48,18 @@ export function ItemChatOther({
   const photo = active ? firstPhoto(chat.sender_detail) : undefined;
   return (
     <View style={styles.row} testID={`${id}.other`}>
-      <Pressable onPress={profile} testID={`${id}.avatar`} style={styles.avatar}>
+      <Pressable
+        onPress={profile}
+        disabled={!active}
+        accessibilityRole="button"
+        accessibilityLabel="ดูโปรไฟล์"
+        testID={`${id}.avatar`}
+        style={styles.avatar}
+      >
         <Avatar uri={photo} fallback={userAvatar} size={30} />
       </Pressable>
       {content}
-      <Text style={[textStyles.text12gray, styles.time]}>{chat.created_when}</Text>
+      <Text style={[textStyles.text12gray, styles.time]}>{splitWhen(chat.created_when).time}</Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
+import { splitWhen } from '../../../util/thai_dates';
 import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
@@ -39,7 +40,9 @@ export function ItemChatOwner({
             อ่านแล้ว
           </Text>
         ) : null}
-        <Text style={[textStyles.text12gray, styles.time]}>{chat.created_when}</Text>
+        <Text style={[textStyles.text12gray, styles.time]}>
+          {splitWhen(chat.created_when).time}
+        </Text>
       </View>
       {content}
     </View>
