@@ -20,9 +20,71 @@ const GridLayer = L.GridLayer.extend({
   },
 });
 
-// Leaflet's zoom buttons are 30 px; fingers need 44.
-const CONTROL_CSS =
-  '.leaflet-bar a, .leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; font-size: 24px; }';
+// Leaflet's zoom buttons are 30 px; fingers need 44. District names sit centred on their point.
+const CONTROL_CSS = [
+  '.leaflet-bar a, .leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; font-size: 24px; }',
+  '.vorla-district-label span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap; font: 12px Prompt, sans-serif; color: #45464B; text-shadow: 0 0 3px #FFFFFF, 0 0 3px #FFFFFF; }',
+].join('\n');
+
+/** Names are written from this zoom on; further out they would cover the map. */
+const LABEL_ZOOM = 10;
+
+interface District {
+  properties: { amphure_name?: string; label?: [number, number] };
+}
+
+/**
+ * The base layer without a tile server: the district borders and names from the server's own
+ * district data, fetched when a map is first shown. Returns the clean-up.
+ */
+function addDistricts(map: L.Map): () => void {
+  let live = true;
+  let districts: District[] = [];
+  const labels = L.layerGroup().addTo(map);
+  const drawLabels = () => {
+    labels.clearLayers();
+    if (map.getZoom() < LABEL_ZOOM) return;
+    const view = map.getBounds().pad(0.25);
+    for (const { properties } of districts) {
+      const [lng, lat] = properties.label ?? [];
+      if (lat === undefined || lng === undefined || !view.contains([lat, lng])) continue;
+      const name = document.createElement('span');
+      name.textContent = properties.amphure_name ?? '';
+      const icon = L.divIcon({ className: 'vorla-district-label', html: name, iconSize: [0, 0] });
+      L.marker([lat, lng], { icon, interactive: false, keyboard: false }).addTo(labels);
+    }
+  };
+  fetch(`${settings().apiBaseUrl}api/common/districts`)
+    .then((res) => {
+      if (!res.ok) throw new Error(`district borders: HTTP ${res.status}`);
+      return res.json() as Promise<GeoJSON.FeatureCollection>;
+    })
+    .then((data) => {
+      if (!live) return;
+      L.geoJSON(data, {
+        interactive: false,
+        style: {
+          color: '#7A7F87',
+          weight: 1,
+          opacity: 0.9,
+          fillColor: '#FFFFFF',
+          fillOpacity: 0.3,
+        },
+      }).addTo(map);
+      districts = data.features as unknown as District[];
+      drawLabels();
+    })
+    .catch((error: unknown) => console.log('district borders not loaded', error));
+  map.on('moveend', drawLabels);
+  L.control
+    .attribution({ prefix: false })
+    .addAttribution('เขตอำเภอ: กรมแผนที่ทหาร, OCHA COD-AB (CC BY 3.0 IGO)')
+    .addTo(map);
+  return () => {
+    live = false;
+    map.off('moveend', drawLabels);
+  };
+}
 
 function addControlStyle(): void {
   if (document.getElementById('vorla-leaflet-controls')) return;
@@ -88,8 +150,12 @@ export function LeafletMapView({
     L.control.zoom({ zoomInTitle: 'ซูมเข้า', zoomOutTitle: 'ซูมออก' }).addTo(map);
     map.getContainer().style.background = '#EEF1EC';
     const tileUrl = settings().tileUrl;
+    let removeDistricts = () => {};
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
-    else new GridLayer().addTo(map);
+    else {
+      new GridLayer().addTo(map);
+      removeDistricts = addDistricts(map);
+    }
 
     map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
     map.on('moveend', () => callbacks.current.onCameraIdle());
@@ -98,6 +164,7 @@ export function LeafletMapView({
     callbacks.current.onMapCreated({ animateCamera: (p) => moveTo(map, p) });
     return () => {
       resize.disconnect();
+      removeDistricts();
       map.remove();
     };
   }, []);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaIndex } from './areaIndex.js';
+import { basemapLoader } from './basemap.js';
 import {
   hasThai,
   loadPlaceCatalogue,
@@ -214,6 +215,22 @@ function detailResult(place: Place, language: PlaceLanguage, fields: string | un
 export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (app, opts) => {
   const { index } = opts;
   const places = await loadPlaceCatalogue(opts.dataDir);
+  const basemap = basemapLoader(opts.dataDir);
+
+  // The web map's base layer when it has no tile server; built on the first request.
+  app.get('/api/common/districts', async (request, reply) => {
+    const map = await basemap();
+    reply
+      .header('etag', map.etag)
+      .header('cache-control', 'public, max-age=86400')
+      .header('vary', 'accept-encoding');
+    if (request.headers['if-none-match'] === map.etag) return reply.code(304).send();
+    reply.type('application/geo+json; charset=utf-8');
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      return reply.header('content-encoding', 'gzip').send(map.gzip);
+    }
+    return reply.send(map.json);
+  });
 
   app.get<{ Params: { lat: string; lng: string } }>(
     '/api/common/area/:lat/:lng',

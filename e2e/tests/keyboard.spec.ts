@@ -1,0 +1,140 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from '../pages/test';
+
+import { apiSignIn, openApp, signInAs } from '../pages/auth';
+import { seedListing } from '../pages/feed';
+import { shot } from '../pages/shots';
+
+const run = Date.now().toString(36);
+const title = `หาเพื่อนคุยเรื่องหนังสือ ${run}`;
+const greeting = 'สวัสดีครับ ยินดีที่ได้รู้จัก';
+
+interface Focused {
+  testId: string | null;
+  label: string | null;
+  tag: string;
+  /** Inside a part of the page that is hidden from people (another tab, a screen below). */
+  hidden: boolean;
+  visible: boolean;
+}
+
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      testId: el?.getAttribute('data-testid') ?? null,
+      label: el?.getAttribute('aria-label') ?? null,
+      tag: el?.tagName.toLowerCase() ?? '',
+      hidden: Boolean(el?.closest('[aria-hidden="true"], [inert]')),
+      visible: el ? el.checkVisibility() : false,
+    };
+  });
+}
+
+/**
+ * Presses Tab until the control `testId` has the focus. Every control on the way must be one a
+ * person can see: never the page itself, never one of a hidden tab or screen.
+ */
+async function tabTo(page: Page, testId: string, most = 40): Promise<Focused[]> {
+  const walked: Focused[] = [];
+  for (let i = 0; i < most; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    walked.push(now);
+    expect(now.tag, `Tab ${i + 1} left the focus on the page`).not.toBe('body');
+    expect(now.hidden, `Tab ${i + 1} reached a hidden control: ${JSON.stringify(now)}`).toBe(false);
+    expect(now.visible, `Tab ${i + 1} reached an invisible control: ${JSON.stringify(now)}`).toBe(
+      true,
+    );
+    if (now.testId === testId) return walked;
+  }
+  throw new Error(`${testId} not reached in ${most} Tabs: ${JSON.stringify(walked)}`);
+}
+
+async function seedRoom(request: APIRequestContext): Promise<void> {
+  const owner = await apiSignIn(request, 'c');
+  const visitor = await apiSignIn(request, 'a');
+  const postId = await seedListing(request, owner, {
+    title,
+    sex_id: '1',
+    relation_type_id: '1',
+    age_id: '2',
+    lat: 13.7455,
+    lng: 100.5335,
+  });
+  const offer = await request.post('/api/offer/create', {
+    headers: { Authorization: `Bearer ${visitor}`, Accept: 'application/json' },
+    multipart: { post_id: String(postId), detail: 'อยากคุยด้วยครับ' },
+  });
+  expect(offer.ok(), await offer.text()).toBe(true);
+  const offerId = ((await offer.json()) as { id: number }).id;
+  const room = await request.post('/api/chat/create', {
+    headers: { Authorization: `Bearer ${owner}`, Accept: 'application/json' },
+    multipart: { offer_id: String(offerId), text: greeting },
+  });
+  expect(room.ok(), await room.text()).toBe(true);
+}
+
+test.use({ actionTimeout: 20_000 });
+
+test.beforeAll(async ({ request }) => {
+  await seedRoom(request);
+});
+
+test('the home feed and a chat room work from the keyboard alone', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await signInAs(page, 'a');
+  await page.getByTestId('tabs.home').click();
+  const card = page.getByTestId(/^feed\.card\.\d+$/).filter({ hasText: title });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+
+  // The feed: its tabs and cards are in the Tab order, nothing of the other tabs is.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const cardId = await card.getAttribute('data-testid');
+  await tabTo(page, String(cardId), 60);
+  await shot(page, 'keyboard-feed');
+
+  // Enter opens the listing and the focus goes with it; its back arrow brings the focus back.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('postDetail.card.title')).toHaveText(title, { timeout: 20_000 });
+  await expect
+    .poll(async () => (await focused(page)).tag, { message: 'focus on the listing' })
+    .not.toBe('body');
+  await tabTo(page, 'postMain.back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('postDetail.card.title')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).testId).toBe(cardId);
+
+  // Space selects a tab, like Enter.
+  await tabTo(page, 'tabs.chat', 60);
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('tabs.chat')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tabs.home')).toHaveAttribute('aria-selected', 'false');
+
+  // The chat tab's room opens with Enter; the input shows that it has the focus.
+  await tabTo(page, 'tabChat.room.0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('chat.message.0.open')).toContainText(greeting);
+  const input = page.getByTestId('chat.input');
+  const border = () => input.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const idle = await border();
+  await tabTo(page, 'chat.input');
+  expect(await border()).not.toBe(idle);
+  await page.keyboard.type('ขอบคุณครับ');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('chat.message.0.own')).toContainText('ขอบคุณครับ');
+  await expect(page.getByRole('log')).toContainText('ขอบคุณครับ');
+  await shot(page, 'keyboard-chat');
+
+  // The menu takes the focus, Escape closes it and the focus is back on its button.
+  await tabTo(page, 'chat.menu');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('chat.menu.sheet')).toBeVisible();
+  await expect.poll(async () => (await focused(page)).testId).toMatch(/^chat\.menu\.\d+$/);
+  await shot(page, 'keyboard-chat-menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('chat.menu.sheet')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).testId).toBe('chat.menu');
+});
