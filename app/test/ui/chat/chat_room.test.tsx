@@ -148,6 +148,31 @@ describe('chat room', () => {
     },
   );
 
+  it('shows each bubble with its time only, under a line naming its day', async () => {
+    // Newest first, as the server pages them.
+    serveRoom(fakeRoom({ user1: me, user2: other }), [
+      mine({ text: 'ค่ะ', created_when: '21 ธ.ค. 2569 08:05' }),
+      theirs({ text: 'อรุณสวัสดิ์', created_when: '21 ธ.ค. 2569 07:59' }),
+      mine({ text: 'ฝันดี', created_when: '20 ธ.ค. 2569 23:10' }),
+      theirs({ text: 'สวัสดี', created_when: '20 ธ.ค. 2569 22:45' }),
+    ]);
+    await openRoom();
+    await screen.findByTestId('chat.message.0.own');
+    // The oldest message of each day carries its day's line.
+    expect(screen.queryAllByTestId(/^chat\.day\./).map((line) => line.props.testID)).toEqual([
+      'chat.day.1',
+      'chat.day.3',
+    ]);
+    expect(screen.getByTestId('chat.day.1')).toHaveTextContent('21 ธ.ค. 2569');
+    expect(screen.getByTestId('chat.day.3')).toHaveTextContent('20 ธ.ค. 2569');
+    const times = ['08:05', '07:59', '23:10', '22:45'];
+    times.forEach((time, index) => {
+      const bubble = screen.getByTestId(new RegExp(`^chat\\.message\\.${index}\\.(own|other)$`));
+      expect(bubble).toHaveTextContent(new RegExp(time));
+      expect(bubble).not.toHaveTextContent(/2569/);
+    });
+  });
+
   it('sends a picture picked alone as kind 3 and announces it once', async () => {
     const gallery = new FakeImagePicker();
     gallery.willPick('file:///photos/cat.jpg');
