@@ -29,7 +29,8 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
 
   await page.getByTestId('userInfo.name').fill('สมชาย ใจดี');
   await page.getByTestId('userInfo.birthday.input').fill('1995-04-12');
-  await expect(page.getByTestId('userInfo.birthday')).toContainText('1995-04-12');
+  // Shown the Thai way: day, month, Buddhist-era year.
+  await expect(page.getByTestId('userInfo.birthday')).toContainText('12 เม.ย. 2538');
   await page.getByTestId('userInfo.sex.1').click();
   await page.getByTestId('userInfo.weight').fill('68');
   await page.getByTestId('userInfo.height').fill('175');

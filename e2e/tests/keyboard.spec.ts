@@ -34,15 +34,23 @@ function focused(page: Page): Promise<Focused> {
 
 /**
  * Presses Tab until the control `testId` has the focus. Every control on the way must be one a
- * person can see: never the page itself, never one of a hidden tab or screen.
+ * person can see: never one of a hidden tab or screen, and the page itself only once, where the
+ * walk passes the end of the page to start again at its top.
  */
 async function tabTo(page: Page, testId: string, most = 40): Promise<Focused[]> {
   const walked: Focused[] = [];
+  let wrapped = false;
   for (let i = 0; i < most; i += 1) {
     await page.keyboard.press('Tab');
     const now = await focused(page);
     walked.push(now);
-    expect(now.tag, `Tab ${i + 1} left the focus on the page`).not.toBe('body');
+    if (now.tag === 'body') {
+      expect(wrapped, `Tab ${i + 1} left the focus on the page: ${JSON.stringify(walked)}`).toBe(
+        false,
+      );
+      wrapped = true;
+      continue;
+    }
     expect(now.hidden, `Tab ${i + 1} reached a hidden control: ${JSON.stringify(now)}`).toBe(false);
     expect(now.visible, `Tab ${i + 1} reached an invisible control: ${JSON.stringify(now)}`).toBe(
       true,
@@ -91,7 +99,7 @@ test('the home feed and a chat room work from the keyboard alone', async ({ page
   await expect(card).toBeVisible({ timeout: 20_000 });
 
   // The feed: its tabs and cards are in the Tab order, nothing of the other tabs is.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.getByTestId('tabs.home').focus();
   const cardId = await card.getAttribute('data-testid');
   await tabTo(page, String(cardId), 60);
   await shot(page, 'keyboard-feed');

@@ -16,7 +16,7 @@ export function ItemChatImage({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="รูปภาพ"
       style={styles.frame}
     >
