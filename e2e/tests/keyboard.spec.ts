@@ -131,6 +131,7 @@ test('the home feed and a chat room work from the keyboard alone', async ({ page
   await tabTo(page, 'chat.input');
   expect(await border()).not.toBe(idle);
   await page.keyboard.type('ขอบคุณครับ');
+  await tabTo(page, 'chat.send');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('chat.message.0.own')).toContainText('ขอบคุณครับ');
   await expect(page.getByRole('log')).toContainText('ขอบคุณครับ');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/test';
 import path from 'node:path';
 import { addModerator, consoleSignIn, pushesFor } from '../pages/admin';
 import { apiSignIn, emailOf, signInAs } from '../pages/auth';

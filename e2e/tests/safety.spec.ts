@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+
+import { expect, test } from '../pages/test';
 
 import { apiSignIn, openApp, people, signInAs } from '../pages/auth';
 import { openFirstRoom, phone } from '../pages/chat';

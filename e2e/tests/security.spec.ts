@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/test';
 
 import { openApp, signInAs } from '../pages/auth';
 import { cspViolations } from '../pages/csp';

@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
     marginRight: 4,
     fontFamily: Fonts.prompt,
     fontSize: 12,
-    color: 'rgba(0, 0, 0, 0.54)',
+    // Dark enough on the grey pages too.
+    color: 'rgba(0, 0, 0, 0.6)',
   },
 });
