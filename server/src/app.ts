@@ -40,6 +40,7 @@ import { accountRoutes } from './routes/account.js';
 import { deletePageRoutes } from './account/page.js';
 import { emptyTrash } from './media/trash.js';
 import { FeedCache } from './feed/cache.js';
+import { createFeedBus } from './feed/bus.js';
 import type { PostsTable } from './db/schema.js';
 
 declare module 'fastify' {
@@ -155,6 +156,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxIds: 4_000_000,
     maxRows: 10_000,
   });
+  const feedBus = await createFeedBus(
+    () => feed.invalidate(),
+    app.log,
+    config.REDIS_URL,
+    config.REDIS_PREFIX,
+  );
   const uploads = createUploadGate(config.UPLOAD_TMP_DIR, config.MAX_UPLOADS_PER_USER);
   installUploadCleanup(app);
   const ctx: Ctx = {
@@ -167,6 +174,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     push,
     area,
     feed,
+    feedBus,
     tokens,
     uploads,
   };
@@ -201,6 +209,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     clearInterval(accountChecker);
     await realtime.close();
     await tokenBus.close();
+    await feedBus.close();
     await push.close();
     await firebase.close();
     await closeDb();

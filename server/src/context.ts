@@ -8,6 +8,7 @@ import type { Realtime } from './realtime/io.js';
 import type { Push } from './push/outbox.js';
 import type { AreaIndex } from './geo/index.js';
 import type { FeedCache } from './feed/cache.js';
+import type { FeedBus } from './feed/bus.js';
 import type { Selectable } from 'kysely';
 import type { TokenService } from './auth/tokenService.js';
 import type { UploadGate } from './media/uploadGate.js';
@@ -24,6 +25,8 @@ export interface Ctx {
   push: Push;
   area: AreaIndex;
   feed: FeedCache<Selectable<PostsTable>>;
+  /** Drops the feed cache on every instance (moderation). */
+  feedBus: FeedBus;
   tokens: TokenService;
   uploads: UploadGate;
 }

@@ -82,7 +82,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
         .set({ status: 'HIDDEN', hidden_reason: input.reason, updated_at: nowIso() })
         .where('id', '=', post.id)
         .execute();
-      ctx.feed.invalidate();
+      await ctx.feedBus.dropEverywhere();
       await audit(db, { ...base, action: 'hide_post', postId: post.id });
       await closeReports(ctx, group, moderator);
       return;

@@ -23,7 +23,7 @@ export async function holdListings(ctx: Ctx, userId: number): Promise<void> {
     .where('user_id', '=', userId)
     .where('status', '=', 'ACTIVE')
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) > 0) ctx.feed.invalidate();
+  if (Number(res.numUpdatedRows) > 0) await ctx.feedBus.dropEverywhere();
 }
 
 /** Brings held listings back, unless the user is still suspended or held back. */
@@ -40,7 +40,7 @@ export async function releaseListings(ctx: Ctx, userId: number): Promise<void> {
     .where('user_id', '=', userId)
     .where('status', '=', 'HELD')
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) > 0) ctx.feed.invalidate();
+  if (Number(res.numUpdatedRows) > 0) await ctx.feedBus.dropEverywhere();
 }
 
 /** Every API token of the user stops working and their sockets close, on every instance. */

@@ -125,7 +125,12 @@ export function PostDetail({
         </View>
       ) : null}
       {isViewOnly ? null : shown.is_owner === true ? (
-        shown.status === 'ACTIVE' ? (
+        shown.status === 'HIDDEN' ? (
+          // Only the team brings a hidden listing back: its author reads why it was hidden.
+          <Text style={[textStyles.text16black, styles.sent]} testID="postDetail.hidden">
+            {'ทีมงานซ่อนประกาศนี้ : ' + (shown.hidden_reason ?? '')}
+          </Text>
+        ) : shown.status === 'ACTIVE' ? (
           <ActionButton
             label="ปิดประกาศ"
             color={Conts.color_primary_drak}

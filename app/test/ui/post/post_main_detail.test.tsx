@@ -34,7 +34,7 @@ async function closeListing() {
 }
 
 const actions = () =>
-  ['postDetail.close', 'postDetail.reopen', 'postDetail.request'].filter(
+  ['postDetail.close', 'postDetail.reopen', 'postDetail.request', 'postDetail.hidden'].filter(
     (id) => screen.queryByTestId(id) !== null,
   );
 
@@ -43,6 +43,7 @@ describe('listing screen', () => {
     ['owner, open listing', true, 'ACTIVE', false, ['postDetail.close'], true],
     ['owner, closed listing', true, 'CLOSE', false, ['postDetail.reopen'], true],
     ['owner, expired listing', true, 'EXPIRED', false, ['postDetail.reopen'], true],
+    ['owner, listing hidden by the team', true, 'HIDDEN', false, ['postDetail.hidden'], true],
     ['visitor, open listing', false, 'ACTIVE', false, ['postDetail.request'], false],
     ['visitor, expired listing', false, 'EXPIRED', false, ['postDetail.request'], false],
     ['owner from a chat room', true, 'ACTIVE', true, [], true],
@@ -53,6 +54,13 @@ describe('listing screen', () => {
     expect(screen.queryByTestId('postMain.tabs') !== null).toBe(tabs);
     expect(screen.getByTestId('postDetail.card.title')).toHaveTextContent('หาเพื่อนเที่ยวเชียงใหม่');
     expect(screen.getByTestId('postMain.menu')).toBeOnTheScreen();
+  });
+
+  it("the owner of a hidden listing reads the team's reason", async () => {
+    await openListing(fakePost({ status: 'HIDDEN', hidden_reason: 'ข้อความชวนซื้อขาย' }));
+    expect(screen.getByTestId('postDetail.hidden')).toHaveTextContent(
+      'ทีมงานซ่อนประกาศนี้ : ข้อความชวนซื้อขาย',
+    );
   });
 
   it('the owner sees the offer count as loaded; the label of the tab not on show is drawn in black', async () => {
