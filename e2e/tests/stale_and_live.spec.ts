@@ -32,6 +32,19 @@ test('screens stay fresh: own listing, request count, an ended chat and a detail
   await pa.getByTestId('tabs.home').click();
   await expect(feedCard(pa, title)).toBeVisible();
 
+  // Pulling the feed down from its top asks for it again, in the browser as on a phone.
+  const box = (await pa.getByTestId('feed.list').boundingBox())!;
+  await pa.waitForLoadState('networkidle');
+  const asked = pa.waitForRequest((r) => r.url().includes('/api/post/list'));
+  await pa.mouse.move(box.x + box.width / 2, box.y + 8);
+  await pa.mouse.down();
+  await pa.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 12 });
+  await expect(pa.getByTestId('pullRefresh.indicator')).toBeVisible();
+  await pa.mouse.up();
+  await asked;
+  await expect(feedCard(pa, title)).toBeVisible();
+  await expect(pa.getByTestId('postMain')).toHaveCount(0);
+
   // B asks; A's count changes live, on the tab and on the listing's own page.
   await readyPerson(pb, 'b', { name: 'สุดา', birthday: '1997-08-21', sex: '2', photo: 'b.png' });
   await pb.getByTestId('tabs.home').click();

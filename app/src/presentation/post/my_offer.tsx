@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -30,6 +29,7 @@ import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
+import { PullRefresh } from '../widget/pull_refresh';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -140,7 +140,7 @@ function OfferList({
   };
 
   const refreshControl = (
-    <RefreshControl
+    <PullRefresh
       refreshing={refreshing}
       onRefresh={refresh}
       colors={[cssColor(Conts.color_primary)]}

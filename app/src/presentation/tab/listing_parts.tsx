@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,12 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
+import { PullRefresh } from '../widget/pull_refresh';
 
 const primary = cssColor(Conts.color_primary);
 
 /** The pull-down indicator of a listing, in the app's colour. */
 export function ListRefresh(props: RefreshControlProps) {
-  return <RefreshControl colors={[primary]} tintColor={primary} {...props} />;
+  return <PullRefresh colors={[primary]} tintColor={primary} {...props} />;
 }
 
 /** The white top bar of a listing tab: its title on the left, an action on the right. */

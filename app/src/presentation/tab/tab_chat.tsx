@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
@@ -22,6 +22,7 @@ import { Screens } from '../widget/chat/targets';
 import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
+import { PullRefresh } from '../widget/pull_refresh';
 
 /** Entry of the chat tab. */
 export function TabChatStl() {
@@ -106,7 +107,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
   };
 
   const refreshControl = (fromEmpty: boolean) => (
-    <RefreshControl
+    <PullRefresh
       refreshing={refreshing}
       onRefresh={() => refresh(fromEmpty)}
       colors={[cssColor(Conts.color_primary)]}

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -39,6 +39,7 @@ import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../user/parts/failure';
 import { useScreenBloc } from '../user/parts/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
+import { PullRefresh } from '../widget/pull_refresh';
 
 const primary = cssColor(Conts.color_primary);
 
@@ -203,7 +204,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
       style={styles.page}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
       refreshControl={
-        <RefreshControl
+        <PullRefresh
           refreshing={refreshing}
           onRefresh={refresh}
           colors={[primary]}
