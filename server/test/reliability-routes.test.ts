@@ -217,7 +217,9 @@ for (const backend of backends())
     after(() => server.close());
 
     async function snapshot(): Promise<string> {
-      const { db } = server.app.ctx;
+      const { db, push } = server.app.ctx;
+      // The push sender marks outbox rows of earlier accepted requests on its own time: let it finish.
+      await push.drain();
       const parts: unknown[] = [];
       for (const table of TABLES) {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every table, read whole
