@@ -42,6 +42,7 @@ import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
 import { cssColor } from '../../util/color';
 import { splitWhen } from '../../util/thai_dates';
+import { LoadFailed } from '../common/load_failed';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/chat/chat_icons';
 import { showFailure } from '../widget/chat/failure';
 import { noFocusRing } from '../widget/chat/focus';
@@ -116,6 +117,7 @@ export function Chat({
   const [menuOpen, setMenuOpen] = useState(false);
   // A picked picture waits here until the user sends it or lets it go.
   const [preview, setPreview] = useState<string | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const menuButtonRef = useRef<View>(null);
   const socket = useRef<SocketChannel<ChatModel> | null>(null);
   const roomRef = useRef<RoomChatModel | null>(null);
@@ -243,6 +245,8 @@ export function Chat({
     } else if (event instanceof BlockChatEvent) {
       void showFailure(error);
     } else if (event instanceof GetRoomDetailEvent || event instanceof ChatListEvent) {
+      // The room never came (no network): a retry instead of an empty room.
+      if (!flags.current.rereading && !flags.current.firstPage) setLoadFailed(true);
       rereadDone();
     }
   });
@@ -443,7 +447,15 @@ export function Chat({
         onBack={() => navigator.close()}
         right={menuButton}
       />
-      {profileKnown ? (
+      {loadFailed ? (
+        <LoadFailed
+          onRetry={() => {
+            setLoadFailed(false);
+            void chatBloc.add(new GetRoomDetailEvent(roomId));
+          }}
+          testID="chat.failed"
+        />
+      ) : profileKnown ? (
         <KeyboardAvoidingView
           style={styles.body}
           // Android draws edge to edge, so the window no longer shrinks for the keyboard.

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -30,6 +30,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pull_refresh';
+import { LoadFailed } from '../common/load_failed';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -76,6 +77,9 @@ function OfferList({
   const [offers, setOffers] = useState<OfferModel[]>([]);
   const [view, setView] = useState<Shown>('list');
   const [refreshing, setRefreshing] = useState(false);
+  // The first page never came (no network): a retry instead of the waiting view.
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
 
   useEffect(() => {
     const channel = new SocketChannel<OfferModel>({
@@ -90,6 +94,8 @@ function OfferList({
 
   useBlocListener(bloc, (state) => {
     if (state instanceof OfferListState) {
+      loaded.current = true;
+      setFailed(false);
       setRefreshing(false);
       // The holder hands back its own list each time; a copy makes the change visible.
       setOffers([...state.list]);
@@ -111,6 +117,7 @@ function OfferList({
       void bloc.add(new OfferListEvent(true, postId));
     } else if (event instanceof OfferListEvent) {
       setRefreshing(false);
+      if (!loaded.current) setFailed(true);
     }
   });
 
@@ -147,6 +154,17 @@ function OfferList({
     />
   );
 
+  if (failed) {
+    return (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          void bloc.add(new OfferListEvent(true, postId));
+        }}
+        testID="myOffer.failed"
+      />
+    );
+  }
   if (view === 'waiting') return waitingList(refreshControl);
 
   return (

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { useState, type ComponentType } from 'react';
+
+import { UserBloc } from '../../../src/bloc/user/user_bloc';
 import { installConnectivity } from '../../../src/platform/connectivityInstance';
 import { installImagePicker } from '../../../src/platform/imagePickerInstance';
+import { TabChatStl } from '../../../src/presentation/tab/tab_chat';
+import { TabHomeStl } from '../../../src/presentation/tab/tab_home';
+import { TabMyPostStl } from '../../../src/presentation/tab/tab_mypost';
 import { FakeConnectivity } from '../../fakes/connectivity';
 import { FakeImagePicker } from '../../fakes/imagePicker';
-import { fakePage, fakePost, fakeRoom, fakeUser } from '../../fixtures/records';
+import { fakeHomePage, fakePage, fakePost, fakeRoom, fakeUser } from '../../fixtures/records';
 import { installPlatform } from '../account/harness';
 import { Backend, field } from '../chat/harness';
 import { opener } from '../chat/opener';
@@ -25,6 +31,11 @@ serveForEachTest(backend, () => {
   backend.on('GET api/user', { body: me });
   backend.on('GET api/offer/list', { body: fakePage([]) });
 });
+
+function Home() {
+  const [bloc] = useState(() => new UserBloc());
+  return <TabHomeStl userBloc={bloc} />;
+}
 
 async function openListing() {
   renderScreen(opener('postMainDetail', { postId: 11, isViewOnly: false }), signedIn);
@@ -69,6 +80,65 @@ describe('a screen that could not load', () => {
     expect(detailCalls()).toHaveLength(2);
     expect(screen.queryByTestId('postMain.failed')).toBeNull();
   });
+
+  // [screen, its route and params, the request that fails first, its later answer, the shown view]
+  it.each<[string, Parameters<typeof opener>, string, unknown, string]>([
+    [
+      'a chat room',
+      ['chat', { roomId: 61 }],
+      'GET api/chat/roomdetail/61',
+      fakeRoom({ user1: me, user2: other }),
+      'chat.input',
+    ],
+    [
+      'the requests on an own listing',
+      ['postMainDetail', { postId: 11, isViewOnly: false }],
+      'GET api/offer/list',
+      fakePage([]),
+      'myOffer.waiting',
+    ],
+  ])(
+    '%s that failed to load loads by itself when the network returns',
+    async (_c, route, call, answer, view) => {
+      backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: true }) });
+      backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage([]) });
+      backend.on(call, { body: '<html>', contentType: 'text/html' });
+      renderScreen(opener(...route), signedIn);
+      await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
+      expect(await screen.findByText('โหลดข้อมูลไม่สำเร็จ', {}, { timeout: 5000 })).toBeOnTheScreen();
+
+      backend.on(call, { body: answer });
+      await act(async () => {
+        network.set(false);
+        network.set(true);
+      });
+
+      expect(await screen.findByTestId(view)).toBeOnTheScreen();
+      expect(screen.queryByText('โหลดข้อมูลไม่สำเร็จ')).toBeNull();
+    },
+  );
+
+  it.each<[string, ComponentType, string, unknown, string]>([
+    ['"ของคุณ"', TabMyPostStl, 'GET api/post/mypost', fakePage([]), 'mypost.empty'],
+    ['the chat tab', TabChatStl, 'GET api/chat/roomlist', fakePage([]), 'tabChat.empty'],
+    ['the home feed', Home, 'GET api/post/list', fakeHomePage([]), 'feed.empty'],
+  ])(
+    '%s offers a retry when its first page failed, and loads when the network returns',
+    async (_c, Tab, call, answer, view) => {
+      backend.on(call, { body: '<html>', contentType: 'text/html' });
+      renderScreen(Tab, signedIn);
+      expect(await screen.findByText('โหลดข้อมูลไม่สำเร็จ', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(screen.getByText('ลองใหม่')).toBeOnTheScreen();
+
+      backend.on(call, { body: answer });
+      await act(async () => {
+        network.set(false);
+        network.set(true);
+      });
+
+      expect(await screen.findByTestId(view)).toBeOnTheScreen();
+    },
+  );
 
   it('does not ask again by itself once it has loaded', async () => {
     backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: false }) });
