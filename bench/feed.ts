@@ -6,7 +6,7 @@
 import os from 'node:os';
 import Fastify from 'fastify';
 import { CompiledQuery, sql } from 'kysely';
-import { readFeed } from '../server/src/feed/read.js';
+import { readFeed } from '../server/src/listings/feed/read.js';
 import { cannon, spreadCannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
 import { freshSchema, signIn, startInProcess, type Running } from './lib/server.js';

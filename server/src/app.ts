@@ -27,20 +27,19 @@ import { installUploadCleanup } from './http/body.js';
 import { createUploadGate } from './media/uploadGate.js';
 import { installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
-import { MAX_PHOTOS } from './routes/user.js';
-import { userRoutes } from './routes/user.js';
-import { postRoutes } from './routes/post.js';
-import { offerRoutes } from './routes/offer.js';
-import { chatRoutes } from './routes/chat.js';
-import { commonRoutes } from './routes/common.js';
-import { adminRoutes } from './routes/admin.js';
-import { adminConsole } from './admin_console.js';
-import { blockRoutes } from './routes/block.js';
-import { accountRoutes } from './routes/account.js';
-import { deletePageRoutes } from './account/page.js';
+import { installSignIn } from './auth/guard.js';
+import { MAX_PHOTOS, userRoutes } from './users/routes.js';
+import { listingRoutes } from './listings/routes.js';
+import { offerRoutes } from './offers/routes.js';
+import { chatRoutes } from './chat/routes.js';
+import { commonRoutes } from './common/routes.js';
+import { adminRoutes } from './moderation/routes.js';
+import { adminConsole } from './moderation/console.js';
+import { blockRoutes } from './safety/routes.js';
+import { accountRoutes } from './account/routes.js';
 import { emptyTrash } from './media/trash.js';
-import { FeedCache } from './feed/cache.js';
-import { createFeedBus } from './feed/bus.js';
+import { FeedCache } from './listings/feed/cache.js';
+import { createFeedBus } from './listings/feed/bus.js';
 import type { PostsTable } from './db/schema.js';
 
 declare module 'fastify' {
@@ -179,6 +178,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     uploads,
   };
   app.decorate('ctx', ctx);
+  installSignIn(app);
 
   // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
   const sweep = () =>
@@ -229,16 +229,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
-  userRoutes(app, ctx);
-  postRoutes(app, ctx);
-  offerRoutes(app, ctx);
-  chatRoutes(app, ctx);
-  commonRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  // One plugin per domain, each holding its routes; they share the instance's ctx.
+  await app.register(userRoutes);
+  await app.register(listingRoutes);
+  await app.register(offerRoutes);
+  await app.register(chatRoutes);
+  await app.register(commonRoutes);
+  await app.register(adminRoutes);
+  await app.register(blockRoutes);
+  await app.register(accountRoutes);
   const hasAdmin = await adminConsole(app, config);
-  blockRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  deletePageRoutes(app, ctx);
 
   await serveMedia(app, blobs, config.MEDIA_DIR, config.MEDIA_CACHE_SECONDS);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { FeedCache } from '../src/feed/cache.js';
+import { FeedCache } from '../src/listings/feed/cache.js';
 import { nowIso } from '../src/util/format.js';
 import { Client } from './helpers/client.js';
 import { BANGKOK, fakePost, fakeUser, type FakeUser } from './helpers/fixtures.js';

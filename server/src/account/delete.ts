@@ -3,6 +3,9 @@ import { revokeUserTokens } from '../auth/revoke.js';
 import { emptyTrash, trashFiles } from '../media/trash.js';
 import { nowIso } from '../util/format.js';
 
+/** The word the person types to confirm that the account goes. */
+export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
+
 /**
  * Deletes an account: its profile, photos, listings, offers, messages, tokens, recommendations,
  * consents and blocks in one transaction; its rooms stay ended for the other person; reports made

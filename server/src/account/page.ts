@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { DELETE_CONFIRM_WORD } from '../routes/account.js';
+import { DELETE_CONFIRM_WORD } from './delete.js';
 
 // The account-deletion page for people without the app at hand: sign in, confirm, deleted. It
 // speaks to the same API the app uses; against the Auth emulator the person names the test account

@@ -1,14 +1,24 @@
-import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/errors.js';
 import type { TokenOwner } from './tokens.js';
 
+/** Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers. */
+export type SignIn = 'user' | 'visitor';
+
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    signIn?: SignIn;
+  }
   interface FastifyRequest {
-    auth?: TokenOwner;
+    /** The API token's user, set before the handler on routes that name a `signIn`. */
+    viewer: TokenOwner | undefined;
   }
 }
+
+/** Route options of a route for signed-in users. */
+export const SIGNED_IN = { config: { signIn: 'user' } } as const;
+/** Route options of a route signed-out visitors may read; a token that is sent must be valid. */
+export const VISITORS_TOO = { config: { signIn: 'visitor' } } as const;
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -18,26 +28,24 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The signed-in user of a request, or a 401. Tokens are looked up through the instance's token
- * service (cached); `db` is kept for the callers' sake.
+ * Resolves the API token of every route that names a `signIn`, through the instance's token
+ * service (cached), before anything of the request is read: no token (or a bad one) is a 401.
  */
-export async function requireUser(
-  _db: Kysely<Database>,
-  request: FastifyRequest,
-): Promise<TokenOwner> {
-  const token = bearer(request);
-  const owner = token ? await request.server.ctx.tokens.lookup(token) : undefined;
-  if (!owner) throw unauthorized();
-  request.auth = owner;
-  return owner;
+export function installSignIn(app: FastifyInstance): void {
+  app.decorateRequest('viewer', undefined);
+  app.addHook('onRequest', async (request) => {
+    const need = request.routeOptions.config.signIn;
+    if (need === undefined) return;
+    const token = bearer(request);
+    if (!token && need === 'visitor') return;
+    const owner = token ? await app.ctx.tokens.lookup(token) : undefined;
+    if (!owner) throw unauthorized();
+    request.viewer = owner;
+  });
 }
 
-/** For pages that signed-out visitors may read: no token is a visitor, a bad token still a 401. */
-export async function optionalUser(
-  db: Kysely<Database>,
-  request: FastifyRequest,
-): Promise<TokenOwner | undefined> {
-  const token = bearer(request);
-  if (!token) return undefined;
-  return requireUser(db, request);
+/** The signed-in user of a `SIGNED_IN` route. */
+export function signedIn(request: FastifyRequest): TokenOwner {
+  if (!request.viewer) throw unauthorized();
+  return request.viewer;
 }

@@ -5,7 +5,7 @@ import {
   consentsTable,
   mediaTrashTable,
   roomsOutliveTheirLinks,
-} from './migrations_safety.js';
+} from './safetyMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, ReportsTable } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
@@ -123,4 +123,17 @@ export async function closeReports(ctx: Ctx, reports: Report[], moderator: strin
     await db.updateTable('users').set({ held_at: null }).where('id', '=', userId).execute();
     await releaseListings(ctx, userId);
   }
+}
+
+/** Stores a report as filed; returns its id. */
+export async function fileReport(
+  db: Kysely<Database>,
+  values: Insertable<ReportsTable>,
+): Promise<number> {
+  const row = await db
+    .insertInto('reports')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { AuditLogTable, Database } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
-import type { UserWithPhotos } from '../views.js';
+import type { UserWithPhotos } from '../users/views.js';
 import { ageFromBirthday } from '../util/format.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { isSuspended } from './standing.js';

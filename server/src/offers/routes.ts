@@ -1,38 +1,46 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import type { Ctx } from '../context.js';
-import { requireUser } from '../auth/guard.js';
+import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
-import { id, page, query, readForm, text } from '../http/body.js';
-import { enforceDailyLimit } from './daily_limit.js';
+import { readForm } from '../http/body.js';
+import { field, readQuery, readShape } from '../http/fields.js';
+import { envelope } from '../http/envelope.js';
+import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { sendJson } from '../http/reply.js';
-import { OFFER_PENDING, OFFER_REJECTED } from '../codes.js';
+import { OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { toJsonText } from '../util/json.js';
-import { envelope, loadUser, loadUsers, offerView, postStatus } from '../views.js';
+import { loadUser, loadUsers } from '../users/repository.js';
+import { listingById, listingOr404 } from '../listings/repository.js';
+import { postStatus } from '../listings/views.js';
+import {
+  insertOffer,
+  offerById,
+  rejectPendingOffer,
+  standingOffersPage,
+  type Offer,
+} from './repository.js';
+import { offerView } from './views.js';
 
 const OFFER_PAGE = 20;
 
-export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
+const createShape = {
+  detail: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
+  post_id: field.id('รหัสประกาศ'),
+};
+const cancelShape = { offer_id: field.id('รหัสคำขอ') };
+const listShape = { post_id: field.id('รหัสประกาศ'), page: field.page };
+
+export async function offerRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
   const { db, media, config } = ctx;
 
-  app.post('/api/offer/create', async (request, reply) => {
-    const owner = await requireUser(db, request);
+  app.post('/api/offer/create', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
     const { fields } = await readForm(request);
-    const detail = text(fields, 'detail', {
-      required: true,
-      trim: true,
-      max: 200,
-      label: 'ข้อความทักทาย',
-    }) as string;
-    const postId = id(fields.get('post_id'), 'รหัสประกาศ');
-    const post = await db
-      .selectFrom('posts')
-      .selectAll()
-      .where('id', '=', postId)
-      .executeTakeFirst();
+    const { detail, post_id: postId } = readShape(fields, createShape);
+    const post = await listingById(db, postId);
     // A block hides the listing: it answers as if it did not exist.
     if (!post || (await isBlockedPair(db, owner.userId, post.user_id)))
       throw notFound('ไม่พบประกาศ');
@@ -48,20 +56,16 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     const now = nowIso();
-    let offer;
+    let offer: Offer;
     try {
-      offer = await db
-        .insertInto('offers')
-        .values({
-          post_id: postId,
-          user_id: owner.userId,
-          detail,
-          status: OFFER_PENDING,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      offer = await insertOffer(db, {
+        post_id: postId,
+        user_id: owner.userId,
+        detail,
+        status: OFFER_PENDING,
+        created_at: now,
+        updated_at: now,
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict('คุณส่งคำขอทำความรู้จักประกาศนี้ไปแล้ว');
       throw err;
@@ -81,66 +85,32 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, view);
   });
 
-  app.post('/api/offer/cancel', async (request, reply) => {
-    const owner = await requireUser(db, request);
+  app.post('/api/offer/cancel', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
     const { fields } = await readForm(request);
-    const offerId = id(fields.get('offer_id'), 'รหัสคำขอ');
-    const offer = await db
-      .selectFrom('offers')
-      .selectAll()
-      .where('id', '=', offerId)
-      .executeTakeFirst();
+    const { offer_id: offerId } = readShape(fields, cancelShape);
+    const offer = await offerById(db, offerId);
     if (!offer) throw notFound('ไม่พบคำขอ');
-    const post = await db
-      .selectFrom('posts')
-      .select(['user_id'])
-      .where('id', '=', offer.post_id)
-      .executeTakeFirstOrThrow();
+    const post = await listingOr404(db, offer.post_id);
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ปฏิเสธคำขอได้');
     // Only a pending offer can be turned down: an accepted one has its room, which stays.
-    const updated = await db
-      .updateTable('offers')
-      .set({ status: OFFER_REJECTED, updated_at: nowIso() })
-      .where('id', '=', offerId)
-      .where('status', '=', OFFER_PENDING)
-      .returningAll()
-      .executeTakeFirst();
+    const updated = await rejectPendingOffer(db, offerId);
     if (!updated) throw conflict('คำขอนี้ได้รับการตอบรับหรือถูกปฏิเสธไปแล้ว');
     return sendJson(reply, offerView(updated, await loadUser(db, updated.user_id), media));
   });
 
-  app.get('/api/offer/list', async (request, reply) => {
-    const owner = await requireUser(db, request);
-    const q = query(request);
-    const postId = id(q.get('post_id'), 'รหัสประกาศ');
-    const pageNo = page(q);
-    const post = await db
-      .selectFrom('posts')
-      .select(['user_id'])
-      .where('id', '=', postId)
-      .executeTakeFirst();
-    if (!post) throw notFound('ไม่พบประกาศ');
+  app.get('/api/offer/list', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { post_id: postId, page: pageNo } = readQuery(request, listShape);
+    const post = await listingOr404(db, postId);
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ดูคำขอได้');
     const peers = await blockedPeers(db, owner.userId);
-    let base = db
-      .selectFrom('offers')
-      .where('post_id', '=', postId)
-      .where('status', '!=', OFFER_REJECTED);
-    if (peers.length > 0) base = base.where('user_id', 'not in', peers);
-    const counted = await base
-      .select(sql<string | number>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow();
-    const offers = await base
-      .selectAll()
-      .orderBy('id')
-      .limit(OFFER_PAGE)
-      .offset((pageNo - 1) * OFFER_PAGE)
-      .execute();
+    const { total, rows } = await standingOffersPage(db, postId, peers, pageNo, OFFER_PAGE);
     const senders = await loadUsers(
       db,
-      offers.map((o) => o.user_id),
+      rows.map((o) => o.user_id),
     );
-    const data = offers.map((o) => offerView(o, senders.get(o.user_id), media));
-    return sendJson(reply, envelope(pageNo, OFFER_PAGE, Number(counted.n), data));
+    const data = rows.map((o) => offerView(o, senders.get(o.user_id), media));
+    return sendJson(reply, envelope(pageNo, OFFER_PAGE, total, data));
   });
 }

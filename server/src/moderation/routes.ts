@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../context.js';
 import { requireModerator } from '../auth/moderator.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { id, query } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
-import { loadUser, loadUsers } from '../views.js';
+import { loadUser, loadUsers } from '../users/repository.js';
 import { nowIso } from '../util/format.js';
-import { audit } from '../moderation/audit.js';
-import { ACTIONS, runAction, type ActionName } from '../moderation/actions.js';
-import { DAY_MS, groupKey, type Report } from '../moderation/reports.js';
-import { auditView, dueAt, moderatedUser, namesOf, reportBrief } from '../moderation/views.js';
+import { audit } from './audit.js';
+import { ACTIONS, runAction, type ActionName } from './actions.js';
+import { DAY_MS, groupKey, type Report } from './reports.js';
+import { auditView, dueAt, moderatedUser, namesOf, reportBrief } from './views.js';
 
 const MAX_PAGE = 200;
 
@@ -63,7 +62,8 @@ function readAction(body: unknown) {
   };
 }
 
-export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
   const { db, media, firebase } = ctx;
   const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
 

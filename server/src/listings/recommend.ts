@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
-import type { Ctx } from './context.js';
-import type { PostsTable } from './db/schema.js';
-import { AGE_RANGES } from './codes.js';
-import { ageFromBirthday, distanceKm, nowIso } from './util/format.js';
-import { blockedPeers } from './safety/blocks.js';
+import type { Ctx } from '../context.js';
+import type { PostsTable } from '../db/schema.js';
+import { AGE_RANGES } from '../codes.js';
+import { ageFromBirthday, distanceKm, nowIso } from '../util/format.js';
+import { blockedPeers } from '../safety/blocks.js';
 
 /**
  * Recommends a new listing to the users it fits: opted in, of the wanted sex and orientation, of an

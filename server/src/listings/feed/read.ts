@@ -1,7 +1,7 @@
 import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely';
 import type { Selectable } from 'kysely';
-import type { Database, PostsTable } from '../db/schema.js';
-import type { Dialect } from '../db/connect.js';
+import type { Database, PostsTable } from '../../db/schema.js';
+import type { Dialect } from '../../db/connect.js';
 import {
   feedBase,
   feedBox,

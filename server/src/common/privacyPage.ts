@@ -1,13 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
-import { requireUser } from '../auth/guard.js';
-import { createRateLimiter } from '../http/rateLimit.js';
-import { badRequest, notFound } from '../http/errors.js';
-import { int, readForm, text } from '../http/body.js';
-import { sendJson } from '../http/reply.js';
-import { nowIso } from '../util/format.js';
-import { holdIfReportedOften, subjectOf } from '../moderation/reports.js';
-
 // The district data's licence (CC BY 3.0 IGO) asks for this attribution wherever the data is used.
 export const DISTRICT_ATTRIBUTION =
   'District boundaries: Royal Thai Survey Department, via OCHA, "Thailand – Subnational Administrative Boundaries" (COD-AB), ' +
@@ -15,7 +5,7 @@ export const DISTRICT_ATTRIBUTION =
   '(<a href="https://creativecommons.org/licenses/by/3.0/igo/">https://creativecommons.org/licenses/by/3.0/igo/</a>). ' +
   'Modified: coordinates rounded, fields renamed, some names and codes corrected.';
 
-const PRIVACY_HTML = `<!doctype html>
+export const PRIVACY_HTML = `<!doctype html>
 <html lang="th">
 <head>
 <meta charset="utf-8">
@@ -57,73 +47,3 @@ h1{font-size:22px;color:#C63F17;margin-top:0}h2{font-size:17px;color:#C63F17;mar
 </body>
 </html>
 `;
-
-export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-
-  app.get('/privacy', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      // The app shows this page in a web view or an iframe of the same origin.
-      .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Content-Security-Policy', "frame-ancestors 'self'")
-      .send(PRIVACY_HTML),
-  );
-
-  const reports = createRateLimiter({ limit: ctx.config.REPORTS_PER_HOUR, windowMs: 3_600_000 });
-
-  app.post('/api/common/report', async (request, reply) => {
-    const owner = await requireUser(db, request);
-    reports.enforce(String(owner.userId), 'ส่งรายงานบ่อยเกินไป กรุณาลองใหม่ภายหลัง');
-    const { fields } = await readForm(request);
-    const detail = text(fields, 'detail', {
-      required: true,
-      notBlank: true,
-      max: 1000,
-      label: 'เหตุผล',
-    }) as string;
-    const ids = { label: 'รหัส', min: 1, max: 2_147_483_647 };
-    const userId = int(fields.get('user_id'), ids);
-    const roomId = int(fields.get('room_id'), ids);
-    const postId = int(fields.get('post_id'), ids);
-    if (userId === undefined && roomId === undefined && postId === undefined)
-      throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
-    if (
-      userId !== undefined &&
-      !(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
-    ) {
-      throw notFound('ไม่พบผู้ใช้');
-    }
-    if (
-      postId !== undefined &&
-      !(await db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst())
-    ) {
-      throw notFound('ไม่พบประกาศ');
-    }
-    if (roomId !== undefined) {
-      const room = await db
-        .selectFrom('rooms')
-        .select(['user1_id', 'user2_id'])
-        .where('id', '=', roomId)
-        .executeTakeFirst();
-      if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId))
-        throw notFound('ไม่พบห้องสนทนา');
-    }
-    const subject = await subjectOf(db, owner.userId, { userId, postId, roomId });
-    const row = await db
-      .insertInto('reports')
-      .values({
-        reporter_id: owner.userId,
-        user_id: userId ?? null,
-        room_id: roomId ?? null,
-        post_id: postId ?? null,
-        detail,
-        created_at: nowIso(),
-        subject_user_id: subject,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (subject !== null && subject !== owner.userId) await holdIfReportedOften(ctx, subject);
-    return sendJson(reply, { id: row.id, message: 'ได้รับรายงานแล้ว' });
-  });
-}

@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify';
+import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { isUniqueViolation } from '../db/connect.js';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { readForm, text, type UploadedFile } from '../http/body.js';
+import { field, readParams, readQuery, readShape } from '../http/fields.js';
+import { envelope } from '../http/envelope.js';
+import { sendJson } from '../http/reply.js';
+import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
+import { nowIso } from '../util/format.js';
+import { isBlockedPair } from '../safety/blocks.js';
+import { toJsonText } from '../util/json.js';
+import { loadUsers } from '../users/repository.js';
+import type { UserWithPhotos } from '../users/views.js';
+import { offerById } from '../offers/repository.js';
+import { listingOr404 } from '../listings/repository.js';
+import {
+  endRoomSide,
+  markRead,
+  messagesPage,
+  OfferTurnedDown,
+  openRoom,
+  roomAndBlock,
+  roomsPage,
+  storeMessage,
+  unreadFor,
+  type Message,
+  type Room,
+} from './repository.js';
+import { messageView, roomView } from './views.js';
+
+const MESSAGE_PAGE = 30;
+const ROOM_PAGE = 20;
+const CHAT_TEXT_MAX = 2000;
+
+const isActive = (room: Room) => room.published_user1 !== 0 && room.published_user2 !== 0;
+const otherOf = (room: Room, userId: number) =>
+  room.user1_id === userId ? room.user2_id : room.user1_id;
+
+const createShape = {
+  text: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
+  offer_id: field.id('รหัสคำขอ'),
+};
+const sendShape = {
+  room_id: field.id('รหัสห้องสนทนา'),
+  message_type_id: field.requiredInt({ label: 'ชนิดข้อความ', min: MESSAGE_TEXT, max: MESSAGE_IMAGE }),
+};
+const listShape = { room_id: field.id('รหัสห้องสนทนา'), page: field.page };
+const roomShape = { room_id: field.id('รหัสห้องสนทนา') };
+const roomParams = { id: field.id('รหัสห้องสนทนา') };
+const pageShape = { page: field.page };
+
+export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db, media } = ctx;
+
+  async function roomOf(userId: number, roomId: number): Promise<Room> {
+    return (await roomWithBlock(userId, roomId)).room;
+  }
+
+  /** The room, checked as roomOf does, and whether its members are in a block. */
+  async function roomWithBlock(userId: number, roomId: number) {
+    const found = await roomAndBlock(db, roomId);
+    if (!found) throw notFound('ไม่พบห้องสนทนา');
+    const { room } = found;
+    if (room.user1_id !== userId && room.user2_id !== userId)
+      throw forbidden('คุณไม่ได้อยู่ในห้องสนทนานี้');
+    return found;
+  }
+
+  async function roomJson(room: Room, viewerId: number) {
+    const users = await loadUsers(db, [room.user1_id, room.user2_id]);
+    const unread = (await unreadFor(db, viewerId, [room.id])).get(room.id) ?? 0;
+    return roomView(room, users, unread, media);
+  }
+
+  function announceRoomsChanged(room: Room) {
+    ctx.realtime.toUsers([room.user1_id], `user${room.user1_id}`, '{}');
+    ctx.realtime.toUsers([room.user2_id], `user${room.user2_id}`, '{}');
+  }
+
+  /** Announces a stored message to both participants, their room lists, and the receiver's phone. */
+  async function announce(room: Room, msg: Message, known?: Map<number, UserWithPhotos>) {
+    const users = known ?? (await loadUsers(db, [room.user1_id, room.user2_id]));
+    const receiver = otherOf(room, msg.sender_id);
+    const view = messageView(msg, users, receiver, media);
+    ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, () =>
+      toJsonText(messageView(msg, users, receiver, media)),
+    );
+    announceRoomsChanged(room);
+    const senderName = users.get(msg.sender_id)?.user.name ?? 'Vorla';
+    await ctx.push.notify([receiver], {
+      data: { type: '1', room_id: String(room.id) },
+      title: senderName,
+      body: msg.message_type_id === MESSAGE_IMAGE ? 'ส่งรูปภาพถึงคุณ' : (msg.text ?? '').slice(0, 100),
+    });
+    return view;
+  }
+
+  app.post('/api/chat/create', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { fields } = await readForm(request);
+    const { text: greeting, offer_id: offerId } = readShape(fields, createShape);
+    const offer = await offerById(db, offerId);
+    if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
+      throw notFound('ไม่พบคำขอ');
+    const post = await listingOr404(db, offer.post_id);
+    if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่เริ่มแชทได้');
+    if (offer.status !== OFFER_PENDING) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว');
+
+    let created: { room: Room; msg: Message };
+    try {
+      created = await openRoom(db, {
+        postId: post.id,
+        offerId: offer.id,
+        authorId: owner.userId,
+        guestId: offer.user_id,
+        greeting,
+      });
+    } catch (err) {
+      if (err instanceof OfferTurnedDown) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');
+      if (isUniqueViolation(err)) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้ว');
+      throw err;
+    }
+    await announce(created.room, created.msg);
+    return sendJson(reply, await roomJson(created.room, owner.userId));
+  });
+
+  app.post('/api/chat/send', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
+    const f = form.fields;
+    const { room_id: roomId, message_type_id: type } = readShape(f, sendShape);
+    const { room, blocked } = await roomWithBlock(owner.userId, roomId);
+    if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
+
+    let body: string | null = null;
+    let imageFile: string | null = null;
+    if (type === MESSAGE_TEXT) {
+      if (form.files.length > 0) throw badRequest('ข้อความตัวอักษรแนบรูปภาพไม่ได้');
+      body = text(f, 'text', {
+        required: true,
+        trim: true,
+        max: CHAT_TEXT_MAX,
+        label: 'ข้อความ',
+      }) as string;
+    } else {
+      const images = form.files.filter((file) => file.field === 'image');
+      if (images.length !== 1 || form.files.length !== 1) throw badRequest('กรุณาแนบรูปภาพหนึ่งรูป');
+      body = text(f, 'text', { trim: true, max: CHAT_TEXT_MAX, label: 'ข้อความ' }) ?? null;
+      imageFile = await media.saveImage((images[0] as UploadedFile).path);
+    }
+
+    const now = nowIso();
+    // The profiles both sides see are read while the message is stored.
+    const [msg, users] = await Promise.all([
+      storeMessage(db, ctx.dialect, {
+        room_id: room.id,
+        sender_id: owner.userId,
+        message_type_id: type,
+        text: body,
+        image_file: imageFile,
+        is_read: 0,
+        created_at: now,
+      }),
+      loadUsers(db, [room.user1_id, room.user2_id]),
+    ]);
+    return sendJson(reply, await announce(room, msg, users));
+  });
+
+  app.get('/api/chat/list', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { room_id: roomId, page: pageNo } = readQuery(request, listShape);
+    const room = await roomOf(owner.userId, roomId);
+    // Reading the conversation marks the other side's messages as read.
+    const marked = await markRead(db, room.id, owner.userId);
+    // The sender's read marks and the reader's unread counts changed.
+    // Not across a block: the other one hears nothing of this one.
+    if (marked > 0 && !(await isBlockedPair(db, room.user1_id, room.user2_id))) {
+      announceRoomsChanged(room);
+    }
+    const { total, rows } = await messagesPage(db, room.id, pageNo, MESSAGE_PAGE);
+    const users = await loadUsers(db, [room.user1_id, room.user2_id]);
+    const data = rows.map((m) => messageView(m, users, otherOf(room, m.sender_id), media));
+    return sendJson(reply, envelope(pageNo, MESSAGE_PAGE, total, data));
+  });
+
+  app.get('/api/chat/roomdetail/:id', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const room = await roomOf(owner.userId, readParams(request, roomParams).id);
+    return sendJson(reply, await roomJson(room, owner.userId));
+  });
+
+  app.get('/api/chat/roomlist', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { page: pageNo } = readQuery(request, pageShape);
+    const uid = owner.userId;
+    const { total, rows } = await roomsPage(db, uid, pageNo, ROOM_PAGE);
+    const users = await loadUsers(
+      db,
+      rows.flatMap((r) => [r.user1_id, r.user2_id]),
+    );
+    const unread = await unreadFor(
+      db,
+      uid,
+      rows.map((r) => r.id),
+    );
+    const data = rows.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media));
+    return sendJson(reply, envelope(pageNo, ROOM_PAGE, total, data));
+  });
+
+  app.post('/api/chat/block', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { fields } = await readForm(request);
+    const room = await roomOf(owner.userId, readShape(fields, roomShape).room_id);
+    const updated = await endRoomSide(db, room, owner.userId);
+    announceRoomsChanged(room);
+    return sendJson(reply, await roomJson(updated, owner.userId));
+  });
+}

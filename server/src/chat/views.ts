@@ -1,0 +1,80 @@
+import type { Selectable } from 'kysely';
+import type { MessagesTable, RoomsTable } from '../db/schema.js';
+import type { MediaStore } from '../media/store.js';
+import { thaiWhen } from '../util/format.js';
+import { participantView, type UserRecord, type UserWithPhotos } from '../users/views.js';
+
+type Room = Selectable<RoomsTable>;
+type Message = Selectable<MessagesTable>;
+
+export interface MessageRecord {
+  id: number;
+  room_id: number;
+  sender: number;
+  message_type_id: number;
+  text: string | null;
+  image_full_path: string | null;
+  is_read: number;
+  sender_detail: UserRecord;
+  receive: UserRecord;
+  created_when: string;
+  created_at: string;
+}
+
+export interface RoomRecord {
+  id: number;
+  post_id: number;
+  offer_id: number;
+  user1: UserRecord;
+  user2: UserRecord;
+  published_user1: number;
+  published_user2: number;
+  last_chat: string;
+  unread: number;
+  updated_when: string;
+  updated_at: string;
+  created_at: string;
+}
+
+export function messageView(
+  msg: Message,
+  users: Map<number, UserWithPhotos>,
+  receiverId: number,
+  media: MediaStore,
+): MessageRecord {
+  return {
+    id: msg.id,
+    room_id: msg.room_id,
+    sender: msg.sender_id,
+    message_type_id: msg.message_type_id,
+    text: msg.text,
+    image_full_path: msg.image_file ? media.url(msg.image_file) : null,
+    is_read: msg.is_read,
+    sender_detail: participantView(users, msg.sender_id, media),
+    receive: participantView(users, receiverId, media),
+    created_when: thaiWhen(msg.created_at),
+    created_at: msg.created_at,
+  };
+}
+
+export function roomView(
+  room: Room,
+  users: Map<number, UserWithPhotos>,
+  unread: number,
+  media: MediaStore,
+): RoomRecord {
+  return {
+    id: room.id,
+    post_id: room.post_id,
+    offer_id: room.offer_id,
+    user1: participantView(users, room.user1_id, media),
+    user2: participantView(users, room.user2_id, media),
+    published_user1: room.published_user1,
+    published_user2: room.published_user2,
+    last_chat: room.last_chat,
+    unread,
+    updated_when: thaiWhen(room.updated_at),
+    updated_at: room.updated_at,
+    created_at: room.created_at,
+  };
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { createRateLimiter } from '../http/rateLimit.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { readForm } from '../http/body.js';
+import { field, readShape } from '../http/fields.js';
+import { sendJson } from '../http/reply.js';
+import { nowIso } from '../util/format.js';
+import { fileReport, holdIfReportedOften, subjectOf } from '../moderation/reports.js';
+import { userExists } from '../users/repository.js';
+import { listingById } from '../listings/repository.js';
+import { roomById } from '../chat/repository.js';
+import { PRIVACY_HTML } from './privacyPage.js';
+
+const anyId = { label: 'รหัส', min: 1, max: 2_147_483_647 };
+const reportShape = {
+  detail: field.requiredText({ notBlank: true, max: 1000, label: 'เหตุผล' }),
+  user_id: field.int(anyId),
+  room_id: field.int(anyId),
+  post_id: field.int(anyId),
+};
+
+export async function commonRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.get('/privacy', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      // The app shows this page in a web view or an iframe of the same origin.
+      .header('X-Frame-Options', 'SAMEORIGIN')
+      .header('Content-Security-Policy', "frame-ancestors 'self'")
+      .send(PRIVACY_HTML),
+  );
+
+  const reports = createRateLimiter({ limit: ctx.config.REPORTS_PER_HOUR, windowMs: 3_600_000 });
+
+  app.post('/api/common/report', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    reports.enforce(String(owner.userId), 'ส่งรายงานบ่อยเกินไป กรุณาลองใหม่ภายหลัง');
+    const { fields } = await readForm(request);
+    const {
+      detail,
+      user_id: userId,
+      room_id: roomId,
+      post_id: postId,
+    } = readShape(fields, reportShape);
+    if (userId === undefined && roomId === undefined && postId === undefined)
+      throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
+    if (userId !== undefined && !(await userExists(db, userId))) throw notFound('ไม่พบผู้ใช้');
+    if (postId !== undefined && !(await listingById(db, postId))) throw notFound('ไม่พบประกาศ');
+    if (roomId !== undefined) {
+      const room = await roomById(db, roomId);
+      if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId))
+        throw notFound('ไม่พบห้องสนทนา');
+    }
+    const subject = await subjectOf(db, owner.userId, { userId, postId, roomId });
+    const id = await fileReport(db, {
+      reporter_id: owner.userId,
+      user_id: userId ?? null,
+      room_id: roomId ?? null,
+      post_id: postId ?? null,
+      detail,
+      created_at: nowIso(),
+      subject_user_id: subject,
+    });
+    if (subject !== null && subject !== owner.userId) await holdIfReportedOften(ctx, subject);
+    return sendJson(reply, { id, message: 'ได้รับรายงานแล้ว' });
+  });
+}

@@ -1,0 +1,362 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { SIGNED_IN, signedIn, VISITORS_TOO } from '../auth/guard.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { decimal, readForm } from '../http/body.js';
+import { field, readParams, readQuery, readShape } from '../http/fields.js';
+import { envelope } from '../http/envelope.js';
+import { enforceDailyLimit } from '../safety/dailyLimit.js';
+import { createRateLimiter } from '../http/rateLimit.js';
+import { sendJson, sendJsonText } from '../http/reply.js';
+import { toJsonText } from '../util/json.js';
+import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
+import { publicPoint } from '../geo/publicPoint.js';
+import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
+import { standingOf } from '../moderation/standing.js';
+import { loadUsers } from '../users/repository.js';
+import { hasOffered, standingOffersOn } from '../offers/repository.js';
+import { offerView, type OfferRecord } from '../offers/views.js';
+import type { FeedOrder } from './feed/cache.js';
+import { feedKey } from './feed/query.js';
+import { recommendPost } from './recommend.js';
+import {
+  activeListingIdsOf,
+  cancelRecommendation,
+  feedIds,
+  inRoomAbout,
+  insertListing,
+  listingOr404,
+  listingsByIds,
+  listingsOf,
+  recommendationById,
+  recommendationPage,
+  rememberSearchPlace,
+  setPublished,
+  type Post,
+  type Recommendation,
+} from './repository.js';
+import { postHomeView, postStatus, postView, type ListingRecord } from './views.js';
+
+const FEED_PAGE = 20;
+const MY_PAGE = 100;
+const RECOMMEND_PAGE = 50;
+
+// Statuses a moderator (or a hold) set, which only a moderator changes.
+const MODERATED = new Set(['HIDDEN', 'HELD']);
+
+function point(latRaw: string | undefined, lngRaw: string | undefined, required: boolean) {
+  const lat = decimal(latRaw, { label: 'ละติจูด', min: -90, max: 90 });
+  const lng = decimal(lngRaw, { label: 'ลองจิจูด', min: -180, max: 180 });
+  if (lat === undefined || lng === undefined) {
+    if (required || lat !== undefined || lng !== undefined) throw badRequest('กรุณาเปิดตำแหน่งที่ตั้ง');
+    return undefined;
+  }
+  return { lat, lng };
+}
+
+/** A point from `lat` and `lng`, read as one field. */
+const place =
+  (required: boolean) =>
+  (values: Map<string, string>): { lat: number; lng: number } | undefined =>
+    point(values.get('lat'), values.get('lng'), required);
+
+const createShape = {
+  title: field.requiredText({ max: 500, label: 'สิ่งที่คุณต้องการ' }),
+  sex_id: field.requiredInt({ label: 'เพศที่ต้องการ', min: 1, max: 2 }),
+  relation_type_id: field.requiredInt({ label: 'รสนิยมทางเพศ', min: 1, max: 3 }),
+  age_id: field.requiredInt({ label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 }),
+  at: place(true) as (values: Map<string, string>) => { lat: number; lng: number },
+};
+
+const feedShape = {
+  page: field.page,
+  sex_id: field.code('เพศที่ต้องการ', 2),
+  relation_type_id: field.code('รสนิยมทางเพศ', 3),
+  age_id: field.code('ช่วงอายุ', 5),
+  from: place(false),
+};
+
+const pageShape = { page: field.page };
+const editShape = {
+  published: field.requiredInt({ label: 'สถานะประกาศ', min: 0, max: 1 }),
+  post_id: field.id('รหัสประกาศ'),
+};
+const listingParams = { id: field.id('รหัสประกาศ') };
+const recommendationParams = { id: field.id('รหัสประกาศแนะนำ') };
+
+/** Listings' records with their authors (and, for the author, the offers), read in a few queries. */
+async function listingRecords(
+  ctx: Ctx,
+  posts: Post[],
+  viewerId: number | undefined,
+): Promise<ListingRecord[]> {
+  const { db, media } = ctx;
+  const own = posts.filter((p) => p.user_id === viewerId).map((p) => p.id);
+  const offers = new Map<number, OfferRecord[]>();
+  if (own.length > 0 && viewerId !== undefined) {
+    const rows = await standingOffersOn(db, own, await blockedPeers(db, viewerId));
+    const senders = await loadUsers(
+      db,
+      rows.map((o) => o.user_id),
+    );
+    for (const o of rows) {
+      const list = offers.get(o.post_id) ?? [];
+      list.push(offerView(o, senders.get(o.user_id), media));
+      offers.set(o.post_id, list);
+    }
+  }
+  const authors = await loadUsers(
+    db,
+    posts.map((p) => p.user_id),
+  );
+  const now = nowIso();
+  return posts.map((post) =>
+    postView(post, media, {
+      viewerId,
+      author: authors.get(post.user_id),
+      ...(post.user_id === viewerId ? { offers: offers.get(post.id) ?? [] } : {}),
+      now,
+    }),
+  );
+}
+
+async function listingRecord(ctx: Ctx, post: Post, viewerId: number | undefined) {
+  return (await listingRecords(ctx, [post], viewerId))[0] as ListingRecord;
+}
+
+async function recommendationRecords(
+  ctx: Ctx,
+  rows: { rec: Recommendation; post: Post }[],
+  viewerId: number,
+) {
+  const posts = await listingRecords(
+    ctx,
+    rows.map((r) => r.post),
+    viewerId,
+  );
+  return rows.map(({ rec }, i) => ({
+    id: rec.id,
+    post_id: rec.post_id,
+    distance: coarseKm(rec.distance_km),
+    post: posts[i] as ListingRecord,
+  }));
+}
+
+export async function listingRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db, config, feed } = ctx;
+
+  app.post('/api/post/create', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { fields } = await readForm(request);
+    const input = readShape(fields, createShape);
+    const { at } = input;
+    // A listing names its province and district: a point with none near it (the sea, abroad) is refused.
+    const area = ctx.area.find(at.lat, at.lng);
+    if (area.province_name === '') {
+      throw badRequest('ตำแหน่งนี้อยู่นอกพื้นที่ให้บริการ กรุณาเลือกตำแหน่งในประเทศไทย');
+    }
+
+    await enforceDailyLimit(
+      db,
+      'posts',
+      owner.userId,
+      config.POST_DAILY_LIMIT,
+      `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
+    );
+
+    const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
+    const held = (await standingOf(db, owner.userId))?.held_at != null;
+    const now = nowIso();
+    const post = await insertListing(db, {
+      user_id: owner.userId,
+      title: input.title,
+      sex_id: input.sex_id,
+      relation_type_id: input.relation_type_id,
+      age_id: input.age_id,
+      lat: at.lat,
+      lng: at.lng,
+      pub_lat: pubLat,
+      pub_lng: pubLng,
+      province_name: area.province_name,
+      amphure_name: area.amphure_name,
+      // A user held back after reports posts into the hold too.
+      status: held ? 'HELD' : 'ACTIVE',
+      expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
+      created_at: now,
+      updated_at: now,
+    });
+    feed.invalidate();
+    try {
+      if (post.status === 'ACTIVE') await recommendPost(ctx, post);
+    } catch (err) {
+      request.log.error({ err, post: post.id }, 'recommendations failed');
+    }
+    return sendJson(reply, await listingRecord(ctx, post, owner.userId));
+  });
+
+  app.get('/api/post/list', VISITORS_TOO, async (request, reply) => {
+    const viewer = request.viewer;
+    const { page: pageNo, from, ...filters } = readQuery(request, feedShape);
+    const fq = {
+      sexId: filters.sex_id,
+      relationId: filters.relation_type_id,
+      ageId: filters.age_id,
+      from,
+    };
+    // Rows the read brought along (PostgreSQL), so that the page needs no second read.
+    let brought: Map<number, Post> | undefined;
+    const read = async (need: number) => {
+      const got = await feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
+      if (got.rows) brought = new Map(got.rows.map((row) => [row.id, row]));
+      return got;
+    };
+    // The last place a user searched from is where recommendations look for them; paging or
+    // refreshing from the same place writes nothing.
+    const placeStored =
+      viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)
+        ? rememberSearchPlace(db, ctx.dialect, viewer.userId, from).then(() => {
+            // The owner is the token cache's own record: the next page from here writes nothing.
+            viewer.lastLat = from.lat;
+            viewer.lastLng = from.lng;
+          })
+        : undefined;
+    // Awaited below; a request that fails first must not leave it unhandled.
+    placeStored?.catch(() => undefined);
+    const skip = (pageNo - 1) * FEED_PAGE;
+    // Listings of anyone in a block with the viewer are left out of the viewer's pages: read as
+    // many more as could be left out, so that the page and whether it is the last still hold.
+    const peers = viewer ? await blockedPeers(db, viewer.userId) : [];
+    const hidden = new Set(await activeListingIdsOf(db, peers));
+    // One listing past the page tells whether this page is the last.
+    const need = skip + FEED_PAGE + 1 + hidden.size;
+
+    let prefix: { ids: ArrayLike<number>; complete: boolean };
+    let order: FeedOrder | undefined;
+    let personal = false;
+    if (feed.enabled) {
+      // Read a page ahead: the next page of the same viewer then comes from memory.
+      order = await feed.order(feedKey(fq), need, (atLeast) => read(atLeast + FEED_PAGE));
+      prefix = order;
+    } else {
+      prefix = await read(need);
+    }
+    let ids = Array.from(prefix.ids);
+    if (hidden.size > 0) {
+      const kept = ids.filter((postId) => !hidden.has(postId));
+      personal = kept.length !== ids.length;
+      ids = kept;
+    }
+    const pageIds = ids.slice(skip, skip + FEED_PAGE);
+    const lastPage = prefix.complete ? Math.max(1, Math.ceil(ids.length / FEED_PAGE)) : pageNo + 1;
+    const byId = await feed.rowsOf(pageIds, async (missing) => {
+      const have = missing.flatMap((postId) => brought?.get(postId) ?? []);
+      const rest = missing.filter((postId) => !brought?.has(postId));
+      if (rest.length === 0) return have;
+      return [...have, ...(await listingsByIds(db, rest))];
+    });
+    const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
+
+    // The place, written while the page was read.
+    await placeStored;
+    const render = (viewerId: number | undefined) =>
+      toJsonText({
+        curent_page: pageNo,
+        last_page: lastPage,
+        posts: posts.map((p) => postHomeView(p, viewerId, from)),
+      });
+    // Only an author's own listings read differently (exact distance, is_owner): a viewer who owns
+    // none on this page gets what a signed-out visitor gets, rendered once per cached order.
+    const owner = viewer !== undefined && posts.some((p) => p.user_id === viewer.userId);
+    if (order && !owner && !personal) {
+      return sendJsonText(
+        reply,
+        feed.pageText(order, pageNo, () => Buffer.from(render(undefined))),
+      );
+    }
+    return sendJsonText(reply, render(viewer?.userId));
+  });
+
+  app.get('/api/post/mypost', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { page: pageNo } = readQuery(request, pageShape);
+    const { total, rows } = await listingsOf(db, owner.userId, pageNo, MY_PAGE);
+    const data = await listingRecords(ctx, rows, owner.userId);
+    return sendJson(reply, envelope(pageNo, MY_PAGE, total, data));
+  });
+
+  app.get('/api/post/recommend', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { page: pageNo } = readQuery(request, pageShape);
+    const peers = await blockedPeers(db, owner.userId);
+    const { total, rows } = await recommendationPage(
+      db,
+      owner.userId,
+      peers,
+      pageNo,
+      RECOMMEND_PAGE,
+    );
+    const data = await recommendationRecords(ctx, rows, owner.userId);
+    return sendJson(reply, envelope(pageNo, RECOMMEND_PAGE, total, data));
+  });
+
+  app.get('/api/post/recommend/cancel/:id', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { id: recId } = readParams(request, recommendationParams);
+    const rec = await recommendationById(db, recId);
+    if (!rec || rec.user_id !== owner.userId) throw notFound('ไม่พบประกาศแนะนำ');
+    await cancelRecommendation(db, recId);
+    const post = await listingOr404(db, rec.post_id);
+    const [record] = await recommendationRecords(ctx, [{ rec, post }], owner.userId);
+    return sendJson(reply, record);
+  });
+
+  app.post('/api/post/edit', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    const { fields } = await readForm(request);
+    const { published, post_id: postId } = readShape(fields, editShape);
+    const post = await listingOr404(db, postId);
+    if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
+    if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
+    const updated = await setPublished(db, postId, published === 1, config.POST_LIFETIME_DAYS);
+    feed.invalidate();
+    return sendJson(reply, await listingRecord(ctx, updated, owner.userId));
+  });
+
+  // Ids are sequential: without a token, walking them all is slowed down per address.
+  const anonymousDetails = createRateLimiter({
+    limit: config.ANON_DETAIL_PER_MINUTE,
+    windowMs: 60_000,
+  });
+
+  /** A live listing is public; a closed or expired one only to its author and their chat partners. */
+  async function mayRead(post: Post, viewerId: number | undefined): Promise<boolean> {
+    if (viewerId === post.user_id) return true;
+    // A hidden listing is gone for everyone but its author, chat partners included.
+    if (MODERATED.has(post.status)) return false;
+    if (postStatus(post, nowIso()) === 'ACTIVE') return true;
+    if (viewerId === undefined) return false;
+    return inRoomAbout(db, post.id, viewerId);
+  }
+
+  app.get('/api/post/detail/:id', VISITORS_TOO, async (request, reply) => {
+    const viewer = request.viewer;
+    if (!viewer) {
+      anonymousDetails.enforce(request.ip, 'มีการเรียกดูประกาศถี่เกินไป กรุณาลองใหม่ในอีกสักครู่');
+    }
+    const { id: postId } = readParams(request, listingParams);
+    const post = await listingOr404(db, postId);
+    // A listing the viewer may not read answers as one that does not exist.
+    if (!(await mayRead(post, viewer?.userId))) throw notFound('ไม่พบประกาศ');
+    if (viewer && (await isBlockedPair(db, viewer.userId, post.user_id))) {
+      throw notFound('ไม่พบประกาศ');
+    }
+    const view = await listingRecord(ctx, post, viewer?.userId);
+    // Whether the viewer already asked to get to know the author of this listing.
+    const offered =
+      viewer !== undefined && viewer.userId !== post.user_id
+        ? await hasOffered(db, post.id, viewer.userId)
+        : false;
+    return sendJson(reply, { ...view, is_offered: offered });
+  });
+}

@@ -1,0 +1,33 @@
+import type { Selectable } from 'kysely';
+import type { OffersTable } from '../db/schema.js';
+import type { MediaStore } from '../media/store.js';
+import { thaiWhen } from '../util/format.js';
+import { userView, type UserRecord, type UserWithPhotos } from '../users/views.js';
+
+export interface OfferRecord {
+  id: number;
+  post_id: number;
+  user_id: number;
+  detail: string;
+  status: string;
+  user: UserRecord | null;
+  created_when: string;
+  created_at: string;
+}
+
+export function offerView(
+  offer: Selectable<OffersTable>,
+  sender: UserWithPhotos | undefined,
+  media: MediaStore,
+): OfferRecord {
+  return {
+    id: offer.id,
+    post_id: offer.post_id,
+    user_id: offer.user_id,
+    detail: offer.detail,
+    status: offer.status,
+    user: userView(sender, media),
+    created_when: thaiWhen(offer.created_at),
+    created_at: offer.created_at,
+  };
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { readForm } from '../http/body.js';
+import { field, readQuery, readShape } from '../http/fields.js';
+import { envelope } from '../http/envelope.js';
+import { sendJson } from '../http/reply.js';
+import { nowIso, thaiWhen } from '../util/format.js';
+import { loadUsers, userExists } from '../users/repository.js';
+import { userView } from '../users/views.js';
+import { block, blocksPage, unblock } from './blocks.js';
+
+const BLOCK_PAGE = 50;
+
+const userShape = { user_id: field.id('รหัสผู้ใช้') };
+const pageShape = { page: field.page };
+
+export async function blockRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db, media } = ctx;
+
+  app.post('/api/user/block', SIGNED_IN, async (request, reply) => {
+    const me = signedIn(request).userId;
+    const { fields } = await readForm(request);
+    const { user_id: other } = readShape(fields, userShape);
+    if (other === me) throw badRequest('ไม่สามารถบล็อกตัวเองได้');
+    if (!(await userExists(db, other))) throw notFound('ไม่พบผู้ใช้');
+    await block(db, me, other, nowIso());
+    ctx.realtime.toUsers([me], `user${me}`, '{}');
+    ctx.realtime.toUsers([other], `user${other}`, '{}');
+    return sendJson(reply, { message: 'บล็อกผู้ใช้นี้แล้ว' });
+  });
+
+  app.post('/api/user/unblock', SIGNED_IN, async (request, reply) => {
+    const me = signedIn(request).userId;
+    const { fields } = await readForm(request);
+    const { user_id: other } = readShape(fields, userShape);
+    if (!(await unblock(db, me, other))) throw notFound('ไม่พบผู้ใช้ที่บล็อกไว้');
+    return sendJson(reply, { message: 'ยกเลิกการบล็อกแล้ว' });
+  });
+
+  /** The users this user blocked, newest first (not those who blocked them). */
+  app.get('/api/user/blocks', SIGNED_IN, async (request, reply) => {
+    const me = signedIn(request).userId;
+    const { page: pageNo } = readQuery(request, pageShape);
+    const { total, rows } = await blocksPage(db, me, pageNo, BLOCK_PAGE);
+    const users = await loadUsers(
+      db,
+      rows.map((r) => r.blocked_id),
+    );
+    const data = rows.map((r) => ({
+      ...userView(users.get(r.blocked_id), media),
+      blocked_when: thaiWhen(r.created_at),
+      blocked_at: r.created_at,
+    }));
+    return sendJson(reply, envelope(pageNo, BLOCK_PAGE, total, data));
+  });
+}
