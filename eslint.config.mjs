@@ -1,6 +1,7 @@
 // Lint for the server, the browser suite and the benchmarks. The app keeps its own config
 // (app/eslint.config.js), which ESLint picks up first when run inside app/.
 import { defineConfig } from 'eslint/config';
+import importPlugin from 'eslint-plugin-import';
 import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
@@ -43,5 +44,15 @@ export default defineConfig([
         },
       ],
     },
+  },
+  {
+    // The server's modules import one way: no module reaches itself back through others.
+    files: ['server/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

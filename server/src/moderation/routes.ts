@@ -9,7 +9,21 @@ import { nowIso } from '../util/format.js';
 import { audit } from './audit.js';
 import { ACTIONS, runAction, type ActionName } from './actions.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
-import { auditView, dueAt, moderatedUser, namesOf, reportBrief } from './views.js';
+import { auditView, dueAt, moderatedUser, reportBrief } from './views.js';
+import { listingById } from '../listings/repository.js';
+import {
+  actionsOnReport,
+  actionsOnUser,
+  auditWindow,
+  countHeldUsers,
+  listingBriefs,
+  namesOf,
+  openReports,
+  reportById,
+  reportsAbout,
+  roomMessages,
+  roomParticipants,
+} from './repository.js';
 
 const MAX_PAGE = 200;
 
@@ -68,37 +82,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
 
   async function reportOr404(raw: string): Promise<Report> {
-    const report = await db
-      .selectFrom('reports')
-      .selectAll()
-      .where('id', '=', id(raw, 'รหัสรายงาน'))
-      .executeTakeFirst();
+    const report = await reportById(db, id(raw, 'รหัสรายงาน'));
     if (!report) throw notFound('ไม่พบรายงาน');
     return report;
   }
 
   async function historyOf(userId: number | null, exceptReport: number | null) {
     if (userId === null) return { reports: [], actions: [] };
-    const reports = await db
-      .selectFrom('reports')
-      .selectAll()
-      .where('subject_user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(100)
-      .execute();
+    const reports = await reportsAbout(db, userId, 100);
     const names = await namesOf(
       db,
       reports.map((r) => r.reporter_id),
     );
-    const actions = await db
-      .selectFrom('audit_log')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('action', '!=', 'view_room')
-      .orderBy('id', 'desc')
-      .limit(100)
-      .execute();
+    const actions = await actionsOnUser(db, userId, 100);
     return {
       reports: reports
         .filter((r) => r.id !== exceptReport)
@@ -114,21 +110,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/admin/summary', async (request, reply) => {
     await moderator(request);
-    const open = await db
-      .selectFrom('reports')
-      .select(['created_at'])
-      .where('status', '=', 'OPEN')
-      .execute();
+    const open = await openReports(db);
     const late = new Date(Date.now() - DAY_MS).toISOString();
-    const held = await db
-      .selectFrom('users')
-      .select('id')
-      .where('held_at', 'is not', null)
-      .execute();
     return sendJson(reply, {
       open: open.length,
       overdue: open.filter((r) => r.created_at <= late).length,
-      held: held.length,
+      held: await countHeldUsers(db),
     });
   });
 
@@ -136,13 +123,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/admin/queue', async (request, reply) => {
     await moderator(request);
     const { first, last } = listRange(request);
-    const open = await db
-      .selectFrom('reports')
-      .selectAll()
-      .where('status', '=', 'OPEN')
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+    const open = await openReports(db);
     const groups = new Map<string, Report[]>();
     for (const r of open) {
       const key = groupKey(r);
@@ -152,15 +133,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       db,
       open.flatMap((r) => (r.subject_user_id === null ? [] : [r.subject_user_id])),
     );
-    const postIds = [...new Set(open.flatMap((r) => (r.post_id === null ? [] : [r.post_id])))];
     const posts = new Map(
-      (postIds.length === 0
-        ? []
-        : await db
-            .selectFrom('posts')
-            .select(['id', 'title', 'status'])
-            .where('id', 'in', postIds)
-            .execute()
+      (
+        await listingBriefs(
+          db,
+          open.flatMap((r) => (r.post_id === null ? [] : [r.post_id])),
+        )
       ).map((p) => [p.id, p]),
     );
     const now = nowIso();
@@ -200,34 +178,18 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const now = nowIso();
     const subject =
       report.subject_user_id === null ? undefined : await loadUser(db, report.subject_user_id);
-    const post =
-      report.post_id === null
-        ? undefined
-        : await db
-            .selectFrom('posts')
-            .selectAll()
-            .where('id', '=', report.post_id)
-            .executeTakeFirst();
+    const post = report.post_id === null ? undefined : await listingById(db, report.post_id);
     const author =
       post && post.user_id !== report.subject_user_id ? await loadUser(db, post.user_id) : subject;
     const reporter = await loadUser(db, report.reporter_id);
-    const sameGroup = await db
-      .selectFrom('reports')
-      .selectAll()
-      .where('status', '=', 'OPEN')
-      .where('id', '!=', report.id)
-      .execute();
-    const group = sameGroup.filter((r) => groupKey(r) === groupKey(report));
+    const group = (await openReports(db)).filter(
+      (r) => r.id !== report.id && groupKey(r) === groupKey(report),
+    );
     const names = await namesOf(
       db,
       group.map((r) => r.reporter_id),
     );
-    const actions = await db
-      .selectFrom('audit_log')
-      .selectAll()
-      .where('report_id', '=', report.id)
-      .orderBy('id')
-      .execute();
+    const actions = await actionsOnReport(db, report.id);
     return sendJson(reply, {
       ...reportBrief(report, reporter?.user.name ?? null),
       overdue: report.status === 'OPEN' && dueAt(report.created_at) <= now,
@@ -256,11 +218,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const who = await moderator(request);
     const report = await reportOr404(request.params.id);
     if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
-    const room = await db
-      .selectFrom('rooms')
-      .select(['id', 'user1_id', 'user2_id'])
-      .where('id', '=', report.room_id)
-      .executeTakeFirst();
+    const room = await roomParticipants(db, report.room_id);
     if (!room) throw notFound('ไม่พบห้องสนทนา');
     await audit(db, {
       moderator: who.label,
@@ -270,13 +228,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       userId: report.subject_user_id,
       roomId: room.id,
     });
-    const messages = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('room_id', '=', room.id)
-      .orderBy('id')
-      .limit(1000)
-      .execute();
+    const messages = await roomMessages(db, room.id, 1000);
     const names = await namesOf(db, [room.user1_id, room.user2_id]);
     return sendJson(reply, {
       room_id: room.id,
@@ -332,17 +284,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/admin/audit', async (request, reply) => {
     await moderator(request);
     const { first, last } = listRange(request);
-    const counted = await db
-      .selectFrom('audit_log')
-      .select((eb) => eb.fn.countAll<string | number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('audit_log')
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(last - first + 1)
-      .offset(first)
-      .execute();
-    return sendList(reply, 'audit', first, rows.map(auditView), Number(counted.n));
+    const { total, rows } = await auditWindow(db, first, last - first + 1);
+    return sendList(reply, 'audit', first, rows.map(auditView), total);
   });
 }

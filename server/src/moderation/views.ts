@@ -1,5 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { AuditLogTable, Database } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { AuditLogTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { ageFromBirthday } from '../util/format.js';
@@ -73,20 +73,4 @@ export function auditView(a: Selectable<AuditLogTable>) {
     detail,
     created_at: a.created_at,
   };
-}
-
-export async function namesOf(
-  db: Kysely<Database>,
-  ids: number[],
-): Promise<Map<number, string | null>> {
-  const unique = [...new Set(ids)];
-  const out = new Map<number, string | null>();
-  if (unique.length === 0) return out;
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'name'])
-    .where('id', 'in', unique)
-    .execute();
-  for (const r of rows) out.set(r.id, r.name);
-  return out;
 }
