@@ -6,6 +6,7 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { QueueList } from './Queue';
 import { ReportShow } from './ReportShow';
+import { theme } from './theme';
 
 export function App({ auth }: { auth: Auth }) {
   return (
@@ -14,6 +15,8 @@ export function App({ auth }: { auth: Auth }) {
       authProvider={authProvider(auth)}
       dataProvider={dataProvider(auth)}
       i18nProvider={i18nProvider}
+      theme={theme}
+      darkTheme={null}
       requireAuth
       disableTelemetry
     >
