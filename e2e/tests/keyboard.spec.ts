@@ -135,6 +135,12 @@ test('the home feed and a chat room work from the keyboard alone', async ({ page
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('chat.message.0.own')).toContainText('ขอบคุณครับ');
   await expect(page.getByRole('log')).toContainText('ขอบคุณครับ');
+  // One line names the day, above the first message of that day; bubbles show the time alone.
+  await expect(page.getByTestId(/^chat\.day\.\d+$/)).toHaveCount(1);
+  const day = await page.getByTestId('chat.day.1').boundingBox();
+  const first = await page.getByTestId('chat.message.1.other').boundingBox();
+  expect(day && first && day.y + day.height <= first.y).toBe(true);
+  await expect(page.getByTestId('chat.message.0.own')).toContainText(/^\d{2}:\d{2}ขอบคุณครับ$/);
   await shot(page, 'keyboard-chat');
 
   // The menu takes the focus, Escape closes it and the focus is back on its button.

@@ -341,7 +341,8 @@ export function Chat({
         data={messages}
         keyExtractor={(_chat, index) => String(messages.length - index)}
         renderItem={({ item, index }) => (
-          <>
+          // One view: an inverted list lays out a cell's own children bottom to top.
+          <View>
             {firstOfDay(messages, index) ? (
               <Text style={[textStyles.text12gray, styles.day]} testID={`chat.day.${index}`}>
                 {splitWhen(item.created_when).day}
@@ -362,7 +363,7 @@ export function Chat({
                 onImage={(path) => void Screens.showImage([path])}
               />
             )}
-          </>
+          </View>
         )}
         onEndReached={() => void chatBloc.add(new ChatListEvent(false, roomId))}
         onEndReachedThreshold={0.05}
