@@ -30,6 +30,7 @@ import { capConnectionsPerAddress, parseProxyList } from './http/connections.js'
 import { installSignIn } from './auth/guard.js';
 import { MAX_PHOTOS, userRoutes } from './users/routes.js';
 import { listingRoutes } from './listings/routes.js';
+import { markExpired } from './listings/repository.js';
 import { offerRoutes } from './offers/routes.js';
 import { chatRoutes } from './chat/routes.js';
 import { commonRoutes } from './common/routes.js';
@@ -182,14 +183,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
   const sweep = () =>
-    db
-      .updateTable('posts')
-      .set({ status: 'EXPIRED' })
-      .where('status', '=', 'ACTIVE')
-      .where('expires_at', '<=', new Date().toISOString())
-      .executeTakeFirst()
-      .then((res) => {
-        if (res.numUpdatedRows > 0n) feed.invalidate();
+    markExpired(db)
+      .then((count) => {
+        if (count > 0) feed.invalidate();
       })
       .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
   await sweep();

@@ -14,8 +14,6 @@ export const RELATION_NAMES: Record<number, string> = {
   3: 'หญิง - หญิง',
 };
 
-export const SEX_NAMES: Record<number, string> = { 1: 'ชาย', 2: 'หญิง' };
-
 export const MESSAGE_OPENING = 1;
 export const MESSAGE_TEXT = 2;
 export const MESSAGE_IMAGE = 3;

@@ -129,14 +129,6 @@ export async function findTokenRow(
   };
 }
 
-export async function findToken(
-  db: Kysely<Database>,
-  token: string,
-  lifetimeMs?: number,
-): Promise<TokenOwner | undefined> {
-  return (await findTokenRow(db, token, lifetimeMs))?.owner;
-}
-
 export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {
   await db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }

@@ -201,3 +201,14 @@ export async function rememberSearchPlace(
     await write(trx);
   });
 }
+
+/** Stores EXPIRED on live listings past their lifetime; returns how many. */
+export async function markExpired(db: Db): Promise<number> {
+  const res = await db
+    .updateTable('posts')
+    .set({ status: 'EXPIRED' })
+    .where('status', '=', 'ACTIVE')
+    .where('expires_at', '<=', new Date().toISOString())
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}

@@ -98,16 +98,3 @@ export function feedDistance2(
 export function feedDistance2Sql(from: { lat: number; lng: number }, k2: number) {
   return sql<number>`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k2}`;
 }
-
-/**
- * Nearest first, newest first without a place; the id breaks ties so that pages never overlap.
- */
-export function inFeedOrder<O>(
-  query: SelectQueryBuilder<Database, 'posts', O>,
-  from: FeedQuery['from'],
-): SelectQueryBuilder<Database, 'posts', O> {
-  const ordered = from
-    ? query.orderBy(feedDistance2Sql(from, lngWeight(from.lat)))
-    : query.orderBy('created_at', 'desc');
-  return ordered.orderBy('id', 'desc');
-}

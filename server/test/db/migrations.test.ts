@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Sqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrate } from '../../src/db/migrations.js';
+import type { Dialect } from '../../src/db/connect.js';
+import { backends, freshPostgres } from '../helpers/server.js';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the schema as it was before the migration */
+type OldDb = Kysely<any>;
+
+async function oldDatabase(dialect: Dialect): Promise<{ db: OldDb; done(): Promise<void> }> {
+  if (dialect === 'postgres') {
+    const schema = await freshPostgres(process.env.TEST_DATABASE_URL as string);
+    const db = new Kysely<any>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: schema.url, max: 2 }) }),
+    });
+    return {
+      db,
+      async done() {
+        await db.destroy();
+        await schema.drop();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-migrate-'));
+  const db = new Kysely<any>({
+    dialect: new SqliteDialect({ database: new Sqlite(path.join(dir, 'db.sqlite')) }),
+  });
+  return {
+    db,
+    async done() {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+for (const backend of backends()) {
+  describe(`migrations (${backend.name})`, { skip: backend.skip }, () => {
+    it('put the public points of older listings on the 0.01° lattice', async () => {
+      const { db, done } = await oldDatabase(backend.name as Dialect);
+      try {
+        await migrate(db, backend.name as Dialect, '003_feed_box_index');
+        const now = new Date().toISOString();
+        const user = await db
+          .insertInto('users')
+          .values({ firebase_uid: 'old', is_recommend: 0, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // [stored shifted point, the lattice point it becomes]
+        const cases: [[number, number], [number, number]][] = [
+          [
+            [13.758219, 100.487654],
+            [13.76, 100.49],
+          ],
+          [
+            [13.7449, 100.5349],
+            [13.74, 100.53],
+          ],
+          [
+            [7.001, 98.2351],
+            [7.0, 98.24],
+          ],
+        ];
+        for (const [[lat, lng]] of cases) {
+          await db
+            .insertInto('posts')
+            .values({
+              user_id: user.id,
+              title: 'เก่า',
+              sex_id: 1,
+              relation_type_id: 1,
+              age_id: 1,
+              lat,
+              lng,
+              pub_lat: lat,
+              pub_lng: lng,
+              province_name: 'กรุงเทพมหานคร',
+              amphure_name: 'ปทุมวัน',
+              status: 'ACTIVE',
+              expires_at: now,
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+        }
+        await migrate(db, backend.name as Dialect);
+        const rows = await db
+          .selectFrom('posts')
+          .select(['lat', 'lng', 'pub_lat', 'pub_lng'])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(
+          rows.map((r) => [
+            [Number(r.lat), Number(r.lng)],
+            [Number(r.pub_lat), Number(r.pub_lng)],
+          ]),
+          cases,
+        );
+      } finally {
+        await done();
+      }
+    });
+  });
+}

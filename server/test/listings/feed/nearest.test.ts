@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Insertable } from 'kysely';
+import type { PostsTable } from '../../../src/db/schema.js';
+import { feedBox, feedDistance2, lngWeight } from '../../../src/listings/feed/query.js';
+import { readFeed } from '../../../src/listings/feed/read.js';
+import { Client } from '../../helpers/client.js';
+import { fakeUser, type FakeUser } from '../../helpers/fixtures.js';
+import { backends, startOn, startServer, type TestServer } from '../../helpers/server.js';
+
+// Pages of the feed read nearest first must be the pages a full sort of every match gives.
+
+const RADIUS_KM = 100;
+const PAGE = 20;
+
+interface Place {
+  name: string;
+  at?: { lat: number; lng: number };
+  /** What the place is meant to show, checked against the seeded listings. */
+  expect: (matches: number) => boolean;
+}
+
+const BANGKOK = { lat: 13.75, lng: 100.52 };
+const CHIANG_MAI = { lat: 18.8, lng: 99.0 };
+const NONG_KHAI = { lat: 17.88, lng: 102.74 };
+const MAE_HONG_SON = { lat: 19.3, lng: 97.97 };
+
+const places: Place[] = [
+  { name: 'dense Bangkok', at: BANGKOK, expect: (n) => n > 200 },
+  // Between lattice points, with a crowd on the nearest one: the first reads settle nothing.
+  { name: 'next to a crowded point', at: { lat: 13.755, lng: 100.52 }, expect: (n) => n > 200 },
+  { name: 'sparse north', at: CHIANG_MAI, expect: (n) => n >= 20 && n < 100 },
+  { name: 'a border', at: NONG_KHAI, expect: (n) => n >= 20 },
+  { name: 'fewer than a page', at: MAE_HONG_SON, expect: (n) => n > 0 && n < PAGE },
+  { name: 'nothing near', at: { lat: 8.0, lng: 95.0 }, expect: (n) => n === 0 },
+  { name: 'no place (newest first)', expect: (n) => n > 200 },
+];
+
+const filters: [string, Partial<Record<'sex_id' | 'relation_type_id' | 'age_id', number>>][] = [
+  ['any', {}],
+  ['sex', { sex_id: 2 }],
+  ['all three', { sex_id: 1, relation_type_id: 2, age_id: 3 }],
+];
+
+/** A seeded random source, so that a failure can be run again. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Row = Insertable<PostsTable>;
+
+function listings(users: number[]): Row[] {
+  const rnd = random(13);
+  const rows: Row[] = [];
+  const past = '2000-01-01T00:00:00.000Z';
+  const add = (pubLat: number, pubLng: number) => {
+    const i = rows.length;
+    const when = new Date(Date.UTC(2026, 0, 1) + Math.floor(rnd() * 40) * 3_600_000).toISOString();
+    rows.push({
+      user_id: users[i % users.length] as number,
+      title: `ประกาศ ${i}`,
+      sex_id: 1 + Math.floor(rnd() * 2),
+      relation_type_id: 1 + Math.floor(rnd() * 3),
+      age_id: 1 + Math.floor(rnd() * 5),
+      lat: pubLat,
+      lng: pubLng,
+      pub_lat: pubLat,
+      pub_lng: pubLng,
+      province_name: 'กรุงเทพมหานคร',
+      amphure_name: 'ปทุมวัน',
+      // Some closed, some past their lifetime though not yet swept.
+      status: rnd() < 0.08 ? 'CLOSE' : 'ACTIVE',
+      expires_at: rnd() < 0.06 ? past : '2999-01-01T00:00:00.000Z',
+      created_at: when,
+      updated_at: when,
+    });
+  };
+  // Dense: most within a few km, a tail out to 150 km; public points lie on the 0.01° lattice,
+  // so that many listings share one point and one distance.
+  const lattice = (v: number) => Math.round(v * 100) / 100;
+  for (let i = 0; i < 700; i++) {
+    const r = i < 600 ? rnd() * 0.08 : rnd() * 1.4;
+    const a = rnd() * 2 * Math.PI;
+    add(lattice(BANGKOK.lat + r * Math.sin(a)), lattice(BANGKOK.lng + r * Math.cos(a)));
+  }
+  // Several listings on one point: the id alone orders them, across page ends.
+  for (let i = 0; i < 45; i++) add(BANGKOK.lat + 0.003, BANGKOK.lng - 0.002);
+  for (let i = 0; i < 90; i++) add(BANGKOK.lat + 0.01, BANGKOK.lng);
+  for (let i = 0; i < 150; i++) add(17.6 + rnd() * 2.6, 98.9 + rnd() * 2.1);
+  // Along the border, both sides of it, and on both sides of the box's edge.
+  for (let i = 0; i < 50; i++) add(NONG_KHAI.lat + (rnd() - 0.5) * 2.2, NONG_KHAI.lng + rnd());
+  const { dLat, dLng } = feedBox(NONG_KHAI.lat, RADIUS_KM);
+  for (const e of [-1e-7, 1e-7]) {
+    add(NONG_KHAI.lat + dLat + e, NONG_KHAI.lng);
+    add(NONG_KHAI.lat, NONG_KHAI.lng - dLng - e);
+  }
+  for (let i = 0; i < 9; i++)
+    add(MAE_HONG_SON.lat + (rnd() - 0.5) * 0.6, MAE_HONG_SON.lng + (rnd() - 0.5) * 0.4);
+  return rows;
+}
+
+type Stored = Row & { id: number };
+
+/** Every match of a query in feed order, by sorting all of them. */
+function fullSort(
+  rows: Stored[],
+  at: Place['at'],
+  f: Partial<Record<string, number>>,
+  excluded: number[] = [],
+): number[] {
+  const k2 = at ? lngWeight(at.lat) : 1;
+  const box = at && feedBox(at.lat, RADIUS_KM);
+  const keep = rows.filter(
+    (r) =>
+      r.status === 'ACTIVE' &&
+      r.expires_at > new Date().toISOString() &&
+      (f.sex_id === undefined || r.sex_id === f.sex_id) &&
+      (f.relation_type_id === undefined || r.relation_type_id === f.relation_type_id) &&
+      (f.age_id === undefined || r.age_id === f.age_id) &&
+      !excluded.includes(r.user_id) &&
+      (!at ||
+        !box ||
+        (r.pub_lat >= at.lat - box.dLat &&
+          r.pub_lat <= at.lat + box.dLat &&
+          r.pub_lng >= at.lng - box.dLng &&
+          r.pub_lng <= at.lng + box.dLng)),
+  );
+  const key = (r: Stored) =>
+    at ? feedDistance2(at, k2, r.pub_lat, r.pub_lng) : -Date.parse(r.created_at);
+  return keep.sort((a, b) => key(a) - key(b) || b.id - a.id).map((r) => r.id);
+}
+
+const queryOf = (at: Place['at'], f: Record<string, number>, pageNo: number) => {
+  const q = new URLSearchParams();
+  if (at) {
+    q.set('lat', String(at.lat));
+    q.set('lng', String(at.lng));
+  }
+  for (const [k, v] of Object.entries(f)) q.set(k, String(v));
+  q.set('page', String(pageNo));
+  return `api/post/list?${q.toString()}`;
+};
+
+for (const backend of backends()) {
+  describe(`the feed read nearest first (${backend.name})`, { skip: backend.skip }, () => {
+    let cached: TestServer;
+    let plain: TestServer;
+    let rows: Stored[];
+    let authors: FakeUser[];
+
+    before(async () => {
+      cached = await startOn(backend.name, { FEED_RADIUS_KM: String(RADIUS_KM) });
+      const { DB_FILE, DATABASE_URL } = cached.config;
+      plain = await startServer({
+        DB_FILE,
+        ...(DATABASE_URL ? { DATABASE_URL } : {}),
+        FEED_RADIUS_KM: String(RADIUS_KM),
+        FEED_CACHE_SECONDS: '0',
+      });
+      authors = [];
+      for (let i = 0; i < 4; i++) authors.push(await fakeUser(cached));
+      const all = listings(authors.map((a) => a.id));
+      rows = [];
+      for (let i = 0; i < all.length; i += 200) {
+        const stored = await cached.app.ctx.db
+          .insertInto('posts')
+          .values(all.slice(i, i + 200))
+          .returning('id')
+          .execute();
+        stored.forEach((s, j) => rows.push({ ...(all[i + j] as Row), id: s.id }));
+      }
+    });
+    after(async () => {
+      await plain.close();
+      await cached.close();
+    });
+
+    for (const place of places) {
+      it(`pages are the full sort's, none repeated or skipped, last_page on the last: ${place.name}`, async () => {
+        for (const [fname, f] of filters) {
+          const expected = fullSort(rows, place.at, f);
+          if (fname === 'any') assert.ok(place.expect(expected.length), `${expected.length}`);
+          const lastPage = Math.max(1, Math.ceil(expected.length / PAGE));
+          for (const [server, label] of [
+            [cached, 'cached'],
+            [plain, 'uncached'],
+          ] as const) {
+            const client = new Client(server.url);
+            const seen: number[] = [];
+            for (let pageNo = 1; pageNo <= lastPage + 1; pageNo++) {
+              const res = await client.get(queryOf(place.at, f, pageNo));
+              const what = `${label} ${fname} page ${pageNo}`;
+              assert.equal(res.status, 200, what);
+              const ids = res.json.posts.map((p: { id: number }) => p.id);
+              assert.deepEqual(ids, expected.slice((pageNo - 1) * PAGE, pageNo * PAGE), what);
+              seen.push(...ids);
+              // The client stops exactly when "last_page" is the page it asked for; past the end
+              // it still names the last one.
+              assert.equal(res.json.last_page === pageNo, pageNo === lastPage, what);
+              if (pageNo >= lastPage) assert.equal(res.json.last_page, lastPage, what);
+            }
+            assert.equal(new Set(seen).size, expected.length, `${label} ${fname}`);
+          }
+        }
+      });
+    }
+
+    it('reads past listings of excluded authors', async () => {
+      const { db, dialect } = cached.app.ctx;
+      const cases: [string, Place['at'], number[], number][] = [
+        ['one author', BANGKOK, [authors[0]?.id as number], 3],
+        ['all but one', BANGKOK, authors.slice(1).map((a) => a.id), 2],
+        ['every author', CHIANG_MAI, authors.map((a) => a.id), 1],
+        ['no place', undefined, [authors[2]?.id as number], 2],
+      ];
+      for (const [why, at, excluded, pages] of cases) {
+        const need = pages * PAGE + 1;
+        const got = await readFeed(
+          { db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() },
+          { from: at, sexId: 2, excludeAuthors: excluded },
+          need,
+        );
+        const expected = fullSort(rows, at, { sex_id: 2 }, excluded);
+        assert.deepEqual(got.ids, expected.slice(0, need), why);
+        assert.equal(got.complete, expected.length < need, why);
+      }
+    });
+  });
+}

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { fakeUser, pngImage } from '../helpers/fixtures.js';
+import { backends, startOn, type TestServer } from '../helpers/server.js';
+
+/** Today's date in Bangkok, moved by whole years and days, as "yyyy-MM-dd". */
+function bangkokDay(years: number, days = 0): string {
+  const d = new Date(Date.now() + 7 * 3_600_000);
+  d.setUTCFullYear(d.getUTCFullYear() + years);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+for (const backend of backends()) {
+  describe(`profile limits (${backend.name})`, { skip: backend.skip }, () => {
+    let server: TestServer;
+    before(async () => {
+      // Parallel edits of one user are the point here: the per-user upload slots must not stop them.
+      server = await startOn(backend.name, { MAX_UPLOADS_PER_USER: '20' });
+    });
+    after(() => server.close());
+
+    it('takes a birthday of someone 18 or older, and refuses a younger one by name', async () => {
+      const user = await fakeUser(server, { birthday: '1990-01-01' });
+      const cases: [string, string, number][] = [
+        ['born in 2025', '2025-01-01', 400],
+        ['18 tomorrow', bangkokDay(-18, 1), 400],
+        ['17 years old', bangkokDay(-17), 400],
+        ['18 today', bangkokDay(-18), 200],
+        ['18 yesterday', bangkokDay(-18, -1), 200],
+        ['in 1960', '1960-01-01', 200],
+      ];
+      for (const [name, birthday, status] of cases) {
+        const res = await user.client.postForm('api/user/edit', { birthday });
+        assert.equal(res.status, status, `${name} (${birthday}): ${res.text}`);
+        if (status === 400) assert.match(res.json.message, /อายุ 18 ปีขึ้นไป/, name);
+        else assert.equal(res.json.birthday, birthday, name);
+      }
+      const stored = await server.app.ctx.db
+        .selectFrom('users')
+        .select('birthday')
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      assert.equal(stored.birthday, '1960-01-01');
+    });
+
+    it('lets caches keep a profile photo an hour, without immutable, so a removed one leaves them', async () => {
+      const user = await fakeUser(server);
+      const added = await user.client.postForm('api/user/edit', {}, [
+        { field: 'images[0]', data: await pngImage() },
+      ]);
+      assert.equal(added.status, 200, added.text);
+      const photo = added.json.images[0] as { id: number; image_full_path: string };
+      const path = new URL(photo.image_full_path).pathname;
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=3600');
+      const removed = await user.client.postForm('api/user/edit', {
+        'remove_image_ids[0]': photo.id,
+      });
+      assert.equal(removed.status, 200, removed.text);
+      assert.equal((await fetch(`${server.url}${path}`)).status, 404);
+    });
+
+    it('keeps 11 photos at most when many edits add them at once, and no stray files', async () => {
+      const user = await fakeUser(server);
+      const png = await pngImage();
+      const replies = await Promise.all(
+        Array.from({ length: 14 }, () =>
+          user.client.postForm('api/user/edit', {}, [{ field: 'images[0]', data: png }]),
+        ),
+      );
+      const statuses = replies.map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 200).length, 11, statuses.join());
+      assert.equal(statuses.filter((s) => s === 400).length, 3, statuses.join());
+      for (const r of replies.filter((x) => x.status === 400)) {
+        assert.match(r.json.message, /สูงสุด 11 รูป/);
+      }
+      const photos = await server.app.ctx.db
+        .selectFrom('photos')
+        .select('file_name')
+        .where('user_id', '=', user.id)
+        .execute();
+      assert.equal(photos.length, 11);
+      // Every stored picture (on disk, or in the database with PostgreSQL) is a photo of someone's.
+      const everyPhoto = await server.app.ctx.db.selectFrom('photos').select('file_name').execute();
+      const pictures =
+        backend.name === 'postgres'
+          ? (await server.app.ctx.db.selectFrom('media_files').select('name').execute()).map(
+              (r) => r.name,
+            )
+          : fs.readdirSync(server.config.MEDIA_DIR);
+      assert.deepEqual(pictures.sort(), everyPhoto.map((p) => p.file_name).sort());
+    });
+  });
+}
