@@ -147,7 +147,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     config.REDIS_URL,
     config.REDIS_PREFIX,
     config.SOCKET_EVENTS_PER_MINUTE,
-    config.PUBLIC_BASE_URL === undefined,
+    // Rendering each event per client address asks Redis for every connection of the room and lost
+    // the order of messages across instances: several instances need PUBLIC_BASE_URL.
+    config.PUBLIC_BASE_URL === undefined && config.REDIS_URL === undefined,
   );
   const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
   const feed = new FeedCache<Selectable<PostsTable>>({
