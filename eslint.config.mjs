@@ -10,7 +10,7 @@ const secret = '/^(token|idToken|apiToken|accessToken|authorization)$/i';
 export default defineConfig([
   { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**', 'admin/dist/**'] },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'admin/**/*.ts', 'admin/**/*.tsx'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'admin/**/*.ts', 'admin/**/*.tsx'],
     extends: [tseslint.configs.recommended, prettier],
     languageOptions: {
       // Each folder's nearest tsconfig.json types its files.
@@ -47,7 +47,7 @@ export default defineConfig([
   },
   {
     // The server's modules import one way: no module reaches itself back through others.
-    files: ['server/src/**/*.ts'],
+    files: ['server/src/**/*.ts', 'contract/src/**/*.ts'],
     plugins: { import: importPlugin },
     settings: {
       'import/parsers': { '@typescript-eslint/parser': ['.ts'] },

@@ -23,8 +23,9 @@ check() {
 
 check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test'
-check "server, e2e, bench, admin: lint" bash -c 'npx eslint server e2e bench admin && npx prettier --check server e2e bench admin/src'
+check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src'
 check "server: type check" npx --prefix server tsc -p server --noEmit
+check "contract: type check" npx --prefix server tsc -p contract --noEmit
 check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
 check "server: tests" npm test -w server
 check "app: native config" node scripts/native-config.mjs

@@ -2,39 +2,11 @@ import type { Selectable } from 'kysely';
 import type { MessagesTable, RoomsTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { thaiWhen } from '../util/format.js';
-import { participantView, type UserRecord, type UserWithPhotos } from '../users/views.js';
+import type { MessageRecord, RoomRecord } from 'vorla-contract';
+import { participantView, type UserWithPhotos } from '../users/views.js';
 
 type Room = Selectable<RoomsTable>;
 type Message = Selectable<MessagesTable>;
-
-export interface MessageRecord {
-  id: number;
-  room_id: number;
-  sender: number;
-  message_type_id: number;
-  text: string | null;
-  image_full_path: string | null;
-  is_read: number;
-  sender_detail: UserRecord;
-  receive: UserRecord;
-  created_when: string;
-  created_at: string;
-}
-
-export interface RoomRecord {
-  id: number;
-  post_id: number;
-  offer_id: number;
-  user1: UserRecord;
-  user2: UserRecord;
-  published_user1: number;
-  published_user2: number;
-  last_chat: string;
-  unread: number;
-  updated_when: string;
-  updated_at: string;
-  created_at: string;
-}
 
 export function messageView(
   msg: Message,

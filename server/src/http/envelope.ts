@@ -1,11 +1,4 @@
-/** A numbered page of records as the client's lists read it. */
-export interface Envelope<T> {
-  current_page: number;
-  per_page: number;
-  last_page: number;
-  total: number;
-  data: T[];
-}
+import type { Envelope } from 'vorla-contract';
 
 export function envelope<T>(
   pageNo: number,

@@ -8,14 +8,14 @@ import { envelope } from '../http/envelope.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { sendJson, sendJsonText } from '../http/reply.js';
-import { toJsonText } from '../util/json.js';
+import { toJsonText, type ListingRecord, type OfferRecord } from 'vorla-contract';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { standingOf } from '../moderation/standing.js';
 import { loadUsers } from '../users/repository.js';
 import { hasOffered, standingOffersOn } from '../offers/repository.js';
-import { offerView, type OfferRecord } from '../offers/views.js';
+import { offerView } from '../offers/views.js';
 import type { FeedOrder } from './feed/cache.js';
 import { feedKey } from './feed/query.js';
 import { recommendPost } from './recommend.js';
@@ -35,7 +35,7 @@ import {
   type Post,
   type Recommendation,
 } from './repository.js';
-import { postHomeView, postStatus, postView, type ListingRecord } from './views.js';
+import { postHomeView, postStatus, postView } from './views.js';
 
 const FEED_PAGE = 20;
 const MY_PAGE = 100;

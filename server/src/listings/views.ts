@@ -2,58 +2,15 @@ import type { Selectable } from 'kysely';
 import type { PostsTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { AGE_RANGES, RELATION_NAMES } from '../codes.js';
-import { record } from '../util/json.js';
 import { coarseKm, distanceKm, fineKm, round2, thaiWhen } from '../util/format.js';
-import { userView, type UserRecord, type UserWithPhotos } from '../users/views.js';
-import type { OfferRecord } from '../offers/views.js';
+import { record, type FeedItem, type ListingRecord, type OfferRecord } from 'vorla-contract';
+import { userView, type UserWithPhotos } from '../users/views.js';
 
 // The JSON shapes the client's records read. Optional values travel as null; codes as numbers where
 // the records read integers; times both as Thai display texts and as ISO texts.
 
 type Post = Selectable<PostsTable>;
 type Point = { lat: number; lng: number };
-
-export interface ListingRecord {
-  id: number;
-  title: string;
-  user_id: number;
-  status: string;
-  sex_id: number;
-  relation_type_id: number;
-  age_id: number;
-  is_owner: boolean;
-  province_name: string;
-  amphure_name: string;
-  lat: number;
-  lng: number;
-  distance: string | null;
-  age: { id: number; name: string };
-  relation: { id: number; name: string };
-  user: UserRecord | null;
-  offers: OfferRecord[];
-  created_when: string;
-  updated_when: string;
-  created_at: string;
-  updated_at: string;
-  expires_at: string;
-  hidden_reason: string | null;
-}
-
-export interface FeedItem {
-  id: number;
-  user_id: number;
-  title: string;
-  sex_id: number;
-  relation_type_id: number;
-  relation_name: string;
-  age_id: number;
-  age_name: string;
-  created_when: string;
-  province_name: string;
-  amphure_name: string;
-  is_owner: boolean;
-  distance?: string;
-}
 
 export interface PostViewOptions {
   viewerId: number | undefined;

@@ -2,18 +2,8 @@ import type { Selectable } from 'kysely';
 import type { OffersTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { thaiWhen } from '../util/format.js';
-import { userView, type UserRecord, type UserWithPhotos } from '../users/views.js';
-
-export interface OfferRecord {
-  id: number;
-  post_id: number;
-  user_id: number;
-  detail: string;
-  status: string;
-  user: UserRecord | null;
-  created_when: string;
-  created_at: string;
-}
+import type { OfferRecord } from 'vorla-contract';
+import { userView, type UserWithPhotos } from '../users/views.js';
 
 export function offerView(
   offer: Selectable<OffersTable>,

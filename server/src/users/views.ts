@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
+import type { SelfRecord, UserRecord } from 'vorla-contract';
 import type { ConsentRecord } from '../safety/consent.js';
 import { ageFromBirthday } from '../util/format.js';
 
@@ -10,20 +11,6 @@ type User = Selectable<UsersTable>;
 export interface UserWithPhotos {
   user: User;
   photos: { id: number; file_name: string }[];
-}
-
-export interface UserRecord {
-  id: number;
-  name: string | null;
-  sex: number | null;
-  weight: number | null;
-  height: number | null;
-  age: string | null;
-  relation_type_id: number | null;
-  images: { id: number; image_full_path: string }[];
-  birthday?: string | null;
-  is_recommend?: number;
-  deleted?: true;
 }
 
 /** A user as others see them (no birthday, no settings); `self` adds the owner's own fields. */
@@ -79,7 +66,7 @@ export function selfView(
   u: UserWithPhotos | undefined,
   consent: ConsentRecord | undefined,
   media: MediaStore,
-): (UserRecord & { relation_consent: ConsentRecord | null }) | null {
+): SelfRecord | null {
   const view = userView(u, media, true);
   if (!view) return null;
   return { ...view, relation_consent: consent ?? null };
