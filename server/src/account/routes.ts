@@ -14,7 +14,7 @@ import {
   withdrawRelationConsent,
 } from '../safety/consent.js';
 import { nowIso } from '../util/format.js';
-import { toJsonText } from 'vorla-contract';
+import { toJsonText } from '../../../contract/src/index.js';
 import { userExists } from '../users/repository.js';
 import { selfRecord } from '../users/self.js';
 

@@ -9,7 +9,7 @@ import { sendJson } from '../http/reply.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { isBlockedPair } from '../safety/blocks.js';
-import { toJsonText } from 'vorla-contract';
+import { toJsonText } from '../../../contract/src/index.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';

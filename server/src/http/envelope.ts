@@ -1,4 +1,4 @@
-import type { Envelope } from 'vorla-contract';
+import type { Envelope } from '../../../contract/src/index.js';
 
 export function envelope<T>(
   pageNo: number,

@@ -8,7 +8,7 @@ import { envelope } from '../http/envelope.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { sendJson, sendJsonText } from '../http/reply.js';
-import { toJsonText, type ListingRecord, type OfferRecord } from 'vorla-contract';
+import { toJsonText, type ListingRecord, type OfferRecord } from '../../../contract/src/index.js';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';

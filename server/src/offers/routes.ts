@@ -10,7 +10,7 @@ import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { sendJson } from '../http/reply.js';
 import { OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
-import { toJsonText } from 'vorla-contract';
+import { toJsonText } from '../../../contract/src/index.js';
 import { loadUser, loadUsers } from '../users/repository.js';
 import { listingById, listingOr404 } from '../listings/repository.js';
 import { postStatus } from '../listings/views.js';

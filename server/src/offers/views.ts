@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { OffersTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { thaiWhen } from '../util/format.js';
-import type { OfferRecord } from 'vorla-contract';
+import type { OfferRecord } from '../../../contract/src/index.js';
 import { userView, type UserWithPhotos } from '../users/views.js';
 
 export function offerView(
