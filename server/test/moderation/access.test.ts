@@ -63,6 +63,9 @@ describe('console access', { skip: noEmulator }, () => {
       mod.email,
       false,
     );
-    assert.equal((await mod.client.get('api/admin/summary')).status, 403);
+    // The emulator may also move the account's valid-since time on a claim change, so the old ID
+    // token can be refused as revoked (401) as well as for the missing claim (403).
+    const after = await mod.client.get('api/admin/summary');
+    assert.ok([401, 403].includes(after.status), `claim taken away: ${after.status} ${after.text}`);
   });
 });
