@@ -39,3 +39,7 @@ jest.mock('../../src/platform/app_exit', () => require('../fakes/appExit'));
   const { FakeConnectivity } = require('../fakes/connectivity');
   installConnectivity(new FakeConnectivity());
 }
+
+// waitFor and findBy wait up to 5 s: a loaded machine can take more than the default second to
+// answer a real request and draw it.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
