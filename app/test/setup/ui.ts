@@ -41,5 +41,6 @@ jest.mock('../../src/platform/app_exit', () => require('../fakes/appExit'));
 }
 
 // waitFor and findBy wait up to 5 s: a loaded machine can take more than the default second to
-// answer a real request and draw it.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// answer a real request and draw it. (The pure entry: the main one would register its cleanup here,
+// before the test framework is there.)
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
