@@ -8,7 +8,7 @@ import { RootStack, type ExtraScreen } from './navigation/RootStack';
 import { APP_SCHEME, createLinking } from './navigation/linking';
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
 import { rootTheme } from './navigation/theme';
-import { initializeAds } from './platform/ads_init';
+import { initializeAds } from './platform/adsInit';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
 import { initializeFirebaseApp } from './platform/firebase';
 import { ErrorBoundary } from './presentation/widget/error_boundary';

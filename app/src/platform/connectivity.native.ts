@@ -1,7 +1,7 @@
 import * as Network from 'expo-network';
 
 import type { Connectivity } from './connectivity';
-import { connectivityState } from './connectivity_state';
+import { connectivityState } from './connectivityState';
 
 // A network without the internet behind it counts as offline; an unknown reachability does not.
 const reachable = (state: Network.NetworkState) =>

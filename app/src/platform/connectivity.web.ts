@@ -1,5 +1,5 @@
 import type { Connectivity } from './connectivity';
-import { connectivityState } from './connectivity_state';
+import { connectivityState } from './connectivityState';
 
 // The browser's own notion: no network interface, or the page told it is offline.
 export function createConnectivity(): Connectivity {

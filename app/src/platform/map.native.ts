@@ -1,1 +1,1 @@
-export { GoogleMapView as PlatformMapView } from './GoogleMapView';
+export { GoogleMapView as PlatformMapView } from './googleMapView';

@@ -5,7 +5,7 @@ import type { MapViewProps } from './map';
 
 // Leaflet and its styles are fetched when a map is first shown, not with the start of the app.
 const LeafletMapView = lazy(() =>
-  import('./LeafletMapView').then((m) => ({ default: m.LeafletMapView })),
+  import('./leafletMapView').then((m) => ({ default: m.LeafletMapView })),
 );
 
 // Written without JSX: the file keeps the `.ts` extension so that it is picked over `map.ts`.

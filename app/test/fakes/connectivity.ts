@@ -1,5 +1,5 @@
 import type { Connectivity } from '../../src/platform/connectivity';
-import { connectivityState } from '../../src/platform/connectivity_state';
+import { connectivityState } from '../../src/platform/connectivityState';
 
 /** The device's network as the test switches it: online until told otherwise. */
 export class FakeConnectivity implements Connectivity {

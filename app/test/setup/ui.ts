@@ -29,9 +29,9 @@ for (const mockPkg of [
 // The shell's platform edge: Firebase, the ad service, the web view and leaving the app.
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebaseApp: async () => {} }));
 jest.mock('../../src/platform/analytics', () => ({ getAnalyticsInstance: () => null }));
-jest.mock('../../src/platform/ads_init', () => ({ initializeAds: async () => {} }));
-jest.mock('../../src/platform/web_view', () => require('../fakes/webView'));
-jest.mock('../../src/platform/app_exit', () => require('../fakes/appExit'));
+jest.mock('../../src/platform/adsInit', () => ({ initializeAds: async () => {} }));
+jest.mock('../../src/platform/webView', () => require('../fakes/webView'));
+jest.mock('../../src/platform/appExit', () => require('../fakes/appExit'));
 
 // The network is there unless a test installs its own fake and switches it off.
 {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewProps } from './web_view';
+import type { WebViewProps } from './webView';
 
 export function WebView({ uri, style, testID }: WebViewProps) {
   return (
