@@ -41,7 +41,7 @@ import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../util/NotificationsBloc';
 import { cssColor } from '../../util/color';
-import { splitWhen } from '../../util/thai_dates';
+import { splitWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/load_failed';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/chat/chat_icons';
 import { showFailure } from '../widget/chat/failure';

@@ -1,4 +1,4 @@
-import type { CodeChoice } from '../../util/code_tables';
+import type { CodeChoice } from '../../util/codeTables';
 
 export const TITLE_MAX = 300;
 

@@ -7,7 +7,7 @@ import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event';
 import { FilterSavedState, SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
-import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/code_tables';
+import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';

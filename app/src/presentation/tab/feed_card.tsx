@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostHomeModel } from '../../model/PostHomeModel';
-import { sexLabel } from '../../util/code_tables';
+import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';

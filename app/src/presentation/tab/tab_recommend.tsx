@@ -15,7 +15,7 @@ import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event'
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { RecommendModel } from '../../model/RecommendModel';
 import type { UserModel } from '../../model/UserModel';
-import { sexLabel } from '../../util/code_tables';
+import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';

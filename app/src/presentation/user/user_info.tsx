@@ -8,7 +8,7 @@ import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event'
 import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { relationTypeChoices, sexChoices } from '../../util/code_tables';
+import { relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { GiveRelationConsentEvent } from '../../bloc/safety/safety_event';
 import { RelationConsentState } from '../../bloc/safety/safety_state';

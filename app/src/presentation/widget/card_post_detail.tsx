@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '../../model/PostModel';
-import { sexLabel } from '../../util/code_tables';
+import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserModel } from '../../model/UserModel';
-import { sexLabel } from '../../util/code_tables';
+import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CodeChoice } from '../../util/code_tables';
+import type { CodeChoice } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { SpacePressable } from './space_pressable';

@@ -1,4 +1,4 @@
-import { splitWhen, thaiDate } from '../../../src/util/thai_dates';
+import { splitWhen, thaiDate } from '../../../src/util/thaiDates';
 
 describe('Thai dates', () => {
   it.each([

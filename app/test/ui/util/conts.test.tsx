@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ChoiceGroup } from '../../../src/presentation/widget/choice_group';
-import { relationTypeChoices, sexLabel } from '../../../src/util/code_tables';
+import { relationTypeChoices, sexLabel } from '../../../src/util/codeTables';
 import { Conts } from '../../../src/util/Conts';
 import { cssColor } from '../../../src/util/color';
 

@@ -5,7 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
-import { thaiDate } from '../../../util/thai_dates';
+import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';

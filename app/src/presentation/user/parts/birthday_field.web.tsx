@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { thaiDate } from '../../../util/thai_dates';
+import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';

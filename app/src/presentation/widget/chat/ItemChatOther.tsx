@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
-import { splitWhen } from '../../../util/thai_dates';
+import { splitWhen } from '../../../util/thaiDates';
 import { textStyles } from '../text_helper';
 import { Avatar, firstPhoto } from './avatar';
 import { userAvatar } from './images';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
-import { splitWhen } from '../../../util/thai_dates';
+import { splitWhen } from '../../../util/thaiDates';
 import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
