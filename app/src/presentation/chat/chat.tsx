@@ -35,7 +35,7 @@ import { MessageType, type ChatModel } from '../../model/chat/ChatModel';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { SocketChannel, roomMessages } from '../../realtime/socket_channel';
+import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
 import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';

@@ -5,7 +5,7 @@ import { OfferBloc } from '../../bloc/offer/offer_bloc';
 import { CreateOfferEvent } from '../../bloc/offer/offer_event';
 import { CreateOfferState } from '../../bloc/offer/offer_state';
 import { useNavigator } from '../../navigation/hooks';
-import { SocketChannel } from '../../realtime/socket_channel';
+import { SocketChannel } from '../../realtime/socketChannel';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../widget/chat/failure';
 import { GreetingScreen } from '../widget/chat/greeting_screen';

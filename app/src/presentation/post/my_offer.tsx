@@ -14,7 +14,7 @@ import { CancelEvent, NewOfferEvent, OfferListEvent } from '../../bloc/offer/off
 import { CancelOfferState, MyOfferErrorState, OfferListState } from '../../bloc/offer/offer_state';
 import type { OfferModel } from '../../model/OfferModel';
 import type { PostModel } from '../../model/PostModel';
-import { SocketChannel, postOffers } from '../../realtime/socket_channel';
+import { SocketChannel, postOffers } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';

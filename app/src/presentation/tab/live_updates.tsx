@@ -4,7 +4,7 @@ import { useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
-import { SocketChannel, userRoomsChanged } from '../../realtime/socket_channel';
+import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
 import { Changes } from '../../util/changes';
 import { useScreenBloc } from '../widget/chat/use_screen_bloc';
 

@@ -11,7 +11,7 @@ import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
-import { SocketChannel, userRoomsChanged } from '../../realtime/socket_channel';
+import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';

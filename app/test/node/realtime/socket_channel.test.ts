@@ -12,7 +12,7 @@ import {
   roomEvent,
   roomMessages,
   userRoomsChanged,
-} from '../../../src/realtime/socket_channel';
+} from '../../../src/realtime/socketChannel';
 import { overrideSettings } from '../../../src/util/settings';
 import { fakeChat, fakeOffer } from '../../fixtures/records';
 import { memoryStore } from '../bloc/gatedServer';

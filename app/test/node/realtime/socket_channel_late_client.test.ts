@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { io as realIo } from 'socket.io-client';
 import { Server } from 'socket.io';
 
-import { SocketChannel, roomEvent } from '../../../src/realtime/socket_channel';
-import type { SocketIoFactory } from '../../../src/realtime/socket_io';
+import { SocketChannel, roomEvent } from '../../../src/realtime/socketChannel';
+import type { SocketIoFactory } from '../../../src/realtime/socketIo';
 import { overrideSettings } from '../../../src/util/settings';
 import { memoryStore } from '../bloc/gatedServer';
 
 // The web build fetches the Socket.IO client on first use: here it arrives when the test says.
 const waiting: ((factory: SocketIoFactory) => void)[] = [];
-jest.mock('../../../src/realtime/socket_io', () => ({
+jest.mock('../../../src/realtime/socketIo', () => ({
   withSocketIo: (open: (factory: SocketIoFactory) => void) => waiting.push(open),
 }));
 const clientArrives = () => waiting.splice(0).forEach((open) => open(realIo));

@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { ChatBloc } from '../../../src/bloc/chat/chat_bloc';
 import { ChatListEvent, NewMessageEvent } from '../../../src/bloc/chat/chat_event';
 import { ChatListState } from '../../../src/bloc/chat/chat_state';
-import { roomMessages, SocketChannel } from '../../../src/realtime/socket_channel';
+import { roomMessages, SocketChannel } from '../../../src/realtime/socketChannel';
 import { ChatService } from '../../../src/services/ChatService';
 import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';

@@ -1,4 +1,4 @@
-import type { SocketIoFactory } from './socket_io';
+import type { SocketIoFactory } from './socketIo';
 
 // The client is fetched as its own chunk when the first screen that listens opens, not with the
 // start of the app; once here it is handed over without waiting.

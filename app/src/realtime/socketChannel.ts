@@ -4,7 +4,7 @@ import { ChatModel } from '../model/chat/ChatModel';
 import { OfferModel } from '../model/OfferModel';
 import { readToken } from '../services/prefs';
 import { settings } from '../util/settings';
-import { withSocketIo, type SocketIoFactory } from './socket_io';
+import { withSocketIo, type SocketIoFactory } from './socketIo';
 
 /** Event names the server addresses: the prefix directly followed by the decimal id. */
 export const userEvent = (userId: number): string => `user${userId}`;
