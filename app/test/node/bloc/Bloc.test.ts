@@ -1,5 +1,5 @@
 import { Bloc } from '../../../src/bloc/Bloc';
-import { deferred } from './deferred';
+import { deferred } from '../../helpers/deferred';
 
 abstract class TestEvent {}
 class Load extends TestEvent {

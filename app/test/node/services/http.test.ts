@@ -10,7 +10,7 @@ import { installPreferenceStore } from '../../../src/services/prefs';
 import { overrideSettings, settings } from '../../../src/util/settings';
 import { FakePreferenceStore } from '../../fakes/preferences';
 import { fakeArea } from '../../fixtures/records';
-import { RecordingServer } from './recordingServer';
+import { RecordingServer } from '../../helpers/recordingServer';
 
 const server = new RecordingServer();
 let store: FakePreferenceStore;

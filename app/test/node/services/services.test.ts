@@ -37,7 +37,7 @@ import {
   fakeRoom,
   fakeUser,
 } from '../../fixtures/records';
-import { RecordingServer, type FormPart } from './recordingServer';
+import { RecordingServer, type FormPart } from '../../helpers/recordingServer';
 
 const server = new RecordingServer();
 let store: FakePreferenceStore;

@@ -1,0 +1,349 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ChatModel } from '../../../../src/model/chat/ChatModel';
+import { installImagePicker } from '../../../../src/platform/imagePickerInstance';
+import { installImageCompressor } from '../../../../src/services/photoUpload';
+import { Conts } from '../../../../src/util/Conts';
+import { NotificationsBloc } from '../../../../src/util/NotificationsBloc';
+import { FakeImageCompressor } from '../../../fakes/imageCompressor';
+import { FakeImagePicker } from '../../../fakes/imagePicker';
+import { fakeChat, fakePage, fakeRoom, fakeUser } from '../../../fixtures/records';
+import { renderScreen } from '../../../helpers/render';
+import { serveForEachTest } from '../../../helpers/restBackend';
+import { Backend, field } from '../../../helpers/chatHarness';
+import { opened, opener } from '../../../helpers/opener';
+
+const backend = new Backend();
+const me = fakeUser({ id: 7, name: 'สมชาย' });
+const other = fakeUser({ id: 8, name: 'สมหญิง' });
+const mine = (o: Record<string, unknown>) => fakeChat({ sender: 7, sender_detail: me, ...o });
+const theirs = (o: Record<string, unknown>) => fakeChat({ sender: 8, sender_detail: other, ...o });
+
+async function openRoom() {
+  renderScreen(opener('chat', { roomId: 61 }), {
+    prefs: { token: 'tok-a', USER: JSON.stringify(me) },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
+  await waitFor(() => expect(backend.sockets()).toHaveLength(1));
+}
+
+function serveRoom(room: Record<string, unknown>, messages: Record<string, unknown>[]) {
+  backend.on('GET api/chat/roomdetail/61', { body: room });
+  backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage(messages) });
+}
+
+const emitted = () => backend.heard.filter(([event]) => event === 'send-message-vorla');
+
+serveForEachTest(backend, () => {
+  NotificationsBloc.instance.reset();
+});
+
+describe('chat room', () => {
+  // [index in the page (newest first), whose, bubble, read mark]
+  const page: [Record<string, unknown>, 'own' | 'other' | null, string | null, boolean][] = [
+    [mine({ message_type_id: 2, is_read: 1, text: 'อ่านแล้วนะ' }), 'own', 'text', true],
+    [mine({ message_type_id: 2, is_read: 0, text: 'ยังไม่อ่าน' }), 'own', 'text', false],
+    [theirs({ message_type_id: 2, text: 'ตอบแล้ว' }), 'other', 'text', false],
+    [mine({ message_type_id: 3, image_full_path: 'http://x/m1.jpg' }), 'own', 'image', false],
+    [
+      theirs({ message_type_id: 3, image_full_path: 'http://x/t1.jpg', is_read: 1 }),
+      'other',
+      'image',
+      false,
+    ],
+    [theirs({ message_type_id: 9 }), null, null, false],
+    [theirs({ message_type_id: 1, text: 'สวัสดีค่ะ ยินดีที่ได้รู้จักนะ' }), 'other', 'open', false],
+    [mine({ message_type_id: 1, text: 'ทักทาย' }), 'own', 'text', false],
+  ];
+
+  it('loads profile, then room, then the newest page, and draws each message by sender and kind', async () => {
+    const badges: string[] = [];
+    NotificationsBloc.instance.subscribe((item) => badges.push(item.text));
+    serveRoom(
+      fakeRoom({ user1: me, user2: other }),
+      page.map(([json]) => json),
+    );
+    await openRoom();
+    expect(Conts.room_id).toBe(61);
+
+    await screen.findByTestId('chat.message.0.own');
+    expect(screen.getByTestId('chat.title')).toHaveTextContent('สมหญิง');
+    expect(backend.calls()).toEqual([
+      'GET api/chat/roomdetail/61',
+      'GET api/chat/list?page=1&room_id=61',
+    ]);
+
+    page.forEach(([, side, bubble, read], index) => {
+      const id = `chat.message.${index}`;
+      expect([
+        index,
+        screen.queryByTestId(`${id}.own`) !== null,
+        screen.queryByTestId(`${id}.other`) !== null,
+      ]).toEqual([index, side === 'own', side === 'other']);
+      if (bubble) expect(screen.getByTestId(`${id}.${bubble}`)).toBeOnTheScreen();
+      expect([index, screen.queryByTestId(`${id}.read`) !== null]).toEqual([index, read]);
+    });
+    expect(screen.getByTestId('chat.message.6.open.profile')).toHaveTextContent('ดูโปรไฟล์');
+
+    // A live message goes to the bottom; the badge refresh was asked for once only.
+    act(() => backend.emit('room61', JSON.stringify(theirs({ text: 'มาใหม่' }))));
+    await waitFor(() =>
+      expect(screen.getByTestId('chat.message.0.text')).toHaveTextContent('มาใหม่'),
+    );
+    expect(badges).toEqual(['update_badge']);
+
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    const entries = ['รายละเอียดประกาศ', 'ข้อมูลส่วนตัว', 'ปฏิเสธ (เลิกคุย)', 'รายงาน'];
+    entries.forEach((label, i) =>
+      expect(screen.getByTestId(`chat.menu.${i + 1}`)).toHaveTextContent(label),
+    );
+    expect(screen.queryByTestId('chat.ended')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
+    expect(Conts.room_id).toBe(0);
+    expect(opened.result).toBeUndefined();
+  });
+
+  // [case, answer of the send call, announced, failure dialog, field once answered]
+  it.each([
+    ['stored', (text: string) => ({ body: mine({ text }) }), true, false, ''],
+    [
+      'not stored',
+      () => ({ body: { message: 'ห้องสนทนานี้ปิดแล้ว' }, status: 409 }),
+      false,
+      true,
+      'สวัสดีครับ',
+    ],
+  ])(
+    'a text send that is %s announces it at most once',
+    async (_case, answer, announced, failure, fieldAfter) => {
+      serveRoom(fakeRoom({ user1: me, user2: other }), []);
+      backend.on('POST api/chat/send', (req) => answer(field(req, 'text') ?? ''));
+      await openRoom();
+      await waitFor(() => expect(backend.calls()).toHaveLength(2));
+
+      fireEvent.press(screen.getByTestId('chat.send'));
+      fireEvent.changeText(screen.getByTestId('chat.input'), 'สวัสดีครับ');
+      fireEvent.press(screen.getByTestId('chat.send'));
+      expect(screen.getByTestId('chat.input').props.value).toBe('');
+
+      await waitFor(() =>
+        expect(backend.rest.requests.filter((r) => r.url === 'api/chat/send')).toHaveLength(1),
+      );
+      const sent = backend.rest.requests.find((r) => r.url === 'api/chat/send')!;
+      expect([field(sent, 'room_id'), field(sent, 'message_type_id'), field(sent, 'text')]).toEqual(
+        ['61', '2', 'สวัสดีครับ'],
+      );
+      if (announced) {
+        await waitFor(() => expect(emitted()).toHaveLength(1));
+        expect(ChatModel.fromJson(JSON.parse(emitted()[0][1] as string)).text).toBe('สวัสดีครับ');
+      } else {
+        // The server's reason, not a generic text.
+        await screen.findByText('ห้องสนทนานี้ปิดแล้ว');
+        expect(emitted()).toEqual([]);
+      }
+      expect(screen.queryByTestId('dialog') !== null).toBe(failure);
+      // A text the server did not keep is given back to be sent again.
+      expect(screen.getByTestId('chat.input').props.value).toBe(fieldAfter);
+    },
+  );
+
+  it('shows each bubble with its time only, under a line naming its day', async () => {
+    // Newest first, as the server pages them.
+    serveRoom(fakeRoom({ user1: me, user2: other }), [
+      mine({ text: 'ค่ะ', created_when: '21 ธ.ค. 2569 08:05' }),
+      theirs({ text: 'อรุณสวัสดิ์', created_when: '21 ธ.ค. 2569 07:59' }),
+      mine({ text: 'ฝันดี', created_when: '20 ธ.ค. 2569 23:10' }),
+      theirs({ text: 'สวัสดี', created_when: '20 ธ.ค. 2569 22:45' }),
+    ]);
+    await openRoom();
+    await screen.findByTestId('chat.message.0.own');
+    // The oldest message of each day carries its day's line.
+    expect(screen.queryAllByTestId(/^chat\.day\./).map((line) => line.props.testID)).toEqual([
+      'chat.day.1',
+      'chat.day.3',
+    ]);
+    expect(screen.getByTestId('chat.day.1')).toHaveTextContent('21 ธ.ค. 2569');
+    expect(screen.getByTestId('chat.day.3')).toHaveTextContent('20 ธ.ค. 2569');
+    const times = ['08:05', '07:59', '23:10', '22:45'];
+    times.forEach((time, index) => {
+      const bubble = screen.getByTestId(new RegExp(`^chat\\.message\\.${index}\\.(own|other)$`));
+      expect(bubble).toHaveTextContent(new RegExp(time));
+      expect(bubble).not.toHaveTextContent(/2569/);
+    });
+  });
+
+  it('sends a picture picked alone as kind 3 and announces it once', async () => {
+    const gallery = new FakeImagePicker();
+    gallery.willPick('file:///photos/cat.jpg');
+    installImagePicker(gallery);
+    installImageCompressor(
+      new FakeImageCompressor({ 'file:///photos/cat.jpg': { width: 1200, height: 800 } }),
+    );
+    serveRoom(fakeRoom({ user1: me, user2: other }), []);
+    backend.on('POST api/chat/send', {
+      body: mine({ message_type_id: 3, image_full_path: 'http://x/cat.jpg' }),
+    });
+    await openRoom();
+    await waitFor(() => expect(backend.calls()).toHaveLength(2));
+
+    await act(async () => fireEvent.press(screen.getByTestId('chat.camera')));
+
+    // The picture is shown first; nothing goes before "ส่งรูปภาพ".
+    expect(await screen.findByTestId('chat.preview.image')).toHaveProp('source', {
+      uri: 'file:///photos/cat.jpg',
+    });
+    expect(backend.calls('POST api/chat/send')).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('chat.preview.send')));
+    expect(screen.queryByTestId('chat.preview')).toBeNull();
+
+    await waitFor(() => expect(emitted()).toHaveLength(1));
+    expect(gallery.modes).toEqual(['one']);
+    const sent = backend.rest.requests.find((r) => r.url === 'api/chat/send')!;
+    expect(field(sent, 'message_type_id')).toBe('3');
+    expect(sent.parts?.find((p) => p.name === 'image')?.value).toBe(
+      'jpeg 600x400 q80 of file:///photos/cat.jpg',
+    );
+  });
+
+  it.each([
+    ['the other side', { published_user2: 0 }],
+    ['this side', { published_user1: 0 }],
+  ])(
+    'a room ended by %s shows the notice and a single menu entry that ends it here too',
+    async (_c, ended) => {
+      serveRoom(fakeRoom({ user1: me, user2: other, ...ended }), [theirs({ text: 'ลาก่อน' })]);
+      backend.on('POST api/chat/block', {
+        body: fakeRoom({ user1: me, user2: other, published_user1: 0, published_user2: 0 }),
+      });
+      await openRoom();
+
+      expect(await screen.findByText('คู่สนทนาขอเลิกคุยกับคุณแล้ว')).toBeOnTheScreen();
+      expect(screen.getByText('(อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)')).toBeOnTheScreen();
+      expect(screen.queryByTestId('chat.input')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('chat.menu'));
+      expect(screen.getByTestId('chat.menu.3')).toHaveTextContent('ปฏิเสธ (เลิกคุยเช่นกัน)');
+      expect(['1', '2', '4'].filter((v) => screen.queryByTestId(`chat.menu.${v}`))).toEqual([]);
+
+      await act(async () => fireEvent.press(screen.getByTestId('chat.menu.3')));
+      await waitFor(() => expect(opened.result).toMatchObject({ room: { id: 61 } }));
+      const block = backend.rest.requests.find((r) => r.url === 'api/chat/block')!;
+      expect(field(block, 'room_id')).toBe('61');
+      expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    },
+  );
+
+  it('ends an active room through the end-conversation screen and closes with the ended room', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other }), [theirs({ text: 'คุยกันต่อไหม' })]);
+    backend.on('POST api/chat/block', {
+      body: fakeRoom({ user1: me, user2: other, published_user1: 0 }),
+    });
+    await openRoom();
+    await screen.findByText('คุยกันต่อไหม');
+    expect(screen.queryByTestId('chat.ended')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.getByTestId('chat.menu.3')).toHaveTextContent('ปฏิเสธ (เลิกคุย)');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.3')));
+    // The end-conversation screen asks first; nothing is ended before its button.
+    expect(await screen.findByTestId('chatBlock.name')).toHaveTextContent('สมหญิง');
+    expect(backend.rest.requests.filter((r) => r.url === 'api/chat/block')).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('chatBlock.submit')));
+    await waitFor(() =>
+      expect(opened.result).toMatchObject({ room: { id: 61, published_user1: 0 } }),
+    );
+    const blocks = backend.rest.requests.filter((r) => r.url === 'api/chat/block');
+    expect(blocks).toHaveLength(1);
+    expect(field(blocks[0]!, 'room_id')).toBe('61');
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+  });
+
+  it('blocks the other person from the menu after saying what happens, and closes', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other }), [theirs({ text: 'คุยกันต่อไหม' })]);
+    backend.on('POST api/user/block', { body: { message: 'บล็อกผู้ใช้นี้แล้ว' } });
+    await openRoom();
+    await screen.findByText('คุยกันต่อไหม');
+
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.getByTestId('chat.menu.5')).toHaveTextContent('บล็อกผู้ใช้นี้');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.5')));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(/บล็อก “สมหญิง” ใช่หรือไม่/);
+    expect(backend.rest.requests.filter((r) => r.url === 'api/user/block')).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('dialog.message')).toHaveTextContent('บล็อกผู้ใช้นี้แล้ว'),
+    );
+    const blocks = backend.rest.requests.filter((r) => r.url === 'api/user/block');
+    expect(blocks).toHaveLength(1);
+    expect(field(blocks[0]!, 'user_id')).toBe('8');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.ok')));
+    await waitFor(() => expect(opened.result).toBeUndefined());
+  });
+
+  it('shows a partner who deleted their account as ended, with nobody left to block', async () => {
+    const gone = { id: 8, name: 'ผู้ใช้ที่ลบบัญชีแล้ว', images: [], deleted: true };
+    serveRoom(fakeRoom({ user1: me, user2: gone, published_user2: 0 }), [
+      mine({ text: 'ยังอยู่ไหม' }),
+    ]);
+    await openRoom();
+    await screen.findByTestId('chat.ended');
+    expect(screen.getByTestId('chat.title')).toHaveTextContent('ผู้ใช้ที่ลบบัญชีแล้ว');
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.getByTestId('chat.menu.3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.menu.5')).toBeNull();
+  });
+
+  it('stays open and says so when ending the room is refused', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other, published_user2: 0 }), []);
+    backend.on('POST api/chat/block', { status: 403, body: { message: 'ห้ามปิด' } });
+    await openRoom();
+    await screen.findByTestId('chat.ended');
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.3')));
+
+    expect(await screen.findByText('ห้ามปิด')).toBeOnTheScreen();
+    expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    expect(opened.result).toBe('open');
+    expect(screen.getByTestId('chat')).toBeOnTheScreen();
+  });
+
+  it('a room whose record cannot be read says so, stays untitled and active, and still shows its messages', async () => {
+    backend.on('GET api/chat/roomdetail/61', { status: 404, body: { message: 'not found' } });
+    backend.on('GET api/chat/list?page=1&room_id=61', {
+      body: fakePage([theirs({ text: 'ยังอยู่' })]),
+    });
+    await openRoom();
+
+    expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    );
+    expect(await screen.findByText('ยังอยู่')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat.title')).toHaveTextContent('');
+    expect(screen.getByTestId('chat.input')).toBeOnTheScreen();
+    // The entries that need the record do nothing.
+    fireEvent.press(screen.getByTestId('dialog.ok'));
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.1')));
+    expect(screen.queryByTestId('postMain')).toBeNull();
+    expect(opened.result).toBe('open');
+  });
+
+  it('reads the newest page again after the connection came back, so missed messages show', async () => {
+    const messages = [theirs({ text: 'ก่อนหลุด' })];
+    backend.on('GET api/chat/roomdetail/61', { body: fakeRoom({ user1: me, user2: other }) });
+    backend.on('GET api/chat/list?page=1&room_id=61', () => ({ body: fakePage([...messages]) }));
+    await openRoom();
+    await screen.findByText('ก่อนหลุด');
+
+    messages.unshift(theirs({ text: 'ระหว่างหลุด' }));
+    act(() => backend.sockets()[0].conn.close());
+
+    expect(await screen.findByText('ระหว่างหลุด', {}, { timeout: 8000 })).toBeOnTheScreen();
+    expect(backend.calls().filter((c) => c === 'GET api/chat/list?page=1&room_id=61')).toHaveLength(
+      2,
+    );
+  }, 15000);
+});
