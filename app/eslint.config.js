@@ -3,6 +3,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Tokens and personal data never go to the console.
+const noTokenLogs = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(token|idToken|apiToken|accessToken)$/]",
+  message: 'Do not log tokens.',
+};
+
+// Screens take their colours from the theme; a literal colour elsewhere drifts from the palette.
+const colourLiteral =
+  '/^(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\(.*|transparent|white|black|red|green|blue|gray|grey|orange|yellow|pink|purple)$/i';
+const noColourLiterals = [
+  {
+    selector: `Literal[value=${colourLiteral}]`,
+    message: 'Use a colour of presentation/ui/theme.ts.',
+  },
+  {
+    selector: `TemplateElement[value.raw=${colourLiteral}]`,
+    message: 'Use a colour of presentation/ui/theme.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -10,15 +31,7 @@ module.exports = defineConfig([
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // Tokens and personal data never go to the console.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|idToken|apiToken|accessToken)$/]",
-          message: 'Do not log tokens.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noTokenLogs],
     },
   },
   {
@@ -27,16 +40,35 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/services/*', '**/services'], message: 'Screens send events to state holders; services are theirs.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/services/*', '**/services'],
+              message: 'Screens send events to state holders; services are theirs.',
+            },
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/presentation/ui/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', noTokenLogs, ...noColourLiterals] },
   },
   {
     files: ['src/bloc/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/presentation/*', '**/presentation'], message: 'State holders do not know screens.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/presentation/*', '**/presentation'],
+              message: 'State holders do not know screens.',
+            },
+          ],
+        },
       ],
     },
   },

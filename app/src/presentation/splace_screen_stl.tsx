@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { colors } from './ui/theme';
 import { useBlocListener } from '../bloc/hooks';
 import { PolicyBloc } from '../bloc/policy/policy_bloc';
 import { ReadPolicyEvent } from '../bloc/policy/policy_event';
@@ -75,6 +76,6 @@ export function SpaceScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 300, height: 300 },
 });

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import {
   BlockChatEvent,
@@ -39,19 +41,18 @@ import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
 import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
-import { NotificationsBloc } from '../../util/NotificationsBloc';
+import { NotificationsBloc } from '../../bloc/NotificationsBloc';
 import { cssColor } from '../../util/color';
 import { splitWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/load_failed';
-import { IconCamera, IconMoreVert, IconSend } from '../widget/chat/chat_icons';
-import { showFailure } from '../widget/chat/failure';
-import { noFocusRing } from '../widget/chat/focus';
+import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
+import { showFailure } from '../ui/failure';
+import { noFocusRing } from '../ui/focus';
 import { focusView } from '../widget/web_focus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
 import { Screens } from '../widget/chat/targets';
-import { TitleBar } from '../widget/chat/title_bar';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
@@ -390,7 +391,7 @@ export function Chat({
               value={input}
               onChangeText={setInput}
               placeholder="พิมพ์ข้อความ"
-              placeholderTextColor="rgba(0, 0, 0, 0.38)"
+              placeholderTextColor={colors.placeholder}
               multiline
               maxLength={CHAT_TEXT_MAX}
               accessibilityLabel="ข้อความ"
@@ -435,7 +436,7 @@ export function Chat({
       onPress={() => setMenuOpen(true)}
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
     >
-      <IconMoreVert color="#1C1B1F" />
+      <IconMoreVert color={colors.ink} />
     </Pressable>
   );
 
@@ -446,7 +447,7 @@ export function Chat({
         title={other?.name ?? ''}
         centred
         onBack={() => navigator.close()}
-        right={menuButton}
+        actions={menuButton}
       />
       {loadFailed ? (
         <LoadFailed
@@ -492,14 +493,14 @@ export function Chat({
 
 const styles = StyleSheet.create({
   day: { alignSelf: 'center', marginTop: 12, marginBottom: 4 },
-  page: { flex: 1, backgroundColor: '#F6F3F1' },
+  page: { flex: 1, backgroundColor: colors.pageChat },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 12 },
   bottom: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+    borderTopColor: colors.divider,
   },
   bar: {
     minHeight: 65,
@@ -525,7 +526,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 112, 67, 0.1)' },
+  pressed: { backgroundColor: colors.primaryTint10 },
   input: {
     minHeight: 44,
     maxHeight: 120,
@@ -533,12 +534,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 11,
     paddingBottom: 11,
-    backgroundColor: '#F4F1EF',
+    backgroundColor: colors.chatInput,
     fontFamily: Fonts.prompt,
     fontSize: 15,
-    color: '#000000',
+    color: colors.black,
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     // The field draws its own focus border instead of the browser's ring.
     ...noFocusRing,
   },
@@ -606,7 +607,7 @@ function PicturePreview({
 }
 
 const previewStyles = StyleSheet.create({
-  page: { backgroundColor: '#111111', paddingTop: 16, zIndex: 5 },
+  page: { backgroundColor: colors.pageDark, paddingTop: 16, zIndex: 5 },
   picture: { flex: 1, marginHorizontal: 12 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16 },
   button: {
@@ -616,9 +617,9 @@ const previewStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1, borderColor: '#FFFFFF' },
+  cancel: { borderWidth: 1, borderColor: colors.white },
   // Dark orange: white text on it clears 4.5:1.
-  send: { backgroundColor: '#C43E00' },
-  cancelLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: '#FFFFFF' },
-  sendLabel: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#FFFFFF' },
+  send: { backgroundColor: colors.action },
+  cancelLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.white },
+  sendLabel: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.white },
 });

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { BlockChatEvent } from '../../bloc/chat/chat_event';
 import { BlockChatState } from '../../bloc/chat/chat_state';
@@ -9,13 +11,11 @@ import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { cssColor } from '../../util/color';
-import { Avatar, firstPhoto } from '../widget/chat/avatar';
-import { showFailure } from '../widget/chat/failure';
-import { userAvatar } from '../widget/chat/images';
-import { PrimaryButton } from '../widget/chat/primary_button';
-import { TitleBar } from '../widget/chat/title_bar';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { Avatar, firstPhoto } from '../ui/avatar';
+import { showFailure } from '../ui/failure';
+import { userAvatar } from '../ui/images';
+import { TitleBar } from '../ui/title_bar';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
@@ -62,11 +62,7 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
   };
 
   return (
-    <LinearGradient
-      colors={[cssColor(0xffff7043), '#FFFFFF']}
-      style={styles.page}
-      testID="chatBlock"
-    >
+    <LinearGradient colors={[colors.primary, colors.white]} style={styles.page} testID="chatBlock">
       <TitleBar screen="chatBlock" title="ปฏิเสธ (เลิกคุย)" light onBack={() => navigator.close()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ring}>
@@ -84,7 +80,8 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
           <Text style={[textStyles.text14Red, styles.warning]} testID="chatBlock.warning">
             {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกลับมาคุยกันได้อีก'}
           </Text>
-          <PrimaryButton
+          <Button
+            raised
             label="เลิกคุย"
             onPress={end}
             testID="chatBlock.submit"
@@ -102,8 +99,8 @@ const styles = StyleSheet.create({
   ring: {
     padding: 4,
     borderRadius: 60,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -113,7 +110,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontFamily: Fonts.promptSemiBold,
     fontSize: 22,
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'center',
   },
   card: {
@@ -121,8 +118,8 @@ const styles = StyleSheet.create({
     marginTop: 28,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { focusView, useEscapeKey } from '../widget/web_focus';
 
@@ -59,21 +60,21 @@ export function ChatMenu({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  backdrop: { backgroundColor: colors.backdropFaint },
   menu: {
     position: 'absolute',
     right: 8,
     minWidth: 210,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
   entry: { paddingHorizontal: 18, paddingVertical: 13 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  label: { fontFamily: Fonts.prompt, fontSize: 16, color: '#1C1B1F' },
+  pressed: { backgroundColor: colors.pressedFaint },
+  label: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.ink },
 });

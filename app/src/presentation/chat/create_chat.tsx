@@ -6,9 +6,9 @@ import { CreateChatState } from '../../bloc/chat/chat_state';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { useNavigator } from '../../navigation/hooks';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { showFailure } from '../widget/chat/failure';
-import { GreetingScreen } from '../widget/chat/greeting_screen';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { GreetingScreen } from '../common/greeting_screen';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 
 export interface CreateChatProps {
   offerId: number;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import type { AdError } from '../../platform/ads';
 import { adService } from '../../platform/adsInstance';
 import { settings } from '../../util/settings';
@@ -79,7 +80,7 @@ export function loadInterstitialAd(callbacks: InterstitialCallbacks): void {
 }
 
 const styles = StyleSheet.create({
-  slot: { alignItems: 'center', backgroundColor: '#FFFFFF' },
+  slot: { alignItems: 'center', backgroundColor: colors.white },
   // Loading: in the tree (so the ad service can fill it) but without height.
   pending: { height: 0, overflow: 'hidden', alignItems: 'center' },
   box: { width: 320, height: 50 },

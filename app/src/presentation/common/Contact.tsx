@@ -1,8 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useNavigator } from '../../navigation/hooks';
 import { settings } from '../../util/settings';
-import { AppBar } from '../user/parts/app_bar';
 import { Fonts } from '../widget/fonts';
 
 /** Host of the contact screen. */
@@ -15,7 +16,7 @@ export function Contact() {
   const navigator = useNavigator();
   return (
     <View style={styles.page}>
-      <AppBar title="ติดต่อเรา" screen="contact" onBack={() => navigator.close()} />
+      <TitleBar title="ติดต่อเรา" screen="contact" onBack={() => navigator.close()} />
       <View style={styles.body}>
         <Image
           source={require('../../../assets/icon_app.png')}
@@ -33,7 +34,7 @@ export function Contact() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: {
     flex: 1,
     alignItems: 'center',
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
   },
 });

@@ -1,16 +1,17 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/button';
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { ReportEvent } from '../../bloc/user/user_event';
 import { ReportUserState } from '../../bloc/user/user_state';
 import { useNavigator } from '../../navigation/hooks';
-import { AppBar } from '../user/parts/app_bar';
-import { FilledButton } from '../user/parts/buttons';
-import { showFailure } from '../user/parts/failure';
+import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlined_field';
-import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { textStyles } from '../widget/text_helper';
 
@@ -61,7 +62,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 
   return (
     <View style={styles.page}>
-      <AppBar title="รายงานไม่เหมาะสม" screen="report" raised onBack={() => navigator.close()} />
+      <TitleBar title="รายงานไม่เหมาะสม" screen="report" raised onBack={() => navigator.close()} />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -79,18 +80,20 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
             หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 ชั่วโมง
           </Text>
           <View style={styles.buttons}>
-            <FilledButton
+            <Button
+              size="large"
               testID="report.submit"
               label="รายงาน"
               onPress={report}
               style={styles.button}
             />
-            <FilledButton
+            <Button
+              variant="neutral"
+              size="large"
               testID="report.cancel"
               label="ยกเลิก"
-              color="#FFFFFF"
-              textColor="rgba(0, 0, 0, 0.54)"
-              outlined
+
+              labelColor={colors.textMuted}
               onPress={() => navigator.close()}
               style={styles.button}
             />
@@ -102,7 +105,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   note: { marginTop: 12, lineHeight: 22 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },

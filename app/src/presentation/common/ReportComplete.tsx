@@ -1,9 +1,10 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { TitleBar } from '../ui/title_bar';
 import { useNavigator } from '../../navigation/hooks';
-import { AppBar } from '../user/parts/app_bar';
-import { FilledButton } from '../user/parts/buttons';
 import { Fonts } from '../widget/fonts';
 
 /** The thanks after a stored report; "ตกลง" closes it. */
@@ -12,7 +13,7 @@ export function ReportComplete() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <AppBar title="ขอบคุณสำหรับรายงาน" screen="reportComplete" onBack={() => navigator.close()} />
+      <TitleBar title="ขอบคุณสำหรับรายงาน" screen="reportComplete" onBack={() => navigator.close()} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}>
         <Image
           source={require('../../../assets/icon_app.png')}
@@ -23,7 +24,8 @@ export function ReportComplete() {
         <Text style={styles.text} testID="reportComplete.text">
           {'* ขอบคุณที่ช่วยกันตรวจสอบ ทำให้สังคมแอพหาคู่ของเราน่าอยู่ขึ้น '}
         </Text>
-        <FilledButton
+        <Button
+          size="large"
           testID="reportComplete.ok"
           label="ตกลง"
           onPress={() => navigator.close()}
@@ -35,7 +37,7 @@ export function ReportComplete() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   logo: { width: 300, height: 300 },
   text: {
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 16,
     lineHeight: 26,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
   },
   ok: { alignSelf: 'stretch', marginTop: 32 },

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useNavigator } from '../../navigation/hooks';
-import { CloseBar } from '../user/parts/close_bar';
 import { PhotoPager } from '../user/parts/photo_pager';
 
 export interface ShowImageProps {
@@ -19,12 +20,12 @@ export function ShowImage({ urls }: ShowImageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: 16 + insets.bottom }]}>
-      <CloseBar testID="showImage.close" light onClose={() => navigator.close()} />
+      <TitleBar screen="showImage" close inset={false} light onBack={() => navigator.close()} />
       <PhotoPager
         testID="showImage"
         urls={urls}
         resizeMode="contain"
-        activeDotColor="#0D47A1"
+        activeDotColor={colors.pagerActive}
         style={styles.pager}
       />
     </View>
@@ -32,6 +33,6 @@ export function ShowImage({ urls }: ShowImageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#111111' },
+  page: { flex: 1, backgroundColor: colors.pageDark },
   pager: { flex: 1, marginHorizontal: 10 },
 });

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
-import { useOnReconnect } from './use_online';
+import { useOnReconnect } from '../ui/use_online';
 
 /**
  * What a screen shows instead of data it could not load: a retry button, and a retry by itself
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centre: { textAlign: 'center' },
   // Dark gray on white, about 7:1.
-  hint: { fontFamily: Fonts.prompt, fontSize: 14, color: '#595959' },
+  hint: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.textHint },
   button: {
     marginTop: 12,
     minHeight: 48,
@@ -39,8 +40,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#C43E00',
+    backgroundColor: colors.action,
   },
   pressed: { opacity: 0.85 },
-  label: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+  label: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
-import { useOnline } from './use_online';
+import { useOnline } from '../ui/use_online';
 
 /** A strip above every screen while the device has no network. */
 export function OfflineBanner() {
@@ -26,8 +27,8 @@ const styles = StyleSheet.create({
   banner: {
     paddingBottom: 6,
     paddingHorizontal: 16,
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackbar,
     alignItems: 'center',
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 14, color: '#FFFFFF' },
+  text: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.white },
 });

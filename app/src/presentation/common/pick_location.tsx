@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
 import { AreaEvent, SaveLocationEvent } from '../../bloc/search/search_event';
@@ -14,12 +16,11 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconSearch } from '../widget/feed_icons';
-import { ScreenAppBar } from '../widget/screen_app_bar';
 import { textStyles } from '../widget/text_helper';
 import { openRoute } from './open_route';
-import { useOneAtATime } from './use_one_at_a_time';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 
-const RED = '#F44336';
+const RED = colors.marker;
 
 /** Where the map starts: central Bangkok. */
 export const START_CAMERA: CameraPosition = {
@@ -158,11 +159,11 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
 
   return (
     <View style={styles.page} testID="picker">
-      <ScreenAppBar
+      <TitleBar
         title="เลือกตำแหน่ง"
         onBack={() => navigator.close()}
-        backColor={RED}
-        testID="picker"
+        tint={RED}
+        screen="picker"
         actions={
           <Pressable
             testID="picker.search"
@@ -219,7 +220,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   searchButton: {
     width: 48,
     height: 48,
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchPressed: { backgroundColor: 'rgba(255, 112, 67, 0.12)' },
+  searchPressed: { backgroundColor: colors.primaryTint12 },
   mapBox: { flex: 1, overflow: 'hidden' },
   pinBox: {
     position: 'absolute',
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

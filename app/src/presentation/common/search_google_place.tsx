@@ -10,6 +10,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocListener } from '../../bloc/hooks';
 import { PlaceBloc } from '../../bloc/place/place_bloc';
 import { PlaceAutocompleteEvent, PlaceDetailsEvent } from '../../bloc/place/place_event';
@@ -20,7 +22,6 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { IconPlace } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
-import { ScreenAppBar } from '../widget/screen_app_bar';
 import { textStyles } from '../widget/text_helper';
 
 const primary = cssColor(Conts.color_primary);
@@ -65,11 +66,11 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
 
   return (
     <View style={styles.page} testID="places">
-      <ScreenAppBar
+      <TitleBar
         title="ค้นหาพื้นที่"
         onBack={() => navigator.close()}
-        backColor="#F44336"
-        testID="places"
+        tint={colors.marker}
+        screen="places"
       />
       <View style={styles.fieldBox}>
         <View style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}>
@@ -89,7 +90,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         <Text
           style={[
             styles.fieldLabel,
-            { color: focused ? cssColor(Conts.color_primary_drak) : 'rgba(0, 0, 0, 0.6)' },
+            { color: focused ? cssColor(Conts.color_primary_drak) : colors.textSecondary },
           ]}
         >
           คำค้นหา
@@ -132,24 +133,24 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   fieldBox: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   field: { height: 56, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 14 },
-  fieldIdle: { borderWidth: 1, borderColor: 'rgba(0, 0, 0, 0.26)', paddingHorizontal: 15 },
+  fieldIdle: { borderWidth: 1, borderColor: colors.fieldBorder, paddingHorizontal: 15 },
   fieldFocused: { borderWidth: 2, borderColor: primary },
   fieldLabel: {
     position: 'absolute',
     left: 28,
     top: 11,
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     fontFamily: Fonts.prompt,
     fontSize: 12,
   },
   input: {
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     paddingVertical: 0,
     // The field draws its own focus border; browsers would add a second one.
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
@@ -157,12 +158,12 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   nothing: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  rowPressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
+  rowPressed: { backgroundColor: colors.primaryTint08 },
   badge: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 112, 67, 0.12)',
+    backgroundColor: colors.primaryTint12,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TitleBar } from '../ui/title_bar';
+import { colors } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { PolicyBloc } from '../../bloc/policy/policy_bloc';
 import { AcceptPolicyEvent } from '../../bloc/policy/policy_event';
@@ -12,8 +14,6 @@ import { WebView } from '../../platform/webView';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { settings } from '../../util/settings';
-import { Fonts } from '../widget/fonts';
-import { IconArrowBack } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';
 
 const TITLE = 'ยอมรับเงื่อนไขการใช้งาน';
@@ -44,21 +44,7 @@ export function TermPrivicy() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          testID="terms.back"
-          accessibilityRole="button"
-          accessibilityLabel="ย้อนกลับ"
-          hitSlop={8}
-          onPress={exitApp}
-          style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
-        >
-          <IconArrowBack color={cssColor(Conts.color_primary_drak)} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {TITLE}
-        </Text>
-      </View>
+      <TitleBar screen="terms" title={TITLE} onBack={exitApp} tint={colors.primaryDark} />
       <WebView uri={settings().privacyUrl} style={styles.web} testID="terms.webview" />
       <View style={[styles.footer, { paddingBottom: 50 + insets.bottom }]}>
         {_buildButtonAccept()}
@@ -68,28 +54,15 @@ export function TermPrivicy() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    minHeight: 56,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
-    zIndex: 1,
-  },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  backPressed: { backgroundColor: 'rgba(198, 63, 23, 0.1)' },
-  title: { flex: 1, marginLeft: 4, fontFamily: Fonts.promptMedium, fontSize: 18, color: '#1C1B1F' },
-  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
+  web: { flex: 1, backgroundColor: colors.white },
   footer: {
     alignItems: 'center',
     paddingTop: 20,
     paddingHorizontal: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+    borderTopColor: colors.divider,
   },
   accept: {
     width: 200,
@@ -99,12 +72,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
   acceptPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
-  acceptText: { fontSize: 16, color: '#FFFFFF' },
+  acceptText: { fontSize: 16, color: colors.white },
 });

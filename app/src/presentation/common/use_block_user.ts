@@ -4,8 +4,8 @@ import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { BlockUserEvent } from '../../bloc/safety/safety_event';
 import { UserBlockedState } from '../../bloc/safety/safety_state';
 import type { UserModel } from '../../model/UserModel';
-import { showFailure } from '../user/parts/failure';
-import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
 

@@ -7,9 +7,9 @@ import { CreateOfferState } from '../../bloc/offer/offer_state';
 import { useNavigator } from '../../navigation/hooks';
 import { SocketChannel } from '../../realtime/socketChannel';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { showFailure } from '../widget/chat/failure';
-import { GreetingScreen } from '../widget/chat/greeting_screen';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { GreetingScreen } from '../common/greeting_screen';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 
 export interface CreateOfferProps {
   postId: number;

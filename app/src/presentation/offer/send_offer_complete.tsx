@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TitleBar } from '../ui/title_bar';
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
 import { useNavigator } from '../../navigation/hooks';
-import { IconClose } from '../widget/chat/chat_icons';
-import { appIcon } from '../widget/chat/images';
-import { PrimaryButton } from '../widget/chat/primary_button';
+import { appIcon } from '../ui/images';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { loadInterstitialAd } from '../common/AdHelper';
@@ -53,21 +54,13 @@ export function SendOfferComplete() {
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="sendOfferComplete"
     >
-      <Pressable
-        testID="sendOfferComplete.close"
-        accessibilityRole="button"
-        accessibilityLabel="ปิด"
-        hitSlop={8}
-        onPress={leave}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-      >
-        <IconClose color="#1C1B1F" />
-      </Pressable>
+      <TitleBar screen="sendOfferComplete" close onBack={leave} inset={false} />
       <View style={styles.body}>
         <Image source={appIcon} style={styles.icon} resizeMode="contain" />
         <Text style={[textStyles.text24black, styles.headline]}>ส่งคำขอทำความรู้จักสำเร็จแล้ว</Text>
         <Text style={[textStyles.text16black, styles.line]}>ขอให้สมหวังกับความรักครั้งใหม่</Text>
-        <PrimaryButton
+        <Button
+          raised
           label="หาความรักเพิ่มเติม"
           onPress={leave}
           testID="sendOfferComplete.more"
@@ -79,17 +72,7 @@ export function SendOfferComplete() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  close: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    marginLeft: 4,
-    marginTop: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: {
     flex: 1,
     alignItems: 'center',
@@ -99,6 +82,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 220, height: 220 },
   headline: { marginTop: 24, textAlign: 'center', fontFamily: Fonts.promptMedium },
-  line: { marginTop: 8, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' },
+  line: { marginTop: 8, textAlign: 'center', color: colors.textSecondary },
   button: { marginTop: 36, alignSelf: 'stretch', marginHorizontal: 24 },
 });

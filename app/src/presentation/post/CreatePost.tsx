@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { CreatePostEvent } from '../../bloc/post/post_event';
@@ -14,16 +16,15 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
-import { useConfirmLeave } from '../common/use_confirm_leave';
+import { useConfirmLeave } from '../ui/use_confirm_leave';
 import { ChoiceGroup } from '../widget/choice_group';
-import { showFailure } from '../widget/chat/failure';
-import { noFocusRing } from '../widget/chat/focus';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { noFocusRing } from '../ui/focus';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { ScreenAppBar } from '../widget/screen_app_bar';
 import { textStyles } from '../widget/text_helper';
 import {
   createPostChoices,
@@ -135,7 +136,12 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
 
   return (
     <View style={styles.page} testID="createPost">
-      <ScreenAppBar title="สร้างประกาศ" onBack={() => navigator.close()} testID="createPost" />
+      <TitleBar
+        title="สร้างประกาศ"
+        onBack={() => navigator.close()}
+        screen="createPost"
+        titleTestID="createPost.heading"
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -149,7 +155,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           numberOfLines={3}
           maxLength={TITLE_MAX}
           placeholder="ฉันเป็นผู้หญิง สูงผมยาว ตัวเล็ก ต้องการผู้ชาย ทำความรู้จักคบหาแบบจริงจัง"
-          placeholderTextColor="rgba(0, 0, 0, 0.38)"
+          placeholderTextColor={colors.placeholder}
           textAlignVertical="top"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -224,7 +230,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   label: { marginTop: 20, marginBottom: 8, fontFamily: Fonts.promptMedium },
   input: {
@@ -237,7 +243,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 15,
     lineHeight: 22,
-    color: '#000000',
+    color: colors.black,
     // The border shows focus.
     ...noFocusRing,
   },

@@ -10,8 +10,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
+import { IconButton } from '../ui/icon_button';
+import { TitleBar } from '../ui/title_bar';
+import { colors } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent, PostDetailEvent } from '../../bloc/post/post_event';
@@ -24,12 +26,12 @@ import { cssColor } from '../../util/color';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
-import { showFailure } from '../widget/chat/failure';
+import { showFailure } from '../ui/failure';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
-import { IconArrowBack } from '../widget/icons';
+import { IconMoreVert } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';
 import { SpacePressable } from '../widget/space_pressable';
 import { MyOfferStl } from './my_offer';
@@ -156,43 +158,19 @@ export function PostMainDetail({
 }
 
 function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable
-        testID="postMain.back"
-        accessibilityRole="button"
-        accessibilityLabel="ย้อนกลับ"
-        hitSlop={8}
-        onPress={onBack}
-        style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
-      >
-        <IconArrowBack color={cssColor(Conts.color_primary_drak)} />
-      </Pressable>
-      <Text
-        style={[textStyles.textTitle, styles.title]}
-        numberOfLines={1}
-        accessibilityRole="header"
-        testID="postMain.title"
-      >
-        รายละเอียดประกาศ
-      </Text>
-      <Pressable
-        testID="postMain.menu"
-        accessibilityRole="button"
-        accessibilityLabel="เมนู"
-        hitSlop={8}
-        onPress={onMenu}
-        style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
-      >
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path
-            d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
-            fill="#1C1B1F"
-          />
-        </Svg>
-      </Pressable>
-    </View>
+    <TitleBar
+      screen="postMain"
+      title="รายละเอียดประกาศ"
+      onBack={onBack}
+      tint={colors.primaryDark}
+      titleStyle={textStyles.textTitle}
+      actions={
+        <IconButton testID="postMain.menu" label="เมนู" onPress={onMenu}>
+          <IconMoreVert color={colors.ink} />
+        </IconButton>
+      }
+    />
   );
 }
 
@@ -283,7 +261,7 @@ function OwnerTabs({
                 <Text
                   style={[
                     styles.tabLabel,
-                    { color: selected ? cssColor(Conts.color_gray) : '#000000' },
+                    { color: selected ? cssColor(Conts.color_gray) : colors.black },
                   ]}
                   numberOfLines={1}
                 >
@@ -325,49 +303,37 @@ function OwnerTabs({
 const primary = cssColor(Conts.color_primary);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    minHeight: 56,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
-    zIndex: 1,
-  },
-  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  iconPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  title: { flex: 1, marginLeft: 4 },
+  iconPressed: { backgroundColor: colors.pressedFaint },
   // The same faint shade as the chat room's menu.
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  backdrop: { backgroundColor: colors.backdropFaint },
   menu: {
     position: 'absolute',
     right: 8,
     minWidth: 220,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
   menuEntry: { paddingHorizontal: 18, paddingVertical: 13 },
-  menuLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: '#1C1B1F' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#FFF1EB' },
+  menuLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.ink },
+  tabBar: { flexDirection: 'row', backgroundColor: colors.tabStrip },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   labelBox: {
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     paddingHorizontal: 14,
     paddingVertical: 5,
     marginBottom: 8,
   },
-  labelBoxed: { borderColor: '#FFFFFF', backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  labelBoxed: { borderColor: colors.white, backgroundColor: colors.whiteVeil60 },
   tabLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
   underline: { alignSelf: 'stretch', height: 3 },
   underlineOn: { backgroundColor: primary },

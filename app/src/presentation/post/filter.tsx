@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event';
@@ -11,12 +13,11 @@ import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/cod
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
-import { useOneAtATime } from '../common/use_one_at_a_time';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 import { ChoiceGroup } from '../widget/choice_group';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
-import { ScreenAppBar } from '../widget/screen_app_bar';
 import { textStyles } from '../widget/text_helper';
 
 const primary = cssColor(Conts.color_primary);
@@ -87,7 +88,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
 
   return (
     <View style={styles.page} testID="filter">
-      <ScreenAppBar title="ค้นหาประกาศตรงใจ" onBack={() => navigator.close()} testID="filter" />
+      <TitleBar title="ค้นหาประกาศตรงใจ" onBack={() => navigator.close()} screen="filter" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         <View style={styles.section}>
           <Text style={styles.label}>ตำแหน่งที่คุณต้องการค้นหา</Text>
@@ -183,16 +184,16 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  page: { flex: 1, backgroundColor: colors.pageListing },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   section: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginTop: 12,
   },
-  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000', marginBottom: 4 },
+  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, marginBottom: 4 },
   hint: { marginBottom: 4 },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   areaBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
@@ -206,15 +207,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinePressed: { backgroundColor: 'rgba(255, 112, 67, 0.1)' },
+  outlinePressed: { backgroundColor: colors.primaryTint10 },
   outlineText: { fontFamily: Fonts.kanit, fontSize: 15, color: cssColor(Conts.color_primary_drak) },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   searchButton: { backgroundColor: cssColor(Conts.color_primary_drak) },
   searchPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
-  searchText: { fontFamily: Fonts.kanit, fontSize: 17, color: '#FFFFFF' },
+  searchText: { fontFamily: Fonts.kanit, fontSize: 17, color: colors.white },
   clearButton: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1.5,
     borderColor: cssColor(Conts.color_gray_text_input),
   },

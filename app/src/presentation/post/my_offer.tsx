@@ -8,6 +8,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
 import { CancelEvent, NewOfferEvent, OfferListEvent } from '../../bloc/offer/offer_event';
@@ -19,12 +21,11 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { RipplesAnimation } from '../widget/RipplesAnimation';
-import { Avatar, firstPhoto } from '../widget/chat/avatar';
-import { showFailure } from '../widget/chat/failure';
-import { appIcon } from '../widget/chat/images';
-import { PrimaryButton } from '../widget/chat/primary_button';
+import { Avatar, firstPhoto } from '../ui/avatar';
+import { showFailure } from '../ui/failure';
+import { appIcon } from '../ui/images';
 import { Screens } from '../widget/chat/targets';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -223,16 +224,17 @@ function OfferCard({
           {offer.detail}
         </Text>
         <View style={styles.actions}>
-          <PrimaryButton
+          <Button
+            raised
             label="แชท"
             onPress={onChat}
             testID={`myOffer.chat.${index}`}
             style={styles.action}
           />
-          <PrimaryButton
+          <Button
             label="ไม่สนใจ"
             onPress={onReject}
-            outline
+            variant="secondary"
             testID={`myOffer.reject.${index}`}
             style={styles.action}
           />
@@ -272,23 +274,23 @@ function WaitingView() {
 const styles = StyleSheet.create({
   content: { paddingVertical: 12, flexGrow: 1 },
   block: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
-  blockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: '#A51D1D' },
+  blockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: colors.danger },
   card: {
     flexDirection: 'row',
     marginHorizontal: 16,
     marginVertical: 6,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  cardPressed: { backgroundColor: '#FFF6F2' },
+  cardPressed: { backgroundColor: colors.cardPressed },
   cardBody: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000' },
+  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
   detail: { marginTop: 6, lineHeight: 21 },
   actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
   action: { flex: 1, minHeight: 40, paddingHorizontal: 8 },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent } from '../../bloc/post/post_event';
@@ -19,8 +20,8 @@ import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { CardPostDetail } from '../widget/card_post_detail';
 import { CardUserProfile } from '../widget/card_user_profile';
-import { showFailure } from '../widget/chat/failure';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
@@ -189,7 +190,7 @@ function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.pageDetail },
   content: { paddingBottom: 24 },
   label: { marginTop: 24, marginHorizontal: 20, fontFamily: Fonts.promptMedium },
   author: { marginHorizontal: 16, marginTop: 8 },

@@ -2,17 +2,18 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { GetBlockedUsersEvent, UnblockUserEvent } from '../../bloc/safety/safety_event';
 import { BlockedUsersState, UserUnblockedState } from '../../bloc/safety/safety_state';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { AppBar } from '../user/parts/app_bar';
-import { showFailure } from '../user/parts/failure';
-import { useScreenBloc } from '../user/parts/use_screen_bloc';
-import { Avatar, firstPhoto } from '../widget/chat/avatar';
-import { userAvatar } from '../widget/chat/images';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
+import { Avatar, firstPhoto } from '../ui/avatar';
+import { userAvatar } from '../ui/images';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -57,7 +58,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="ผู้ใช้ที่บล็อก" screen="blockedUsers" onBack={() => navigator.close()} raised />
+      <TitleBar title="ผู้ใช้ที่บล็อก" screen="blockedUsers" onBack={() => navigator.close()} raised />
       <FlatList
         testID="blockedUsers.list"
         data={users ?? []}
@@ -98,38 +99,38 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: 16, gap: 12, flexGrow: 1 },
   empty: {
     marginTop: 48,
     textAlign: 'center',
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: '#5A5A5A',
+    color: colors.textNote,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 12,
     gap: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000' },
+  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
   unblock: {
     minHeight: 44,
     paddingHorizontal: 14,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#B23C17',
+    borderColor: colors.caution,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#FFF3EE' },
-  unblockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: '#B23C17' },
+  pressed: { backgroundColor: colors.rowPressed },
+  unblockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: colors.caution },
 });

@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { DeleteAccountEvent } from '../../bloc/safety/safety_event';
@@ -9,11 +12,9 @@ import { AccountDeletedState } from '../../bloc/safety/safety_state';
 import { useNavigator } from '../../navigation/hooks';
 import { resetToSplash } from '../../navigation/navigator';
 import { auth } from '../../platform/authInstance';
-import { AppBar } from '../user/parts/app_bar';
-import { FilledButton } from '../user/parts/buttons';
-import { showFailure } from '../user/parts/failure';
+import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlined_field';
-import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -77,7 +78,7 @@ export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="ลบบัญชี" screen="deleteAccount" onBack={() => navigator.close()} raised />
+      <TitleBar title="ลบบัญชี" screen="deleteAccount" onBack={() => navigator.close()} raised />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -109,10 +110,11 @@ export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
             onChangeText={setWord}
             maxLength={20}
           />
-          <FilledButton
+          <Button
+            size="large"
             testID="deleteAccount.confirm"
             label="ลบบัญชีถาวร"
-            color="#A51D1D"
+            variant="destructive"
             onPress={() => void confirm()}
             style={styles.button}
           />
@@ -123,23 +125,23 @@ export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: 16, gap: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: '#000000', marginBottom: 8 },
+  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black, marginBottom: 8 },
   row: { flexDirection: 'row', marginBottom: 6 },
-  bullet: { fontFamily: Fonts.prompt, fontSize: 15, color: '#B23C17', width: 16 },
-  text: { flex: 1, fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: '#3B3B3B' },
-  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: '#5A5A5A' },
-  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000', marginTop: 8 },
+  bullet: { fontFamily: Fonts.prompt, fontSize: 15, color: colors.caution, width: 16 },
+  text: { flex: 1, fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
+  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: colors.textNote },
+  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, marginTop: 8 },
   button: { marginTop: 12 },
 });

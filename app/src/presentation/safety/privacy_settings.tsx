@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/button';
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { WithdrawRelationConsentEvent } from '../../bloc/safety/safety_event';
@@ -13,10 +16,8 @@ import type { ConsentModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
-import { AppBar } from '../user/parts/app_bar';
-import { FilledButton } from '../user/parts/buttons';
-import { showFailure } from '../user/parts/failure';
-import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -78,7 +79,7 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
 
   return (
     <View style={styles.page}>
-      <AppBar title="ความเป็นส่วนตัว" screen="privacy" onBack={() => navigator.close()} raised />
+      <TitleBar title="ความเป็นส่วนตัว" screen="privacy" onBack={() => navigator.close()} raised />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         <View style={styles.card}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -96,21 +97,23 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
                 : 'ยังไม่ได้ให้ความยินยอม: ไม่มีการเก็บรสนิยมทางเพศของคุณ'}
           </Text>
           {consent ? (
-            <FilledButton
+            <Button
+              variant="neutral"
+              size="large"
               testID="privacy.withdraw"
               label="ถอนความยินยอม"
-              color="#FFFFFF"
-              textColor="#A51D1D"
-              outlined
+
+              labelColor={colors.danger}
               onPress={() => void withdraw()}
               style={styles.button}
             />
           ) : null}
         </View>
-        <FilledButton
+        <Button
+          size="large"
           testID="privacy.policy"
           label="อ่านนโยบายความเป็นส่วนตัว"
-          color="#B23C17"
+          fill={colors.caution}
           onPress={openPolicy}
         />
       </ScrollView>
@@ -119,25 +122,25 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: 16, gap: 16 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: '#000000', marginBottom: 8 },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: '#3B3B3B' },
+  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black, marginBottom: 8 },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
   status: {
     fontFamily: Fonts.promptMedium,
     fontSize: 15,
     lineHeight: 24,
-    color: '#000000',
+    color: colors.black,
     marginTop: 12,
   },
   button: { marginTop: 16 },

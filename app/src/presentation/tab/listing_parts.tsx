@@ -1,15 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
@@ -20,73 +12,6 @@ const primary = cssColor(Conts.color_primary);
 /** The pull-down indicator of a listing, in the app's colour. */
 export function ListRefresh(props: RefreshControlProps) {
   return <PullRefresh colors={[primary]} tintColor={primary} {...props} />;
-}
-
-/** The white top bar of a listing tab: its title on the left, an action on the right. */
-export function TabTitleBar({
-  title,
-  action,
-  testID,
-}: {
-  title: string;
-  action?: ReactNode;
-  testID: string;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Text
-        style={styles.barTitle}
-        numberOfLines={1}
-        accessibilityRole="header"
-        testID={`${testID}.title`}
-      >
-        {title}
-      </Text>
-      {action}
-    </View>
-  );
-}
-
-/** A rounded button filled with a palette colour, its label in Kanit. */
-export function PillButton({
-  label,
-  onPress,
-  testID,
-  color = Conts.color_primary_drak,
-  outline,
-  compact,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  color?: number;
-  outline?: boolean;
-  compact?: boolean;
-}) {
-  const fill = cssColor(color);
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.pill,
-        compact && styles.pillCompact,
-        outline
-          ? { borderWidth: 1, borderColor: cssColor(Conts.color_gray_text_input) }
-          : { backgroundColor: fill },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text
-        style={[styles.pillLabel, { color: outline ? cssColor(Conts.color_gray) : '#FFFFFF' }]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
 }
 
 /** The centred icon-and-two-lines page of a tab with nothing to list. */
@@ -161,19 +86,19 @@ export const cardStyles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.07,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#FFF6F2' },
+  pressed: { backgroundColor: colors.cardPressed },
   title: {
     fontFamily: Fonts.promptMedium,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     marginTop: 4,
     lineHeight: 24,
   },
@@ -183,37 +108,12 @@ export const cardStyles = StyleSheet.create({
     flexShrink: 1,
     fontFamily: Fonts.prompt,
     fontSize: 14,
-    color: '#000000',
+    color: colors.black,
   },
   list: { paddingBottom: 16, flexGrow: 1 },
 });
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
-    minHeight: 64,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-    zIndex: 1,
-  },
-  barTitle: { flex: 1, fontFamily: Fonts.promptSemiBold, fontSize: 20, color: '#000000' },
-  // 44: the smallest target a finger (or a pointer) can be sure to hit.
-  pill: {
-    minHeight: 44,
-    paddingHorizontal: 18,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillCompact: { minHeight: 44, paddingHorizontal: 14 },
-  pillLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
-  pressed: { opacity: 0.85 },
   fill: { flex: 1 },
   message: {
     flexGrow: 1,
@@ -226,14 +126,14 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: Fonts.prompt,
     fontSize: 20,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
     marginTop: 8,
   },
   hint: {
     fontFamily: Fonts.prompt,
     fontSize: 15,
-    color: cssColor(0x8a000000),
+    color: colors.textMuted,
     textAlign: 'center',
     marginTop: 6,
     lineHeight: 22,
@@ -241,7 +141,7 @@ const styles = StyleSheet.create({
   action: { marginTop: 24, alignSelf: 'stretch', alignItems: 'center' },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
   tag: { paddingHorizontal: 14, paddingVertical: 4, borderBottomLeftRadius: 12, maxWidth: '70%' },
-  tagText: { fontFamily: Fonts.prompt, fontSize: 14, color: '#FFFFFF' },
+  tagText: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.white },
 });
 
 export { primary as primaryColor };

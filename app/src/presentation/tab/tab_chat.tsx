@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TitleBar } from '../ui/title_bar';
+import { colors } from '../ui/theme';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { RoomListEvent } from '../../bloc/chat/chat_event';
 import { RoomListState } from '../../bloc/chat/chat_state';
@@ -16,10 +17,10 @@ import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
-import { Avatar, firstPhoto } from '../widget/chat/avatar';
-import { appIcon } from '../widget/chat/images';
+import { Avatar, firstPhoto } from '../ui/avatar';
+import { appIcon } from '../ui/images';
 import { Screens } from '../widget/chat/targets';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pull_refresh';
@@ -34,7 +35,6 @@ export function TabChatStl() {
 type Shown = 'nothing' | 'list' | 'empty' | 'failed';
 
 export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: UserBloc }) {
-  const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserModel | null>(null);
   const [rooms, setRooms] = useState<RoomChatModel[]>([]);
   const [shown, setShown] = useState<Shown>('nothing');
@@ -150,11 +150,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
 
   return (
     <View style={styles.page} testID="tabChat">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          แชท
-        </Text>
-      </View>
+      <TitleBar tab screen="tabChat" title="แชท" />
       <View style={styles.body}>
         {shown === 'failed' ? (
           <LoadFailed
@@ -224,16 +220,7 @@ function RoomCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    backgroundColor: '#FFFFFF',
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
-  },
-  title: { fontFamily: Fonts.promptSemiBold, fontSize: 20, color: '#1C1B1F', paddingVertical: 12 },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   listContent: { paddingVertical: 8 },
   card: {
@@ -244,10 +231,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     borderRadius: 16,
   },
-  cardPressed: { backgroundColor: '#FFF3EE' },
+  cardPressed: { backgroundColor: colors.rowPressed },
   cardBody: { flex: 1, marginLeft: 14 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: '#000000' },
+  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
   last: { flex: 1, marginTop: 4 },
   badge: {
     minWidth: 22,
@@ -259,7 +246,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
-  badgeText: { fontFamily: Fonts.promptMedium, fontSize: 12, color: '#FFFFFF' },
+  badgeText: { fontFamily: Fonts.promptMedium, fontSize: 12, color: colors.white },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
   emptyIcon: { width: 200, height: 200, marginBottom: 16 },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { BadgeEvent, FcmTokenEvent } from '../../bloc/user/user_event';
@@ -14,7 +15,7 @@ import { initFirebaseMessaging } from '../../platform/messagingSetup';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Changes } from '../../util/changes';
-import { NotificationsBloc } from '../../util/NotificationsBloc';
+import { NotificationsBloc } from '../../bloc/NotificationsBloc';
 import { ScreenFocus } from '../../navigation/screen_focus';
 import { openRoute } from '../common/open_route';
 import { GateRoutes } from '../post/post_gate';
@@ -63,9 +64,9 @@ const tabs: readonly TabSpec[] = [
 ];
 
 const CHAT_ROUTE = 'chat';
-const ICON_GREY = '#9E9E9E';
-const INDICATOR = cssColor(0xffffaf13);
-const DOT = cssColor(0xffff5252);
+const ICON_GREY = colors.iconIdle;
+const INDICATOR = colors.indicator;
+const DOT = colors.badge;
 
 /** Host of the tab container: owns the user holder that the container and the home tab share. */
 export function TabContainerStl() {
@@ -248,12 +249,12 @@ function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Cou
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+    borderTopColor: colors.divider,
   },
   tab: { flex: 1, height: 74, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', top: 0, left: 14, right: 14, height: 3, borderRadius: 2 },

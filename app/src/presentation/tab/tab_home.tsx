@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
 import { useBlocFailure, useBlocListener, useBlocState } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { PostListEvent } from '../../bloc/post/post_event';
@@ -30,7 +31,7 @@ import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
-import { useOneAtATime } from '../common/use_one_at_a_time';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 import { GateRoutes, _createPost, useHeldUserGate } from '../post/post_gate';
 import { IconFilter } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
@@ -253,15 +254,15 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  page: { flex: 1, backgroundColor: colors.pageListing },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     paddingLeft: 8,
     paddingRight: 8,
     minHeight: 64,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -279,7 +280,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   postButtonPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
-  postButtonText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+  postButtonText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
   filterButton: {
     width: 44,
     height: 44,
@@ -288,7 +289,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filterPressed: { backgroundColor: 'rgba(255, 112, 67, 0.12)' },
+  filterPressed: { backgroundColor: colors.primaryTint12 },
   body: { flex: 1 },
   listContent: { paddingBottom: 16 },
   empty: {
@@ -302,14 +303,14 @@ const styles = StyleSheet.create({
   emptyTitle: {
     fontFamily: Fonts.prompt,
     fontSize: 20,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
     marginTop: 8,
   },
   emptyHint: {
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: cssColor(0x8a000000),
+    color: colors.textMuted,
     textAlign: 'center',
     marginTop: 6,
   },

@@ -9,6 +9,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent, MyPostEvent } from '../../bloc/post/post_event';
@@ -30,20 +33,12 @@ import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { _createPost, useHeldUserGate } from '../post/post_gate';
-import { showFailure } from '../widget/chat/failure';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { IconCalendar, IconFavorite } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import {
-  CornerTag,
-  MessageView,
-  PillButton,
-  TabTitleBar,
-  cardStyles,
-  primaryColor,
-  ListRefresh,
-} from './listing_parts';
+import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listing_parts';
 
 /** Host of the my-listings tab: a user holder and a listing holder of its own. */
 export function TabMyPostStl() {
@@ -134,10 +129,11 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
 
   return (
     <View style={styles.page} testID="mypost">
-      <TabTitleBar
+      <TitleBar
+        tab
         title="ประกาศของคุณ"
-        testID="mypost"
-        action={<PillButton label="ลงประกาศ" onPress={runGate} testID="mypost.post" />}
+        screen="mypost"
+        actions={<Button size="compact" label="ลงประกาศ" onPress={runGate} testID="mypost.post" />}
       />
       <View style={styles.body}>
         {page === 'failed' ? (
@@ -155,7 +151,12 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
             testID="mypost.empty"
             refreshControl={refreshControl}
           >
-            <PillButton label="ลงประกาศตอนนี้" onPress={runGate} testID="mypost.empty.post" />
+            <Button
+              size="compact"
+              label="ลงประกาศตอนนี้"
+              onPress={runGate}
+              testID="mypost.empty.post"
+            />
           </MessageView>
         ) : (
           <FlatList
@@ -223,12 +224,12 @@ function MyPostCard({
         </Text>
       ) : post.status !== 'ACTIVE' ? (
         <View style={styles.reopen}>
-          <PillButton
+          <Button
+            size="compact"
             label="เปิดประกาศอีกครั้ง"
-            color={Conts.color_girl_girl}
+            fill={cssColor(Conts.color_girl_girl)}
             onPress={onReopen}
             testID={`${id}.reopen`}
-            compact
           />
         </View>
       ) : null}
@@ -237,7 +238,7 @@ function MyPostCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  page: { flex: 1, backgroundColor: colors.pageListing },
   body: { flex: 1 },
   pill: {
     marginLeft: 2,

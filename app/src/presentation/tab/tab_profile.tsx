@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent, LogoutEvent } from '../../bloc/user/user_event';
@@ -29,15 +30,15 @@ import {
   type AccountIconProps,
 } from '../user/parts/account_icons';
 import { Questions } from '../common/questions';
-import { useOneAtATime } from '../common/use_one_at_a_time';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 import { DialogHelper } from '../widget/dialog_widget';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { ExportDataEvent } from '../../bloc/safety/safety_event';
 import { DataExportState } from '../../bloc/safety/safety_state';
 import { fileShare } from '../../platform/fileShareInstance';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { showFailure } from '../user/parts/failure';
-import { useScreenBloc } from '../user/parts/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pull_refresh';
 
@@ -240,7 +241,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           <Text style={styles.cardText} numberOfLines={1}>
             {label}
           </Text>
-          <IconChevronRight size={24} color="rgba(0, 0, 0, 0.38)" />
+          <IconChevronRight size={24} color={colors.iconFaint} />
         </Pressable>
       ))}
     </ScrollView>
@@ -248,7 +249,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   userBlock: { alignItems: 'center', marginBottom: 12 },
   avatarRing: {
@@ -256,43 +257,49 @@ const styles = StyleSheet.create({
     height: 128,
     borderRadius: 64,
     padding: 4,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
   avatar: { width: 120, height: 120, borderRadius: 60 },
-  welcome: { marginTop: 16, fontFamily: Fonts.prompt, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  welcome: { marginTop: 16, fontFamily: Fonts.prompt, fontSize: 16, color: colors.textSecondary },
   name: {
     marginTop: 2,
     fontFamily: Fonts.promptSemiBold,
     fontSize: 20,
-    color: '#000000',
+    color: colors.black,
     minHeight: 30,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingHorizontal: 16,
     minHeight: 60,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  cardPressed: { backgroundColor: '#FFF3EE' },
+  cardPressed: { backgroundColor: colors.rowPressed },
   iconWrap: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: 'rgba(255, 112, 67, 0.12)',
+    backgroundColor: colors.primaryTint12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1, marginLeft: 14, fontFamily: Fonts.prompt, fontSize: 16, color: '#000000' },
+  cardText: {
+    flex: 1,
+    marginLeft: 14,
+    fontFamily: Fonts.prompt,
+    fontSize: 16,
+    color: colors.black,
+  },
 });

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { CancelRecomendEvent, RecommendPostEvent } from '../../bloc/post/post_event';
@@ -22,20 +25,12 @@ import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { usePostGate, type GateHost } from '../post/post_gate';
-import { showFailure } from '../widget/chat/failure';
-import { useScreenBloc } from '../widget/chat/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import {
-  CornerTag,
-  MessageView,
-  PillButton,
-  TabTitleBar,
-  cardStyles,
-  primaryColor,
-  ListRefresh,
-} from './listing_parts';
+import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listing_parts';
 
 /** Host of the recommended tab: a listing holder and a user holder of its own. */
 export function TabRecommendStl() {
@@ -176,7 +171,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
           true: cssColor(Conts.color_primary_light),
           false: cssColor(Conts.color_gray_text_input),
         }}
-        thumbColor={optedIn ? primaryColor : '#FFFFFF'}
+        thumbColor={optedIn ? primaryColor : colors.white}
         // The browser's switch takes the "on" thumb colour under its own name.
         {...({ activeThumbColor: primaryColor } as object)}
       />
@@ -191,7 +186,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
           hint="(เพื่อรับประกาศจากเนื้อคู่ของคุณที่จะแนะนำผ่านเรา)"
           testID="recommend.signin"
         >
-          <PillButton
+          <Button
+            size="compact"
             label="เข้าสู่ระบบ หรือ ลงทะเบียน"
             onPress={runGate}
             testID="recommend.signin.button"
@@ -264,7 +260,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
 
   return (
     <View style={styles.page} testID="recommend">
-      <TabTitleBar title="ประกาศแนะนำสำหรับคุณ" testID="recommend" />
+      <TitleBar tab title="ประกาศแนะนำสำหรับคุณ" screen="recommend" />
       <View style={styles.fill}>{body()}</View>
       <BannerSlot testID="recommend.banner" />
     </View>
@@ -322,10 +318,16 @@ function RecommendCard({
       </View>
       <View style={styles.actions}>
         <View style={styles.action}>
-          <PillButton label="ดูรายละเอียด" onPress={onDetail} testID={`${id}.detail`} />
+          <Button size="compact" label="ดูรายละเอียด" onPress={onDetail} testID={`${id}.detail`} />
         </View>
         <View style={styles.action}>
-          <PillButton label="ไม่สนใจ" onPress={onDismiss} testID={`${id}.dismiss`} outline />
+          <Button
+            size="compact"
+            label="ไม่สนใจ"
+            onPress={onDismiss}
+            testID={`${id}.dismiss`}
+            variant="neutral"
+          />
         </View>
       </View>
     </Pressable>
@@ -339,7 +341,7 @@ function displayValue(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F6F8' },
+  page: { flex: 1, backgroundColor: colors.pageListing },
   fill: { flex: 1 },
   switchRow: {
     flexDirection: 'row',
@@ -347,11 +349,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.08)',
+    borderBottomColor: colors.pressed,
   },
-  switchLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: '#000000' },
+  switchLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.black },
   actions: { flexDirection: 'row', marginTop: 16, gap: 10 },
   action: { flex: 1 },
 });

@@ -2,6 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/button';
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { LoginEvent } from '../../bloc/user/user_event';
@@ -15,10 +18,8 @@ import { settings } from '../../util/settings';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
-import { FilledButton } from './parts/buttons';
-import { CloseBar } from './parts/close_bar';
-import { showFailure } from './parts/failure';
-import { useScreenBloc } from './parts/use_screen_bloc';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 
 /** Host of the login screen: its own user holder for as long as it is open. */
 export function LoginStl() {
@@ -86,22 +87,24 @@ export function Login({ bloc }: { bloc: UserBloc }) {
 
   const _buildButtons = () => (
     <View style={styles.buttons}>
-      <FilledButton
+      <Button
+        size="large"
         testID="login.facebook"
         label="ดำเนินการต่อด้วย Facebook"
-        color="#0866FF"
+        fill={colors.facebook}
         bold
         leading={
           <Image source={require('../../../assets/ic_facebook.png')} style={styles.logoIcon} />
         }
         onPress={() => signIn('facebook')}
       />
-      <FilledButton
+      <Button
+        variant="neutral"
+        size="large"
         testID="login.google"
         label="ดำเนินการต่อด้วย Google"
-        color="#FFFFFF"
-        textColor="#000000"
-        outlined
+
+        labelColor={colors.black}
         bold
         leading={
           <Image source={require('../../../assets/ic_google.png')} style={styles.logoIcon} />
@@ -109,12 +112,13 @@ export function Login({ bloc }: { bloc: UserBloc }) {
         onPress={() => signIn('google')}
       />
       {Platform.OS === 'ios' ? (
-        <FilledButton
+        <Button
+          variant="neutral"
+          size="large"
           testID="login.apple"
           label="ดำเนินการต่อด้วย Apple"
-          color="#FFFFFF"
-          textColor="#000000"
-          outlined
+
+          labelColor={colors.black}
           bold
           leading={
             <Image source={require('../../../assets/ic_apple.png')} style={styles.logoIcon} />
@@ -153,7 +157,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="login.page"
     >
-      <CloseBar testID="login.close" onClose={() => navigator.close()} />
+      <TitleBar screen="login" close inset={false} onBack={() => navigator.close()} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <Image
           source={require('../../../assets/icon_app.png')}
@@ -172,7 +176,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: {
     flexGrow: 1,
     alignItems: 'center',
@@ -181,7 +185,7 @@ const styles = StyleSheet.create({
     paddingBottom: 72,
   },
   logo: { width: 220, height: 220 },
-  title: { fontFamily: Fonts.promptSemiBold, fontSize: 22, color: '#000000', marginTop: 8 },
+  title: { fontFamily: Fonts.promptSemiBold, fontSize: 22, color: colors.black, marginTop: 8 },
   subtitle: { marginTop: 6, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', marginTop: 36, gap: 14 },
   logoIcon: { width: 24, height: 24 },
@@ -195,7 +199,7 @@ const styles = StyleSheet.create({
   },
   link: {
     fontFamily: Fonts.promptSemiBold,
-    color: '#000000',
+    color: colors.black,
     minHeight: 44,
     paddingVertical: 11,
     textAlignVertical: 'center',

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { Conts } from '../../util/Conts';
@@ -9,7 +11,6 @@ import { cssColor } from '../../util/color';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { CardUserProfile } from '../widget/card_user_profile';
 import { Fonts } from '../widget/fonts';
-import { CloseBar } from './parts/close_bar';
 import { PhotoPager } from './parts/photo_pager';
 
 export interface UserDetailProps {
@@ -30,14 +31,14 @@ export function UserDetail({ user }: UserDetailProps) {
   };
   return (
     <LinearGradient
-      colors={['#FFB74D', '#FFE0CC', '#FFFFFF']}
+      colors={[colors.glowStrong, colors.glowSoft, colors.white]}
       locations={[0, 0.45, 1]}
       style={styles.page}
     >
       <ScrollView
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 + insets.bottom }}
       >
-        <CloseBar testID="userDetail.close" onClose={() => navigator.close()} />
+        <TitleBar screen="userDetail" close inset={false} onBack={() => navigator.close()} />
         <PhotoPager
           testID="userDetail.photos"
           urls={user.images.map((image) => image.image_full_path)}
@@ -64,7 +65,7 @@ export function UserDetail({ user }: UserDetailProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  carousel: { height: 500, marginHorizontal: 10, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  carousel: { height: 500, marginHorizontal: 10, backgroundColor: colors.whiteVeil35 },
   card: { marginHorizontal: 10, marginTop: 16 },
   block: {
     marginHorizontal: 10,
@@ -72,11 +73,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#A51D1D',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.danger,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  blockPressed: { backgroundColor: '#FDECEC' },
-  blockText: { fontFamily: Fonts.promptMedium, fontSize: 16, color: '#A51D1D' },
+  blockPressed: { backgroundColor: colors.dangerPressed },
+  blockText: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.danger },
 });

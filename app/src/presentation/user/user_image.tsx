@@ -11,6 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/button';
+import { colors } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
@@ -24,11 +27,10 @@ import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { IconAdd, IconClose, IconImage } from './parts/account_icons';
-import { AppBar } from './parts/app_bar';
-import { FilledButton } from './parts/buttons';
-import { showFailure } from './parts/failure';
-import { useScreenBloc } from './parts/use_screen_bloc';
+import { IconClose } from '../widget/icons';
+import { IconAdd, IconImage } from './parts/account_icons';
+import { showFailure } from '../ui/failure';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 
 /** The grid holds the add button and at most this many photos. */
 export const MAX_PHOTOS = 11;
@@ -157,7 +159,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           style={[styles.cell, styles.emptyCell]}
           testID={`userImage.empty.${index - 1}`}
         >
-          <IconImage size={32} color="#BDBDBD" />
+          <IconImage size={32} color={colors.iconPlaceholder} />
         </View>
       );
     }
@@ -181,10 +183,10 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
             style={[
               styles.remove,
               // pink for a photo picked on this device, amber for one already on the server
-              { backgroundColor: photo.is_file ? cssColor(0xfff48fb1) : cssColor(0xffffaf13) },
+              { backgroundColor: photo.is_file ? colors.photoNew : colors.photoKept },
             ]}
           >
-            <IconClose size={16} color="#FFFFFF" />
+            <IconClose size={16} color={colors.white} />
           </View>
         </Pressable>
       </View>
@@ -202,7 +204,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
         end={{ x: 1, y: 1 }}
         style={[styles.header, { height: 140 + insets.top }]}
       />
-      <AppBar title="เพิ่มรูปของคุณ" screen="userImage" light onBack={() => navigator.close()} />
+      <TitleBar title="เพิ่มรูปของคุณ" screen="userImage" light onBack={() => navigator.close()} />
       {loaded ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
           <View style={styles.sheet}>
@@ -218,12 +220,13 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
                 </View>
               ))}
             </View>
-            <FilledButton
+            <Button
+              size="large"
               testID="userImage.next"
               label="ถัดไป"
               // Black text: the light orange reads well under it.
-              color={cssColor(Conts.color_primary)}
-              textColor="#000000"
+              fill={cssColor(Conts.color_primary)}
+              labelColor={colors.black}
               onPress={next}
               style={styles.next}
             />
@@ -239,7 +242,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageAccount },
   header: {
     position: 'absolute',
     top: 0,
@@ -252,18 +255,18 @@ const styles = StyleSheet.create({
   sheet: {
     width: '100%',
     maxWidth: 600,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     overflow: 'hidden',
     paddingBottom: 20,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  note: { backgroundColor: '#EEEEEE', paddingHorizontal: 16, paddingVertical: 12 },
-  noteText: { fontFamily: Fonts.prompt, fontSize: 13, lineHeight: 20, color: 'rgba(0, 0, 0, 0.7)' },
+  note: { backgroundColor: colors.noteBox, paddingHorizontal: 16, paddingVertical: 12 },
+  noteText: { fontFamily: Fonts.prompt, fontSize: 13, lineHeight: 20, color: colors.textNoteBox },
   grid: { paddingTop: 20, paddingHorizontal: 8, gap: 18 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cell: {
@@ -276,12 +279,12 @@ const styles = StyleSheet.create({
   },
   photoCell: { width: TILE, height: TILE },
   addCell: {
-    backgroundColor: 'rgba(255, 112, 67, 0.1)',
+    backgroundColor: colors.primaryTint10,
     borderWidth: 1.5,
     borderColor: primary,
     borderStyle: 'dashed',
   },
-  emptyCell: { backgroundColor: '#F2F2F2' },
+  emptyCell: { backgroundColor: colors.cellEmpty },
   pressed: { opacity: 0.7 },
   // Sticks out over the corner so that the mark hides little of the photo.
   removeTarget: {
@@ -298,7 +301,7 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: 13,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

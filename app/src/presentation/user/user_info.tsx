@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
@@ -17,12 +20,10 @@ import { ChoiceGroup } from '../widget/choice_group';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { AppBar } from './parts/app_bar';
 import { BirthdayField } from './parts/birthday_field';
-import { FilledButton } from './parts/buttons';
-import { showFailure } from './parts/failure';
+import { showFailure } from '../ui/failure';
 import { OutlinedField } from './parts/outlined_field';
-import { useScreenBloc } from './parts/use_screen_bloc';
+import { useScreenBloc } from '../ui/use_screen_bloc';
 
 /** What the form holds, all as texts; "0" means no choice yet. */
 export interface UserInfoForm {
@@ -175,7 +176,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="กรอกข้อมูลส่วนตัว" screen="userInfo" onBack={() => navigator.close()} />
+      <TitleBar title="กรอกข้อมูลส่วนตัว" screen="userInfo" onBack={() => navigator.close()} />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -244,7 +245,8 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             {consented ? SHARED_TEXT : NOT_SHARED_TEXT}
           </Text>
 
-          <FilledButton
+          <Button
+            size="large"
             testID="userInfo.save"
             label="บันทึก"
             onPress={() => void save()}
@@ -257,12 +259,12 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   label: {
     fontFamily: Fonts.promptMedium,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     marginTop: 18,
     marginBottom: 10,
   },
@@ -271,7 +273,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 13,
     lineHeight: 20,
-    color: '#5A5A5A',
+    color: colors.textNote,
     marginTop: 8,
   },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import type { PostModel } from '../../model/PostModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
@@ -83,15 +84,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#FFF6F2' },
+  pressed: { backgroundColor: colors.cardPressed },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
   tag: {
     paddingHorizontal: 14,
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: Fonts.promptMedium,
     fontSize: 17,
-    color: '#000000',
+    color: colors.black,
     marginTop: 8,
     lineHeight: 26,
   },
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     marginTop: 12,
   },
-  place: { marginLeft: 4, flexShrink: 1, color: 'rgba(0, 0, 0, 0.6)' },
+  place: { marginLeft: 4, flexShrink: 1, color: colors.textSecondary },
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import type { UserModel } from '../../model/UserModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
@@ -54,18 +55,18 @@ export function CardUserProfile({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingHorizontal: 20,
     paddingVertical: 16,
     gap: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  name: { fontFamily: Fonts.promptSemiBold, fontSize: 16, color: '#000000', marginBottom: 2 },
+  name: { fontFamily: Fonts.promptSemiBold, fontSize: 16, color: colors.black, marginBottom: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  fact: { fontFamily: Fonts.prompt, fontSize: 14, color: '#000000', flexShrink: 1 },
+  fact: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.black, flexShrink: 1 },
 });

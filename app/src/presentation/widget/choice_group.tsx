@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import type { CodeChoice } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
@@ -18,7 +19,7 @@ export interface ChoiceGroupProps {
 }
 
 const active = cssColor(Conts.color_primary);
-const idle = cssColor(0x8a000000);
+const idle = colors.textMuted;
 
 /** Vertical single-choice list; choosing a row hands its code to the screen. */
 export function ChoiceGroup({ choices, value, onChange, label, testID }: ChoiceGroupProps) {
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
+  pressed: { backgroundColor: colors.primaryTint08 },
   ring: {
     width: 20,
     height: 20,

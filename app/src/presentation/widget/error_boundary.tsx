@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { withoutSecrets } from '../../util/secrets';
@@ -84,10 +85,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  title: { fontFamily: Fonts.kanit, fontSize: 20, color: '#333333', marginBottom: 8 },
-  hint: { fontFamily: Fonts.kanit, fontSize: 15, color: '#757575', textAlign: 'center' },
+  title: { fontFamily: Fonts.kanit, fontSize: 20, color: colors.textError, marginBottom: 8 },
+  hint: { fontFamily: Fonts.kanit, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
   button: {
     marginTop: 24,
     paddingHorizontal: 32,
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: cssColor(Conts.color_primary),
   },
-  buttonText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#FFFFFF' },
+  buttonText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
   leave: { marginTop: 12, paddingHorizontal: 32, paddingVertical: 10 },
-  leaveText: { fontFamily: Fonts.kanit, fontSize: 16, color: '#757575' },
+  leaveText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.textGrey },
 });

@@ -1,10 +1,11 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '../ui/theme';
 import type { IconProps } from './icons';
 
 // Material Design glyph paths (24 × 24 grid) used by the feed and search screens.
 function icon(d: string) {
-  return function Icon({ size = 24, color = '#000000' }: IconProps) {
+  return function Icon({ size = 24, color = colors.black }: IconProps) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Path d={d} fill={color} />

@@ -1,4 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
+import { colors } from '../ui/theme';
 
 export interface IconProps {
   size?: number;
@@ -7,7 +8,7 @@ export interface IconProps {
 
 // Material Design glyph paths (24 × 24 grid).
 function icon(d: string) {
-  return function Icon({ size = 24, color = '#000000' }: IconProps) {
+  return function Icon({ size = 24, color = colors.black }: IconProps) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Path d={d} fill={color} />
@@ -28,4 +29,15 @@ export const IconChat = icon(
 export const IconNotes = icon('M3 18h12v-2H3v2zM3 6v2h18V6H3zm0 7h18v-2H3v2z');
 export const IconPerson = icon(
   'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+);
+
+export const IconClose = icon(
+  'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+);
+export const IconSend = icon('M2.01 21L23 12 2.01 3 2 10l15 2-15 2z');
+export const IconCamera = icon(
+  'M12 15.2a3.2 3.2 0 100-6.4 3.2 3.2 0 000 6.4zM9 2L7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
+);
+export const IconMoreVert = icon(
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
 );

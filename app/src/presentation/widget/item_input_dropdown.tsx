@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { IconArrowDropDown } from './icons';
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   focused: { borderWidth: 2, borderColor: cssColor(Conts.color_primary_drak), paddingLeft: 15 },
   label: { flex: 1 },

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Fonts } from './fonts';
@@ -99,7 +100,7 @@ function DialogCard({ request }: { request: DialogRequest }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -109,9 +110,9 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 28,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -121,22 +122,22 @@ const styles = StyleSheet.create({
     marginTop: 14,
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
   },
   dialog: {
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     paddingTop: 24,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
   messageBox: { paddingHorizontal: 24, paddingBottom: 12 },
-  message: { fontFamily: Fonts.prompt, fontSize: 18, color: '#000000', lineHeight: 28 },
+  message: { fontFamily: Fonts.prompt, fontSize: 18, color: colors.black, lineHeight: 28 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   action: {
     minWidth: 64,
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
   },
-  actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  actionText: { fontFamily: Fonts.prompt, fontSize: 18, color: '#000000' },
+  actionPressed: { backgroundColor: colors.pressedFaint },
+  actionText: { fontFamily: Fonts.prompt, fontSize: 18, color: colors.black },
 });

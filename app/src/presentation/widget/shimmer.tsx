@@ -11,10 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 
-const BASE = cssColor(0xffe0e0e0);
+const BASE = colors.shimmer;
 const HIGHLIGHT = cssColor(Conts.color_primary);
 const PERIOD_MS = 2000;
 

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Fonts } from './fonts';
 
-const black = '#000000';
-const white = '#FFFFFF';
+const black = colors.black;
+const white = colors.white;
 
 function prompt(fontSize: number, color: string): TextStyle {
   return { fontFamily: Fonts.prompt, fontSize, color };
@@ -18,7 +19,7 @@ export const textStyles = StyleSheet.create({
   text12primary: prompt(12, cssColor(Conts.color_primary_drak)),
   text14black: prompt(14, black),
   text14White: prompt(14, white),
-  text14Gray: prompt(14, cssColor(0x8a000000)),
+  text14Gray: prompt(14, colors.textMuted),
   text14Red: prompt(14, cssColor(Conts.color_red)),
   text16black: prompt(16, black),
   text16White: prompt(16, white),
@@ -30,7 +31,7 @@ export const textStyles = StyleSheet.create({
   textTitle: prompt(20, cssColor(Conts.color_primary_drak)),
   /** Buttons and choice labels. */
   button: { fontFamily: Fonts.kanit, fontSize: 16, color: white },
-  choiceLabel: { fontFamily: Fonts.kanit, fontSize: 16, color: cssColor(0xff2e3952) },
+  choiceLabel: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.choiceLabel },
 });
 
 export type TextStyleName = Exclude<keyof typeof textStyles, 'button' | 'choiceLabel'>;

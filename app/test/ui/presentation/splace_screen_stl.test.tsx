@@ -4,7 +4,7 @@ import { installAppBadge } from '../../../src/platform/appBadgeInstance';
 import { installDeviceId } from '../../../src/platform/deviceIdInstance';
 import { installMessaging } from '../../../src/platform/messagingSetup';
 import { SPLASH_DELAY_MS } from '../../../src/presentation/splace_screen_stl';
-import { NotificationsBloc } from '../../../src/util/NotificationsBloc';
+import { NotificationsBloc } from '../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../fakes/appBadge';
 import { FakeDeviceId } from '../../fakes/deviceId';
 import { FakeMessaging } from '../../fakes/messaging';

@@ -1,4 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
+import { colors } from '../../ui/theme';
 
 export interface AccountIconProps {
   size?: number;
@@ -7,7 +8,7 @@ export interface AccountIconProps {
 
 // Material Design glyph paths (24 × 24 grid).
 function icon(d: string) {
-  return function AccountIcon({ size = 24, color = '#000000' }: AccountIconProps) {
+  return function AccountIcon({ size = 24, color = colors.black }: AccountIconProps) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Path d={d} fill={color} />
@@ -16,9 +17,6 @@ function icon(d: string) {
   };
 }
 
-export const IconClose = icon(
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-);
 export const IconAdd = icon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z');
 export const IconImage = icon(
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z',

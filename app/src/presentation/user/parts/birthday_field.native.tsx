@@ -2,6 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
@@ -86,12 +87,12 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     padding: 16,
   },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 12 },
+  sheet: { backgroundColor: colors.white, borderRadius: 20, padding: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  actionText: { fontFamily: Fonts.prompt, fontSize: 16, color: '#000000' },
+  actionText: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.black },
 });

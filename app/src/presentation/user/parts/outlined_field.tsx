@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
@@ -83,7 +84,7 @@ export function OutlinedField({
           numberOfLines={lines}
           textAlignVertical={multiline ? 'top' : 'center'}
           placeholder={multiline ? label : undefined}
-          placeholderTextColor="rgba(0, 0, 0, 0.45)"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={label}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     minHeight: 54,
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   boxFocused: { borderWidth: 2 },
   label: {
@@ -116,15 +117,15 @@ const styles = StyleSheet.create({
     left: 12,
     paddingHorizontal: 4,
     fontFamily: Fonts.prompt,
-    color: 'rgba(0, 0, 0, 0.54)',
-    backgroundColor: '#FFFFFF',
+    color: colors.textMuted,
+    backgroundColor: colors.white,
   },
   labelInside: { top: 15, fontSize: 16 },
   labelFloated: { top: -11, fontSize: 12 },
   input: {
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     paddingHorizontal: 16,
     paddingVertical: 12,
     minHeight: 52,
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     right: 16,
     fontFamily: Fonts.prompt,
     fontSize: 16,
-    color: 'rgba(0, 0, 0, 0.6)',
+    color: colors.textSecondary,
   },
   counter: {
     alignSelf: 'flex-end',
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 12,
     // Dark enough on the grey pages too.
-    color: 'rgba(0, 0, 0, 0.6)',
+    color: colors.textSecondary,
   },
 });

@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../../ui/theme';
+
 export interface PhotoPagerProps {
   urls: readonly string[];
   /** testID prefix: "<prefix>.page.<i>", "<prefix>.dot.<i>" */
@@ -72,7 +74,7 @@ export function PhotoPager({
               accessibilityState={{ selected: i === index }}
               style={[
                 styles.dot,
-                { backgroundColor: i === index ? activeDotColor : 'rgba(158, 158, 158, 0.9)' },
+                { backgroundColor: i === index ? activeDotColor : colors.pagerIdle },
               ]}
             />
           ))}

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 
 /** A picture message (kind 3), 200 × 200, cropped to fill; tapping it opens the viewer. */
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     height: 200,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#F1EDEA',
+    backgroundColor: colors.photoEmpty,
   },
   image: { width: 200, height: 200 },
 });

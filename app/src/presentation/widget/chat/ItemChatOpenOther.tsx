@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
@@ -36,19 +37,19 @@ const styles = StyleSheet.create({
   card: {
     ...bubble.shape,
     paddingBottom: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomLeftRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.08)',
+    borderColor: colors.hairline,
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: '#000000' },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.black },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(0, 0, 0, 0.15)',
+    backgroundColor: colors.imageShade,
     marginTop: 10,
   },
   button: { alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
-  pressed: { backgroundColor: 'rgba(255, 112, 67, 0.08)' },
+  pressed: { backgroundColor: colors.primaryTint08 },
   buttonText: {
     fontFamily: Fonts.kanitMedium,
     fontSize: 15,

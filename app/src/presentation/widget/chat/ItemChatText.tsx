@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Conts } from '../../../util/Conts';
 import { cssColor } from '../../../util/color';
@@ -30,5 +31,5 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(Conts.color_primary_drak),
     borderBottomRightRadius: 6,
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: '#FFFFFF' },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.white },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
 import { bubble } from './ItemChatText';
@@ -16,10 +17,10 @@ export function ItemChatTextOther({ chat, testID }: { chat: ChatModel; testID?: 
 const styles = StyleSheet.create({
   bubble: {
     ...bubble.shape,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomLeftRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.08)',
+    borderColor: colors.hairline,
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: '#000000' },
+  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.black },
 });

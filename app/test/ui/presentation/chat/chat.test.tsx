@@ -4,7 +4,7 @@ import { ChatModel } from '../../../../src/model/chat/ChatModel';
 import { installImagePicker } from '../../../../src/platform/imagePickerInstance';
 import { installImageCompressor } from '../../../../src/services/photoUpload';
 import { Conts } from '../../../../src/util/Conts';
-import { NotificationsBloc } from '../../../../src/util/NotificationsBloc';
+import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeImageCompressor } from '../../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../../fakes/imagePicker';
 import { fakeChat, fakePage, fakeRoom, fakeUser } from '../../../fixtures/records';

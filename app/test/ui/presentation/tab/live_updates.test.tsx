@@ -5,7 +5,7 @@ import { installDeviceId } from '../../../../src/platform/deviceIdInstance';
 import { installMessaging } from '../../../../src/platform/messagingSetup';
 import { LiveUpdates } from '../../../../src/presentation/tab/live_updates';
 import { TabContainerStl } from '../../../../src/presentation/tab/tab_container_default';
-import { NotificationsBloc } from '../../../../src/util/NotificationsBloc';
+import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';

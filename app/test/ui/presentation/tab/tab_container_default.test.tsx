@@ -4,7 +4,7 @@ import { installAppBadge } from '../../../../src/platform/appBadgeInstance';
 import { installDeviceId } from '../../../../src/platform/deviceIdInstance';
 import { installMessaging } from '../../../../src/platform/messagingSetup';
 import { TabContainerStl } from '../../../../src/presentation/tab/tab_container_default';
-import { LocalNotification, NotificationsBloc } from '../../../../src/util/NotificationsBloc';
+import { LocalNotification, NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { UserModel } from '../../../model/UserModel';
+import { colors } from './theme';
+import type { UserModel } from '../../model/UserModel';
 
 /** The user's first photo, if any. */
 export function firstPhoto(user: UserModel | undefined): string | undefined {
@@ -26,6 +27,6 @@ export function Avatar({ uri, size, fallback, testID }: AvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { backgroundColor: '#F1EDEA' },
-  image: { backgroundColor: '#F1EDEA' },
+  empty: { backgroundColor: colors.photoEmpty },
+  image: { backgroundColor: colors.photoEmpty },
 });

@@ -1,4 +1,4 @@
-import { LocalNotification } from './LocalNotification';
+import { LocalNotification } from '../util/LocalNotification';
 
 export type NotificationListener = (item: LocalNotification) => void;
 

@@ -1,6 +1,6 @@
-import { refusalMessage } from '../../../util/refusal';
-import { DialogHelper } from '../dialog_widget';
-import { LoadingOverlay } from '../loading_overlay';
+import { refusalMessage } from '../../util/refusal';
+import { DialogHelper } from '../widget/dialog_widget';
+import { LoadingOverlay } from '../widget/loading_overlay';
 
 export const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 

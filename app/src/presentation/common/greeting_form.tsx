@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Conts } from '../../../util/Conts';
-import { cssColor } from '../../../util/color';
-import { Fonts } from '../fonts';
-import { textStyles } from '../text_helper';
-import { noFocusRing } from './focus';
-import { PrimaryButton } from './primary_button';
+import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { Fonts } from '../widget/fonts';
+import { textStyles } from '../widget/text_helper';
+import { noFocusRing } from '../ui/focus';
 
 export const GREETING_MAX = 200;
 
@@ -36,7 +37,8 @@ export function GreetingForm(props: GreetingFormProps) {
       <Text style={[textStyles.text16black, styles.label]}>{label}</Text>
       <GreetingField screen={screen} hint={hint} initial={initial} onChange={onChange} />
       <Text style={[textStyles.text14Gray, styles.note]}>{note}</Text>
-      <PrimaryButton
+      <Button
+        raised
         label={button}
         onPress={onSubmit}
         testID={`${screen}.submit`}
@@ -66,7 +68,7 @@ function GreetingField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}
-        placeholderTextColor="rgba(0, 0, 0, 0.38)"
+        placeholderTextColor={colors.placeholder}
         maxLength={GREETING_MAX}
         multiline
         numberOfLines={3}
@@ -81,7 +83,7 @@ function GreetingField({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   label: { marginBottom: 12 },
   input: {
@@ -96,7 +98,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.prompt,
     fontSize: 16,
     lineHeight: 24,
-    color: '#000000',
+    color: colors.black,
     // The border shows focus.
     ...noFocusRing,
   },

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogHelper } from '../dialog_widget';
-import { LoadingOverlay } from '../loading_overlay';
+import { colors } from '../ui/theme';
+import { DialogHelper } from '../widget/dialog_widget';
+import { LoadingOverlay } from '../widget/loading_overlay';
 import { GreetingForm, type GreetingFormProps } from './greeting_form';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../ui/title_bar';
 
 export interface GreetingScreenProps extends Pick<
   GreetingFormProps,
@@ -51,5 +52,5 @@ export function GreetingScreen(props: GreetingScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

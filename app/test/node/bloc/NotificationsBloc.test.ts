@@ -1,5 +1,5 @@
 import { LocalNotification } from '../../../src/util/LocalNotification';
-import { NotificationsBloc } from '../../../src/util/NotificationsBloc';
+import { NotificationsBloc } from '../../../src/bloc/NotificationsBloc';
 
 describe('NotificationsBloc', () => {
   beforeEach(() => NotificationsBloc.instance.reset());

@@ -1,0 +1,164 @@
+import { Conts } from '../../util/Conts';
+import { cssColor } from '../../util/color';
+import { Fonts } from '../widget/fonts';
+
+/**
+ * Every colour a screen draws with. This is the one file under presentation/ that may hold colour
+ * literals (ESLint refuses them elsewhere); the palette members come from `Conts`.
+ */
+export const colors = {
+  // Palette
+  primary: cssColor(Conts.color_primary),
+  primaryDark: cssColor(Conts.color_primary_drak),
+  primaryPressed: cssColor(Conts.color_primary_pressed),
+  primaryLight: cssColor(Conts.color_primary_light),
+  red: cssColor(Conts.color_red),
+  gray: cssColor(Conts.color_gray),
+  grayInput: cssColor(Conts.color_gray_text_input),
+  grayClosed: cssColor(Conts.color_gray_closed),
+
+  // Plain
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  shadow: '#000000',
+
+  // Text
+  /** titles and icons on bars, menu labels */
+  ink: '#1C1B1F',
+  /** secondary lines: 60 % black */
+  textSecondary: 'rgba(0, 0, 0, 0.6)',
+  /** hints and captions: 54 % black */
+  textMuted: cssColor(0x8a000000),
+  /** field placeholders; lighter ones fell under 4.5:1 on white */
+  placeholder: 'rgba(0, 0, 0, 0.6)',
+  /** explanatory paragraphs on the account pages */
+  textBody: '#3B3B3B',
+  textNote: '#5A5A5A',
+  textHint: '#595959',
+  textError: '#333333',
+  textGrey: '#757575',
+  /** the label of a choice chip */
+  choiceLabel: cssColor(0xff2e3952),
+  /** notes in a grey box */
+  textNoteBox: 'rgba(0, 0, 0, 0.7)',
+
+  // Lines and states
+  divider: 'rgba(0, 0, 0, 0.12)',
+  hairline: 'rgba(0, 0, 0, 0.08)',
+  fieldBorder: 'rgba(0, 0, 0, 0.26)',
+  pressed: 'rgba(0, 0, 0, 0.08)',
+  pressedFaint: 'rgba(0, 0, 0, 0.06)',
+  pressedOnDark: 'rgba(255, 255, 255, 0.16)',
+  backdropFaint: 'rgba(0, 0, 0, 0.06)',
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  imageShade: 'rgba(0, 0, 0, 0.15)',
+  primaryTint08: 'rgba(255, 112, 67, 0.08)',
+  primaryTint10: 'rgba(255, 112, 67, 0.1)',
+  primaryTint12: 'rgba(255, 112, 67, 0.12)',
+  primaryDarkTint10: 'rgba(198, 63, 23, 0.1)',
+  whiteVeil35: 'rgba(255, 255, 255, 0.35)',
+  whiteVeil60: 'rgba(255, 255, 255, 0.6)',
+  /** icons that only decorate (chevrons) */
+  iconFaint: 'rgba(0, 0, 0, 0.38)',
+  iconIdle: '#9E9E9E',
+  iconPlaceholder: '#BDBDBD',
+
+  // Surfaces
+  pageListing: '#F6F6F8',
+  pageAccount: '#F7F7F7',
+  pageDetail: '#FAFAFA',
+  pageChat: '#F6F3F1',
+  pageDark: '#111111',
+  chatInput: '#F4F1EF',
+  photoEmpty: '#F1EDEA',
+  cardPressed: '#FFF6F2',
+  rowPressed: '#FFF3EE',
+  tabStrip: '#FFF1EB',
+  noteBox: '#EEEEEE',
+  cellEmpty: '#F2F2F2',
+  snackbar: '#323232',
+  shimmer: cssColor(0xffe0e0e0),
+
+  // Accents
+  danger: '#A51D1D',
+  dangerPressed: '#FDECEC',
+  caution: '#B23C17',
+  action: '#C43E00',
+  indicator: cssColor(0xffffaf13),
+  badge: cssColor(0xffff5252),
+  photoNew: cssColor(0xfff48fb1),
+  photoKept: cssColor(0xffffaf13),
+  marker: '#F44336',
+  facebook: '#0866FF',
+  pagerActive: '#0D47A1',
+  pagerIdle: 'rgba(158, 158, 158, 0.9)',
+  glowStrong: '#FFB74D',
+  glowSoft: '#FFE0CC',
+} as const;
+
+export type ColorToken = keyof typeof colors;
+
+/** The gaps of the layout grid. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
+
+/** The smallest target a finger (or a pointer) can be sure to hit. */
+export const TOUCH_TARGET = 44;
+
+export const typography = {
+  families: Fonts,
+  sizes: {
+    caption: 12,
+    small: 13,
+    body: 14,
+    bodyLarge: 15,
+    label: 16,
+    title: 18,
+    heading: 20,
+    display: 24,
+  },
+  weights: { regular: '400', medium: '500', semiBold: '600' },
+} as const;
+
+/**
+ * Text colours and the surfaces they are drawn on, as the screens use them; each pair must reach
+ * 4.5:1 (checked by the app's tests).
+ */
+export const TEXT_PAIRS: readonly (readonly [ColorToken, ColorToken])[] = [
+  ['black', 'white'],
+  ['ink', 'white'],
+  ['white', 'primaryDark'],
+  ['white', 'primaryPressed'],
+  ['primaryDark', 'white'],
+  ['white', 'grayClosed'],
+  ['white', 'danger'],
+  ['white', 'caution'],
+  ['white', 'action'],
+  ['white', 'snackbar'],
+  ['white', 'pageDark'],
+  ['danger', 'white'],
+  ['danger', 'dangerPressed'],
+  ['caution', 'white'],
+  ['caution', 'rowPressed'],
+  ['red', 'white'],
+  ['gray', 'white'],
+  ['textSecondary', 'white'],
+  ['textSecondary', 'pageAccount'],
+  ['textMuted', 'white'],
+  ['textMuted', 'pageListing'],
+  ['placeholder', 'white'],
+  ['placeholder', 'chatInput'],
+  ['textBody', 'pageAccount'],
+  ['textNote', 'pageAccount'],
+  ['textHint', 'white'],
+  ['textError', 'white'],
+  ['textGrey', 'white'],
+  ['choiceLabel', 'white'],
+  ['textNoteBox', 'noteBox'],
+  ['black', 'pageListing'],
+  ['black', 'cardPressed'],
+  ['ink', 'tabStrip'],
+  ['primaryDark', 'tabStrip'],
+];

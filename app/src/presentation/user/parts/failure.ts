@@ -1,1 +1,0 @@
-export { FAILURE_TEXT, showFailure } from '../../widget/chat/failure';
