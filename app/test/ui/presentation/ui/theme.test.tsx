@@ -1,5 +1,5 @@
-import { contrastRatio } from '../../../src/presentation/ui/contrast';
-import { colors, TEXT_PAIRS } from '../../../src/presentation/ui/theme';
+import { contrastRatio } from '../../../../src/presentation/ui/contrast';
+import { colors, TEXT_PAIRS } from '../../../../src/presentation/ui/theme';
 
 describe('theme colours', () => {
   it('the contrast check tells a readable pair from an unreadable one', () => {

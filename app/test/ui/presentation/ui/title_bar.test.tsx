@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { useNavigator } from '../../../src/navigation/hooks';
-import { push } from '../../../src/navigation/navigator';
-import { Button, type ButtonSize } from '../../../src/presentation/ui/button';
-import { TOUCH_TARGET } from '../../../src/presentation/ui/theme';
-import { TitleBar } from '../../../src/presentation/ui/title_bar';
-import { renderScreen } from '../render';
+import { useNavigator } from '../../../../src/navigation/hooks';
+import { push } from '../../../../src/navigation/navigator';
+import { Button, type ButtonSize } from '../../../../src/presentation/ui/button';
+import { TOUCH_TARGET } from '../../../../src/presentation/ui/theme';
+import { TitleBar } from '../../../../src/presentation/ui/title_bar';
+import { renderScreen } from '../../../helpers/render';
 
 // Test screens are not in the route table; push them by name all the same.
 const open = push as (name: string, params?: object) => Promise<unknown>;
