@@ -24,20 +24,14 @@ export interface StartupPlatform {
 
 const platform: StartupPlatform = { initializeFirebaseApp, getAnalyticsInstance, initializeAds };
 
-let analytics: AnalyticsInstance = null;
-
-/** The analytics instance obtained at start-up. */
-export function appAnalytics(): AnalyticsInstance {
-  return analytics;
-}
-
 /**
  * Start-up order: Firebase first (awaited; a failure ends the start-up), then analytics, then
  * the ad service, which is left to finish in its own time.
  */
-export async function startUp(p: StartupPlatform = platform): Promise<void> {
+async function startUp(p: StartupPlatform): Promise<void> {
   await p.initializeFirebaseApp();
-  analytics = p.getAnalyticsInstance();
+  // Analytics comes up between Firebase and the ads; the app logs no events of its own.
+  p.getAnalyticsInstance();
   p.initializeAds().catch((error: unknown) => console.log('Ad service not started', error));
 }
 
