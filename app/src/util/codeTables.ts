@@ -27,18 +27,3 @@ export const ageRangeChoices: readonly CodeChoice[] = [
 export function sexLabel(code: string | number | null | undefined): string {
   return String(code) === '1' ? 'ชาย' : 'หญิง';
 }
-
-function labelOf(
-  table: readonly CodeChoice[],
-  code: string | number | null | undefined,
-): string | undefined {
-  return table.find((c) => c.code === String(code))?.label;
-}
-
-export function relationTypeLabel(code: string | number | null | undefined): string | undefined {
-  return labelOf(relationTypeChoices, code);
-}
-
-export function ageRangeLabel(code: string | number | null | undefined): string | undefined {
-  return labelOf(ageRangeChoices, code);
-}
