@@ -46,7 +46,7 @@ function readId(value: string | undefined): number | undefined {
 }
 
 /** A message while the app is in the foreground: dots always; sound unless its room is on screen. */
-export async function handleForegroundMessage(message: PushMessage, host: PushHost): Promise<void> {
+async function handleForegroundMessage(message: PushMessage, host: PushHost): Promise<void> {
   host.refreshBadge();
   const type = message.data.type;
   if (type === undefined) return;
@@ -60,7 +60,7 @@ export async function handleForegroundMessage(message: PushMessage, host: PushHo
 }
 
 /** A notification tapped while the app was in the background. */
-export function handleOpenedMessage(message: PushMessage, host: PushHost): void {
+function handleOpenedMessage(message: PushMessage, host: PushHost): void {
   switch (message.data.type) {
     case '1': {
       const roomId = readId(message.data.room_id);

@@ -7,12 +7,12 @@ import { settings } from '../util/settings';
 import { withSocketIo, type SocketIoFactory } from './socketIo';
 
 /** Event names the server addresses: the prefix directly followed by the decimal id. */
-export const userEvent = (userId: number): string => `user${userId}`;
+const userEvent = (userId: number): string => `user${userId}`;
 export const roomEvent = (roomId: number): string => `room${roomId}`;
-export const postEvent = (postId: number): string => `post${postId}`;
+const postEvent = (postId: number): string => `post${postId}`;
 
-export const SEND_OFFER = 'send-offer';
-export const SEND_MESSAGE = 'send-message-vorla';
+const SEND_OFFER = 'send-offer';
+const SEND_MESSAGE = 'send-message-vorla';
 
 export interface ChannelListener<T> {
   /** The screen's own event, e.g. `roomEvent(12)`. */

@@ -15,7 +15,7 @@ import {
 import { openPrefs } from './prefs';
 
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
-export const RELATION_CONSENT_VERSION = '1';
+const RELATION_CONSENT_VERSION = '1';
 
 export interface BlockedPage {
   users: UserModel[];

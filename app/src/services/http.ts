@@ -9,7 +9,7 @@ export type { UploadFile } from '../platform/imageCompressor';
 export type JsonObject = Record<string, unknown>;
 export type Headers = Record<string, string>;
 
-export const OCTET_STREAM = 'application/octet-stream';
+const OCTET_STREAM = 'application/octet-stream';
 
 /** No usable reply: the request got no answer in time, or the body is not a JSON object. */
 export class HttpFailure extends Error {
@@ -22,7 +22,7 @@ export interface Reply {
 }
 
 /** The endpoint path appended to the API base URL, unchanged. */
-export function apiUrl(path: string): string {
+function apiUrl(path: string): string {
   return settings().apiBaseUrl + path;
 }
 
@@ -150,7 +150,7 @@ export function buildFormData({ fields, files = [] }: Form): FormData {
 }
 
 /** A multipart form POST; its reply is always read as UTF-8. */
-export async function postFormReply(path: string, form: Form, headers: Headers): Promise<Reply> {
+async function postFormReply(path: string, form: Form, headers: Headers): Promise<Reply> {
   const url = apiUrl(path);
   console.log('POST', url, form.fields.map(([key]) => key).join(','));
   const rest = Object.fromEntries(

@@ -6,7 +6,7 @@ import {
 
 /** Uploaded photos are re-encoded to this width, keeping their aspect ratio. */
 export const UPLOAD_WIDTH = 600;
-export const UPLOAD_QUALITY = 80;
+const UPLOAD_QUALITY = 80;
 
 let compressor: ImageCompressor | undefined;
 
@@ -21,7 +21,7 @@ function current(): ImageCompressor {
 }
 
 /** Rounds to the nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
+function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
