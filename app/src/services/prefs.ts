@@ -1,18 +1,6 @@
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
 
-/** Every key the app keeps in the preference store. */
-export const PrefKey = {
-  token: 'token',
-  USER: 'USER',
-  is_read_policy: 'is_read_policy',
-  sex_id: 'sex_id',
-  relation_type_id: 'relation_type_id',
-  age_id: 'age_id',
-  lat: 'lat',
-  lng: 'lng',
-  AreaName: 'AreaName',
-} as const;
-
+/** Every key the app keeps in the preference store, by the type of its value. */
 export type TextKey = 'token' | 'USER' | 'sex_id' | 'relation_type_id' | 'age_id' | 'AreaName';
 export type BoolKey = 'is_read_policy';
 export type DoubleKey = 'lat' | 'lng';
@@ -106,23 +94,6 @@ export async function writeFilter(filter: FeedFilter): Promise<void> {
     prefs.setString('relation_type_id', filter.relation_type_id),
     prefs.setString('age_id', filter.age_id),
   ]);
-}
-
-export interface StoredLocation {
-  lat?: number;
-  lng?: number;
-  /** "" when no location was ever chosen. */
-  AreaName: string;
-}
-
-/** The chosen search location; the coordinates are absent until one is chosen. */
-export async function readLocation(): Promise<StoredLocation> {
-  const [lat, lng, AreaName] = await Promise.all([
-    prefs.getDouble('lat'),
-    prefs.getDouble('lng'),
-    prefs.getString('AreaName'),
-  ]);
-  return { lat, lng, AreaName: AreaName ?? '' };
 }
 
 export async function writeLocation(lat: number, lng: number, AreaName: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { Bloc } from '../Bloc';
-import { openPrefs, readIsReadPolicy } from '../../services/prefs';
+import { readIsReadPolicy, writeIsReadPolicy } from '../../services/prefs';
 import { AcceptPolicyEvent, ReadPolicyEvent, type PolicyEvent } from './policy_event';
 import {
   PolicyAcceptedState,
@@ -25,9 +25,8 @@ export class PolicyBloc extends Bloc<PolicyEvent, PolicyState> {
     });
 
     this.on(AcceptPolicyEvent, async (_event, emit) => {
-      const prefs = await openPrefs();
       // Not awaited: the store answers later reads with the new value at once.
-      prefs.setBool('is_read_policy', true).catch((error: unknown) => {
+      writeIsReadPolicy(true).catch((error: unknown) => {
         console.log('is_read_policy not stored', error);
       });
       emit(new PolicyAcceptedState());

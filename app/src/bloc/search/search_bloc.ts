@@ -1,5 +1,5 @@
 import { CommonService } from '../../services/CommonService';
-import { openPrefs } from '../../services/prefs';
+import { openPrefs, writeFilter, writeLocation } from '../../services/prefs';
 import { Bloc } from '../Bloc';
 import {
   AreaEvent,
@@ -43,12 +43,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       );
     });
     this.on(SaveFilterEvent, async (event, emit) => {
-      const prefs = await openPrefs();
-      await Promise.all([
-        prefs.setString('sex_id', event.sex_id),
-        prefs.setString('relation_type_id', event.relation_type_id),
-        prefs.setString('age_id', event.age_id),
-      ]);
+      const { sex_id, relation_type_id, age_id } = event;
+      await writeFilter({ sex_id, relation_type_id, age_id });
       emit(new FilterSavedState());
     });
     this.on(AreaEvent, async (event, emit) => {
@@ -56,12 +52,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       emit(new AreaState(area ?? null, event.lat, event.lng));
     });
     this.on(SaveLocationEvent, async (event, emit) => {
-      const prefs = await openPrefs();
-      await Promise.all([
-        prefs.setDouble('lat', event.lat),
-        prefs.setDouble('lng', event.lng),
-        prefs.setString('AreaName', event.areaName),
-      ]);
+      await writeLocation(event.lat, event.lng, event.areaName);
       emit(new LocationSavedState());
     });
   }

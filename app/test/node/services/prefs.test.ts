@@ -3,7 +3,6 @@ import {
   openPrefs,
   readFilter,
   readIsReadPolicy,
-  readLocation,
   readToken,
   writeFilter,
   writeIsReadPolicy,
@@ -12,6 +11,16 @@ import {
 import { FakePreferenceStore } from '../../fakes/preferences';
 
 let store: FakePreferenceStore;
+
+/** The stored search place, read through the typed store. */
+async function storedLocation() {
+  const prefs = await openPrefs();
+  return {
+    lat: await prefs.getDouble('lat'),
+    lng: await prefs.getDouble('lng'),
+    AreaName: await prefs.getString('AreaName'),
+  };
+}
 beforeEach(() => {
   store = new FakePreferenceStore();
   installPreferenceStore(store);
@@ -22,7 +31,7 @@ describe('preference store', () => {
     expect(await readToken()).toBe('');
     expect(await readIsReadPolicy()).toBe(false);
     expect(await readFilter()).toEqual({ sex_id: '0', relation_type_id: '0', age_id: '0' });
-    expect(await readLocation()).toEqual({ lat: undefined, lng: undefined, AreaName: '' });
+    expect(await storedLocation()).toEqual({ lat: undefined, lng: undefined, AreaName: undefined });
     const prefs = await openPrefs();
     expect(await prefs.getString('USER')).toBeUndefined();
     expect(await prefs.getDouble('lat')).toBeUndefined();
@@ -40,13 +49,13 @@ describe('preference store', () => {
     [
       'a location with its area name',
       () => writeLocation(13.7563, 100.5018, 'กรุงเทพมหานคร ปทุมวัน'),
-      readLocation,
+      storedLocation,
       { lat: 13.7563, lng: 100.5018, AreaName: 'กรุงเทพมหานคร ปทุมวัน' },
     ],
     [
       'a location at 0, -0.5',
       () => writeLocation(0, -0.5, ' '),
-      readLocation,
+      storedLocation,
       { lat: 0, lng: -0.5, AreaName: ' ' },
     ],
     ['the token', async () => (await openPrefs()).setString('token', 'tok'), readToken, 'tok'],
@@ -65,7 +74,7 @@ describe('preference store', () => {
   it('a value that does not read as its type is absent', async () => {
     store.values.set('lat', 'north');
     store.values.set('is_read_policy', 'yes');
-    expect((await readLocation()).lat).toBeUndefined();
+    expect((await storedLocation()).lat).toBeUndefined();
     expect(await readIsReadPolicy()).toBe(false);
   });
 });
