@@ -136,6 +136,12 @@ export interface RoomRecord {
 
 export type BlockedUserRecord = Partial<UserRecord> & { blocked_when: string; blocked_at: string };
 
+/** The province and district under a point (empty texts outside Thailand). */
+export interface AreaRecord {
+  province_name: string;
+  amphure_name: string;
+}
+
 export interface BadgeRecord {
   recommend_count: number;
   chat_unread: number;
