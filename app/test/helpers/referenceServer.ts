@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { SignInReply } from '../../../contract/src';
+
 // The reference server as its own process, on a free port over a fresh SQLite file and media folder.
 
 export const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -109,7 +111,7 @@ export class ReferenceServer {
       headers: { Authorization: await this.signUp(name), 'content-type': 'application/json' },
       body: JSON.stringify({ device_id: `device-${randomUUID()}` }),
     });
-    return ((await res.json()) as { token: string }).token;
+    return ((await res.json()) as SignInReply).token;
   }
 
   /** A form POST without the app. */

@@ -10,6 +10,7 @@ import { UserService } from '../../src/services/UserService';
 import { overrideSettings } from '../../src/util/settings';
 import { memoryStore } from '../helpers/gatedServer';
 import { emulator, ReferenceServer, until } from '../helpers/referenceServer';
+import type { Envelope, MessageRecord, SignInReply } from '../../../contract/src';
 
 // The reference server process dies (SIGKILL) while two people chat through it and comes back on the
 // same database file: what it acknowledged is kept, both sockets find their way back on their own,
@@ -52,7 +53,7 @@ describeWithEmulator('a server killed mid-conversation', () => {
       headers: { Authorization: (await signIn('อรุณ')).idToken, 'content-type': 'application/json' },
       body: JSON.stringify({ device_id: 'device-arun' }),
     });
-    const arun = (await arunLogin.json()) as { token: string };
+    const arun = (await arunLogin.json()) as SignInReply;
     const post = await form(arun.token, 'api/post/create', {
       title: 'หาเพื่อนคุย',
       sex_id: 2,
@@ -155,8 +156,8 @@ describeWithEmulator('a server killed mid-conversation', () => {
         await fetch(`${base}/api/chat/list?room_id=${roomId}&page=1`, {
           headers: { Authorization: `Bearer ${arun.token}` },
         })
-      ).json()) as { data: { text: string }[] };
-      const stored = page.data.map((m) => m.text).reverse();
+      ).json()) as Envelope<MessageRecord>;
+      const stored = page.data.map((m) => m.text ?? '').reverse();
       expect(stored.filter((t) => acked.includes(t))).toEqual(acked);
       const shown = bloc.chats.map((c) => c.text);
       for (const text of acked) expect(shown).toContain(text);

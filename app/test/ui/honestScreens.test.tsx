@@ -10,7 +10,16 @@ import { TabHomeStl } from '../../src/presentation/tab/tab_home';
 import { TabMyPostStl } from '../../src/presentation/tab/tab_mypost';
 import { FakeConnectivity } from '../fakes/connectivity';
 import { FakeImagePicker } from '../fakes/imagePicker';
-import { fakeHomePage, fakePage, fakePost, fakeRoom, fakeUser } from '../fixtures/records';
+import type { ListingDetail } from '../../../contract/src';
+import {
+  fakeHomePage,
+  fakePage,
+  fakePost,
+  fakePostDetail,
+  fakeRoom,
+  fakeUser,
+  type Overrides,
+} from '../../../contract/src/fixtures';
 import { installPlatform } from '../helpers/accountHarness';
 import { Backend, field } from '../helpers/chatHarness';
 import { opener } from '../helpers/opener';
@@ -48,7 +57,7 @@ describe('a screen that could not load', () => {
   afterEach(() => idle());
 
   it('shows a banner while the network is gone', async () => {
-    backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: false }) });
+    backend.on('GET api/post/detail/11', { body: fakePostDetail({ is_owner: false }) });
     await openListing();
     await screen.findByTestId('postDetail');
     expect(screen.queryByTestId('offline.banner')).toBeNull();
@@ -73,7 +82,7 @@ describe('a screen that could not load', () => {
     expect(await screen.findByText('โหลดข้อมูลไม่สำเร็จ')).toBeOnTheScreen();
     expect(detailCalls()).toHaveLength(1);
 
-    backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: false }) });
+    backend.on('GET api/post/detail/11', { body: fakePostDetail({ is_owner: false }) });
     await act(async () => retry());
 
     expect(await screen.findByTestId('postDetail')).toBeOnTheScreen();
@@ -100,7 +109,7 @@ describe('a screen that could not load', () => {
   ])(
     '%s that failed to load loads by itself when the network returns',
     async (_c, route, call, answer, view) => {
-      backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: true }) });
+      backend.on('GET api/post/detail/11', { body: fakePostDetail({ is_owner: true }) });
       backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage([]) });
       backend.on(call, { body: '<html>', contentType: 'text/html' });
       renderScreen(opener(...route), signedIn);
@@ -141,7 +150,7 @@ describe('a screen that could not load', () => {
   );
 
   it('does not ask again by itself once it has loaded', async () => {
-    backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: false }) });
+    backend.on('GET api/post/detail/11', { body: fakePostDetail({ is_owner: false }) });
     await openListing();
     await screen.findByTestId('postDetail');
     await act(async () => {
@@ -156,12 +165,12 @@ describe('a screen that could not load', () => {
 describe('a listing tells the viewer what they may do', () => {
   afterEach(() => idle());
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Overrides<ListingDetail>, string]>([
     ['a visitor who asked already', { is_owner: false, is_offered: true }, 'postDetail.requested'],
     ['a visitor who did not ask', { is_owner: false, is_offered: false }, 'postDetail.request'],
     ['the owner', { is_owner: true }, 'postDetail.close'],
   ])('%s', async (_case, overrides, shown) => {
-    backend.on('GET api/post/detail/11', { body: fakePost(overrides) });
+    backend.on('GET api/post/detail/11', { body: fakePostDetail(overrides) });
     await openListing();
     expect(await screen.findByTestId(shown, {}, { timeout: 5000 })).toBeOnTheScreen();
     if (shown === 'postDetail.requested') {
@@ -174,7 +183,9 @@ describe('a listing tells the viewer what they may do', () => {
     ['a visitor', false, 'postMain.menu.report', 'รายงานประกาศไม่เหมาะสม'],
     ['the owner', true, 'postMain.menu.edit', 'ปิดประกาศ'],
   ])('the menu of %s holds their own action', async (_case, owner, entry, label) => {
-    backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: owner, status: 'ACTIVE' }) });
+    backend.on('GET api/post/detail/11', {
+      body: fakePostDetail({ is_owner: owner, status: 'ACTIVE' }),
+    });
     await openListing();
     await screen.findByTestId('postDetail', {}, { timeout: 5000 });
     fireEvent.press(screen.getByTestId('postMain.menu'));
@@ -184,7 +195,9 @@ describe('a listing tells the viewer what they may do', () => {
   });
 
   it('the owner closes the listing from the menu after saying yes', async () => {
-    backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: true, status: 'ACTIVE' }) });
+    backend.on('GET api/post/detail/11', {
+      body: fakePostDetail({ is_owner: true, status: 'ACTIVE' }),
+    });
     backend.on('POST api/post/edit', { body: fakePost({ is_owner: true, status: 'CLOSE' }) });
     await openListing();
     await screen.findByTestId('postDetail.close', {}, { timeout: 5000 });

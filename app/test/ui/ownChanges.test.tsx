@@ -18,7 +18,7 @@ import {
   fakePostHome,
   fakeRoom,
   fakeUser,
-} from '../fixtures/records';
+} from '../../../contract/src/fixtures';
 import { installPlatform } from '../helpers/accountHarness';
 import { Backend } from '../helpers/chatHarness';
 import { idle } from '../helpers/eventually';

@@ -26,11 +26,13 @@ import {
   fakeOffer,
   fakePage,
   fakePost,
+  fakePostDetail,
   fakePostHome,
   fakeRecommend,
   fakeRoom,
   fakeUser,
-} from '../../fixtures/records';
+  loose,
+} from '../../../../contract/src/fixtures';
 
 type Read = (json: unknown) => unknown;
 /** What a case expects: the reader fails, or the record passes the check. */
@@ -62,7 +64,7 @@ describe('user records', () => {
         });
         expect(u).toMatchObject({ age: '30', height: 175, relation_type_id: 1, is_recommend: 0 });
         expect(u.images).toEqual([
-          new ImageUserModel({ id: 31, image_full_path: fakeImage().image_full_path as string }),
+          new ImageUserModel({ id: 31, image_full_path: fakeImage().image_full_path }),
         ]);
         expect(u.images[0].is_file).toBe(false);
       },
@@ -70,7 +72,7 @@ describe('user records', () => {
     [
       'absent name stays empty',
       user,
-      fakeUser({ name: undefined }),
+      loose(fakeUser(), { name: undefined }),
       (u: UserModel) => expect(u.name).toBeUndefined(),
     ],
     [
@@ -82,38 +84,38 @@ describe('user records', () => {
     [
       'absent images give []',
       user,
-      fakeUser({ images: undefined }),
+      loose(fakeUser(), { images: undefined }),
       (u: UserModel) => expect(u.images).toEqual([]),
     ],
     [
       'null images give []',
       user,
-      fakeUser({ images: null }),
+      loose(fakeUser(), { images: null }),
       (u: UserModel) => expect(u.images).toEqual([]),
     ],
     [
       'no id: decodes, but the id cannot be read',
       user,
-      fakeUser({ id: undefined }),
+      loose(fakeUser(), { id: undefined }),
       (u: UserModel) => {
         expect(u.hasId).toBe(false);
         expect(() => u.id).toThrow();
       },
     ],
-    ['id as text', user, fakeUser({ id: '7' }), 'fails'],
+    ['id as text', user, loose(fakeUser(), { id: '7' }), 'fails'],
     ['weight with a fraction', user, fakeUser({ weight: 68.5 }), 'fails'],
-    ['name as a number', user, fakeUser({ name: 5 }), 'fails'],
-    ['images not a list', user, fakeUser({ images: {} }), 'fails'],
+    ['name as a number', user, loose(fakeUser(), { name: 5 }), 'fails'],
+    ['images not a list', user, loose(fakeUser(), { images: {} }), 'fails'],
     [
       'one photo without an id fails the user',
       user,
-      fakeUser({ images: [fakeImage(), { image_full_path: 'x' }] }),
+      loose(fakeUser(), { images: [fakeImage(), { image_full_path: 'x' }] }),
       'fails',
     ],
     [
       'photo path null gives ""',
       ImageUserModel.fromJson,
-      fakeImage({ image_full_path: null }),
+      loose(fakeImage(), { image_full_path: null }),
       (i: ImageUserModel) => expect(i.image_full_path).toBe(''),
     ],
     [
@@ -150,7 +152,9 @@ describe('user records', () => {
     expect(Object.keys(json)).toEqual(['id', 'name', 'images']);
     expect(Object.keys(json.images[0])).toEqual(['id', 'image_full_path']);
     expect(
-      JSON.stringify(UserModel.fromJson(fakeUser({ images: undefined, name: undefined })).toJson()),
+      JSON.stringify(
+        UserModel.fromJson(loose(fakeUser(), { images: undefined, name: undefined })).toJson(),
+      ),
     ).toBe('{"id":7,"name":null,"images":[]}');
   });
 });
@@ -186,49 +190,44 @@ describe('post records', () => {
     [
       'no offers give []',
       post,
-      fakePost({ offers: undefined }),
+      loose(fakePost(), { offers: undefined }),
       (p: PostModel) => expect(p.offers).toEqual([]),
     ],
     [
       'a request already sent',
       post,
-      fakePost({ is_offered: true }),
+      fakePostDetail({ is_offered: true }),
       (p: PostModel) => expect(p.is_offered).toBe(true),
     ],
     [
       'a request sent, as 1',
       post,
-      fakePost({ is_offered: 1 }),
+      loose(fakePostDetail(), { is_offered: 1 }),
       (p: PostModel) => expect(p.is_offered).toBe(true),
     ],
     [
       'no request sent',
       post,
-      fakePost({ is_offered: false }),
+      fakePostDetail({ is_offered: false }),
       (p: PostModel) => expect(p.is_offered).toBe(false),
     ],
-    [
-      'no word on requests',
-      post,
-      fakePost({ is_offered: undefined }),
-      (p: PostModel) => expect(p.is_offered).toBe(false),
-    ],
+    ['no word on requests', post, fakePost(), (p: PostModel) => expect(p.is_offered).toBe(false)],
     [
       'an odd request flag',
       post,
-      fakePost({ is_offered: 'yes' }),
+      loose(fakePostDetail(), { is_offered: 'yes' }),
       (p: PostModel) => expect(p.is_offered).toBe(false),
     ],
     [
       'a null request flag',
       post,
-      fakePost({ is_offered: null }),
+      loose(fakePostDetail(), { is_offered: null }),
       (p: PostModel) => expect(p.is_offered).toBe(false),
     ],
     [
       'age name null gives ""',
       post,
-      fakePost({ age: { name: null } }),
+      loose(fakePost(), { age: { id: 2, name: null } }),
       (p: PostModel) => expect(p.age?.name).toBe(''),
     ],
     [
@@ -240,27 +239,27 @@ describe('post records', () => {
     [
       'no id: decodes, but neither the id nor the written form can be had',
       post,
-      fakePost({ id: undefined }),
+      loose(fakePost(), { id: undefined }),
       (p: PostModel) => {
         expect(() => p.id).toThrow();
         expect(() => p.toJson()).toThrow();
       },
     ],
-    ['latitude missing', post, fakePost({ lat: undefined }), 'fails'],
-    ['longitude null', post, fakePost({ lng: null }), 'fails'],
-    ['latitude as text', post, fakePost({ lat: '13.75' }), 'fails'],
-    ['sex_id missing', post, fakePost({ sex_id: undefined }), 'fails'],
-    ['distance as a number', post, fakePost({ distance: 1.2 }), 'fails'],
+    ['latitude missing', post, loose(fakePost(), { lat: undefined }), 'fails'],
+    ['longitude null', post, loose(fakePost(), { lng: null }), 'fails'],
+    ['latitude as text', post, loose(fakePost(), { lat: '13.75' }), 'fails'],
+    ['sex_id missing', post, loose(fakePost(), { sex_id: undefined }), 'fails'],
+    ['distance as a number', post, loose(fakePost(), { distance: 1.2 }), 'fails'],
     [
       'one bad offer fails the listing',
       post,
-      fakePost({ offers: [fakeOffer(), fakeOffer({ id: 'x' })] }),
+      loose(fakePost(), { offers: [fakeOffer(), loose(fakeOffer(), { id: 'x' })] }),
       'fails',
     ],
     [
       'feed card defaults',
       home,
-      fakePostHome({
+      loose(fakePostHome(), {
         title: null,
         created_when: undefined,
         relation_name: undefined,
@@ -274,12 +273,12 @@ describe('post records', () => {
           distance: undefined,
         }),
     ],
-    ['feed card without user_id', home, fakePostHome({ user_id: undefined }), 'fails'],
-    ['feed card with null id', home, fakePostHome({ id: null }), 'fails'],
+    ['feed card without user_id', home, loose(fakePostHome(), { user_id: undefined }), 'fails'],
+    ['feed card with null id', home, loose(fakePostHome(), { id: null }), 'fails'],
     [
       'recommendation keeps its distance as sent',
       RecommendModel.fromJson,
-      fakeRecommend({ distance: 3.4 }),
+      loose(fakeRecommend(), { distance: 3.4 }),
       (r: RecommendModel) => expect(r.distance).toBe(3.4),
     ],
     [
@@ -291,7 +290,7 @@ describe('post records', () => {
     [
       'feed page keeps last_page as sent, even as text',
       GetPostHomeListModel.fromJson,
-      fakeHomePage([fakePostHome(), fakePostHome({ id: 12 })], { last_page: '3' }),
+      loose(fakeHomePage([fakePostHome(), fakePostHome({ id: 12 })]), { last_page: '3' }),
       (pg: GetPostHomeListModel) => {
         expect(pg.last_page).toBe('3');
         expect(pg.data.map((h) => h.id)).toEqual([11, 12]);
@@ -306,7 +305,7 @@ describe('post records', () => {
     [
       'one bad card fails the feed page',
       GetPostHomeListModel.fromJson,
-      fakeHomePage([fakePostHome(), fakePostHome({ sex_id: '2' })]),
+      loose(fakeHomePage([]), { posts: [fakePostHome(), loose(fakePostHome(), { sex_id: '2' })] }),
       'fails',
     ],
     [
@@ -318,19 +317,22 @@ describe('post records', () => {
     [
       'listing page without total',
       GetPostListModel.fromJson,
-      fakePage([fakePost()], { total: undefined }),
+      loose(fakePage([fakePost()]), { total: undefined }),
       'fails',
     ],
     [
       'listing page without data has no list',
       GetPostListModel.fromJson,
-      fakePage([], { data: undefined }),
+      loose(fakePage([]), { data: undefined }),
       (pg: GetPostListModel) => expect(() => pg.data).toThrow(),
     ],
     [
       'one bad recommendation fails the page',
       GetRecommendListModel.fromJson,
-      fakePage([fakeRecommend(), fakeRecommend({ post: fakePost({ lat: null }) })]),
+      fakePage([
+        fakeRecommend(),
+        loose(fakeRecommend(), { post: loose(fakePost({ is_owner: false }), { lat: null }) }),
+      ]),
       'fails',
     ],
   ])('%s', (_name, read, json, outcome) => run(read, json, outcome));
@@ -346,7 +348,7 @@ describe('offer records', () => {
     [
       'a full offer',
       offer,
-      fakeOffer({ post: fakePost() }),
+      loose(fakeOffer(), { post: fakePost() }),
       (o: OfferModel) => {
         expect(o).toMatchObject({
           id: 41,
@@ -362,24 +364,24 @@ describe('offer records', () => {
     [
       'detail absent gives ""',
       offer,
-      fakeOffer({ detail: undefined }),
+      loose(fakeOffer(), { detail: undefined }),
       (o: OfferModel) => expect(o.detail).toBe(''),
     ],
     [
       'detail null gives ""',
       offer,
-      fakeOffer({ detail: null }),
+      loose(fakeOffer(), { detail: null }),
       (o: OfferModel) => expect(o.detail).toBe(''),
     ],
     [
       'no sender',
       offer,
-      fakeOffer({ user: undefined }),
+      loose(fakeOffer(), { user: undefined }),
       (o: OfferModel) => expect(o.toJson().user).toBeNull(),
     ],
-    ['sender not an object', offer, fakeOffer({ user: 'x' }), 'fails'],
-    ['id missing', offer, fakeOffer({ id: undefined }), 'fails'],
-    ['post_id as text', offer, fakeOffer({ post_id: '11' }), 'fails'],
+    ['sender not an object', offer, loose(fakeOffer(), { user: 'x' }), 'fails'],
+    ['id missing', offer, loose(fakeOffer(), { id: undefined }), 'fails'],
+    ['post_id as text', offer, loose(fakeOffer(), { post_id: '11' }), 'fails'],
     [
       'offer page',
       GetOfferListModel.fromJson,
@@ -395,20 +397,20 @@ describe('offer records', () => {
     [
       'offer page with total as text',
       GetOfferListModel.fromJson,
-      fakePage([fakeOffer()], { total: '1' }),
+      loose(fakePage([fakeOffer()]), { total: '1' }),
       'fails',
     ],
     [
       'one bad offer fails the page',
       GetOfferListModel.fromJson,
-      fakePage([fakeOffer(), fakeOffer({ user_id: null })]),
+      fakePage([fakeOffer(), loose(fakeOffer(), { user_id: null })]),
       'fails',
     ],
   ])('%s', (_name, read, json, outcome) => run(read, json, outcome));
 
   it('writes the offer in its key order with the sender and the listing in their short forms', () => {
     const json = OfferModel.fromJson(
-      fakeOffer({ post: fakePost(), user: fakeUser({ id: 8, images: [] }) }),
+      loose(fakeOffer({ user: fakeUser({ id: 8, images: [] }) }), { post: fakePost() }),
     ).toJson();
     expect(JSON.stringify(json)).toBe(
       '{"created_when":"2 ชั่วโมงที่แล้ว","detail":"สวัสดีครับ","user":{"id":8,"name":"สมชาย","images":[]},' +
@@ -441,13 +443,13 @@ describe('chat records', () => {
     [
       'no text and no picture',
       chat,
-      fakeChat({ text: undefined, image_full_path: undefined, created_when: null }),
+      loose(fakeChat(), { text: undefined, image_full_path: undefined, created_when: null }),
       (c: ChatModel) =>
         expect(c).toMatchObject({ text: '', image_full_path: undefined, created_when: '' }),
     ],
-    ['no sender_detail', chat, fakeChat({ sender_detail: undefined }), 'fails'],
-    ['is_read null', chat, fakeChat({ is_read: null }), 'fails'],
-    ['sender as text', chat, fakeChat({ sender: '7' }), 'fails'],
+    ['no sender_detail', chat, loose(fakeChat(), { sender_detail: undefined }), 'fails'],
+    ['is_read null', chat, loose(fakeChat(), { is_read: null }), 'fails'],
+    ['sender as text', chat, loose(fakeChat(), { sender: '7' }), 'fails'],
     [
       'message page',
       GetChatListModel.fromJson,
@@ -457,7 +459,7 @@ describe('chat records', () => {
     [
       'one bad message fails the page',
       GetChatListModel.fromJson,
-      fakePage([fakeChat(), fakeChat({ sender_detail: null })]),
+      fakePage([fakeChat(), loose(fakeChat(), { sender_detail: null })]),
       'fails',
     ],
     [
@@ -487,7 +489,7 @@ describe('chat records', () => {
     [
       'no published flags: active',
       room,
-      fakeRoom({ published_user1: undefined, published_user2: null }),
+      loose(fakeRoom(), { published_user1: undefined, published_user2: null }),
       (r: RoomChatModel) => expect(r.isActive).toBe(true),
     ],
     [
@@ -496,7 +498,7 @@ describe('chat records', () => {
       fakeRoom({ published_user2: 0 }),
       (r: RoomChatModel) => expect(r.isActive).toBe(false),
     ],
-    ['room id as text', room, fakeRoom({ id: '61' }), 'fails'],
+    ['room id as text', room, loose(fakeRoom(), { id: '61' }), 'fails'],
     [
       'room page',
       GetRoomListModel.fromJson,
@@ -513,7 +515,7 @@ describe('chat records', () => {
 
   it('writes a message in its key order, missing values as null', () => {
     const json = ChatModel.fromJson(
-      fakeChat({ receive: undefined, sender_detail: fakeUser({ images: [] }) }),
+      loose(fakeChat({ sender_detail: fakeUser({ images: [] }) }), { receive: undefined }),
     ).toJson();
     expect(JSON.stringify(json)).toBe(
       '{"is_read":0,"message_type_id":2,"text":"ยินดีที่ได้รู้จัก","image_full_path":null,"sender":7,"room_id":61,' +

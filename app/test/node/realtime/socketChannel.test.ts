@@ -14,7 +14,7 @@ import {
   userRoomsChanged,
 } from '../../../src/realtime/socketChannel';
 import { overrideSettings } from '../../../src/util/settings';
-import { fakeChat, fakeOffer } from '../../fixtures/records';
+import { eventText, fakeChat, fakeOffer, loose } from '../../../../contract/src/fixtures';
 import { memoryStore } from '../../helpers/gatedServer';
 
 type Json = Record<string, unknown>;
@@ -262,8 +262,8 @@ describe('SocketChannel', () => {
         if (chat.text === 'last') done();
       }),
     });
-    socket.emit('room61', JSON.stringify(fakeChat({ sender_detail: undefined })));
-    socket.emit('room61', JSON.stringify(fakeChat({ text: 'last' })));
+    socket.emit('room61', JSON.stringify(loose(fakeChat(), { sender_detail: undefined })));
+    socket.emit('room61', eventText('room', fakeChat({ text: 'last' })));
     await last;
     expect(heard).toHaveLength(1);
     expect(heard[0]).toBeInstanceOf(ChatModel);
@@ -274,7 +274,7 @@ describe('SocketChannel', () => {
     let heard!: (offer: OfferModel) => void;
     const offer = new Promise<OfferModel>((resolve) => (heard = resolve));
     const [, socket] = await openConnected<OfferModel>({ listen: postOffers(11, (o) => heard(o)) });
-    socket.emit('post11', JSON.stringify(fakeOffer({ id: 42 })));
+    socket.emit('post11', eventText('post', fakeOffer({ id: 42 })));
     expect((await offer).id).toBe(42);
   });
 

@@ -9,7 +9,7 @@ import {
 import { installPreferenceStore } from '../../../src/services/prefs';
 import { overrideSettings, settings } from '../../../src/util/settings';
 import { FakePreferenceStore } from '../../fakes/preferences';
-import { fakeArea } from '../../fixtures/records';
+import { fakeArea } from '../../../../contract/src/fixtures';
 import { RecordingServer } from '../../helpers/recordingServer';
 
 const server = new RecordingServer();
@@ -104,7 +104,7 @@ describe('multipart form', () => {
 });
 
 describe('reply text', () => {
-  const thai = { province_name: 'เชียงใหม่', amphure_name: 'เมือง' };
+  const thai = fakeArea({ province_name: 'เชียงใหม่', amphure_name: 'เมือง' });
   it.each([
     [
       'UTF-8 named',

@@ -35,8 +35,9 @@ import {
   fakePostHome,
   fakeRecommend,
   fakeRoom,
+  fakeSignIn,
   fakeUser,
-} from '../../fixtures/records';
+} from '../../../../contract/src/fixtures';
 import { RecordingServer, type FormPart } from '../../helpers/recordingServer';
 
 const server = new RecordingServer();
@@ -452,7 +453,7 @@ describe('sign-in state', () => {
     async (status) => {
       store = new FakePreferenceStore();
       installPreferenceStore(store);
-      server.respond({ status, body: fakeUser({ token: 'api-token-2' }) });
+      server.respond({ status, body: fakeSignIn({ token: 'api-token-2' }) });
       const user = await UserService.postLogin('firebase-id-token', 'device-1');
       expect(user.token).toBe('api-token-2');
       expect(server.last).toMatchObject({

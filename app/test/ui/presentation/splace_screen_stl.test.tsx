@@ -8,7 +8,7 @@ import { NotificationsBloc } from '../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../fakes/appBadge';
 import { FakeDeviceId } from '../../fakes/deviceId';
 import { FakeMessaging } from '../../fakes/messaging';
-import { fakeHomePage, fakePostHome } from '../../fixtures/records';
+import { fakeHomePage, fakePostHome } from '../../../../contract/src/fixtures';
 import { renderApp } from '../../helpers/render';
 import { FeedBackend } from '../../helpers/feedBackend';
 import { eventually, idle } from '../../helpers/eventually';

@@ -19,7 +19,7 @@ import {
   type ChatState,
 } from '../../../../src/bloc/chat/chat_state';
 import { ChatModel } from '../../../../src/model/chat/ChatModel';
-import { fakeChat, fakePage, fakeRoom } from '../../../fixtures/records';
+import { fakeChat, fakePage, fakeRoom, loose } from '../../../../../contract/src/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: ChatBloc;
@@ -73,7 +73,11 @@ describe('ChatBloc messages', () => {
 
   it.each<[string, number, unknown]>([
     ['a page that gets nothing', 500, { message: 'error' }],
-    ['a message that does not read', 200, fakePage([fakeChat({ sender_detail: undefined })])],
+    [
+      'a message that does not read',
+      200,
+      fakePage([loose(fakeChat(), { sender_detail: undefined })]),
+    ],
     ['a page without its list', 200, { last_page: 1, total: 0 }],
   ])('emits nothing for %s, reports it, and retries the same page', async (_name, status, body) => {
     await answered(new ChatListEvent(true, 61), 200, fakePage(chats('b'), { last_page: 3 }));

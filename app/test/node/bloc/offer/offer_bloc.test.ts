@@ -14,7 +14,7 @@ import {
   type OfferState,
 } from '../../../../src/bloc/offer/offer_state';
 import { OfferModel } from '../../../../src/model/OfferModel';
-import { fakeOffer, fakePage } from '../../../fixtures/records';
+import { fakeOffer, fakePage, loose } from '../../../../../contract/src/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: OfferBloc;
@@ -111,7 +111,7 @@ describe('OfferBloc list', () => {
 
   it.each<[string, unknown]>([
     ['a body that is not JSON', '<html>'],
-    ['an offer that does not read', fakePage([fakeOffer({ id: '41' })])],
+    ['an offer that does not read', fakePage([loose(fakeOffer(), { id: '41' })])],
     ['a page without its list', { last_page: 1, total: 0 }],
   ])('emits nothing for %s, reports it, and lets load-more ask again', async (_name, body) => {
     await listPage(false, 200, body);

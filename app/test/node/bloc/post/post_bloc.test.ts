@@ -26,7 +26,8 @@ import {
   fakePost,
   fakePostHome,
   fakeRecommend,
-} from '../../../fixtures/records';
+  loose,
+} from '../../../../../contract/src/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: PostBloc;
@@ -82,7 +83,7 @@ describe('PostBloc feed', () => {
   ])(
     'after a first page whose last_page is %s, hasMore is %s',
     async (_name, lastPage, hasMore) => {
-      await feedPage(true, 200, fakeHomePage(homes(1), { last_page: lastPage }));
+      await feedPage(true, 200, loose(fakeHomePage(homes(1)), { last_page: lastPage }));
       expect([bloc.page, bloc.hasMore]).toEqual([2, hasMore]);
     },
   );
@@ -153,7 +154,10 @@ describe('PostBloc feed', () => {
 
   it.each<[string, unknown]>([
     ['a body that is not JSON', 'oops'],
-    ['a listing that does not read', fakeHomePage([fakePostHome({ sex_id: '2' })])],
+    [
+      'a listing that does not read',
+      loose(fakeHomePage([]), { posts: [loose(fakePostHome(), { sex_id: '2' })] }),
+    ],
     ['a page without its list', { curent_page: 1, last_page: 1 }],
   ])('emits nothing for %s, reports it, and lets load-more ask again', async (_name, body) => {
     await feedPage(true, 200, fakeHomePage(homes(1), { last_page: 3 }));

@@ -20,7 +20,7 @@ import {
   UserInitial,
   type UserState,
 } from '../../../../src/bloc/user/user_state';
-import { fakeBadge, fakeUser } from '../../../fixtures/records';
+import { fakeBadge, fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
 import type { memoryStore } from '../../../helpers/gatedServer';
 import { holderHarness } from '../../../helpers/holderHarness';
 
@@ -76,7 +76,7 @@ describe('UserBloc', () => {
     const req = await answered(
       new LoginEvent('id-token', 'device-1'),
       200,
-      fakeUser({ token: 'api-2' }),
+      fakeSignIn({ token: 'api-2' }),
     );
     expect(JSON.parse(req.body)).toEqual({ device_id: 'device-1' });
     expect((states[0] as LoginState).user.id).toBe(7);
@@ -174,7 +174,7 @@ describe('UserBloc', () => {
     const done = bloc.add(new LoginEvent('id-token', 'device-1'));
     const req = await server.next();
     bloc.close();
-    req.reply(200, fakeUser({ token: 'api-3' }));
+    req.reply(200, fakeSignIn({ token: 'api-3' }));
     await done;
     expect(states).toEqual([]);
     expect(store.values.get('token')).toBe('api-3');

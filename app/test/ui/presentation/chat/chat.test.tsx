@@ -7,7 +7,16 @@ import { Conts } from '../../../../src/util/Conts';
 import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeImageCompressor } from '../../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../../fakes/imagePicker';
-import { fakeChat, fakePage, fakeRoom, fakeUser } from '../../../fixtures/records';
+import type { MessageRecord, RoomRecord } from '../../../../../contract/src';
+import {
+  eventText,
+  fakeChat,
+  fakeGoneUser,
+  fakePage,
+  fakeRoom,
+  fakeUser,
+  type Overrides,
+} from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';
@@ -16,8 +25,8 @@ import { opened, opener } from '../../../helpers/opener';
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
 const other = fakeUser({ id: 8, name: 'สมหญิง' });
-const mine = (o: Record<string, unknown>) => fakeChat({ sender: 7, sender_detail: me, ...o });
-const theirs = (o: Record<string, unknown>) => fakeChat({ sender: 8, sender_detail: other, ...o });
+const mine = (o: Overrides<MessageRecord>) => fakeChat({ sender: 7, sender_detail: me, ...o });
+const theirs = (o: Overrides<MessageRecord>) => fakeChat({ sender: 8, sender_detail: other, ...o });
 
 async function openRoom() {
   renderScreen(opener('chat', { roomId: 61 }), {
@@ -27,7 +36,7 @@ async function openRoom() {
   await waitFor(() => expect(backend.sockets()).toHaveLength(1));
 }
 
-function serveRoom(room: Record<string, unknown>, messages: Record<string, unknown>[]) {
+function serveRoom(room: RoomRecord, messages: MessageRecord[]) {
   backend.on('GET api/chat/roomdetail/61', { body: room });
   backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage(messages) });
 }
@@ -40,7 +49,7 @@ serveForEachTest(backend, () => {
 
 describe('chat room', () => {
   // [index in the page (newest first), whose, bubble, read mark]
-  const page: [Record<string, unknown>, 'own' | 'other' | null, string | null, boolean][] = [
+  const page: [MessageRecord, 'own' | 'other' | null, string | null, boolean][] = [
     [mine({ message_type_id: 2, is_read: 1, text: 'อ่านแล้วนะ' }), 'own', 'text', true],
     [mine({ message_type_id: 2, is_read: 0, text: 'ยังไม่อ่าน' }), 'own', 'text', false],
     [theirs({ message_type_id: 2, text: 'ตอบแล้ว' }), 'other', 'text', false],
@@ -86,7 +95,7 @@ describe('chat room', () => {
     expect(screen.getByTestId('chat.message.6.open.profile')).toHaveTextContent('ดูโปรไฟล์');
 
     // A live message goes to the bottom; the badge refresh was asked for once only.
-    act(() => backend.emit('room61', JSON.stringify(theirs({ text: 'มาใหม่' }))));
+    act(() => backend.emit('room61', eventText('room', theirs({ text: 'มาใหม่' }))));
     await waitFor(() =>
       expect(screen.getByTestId('chat.message.0.text')).toHaveTextContent('มาใหม่'),
     );
@@ -284,7 +293,7 @@ describe('chat room', () => {
   });
 
   it('shows a partner who deleted their account as ended, with nobody left to block', async () => {
-    const gone = { id: 8, name: 'ผู้ใช้ที่ลบบัญชีแล้ว', images: [], deleted: true };
+    const gone = fakeGoneUser({ id: 8 });
     serveRoom(fakeRoom({ user1: me, user2: gone, published_user2: 0 }), [
       mine({ text: 'ยังอยู่ไหม' }),
     ]);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RoomChatModel } from '../../../../src/model/chat/RoomChatModel';
 import { UserModel } from '../../../../src/model/UserModel';
-import { fakeRoom, fakeUser } from '../../../fixtures/records';
+import { fakeRoom, fakeUser } from '../../../../../contract/src/fixtures';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';

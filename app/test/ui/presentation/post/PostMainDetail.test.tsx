@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeImage, fakeOffer, fakePage, fakePost, fakeUser } from '../../../fixtures/records';
+import {
+  fakeImage,
+  fakeOffer,
+  fakePage,
+  fakePost,
+  fakeUser,
+  loose,
+} from '../../../../../contract/src/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';
@@ -131,7 +138,9 @@ describe('listing screen', () => {
   ])(
     '%s on a listing answered without an id sends nothing and tells the user',
     async (_case, start, first, answered, button) => {
-      backend.on('POST api/post/edit', { body: fakePost({ id: undefined, status: answered }) });
+      backend.on('POST api/post/edit', {
+        body: loose(fakePost({ status: answered }), { id: undefined }),
+      });
       await openListing(fakePost({ status: start }));
       await act(async () => fireEvent.press(screen.getByTestId(first)));
       if (first === 'postDetail.close')
@@ -158,7 +167,7 @@ describe('listing screen', () => {
     ['a visitor without a weight', { body: fakeUser({ weight: 0 }) }, 'userInfo'],
     [
       'a visitor lacking only the orientation',
-      { body: fakeUser({ relation_type_id: undefined }) },
+      { body: fakeUser({ relation_type_id: null }) },
       'createOffer',
     ],
     [

@@ -2,7 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PostModel } from '../../../../src/model/PostModel';
 import { MyOfferStl } from '../../../../src/presentation/post/my_offer';
-import { fakeOffer, fakePage, fakePost, fakeRoom, fakeUser } from '../../../fixtures/records';
+import {
+  eventText,
+  fakeOffer,
+  fakePage,
+  fakePost,
+  fakeRoom,
+  fakeUser,
+  loose,
+} from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';
@@ -30,9 +38,9 @@ describe('offers on my listing', () => {
 
     // Another listing's offer, and one sent as a structured object, are not taken.
     act(() => {
-      backend.emit('post12', JSON.stringify(fakeOffer({ id: 50, post_id: 12 })));
+      backend.emit('post12', eventText('post', fakeOffer({ id: 50, post_id: 12 })));
       backend.emit('post11', fakeOffer({ id: 51 }));
-      backend.emit('post11', JSON.stringify(fakeOffer({ id: 52, detail: 'ขอรู้จักหน่อยครับ' })));
+      backend.emit('post11', eventText('post', fakeOffer({ id: 52, detail: 'ขอรู้จักหน่อยครับ' })));
     });
 
     expect(await screen.findByTestId('myOffer.card.0')).toBeOnTheScreen();
@@ -43,7 +51,7 @@ describe('offers on my listing', () => {
   });
 
   it('a listing that came without an id waits, asking nothing', async () => {
-    const bare = PostModel.fromJson(fakePost({ id: undefined }));
+    const bare = PostModel.fromJson(loose(fakePost(), { id: undefined }));
     renderScreen(() => <MyOfferStl post={bare} />, { prefs: { token: 'tok-a' } });
     expect(await screen.findByText('กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก')).toBeOnTheScreen();
     expect(backend.calls()).toEqual([]);

@@ -10,14 +10,14 @@ import { openRoute, type RouteOpener } from '../../../../src/presentation/common
 import { installAuth } from '../../../../src/platform/authInstance';
 import { GateRoutes, _createPost, usePostGate } from '../../../../src/presentation/post/post_gate';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
-import { fakeHomePage, fakeImage, fakePost, fakeUser } from '../../../fixtures/records';
+import { fakeHomePage, fakeImage, fakePost, fakeUser } from '../../../../../contract/src/fixtures';
 import { FakeAuth } from '../../../fakes/auth';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
 
-const complete = () => UserModel.fromJson(fakeUser({ relation_type_id: undefined }));
+const complete = () => UserModel.fromJson(fakeUser({ relation_type_id: null }));
 const noPhotos = () => UserModel.fromJson(fakeUser({ images: [], name: '' }));
 const noInfo = () => UserModel.fromJson(fakeUser({ images: [fakeImage()], weight: 0 }));
 

@@ -4,7 +4,12 @@ import { UserModel } from '../../../../src/model/UserModel';
 import { installFileShare } from '../../../../src/platform/fileShareInstance';
 import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
 import { FakeFileShare } from '../../../fakes/fileShare';
-import { fakeUser } from '../../../fixtures/records';
+import {
+  fakeBlockedUser,
+  fakePage,
+  fakeSelf,
+  fakeUser,
+} from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
@@ -77,13 +82,13 @@ describe('blocking a user', () => {
 
   it('lists the blocked users and unblocks one after asking', async () => {
     backend.on('GET api/user/blocks', {
-      body: {
-        current_page: 1,
-        per_page: 50,
-        last_page: 1,
-        total: 2,
-        data: [fakeUser({ id: 5, name: 'หนึ่ง' }), fakeUser({ id: 6, name: 'สอง', images: [] })],
-      },
+      body: fakePage(
+        [
+          fakeBlockedUser({ id: 5, name: 'หนึ่ง' }),
+          fakeBlockedUser({ id: 6, name: 'สอง', images: [] }),
+        ],
+        { per_page: 50 },
+      ),
     });
     backend.on('POST api/user/unblock', { body: { message: 'ยกเลิกการบล็อกแล้ว' } });
     await openRoute('blockedUsers', undefined, SIGNED_IN);
@@ -105,7 +110,7 @@ describe('blocking a user', () => {
 
   it('says so when nobody is blocked', async () => {
     backend.on('GET api/user/blocks', {
-      body: { current_page: 1, per_page: 50, last_page: 1, total: 0, data: [] },
+      body: fakePage([], { per_page: 50 }),
     });
     await openRoute('blockedUsers', undefined, SIGNED_IN);
     expect(await screen.findByTestId('blockedUsers.empty')).toHaveTextContent(
@@ -161,10 +166,10 @@ describe('deleting the account', () => {
 describe('privacy and my data', () => {
   it('shows the consent in force and withdraws it after asking', async () => {
     backend.on('GET api/user', {
-      body: fakeUser({ relation_consent: { version: '1', given_at: '2026-12-01T10:00:00.000Z' } }),
+      body: fakeSelf({ relation_consent: { version: '1', given_at: '2026-12-01T10:00:00.000Z' } }),
     });
     backend.on('POST api/user/consent/withdraw', {
-      body: fakeUser({ relation_type_id: null, relation_consent: null }),
+      body: fakeSelf({ relation_type_id: null, relation_consent: null }),
     });
     await openRoute('privacySettings', undefined, SIGNED_IN);
     await waitFor(() =>

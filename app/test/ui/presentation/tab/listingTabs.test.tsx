@@ -3,7 +3,16 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { navigationRef } from '../../../../src/navigation/navigator';
 import { TabMyPostStl } from '../../../../src/presentation/tab/tab_mypost';
 import { TabRecommendStl } from '../../../../src/presentation/tab/tab_recommend';
-import { fakeOffer, fakePage, fakePost, fakeRecommend, fakeUser } from '../../../fixtures/records';
+import {
+  fakeOffer,
+  fakePage,
+  fakePost,
+  fakePostDetail,
+  fakeRecommend,
+  fakeUser,
+  loose,
+  without,
+} from '../../../../../contract/src/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
@@ -81,7 +90,7 @@ describe('my listings tab', () => {
 
   it('reopening a listing that came without an id sends nothing and tells the user', async () => {
     backend.on('GET api/post/mypost?page=1', {
-      body: fakePage([fakePost({ id: undefined, status: 'CLOSE' })]),
+      body: fakePage([loose(fakePost({ status: 'CLOSE' }), { id: undefined })]),
     });
     renderScreen(TabMyPostStl, signedIn);
     const pressed = await screen.findByTestId('mypost.card.0.reopen');
@@ -138,7 +147,7 @@ describe('recommended tab', () => {
     ],
     [
       'a user who never chose',
-      { body: fakeUser({ is_recommend: undefined }) },
+      { body: without(fakeUser(), 'is_recommend') },
       'recommend.optedOut',
       true,
     ],
@@ -218,7 +227,7 @@ describe('recommended tab', () => {
     async (_case, target, loads) => {
       backend.on('GET api/user', { body: fakeUser({ is_recommend: 1 }) });
       backend.on('GET api/post/recommend?page=1', { body: fakePage([fakeRecommend()]) });
-      backend.on('GET api/post/detail/11', { body: fakePost({ is_owner: false }) });
+      backend.on('GET api/post/detail/11', { body: fakePostDetail({ is_owner: false }) });
       const app = renderScreen(TabRecommendStl, signedIn);
       const pressed = await screen.findByTestId(target);
       await act(async () => fireEvent.press(pressed));

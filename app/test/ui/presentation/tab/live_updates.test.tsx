@@ -9,16 +9,19 @@ import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';
+import type { OfferRecord } from '../../../../../contract/src';
 import {
+  eventText,
   fakeBadge,
   fakeChat,
   fakeHomePage,
   fakeOffer,
   fakePage,
   fakePost,
+  fakePostDetail,
   fakeRoom,
   fakeUser,
-} from '../../../fixtures/records';
+} from '../../../../../contract/src/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend } from '../../../helpers/chatHarness';
 import { opener } from '../../../helpers/opener';
@@ -122,14 +125,14 @@ describe('live over the socket the app already has', () => {
   });
 
   it('the request count on an own listing follows new requests live', async () => {
-    backend.on('GET api/post/detail/11', { body: fakePost({ offers: [] }) });
+    backend.on('GET api/post/detail/11', { body: fakePostDetail({ offers: [] }) });
     backend.on('GET api/offer/list', { body: fakePage([]) });
     renderScreen(opener('postMainDetail', { postId: 11, isViewOnly: false }), signedIn);
     await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
     expect(await screen.findByTestId('postMain.tab.offers')).toHaveTextContent('คนขอทำความรู้จัก (0)');
     await waitFor(() => expect(backend.sockets()).toHaveLength(1));
 
-    await act(async () => backend.emit('post11', JSON.stringify(fakeOffer({ id: 42 }))));
+    await act(async () => backend.emit('post11', eventText('post', fakeOffer({ id: 42 }))));
 
     await waitFor(() =>
       expect(screen.getByTestId('postMain.tab.offers')).toHaveTextContent('คนขอทำความรู้จัก (1)'),
@@ -137,7 +140,7 @@ describe('live over the socket the app already has', () => {
   });
 
   it('"ของคุณ" reads its list again when a request arrives for one of the listings', async () => {
-    let offers: Record<string, unknown>[] = [];
+    let offers: OfferRecord[] = [];
     backend.on('GET api/post/mypost', () => ({ body: fakePage([fakePost({ offers })]) }));
     renderScreen(TabContainerStl, signedIn);
     fireEvent.press(await screen.findByTestId('tabs.mypost'));

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TabChatStl } from '../../../../src/presentation/tab/tab_chat';
-import { fakePage, fakeRoom, fakeUser } from '../../../fixtures/records';
+import type { RoomRecord } from '../../../../../contract/src';
+import { fakePage, fakeRoom, fakeUser } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend } from '../../../helpers/chatHarness';
@@ -14,7 +15,7 @@ const roomPages = () => backend.calls().filter((c) => c === 'GET api/chat/roomli
 
 serveForEachTest(backend);
 
-function serveRoom(room: Record<string, unknown>) {
+function serveRoom(room: RoomRecord) {
   backend.on('GET api/chat/roomlist?page=1', { body: fakePage([room]) });
   backend.on('GET api/chat/roomdetail/61', { body: room });
   backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage([]) });

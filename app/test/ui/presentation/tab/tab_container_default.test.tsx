@@ -8,7 +8,7 @@ import { LocalNotification, NotificationsBloc } from '../../../../src/bloc/Notif
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';
-import { fakeHomePage } from '../../../fixtures/records';
+import { fakeBadge, fakeHomePage } from '../../../../../contract/src/fixtures';
 import { field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
@@ -41,10 +41,10 @@ describe('tab container', () => {
   afterEach(() => idle());
 
   it.each([
-    [{ chat_unread: 0, recommend_count: 3 }, 200, { recommend: true, chat: false }],
-    [{ chat_unread: 2, recommend_count: 0 }, 200, { recommend: false, chat: true }],
-    [{ chat_unread: 1, recommend_count: 1 }, 200, { recommend: true, chat: true }],
-    [{ chat_unread: 4, recommend_count: 4 }, 500, { recommend: false, chat: false }],
+    [fakeBadge({ chat_unread: 0, recommend_count: 3 }), 200, { recommend: true, chat: false }],
+    [fakeBadge({ chat_unread: 2, recommend_count: 0 }), 200, { recommend: false, chat: true }],
+    [fakeBadge({ chat_unread: 1, recommend_count: 1 }), 200, { recommend: true, chat: true }],
+    [fakeBadge({ chat_unread: 4, recommend_count: 4 }), 500, { recommend: false, chat: false }],
   ])('badge reply %j (status %i) shows dots %j', async (counts, status, expected) => {
     backend.on('GET api/user/badge', { status, body: counts });
     renderScreen(TabContainerStl);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { UserBloc } from '../../../../src/bloc/user/user_bloc';
 import { navigationRef } from '../../../../src/navigation/navigator';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
-import { fakeHomePage, fakePostHome } from '../../../fixtures/records';
+import { fakeHomePage, fakePostHome, without } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
@@ -54,13 +54,15 @@ describe('home feed', () => {
           relation_type_id: 2,
           relation_name: 'ชายรักชาย',
         }),
-        fakePostHome({
-          id: 2,
-          distance: undefined,
-          sex_id: 2,
-          province_name: 'เชียงใหม่',
-          amphure_name: 'เมืองเชียงใหม่',
-        }),
+        without(
+          fakePostHome({
+            id: 2,
+            sex_id: 2,
+            province_name: 'เชียงใหม่',
+            amphure_name: 'เมืองเชียงใหม่',
+          }),
+          'distance',
+        ),
       ]),
     });
     renderScreen(Home);

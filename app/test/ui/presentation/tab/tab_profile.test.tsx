@@ -4,7 +4,7 @@ import { navigationRef } from '../../../../src/navigation/navigator';
 import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
 import { overrideSettings } from '../../../../src/util/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeUser } from '../../../fixtures/records';
+import { fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, type FakePlatform } from '../../../helpers/accountHarness';
@@ -111,7 +111,7 @@ describe('profile tab', () => {
 
   it('signs in through the login screen and then shows the signed-in items', async () => {
     const app = await showTab(null);
-    backend.on('POST api/auth/login', { body: fakeUser({ token: 'api-new' }) });
+    backend.on('POST api/auth/login', { body: fakeSignIn({ token: 'api-new' }) });
     backend.on('GET api/user', { body: fakeUser({ name: 'ใหม่' }) });
     platform.auth.willSignIn('google', { kind: 'success', user: fakeAuthUser('g') });
 

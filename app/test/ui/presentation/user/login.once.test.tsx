@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeUser } from '../../../fixtures/records';
+import { fakeSignIn } from '../../../../../contract/src/fixtures';
 import { GatedServer } from '../../../helpers/gatedServer';
 import { installNodeFetch } from '../../../helpers/nodeFetch';
 import { installPlatform, openRoute, type FakePlatform } from '../../../helpers/accountHarness';
@@ -47,9 +47,9 @@ describe('login screen with two sign-ins in flight', () => {
       ['POST', 'api/auth/login', '{"device_id":""}'],
     ]);
 
-    await act(async () => first.reply(200, fakeUser({ id: 1, token: 'api-1' })));
+    await act(async () => first.reply(200, fakeSignIn({ id: 1, token: 'api-1' })));
     await waitFor(() => expect(outcome().settled).toBe(true));
-    await act(async () => second.reply(200, fakeUser({ id: 2, token: 'api-2' })));
+    await act(async () => second.reply(200, fakeSignIn({ id: 2, token: 'api-2' })));
     await act(async () => {});
 
     expect((outcome().result as { user: UserModel }).user.id).toBe(1);

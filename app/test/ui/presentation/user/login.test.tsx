@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { UserModel } from '../../../../src/model/UserModel';
 import { overrideSettings } from '../../../../src/util/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeUser } from '../../../fixtures/records';
+import { fakeSignIn } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
   Backend,
@@ -25,7 +25,7 @@ const FAILURE = 'เกิดข้อผิดพลาด กรุณาล�
 
 describe('login screen', () => {
   it('exchanges the Firebase ID token once and closes with the signed-in user', async () => {
-    backend.on('POST api/auth/login', { body: fakeUser({ id: 7, token: 'api-token-7' }) });
+    backend.on('POST api/auth/login', { body: fakeSignIn({ id: 7, token: 'api-token-7' }) });
     platform.auth.willSignIn('google', {
       kind: 'success',
       user: fakeAuthUser('g1', 'firebase-id-g1'),

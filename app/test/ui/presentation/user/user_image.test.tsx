@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
-import { fakeImage, fakeUser } from '../../../fixtures/records';
+import { fakeImage, fakeUser } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
   Backend,

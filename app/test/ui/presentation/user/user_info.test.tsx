@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
 import { latestBirthday } from '../../../../src/presentation/user/parts/dates';
-import { fakeUser } from '../../../fixtures/records';
+import { fakeSelf, fakeUser } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, openRoute, parts } from '../../../helpers/accountHarness';
 
@@ -63,7 +63,7 @@ describe('personal information form', () => {
 
   it('fills in the profile once and saves exactly the six values, then closes with the saved user', async () => {
     const { outcome } = await openForm(
-      fakeUser({
+      fakeSelf({
         name: 'ฝน',
         sex: 2,
         relation_type_id: 3,
@@ -105,7 +105,7 @@ describe('personal information form', () => {
     ['the reply is not a user', { status: 200, body: { message: 'ok' } }, FAILURE],
     ['the reply is not JSON', { status: 500, body: '<html>', contentType: 'text/html' }, FAILURE],
   ])('keeps the form open with what was typed when %s', async (_case, answer, told) => {
-    const { app, outcome } = await openForm(fakeUser({ name: 'ฝน', relation_consent: CONSENT }));
+    const { app, outcome } = await openForm(fakeSelf({ name: 'ฝน', relation_consent: CONSENT }));
     backend.on('POST api/user/edit', answer);
     fireEvent.changeText(screen.getByTestId('userInfo.height'), '181');
 
@@ -129,7 +129,7 @@ describe('personal information form', () => {
       await waitFor(() => expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน'));
       expect(screen.getByTestId('userInfo.relation.consent')).toHaveTextContent(/ไม่เปิดเผย/);
       backend.on('POST api/user/consent', {
-        body: fakeUser({ name: 'ฝน', relation_type_id: null, relation_consent: CONSENT }),
+        body: fakeSelf({ name: 'ฝน', relation_type_id: null, relation_consent: CONSENT }),
       });
       backend.on('POST api/user/edit', { body: fakeUser({ name: 'ฝน' }) });
       fireEvent.press(screen.getByTestId('userInfo.relation.2'));
@@ -159,7 +159,7 @@ describe('personal information form', () => {
 
   it('asks nothing more once consent is in force', async () => {
     const { outcome } = await openForm(
-      fakeUser({ relation_type_id: 1, relation_consent: CONSENT }),
+      fakeSelf({ relation_type_id: 1, relation_consent: CONSENT }),
     );
     expect(screen.getByTestId('userInfo.relation.consent')).toHaveTextContent(/ให้ความยินยอมแล้ว/);
     backend.on('POST api/user/edit', { body: fakeUser() });
