@@ -26,6 +26,8 @@ check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check
 check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src'
 check "server: type check" npx --prefix server tsc -p server --noEmit
 check "contract: type check" npx --prefix server tsc -p contract --noEmit
+check "e2e: type check" npx --prefix server tsc -p e2e --noEmit
+check "bench: type check" npx --prefix server tsc -p bench --noEmit
 check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
 check "server: tests" npm test -w server
 check "app: native config" node scripts/native-config.mjs

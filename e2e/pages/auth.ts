@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import path from 'node:path';
 
 import { failOnCspViolations } from './csp';
+import type { SignInReply } from '../../contract/src/index.js';
 
 /**
  * The people of the browser suite. Each signs in with Google against the Firebase Auth
@@ -106,5 +107,5 @@ export async function apiSignIn(request: APIRequestContext, who: Person): Promis
     data: { device_id: '' },
   });
   expect(login.ok(), await login.text()).toBe(true);
-  return ((await login.json()) as { token: string }).token;
+  return ((await login.json()) as SignInReply).token;
 }

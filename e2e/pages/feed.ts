@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { ListingRecord } from '../../contract/src/index.js';
 
 export interface Listing {
   title: string;
@@ -24,7 +25,7 @@ export async function seedListing(
     },
   });
   expect(res.ok(), await res.text()).toBe(true);
-  return ((await res.json()) as { id: number }).id;
+  return ((await res.json()) as ListingRecord).id;
 }
 
 /** The home feed tab. */

@@ -5,6 +5,7 @@ import { expect, test } from '../pages/test';
 import { apiSignIn, openApp, signInAs } from '../pages/auth';
 import { seedListing } from '../pages/feed';
 import { shot } from '../pages/shots';
+import type { OfferRecord } from '../../contract/src/index.js';
 
 const run = Date.now().toString(36);
 const title = `หาเพื่อนคุยเรื่องหนังสือ ${run}`;
@@ -76,7 +77,7 @@ async function seedRoom(request: APIRequestContext): Promise<void> {
     multipart: { post_id: String(postId), detail: 'อยากคุยด้วยครับ' },
   });
   expect(offer.ok(), await offer.text()).toBe(true);
-  const offerId = ((await offer.json()) as { id: number }).id;
+  const offerId = ((await offer.json()) as OfferRecord).id;
   const room = await request.post('/api/chat/create', {
     headers: { Authorization: `Bearer ${owner}`, Accept: 'application/json' },
     multipart: { offer_id: String(offerId), text: greeting },

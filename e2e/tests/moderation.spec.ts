@@ -3,6 +3,7 @@ import path from 'node:path';
 import { addModerator, consoleSignIn, pushesFor } from '../pages/admin';
 import { apiSignIn, emailOf, signInAs } from '../pages/auth';
 import { shot } from '../pages/shots';
+import type { ListingRecord, OfferRecord, RoomRecord } from '../../contract/src/index.js';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const dbFile = path.resolve(__dirname, '..', '..', '.tmp', `e2e-${port}`, 'vorla.sqlite');
@@ -26,7 +27,7 @@ test('a moderator sees a report filed in the app, suspends the user, and the rep
     },
   });
   expect(created.ok(), await created.text()).toBe(true);
-  const postId = ((await created.json()) as { id: number }).id;
+  const postId = ((await created.json()) as ListingRecord).id;
   const reporter = await apiSignIn(request, 'b');
   const device = `reporter-device-${Date.now()}`;
   const saved = await request.post('/api/user/token', {
@@ -123,18 +124,18 @@ test("a room report opens the room's messages only after a notice, and the look 
   expect(post.ok(), await post.text()).toBe(true);
   const offer = await request.post('/api/offer/create', {
     headers: auth(guest),
-    multipart: { detail: 'สวัสดีค่ะ', post_id: String(((await post.json()) as { id: number }).id) },
+    multipart: { detail: 'สวัสดีค่ะ', post_id: String(((await post.json()) as ListingRecord).id) },
   });
   expect(offer.ok(), await offer.text()).toBe(true);
   const room = await request.post('/api/chat/create', {
     headers: auth(author),
     multipart: {
       text: 'ส่งเบอร์มาหน่อย จะโอนเงินให้',
-      offer_id: String(((await offer.json()) as { id: number }).id),
+      offer_id: String(((await offer.json()) as OfferRecord).id),
     },
   });
   expect(room.ok(), await room.text()).toBe(true);
-  const roomId = ((await room.json()) as { id: number }).id;
+  const roomId = ((await room.json()) as RoomRecord).id;
   const report = await request.post('/api/common/report', {
     headers: auth(guest),
     multipart: { detail: 'ชวนโอนเงิน น่าจะหลอกลวง', room_id: String(roomId) },

@@ -6,18 +6,25 @@ import { apiSignIn, openApp, people, signInAs } from '../pages/auth';
 import { openFirstRoom, phone } from '../pages/chat';
 import { failOnCspViolations } from '../pages/csp';
 import { shot } from '../pages/shots';
+import type {
+  ListingRecord,
+  OfferRecord,
+  RoomRecord,
+  SelfRecord,
+  SignInReply,
+} from '../../contract/src/index.js';
 
 test.use({ actionTimeout: 20_000 });
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
-async function api(request: APIRequestContext, token: string, path: string, form: object) {
+async function api<T>(request: APIRequestContext, token: string, path: string, form: object) {
   const res = await request.post(path, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     multipart: form as Record<string, string>,
   });
   expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as { id: number } & Record<string, unknown>;
+  return (await res.json()) as T;
 }
 
 test('A blocks B from their chat; B’s feed no longer shows A’s listing', async ({
@@ -31,7 +38,7 @@ test('A blocks B from their chat; B’s feed no longer shows A’s listing', asy
   // A's listing, B's request on it and the room A opened, through the API.
   const aToken = await apiSignIn(request, 'a');
   const bToken = await apiSignIn(request, 'b');
-  const post = await api(request, aToken, '/api/post/create', {
+  const post = await api<ListingRecord>(request, aToken, '/api/post/create', {
     title,
     sex_id: '2',
     relation_type_id: '1',
@@ -39,11 +46,11 @@ test('A blocks B from their chat; B’s feed no longer shows A’s listing', asy
     lat: '13.7314',
     lng: '100.5414',
   });
-  const offer = await api(request, bToken, '/api/offer/create', {
+  const offer = await api<OfferRecord>(request, bToken, '/api/offer/create', {
     detail: 'สวัสดีค่ะ ชอบดูหนังเหมือนกัน',
     post_id: String(post.id),
   });
-  await api(request, aToken, '/api/chat/create', {
+  await api<RoomRecord>(request, aToken, '/api/chat/create', {
     text: 'ยินดีที่ได้รู้จักครับ',
     offer_id: String(offer.id),
   });
@@ -93,7 +100,11 @@ test('a user deletes the account in the app and signing in again makes a new, em
   request,
 }) => {
   const token = await apiSignIn(request, 'c');
-  await api(request, token, '/api/user/edit', { name: 'มะลิ', birthday: '1990-01-01', sex: '2' });
+  await api<SelfRecord>(request, token, '/api/user/edit', {
+    name: 'มะลิ',
+    birthday: '1990-01-01',
+    sex: '2',
+  });
 
   await signInAs(page, 'c');
   await expect(page.getByTestId('profile.name')).toHaveText('มะลิ');
@@ -155,7 +166,7 @@ test('the deletion page of the server signs in, confirms and deletes', async ({
       data: { device_id: '' },
     });
     expect(login.ok()).toBe(true);
-    return (await login.json()) as { id: number };
+    return (await login.json()) as SignInReply;
   };
   const before = await signIn();
 
