@@ -42,7 +42,6 @@ import { Conts } from '../../util/Conts';
 import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
-import { cssColor } from '../../util/color';
 import { splitWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/load_failed';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
@@ -383,7 +382,7 @@ export function Chat({
             onPress={() => void sendPicture()}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
-            <IconCamera color={cssColor(Conts.color_primary)} size={26} />
+            <IconCamera color={colors.primary} size={26} />
           </Pressable>
           <View style={styles.field}>
             <TextInput
@@ -412,7 +411,7 @@ export function Chat({
             onPress={send}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
-            <IconSend color={cssColor(Conts.color_primary)} size={26} />
+            <IconSend color={colors.primary} size={26} />
           </Pressable>
         </View>
       </View>
@@ -543,7 +542,7 @@ const styles = StyleSheet.create({
     // The field draws its own focus border instead of the browser's ring.
     ...noFocusRing,
   },
-  inputFocused: { borderColor: cssColor(Conts.color_primary_drak) },
+  inputFocused: { borderColor: colors.primaryDark },
   menuButton: {
     width: 48,
     height: 48,

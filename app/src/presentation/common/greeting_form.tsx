@@ -3,8 +3,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { Button } from '../ui/button';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { noFocusRing } from '../ui/focus';
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
     minHeight: 96,
     maxHeight: 120,
     borderWidth: 1,
-    borderColor: cssColor(Conts.color_gray_text_input),
+    borderColor: colors.grayInput,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingTop: 12,
@@ -102,7 +100,7 @@ const styles = StyleSheet.create({
     // The border shows focus.
     ...noFocusRing,
   },
-  inputFocused: { borderColor: cssColor(Conts.color_primary), borderWidth: 1.5 },
+  inputFocused: { borderColor: colors.primary, borderWidth: 1.5 },
   counter: { alignSelf: 'flex-end', marginTop: 6 },
   note: { marginTop: 16, lineHeight: 22 },
   button: { marginTop: 32 },

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
@@ -15,14 +16,13 @@ export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: s
     <View style={styles.page} testID={testID}>
       <Text style={[textStyles.text16black, styles.centre]}>โหลดข้อมูลไม่สำเร็จ</Text>
       <Text style={[styles.hint, styles.centre]}>ตรวจสอบการเชื่อมต่อแล้วลองใหม่อีกครั้ง</Text>
-      <Pressable
+      <Button
         testID={`${testID}.retry`}
-        accessibilityRole="button"
+        label="ลองใหม่"
+        fill={colors.action}
         onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.label}>ลองใหม่</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -32,16 +32,5 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   // Dark gray on white, about 7:1.
   hint: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.textHint },
-  button: {
-    marginTop: 12,
-    minHeight: 48,
-    minWidth: 140,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.action,
-  },
-  pressed: { opacity: 0.85 },
-  label: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
+  button: { marginTop: 12, minWidth: 140, paddingHorizontal: 24 },
 });

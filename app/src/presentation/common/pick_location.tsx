@@ -12,8 +12,6 @@ import { useNavigator } from '../../navigation/hooks';
 import { locationService } from '../../platform/locationInstance';
 import type { CameraPosition, LatLng, MapController } from '../../platform/map';
 import { mapView } from '../../platform/mapInstance';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconSearch } from '../widget/feed_icons';
 import { textStyles } from '../widget/text_helper';
@@ -173,7 +171,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
             onPress={() => oneAtATime(pickSearchPlace)}
             style={({ pressed }) => [styles.searchButton, pressed && styles.searchPressed]}
           >
-            <IconSearch color={cssColor(Conts.color_primary)} size={26} />
+            <IconSearch color={colors.primary} size={26} />
           </Pressable>
         }
       />
@@ -247,7 +245,7 @@ const styles = StyleSheet.create({
     width: 250,
     height: 70,
     borderRadius: 5,
-    backgroundColor: cssColor(Conts.color_primary_drak),
+    backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
@@ -257,6 +255,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  confirmPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
+  confirmPressed: { backgroundColor: colors.primaryPressed },
   areaName: { marginTop: 2 },
 });

@@ -3,8 +3,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { useNavigator } from '../../navigation/hooks';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { IconArrowBack } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';
 
@@ -23,7 +21,7 @@ export function RoutePlaceholder({ name }: { name: string }) {
           onPress={() => navigator.close()}
           style={styles.back}
         >
-          <IconArrowBack color={cssColor(Conts.color_red)} />
+          <IconArrowBack color={colors.red} />
         </Pressable>
       </View>
       <View style={styles.body}>

@@ -18,13 +18,11 @@ import { PlaceAutocompleteEvent, PlaceDetailsEvent } from '../../bloc/place/plac
 import { PlaceDetailsState, PlacePredictionsState } from '../../bloc/place/place_state';
 import type { PlacePrediction } from '../../model/PlacePrediction';
 import { useNavigator } from '../../navigation/hooks';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { IconPlace } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** Finds a place by name; closes with {"lat", "lon"} as decimal texts, or with nothing. */
 export function SearchGooglePlace() {
@@ -90,7 +88,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         <Text
           style={[
             styles.fieldLabel,
-            { color: focused ? cssColor(Conts.color_primary_drak) : colors.textSecondary },
+            { color: focused ? colors.primaryDark : colors.textSecondary },
           ]}
         >
           คำค้นหา

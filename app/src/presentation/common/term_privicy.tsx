@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/button';
 import { TitleBar } from '../ui/title_bar';
 import { colors } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
@@ -11,10 +12,7 @@ import { PolicyAcceptedState } from '../../bloc/policy/policy_state';
 import { useNavigator } from '../../navigation/hooks';
 import { exitApp } from '../../platform/appExit';
 import { WebView } from '../../platform/webView';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { settings } from '../../util/settings';
-import { textStyles } from '../widget/text_helper';
 
 const TITLE = 'ยอมรับเงื่อนไขการใช้งาน';
 
@@ -30,16 +28,13 @@ export function TermPrivicy() {
   });
 
   const _buildButtonAccept = () => (
-    <Pressable
+    <Button
       testID="terms.accept"
-      accessibilityRole="button"
+      label={TITLE}
+      raised
       onPress={() => void bloc.add(new AcceptPolicyEvent())}
-      style={({ pressed }) => [styles.accept, pressed && styles.acceptPressed]}
-    >
-      <Text style={[textStyles.button, styles.acceptText]} numberOfLines={1}>
-        {TITLE}
-      </Text>
-    </Pressable>
+      style={styles.accept}
+    />
   );
 
   return (
@@ -64,20 +59,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  accept: {
-    width: 200,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: cssColor(Conts.color_primary_drak),
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
-  acceptPressed: { backgroundColor: cssColor(Conts.color_primary_drak) },
-  acceptText: { fontSize: 16, color: colors.white },
+  accept: { width: 200, minHeight: 50, paddingHorizontal: 12 },
 });

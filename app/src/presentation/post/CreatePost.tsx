@@ -12,8 +12,6 @@ import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent } from '../../bloc/search/search_event';
 import { SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
 import { useConfirmLeave } from '../ui/use_confirm_leave';
@@ -33,9 +31,9 @@ import {
   type CreatePostForm,
 } from './create_post_form';
 
-const primary = cssColor(Conts.color_primary);
-const primaryDark = cssColor(Conts.color_primary_drak);
-const border = cssColor(Conts.color_gray_text_input);
+const primary = colors.primary;
+const primaryDark = colors.primaryDark;
+const border = colors.grayInput;
 
 /** The create listing screen, with a listing holder of its own and the stored search location. */
 export function CreatePostStl() {

@@ -21,8 +21,6 @@ import { EditPostState, PostDetailState, PostInitial } from '../../bloc/post/pos
 import type { PostModel } from '../../model/PostModel';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { useNavigator } from '../../navigation/hooks';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
@@ -259,10 +257,7 @@ function OwnerTabs({
               {/* The label of the tab not on show is the one drawn boxed in black. */}
               <View style={[styles.labelBox, !selected && styles.labelBoxed]}>
                 <Text
-                  style={[
-                    styles.tabLabel,
-                    { color: selected ? cssColor(Conts.color_gray) : colors.black },
-                  ]}
+                  style={[styles.tabLabel, { color: selected ? colors.gray : colors.black }]}
                   numberOfLines={1}
                 >
                   {label}
@@ -300,7 +295,7 @@ function OwnerTabs({
   );
 }
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

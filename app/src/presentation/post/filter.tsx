@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -10,8 +11,6 @@ import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event
 import { FilterSavedState, SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
 import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { openRoute } from '../common/open_route';
 import { useOneAtATime } from '../ui/use_one_at_a_time';
 import { ChoiceGroup } from '../widget/choice_group';
@@ -20,7 +19,7 @@ import { IconPlace } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** Entry of the filter screen; it takes no arguments and closes without a result. */
 export function FillterStl() {
@@ -107,14 +106,13 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
                 </>
               ) : null}
             </View>
-            <Pressable
+            <Button
               testID="filter.pickLocation"
-              accessibilityRole="button"
+              label="เลือกตำแหน่ง"
+              variant="secondary"
+              size="compact"
               onPress={() => oneAtATime(pickLocation)}
-              style={({ pressed }) => [styles.outlineButton, pressed && styles.outlinePressed]}
-            >
-              <Text style={styles.outlineText}>เลือกตำแหน่ง</Text>
-            </Pressable>
+            />
           </View>
         </View>
 
@@ -153,30 +151,21 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
         </View>
 
         <View style={styles.buttons}>
-          <Pressable
+          <Button
             testID="filter.search"
-            accessibilityRole="button"
+            label="ค้นหา"
+            size="large"
             onPress={search}
-            style={({ pressed }) => [
-              styles.button,
-              styles.searchButton,
-              pressed && styles.searchPressed,
-            ]}
-          >
-            <Text style={styles.searchText}>ค้นหา</Text>
-          </Pressable>
-          <Pressable
+            style={styles.button}
+          />
+          <Button
             testID="filter.clear"
-            accessibilityRole="button"
+            label="ล้างตัวกรอง"
+            variant="neutral"
+            size="large"
             onPress={clear}
-            style={({ pressed }) => [
-              styles.button,
-              styles.clearButton,
-              pressed && styles.outlinePressed,
-            ]}
-          >
-            <Text style={styles.clearText}>ล้างตัวกรอง</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       </ScrollView>
     </View>
@@ -198,26 +187,6 @@ const styles = StyleSheet.create({
   locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   areaBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   areaText: { marginLeft: 6, flexShrink: 1 },
-  outlineButton: {
-    height: 40,
-    paddingHorizontal: 16,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: cssColor(Conts.color_primary_drak),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlinePressed: { backgroundColor: colors.primaryTint10 },
-  outlineText: { fontFamily: Fonts.kanit, fontSize: 15, color: cssColor(Conts.color_primary_drak) },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
-  button: { flex: 1, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  searchButton: { backgroundColor: cssColor(Conts.color_primary_drak) },
-  searchPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
-  searchText: { fontFamily: Fonts.kanit, fontSize: 17, color: colors.white },
-  clearButton: {
-    backgroundColor: colors.white,
-    borderWidth: 1.5,
-    borderColor: cssColor(Conts.color_gray_text_input),
-  },
-  clearText: { fontFamily: Fonts.kanit, fontSize: 17, color: cssColor(Conts.color_gray) },
+  button: { flex: 1 },
 });

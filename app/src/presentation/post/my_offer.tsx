@@ -18,7 +18,6 @@ import type { OfferModel } from '../../model/OfferModel';
 import type { PostModel } from '../../model/PostModel';
 import { SocketChannel, postOffers } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { RipplesAnimation } from '../widget/RipplesAnimation';
 import { Avatar, firstPhoto } from '../ui/avatar';
@@ -148,11 +147,7 @@ function OfferList({
   };
 
   const refreshControl = (
-    <PullRefresh
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[cssColor(Conts.color_primary)]}
-    />
+    <PullRefresh refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
   );
 
   if (failed) {

@@ -11,7 +11,7 @@ import type { IconProps } from '../widget/icons';
 import { Shimmer } from '../widget/shimmer';
 import { textStyles } from '../widget/text_helper';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 function InfoRow({
   Icon,

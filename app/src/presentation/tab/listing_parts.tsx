@@ -2,12 +2,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pull_refresh';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** The pull-down indicator of a listing, in the app's colour. */
 export function ListRefresh(props: RefreshControlProps) {

@@ -14,7 +14,6 @@ import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
 import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { Avatar, firstPhoto } from '../ui/avatar';
@@ -110,7 +109,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
     <PullRefresh
       refreshing={refreshing}
       onRefresh={() => refresh(fromEmpty)}
-      colors={[cssColor(Conts.color_primary)]}
+      colors={[colors.primary]}
     />
   );
 
@@ -241,7 +240,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
-    backgroundColor: cssColor(Conts.color_primary_drak),
+    backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,

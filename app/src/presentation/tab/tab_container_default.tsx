@@ -12,8 +12,6 @@ import type { BadgeModel } from '../../model/BadgeModel';
 import { appBadge } from '../../platform/appBadgeInstance';
 import { deviceId } from '../../platform/deviceIdInstance';
 import { initFirebaseMessaging } from '../../platform/messagingSetup';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { Changes } from '../../util/changes';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
 import { ScreenFocus } from '../../navigation/screen_focus';
@@ -235,7 +233,7 @@ function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Cou
           >
             <View style={[styles.indicator, selected && styles.indicatorOn]} />
             <View>
-              <Icon color={selected ? cssColor(Conts.color_primary) : ICON_GREY} size={26} />
+              <Icon color={selected ? colors.primary : ICON_GREY} size={26} />
               {showDot ? <View style={styles.dot} testID={`tabs.${name}.dot`} /> : null}
             </View>
             {selected

@@ -26,8 +26,6 @@ import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { PostHomeModel } from '../../model/PostHomeModel';
 import type { UserModel } from '../../model/UserModel';
 import { Changes } from '../../util/changes';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
@@ -38,7 +36,7 @@ import { Fonts } from '../widget/fonts';
 import { FeedCard, FeedCardLoading } from './feed_card';
 import { ListRefresh } from './listing_parts';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** Host of the home tab: a feed holder of its own, the user holder of the tab container. */
 export function TabHomeStl({ userBloc }: { userBloc: UserBloc }) {
@@ -275,11 +273,11 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 18,
     borderRadius: 22,
-    backgroundColor: cssColor(Conts.color_primary_drak),
+    backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  postButtonPressed: { backgroundColor: cssColor(Conts.color_primary_pressed) },
+  postButtonPressed: { backgroundColor: colors.primaryPressed },
   postButtonText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
   filterButton: {
     width: 44,

@@ -28,7 +28,6 @@ import type { PostModel } from '../../model/PostModel';
 import type { UserModel } from '../../model/UserModel';
 import { Changes } from '../../util/changes';
 import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
@@ -227,7 +226,7 @@ function MyPostCard({
           <Button
             size="compact"
             label="เปิดประกาศอีกครั้ง"
-            fill={cssColor(Conts.color_girl_girl)}
+            fill={colors.girlGirl}
             onPress={onReopen}
             testID={`${id}.reopen`}
           />
@@ -245,15 +244,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 6,
     paddingVertical: 1,
-    backgroundColor: cssColor(Conts.color_primary_light),
+    backgroundColor: colors.primaryLight,
   },
   // White on the light orange reads poorly (about 2:1); the dark gray clears 4.5:1.
-  pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: cssColor(Conts.color_gray) },
+  pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: colors.gray },
   reopen: { marginTop: 14, alignItems: 'flex-end' },
   hidden: {
     marginTop: 10,
     fontFamily: Fonts.prompt,
     fontSize: 14,
-    color: cssColor(Conts.color_gray),
+    color: colors.gray,
   },
 });

@@ -12,8 +12,6 @@ import type { UserModel } from '../../model/UserModel';
 import { push, resetToSplash } from '../../navigation/navigator';
 import { auth } from '../../platform/authInstance';
 import { urlLauncher } from '../../platform/urlLauncherInstance';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { settings } from '../../util/settings';
 import {
   IconBlock,
@@ -42,7 +40,7 @@ import { useScreenBloc } from '../ui/use_screen_bloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pull_refresh';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** What the photo screen, the form and the login screen close with. */
 interface UserResult {

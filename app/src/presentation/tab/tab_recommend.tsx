@@ -20,7 +20,6 @@ import type { RecommendModel } from '../../model/RecommendModel';
 import type { UserModel } from '../../model/UserModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
@@ -168,8 +167,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
         value={optedIn}
         onValueChange={toggle}
         trackColor={{
-          true: cssColor(Conts.color_primary_light),
-          false: cssColor(Conts.color_gray_text_input),
+          true: colors.primaryLight,
+          false: colors.grayInput,
         }}
         thumbColor={optedIn ? primaryColor : colors.white}
         // The browser's switch takes the "on" thumb colour under its own name.

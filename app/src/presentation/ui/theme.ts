@@ -16,6 +16,9 @@ export const colors = {
   gray: cssColor(Conts.color_gray),
   grayInput: cssColor(Conts.color_gray_text_input),
   grayClosed: cssColor(Conts.color_gray_closed),
+  manGirl: cssColor(Conts.color_man_girl),
+  manMan: cssColor(Conts.color_man_man),
+  girlGirl: cssColor(Conts.color_girl_girl),
 
   // Plain
   white: '#FFFFFF',

@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { CardUserProfile } from '../widget/card_user_profile';
 import { Fonts } from '../widget/fonts';
@@ -42,21 +41,21 @@ export function UserDetail({ user }: UserDetailProps) {
         <PhotoPager
           testID="userDetail.photos"
           urls={user.images.map((image) => image.image_full_path)}
-          activeDotColor={cssColor(Conts.color_primary)}
+          activeDotColor={colors.primary}
           style={styles.carousel}
         />
         <View style={styles.card}>
           <CardUserProfile user={user} testID="userDetail.card" />
         </View>
         {user.hasId && !user.deleted ? (
-          <Pressable
+          <Button
             testID="userDetail.block"
-            accessibilityRole="button"
+            label={BLOCK_LABEL}
+            variant="destructiveOutline"
             onPress={() => void block()}
-            style={({ pressed }) => [styles.block, pressed && styles.blockPressed]}
-          >
-            <Text style={styles.blockText}>{BLOCK_LABEL}</Text>
-          </Pressable>
+            style={styles.block}
+            labelStyle={styles.blockText}
+          />
         ) : null}
       </ScrollView>
     </LinearGradient>
@@ -67,17 +66,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   carousel: { height: 500, marginHorizontal: 10, backgroundColor: colors.whiteVeil35 },
   card: { marginHorizontal: 10, marginTop: 16 },
-  block: {
-    marginHorizontal: 10,
-    marginTop: 16,
-    minHeight: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  blockPressed: { backgroundColor: colors.dangerPressed },
-  blockText: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.danger },
+  block: { marginHorizontal: 10, marginTop: 16 },
+  blockText: { fontFamily: Fonts.promptMedium },
 });

@@ -21,8 +21,6 @@ import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state'
 import { ImageUserModel } from '../../model/ImageUserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { imagePicker } from '../../platform/imagePickerInstance';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
@@ -41,7 +39,7 @@ export const TILE = 80;
 /** The remove button's touch target, over the photo's top-right corner. */
 export const REMOVE_TARGET = 50;
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** The photos after a pick: the first files that still fit, in the order picked. */
 export function appendPicked(
@@ -199,7 +197,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   return (
     <View style={styles.page}>
       <LinearGradient
-        colors={[primary, cssColor(Conts.color_primary_light)]}
+        colors={[primary, colors.primaryLight]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.header, { height: 140 + insets.top }]}
@@ -225,7 +223,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
               testID="userImage.next"
               label="ถัดไป"
               // Black text: the light orange reads well under it.
-              fill={cssColor(Conts.color_primary)}
+              fill={colors.primary}
               labelColor={colors.black}
               onPress={next}
               style={styles.next}

@@ -11,7 +11,7 @@ import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feed_icons';
 import { Fonts } from './fonts';
 import { textStyles } from './text_helper';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** A listing in full: pairing tag, text, wanted sex and age, date and place. Tapping opens it. */
 export function CardPostDetail({

@@ -4,8 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/theme';
 import type { UserModel } from '../../model/UserModel';
 import { sexLabel } from '../../util/codeTables';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import {
   IconFavorite,
   IconHeight,
@@ -15,7 +13,7 @@ import {
 } from '../user/parts/account_icons';
 import { Fonts } from './fonts';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 /** A value the server did not send reads as a dash, without its unit. */
 function withUnit(value: string | number | undefined, unit: string): string {

@@ -2,8 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { CodeChoice } from '../../util/codeTables';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { SpacePressable } from './space_pressable';
 import { textStyles } from './text_helper';
 
@@ -18,7 +16,7 @@ export interface ChoiceGroupProps {
   testID?: string;
 }
 
-const active = cssColor(Conts.color_primary);
+const active = colors.primary;
 const idle = colors.textMuted;
 
 /** Vertical single-choice list; choosing a row hands its code to the screen. */

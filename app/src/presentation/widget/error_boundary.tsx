@@ -1,9 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
+import { Button } from '../ui/button';
+import { colors, TOUCH_TARGET } from '../ui/theme';
 import { withoutSecrets } from '../../util/secrets';
 import { Fonts } from './fonts';
 import { LoadingOverlay } from './loading_overlay';
@@ -56,14 +55,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <View style={styles.page} testID={`${testID}.failed`}>
         <Text style={styles.title}>เกิดข้อผิดพลาด</Text>
         <Text style={styles.hint}>ส่วนนี้แสดงผลไม่ได้ กรุณาลองใหม่อีกครั้ง</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          testID={`${testID}.retry`}
+          label="ลองใหม่"
           onPress={this.retry}
           style={styles.button}
-          testID={`${testID}.retry`}
-        >
-          <Text style={styles.buttonText}>ลองใหม่</Text>
-        </Pressable>
+        />
         {leave ? (
           <Pressable
             accessibilityRole="button"
@@ -89,14 +86,12 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: Fonts.kanit, fontSize: 20, color: colors.textError, marginBottom: 8 },
   hint: { fontFamily: Fonts.kanit, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
-  button: {
-    marginTop: 24,
+  button: { marginTop: 24, paddingHorizontal: 32 },
+  leave: {
+    marginTop: 12,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 24,
-    backgroundColor: cssColor(Conts.color_primary),
   },
-  buttonText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
-  leave: { marginTop: 12, paddingHorizontal: 32, paddingVertical: 10 },
   leaveText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.textGrey },
 });

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { IconArrowDropDown } from './icons';
 import { TextHelper } from './text_helper';
 
@@ -18,7 +16,7 @@ export function ItemInputDropdown({ name, focused, testID }: ItemInputDropdownPr
   return (
     <View style={[styles.field, focused && styles.focused]} testID={testID} pointerEvents="none">
       <View style={styles.label}>{TextHelper.text16primary(name, { style: styles.centred })}</View>
-      <IconArrowDropDown size={28} color={cssColor(Conts.color_gray)} />
+      <IconArrowDropDown size={28} color={colors.gray} />
     </View>
   );
 }
@@ -27,7 +25,7 @@ const styles = StyleSheet.create({
   field: {
     height: 50,
     borderWidth: 1,
-    borderColor: cssColor(Conts.color_gray_text_input),
+    borderColor: colors.grayInput,
     borderRadius: 10,
     paddingLeft: 16,
     paddingRight: 8,
@@ -35,7 +33,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
   },
-  focused: { borderWidth: 2, borderColor: cssColor(Conts.color_primary_drak), paddingLeft: 15 },
+  focused: { borderWidth: 2, borderColor: colors.primaryDark, paddingLeft: 15 },
   label: { flex: 1 },
   centred: { textAlign: 'center' },
 });

@@ -12,11 +12,9 @@ import {
 } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 
 const BASE = colors.shimmer;
-const HIGHLIGHT = cssColor(Conts.color_primary);
+const HIGHLIGHT = colors.primary;
 const PERIOD_MS = 2000;
 
 /**

@@ -2,8 +2,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { Conts } from '../../util/Conts';
-import { cssColor } from '../../util/color';
 import { Fonts } from './fonts';
 
 const black = colors.black;
@@ -15,20 +13,20 @@ function prompt(fontSize: number, color: string): TextStyle {
 
 /** The named text styles, for screens that compose their own Text. */
 export const textStyles = StyleSheet.create({
-  text12gray: prompt(12, cssColor(Conts.color_gray)),
-  text12primary: prompt(12, cssColor(Conts.color_primary_drak)),
+  text12gray: prompt(12, colors.gray),
+  text12primary: prompt(12, colors.primaryDark),
   text14black: prompt(14, black),
   text14White: prompt(14, white),
   text14Gray: prompt(14, colors.textMuted),
-  text14Red: prompt(14, cssColor(Conts.color_red)),
+  text14Red: prompt(14, colors.red),
   text16black: prompt(16, black),
   text16White: prompt(16, white),
-  text16primary: prompt(16, cssColor(Conts.color_primary_drak)),
+  text16primary: prompt(16, colors.primaryDark),
   text18Gray: prompt(18, black),
   text20black: prompt(20, black),
   text20White: prompt(20, white),
   text24black: prompt(24, black),
-  textTitle: prompt(20, cssColor(Conts.color_primary_drak)),
+  textTitle: prompt(20, colors.primaryDark),
   /** Buttons and choice labels. */
   button: { fontFamily: Fonts.kanit, fontSize: 16, color: white },
   choiceLabel: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.choiceLabel },

@@ -3,15 +3,13 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { Conts } from '../../../util/Conts';
-import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthday_field';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
 
-const primary = cssColor(Conts.color_primary);
+const primary = colors.primary;
 
 export function BirthdayField({ value, placeholder, onChange, testID }: BirthdayFieldProps) {
   // iOS draws its calendar in our own sheet; `draft` is the day tapped before "ตกลง".

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { Conts } from '../../../util/Conts';
-import { cssColor } from '../../../util/color';
 import { Fonts } from '../../widget/fonts';
 
 export interface OutlinedFieldProps {
@@ -31,8 +29,8 @@ export function onlyDigits(text: string): string {
     .replace(/[^0-9]/g, '');
 }
 
-const primary = cssColor(Conts.color_primary);
-const border = cssColor(Conts.color_gray_text_input);
+const primary = colors.primary;
+const border = colors.grayInput;
 
 /** A bordered text input with a floating label (or an in-field hint) and a character counter. */
 export function OutlinedField({
@@ -65,7 +63,7 @@ export function OutlinedField({
             style={[
               styles.label,
               floated ? styles.labelFloated : styles.labelInside,
-              floated && focused && { color: cssColor(Conts.color_primary_drak) },
+              floated && focused && { color: colors.primaryDark },
             ]}
             numberOfLines={1}
             pointerEvents="none"

@@ -2,8 +2,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
-import { Conts } from '../../../util/Conts';
-import { cssColor } from '../../../util/color';
 import { Fonts } from '../fonts';
 import { bubble } from './ItemChatText';
 
@@ -53,6 +51,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.kanitMedium,
     fontSize: 15,
-    color: cssColor(Conts.color_primary_drak),
+    color: colors.primaryDark,
   },
 });

@@ -2,8 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
-import { Conts } from '../../../util/Conts';
-import { cssColor } from '../../../util/color';
 import { Fonts } from '../fonts';
 
 /** The signed-in user's text (kinds 1 and 2): primary colour, white text. */
@@ -28,7 +26,7 @@ export const bubble = StyleSheet.create({
 const styles = StyleSheet.create({
   bubble: {
     ...bubble.shape,
-    backgroundColor: cssColor(Conts.color_primary_drak),
+    backgroundColor: colors.primaryDark,
     borderBottomRightRadius: 6,
   },
   text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.white },
