@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import {
   BlockChatEvent,
@@ -51,7 +51,7 @@ import { focusView } from '../widget/web_focus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
 import { Screens } from '../widget/chat/targets';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';

@@ -8,7 +8,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../ui/failure';
 import { GreetingScreen } from '../common/greeting_screen';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 
 export interface CreateChatProps {
   offerId: number;

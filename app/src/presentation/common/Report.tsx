@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { ReportEvent } from '../../bloc/user/user_event';
@@ -11,7 +11,7 @@ import { ReportUserState } from '../../bloc/user/user_state';
 import { useNavigator } from '../../navigation/hooks';
 import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlined_field';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { textStyles } from '../widget/text_helper';
 

@@ -5,7 +5,7 @@ import { colors } from '../ui/theme';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { GreetingForm, type GreetingFormProps } from './greeting_form';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 
 export interface GreetingScreenProps extends Pick<
   GreetingFormProps,

@@ -4,7 +4,7 @@ import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
-import { useOnReconnect } from '../ui/use_online';
+import { useOnReconnect } from '../ui/useOnline';
 
 /**
  * What a screen shows instead of data it could not load: a retry button, and a retry by itself

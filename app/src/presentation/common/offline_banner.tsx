@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
-import { useOnline } from '../ui/use_online';
+import { useOnline } from '../ui/useOnline';
 
 /** A strip above every screen while the device has no network. */
 export function OfflineBanner() {

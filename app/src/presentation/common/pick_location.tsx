@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
 import { AreaEvent, SaveLocationEvent } from '../../bloc/search/search_event';
@@ -16,7 +16,7 @@ import { DialogHelper } from '../widget/dialog_widget';
 import { IconSearch } from '../widget/feed_icons';
 import { textStyles } from '../widget/text_helper';
 import { openRoute } from './open_route';
-import { useOneAtATime } from '../ui/use_one_at_a_time';
+import { useOneAtATime } from '../ui/useOneAtATime';
 
 const RED = colors.marker;
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocListener } from '../../bloc/hooks';
 import { PlaceBloc } from '../../bloc/place/place_bloc';
 import { PlaceAutocompleteEvent, PlaceDetailsEvent } from '../../bloc/place/place_event';

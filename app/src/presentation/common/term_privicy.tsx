@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { colors } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { PolicyBloc } from '../../bloc/policy/policy_bloc';

@@ -5,7 +5,7 @@ import { BlockUserEvent } from '../../bloc/safety/safety_event';
 import { UserBlockedState } from '../../bloc/safety/safety_state';
 import type { UserModel } from '../../model/UserModel';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
 

@@ -9,7 +9,7 @@ import { SocketChannel } from '../../realtime/socketChannel';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../ui/failure';
 import { GreetingScreen } from '../common/greeting_screen';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 
 export interface CreateOfferProps {
   postId: number;

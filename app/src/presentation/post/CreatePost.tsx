@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { CreatePostEvent } from '../../bloc/post/post_event';
@@ -14,11 +14,11 @@ import { SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
 import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
-import { useConfirmLeave } from '../ui/use_confirm_leave';
+import { useConfirmLeave } from '../ui/useConfirmLeave';
 import { ChoiceGroup } from '../widget/choice_group';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';

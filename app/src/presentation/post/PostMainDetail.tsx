@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconButton } from '../ui/icon_button';
-import { TitleBar } from '../ui/title_bar';
+import { IconButton } from '../ui/iconButton';
+import { TitleBar } from '../ui/titleBar';
 import { colors } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
@@ -27,7 +27,7 @@ import { Questions } from '../common/questions';
 import { showFailure } from '../ui/failure';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { IconMoreVert } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';

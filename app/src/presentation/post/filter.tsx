@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event';
@@ -12,7 +12,7 @@ import { FilterSavedState, SearchLoadedState } from '../../bloc/search/search_st
 import { useNavigator } from '../../navigation/hooks';
 import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { openRoute } from '../common/open_route';
-import { useOneAtATime } from '../ui/use_one_at_a_time';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { ChoiceGroup } from '../widget/choice_group';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feed_icons';

@@ -24,7 +24,7 @@ import { Avatar, firstPhoto } from '../ui/avatar';
 import { showFailure } from '../ui/failure';
 import { appIcon } from '../ui/images';
 import { Screens } from '../widget/chat/targets';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';

@@ -21,7 +21,7 @@ import { DialogHelper } from '../widget/dialog_widget';
 import { CardPostDetail } from '../widget/card_post_detail';
 import { CardUserProfile } from '../widget/card_user_profile';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';

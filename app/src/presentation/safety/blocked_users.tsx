@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { GetBlockedUsersEvent, UnblockUserEvent } from '../../bloc/safety/safety_event';
@@ -11,7 +11,7 @@ import { BlockedUsersState, UserUnblockedState } from '../../bloc/safety/safety_
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { userAvatar } from '../ui/images';
 import { DialogHelper } from '../widget/dialog_widget';

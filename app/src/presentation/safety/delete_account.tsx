@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { Button } from '../ui/button';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { DeleteAccountEvent } from '../../bloc/safety/safety_event';
@@ -14,7 +14,7 @@ import { resetToSplash } from '../../navigation/navigator';
 import { auth } from '../../platform/authInstance';
 import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlined_field';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { WithdrawRelationConsentEvent } from '../../bloc/safety/safety_event';
@@ -17,7 +17,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';

@@ -6,7 +6,7 @@ import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
 import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
 import { Changes } from '../../util/changes';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 
 /**
  * Hears the signed-in user's own event for the whole app while the tabs are up, and tells every

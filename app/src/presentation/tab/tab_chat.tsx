@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { colors } from '../ui/theme';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { RoomListEvent } from '../../bloc/chat/chat_event';
@@ -19,7 +19,7 @@ import { LoadFailed } from '../common/load_failed';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { appIcon } from '../ui/images';
 import { Screens } from '../widget/chat/targets';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pull_refresh';

@@ -29,7 +29,7 @@ import { Changes } from '../../util/changes';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
-import { useOneAtATime } from '../ui/use_one_at_a_time';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { GateRoutes, _createPost, useHeldUserGate } from '../post/post_gate';
 import { IconFilter } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';

@@ -11,7 +11,7 @@ import {
 
 import { colors } from '../ui/theme';
 import { Button } from '../ui/button';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent, MyPostEvent } from '../../bloc/post/post_event';
@@ -33,7 +33,7 @@ import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { _createPost, useHeldUserGate } from '../post/post_gate';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { IconCalendar, IconFavorite } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';

@@ -28,7 +28,7 @@ import {
   type AccountIconProps,
 } from '../user/parts/account_icons';
 import { Questions } from '../common/questions';
-import { useOneAtATime } from '../ui/use_one_at_a_time';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { DialogHelper } from '../widget/dialog_widget';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { ExportDataEvent } from '../../bloc/safety/safety_event';
@@ -36,7 +36,7 @@ import { DataExportState } from '../../bloc/safety/safety_state';
 import { fileShare } from '../../platform/fileShareInstance';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pull_refresh';
 

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { colors } from '../ui/theme';
 import { Button } from '../ui/button';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { CancelRecomendEvent, RecommendPostEvent } from '../../bloc/post/post_event';
@@ -25,7 +25,7 @@ import { LoadFailed } from '../common/load_failed';
 import { openRoute } from '../common/open_route';
 import { usePostGate, type GateHost } from '../post/post_gate';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';

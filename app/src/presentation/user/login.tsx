@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { LoginEvent } from '../../bloc/user/user_event';
@@ -19,7 +19,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
 import { textStyles } from '../widget/text_helper';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 
 /** Host of the login screen: its own user holder for as long as it is open. */
 export function LoginStl() {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';

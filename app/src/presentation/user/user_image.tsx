@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
@@ -28,7 +28,7 @@ import { LoadingOverlay } from '../widget/loading_overlay';
 import { IconClose } from '../widget/icons';
 import { IconAdd, IconImage } from './parts/account_icons';
 import { showFailure } from '../ui/failure';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 
 /** The grid holds the add button and at most this many photos. */
 export const MAX_PHOTOS = 11;

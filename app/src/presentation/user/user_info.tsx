@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { Button } from '../ui/button';
-import { TitleBar } from '../ui/title_bar';
+import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
@@ -23,7 +23,7 @@ import { LoadingOverlay } from '../widget/loading_overlay';
 import { BirthdayField } from './parts/birthday_field';
 import { showFailure } from '../ui/failure';
 import { OutlinedField } from './parts/outlined_field';
-import { useScreenBloc } from '../ui/use_screen_bloc';
+import { useScreenBloc } from '../ui/useScreenBloc';
 
 /** What the form holds, all as texts; "0" means no choice yet. */
 export interface UserInfoForm {

@@ -5,7 +5,7 @@ import { useNavigator } from '../../../../src/navigation/hooks';
 import { push } from '../../../../src/navigation/navigator';
 import { Button, type ButtonSize } from '../../../../src/presentation/ui/button';
 import { TOUCH_TARGET } from '../../../../src/presentation/ui/theme';
-import { TitleBar } from '../../../../src/presentation/ui/title_bar';
+import { TitleBar } from '../../../../src/presentation/ui/titleBar';
 import { renderScreen } from '../../../helpers/render';
 
 // Test screens are not in the route table; push them by name all the same.

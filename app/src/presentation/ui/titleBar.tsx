@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconArrowBack, IconClose } from '../widget/icons';
-import { IconButton, iconButtonStyles } from './icon_button';
+import { IconButton, iconButtonStyles } from './iconButton';
 import { colors, spacing, typography } from './theme';
 
 export interface TitleBarProps {
