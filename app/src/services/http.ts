@@ -1,6 +1,7 @@
 import type { UploadFile } from '../platform/imageCompressor';
 import { localFilePart } from '../platform/uploadPart';
 import { refusalOf } from '../util/refusal';
+import { Conts } from '../util/Conts';
 import { settings } from '../util/settings';
 import { readToken } from './prefs';
 
@@ -23,7 +24,7 @@ export interface Reply {
 
 /** The endpoint path appended to the API base URL, unchanged. */
 function apiUrl(path: string): string {
-  return settings().apiBaseUrl + path;
+  return Conts.url + path;
 }
 
 /** The shortest decimal text that reads back to the same number (13.7563 stays "13.7563"). */

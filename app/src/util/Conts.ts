@@ -1,3 +1,5 @@
+import { settings } from './settings';
+
 /** Palette, listing status helpers and the chat room on screen, shared by every screen. */
 export class Conts {
   static readonly color_primary = 0xffff7043;
@@ -17,6 +19,11 @@ export class Conts {
 
   /** Id of the chat room shown on screen right now; 0 when none. */
   static room_id = 0;
+
+  /** API base URL, ending in "/": every endpoint path is appended to it unchanged. */
+  static get url(): string {
+    return settings().apiBaseUrl;
+  }
 
   /** Tag colour of a relation type code ("1", 2, …). */
   static getColor(relationTypeId: string | number | null | undefined): number {
