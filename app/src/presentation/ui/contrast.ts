@@ -7,7 +7,7 @@ interface Rgba {
 }
 
 /** Reads '#rgb', '#rrggbb', '#rrggbbaa' and 'rgb(a)(r, g, b[, a])'; throws on anything else. */
-export function parseColor(text: string): Rgba {
+function parseColor(text: string): Rgba {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text);
   if (hex) {
     const digits = hex[1].length === 3 ? [...hex[1]].map((c) => c + c).join('') : hex[1];

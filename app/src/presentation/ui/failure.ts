@@ -2,7 +2,7 @@ import { refusalMessage } from '../../util/refusal';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loading_overlay';
 
-export const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 
 /**
  * A call that did not give what was asked: the overlay goes and the user is told, in the server's
