@@ -58,7 +58,7 @@ export function fakeImage(overrides: Overrides<ImageRecord> = {}): ImageRecord {
   return merge({ id: 31, image_full_path: 'http://localhost:8080/media/u/31.jpg' }, overrides);
 }
 
-/** A user as others see them, with the owner's own fields (birthday, is_recommend). */
+/** A user as others see them (in listings, requests, rooms and messages). */
 export function fakeUser(overrides: Overrides<UserRecord> = {}): UserRecord {
   return merge<UserRecord>(
     {
@@ -70,11 +70,14 @@ export function fakeUser(overrides: Overrides<UserRecord> = {}): UserRecord {
       age: '30',
       relation_type_id: 1,
       images: [fakeImage()],
-      birthday: '1995-04-12',
-      is_recommend: 0,
     },
     overrides,
   );
+}
+
+/** The same user as they see themselves: with their birthday and settings. */
+export function fakeOwnUser(overrides: Overrides<UserRecord> = {}): UserRecord {
+  return merge<UserRecord>({ ...fakeUser(), birthday: '1995-04-12', is_recommend: 0 }, overrides);
 }
 
 /** The second user of most stories: the one who asks to get to know the first. */
@@ -124,9 +127,9 @@ export function fakeBlockedUser(overrides: Overrides<BlockedUserRecord> = {}): B
   );
 }
 
-/** The signed-in user's own record (`GET api/user`). */
+/** The signed-in user's own record (`GET api/user`, edits): their settings, no consent given yet. */
 export function fakeSelf(overrides: Overrides<SelfRecord> = {}): SelfRecord {
-  return merge<SelfRecord>({ ...fakeUser(), relation_consent: fakeConsent() }, overrides);
+  return merge<SelfRecord>({ ...fakeOwnUser(), relation_consent: null }, overrides);
 }
 
 /** The sign-in reply: the own record with the session token. */
@@ -150,7 +153,7 @@ export function fakeOffer(overrides: Overrides<OfferRecord> = {}): OfferRecord {
   );
 }
 
-/** A listing in full, as its owner sees it. */
+/** A listing in full, as its owner sees it (their own fields on its user). */
 export function fakePost(overrides: Overrides<ListingRecord> = {}): ListingRecord {
   return merge<ListingRecord>(
     {
@@ -169,7 +172,7 @@ export function fakePost(overrides: Overrides<ListingRecord> = {}): ListingRecor
       distance: '1.2',
       age: { id: 2, name: '25-30 ปี' },
       relation: { id: 1, name: 'ชายรักหญิง' },
-      user: fakeUser(),
+      user: fakeOwnUser(),
       offers: [],
       created_when: '1 วันที่แล้ว',
       updated_when: '1 วันที่แล้ว',
@@ -213,7 +216,7 @@ export function fakeRecommend(
   overrides: Overrides<RecommendationRecord> = {},
 ): RecommendationRecord {
   return merge<RecommendationRecord>(
-    { id: 51, post_id: 11, distance: '3.4', post: fakePost({ is_owner: false }) },
+    { id: 51, post_id: 11, distance: '3.4', post: fakePost({ is_owner: false, user: fakeUser() }) },
     overrides,
   );
 }
