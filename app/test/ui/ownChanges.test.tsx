@@ -17,6 +17,7 @@ import {
   fakePost,
   fakePostHome,
   fakeRoom,
+  fakeSelf,
   fakeUser,
 } from '../../../contract/src/fixtures';
 import { installPlatform } from '../helpers/accountHarness';
@@ -30,7 +31,7 @@ const signedIn = { prefs: { token: 'tok-a', USER: JSON.stringify(fakeUser()) } }
 
 serveForEachTest(backend, () => {
   installPlatform();
-  backend.on('GET api/user', { body: fakeUser() });
+  backend.on('GET api/user', { body: fakeSelf() });
 });
 
 function Home() {

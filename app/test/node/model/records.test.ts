@@ -24,6 +24,7 @@ import {
   fakeHomePage,
   fakeImage,
   fakeOffer,
+  fakeOwnUser,
   fakePage,
   fakePost,
   fakePostDetail,
@@ -53,7 +54,7 @@ describe('user records', () => {
     [
       'a full user',
       user,
-      fakeUser(),
+      fakeOwnUser(),
       (u: UserModel) => {
         expect(u).toMatchObject({
           id: 7,

@@ -6,7 +6,7 @@ import {
   fakeOffer,
   fakePage,
   fakePost,
-  fakeUser,
+  fakeSelf,
   loose,
 } from '../../../../../contract/src/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
@@ -20,7 +20,7 @@ const backend = new Backend();
 serveForEachTest(backend, () => {
   installPlatform();
   backend.on('GET api/offer/list', { body: fakePage([]) });
-  backend.on('GET api/user', { body: fakeUser() });
+  backend.on('GET api/user', { body: fakeSelf() });
 });
 
 async function openListing(post: object, isViewOnly = false) {
@@ -160,19 +160,19 @@ describe('listing screen', () => {
     ['a signed-out visitor', { status: 401, body: { message: 'Unauthenticated.' } }, 'login'],
     [
       'a visitor without photos or name',
-      { body: fakeUser({ images: [], name: null }) },
+      { body: fakeSelf({ images: [], name: null }) },
       'userImage',
     ],
-    ['a visitor without a birthday', { body: fakeUser({ birthday: '' }) }, 'userInfo'],
-    ['a visitor without a weight', { body: fakeUser({ weight: 0 }) }, 'userInfo'],
+    ['a visitor without a birthday', { body: fakeSelf({ birthday: '' }) }, 'userInfo'],
+    ['a visitor without a weight', { body: fakeSelf({ weight: 0 }) }, 'userInfo'],
     [
       'a visitor lacking only the orientation',
-      { body: fakeUser({ relation_type_id: null }) },
+      { body: fakeSelf({ relation_type_id: null }) },
       'createOffer',
     ],
     [
       'a complete visitor',
-      { body: fakeUser({ images: [fakeImage(), fakeImage({ id: 32 })] }) },
+      { body: fakeSelf({ images: [fakeImage(), fakeImage({ id: 32 })] }) },
       'createOffer',
     ],
   ])('the request button sends %s to %s', async (_case, profile, route) => {

@@ -10,16 +10,22 @@ import { openRoute, type RouteOpener } from '../../../../src/presentation/common
 import { installAuth } from '../../../../src/platform/authInstance';
 import { GateRoutes, _createPost, usePostGate } from '../../../../src/presentation/post/post_gate';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
-import { fakeHomePage, fakeImage, fakePost, fakeUser } from '../../../../../contract/src/fixtures';
+import {
+  fakeHomePage,
+  fakeImage,
+  fakeOwnUser,
+  fakePost,
+  fakeSelf,
+} from '../../../../../contract/src/fixtures';
 import { FakeAuth } from '../../../fakes/auth';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
 
-const complete = () => UserModel.fromJson(fakeUser({ relation_type_id: null }));
-const noPhotos = () => UserModel.fromJson(fakeUser({ images: [], name: '' }));
-const noInfo = () => UserModel.fromJson(fakeUser({ images: [fakeImage()], weight: 0 }));
+const complete = () => UserModel.fromJson(fakeOwnUser({ relation_type_id: null }));
+const noPhotos = () => UserModel.fromJson(fakeOwnUser({ images: [], name: '' }));
+const noInfo = () => UserModel.fromJson(fakeOwnUser({ images: [fakeImage()], weight: 0 }));
 
 /** What each step screen closes with when the test presses its "done" button. */
 let replies: Record<string, unknown> = {};
@@ -179,28 +185,28 @@ describe('"ลงประกาศ" on the home feed', () => {
     [
       'a complete profile opens the create listing screen',
       'tok',
-      { body: fakeUser({ relation_type_id: null }) },
+      { body: fakeSelf({ relation_type_id: null }) },
       false,
       'createPost',
     ],
     [
       'a profile without photos opens the photo screen',
       'tok',
-      { body: fakeUser({ images: [] }) },
+      { body: fakeSelf({ images: [] }) },
       false,
       'userImage',
     ],
     [
       'a profile without a weight opens the personal information form',
       'tok',
-      { body: fakeUser({ weight: 0 }) },
+      { body: fakeSelf({ weight: 0 }) },
       false,
       'userInfo',
     ],
     [
       'a press before the profile reply opens the login screen',
       'tok',
-      { body: fakeUser() },
+      { body: fakeSelf() },
       true,
       'login',
     ],

@@ -186,7 +186,7 @@ describe('privacy and my data', () => {
 
   it('hands the server’s file of my data to the platform to save or share', async () => {
     const exported = JSON.stringify({ profile: { id: 7, name: 'สมชาย' }, posts: [] });
-    backend.on('GET api/user', { body: fakeUser() });
+    backend.on('GET api/user', { body: fakeSelf() });
     backend.on('GET api/user/export', { body: exported, contentType: 'application/json' });
     renderScreen(TabProfileStl, SIGNED_IN);
     await screen.findByTestId('profile.download');

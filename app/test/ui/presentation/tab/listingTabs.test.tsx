@@ -9,6 +9,7 @@ import {
   fakePost,
   fakePostDetail,
   fakeRecommend,
+  fakeSelf,
   fakeUser,
   loose,
   without,
@@ -25,7 +26,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 serveForEachTest(backend, () => {
   installPlatform();
-  backend.on('GET api/user', { body: fakeUser() });
+  backend.on('GET api/user', { body: fakeSelf() });
   backend.on('GET api/offer/list', { body: fakePage([]) });
 });
 
@@ -164,8 +165,8 @@ describe('recommended tab', () => {
   });
 
   it('the switch saves the choice and moves between the views at once; the list loads only the first time', async () => {
-    backend.on('GET api/user', { body: fakeUser({ is_recommend: 0 }) });
-    backend.on('POST api/user/edit', { body: fakeUser() });
+    backend.on('GET api/user', { body: fakeSelf({ is_recommend: 0 }) });
+    backend.on('POST api/user/edit', { body: fakeSelf() });
     backend.on('GET api/post/recommend?page=1', { body: fakePage([fakeRecommend()]) });
     renderScreen(TabRecommendStl, signedIn);
     await waitFor(() => expect(switchValue()).toBe(false));
@@ -193,9 +194,9 @@ describe('recommended tab', () => {
   });
 
   it('an empty list shows the empty view with the switch, which still turns them off', async () => {
-    backend.on('GET api/user', { body: fakeUser({ is_recommend: 1 }) });
+    backend.on('GET api/user', { body: fakeSelf({ is_recommend: 1 }) });
     backend.on('GET api/post/recommend?page=1', { body: fakePage([]) });
-    backend.on('POST api/user/edit', { body: fakeUser({ is_recommend: 0 }) });
+    backend.on('POST api/user/edit', { body: fakeSelf({ is_recommend: 0 }) });
     renderScreen(TabRecommendStl, signedIn);
     expect(await screen.findByText('ยังไม่มีประกาศแนะนำจากเรา')).toBeOnTheScreen();
     expect(switchValue()).toBe(true);
@@ -206,7 +207,7 @@ describe('recommended tab', () => {
   });
 
   it('"ไม่สนใจ" withdraws the recommendation by its own id and reloads the list', async () => {
-    backend.on('GET api/user', { body: fakeUser({ is_recommend: 1 }) });
+    backend.on('GET api/user', { body: fakeSelf({ is_recommend: 1 }) });
     backend.on('GET api/post/recommend?page=1', { body: fakePage([fakeRecommend({ id: 51 })]) });
     backend.on('GET api/post/recommend/cancel/', { body: fakeRecommend({ id: 51 }) });
     renderScreen(TabRecommendStl, signedIn);
@@ -225,7 +226,7 @@ describe('recommended tab', () => {
   ])(
     'coming back from the listing opened by %s (%s) loads the list %i time(s) in all',
     async (_case, target, loads) => {
-      backend.on('GET api/user', { body: fakeUser({ is_recommend: 1 }) });
+      backend.on('GET api/user', { body: fakeSelf({ is_recommend: 1 }) });
       backend.on('GET api/post/recommend?page=1', { body: fakePage([fakeRecommend()]) });
       backend.on('GET api/post/detail/11', { body: fakePostDetail({ is_owner: false }) });
       const app = renderScreen(TabRecommendStl, signedIn);

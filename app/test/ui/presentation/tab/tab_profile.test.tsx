@@ -4,7 +4,7 @@ import { navigationRef } from '../../../../src/navigation/navigator';
 import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
 import { overrideSettings } from '../../../../src/util/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeSelf, fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, type FakePlatform } from '../../../helpers/accountHarness';
@@ -112,7 +112,7 @@ describe('profile tab', () => {
   it('signs in through the login screen and then shows the signed-in items', async () => {
     const app = await showTab(null);
     backend.on('POST api/auth/login', { body: fakeSignIn({ token: 'api-new' }) });
-    backend.on('GET api/user', { body: fakeUser({ name: 'ใหม่' }) });
+    backend.on('GET api/user', { body: fakeSelf({ name: 'ใหม่' }) });
     platform.auth.willSignIn('google', { kind: 'success', user: fakeAuthUser('g') });
 
     await act(async () => fireEvent.press(screen.getByTestId('profile.login')));

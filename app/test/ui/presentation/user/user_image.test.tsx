@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
-import { fakeImage, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeImage, fakeSelf } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
   Backend,
@@ -33,7 +33,7 @@ function serverPhotos(count: number) {
 }
 
 async function openPhotos(count: number) {
-  backend.on('GET api/user', { body: fakeUser({ images: serverPhotos(count) }) });
+  backend.on('GET api/user', { body: fakeSelf({ images: serverPhotos(count) }) });
   const opened = await openRoute('userImage', undefined, { prefs: { token: 'tok' } });
   await screen.findByTestId('userImage.grid');
   return opened;
@@ -119,7 +119,7 @@ describe('photo screen', () => {
 
   it('sends only the removed server photo when nothing was added, and closes with the user', async () => {
     const { outcome } = await openPhotos(2);
-    backend.on('POST api/user/edit', { body: fakeUser({ images: [serverPhotos(2)[1]] }) });
+    backend.on('POST api/user/edit', { body: fakeSelf({ images: [serverPhotos(2)[1]] }) });
 
     await removePhoto(0);
     expect(shown()).toBe(1);
@@ -132,7 +132,7 @@ describe('photo screen', () => {
 
   it('removes every copy of a file picked twice, and uploads the others after the removals', async () => {
     const { outcome } = await openPhotos(1);
-    backend.on('POST api/user/edit', { body: fakeUser() });
+    backend.on('POST api/user/edit', { body: fakeSelf() });
     platform.picker.willPick(
       'file:///gallery/a.jpg',
       'file:///gallery/x.jpg',

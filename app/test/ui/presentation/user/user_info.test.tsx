@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
 import { latestBirthday } from '../../../../src/presentation/user/parts/dates';
-import { fakeSelf, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeSelf } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, openRoute, parts } from '../../../helpers/accountHarness';
 
@@ -81,7 +81,7 @@ describe('personal information form', () => {
     });
     expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('12 เม.ย. 2538');
 
-    backend.on('POST api/user/edit', { body: fakeUser({ id: 7, name: 'ฝนใหม่' }) });
+    backend.on('POST api/user/edit', { body: fakeSelf({ id: 7, name: 'ฝนใหม่' }) });
     fireEvent.changeText(screen.getByTestId('userInfo.name'), 'ฝนใหม่');
     fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65');
     expect(await pressSave()).toBeNull();
@@ -125,13 +125,13 @@ describe('personal information form', () => {
   ])(
     'asks for consent before the orientation is first stored; the person %s',
     async (_case, button, consents, relation) => {
-      const { outcome } = await openForm(fakeUser({ name: 'ฝน', relation_type_id: null }));
+      const { outcome } = await openForm(fakeSelf({ name: 'ฝน', relation_type_id: null }));
       await waitFor(() => expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน'));
       expect(screen.getByTestId('userInfo.relation.consent')).toHaveTextContent(/ไม่เปิดเผย/);
       backend.on('POST api/user/consent', {
         body: fakeSelf({ name: 'ฝน', relation_type_id: null, relation_consent: CONSENT }),
       });
-      backend.on('POST api/user/edit', { body: fakeUser({ name: 'ฝน' }) });
+      backend.on('POST api/user/edit', { body: fakeSelf({ name: 'ฝน' }) });
       fireEvent.press(screen.getByTestId('userInfo.relation.2'));
 
       await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
@@ -162,7 +162,7 @@ describe('personal information form', () => {
       fakeSelf({ relation_type_id: 1, relation_consent: CONSENT }),
     );
     expect(screen.getByTestId('userInfo.relation.consent')).toHaveTextContent(/ให้ความยินยอมแล้ว/);
-    backend.on('POST api/user/edit', { body: fakeUser() });
+    backend.on('POST api/user/edit', { body: fakeSelf() });
     fireEvent.press(screen.getByTestId('userInfo.relation.3'));
     expect(await pressSave()).toBeNull();
     await waitFor(() => expect(outcome().settled).toBe(true));
