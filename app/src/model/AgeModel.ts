@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, text } from './json';
+import { defaulted, object, Schema, text } from './json';
 
 /** A wanted age range, by its display name. */
 export class AgeModel {
@@ -10,9 +8,9 @@ export class AgeModel {
     this.name = init.name ?? '';
   }
 
-  static readonly schema: z.ZodType<AgeModel> = z
-    .object({ name: defaulted(text, () => '') })
-    .transform((o) => new AgeModel(o));
+  static readonly schema: Schema<AgeModel> = object({ name: defaulted(text, () => '') }).transform(
+    (o) => new AgeModel(o),
+  );
 
   static fromJson(json: unknown): AgeModel {
     return AgeModel.schema.parse(json);

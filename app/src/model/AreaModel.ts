@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, text } from './json';
+import { defaulted, object, Schema, text } from './json';
 
 /** Province and district that contain a point. */
 export class AreaModel {
@@ -12,9 +10,10 @@ export class AreaModel {
     this.amphure_name = init.amphure_name ?? '';
   }
 
-  static readonly schema: z.ZodType<AreaModel> = z
-    .object({ province_name: defaulted(text, () => ''), amphure_name: defaulted(text, () => '') })
-    .transform((o) => new AreaModel(o));
+  static readonly schema: Schema<AreaModel> = object({
+    province_name: defaulted(text, () => ''),
+    amphure_name: defaulted(text, () => ''),
+  }).transform((o) => new AreaModel(o));
 
   static fromJson(json: unknown): AreaModel {
     return AreaModel.schema.parse(json);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, int } from './json';
+import { defaulted, int, object, Schema } from './json';
 
 /** The two counters shown on the tab bar. */
 export class BadgeModel {
@@ -12,9 +10,10 @@ export class BadgeModel {
     this.chat_unread = init.chat_unread ?? 0;
   }
 
-  static readonly schema: z.ZodType<BadgeModel> = z
-    .object({ recommend_count: defaulted(int, () => 0), chat_unread: defaulted(int, () => 0) })
-    .transform((o) => new BadgeModel(o));
+  static readonly schema: Schema<BadgeModel> = object({
+    recommend_count: defaulted(int, () => 0),
+    chat_unread: defaulted(int, () => 0),
+  }).transform((o) => new BadgeModel(o));
 
   static fromJson(json: unknown): BadgeModel {
     return BadgeModel.schema.parse(json);

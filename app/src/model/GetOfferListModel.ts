@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { OfferModel } from './OfferModel';
-import { must, optional, pageKeys } from './json';
+import { array, must, object, optional, pageKeys, Schema } from './json';
 
 /** One page of the offers on a listing. */
 export class GetOfferListModel {
@@ -22,9 +20,10 @@ export class GetOfferListModel {
     this._data = value;
   }
 
-  static readonly schema: z.ZodType<GetOfferListModel> = z
-    .object({ ...pageKeys, data: optional(z.array(OfferModel.schema)) })
-    .transform(({ total: _t, ...o }) => new GetOfferListModel(o));
+  static readonly schema: Schema<GetOfferListModel> = object({
+    ...pageKeys,
+    data: optional(array(OfferModel.schema)),
+  }).transform(({ total: _t, ...o }) => new GetOfferListModel(o));
 
   static fromJson(json: unknown): GetOfferListModel {
     return GetOfferListModel.schema.parse(json);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { anyValue, must, optional } from './json';
+import { anyValue, array, must, object, optional, Schema } from './json';
 import { PostHomeModel } from './PostHomeModel';
 
 /** One page of the home feed. */
@@ -23,9 +21,10 @@ export class GetPostHomeListModel {
     this._data = value;
   }
 
-  static readonly schema: z.ZodType<GetPostHomeListModel> = z
-    .object({ last_page: anyValue, posts: optional(z.array(PostHomeModel.schema)) })
-    .transform((o) => new GetPostHomeListModel({ last_page: o.last_page, data: o.posts }));
+  static readonly schema: Schema<GetPostHomeListModel> = object({
+    last_page: anyValue,
+    posts: optional(array(PostHomeModel.schema)),
+  }).transform((o) => new GetPostHomeListModel({ last_page: o.last_page, data: o.posts }));
 
   static fromJson(json: unknown): GetPostHomeListModel {
     return GetPostHomeListModel.schema.parse(json);

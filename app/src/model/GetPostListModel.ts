@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { PostModel } from './PostModel';
-import { must, optional, pageKeys } from './json';
+import { array, must, object, optional, pageKeys, Schema } from './json';
 
 /** One page of listings. */
 export class GetPostListModel {
@@ -24,9 +22,10 @@ export class GetPostListModel {
     this._data = value;
   }
 
-  static readonly schema: z.ZodType<GetPostListModel> = z
-    .object({ ...pageKeys, data: optional(z.array(PostModel.schema)) })
-    .transform((o) => new GetPostListModel(o));
+  static readonly schema: Schema<GetPostListModel> = object({
+    ...pageKeys,
+    data: optional(array(PostModel.schema)),
+  }).transform((o) => new GetPostListModel(o));
 
   static fromJson(json: unknown): GetPostListModel {
     return GetPostListModel.schema.parse(json);

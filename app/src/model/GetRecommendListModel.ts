@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { RecommendModel } from './RecommendModel';
-import { must, optional, pageKeys } from './json';
+import { array, must, object, optional, pageKeys, Schema } from './json';
 
 /** One page of recommendations. */
 export class GetRecommendListModel {
@@ -24,9 +22,10 @@ export class GetRecommendListModel {
     this._data = value;
   }
 
-  static readonly schema: z.ZodType<GetRecommendListModel> = z
-    .object({ ...pageKeys, data: optional(z.array(RecommendModel.schema)) })
-    .transform((o) => new GetRecommendListModel(o));
+  static readonly schema: Schema<GetRecommendListModel> = object({
+    ...pageKeys,
+    data: optional(array(RecommendModel.schema)),
+  }).transform((o) => new GetRecommendListModel(o));
 
   static fromJson(json: unknown): GetRecommendListModel {
     return GetRecommendListModel.schema.parse(json);

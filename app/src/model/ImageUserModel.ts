@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, int, text } from './json';
+import { defaulted, int, object, Schema, text } from './json';
 
 export interface ImageUserInit {
   image_full_path?: string;
@@ -22,9 +20,10 @@ export class ImageUserModel {
     this.id = init.id;
   }
 
-  static readonly schema: z.ZodType<ImageUserModel> = z
-    .object({ image_full_path: defaulted(text, () => ''), id: int })
-    .transform((o) => new ImageUserModel({ ...o, is_file: false }));
+  static readonly schema: Schema<ImageUserModel> = object({
+    image_full_path: defaulted(text, () => ''),
+    id: int,
+  }).transform((o) => new ImageUserModel({ ...o, is_file: false }));
 
   static fromJson(json: unknown): ImageUserModel {
     return ImageUserModel.schema.parse(json);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { text } from './json';
+import { object, Schema, text } from './json';
 
 /** A point found by the place search, both coordinates as decimal texts. */
 export class LocationPick {
@@ -12,9 +10,9 @@ export class LocationPick {
     this.lon = init.lon;
   }
 
-  static readonly schema: z.ZodType<LocationPick> = z
-    .object({ lat: text, lon: text })
-    .transform((o) => new LocationPick(o));
+  static readonly schema: Schema<LocationPick> = object({ lat: text, lon: text }).transform(
+    (o) => new LocationPick(o),
+  );
 
   static fromJson(json: unknown): LocationPick {
     return LocationPick.schema.parse(json);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, int, optional, text } from './json';
+import { defaulted, int, lazy, object, optional, Schema, text } from './json';
 import { PostModel } from './PostModel';
 import { UserModel, type UserJson } from './UserModel';
 
@@ -46,17 +44,15 @@ export class OfferModel {
     this.id = init.id;
   }
 
-  static readonly schema: z.ZodType<OfferModel> = z
-    .object({
-      id: int,
-      post_id: int,
-      user_id: int,
-      detail: defaulted(text, () => ''),
-      created_when: defaulted(text, () => ''),
-      user: optional(UserModel.schema),
-      post: optional(z.lazy(() => PostModel.schema)),
-    })
-    .transform((o) => new OfferModel(o));
+  static readonly schema: Schema<OfferModel> = object({
+    id: int,
+    post_id: int,
+    user_id: int,
+    detail: defaulted(text, () => ''),
+    created_when: defaulted(text, () => ''),
+    user: optional(UserModel.schema),
+    post: optional(lazy(() => PostModel.schema)),
+  }).transform((o) => new OfferModel(o));
 
   static fromJson(json: unknown): OfferModel {
     return OfferModel.schema.parse(json);

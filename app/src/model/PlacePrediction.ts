@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, text } from './json';
+import { defaulted, object, Schema, text } from './json';
 
 /** One suggestion of the place search, as the Places Autocomplete service returns it. */
 export class PlacePrediction {
@@ -12,9 +10,10 @@ export class PlacePrediction {
     this.place_id = init.place_id;
   }
 
-  static readonly schema: z.ZodType<PlacePrediction> = z
-    .object({ description: defaulted(text, () => ''), place_id: text })
-    .transform((o) => new PlacePrediction(o));
+  static readonly schema: Schema<PlacePrediction> = object({
+    description: defaulted(text, () => ''),
+    place_id: text,
+  }).transform((o) => new PlacePrediction(o));
 
   static fromJson(json: unknown): PlacePrediction {
     return PlacePrediction.schema.parse(json);

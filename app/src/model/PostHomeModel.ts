@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, int, optional, text } from './json';
+import { defaulted, int, object, optional, Schema, text } from './json';
 
 export interface PostHomeInit {
   id: number;
@@ -42,22 +40,20 @@ export class PostHomeModel {
     this.age_name = init.age_name ?? '';
   }
 
-  static readonly schema: z.ZodType<PostHomeModel> = z
-    .object({
-      id: int,
-      title: defaulted(text, () => ''),
-      sex_id: int,
-      created_when: defaulted(text, () => ''),
-      province_name: defaulted(text, () => ''),
-      amphure_name: defaulted(text, () => ''),
-      relation_type_id: int,
-      relation_name: defaulted(text, () => ''),
-      distance: optional(text),
-      age_name: defaulted(text, () => ''),
-      // tested, not kept
-      user_id: int,
-    })
-    .transform(({ user_id: _u, ...o }) => new PostHomeModel(o));
+  static readonly schema: Schema<PostHomeModel> = object({
+    id: int,
+    title: defaulted(text, () => ''),
+    sex_id: int,
+    created_when: defaulted(text, () => ''),
+    province_name: defaulted(text, () => ''),
+    amphure_name: defaulted(text, () => ''),
+    relation_type_id: int,
+    relation_name: defaulted(text, () => ''),
+    distance: optional(text),
+    age_name: defaulted(text, () => ''),
+    // tested, not kept
+    user_id: int,
+  }).transform(({ user_id: _u, ...o }) => new PostHomeModel(o));
 
   static fromJson(json: unknown): PostHomeModel {
     return PostHomeModel.schema.parse(json);

@@ -1,7 +1,18 @@
-import { z } from 'zod';
-
 import { AgeModel } from './AgeModel';
-import { defaulted, float, int, must, optional, text } from './json';
+import {
+  anyValue,
+  array,
+  bool,
+  defaulted,
+  float,
+  int,
+  lazy,
+  must,
+  object,
+  optional,
+  Schema,
+  text,
+} from './json';
 import { OfferModel } from './OfferModel';
 import { RelationModel } from './RelationModel';
 import { UserModel } from './UserModel';
@@ -87,39 +98,36 @@ export class PostModel {
     this._user_id = value;
   }
 
-  static readonly schema: z.ZodType<PostModel> = z
-    .object({
-      id: optional(int),
-      title: optional(text),
-      user_id: optional(int),
-      status: optional(text),
-      sex_id: int,
-      created_when: optional(text),
-      is_owner: optional(z.boolean()),
-      province_name: optional(text),
-      age: optional(AgeModel.schema),
-      relation: optional(RelationModel.schema),
-      user: optional(UserModel.schema),
-      amphure_name: optional(text),
-      relation_type_id: int,
-      offers: defaulted(z.array(z.lazy(() => OfferModel.schema)), () => []),
-      // Read leniently: only a clear yes counts, anything else (absent, null, odd) is no.
-      is_offered: z
-        .unknown()
-        .optional()
-        .transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
-      hidden_reason: optional(text),
-      // tested, not kept
-      distance: optional(text),
-      lat: float,
-      lng: float,
-      created_at: optional(text),
-      updated_at: optional(text),
-    })
-    .transform(
-      ({ distance: _d, lat: _la, lng: _ln, created_at: _c, updated_at: _u, ...o }) =>
-        new PostModel(o),
-    );
+  static readonly schema: Schema<PostModel> = object({
+    id: optional(int),
+    title: optional(text),
+    user_id: optional(int),
+    status: optional(text),
+    sex_id: int,
+    created_when: optional(text),
+    is_owner: optional(bool),
+    province_name: optional(text),
+    age: optional(AgeModel.schema),
+    relation: optional(RelationModel.schema),
+    user: optional(UserModel.schema),
+    amphure_name: optional(text),
+    relation_type_id: int,
+    offers: defaulted(array(lazy(() => OfferModel.schema)), () => []),
+    // Read leniently: only a clear yes counts, anything else (absent, null, odd) is no.
+    is_offered: optional(anyValue).transform(
+      (v) => v === true || v === 1 || v === '1' || v === 'true',
+    ),
+    hidden_reason: optional(text),
+    // tested, not kept
+    distance: optional(text),
+    lat: float,
+    lng: float,
+    created_at: optional(text),
+    updated_at: optional(text),
+  }).transform(
+    ({ distance: _d, lat: _la, lng: _ln, created_at: _c, updated_at: _u, ...o }) =>
+      new PostModel(o),
+  );
 
   static fromJson(json: unknown): PostModel {
     return PostModel.schema.parse(json);

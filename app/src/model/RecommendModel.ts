@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { anyValue, int, optional } from './json';
+import { anyValue, int, object, optional, Schema } from './json';
 import { PostModel } from './PostModel';
 
 /** One listing recommended to the signed-in user. */
@@ -17,9 +15,11 @@ export class RecommendModel {
     this.post = init.post;
   }
 
-  static readonly schema: z.ZodType<RecommendModel> = z
-    .object({ id: optional(int), distance: optional(anyValue), post: optional(PostModel.schema) })
-    .transform((o) => new RecommendModel(o));
+  static readonly schema: Schema<RecommendModel> = object({
+    id: optional(int),
+    distance: optional(anyValue),
+    post: optional(PostModel.schema),
+  }).transform((o) => new RecommendModel(o));
 
   static fromJson(json: unknown): RecommendModel {
     return RecommendModel.schema.parse(json);

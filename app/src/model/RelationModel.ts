@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, text } from './json';
+import { defaulted, object, Schema, text } from './json';
 
 /** A relation type, by its display name. */
 export class RelationModel {
@@ -10,9 +8,9 @@ export class RelationModel {
     this.name = init.name ?? '';
   }
 
-  static readonly schema: z.ZodType<RelationModel> = z
-    .object({ name: defaulted(text, () => '') })
-    .transform((o) => new RelationModel(o));
+  static readonly schema: Schema<RelationModel> = object({
+    name: defaulted(text, () => ''),
+  }).transform((o) => new RelationModel(o));
 
   static fromJson(json: unknown): RelationModel {
     return RelationModel.schema.parse(json);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, int } from './json';
+import { defaulted, int, object, Schema } from './json';
 
 /** Reply of the report call: the stored report. */
 export class ReportModel {
@@ -10,9 +8,9 @@ export class ReportModel {
     this.id = init.id ?? 0;
   }
 
-  static readonly schema: z.ZodType<ReportModel> = z
-    .object({ id: defaulted(int, () => 0) })
-    .transform((o) => new ReportModel(o));
+  static readonly schema: Schema<ReportModel> = object({ id: defaulted(int, () => 0) }).transform(
+    (o) => new ReportModel(o),
+  );
 
   static fromJson(json: unknown): ReportModel {
     return ReportModel.schema.parse(json);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, text } from './json';
+import { defaulted, object, Schema, text } from './json';
 
 /** Reply of the sign-out and device-token calls. */
 export class StatusModel {
@@ -10,9 +8,9 @@ export class StatusModel {
     this.message = init.message ?? '';
   }
 
-  static readonly schema: z.ZodType<StatusModel> = z
-    .object({ message: defaulted(text, () => '') })
-    .transform((o) => new StatusModel(o));
+  static readonly schema: Schema<StatusModel> = object({
+    message: defaulted(text, () => ''),
+  }).transform((o) => new StatusModel(o));
 
   static fromJson(json: unknown): StatusModel {
     return StatusModel.schema.parse(json);

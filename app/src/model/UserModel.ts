@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { ImageUserModel } from './ImageUserModel';
-import { bool, defaulted, int, must, optional, text } from './json';
+import { array, bool, defaulted, int, must, object, optional, Schema, text } from './json';
 
 export interface UserInit {
   id?: number;
@@ -81,23 +79,21 @@ export class UserModel {
     return this._id !== undefined;
   }
 
-  static readonly schema: z.ZodType<UserModel> = z
-    .object({
-      id: optional(int),
-      name: optional(text),
-      birthday: optional(text),
-      sex: optional(int),
-      weight: optional(int),
-      age: optional(text),
-      height: optional(int),
-      relation_type_id: optional(int),
-      is_recommend: optional(int),
-      token: optional(text),
-      images: defaulted(z.array(ImageUserModel.schema), () => []),
-      relation_consent: optional(z.object({ version: text, given_at: text })),
-      deleted: optional(bool),
-    })
-    .transform((o) => new UserModel(o));
+  static readonly schema: Schema<UserModel> = object({
+    id: optional(int),
+    name: optional(text),
+    birthday: optional(text),
+    sex: optional(int),
+    weight: optional(int),
+    age: optional(text),
+    height: optional(int),
+    relation_type_id: optional(int),
+    is_recommend: optional(int),
+    token: optional(text),
+    images: defaulted(array(ImageUserModel.schema), () => []),
+    relation_consent: optional(object({ version: text, given_at: text })),
+    deleted: optional(bool),
+  }).transform((o) => new UserModel(o));
 
   static fromJson(json: unknown): UserModel {
     return UserModel.schema.parse(json);

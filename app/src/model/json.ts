@@ -1,22 +1,30 @@
-import { z } from 'zod';
+import { nullish, primitive, Schema } from './schema';
+
+export { array, lazy, object, Schema, SchemaError } from './schema';
 
 // Types are tested, never converted: "3" is not an integer and 1.5 is not one either.
-export const int = z.int();
-export const text = z.string();
-export const bool = z.boolean();
+export const int = primitive(
+  'integer',
+  (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
+);
+export const text = primitive('string', (v): v is string => typeof v === 'string');
+export const bool = primitive('boolean', (v): v is boolean => typeof v === 'boolean');
 /** Any JSON number: 100 and 100.0 read alike. */
-export const float = z.number();
+export const float = primitive(
+  'number',
+  (v): v is number => typeof v === 'number' && Number.isFinite(v),
+);
 /** Any JSON value, kept as received. */
-export const anyValue = z.unknown();
+export const anyValue = new Schema<unknown>((value) => value);
 
 /** May be absent or null; then the field stays empty. */
-export function optional<T extends z.ZodType>(schema: T) {
-  return schema.nullish().transform((value): z.output<T> | undefined => value ?? undefined);
+export function optional<T>(schema: Schema<T>): Schema<T | undefined> {
+  return nullish(schema, () => undefined).transform((value) => value ?? undefined);
 }
 
 /** Absent or null gives the fallback ("" for text, 0 for counts, [] for lists). */
-export function defaulted<T extends z.ZodType>(schema: T, fallback: () => z.output<T>) {
-  return schema.nullish().transform((value): z.output<T> => value ?? fallback());
+export function defaulted<T>(schema: Schema<T>, fallback: () => T): Schema<T> {
+  return nullish(schema, () => undefined).transform((value) => value ?? fallback());
 }
 
 /** Thrown when a record lacks a value that the wire left out and the caller relies on. */

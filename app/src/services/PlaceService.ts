@@ -1,14 +1,13 @@
-import { z } from 'zod';
-
+import { anyValue, array, float, object } from '../model/json';
 import { LocationPick } from '../model/LocationPick';
 import { PlacePrediction } from '../model/PlacePrediction';
 import { settings } from '../util/settings';
 import { decodeObject, HttpFailure } from './http';
 
-const predictionsReply = z.object({ predictions: z.array(z.unknown()) });
-const detailsReply = z.object({
-  result: z.object({
-    geometry: z.object({ location: z.object({ lat: z.number(), lng: z.number() }) }),
+const predictionsReply = object({ predictions: array(anyValue) });
+const detailsReply = object({
+  result: object({
+    geometry: object({ location: object({ lat: float, lng: float }) }),
   }),
 });
 

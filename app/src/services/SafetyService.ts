@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { int, pageKeys } from '../model/json';
+import { anyValue, array, int, object, pageKeys } from '../model/json';
 import { StatusModel } from '../model/StatusModel';
 import { UserModel } from '../model/UserModel';
 import { refusalOf } from '../util/refusal';
@@ -22,12 +20,12 @@ export interface BlockedPage {
   lastPage: number;
 }
 
-const blockedPage = z
-  .object({ ...pageKeys, current_page: int, data: z.array(z.unknown()) })
-  .transform((o): BlockedPage => ({
+const blockedPage = object({ ...pageKeys, current_page: int, data: array(anyValue) }).transform(
+  (o): BlockedPage => ({
     users: o.data.map((u) => UserModel.fromJson(u)),
     lastPage: o.last_page,
-  }));
+  }),
+);
 
 export interface DataExport {
   fileName: string;

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { defaulted, int, optional, text } from '../json';
+import { defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel, type UserJson } from '../UserModel';
 
 /** Message kinds. */
@@ -55,19 +53,17 @@ export class ChatModel {
     this.receive = init.receive;
   }
 
-  static readonly schema: z.ZodType<ChatModel> = z
-    .object({
-      is_read: int,
-      message_type_id: int,
-      text: defaulted(text, () => ''),
-      image_full_path: optional(text),
-      sender: int,
-      room_id: int,
-      sender_detail: UserModel.schema,
-      created_when: defaulted(text, () => ''),
-      receive: optional(UserModel.schema),
-    })
-    .transform((o) => new ChatModel(o));
+  static readonly schema: Schema<ChatModel> = object({
+    is_read: int,
+    message_type_id: int,
+    text: defaulted(text, () => ''),
+    image_full_path: optional(text),
+    sender: int,
+    room_id: int,
+    sender_detail: UserModel.schema,
+    created_when: defaulted(text, () => ''),
+    receive: optional(UserModel.schema),
+  }).transform((o) => new ChatModel(o));
 
   static fromJson(json: unknown): ChatModel {
     return ChatModel.schema.parse(json);

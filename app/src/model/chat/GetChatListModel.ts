@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { ChatModel } from './ChatModel';
-import { must, optional, pageKeys } from '../json';
+import { array, must, object, optional, pageKeys, Schema } from '../json';
 
 /** One page of messages. */
 export class GetChatListModel {
@@ -22,9 +20,10 @@ export class GetChatListModel {
     this._data = value;
   }
 
-  static readonly schema: z.ZodType<GetChatListModel> = z
-    .object({ ...pageKeys, data: optional(z.array(ChatModel.schema)) })
-    .transform(({ total: _t, ...o }) => new GetChatListModel(o));
+  static readonly schema: Schema<GetChatListModel> = object({
+    ...pageKeys,
+    data: optional(array(ChatModel.schema)),
+  }).transform(({ total: _t, ...o }) => new GetChatListModel(o));
 
   static fromJson(json: unknown): GetChatListModel {
     return GetChatListModel.schema.parse(json);

@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { RoomChatModel } from './RoomChatModel';
-import { must, optional, pageKeys } from '../json';
+import { array, must, object, optional, pageKeys, Schema } from '../json';
 
 /** One page of chat rooms. */
 export class GetRoomListModel {
@@ -22,9 +20,10 @@ export class GetRoomListModel {
     this._data = value;
   }
 
-  static readonly schema: z.ZodType<GetRoomListModel> = z
-    .object({ ...pageKeys, data: optional(z.array(RoomChatModel.schema)) })
-    .transform(({ total: _t, ...o }) => new GetRoomListModel(o));
+  static readonly schema: Schema<GetRoomListModel> = object({
+    ...pageKeys,
+    data: optional(array(RoomChatModel.schema)),
+  }).transform(({ total: _t, ...o }) => new GetRoomListModel(o));
 
   static fromJson(json: unknown): GetRoomListModel {
     return GetRoomListModel.schema.parse(json);

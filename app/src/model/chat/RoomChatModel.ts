@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { int, optional, text } from '../json';
+import { int, object, optional, Schema, text } from '../json';
 import { UserModel } from '../UserModel';
 
 export interface RoomChatInit {
@@ -51,19 +49,17 @@ export class RoomChatModel {
     return this.user1?.hasId && this.user1.id === myId ? this.user2 : this.user1;
   }
 
-  static readonly schema: z.ZodType<RoomChatModel> = z
-    .object({
-      id: optional(int),
-      post_id: optional(int),
-      published_user2: optional(int),
-      published_user1: optional(int),
-      unread: optional(int),
-      user2: optional(UserModel.schema),
-      user1: optional(UserModel.schema),
-      updated_when: optional(text),
-      last_chat: optional(text),
-    })
-    .transform((o) => new RoomChatModel(o));
+  static readonly schema: Schema<RoomChatModel> = object({
+    id: optional(int),
+    post_id: optional(int),
+    published_user2: optional(int),
+    published_user1: optional(int),
+    unread: optional(int),
+    user2: optional(UserModel.schema),
+    user1: optional(UserModel.schema),
+    updated_when: optional(text),
+    last_chat: optional(text),
+  }).transform((o) => new RoomChatModel(o));
 
   static fromJson(json: unknown): RoomChatModel {
     return RoomChatModel.schema.parse(json);

@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-import { ZodError } from 'zod';
 
 import { AgeModel } from '../../../src/model/AgeModel';
 import { AreaModel } from '../../../src/model/AreaModel';
@@ -21,6 +20,7 @@ import { PostModel } from '../../../src/model/PostModel';
 import { RecommendModel } from '../../../src/model/RecommendModel';
 import { RelationModel } from '../../../src/model/RelationModel';
 import { ReportModel } from '../../../src/model/ReportModel';
+import { SchemaError } from '../../../src/model/schema';
 import { StatusModel } from '../../../src/model/StatusModel';
 import { UserModel } from '../../../src/model/UserModel';
 import {
@@ -132,7 +132,7 @@ function outcome(reader: Reader, json: Json): unknown {
     expect(record).toBeInstanceOf(reader.type);
     return record;
   } catch (error) {
-    if (error instanceof ZodError) return 'failed';
+    if (error instanceof SchemaError) return 'failed';
     throw error;
   }
 }

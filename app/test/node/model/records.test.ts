@@ -304,6 +304,21 @@ describe('post records', () => {
       (pg: GetPostHomeListModel) => expect(() => pg.data).toThrow(),
     ],
     [
+      'feed page without last_page fails',
+      GetPostHomeListModel.fromJson,
+      { posts: [fakePostHome()] },
+      'fails',
+    ],
+    [
+      'feed page keeps a null last_page',
+      GetPostHomeListModel.fromJson,
+      { last_page: null, posts: [fakePostHome()] },
+      (pg: GetPostHomeListModel) => {
+        expect(pg.last_page).toBeNull();
+        expect(pg.data).toHaveLength(1);
+      },
+    ],
+    [
       'one bad card fails the feed page',
       GetPostHomeListModel.fromJson,
       loose(fakeHomePage([]), { posts: [fakePostHome(), loose(fakePostHome(), { sex_id: '2' })] }),
