@@ -45,7 +45,7 @@ web_build() {
   local stamp
   stamp="$(env | grep '^VORLA_' | sort; echo "FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST-}")"
   if [ ! -f dist/index.html ] || [ "$(cat dist/.build-settings 2>/dev/null)" != "$stamp" ] \
-    || [ -n "$(find src assets app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
+    || [ -n "$(find src assets metro metro.config.js app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
     say "exporting the web build"
     npx expo export -p web --output-dir dist >"$ROOT/.tmp/expo-web.log" 2>&1 || { tail -40 "$ROOT/.tmp/expo-web.log"; return 1; }
     printf '%s\n' "$stamp" >dist/.build-settings
