@@ -1,11 +1,11 @@
-import { getApp } from 'firebase/app';
 import type { Auth as FirebaseAuth, AuthCredential, AuthProvider } from 'firebase/auth';
 
 import { settings } from '../util/settings';
 import type { Auth, SignInProvider } from './auth';
 import { emulatorClaims, parseIdentity } from './emulatorIdentity';
+import { firebaseSdk, type FirebaseSdk } from './firebase.web';
 
-type AuthSdk = typeof import('firebase/auth');
+type AuthSdk = FirebaseSdk;
 
 // The Auth SDK is fetched as its own chunk when sign-in is first needed, not with the start of
 // the app; once here it is used without waiting.
@@ -13,7 +13,7 @@ let sdk: AuthSdk | undefined;
 let loading: Promise<AuthSdk> | undefined;
 
 function loadSdk(): Promise<AuthSdk> {
-  loading ??= import('firebase/auth').then(
+  loading ??= firebaseSdk().then(
     (module) => (sdk = module),
     (error: unknown) => {
       // A failed fetch is tried again on the next use.
@@ -26,9 +26,9 @@ function loadSdk(): Promise<AuthSdk> {
 
 let emulatorConnected = false;
 
-// The app itself is initialised once at start-up by the firebase adapter.
+// The default app, which the firebase adapter brought up before the SDK counts as loaded.
 function firebaseAuth({ getAuth, connectAuthEmulator }: AuthSdk): FirebaseAuth {
-  const auth = getAuth(getApp());
+  const auth = getAuth();
   const emulator = settings().authEmulatorUrl;
   if (emulator && !emulatorConnected) {
     connectAuthEmulator(auth, emulator, { disableWarnings: true });
