@@ -449,6 +449,20 @@ function feedBandExpression(dialect: Dialect): Migration {
   };
 }
 
+// PostgreSQL's feed reads only what its ranking needs, so that the GiST index can hold all of it
+// and the reads never visit the table (index-only scans, once vacuum has marked the pages).
+function feedPointCover(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      await sql`create index posts_live_cover on posts using gist (point(pub_lng, pub_lat)) include (sex_id, relation_type_id, age_id, expires_at, user_id, id, pub_lat, pub_lng) where status = 'ACTIVE'`.execute(
+        db,
+      );
+      await db.schema.dropIndex('posts_live_point').execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -464,6 +478,7 @@ class StaticProvider implements MigrationProvider {
       '042_drop_lat_index': dropLatIndex,
       '043_feed_band_expression': feedBandExpression(this.dialect),
       '070_moderation': moderation(this.dialect),
+      '074_feed_point_cover': feedPointCover(this.dialect),
       '060_blocks': blocksTable(this.dialect),
       '061_consents': consentsTable(this.dialect),
       '062_media_trash': mediaTrashTable(this.dialect),

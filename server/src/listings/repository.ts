@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Database, PostsTable } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import { notFound } from '../http/errors.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { isoDaysFromNow, nowIso } from '../util/format.js';
 import { readFeed, type FeedPrefix } from './feed/read.js';
 import type { FeedQuery } from './feed/query.js';
@@ -20,9 +21,15 @@ export async function listingOr404(db: Db, postId: number): Promise<Post> {
   return post;
 }
 
+const byIds = compiledOnce(
+  (db: Db, ids: number[]) => db.selectFrom('posts').selectAll().where('id', 'in', ids),
+  (ids) => ids,
+  (ids) => ids.length,
+);
+
 export async function listingsByIds(db: Db, ids: number[]): Promise<Post[]> {
   if (ids.length === 0) return [];
-  return db.selectFrom('posts').selectAll().where('id', 'in', ids).execute();
+  return (await byIds(db, ids)).rows;
 }
 
 /** Ids of the live listings of these users. */
@@ -178,10 +185,17 @@ export async function cancelRecommendation(db: Db, recId: number): Promise<void>
     .execute();
 }
 
+const storePlace = compiledOnce(
+  (db: Db, userId: number, lat: number, lng: number) =>
+    db.updateTable('users').set({ last_lat: lat, last_lng: lng }).where('id', '=', userId),
+  (userId, lat, lng) => [lat, lng, userId],
+);
+
 /**
  * Stores where a user last searched from (where recommendations look for them). On PostgreSQL the
  * commit does not wait for the disk: a crash may lose the latest place, and recommendations then
- * look from the one before.
+ * look from the one before. One statement, so one round trip: the setting holds for its own
+ * transaction only.
  */
 export async function rememberSearchPlace(
   db: Db,
@@ -189,17 +203,10 @@ export async function rememberSearchPlace(
   userId: number,
   at: { lat: number; lng: number },
 ): Promise<void> {
-  const write = (q: Db) =>
-    q
-      .updateTable('users')
-      .set({ last_lat: at.lat, last_lng: at.lng })
-      .where('id', '=', userId)
-      .execute();
-  if (dialect !== 'postgres') return void (await write(db));
-  await db.transaction().execute(async (trx) => {
-    await sql`set local synchronous_commit = off`.execute(trx);
-    await write(trx);
-  });
+  if (dialect !== 'postgres') return void (await storePlace(db, userId, at.lat, at.lng));
+  await sql`with lazy as (select set_config('synchronous_commit', 'off', true)) update users set last_lat = ${at.lat}, last_lng = ${at.lng} from lazy where users.id = ${userId}`.execute(
+    db,
+  );
 }
 
 /** Stores EXPIRED on live listings past their lifetime; returns how many. */

@@ -8,7 +8,7 @@ import { envelope } from '../http/envelope.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { sendJson, sendJsonText } from '../http/reply.js';
-import { toJsonText, type ListingRecord, type OfferRecord } from '../../../contract/src/index.js';
+import type { ListingRecord, OfferRecord } from '../../../contract/src/index.js';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
@@ -17,6 +17,8 @@ import { loadUsers } from '../users/repository.js';
 import { hasOffered, standingOffersOn } from '../offers/repository.js';
 import { offerView } from '../offers/views.js';
 import type { FeedOrder } from './feed/cache.js';
+import type { FeedPrefix } from './feed/read.js';
+import { feedPageText, type PagePiece } from './feed/fragments.js';
 import { feedKey } from './feed/query.js';
 import { recommendPost } from './recommend.js';
 import {
@@ -35,7 +37,7 @@ import {
   type Post,
   type Recommendation,
 } from './repository.js';
-import { postHomeView, postStatus, postView } from './views.js';
+import { postStatus, postView } from './views.js';
 
 const FEED_PAGE = 20;
 const MY_PAGE = 100;
@@ -204,13 +206,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       ageId: filters.age_id,
       from,
     };
-    // Rows the read brought along (PostgreSQL), so that the page needs no second read.
-    let brought: Map<number, Post> | undefined;
-    const read = async (need: number) => {
-      const got = await feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
-      if (got.rows) brought = new Map(got.rows.map((row) => [row.id, row]));
-      return got;
-    };
+    const read = (need: number) => feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
     // The last place a user searched from is where recommendations look for them; paging or
     // refreshing from the same place writes nothing.
     const placeStored =
@@ -226,21 +222,25 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     const skip = (pageNo - 1) * FEED_PAGE;
     // Listings of anyone in a block with the viewer are left out of the viewer's pages: read as
     // many more as could be left out, so that the page and whether it is the last still hold.
-    const peers = viewer ? await blockedPeers(db, viewer.userId) : [];
-    const hidden = new Set(await activeListingIdsOf(db, peers));
+    // Looked up while the order is read: few viewers have blocks, and theirs read again, further.
+    const hiddenRead = viewer
+      ? blockedPeers(db, viewer.userId).then((peers) => activeListingIdsOf(db, peers))
+      : Promise.resolve([]);
+    hiddenRead.catch(() => undefined);
     // One listing past the page tells whether this page is the last.
-    const need = skip + FEED_PAGE + 1 + hidden.size;
-
-    let prefix: { ids: ArrayLike<number>; complete: boolean };
-    let order: FeedOrder | undefined;
-    let personal = false;
-    if (feed.enabled) {
+    const need = skip + FEED_PAGE + 1;
+    const readOrder = async (atLeast: number) => {
       // Read a page ahead: the next page of the same viewer then comes from memory.
-      order = await feed.order(feedKey(fq), need, (atLeast) => read(atLeast + FEED_PAGE));
-      prefix = order;
-    } else {
-      prefix = await read(need);
+      if (feed.enabled) return feed.order(feedKey(fq), atLeast, (n) => read(n + FEED_PAGE));
+      return read(atLeast);
+    };
+    let prefix: FeedOrder | FeedPrefix = await readOrder(need);
+    const hidden = new Set(await hiddenRead);
+    if (hidden.size > 0 && !prefix.complete && prefix.ids.length < need + hidden.size) {
+      prefix = await readOrder(need + hidden.size);
     }
+    const order: FeedOrder | undefined = 'pages' in prefix ? prefix : undefined;
+    let personal = false;
     let ids = Array.from(prefix.ids);
     if (hidden.size > 0) {
       const kept = ids.filter((postId) => !hidden.has(postId));
@@ -249,32 +249,41 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     }
     const pageIds = ids.slice(skip, skip + FEED_PAGE);
     const lastPage = prefix.complete ? Math.max(1, Math.ceil(ids.length / FEED_PAGE)) : pageNo + 1;
-    const byId = await feed.rowsOf(pageIds, async (missing) => {
-      const have = missing.flatMap((postId) => brought?.get(postId) ?? []);
-      const rest = missing.filter((postId) => !brought?.has(postId));
-      if (rest.length === 0) return have;
-      return [...have, ...(await listingsByIds(db, rest))];
+    // Items already written need no row; the viewer's own listings read differently and do.
+    const viewerId = viewer?.userId;
+    const written = pageIds.map((postId) => feed.fragments.get(postId));
+    const wanted = pageIds.filter((_, i) => {
+      const f = written[i];
+      return f === undefined || f.userId === viewerId;
     });
-    const posts = pageIds.flatMap((postId) => byId.get(postId) ?? []);
+    const byId =
+      wanted.length === 0
+        ? new Map<number, Post>()
+        : await feed.rowsOf(wanted, (missing) => listingsByIds(db, missing));
+    const pieces: PagePiece[] = [];
+    pageIds.forEach((postId, i) => {
+      const f = written[i];
+      if (f !== undefined && f.userId !== viewerId) return void pieces.push({ fragment: f });
+      const row = byId.get(postId);
+      // Gone since the order was read.
+      if (!row) return;
+      pieces.push(row.user_id === viewerId ? { own: row } : { fragment: feed.fragments.of(row) });
+    });
 
     // The place, written while the page was read.
     await placeStored;
-    const render = (viewerId: number | undefined) =>
-      toJsonText({
-        curent_page: pageNo,
-        last_page: lastPage,
-        posts: posts.map((p) => postHomeView(p, viewerId, from)),
-      });
     // Only an author's own listings read differently (exact distance, is_owner): a viewer who owns
     // none on this page gets what a signed-out visitor gets, rendered once per cached order.
-    const owner = viewer !== undefined && posts.some((p) => p.user_id === viewer.userId);
+    const owner = pieces.some((piece) => 'own' in piece);
     if (order && !owner && !personal) {
       return sendJsonText(
         reply,
-        feed.pageText(order, pageNo, () => Buffer.from(render(undefined))),
+        feed.pageText(order, pageNo, () =>
+          Buffer.from(feedPageText(pageNo, lastPage, pieces, undefined, from)),
+        ),
       );
     }
-    return sendJsonText(reply, render(viewer?.userId));
+    return sendJsonText(reply, feedPageText(pageNo, lastPage, pieces, viewerId, from));
   });
 
   app.get('/api/post/mypost', SIGNED_IN, async (request, reply) => {

@@ -37,7 +37,12 @@ const UNDER_REVIEW = 'อยู่ระหว่างการตรวจส�
 /** Distance text from a query point: exact for the author, whole km from the shifted point for others. */
 export function distanceText(post: Post, viewerId: number | undefined, from: Point): string {
   if (viewerId === post.user_id) return fineKm(distanceKm(from.lat, from.lng, post.lat, post.lng));
-  return coarseKm(distanceKm(from.lat, from.lng, post.pub_lat, post.pub_lng));
+  return publicDistanceText(from, post.pub_lat, post.pub_lng);
+}
+
+/** The distance everyone but the author reads: whole km from the listing's public point. */
+export function publicDistanceText(from: Point, pubLat: number, pubLng: number): string {
+  return coarseKm(distanceKm(from.lat, from.lng, pubLat, pubLng));
 }
 
 export function postView(post: Post, media: MediaStore, opts: PostViewOptions): ListingRecord {

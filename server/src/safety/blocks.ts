@@ -1,17 +1,24 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { OFFER_PENDING } from '../codes.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 
 /** Everyone in a block with this user, whichever of the two blocked. */
 export async function blockedPeers(db: Kysely<Database>, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('blocks')
-    .select('blocked_id as peer')
-    .where('blocker_id', '=', userId)
-    .union(db.selectFrom('blocks').select('blocker_id as peer').where('blocked_id', '=', userId))
-    .execute();
+  const { rows } = await peersOf(db, userId);
   return rows.map((r) => r.peer);
 }
+
+// Every feed request asks: compiled once.
+const peersOf = compiledOnce(
+  (db: Kysely<Database>, userId: number) =>
+    db
+      .selectFrom('blocks')
+      .select('blocked_id as peer')
+      .where('blocker_id', '=', userId)
+      .union(db.selectFrom('blocks').select('blocker_id as peer').where('blocked_id', '=', userId)),
+  (userId) => [userId, userId],
+);
 
 /** True when either of the two blocked the other. */
 export async function isBlockedPair(db: Kysely<Database>, a: number, b: number): Promise<boolean> {

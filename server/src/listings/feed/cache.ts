@@ -1,3 +1,5 @@
+import { FragmentStore } from './fragments.js';
+
 // In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
 // asked for reach), of the listing rows a page shows and of pages rendered for viewers who own none
 // of their listings. Every listing write
@@ -12,6 +14,8 @@ export interface FeedCacheOptions {
   maxIds: number;
   /** Listing rows kept for the pages shown. */
   maxRows: number;
+  /** Feed items kept written (see fragments.ts). */
+  maxFragments?: number;
   now?: () => number;
 }
 
@@ -49,9 +53,12 @@ export class FeedCache<Row extends { id: number }> {
   private readonly flights = new Map<string, Promise<Order>>();
   private readonly rows = new Map<number, Row>();
   private readonly now: () => number;
+  /** Feed items as written for everyone but their authors, dropped with everything else. */
+  readonly fragments: FragmentStore;
 
   constructor(private readonly opts: FeedCacheOptions) {
     this.now = opts.now ?? Date.now;
+    this.fragments = new FragmentStore(opts.ttlMs > 0 ? (opts.maxFragments ?? 0) : 0);
   }
 
   get enabled(): boolean {
@@ -63,6 +70,7 @@ export class FeedCache<Row extends { id: number }> {
     this.version += 1;
     this.orders.clear();
     this.rows.clear();
+    this.fragments.clear();
     this.idsHeld = 0;
   }
 

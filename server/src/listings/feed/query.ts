@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import type { Dialect } from '../../db/connect.js';
 
 export interface FeedQuery {
   sexId?: number | undefined;
@@ -60,6 +61,42 @@ export function feedBase(
   return base;
 }
 
+/**
+ * feedBase's conditions (without the box) as SQL text and its values, for the queries written out
+ * by hand: building and compiling a Kysely query costs more than SQLite takes to run these.
+ */
+export function feedConditions(
+  q: FeedQuery,
+  now: string,
+  marks: Marks,
+): { text: string; values: unknown[] } {
+  let text = `status = 'ACTIVE' and "expires_at" > ${marks(1)}`;
+  const values: unknown[] = [now];
+  for (const [column, value] of [
+    ['sex_id', q.sexId],
+    ['relation_type_id', q.relationId],
+    ['age_id', q.ageId],
+  ] as const) {
+    if (value === undefined) continue;
+    text += ` and "${column}" = ${marks(1)}`;
+    values.push(value);
+  }
+  if (q.excludeAuthors?.length) {
+    text += ` and "user_id" not in (${marks(q.excludeAuthors.length)})`;
+    values.push(...q.excludeAuthors);
+  }
+  return { text, values };
+}
+
+/** The next `n` bound values' marks in SQL text ("?, ?" or "$3, $4"), in the order written. */
+export type Marks = (n: number) => string;
+
+export function marksFor(dialect: Dialect): Marks {
+  if (dialect === 'sqlite') return (n) => (n === 0 ? '' : `?${', ?'.repeat(n - 1)}`);
+  let next = 0;
+  return (n) => Array.from({ length: n }, () => `$${++next}`).join(', ');
+}
+
 /** Whether a point lies in the feed box around a place: the SQL of feedBase, in JavaScript. */
 export function inFeedBox(
   from: { lat: number; lng: number },
@@ -93,8 +130,4 @@ export function feedDistance2(
   lng: number,
 ): number {
   return (lat - from.lat) * (lat - from.lat) + (lng - from.lng) * (lng - from.lng) * k2;
-}
-
-export function feedDistance2Sql(from: { lat: number; lng: number }, k2: number) {
-  return sql<number>`(pub_lat - ${from.lat}) * (pub_lat - ${from.lat}) + (pub_lng - ${from.lng}) * (pub_lng - ${from.lng}) * ${k2}`;
 }

@@ -1,15 +1,14 @@
-import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely';
-import type { Selectable } from 'kysely';
-import type { Database, PostsTable } from '../../db/schema.js';
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import type { Dialect } from '../../db/connect.js';
 import {
   feedBase,
   feedBox,
   feedDistance2,
-  feedDistance2Sql,
+  feedConditions,
   inFeedBox,
   lngWeight,
-  type FeedBase,
+  marksFor,
   type FeedQuery,
 } from './query.js';
 
@@ -20,8 +19,6 @@ export interface FeedPrefix {
   complete: boolean;
   /** Epoch ms when the first listing of `ids` expires, if any. */
   firstExpiry?: number;
-  /** The whole rows of `ids`, where the read brought them along. */
-  rows?: Post[];
 }
 
 export interface FeedRead {
@@ -47,8 +44,6 @@ interface Hit {
   expires_at: string;
 }
 
-type Post = Selectable<PostsTable>;
-
 /**
  * Reads the first `need` matches of a query in feed order, reading no further than it must: the
  * nearest ones around a place, the newest ones without.
@@ -56,17 +51,15 @@ type Post = Selectable<PostsTable>;
 export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise<FeedPrefix> {
   // The feed box is not in the SQL: SQLite's boxes lie inside it (and its bounds would take the
   // index's longitude range), PostgreSQL checks it on the rows read (see nearestByKnn).
-  const base = feedBase(r.db, q, r.radiusKm, r.now, { box: false });
   const run = <T>(query: Compilable & { execute(): Promise<T> }): Promise<T> => {
     r.trace?.(query.compile());
     return query.execute();
   };
   let hits: Hit[];
   let complete: boolean;
-  let rows: Post[] | undefined;
   if (!q.from) {
     hits = await run(
-      base
+      feedBase(r.db, q, r.radiusKm, r.now, { box: false })
         .select(['id', 'expires_at'])
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
@@ -74,18 +67,15 @@ export async function readFeed(r: FeedRead, q: FeedQuery, need: number): Promise
     );
     complete = hits.length < need;
   } else if (r.dialect === 'postgres') {
-    const near = await nearestByKnn(run, base, q.from, r.radiusKm, need);
-    ({ hits, complete } = near);
-    rows = near.hits;
+    ({ hits, complete } = await nearestByKnn(run, r.db, q, r.now, q.from, r.radiusKm, need));
   } else {
-    ({ hits, complete } = await nearestByBands(run, r.db, base, q.from, r.radiusKm, need));
+    ({ hits, complete } = await nearestByBands(run, r.db, q, r.now, q.from, r.radiusKm, need));
   }
   let first: string | undefined;
   for (const h of hits) if (first === undefined || h.expires_at < first) first = h.expires_at;
   return {
     ids: hits.map((h) => h.id),
     complete,
-    ...(rows ? { rows } : {}),
     ...(first === undefined ? {} : { firstExpiry: Date.parse(first) }),
   };
 }
@@ -100,7 +90,8 @@ type Run = <T>(query: Compilable & { execute(): Promise<T> }) => Promise<T>;
 async function nearestByBands(
   run: Run,
   db: Kysely<Database>,
-  base: FeedBase,
+  q: FeedQuery,
+  now: string,
   from: { lat: number; lng: number },
   radiusKm: number,
   need: number,
@@ -118,18 +109,7 @@ async function nearestByBands(
     const bands: number[] = [];
     const top = band(from.lat + rLat);
     for (let b = band(from.lat - rLat); b <= top; b++) bands.push(b);
-    const d2 = feedDistance2Sql(from, k2);
-    const query = base
-      .where(sql`cast((pub_lat + 90) * 50 as integer)`, 'in', bands)
-      .where('pub_lat', '>=', from.lat - rLat)
-      .where('pub_lat', '<=', from.lat + rLat)
-      .where('pub_lng', '>=', from.lng - rLng)
-      .where('pub_lng', '<=', from.lng + rLng)
-      .select(['id', 'expires_at', d2.as('d2')])
-      .orderBy(d2)
-      .orderBy('id', 'desc')
-      .limit(need);
-    const rows = (await run(bandIndexed(db, query))).rows;
+    const rows = (await run(bandQuery(db, q, now, from, k2, rLat, rLng, bands, need))).rows;
     if (whole) return { hits: rows, complete: rows.length < need };
     const last = rows[need - 1];
     if (last) {
@@ -148,15 +128,41 @@ async function nearestByBands(
 }
 
 /**
- * The query read through the band index. Without statistics SQLite's planner prefers an index on
- * the filter codes for wide boxes, and then reads every listing of that sex.
+ * One box's nearest `limit`, read through the band index (named: without statistics SQLite's
+ * planner prefers an index on the filter codes for wide boxes, and then reads every listing of
+ * that sex). Written out rather than built: its text is the same for every box of as many bands,
+ * so its prepared statement is reused.
  */
-function bandIndexed<R>(db: Kysely<Database>, query: Compilable<R>) {
-  const compiled = query.compile();
-  const text = compiled.sql.replace(/^(select .*? from "posts")/, '$1 indexed by posts_live_cell');
-  if (text === compiled.sql) throw new Error('feed query without its table');
-  const raw = CompiledQuery.raw(text, [...compiled.parameters]) as CompiledQuery<R>;
-  return { compile: () => raw, execute: () => db.executeQuery(raw) };
+function bandQuery(
+  db: Kysely<Database>,
+  q: FeedQuery,
+  now: string,
+  from: { lat: number; lng: number },
+  k2: number,
+  rLat: number,
+  rLng: number,
+  bands: number[],
+  limit: number,
+) {
+  const marks = marksFor('sqlite');
+  const where = feedConditions(q, now, marks);
+  const d2 = '(pub_lat - ?) * (pub_lat - ?) + (pub_lng - ?) * (pub_lng - ?) * ?';
+  const d2Values = [from.lat, from.lat, from.lng, from.lng, k2];
+  return rawQuery<Hit & { d2: number }>(
+    db,
+    `select "id", "expires_at", ${d2} as "d2" from "posts" indexed by posts_live_cell where ${where.text} and cast((pub_lat + 90) * 50 as integer) in (${marks(bands.length)}) and "pub_lat" >= ? and "pub_lat" <= ? and "pub_lng" >= ? and "pub_lng" <= ? order by ${d2}, "id" desc limit ?`,
+    [
+      ...d2Values,
+      ...where.values,
+      ...bands,
+      from.lat - rLat,
+      from.lat + rLat,
+      from.lng - rLng,
+      from.lng + rLng,
+      ...d2Values,
+      limit,
+    ],
+  );
 }
 
 // How far the last read around a place had to reach, per listing asked for: where the next read
@@ -188,27 +194,25 @@ function band(lat: number): number {
  */
 async function nearestByKnn(
   run: Run,
-  base: FeedBase,
+  db: Kysely<Database>,
+  q: FeedQuery,
+  now: string,
   from: { lat: number; lng: number },
   radiusKm: number,
   need: number,
-): Promise<{ hits: Post[]; complete: boolean }> {
+): Promise<{ hits: Spot[]; complete: boolean }> {
   const k2 = lngWeight(from.lat);
   const { dLat, dLng } = feedBox(from.lat, radiusKm);
   const corner2 = dLat * dLat + dLng * dLng;
-  let limit = Math.ceil(need * 1.25) + 8;
-  for (;;) {
-    const rows = await run(
-      // Whole rows: the page's rows then need no second round trip.
-      base
-        .selectAll()
-        .orderBy(sql`point(pub_lng, pub_lat) <-> point(${from.lng}, ${from.lat})`)
-        .limit(limit),
-    );
-    const ranked = rows
+  const rank = (rows: Spot[]) =>
+    rows
       .filter((row) => inFeedBox(from, radiusKm, row.pub_lat, row.pub_lng))
       .map((row) => ({ row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
       .sort((a, b) => a.d2 - b.d2 || b.row.id - a.row.id);
+  let limit = Math.ceil(need * 1.25) + 8;
+  for (;;) {
+    const rows = (await run(knnQuery(db, q, now, from, limit))).rows;
+    const ranked = rank(rows);
     const last = rows[rows.length - 1];
     const plain2 = last ? feedDistance2(from, 1, last.pub_lat, last.pub_lng) : Infinity;
     if (rows.length < limit || plain2 * SLACK > corner2) {
@@ -223,13 +227,56 @@ async function nearestByKnn(
       // plain distance): everything nearer than the need-th lies within its distance over the
       // weight, in plain degrees. One read of that small square settles it.
       const reach = Math.sqrt(nth.d2 / k2) / SLACK;
-      const square = sql<boolean>`point(pub_lng, pub_lat) <@ box(point(${from.lng - reach}, ${from.lat - reach}), point(${from.lng + reach}, ${from.lat + reach}))`;
-      const near = (await run(base.where(square).selectAll()))
-        .filter((row) => inFeedBox(from, radiusKm, row.pub_lat, row.pub_lng))
-        .map((row) => ({ row, d2: feedDistance2(from, k2, row.pub_lat, row.pub_lng) }))
-        .sort((a, b) => a.d2 - b.d2 || b.row.id - a.row.id);
+      const near = rank((await run(squareQuery(db, q, now, from, reach))).rows);
       return { hits: near.slice(0, need).map((x) => x.row), complete: false };
     }
     limit *= 2;
   }
+}
+
+/** What PostgreSQL reads of a listing to rank it: all in the covering GiST index. */
+interface Spot extends Hit {
+  pub_lat: number;
+  pub_lng: number;
+}
+
+const SPOT_COLUMNS = '"id", "pub_lat", "pub_lng", "expires_at"';
+
+/** The live listings nearest a place by plain degrees, the first `limit` of them. */
+function knnQuery(
+  db: Kysely<Database>,
+  q: FeedQuery,
+  now: string,
+  from: { lat: number; lng: number },
+  limit: number,
+) {
+  const marks = marksFor('postgres');
+  const where = feedConditions(q, now, marks);
+  return rawQuery<Spot>(
+    db,
+    `select ${SPOT_COLUMNS} from "posts" where ${where.text} order by point(pub_lng, pub_lat) <-> point(${marks(2)}) limit ${marks(1)}`,
+    [...where.values, from.lng, from.lat, limit],
+  );
+}
+
+/** Every live listing in the square of half side `reach` degrees around a place. */
+function squareQuery(
+  db: Kysely<Database>,
+  q: FeedQuery,
+  now: string,
+  from: { lat: number; lng: number },
+  reach: number,
+) {
+  const marks = marksFor('postgres');
+  const where = feedConditions(q, now, marks);
+  return rawQuery<Spot>(
+    db,
+    `select ${SPOT_COLUMNS} from "posts" where ${where.text} and point(pub_lng, pub_lat) <@ box(point(${marks(2)}), point(${marks(2)}))`,
+    [...where.values, from.lng - reach, from.lat - reach, from.lng + reach, from.lat + reach],
+  );
+}
+
+function rawQuery<R>(db: Kysely<Database>, text: string, values: unknown[]) {
+  const raw = CompiledQuery.raw(text, values) as CompiledQuery<R>;
+  return { compile: () => raw, execute: () => db.executeQuery(raw) };
 }

@@ -212,6 +212,39 @@ for (const backend of backends()) {
       });
     }
 
+    it('pages of a viewer in a block are the full sort without the other side, cached or not', async () => {
+      // One author's listings are a quarter of all, so the viewer's pages read past many more than
+      // a page ahead; the other viewer blocks nobody and pages through the same orders beside.
+      const blocker = await fakeUser(cached, { name: 'ผู้บล็อก' });
+      const bystander = await fakeUser(cached, { name: 'ผู้ชม' });
+      const blocked = authors[1] as FakeUser;
+      const res = await blocker.client.postForm('api/user/block', { user_id: blocked.id });
+      assert.equal(res.status, 200);
+      for (const at of [BANGKOK, CHIANG_MAI, undefined]) {
+        for (const [who, excluded] of [
+          [blocker, [blocked.id]],
+          [bystander, []],
+        ] as const) {
+          const expected = fullSort(rows, at, { sex_id: 2 }, [...excluded]);
+          const lastPage = Math.max(1, Math.ceil(expected.length / PAGE));
+          for (const [server, label] of [
+            [cached, 'cached'],
+            [plain, 'uncached'],
+          ] as const) {
+            const client = new Client(server.url, who.token);
+            for (let pageNo = 1; pageNo <= Math.min(lastPage + 1, 4); pageNo++) {
+              const page = await client.get(queryOf(at, { sex_id: 2 }, pageNo));
+              const what = `${label} ${JSON.stringify(at)} ${excluded.length} page ${pageNo}`;
+              assert.equal(page.status, 200, what);
+              const ids = page.json.posts.map((p: { id: number }) => p.id);
+              assert.deepEqual(ids, expected.slice((pageNo - 1) * PAGE, pageNo * PAGE), what);
+              assert.equal(page.json.last_page === pageNo, pageNo === lastPage, what);
+            }
+          }
+        }
+      }
+    });
+
     it('reads past listings of excluded authors', async () => {
       const { db, dialect } = cached.app.ctx;
       const cases: [string, Place['at'], number[], number][] = [

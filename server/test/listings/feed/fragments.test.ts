@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Selectable } from 'kysely';
+import { toJsonText } from '../../../../contract/src/index.js';
+import type { PostsTable } from '../../../src/db/schema.js';
+import {
+  feedPageText,
+  FragmentStore,
+  fragmentOf,
+  type PagePiece,
+} from '../../../src/listings/feed/fragments.js';
+import { postHomeView } from '../../../src/listings/views.js';
+
+type Post = Selectable<PostsTable>;
+
+const post = (over: Partial<Post>): Post => ({
+  id: 7,
+  user_id: 3,
+  title: 'หาเพื่อนคุย',
+  sex_id: 2,
+  relation_type_id: 1,
+  age_id: 2,
+  lat: 13.7563,
+  lng: 100.5018,
+  pub_lat: 13.77,
+  pub_lng: 100.49,
+  province_name: 'กรุงเทพมหานคร',
+  amphure_name: 'ปทุมวัน',
+  status: 'ACTIVE',
+  expires_at: '2999-01-01T00:00:00.000Z',
+  created_at: '2026-12-20T07:23:00.000Z',
+  updated_at: '2026-12-20T07:23:00.000Z',
+  hidden_reason: null,
+  ...over,
+});
+
+// Titles that JSON escapes, or that a hand-written writer could get wrong.
+const posts = [
+  post({}),
+  post({ id: 8, user_id: 4, title: 'say "hi" \\ back\nนะ\t😀 </script>', relation_type_id: 3 }),
+  post({ id: 9, user_id: 3, title: '\u2028\u2029', age_id: 5, pub_lat: 13.0, pub_lng: 100.0 }),
+  post({ id: 10, user_id: 5, relation_type_id: 9, age_id: 0, province_name: '', amphure_name: '' }),
+];
+
+const places = [undefined, { lat: 13.7563, lng: 100.5018 }, { lat: 13.0, lng: 100.0 }];
+
+describe('feed items written once per listing', () => {
+  it('write the bytes the whole-page writer writes, for visitors, viewers and authors', () => {
+    for (const from of places) {
+      for (const viewerId of [undefined, 3, 4, 99]) {
+        for (const pageNo of [1, 2, 17]) {
+          const pieces: PagePiece[] = posts.map((p) =>
+            p.user_id === viewerId ? { own: p } : { fragment: fragmentOf(p) },
+          );
+          const expected = toJsonText({
+            curent_page: pageNo,
+            last_page: pageNo + 1,
+            posts: posts.map((p) => postHomeView(p, viewerId, from)),
+          });
+          const what = `${JSON.stringify(from)} viewer ${viewerId} page ${pageNo}`;
+          assert.equal(feedPageText(pageNo, pageNo + 1, pieces, viewerId, from), expected, what);
+        }
+      }
+    }
+    assert.equal(
+      feedPageText(3, 2, [], 5, places[1]),
+      toJsonText({ curent_page: 3, last_page: 2, posts: [] }),
+    );
+  });
+
+  it('are kept up to the limit, oldest dropped first, and not at all with a limit of 0', () => {
+    const store = new FragmentStore(2);
+    for (const p of posts.slice(0, 3)) store.of(p);
+    assert.equal(store.get(posts[0]!.id), undefined);
+    assert.ok(store.get(posts[1]!.id));
+    assert.ok(store.get(posts[2]!.id));
+    assert.equal(store.of(posts[1]!), store.get(posts[1]!.id));
+    store.clear();
+    assert.equal(store.size, 0);
+    const none = new FragmentStore(0);
+    none.of(posts[0]!);
+    assert.equal(none.size, 0);
+  });
+});
