@@ -16,7 +16,7 @@ export function compiledOnce<A extends unknown[], R>(
 ): (db: Db, ...args: A) => Promise<QueryResult<R>> {
   // Keyed by the dialect's adapter, which a transaction shares with its database.
   const texts = new WeakMap<object, Map<string | number, string>>();
-  return (db, ...args) => {
+  return async (db, ...args) => {
     const adapter = db.getExecutor().adapter;
     let kept = texts.get(adapter);
     if (!kept) texts.set(adapter, (kept = new Map()));
