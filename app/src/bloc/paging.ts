@@ -1,7 +1,7 @@
 import { Bloc } from './Bloc';
 
 /** Where a paged list stands: the next page, whether there is one, and a request in flight. */
-export class Paging {
+class Paging {
   page = 1;
   hasMore = true;
   isLoading = false;

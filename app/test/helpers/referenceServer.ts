@@ -12,7 +12,7 @@ import type { SignInReply } from '../../../contract/src';
 export const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
