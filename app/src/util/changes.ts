@@ -35,9 +35,4 @@ export const Changes = {
       listeners.delete(filtered);
     };
   },
-
-  /** Tests start with nobody listening. */
-  reset(): void {
-    listeners.clear();
-  },
 };
