@@ -55,4 +55,11 @@ export default defineConfig([
     },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // Test records stay out of what the server runs.
+    files: ['server/src/**/*.ts', 'contract/src/index.ts', 'contract/src/json.ts', 'contract/src/records.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/fixtures', '**/fixtures.js'], message: 'Fixtures are for tests.' }] }],
+    },
+  },
 ]);
