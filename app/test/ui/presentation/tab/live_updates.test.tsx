@@ -61,7 +61,7 @@ function withLive(route: Parameters<typeof opener>[0], params: object) {
 
 /** The server announces on "user7" that something of this user changed. */
 async function announce() {
-  await act(async () => backend.emit('user7', '{}'));
+  await act(async () => backend.emit('user7', eventText('user', {})));
 }
 
 describe('live over the socket the app already has', () => {

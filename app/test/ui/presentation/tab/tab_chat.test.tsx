@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { TabChatStl } from '../../../../src/presentation/tab/tab_chat';
 import type { RoomRecord } from '../../../../../contract/src';
-import { fakePage, fakeRoom, fakeUser } from '../../../../../contract/src/fixtures';
+import { eventText, fakePage, fakeRoom, fakeUser } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend } from '../../../helpers/chatHarness';
@@ -42,8 +42,8 @@ describe('chat tab', () => {
     // Back from a room without ending it leaves the list as it was.
     expect(roomPages()).toHaveLength(1);
 
-    act(() => backend.emit('user8', '{}'));
-    act(() => backend.emit('user7', '{}'));
+    act(() => backend.emit('user8', eventText('user', {})));
+    act(() => backend.emit('user7', eventText('user', {})));
     await waitFor(() => expect(roomPages()).toHaveLength(2));
   });
 
