@@ -76,14 +76,13 @@ function resolve(extra: Partial<Settings> | undefined): Settings {
   };
 }
 
-let current: Settings = resolve(Constants.expoConfig?.extra as Partial<Settings> | undefined);
+let current: { from: unknown; settings: Settings } | undefined;
 
-/** The fixed settings of this build (app.config.ts `extra`). */
+/** The settings of this build (app.config.ts `extra`), resolved again only when the config changes. */
 export function settings(): Settings {
-  return current;
-}
-
-/** Tests point the client at their own servers. */
-export function overrideSettings(patch: Partial<Settings>): void {
-  current = { ...current, ...patch };
+  const extra = Constants.expoConfig?.extra;
+  if (current === undefined || current.from !== extra) {
+    current = { from: extra, settings: resolve(extra as Partial<Settings> | undefined) };
+  }
+  return current.settings;
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket } from 'socket.io';
 
-import { overrideSettings } from '../../src/util/settings';
+import { overrideSettings } from './settings';
 import type { Recorded } from './recordingServer';
 import { RestBackend } from './restBackend';
 

@@ -1,4 +1,5 @@
-import { overrideSettings, settings } from '../../src/util/settings';
+import { settings } from '../../src/util/settings';
+import { overrideSettings } from './settings';
 import { RestBackend } from './restBackend';
 
 /** The REST server (and the Places service on the same port), real, answering by path prefix. */

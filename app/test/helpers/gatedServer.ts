@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { installPreferenceStore } from '../../src/services/prefs';
-import { overrideSettings } from '../../src/util/settings';
+import { overrideSettings } from './settings';
 
 /** A request held open until the test answers it, so the test decides the order of replies. */
 export interface HeldRequest {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideSettings } from '../../src/util/settings';
+import { overrideSettings } from './settings';
 
 export interface FormPart {
   name: string;

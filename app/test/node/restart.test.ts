@@ -7,7 +7,7 @@ import { roomMessages, SocketChannel } from '../../src/realtime/socketChannel';
 import { ChatService } from '../../src/services/ChatService';
 import { installPreferenceStore } from '../../src/services/prefs';
 import { UserService } from '../../src/services/UserService';
-import { overrideSettings } from '../../src/util/settings';
+import { overrideSettings } from '../helpers/settings';
 import { memoryStore } from '../helpers/gatedServer';
 import { emulator, ReferenceServer, until } from '../helpers/referenceServer';
 import type { Envelope, MessageRecord, SignInReply } from '../../../contract/src';

@@ -14,7 +14,7 @@ import { ChatService } from '../../src/services/ChatService';
 import { HttpFailure } from '../../src/services/http';
 import { PostService } from '../../src/services/PostService';
 import { UserService } from '../../src/services/UserService';
-import { overrideSettings } from '../../src/util/settings';
+import { overrideSettings } from '../helpers/settings';
 import { fakeHomePage, fakePostHome } from '../../../contract/src/fixtures';
 import { memoryStore, recordStates } from '../helpers/gatedServer';
 

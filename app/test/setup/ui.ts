@@ -26,6 +26,9 @@ for (const mockPkg of [
   jest.mock(mockPkg, () => require('./nativeSdkStub').nativeSdkStub(mockPkg));
 }
 
+// The build's config, which a test replaces to point the client at its own servers.
+jest.mock('expo-constants', () => require('../fakes/constants').fakeConstantsModule());
+
 // The shell's platform edge: Firebase, the ad service, the web view and leaving the app.
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebaseApp: async () => {} }));
 jest.mock('../../src/platform/analytics', () => ({ getAnalyticsInstance: () => null }));

@@ -6,7 +6,7 @@ import { Server } from 'socket.io';
 
 import { SocketChannel, roomEvent } from '../../../src/realtime/socketChannel';
 import type { SocketIoFactory } from '../../../src/realtime/socketIo';
-import { overrideSettings } from '../../../src/util/settings';
+import { overrideSettings } from '../../helpers/settings';
 import { memoryStore } from '../../helpers/gatedServer';
 
 // The web build fetches the Socket.IO client on first use: here it arrives when the test says.

@@ -13,7 +13,7 @@ import {
   roomMessages,
   userRoomsChanged,
 } from '../../../src/realtime/socketChannel';
-import { overrideSettings } from '../../../src/util/settings';
+import { overrideSettings } from '../../helpers/settings';
 import { eventText, fakeChat, fakeOffer, loose } from '../../../../contract/src/fixtures';
 import { memoryStore } from '../../helpers/gatedServer';
 

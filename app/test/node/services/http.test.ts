@@ -7,7 +7,8 @@ import {
   authHeaders,
 } from '../../../src/services/http';
 import { installPreferenceStore } from '../../../src/services/prefs';
-import { overrideSettings, settings } from '../../../src/util/settings';
+import { settings } from '../../../src/util/settings';
+import { overrideSettings } from '../../helpers/settings';
 import { FakePreferenceStore } from '../../fakes/preferences';
 import { fakeArea } from '../../../../contract/src/fixtures';
 import { RecordingServer } from '../../helpers/recordingServer';

@@ -16,7 +16,7 @@ import {
 } from '../../../src/services/photoUpload';
 import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
-import { overrideSettings } from '../../../src/util/settings';
+import { overrideSettings } from '../../helpers/settings';
 import { DiskImageCompressor, writePicture } from '../../fakes/diskImageCompressor';
 import { memoryStore } from '../../helpers/gatedServer';
 import { emulator, ReferenceServer } from '../../helpers/referenceServer';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { createAuth } from '../../../src/platform/auth.native';
-import { overrideSettings } from '../../../src/util/settings';
+import { overrideSettings } from '../../helpers/settings';
 
 // The phone's sign-in SDKs, faked at their package boundary as their documentation describes
 // them; `sdk.calls` is what reached them, in order.

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { installAdService } from '../../../../src/platform/adsInstance';
 import { BannerSlot } from '../../../../src/presentation/common/AdHelper';
-import { overrideSettings, settings } from '../../../../src/util/settings';
+import { settings } from '../../../../src/util/settings';
+import { overrideSettings } from '../../../helpers/settings';
 import { FakeAdService } from '../../../fakes/ads';
 import { opened, opener } from '../../../helpers/opener';
 import { renderScreen } from '../../../helpers/render';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installAdService } from '../../../../src/platform/adsInstance';
-import { overrideSettings, settings } from '../../../../src/util/settings';
+import { settings } from '../../../../src/util/settings';
+import { overrideSettings } from '../../../helpers/settings';
 import { FakeAdService } from '../../../fakes/ads';
 import { renderScreen } from '../../../helpers/render';
 import { opened, opener } from '../../../helpers/opener';

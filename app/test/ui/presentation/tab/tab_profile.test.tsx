@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../../src/navigation/navigator';
 import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
-import { overrideSettings } from '../../../../src/util/settings';
+import { overrideSettings } from '../../../helpers/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
 import { fakeSelf, fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { UserModel } from '../../../../src/model/UserModel';
-import { overrideSettings } from '../../../../src/util/settings';
+import { overrideSettings } from '../../../helpers/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
 import { fakeSignIn } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
