@@ -46,6 +46,29 @@ module.exports = defineConfig([
               group: ['**/services/*', '**/services'],
               message: 'Screens send events to state holders; services are theirs.',
             },
+            {
+              group: ['**/routes/*', '**/routes'],
+              message:
+                'Screens open one another through navigation/ (push, useNavigator); routes/ imports the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What screens import to open one another: it knows the routes' types, never their screens.
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/*', '**/routes'],
+              allowTypeImports: true,
+              message: 'navigation/ takes only types from routes/.',
+            },
           ],
         },
       ],

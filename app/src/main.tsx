@@ -4,10 +4,10 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStack, type ExtraScreen } from './navigation/RootStack';
-import { APP_SCHEME, createLinking } from './navigation/linking';
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
-import { rootTheme } from './navigation/theme';
+import { APP_SCHEME, createLinking } from './routes/linking';
+import { RootStack, type ExtraScreen } from './routes/rootStack';
+import { rootTheme } from './routes/theme';
 import { initializeAds } from './platform/adsInit';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
 import { initializeFirebaseApp } from './platform/firebase';

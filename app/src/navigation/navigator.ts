@@ -6,10 +6,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { initialRouteName, type RouteName, type RouteParams } from './routes';
+// Types only: the registry imports the screens, and the screens import this module.
+import type { RouteName, RouteParams, RouteResult } from '../routes/registry';
 
-/** What a screen closes with: a map of one key ("post", "user", "offer", "room", …). */
-export type ScreenResult = Record<string, unknown>;
+/** The splash: where the app starts, and where signing out leads. */
+export const initialRouteName = '/space' satisfies RouteName;
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
@@ -57,18 +58,23 @@ function rootKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
 }
 
-type ParamsArg<K extends RouteName> = undefined extends RouteParams[K]
+/** The params argument of route `K`: optional when the route can be opened without any. */
+export type ParamsArg<K extends RouteName> = undefined extends RouteParams[K]
   ? [params?: RouteParams[K]]
   : [params: RouteParams[K]];
 
-/** Opens a screen over everything and completes with its result; undefined when backed out of. */
-export function push<R = ScreenResult, K extends RouteName = RouteName>(
+/**
+ * Opens a screen over everything and completes with what it closes with (the map of its route,
+ * "post", "user", "offer", "room", …); undefined when it is backed out of.
+ */
+export function push<K extends RouteName>(
   name: K,
   ...args: ParamsArg<K>
-): Promise<R | undefined> {
+): Promise<RouteResult<K> | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   const id = `r${nextResultId++}`;
-  return new Promise<R | undefined>((resolve) => {
+  return new Promise<RouteResult<K> | undefined>((resolve) => {
+    // Each route's screen closes with its own result type (closeRoute is typed through useNavigator).
     pending.set(id, { resolve: resolve as (r: unknown) => void, seen: false, result: undefined });
     navigationRef.dispatch({
       ...StackActions.push(name, { ...(args[0] ?? {}), [RESULT_PARAM]: id }),

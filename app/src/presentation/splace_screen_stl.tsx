@@ -10,13 +10,17 @@ import { PolicyReadState } from '../bloc/policy/policy_state';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { PrefetchFeedEvent } from '../bloc/post/post_event';
 import { useNavigator } from '../navigation/hooks';
-import type { RouteProps } from '../navigation/routes';
 
 /** How long the logo stays, counted from the end of the preference read. */
 export const SPLASH_DELAY_MS = 2000;
 
 /** The splash screen's host: owns the policy and feed holders for as long as the splash is shown. */
-export function SplaceScreenStl({ next }: RouteProps<'/space'>) {
+export interface SplashProps {
+  /** What an address the app was started on opens once the splash is done. */
+  next?: PartialState<NavigationState>;
+}
+
+export function SplaceScreenStl({ next }: SplashProps) {
   const [bloc] = useState(() => new PolicyBloc());
   const [feed] = useState(() => new PostBloc());
   useEffect(

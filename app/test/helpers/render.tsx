@@ -2,8 +2,8 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { MyApp } from '../../src/main';
-import type { ExtraScreen } from '../../src/navigation/RootStack';
 import { navigationRef } from '../../src/navigation/navigator';
+import type { ExtraScreen } from '../../src/routes/rootStack';
 import { overlayStore } from '../../src/presentation/widget/overlay_store';
 import { installPreferenceStore } from '../../src/services/prefs';
 import { fakeAppExit } from '../fakes/appExit';

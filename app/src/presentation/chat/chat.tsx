@@ -37,6 +37,7 @@ import { MessageType, type ChatModel } from '../../model/chat/ChatModel';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
+import { push } from '../../navigation/navigator';
 import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
 import { Changes } from '../../util/changes';
@@ -50,7 +51,6 @@ import { noFocusRing } from '../ui/focus';
 import { focusView } from '../widget/web_focus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
-import { Screens } from '../widget/chat/targets';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -106,7 +106,7 @@ export function Chat({
   chatBloc,
   userBloc,
 }: ChatProps & { chatBloc: ChatBloc; userBloc: UserBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'chat'>();
   const insets = useSafeAreaInsets();
   const [me, setMe] = useState<UserModel | null>(null);
   const [profileKnown, setProfileKnown] = useState(false);
@@ -305,19 +305,20 @@ export function Chat({
     if (!current) return;
     switch (value) {
       case 1:
-        if (current.post_id !== undefined) await Screens.postDetail(current.post_id, true);
+        if (current.post_id !== undefined)
+          await push('postMainDetail', { postId: current.post_id, isViewOnly: true });
         return;
       case 2:
-        if (other) await Screens.userDetail(other);
+        if (other) await push('userDetail', { user: other });
         return;
       case 3: {
         if (!me) return;
-        const result = await Screens.chatBlock(current, me);
+        const result = await push('chatBlock', { room: current, user: me });
         if (result?.room) navigator.close({ room: result.room });
         return;
       }
       case 4:
-        await Screens.report(roomId, other?.hasId ? other.id : undefined);
+        await push('report', { room_id: roomId, user_id: other?.hasId ? other.id : undefined });
         return;
       default:
         return;
@@ -325,7 +326,7 @@ export function Chat({
   };
 
   const openProfile = (chat: ChatModel) => {
-    if (active) void Screens.userDetail(chat.sender_detail);
+    if (active) void push('userDetail', { user: chat.sender_detail });
   };
 
   const _buildList = () =>
@@ -352,7 +353,7 @@ export function Chat({
               <ItemChatOwner
                 chat={item}
                 index={index}
-                onImage={(path) => void Screens.showImage([path])}
+                onImage={(path) => void push('showImage', { urls: [path] })}
               />
             ) : (
               <ItemChatOther
@@ -360,7 +361,7 @@ export function Chat({
                 index={index}
                 active={active}
                 onProfile={() => openProfile(item)}
-                onImage={(path) => void Screens.showImage([path])}
+                onImage={(path) => void push('showImage', { urls: [path] })}
               />
             )}
           </View>

@@ -32,7 +32,7 @@ export function ChatBlockStl({ room, user }: ChatBlockProps) {
 }
 
 export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'chatBlock'>();
   const done = useRef(false);
   const other = room.otherUser(user.hasId ? user.id : -1);
   const name = other?.name ?? '';

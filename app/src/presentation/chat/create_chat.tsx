@@ -21,7 +21,7 @@ export function CreateChatStl({ offerId }: CreateChatProps) {
 }
 
 export function CreateChat({ offerId, bloc }: CreateChatProps & { bloc: ChatBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'createChat'>();
   const done = useRef(false);
 
   useBlocListener(bloc, (state) => {

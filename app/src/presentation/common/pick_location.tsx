@@ -9,13 +9,13 @@ import { SearchBloc } from '../../bloc/search/search_bloc';
 import { AreaEvent, SaveLocationEvent } from '../../bloc/search/search_event';
 import { AreaState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
+import { push } from '../../navigation/navigator';
 import { locationService } from '../../platform/locationInstance';
 import type { CameraPosition, LatLng, MapController } from '../../platform/map';
 import { mapView } from '../../platform/mapInstance';
 import { DialogHelper } from '../widget/dialog_widget';
 import { IconSearch } from '../widget/feed_icons';
 import { textStyles } from '../widget/text_helper';
-import { openRoute } from './open_route';
 import { useOneAtATime } from '../ui/useOneAtATime';
 
 const RED = colors.marker;
@@ -66,7 +66,7 @@ export function PickLocation() {
 }
 
 function MapSampleState({ bloc }: { bloc: SearchBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'pickLocation'>();
   const insets = useSafeAreaInsets();
   const [MapView] = useState(mapView);
   const [areaName, setAreaName] = useState('');
@@ -136,8 +136,8 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
   }, [bloc]);
 
   const pickSearchPlace = async () => {
-    const result = await openRoute<{ lat?: unknown; lon?: unknown }>('searchGooglePlace');
-    if (!result || typeof result.lat !== 'string' || typeof result.lon !== 'string') return;
+    const result = await push('searchGooglePlace');
+    if (!result) return;
     const point = pointFromTexts(result.lat, result.lon);
     if (point && mounted.current) moveCamera(closeUp(point));
   };

@@ -32,7 +32,7 @@ export function SearchGooglePlace() {
 }
 
 function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'searchGooglePlace'>();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const [predictions, setPredictions] = useState<readonly PlacePrediction[]>([]);

@@ -22,7 +22,7 @@ export function CreateOfferStl({ postId }: CreateOfferProps) {
 }
 
 export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'createOffer'>();
   const sent = useRef(false);
   const socket = useRef<SocketChannel | null>(null);
 

@@ -12,7 +12,7 @@ import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent } from '../../bloc/search/search_event';
 import { SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
-import { openRoute } from '../common/open_route';
+import { push } from '../../navigation/navigator';
 import { Questions } from '../common/questions';
 import { useConfirmLeave } from '../ui/useConfirmLeave';
 import { ChoiceGroup } from '../widget/choice_group';
@@ -55,7 +55,7 @@ interface Location {
 
 /** The form on which a new listing is written; it closes with {"post"} once the server has it. */
 export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'createPost'>();
   const insets = useSafeAreaInsets();
   const [title, setTitle] = useState('');
   const [sexId, setSexId] = useState('0');
@@ -99,7 +99,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
   }, [searchBloc]);
 
   const chooseLocation = async () => {
-    const result = await openRoute('pickLocation');
+    const result = await push('pickLocation');
     if (result) void searchBloc.add(new LoadSearchEvent());
   };
 

@@ -21,8 +21,8 @@ import { EditPostState, PostDetailState, PostInitial } from '../../bloc/post/pos
 import type { PostModel } from '../../model/PostModel';
 import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
 import { useNavigator } from '../../navigation/hooks';
+import { push } from '../../navigation/navigator';
 import { LoadFailed } from '../common/load_failed';
-import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
 import { showFailure } from '../ui/failure';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -86,7 +86,7 @@ export function PostMainDetail({
 
   const report = () => {
     setMenuOpen(false);
-    void openRoute('report', { post_id: postId });
+    void push('report', { post_id: postId });
   };
 
   // The owner's menu holds the owner's own action, never a report on themselves.

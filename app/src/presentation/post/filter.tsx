@@ -10,8 +10,8 @@ import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event';
 import { FilterSavedState, SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
+import { push } from '../../navigation/navigator';
 import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
-import { openRoute } from '../common/open_route';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { ChoiceGroup } from '../widget/choice_group';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -76,7 +76,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
   });
 
   const pickLocation = async () => {
-    const result = await openRoute('pickLocation');
+    const result = await push('pickLocation');
     if (result) void bloc.add(new LoadSearchEvent());
   };
 

@@ -23,8 +23,8 @@ import { RipplesAnimation } from '../widget/RipplesAnimation';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { showFailure } from '../ui/failure';
 import { appIcon } from '../ui/images';
-import { Screens } from '../widget/chat/targets';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { push } from '../../navigation/navigator';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loading_overlay';
@@ -127,9 +127,9 @@ function OfferList({
   };
 
   const chat = async (offer: OfferModel) => {
-    const result = await Screens.createChat(offer.id);
+    const result = await push('createChat', { offerId: offer.id });
     const roomId = result?.room?.id;
-    if (roomId !== undefined) await Screens.chat(roomId);
+    if (roomId !== undefined) await push('chat', { roomId });
   };
 
   const reject = async (offer: OfferModel) => {
@@ -203,7 +203,7 @@ function OfferCard({
     <Pressable
       testID={`myOffer.card.${index}`}
       onPress={() => {
-        if (sender) void Screens.userDetail(sender);
+        if (sender) void push('userDetail', { user: sender });
       }}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >

@@ -13,9 +13,9 @@ import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { PostModel } from '../../model/PostModel';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
+import { push } from '../../navigation/navigator';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
-import { openRoute } from '../common/open_route';
 import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { CardPostDetail } from '../widget/card_post_detail';
@@ -93,9 +93,9 @@ export function PostDetail({
   });
 
   const requestOffer = useHeldUserGate(user, userBloc, async () => {
-    const sent = await openRoute('createOffer', { postId: shown.id });
+    const sent = await push('createOffer', { postId: shown.id });
     if (!sent) return;
-    await openRoute('sendOfferComplete');
+    await push('sendOfferComplete');
     navigator.close();
   });
 

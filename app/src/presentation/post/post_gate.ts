@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import type { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
-import { PostModel } from '../../model/PostModel';
-import { UserModel } from '../../model/UserModel';
-import { openRoute, type RouteOpener } from '../common/open_route';
+import type { UserModel } from '../../model/UserModel';
+import type { RouteName } from '../../navigation';
+import { push } from '../../navigation/navigator';
 
 /** Route names of the screens the gate opens. */
 export const GateRoutes = {
@@ -13,7 +13,10 @@ export const GateRoutes = {
   personalInfo: 'userInfo',
   createPost: 'createPost',
   postMainDetail: 'postMainDetail',
-} as const;
+} as const satisfies Record<string, RouteName>;
+
+/** How the gate opens its screens: `push`, unless a test stands in. */
+export type GateOpen = typeof push;
 
 /** What a screen running the gate lends it: the user it holds, and its user holder. */
 export interface GateHost {
@@ -47,33 +50,27 @@ export function checkProfile(user: UserModel): ProfileStep {
   return 'complete';
 }
 
-function userOf(result: Record<string, unknown>): UserModel | undefined {
-  return result.user instanceof UserModel ? result.user : undefined;
-}
-
 /** `_checkLogin`: the held user, or the one the login screen hands back. */
-async function _checkLogin(host: GateHost, open: RouteOpener): Promise<UserModel | undefined> {
+async function _checkLogin(host: GateHost, open: GateOpen): Promise<UserModel | undefined> {
   const held = host.getUser();
   if (held) return held;
   const result = await open(GateRoutes.login);
   if (!result) return undefined;
-  const user = userOf(result);
-  host.setUser(user);
-  return user;
+  host.setUser(result.user);
+  return result.user;
 }
 
 /** `_addImage` / `_addProfileInfo`: a form that closes with the edited user, or without a result. */
 async function completeWith(
   host: GateHost,
-  route: string,
-  open: RouteOpener,
+  route: typeof GateRoutes.photos | typeof GateRoutes.personalInfo,
+  open: GateOpen,
 ): Promise<UserModel | undefined> {
   const result = await open(route);
   if (!result) return undefined;
   host.refreshProfile();
-  const user = userOf(result);
-  host.setUser(user);
-  return user;
+  host.setUser(result.user);
+  return result.user;
 }
 
 /**
@@ -83,7 +80,7 @@ async function completeWith(
 export async function runPostGate(
   host: GateHost,
   lastStep: GateLastStep,
-  open: RouteOpener = openRoute,
+  open: GateOpen = push,
 ): Promise<void> {
   let user = await _checkLogin(host, open);
   while (user) {
@@ -101,11 +98,11 @@ export async function runPostGate(
 }
 
 /** `_createPost`: the create listing screen, then the new listing's screen. */
-export async function _createPost(open: RouteOpener = openRoute): Promise<void> {
+export async function _createPost(open: GateOpen = push): Promise<void> {
   const result = await open(GateRoutes.createPost);
-  const post = result?.post;
-  if (post instanceof PostModel && post.hasId) {
-    await open(GateRoutes.postMainDetail, { postId: post.id, isViewOnly: false });
+  // The listing is the server's reply, read leniently: it may have come without an id.
+  if (result?.post.hasId) {
+    await open(GateRoutes.postMainDetail, { postId: result.post.id, isViewOnly: false });
   }
 }
 
@@ -116,7 +113,7 @@ export async function _createPost(open: RouteOpener = openRoute): Promise<void> 
 export function usePostGate(
   host: GateHost,
   lastStep: GateLastStep,
-  open: RouteOpener = openRoute,
+  open: GateOpen = push,
 ): () => void {
   const running = useRef(false);
   const latest = useRef({ host, lastStep, open });

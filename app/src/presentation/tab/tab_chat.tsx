@@ -18,8 +18,8 @@ import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { appIcon } from '../ui/images';
-import { Screens } from '../widget/chat/targets';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { push } from '../../navigation/navigator';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pull_refresh';
@@ -101,7 +101,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
     if (room.id === undefined) return;
     room.unread = 0;
     setRooms((current) => [...current]);
-    const result = await Screens.chat(room.id);
+    const result = await push('chat', { roomId: room.id });
     if (result) void chatBloc.add(new RoomListEvent(true));
   };
 

@@ -14,9 +14,8 @@ import { deviceId } from '../../platform/deviceIdInstance';
 import { initFirebaseMessaging } from '../../platform/messagingSetup';
 import { Changes } from '../../util/changes';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
-import { ScreenFocus } from '../../navigation/screen_focus';
-import { openRoute } from '../common/open_route';
-import { GateRoutes } from '../post/post_gate';
+import { push } from '../../navigation/navigator';
+import { ScreenFocus } from '../../navigation/screenFocus';
 import {
   IconChat,
   IconHome,
@@ -61,7 +60,6 @@ const tabs: readonly TabSpec[] = [
   { name: 'profile', label: 'โปรไฟล์', Icon: IconPerson },
 ];
 
-const CHAT_ROUTE = 'chat';
 const ICON_GREY = colors.iconIdle;
 const INDICATOR = colors.indicator;
 const DOT = colors.badge;
@@ -112,9 +110,8 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
       saveToken: (pushToken) => {
         _saveToken(pushToken).catch((error: unknown) => console.log('device registration', error));
       },
-      openRoom: (roomId) => void openRoute(CHAT_ROUTE, { roomId }),
-      openPost: (postId) =>
-        void openRoute(GateRoutes.postMainDetail, { postId, isViewOnly: false }),
+      openRoom: (roomId) => void push('chat', { roomId }),
+      openPost: (postId) => void push('postMainDetail', { postId, isViewOnly: false }),
       selectTab: (index) => {
         const tab = tabs[index];
         if (tab) tabNavigation.current?.navigate(tab.name);

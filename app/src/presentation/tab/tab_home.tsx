@@ -28,9 +28,9 @@ import type { UserModel } from '../../model/UserModel';
 import { Changes } from '../../util/changes';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
-import { openRoute } from '../common/open_route';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { GateRoutes, _createPost, useHeldUserGate } from '../post/post_gate';
+import { _createPost, useHeldUserGate } from '../post/post_gate';
+import { push } from '../../navigation/navigator';
 import { IconFilter } from '../widget/feed_icons';
 import { Fonts } from '../widget/fonts';
 import { FeedCard, FeedCardLoading } from './feed_card';
@@ -138,7 +138,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
     // A double tap opens one filter screen.
     if (filterOpen.current) return;
     filterOpen.current = true;
-    await openRoute('filter');
+    await push('filter');
     filterOpen.current = false;
     getLatLng();
   };
@@ -188,9 +188,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           post={item}
           index={index}
           onPress={() =>
-            oneAtATime(() =>
-              openRoute(GateRoutes.postMainDetail, { postId: item.id, isViewOnly: false }),
-            )
+            oneAtATime(() => push('postMainDetail', { postId: item.id, isViewOnly: false }))
           }
         />
       )}

@@ -30,7 +30,7 @@ import { Changes } from '../../util/changes';
 import { Conts } from '../../util/Conts';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
-import { openRoute } from '../common/open_route';
+import { push } from '../../navigation/navigator';
 import { _createPost, useHeldUserGate } from '../post/post_gate';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
@@ -191,7 +191,7 @@ function MyPostCard({
     <Pressable
       testID={id}
       onPress={() => {
-        if (post.hasId) void openRoute('postMainDetail', { postId: post.id, isViewOnly: false });
+        if (post.hasId) void push('postMainDetail', { postId: post.id, isViewOnly: false });
       }}
       style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
     >

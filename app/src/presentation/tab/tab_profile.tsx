@@ -42,11 +42,6 @@ import { PullRefresh } from '../widget/pull_refresh';
 
 const primary = colors.primary;
 
-/** What the photo screen, the form and the login screen close with. */
-interface UserResult {
-  user?: UserModel | null;
-}
-
 /** Host of the profile tab. */
 export function TabProfileStl() {
   const bloc = useScreenBloc(() => new UserBloc());
@@ -87,10 +82,10 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
 
   /** Opens a screen that edits the profile; its returned user is shown at once. */
   const edit = async (route: 'userImage' | 'userInfo') => {
-    const result = (await push(route)) as UserResult | undefined;
+    const result = await push(route);
     if (!result) return;
     reload();
-    setUser(result.user ?? null);
+    setUser(result.user);
   };
 
   const login = async () => {

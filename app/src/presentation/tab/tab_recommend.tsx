@@ -22,7 +22,7 @@ import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/load_failed';
-import { openRoute } from '../common/open_route';
+import { push } from '../../navigation/navigator';
 import { usePostGate, type GateHost } from '../post/post_gate';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
@@ -143,7 +143,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   const openDetail = async (item: RecommendModel, reload: boolean) => {
     const post = item.post;
     if (!post?.hasId) return;
-    await openRoute('postMainDetail', { postId: post.id, isViewOnly: false });
+    await push('postMainDetail', { postId: post.id, isViewOnly: false });
     if (reload) load();
   };
 

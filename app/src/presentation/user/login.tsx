@@ -28,7 +28,7 @@ export function LoginStl() {
 }
 
 export function Login({ bloc }: { bloc: UserBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'login'>();
   const insets = useSafeAreaInsets();
   const handled = useRef(false);
 

@@ -22,7 +22,7 @@ export function UserDetailStl({ user }: UserDetailProps) {
 }
 
 export function UserDetail({ user }: UserDetailProps) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'userDetail'>();
   const insets = useSafeAreaInsets();
   const blockUser = useBlockUser();
   const block = async () => {

@@ -62,7 +62,7 @@ export function UserImageStl() {
 }
 
 export function UserImage({ bloc }: { bloc: UserBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'userImage'>();
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
   const [photos, setPhotos] = useState<ImageUserModel[]>([]);

@@ -75,7 +75,7 @@ export function UserInfoStl() {
 }
 
 export function UserInfo({ bloc }: { bloc: UserBloc }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'userInfo'>();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<UserInfoForm>(emptyForm);
   const safety = useScreenBloc(() => new SafetyBloc());

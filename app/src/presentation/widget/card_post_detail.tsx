@@ -6,7 +6,7 @@ import type { PostModel } from '../../model/PostModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
-import { openRoute } from '../common/open_route';
+import { push } from '../../navigation/navigator';
 import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feed_icons';
 import { Fonts } from './fonts';
 import { textStyles } from './text_helper';
@@ -22,7 +22,7 @@ export function CardPostDetail({
   testID?: string;
 }) {
   const open = () => {
-    if (post.hasId) void openRoute('postMainDetail', { postId: post.id, isViewOnly: false });
+    if (post.hasId) void push('postMainDetail', { postId: post.id, isViewOnly: false });
   };
   return (
     <Pressable

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../src/navigation/hooks';
 import { navigationRef, push, resetToSplash } from '../../../src/navigation/navigator';
 import { renderScreen } from '../../helpers/render';
 
-// Test screens are not in the route table; push them by name all the same.
+// Test screens are not in the registry; push them by name and close them with any result all the same.
 const open = push as (name: string, params?: object) => Promise<unknown>;
 
 function Opener() {
@@ -24,13 +24,14 @@ function Child({
   closeAtOnce?: boolean;
 }) {
   const navigator = useNavigator();
+  const close = navigator.close as (result?: unknown) => void;
   useEffect(() => {
-    if (closeAtOnce) navigator.close(result);
-  }, [closeAtOnce, navigator, result]);
+    if (closeAtOnce) close(result);
+  }, [closeAtOnce, close, result]);
   return (
     <>
       <Text testID="child.label">{label}</Text>
-      <Pressable testID="child.close" onPress={() => navigator.close(result)} />
+      <Pressable testID="child.close" onPress={() => close(result)} />
       <Pressable
         testID="child.replace"
         onPress={() => (navigator.replace as (name: string) => void)('__other__')}
@@ -40,8 +41,8 @@ function Child({
 }
 
 function Other() {
-  const navigator = useNavigator();
-  return <Pressable testID="other.close" onPress={() => navigator.close({ post: 'from other' })} />;
+  const close = useNavigator().close as (result?: unknown) => void;
+  return <Pressable testID="other.close" onPress={() => close({ post: 'from other' })} />;
 }
 
 const screens = [

@@ -5,10 +5,16 @@ import { Pressable, Text } from 'react-native';
 import { UserBloc } from '../../../../src/bloc/user/user_bloc';
 import { PostModel } from '../../../../src/model/PostModel';
 import { UserModel } from '../../../../src/model/UserModel';
+import type { RouteName } from '../../../../src/navigation';
 import { useNavigator } from '../../../../src/navigation/hooks';
-import { openRoute, type RouteOpener } from '../../../../src/presentation/common/open_route';
+import { push } from '../../../../src/navigation/navigator';
 import { installAuth } from '../../../../src/platform/authInstance';
-import { GateRoutes, _createPost, usePostGate } from '../../../../src/presentation/post/post_gate';
+import {
+  GateRoutes,
+  _createPost,
+  usePostGate,
+  type GateOpen,
+} from '../../../../src/presentation/post/post_gate';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
 import {
   fakeHomePage,
@@ -34,12 +40,13 @@ let refreshes = 0;
 
 /** Stands in for the login, photos, personal information and create listing screens. */
 function StepScreen({ step }: { step: string }) {
-  const navigator = useNavigator();
+  // A stand-in outside the registry: it closes with whatever the test set.
+  const close = useNavigator().close as (result?: unknown) => void;
   return (
     <>
       <Text testID="step.name">{step}</Text>
-      <Pressable testID="step.done" onPress={() => navigator.close(replies[step])} />
-      <Pressable testID="step.back" onPress={() => navigator.close()} />
+      <Pressable testID="step.done" onPress={() => close(replies[step])} />
+      <Pressable testID="step.back" onPress={() => close()} />
     </>
   );
 }
@@ -49,10 +56,12 @@ const screens = steps.map((step) => ({
   name: `step:${step}`,
   component: () => <StepScreen step={step} />,
 }));
-const open: RouteOpener = (name, params) => {
+// The step screens are pushed by name in place of the gate's routes.
+const pushByName = push as (name: string, params?: object) => Promise<unknown>;
+const open = ((name: RouteName, params?: object) => {
   visited.push(name);
-  return openRoute(`step:${name}`, params);
-};
+  return pushByName(`step:${name}`, params);
+}) as GateOpen;
 
 function GateProbe({ user, lastStep }: { user?: UserModel; lastStep: 'create' | 'marker' }) {
   const held = useRef(user);
@@ -152,7 +161,11 @@ describe('listing-creation gate', () => {
       { post: PostModel.fromJson(fakePost({ id: 77 })) },
       ['createPost', 'postMainDetail'],
     ],
-    ['no listing under "post" stops there', { post: undefined }, ['createPost']],
+    [
+      'a listing the server sent without an id stops there',
+      { post: PostModel.fromJson(fakePost({ id: undefined })) },
+      ['createPost'],
+    ],
   ])('after the create listing screen, %s', async (_case, reply, expected) => {
     replies = { createPost: reply };
     renderScreen(() => <GateProbe user={complete()} lastStep="create" />, { screens });

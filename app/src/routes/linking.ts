@@ -6,8 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { RESULT_PARAM } from './navigator';
-import { initialRouteName, type RouteName, type RouteParams } from './routes';
+import { initialRouteName, RESULT_PARAM } from '../navigation/navigator';
+import type { RouteName, RouteParams } from './registry';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Config = NonNullable<LinkingOptions<RouteParams>['config']>;

@@ -7,10 +7,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
+import { initialRouteName, navigationRef, RESULT_PARAM } from '../navigation/navigator';
+import { ScreenFocus } from '../navigation/screenFocus';
 import { ErrorBoundary } from '../presentation/widget/error_boundary';
-import { navigationRef, RESULT_PARAM } from './navigator';
-import { ScreenFocus } from './screen_focus';
-import { initialRouteName, routeTable, type RouteName, type RouteParams } from './routes';
+import { registry, type RouteName, type RouteParams } from './registry';
+import { componentOf } from './screenCode';
 import { homeTheme, rootTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -23,9 +24,8 @@ const wrapped = new Map<RouteName, RouteComponent>();
 function screenFor(name: RouteName): RouteComponent {
   let Screen = wrapped.get(name);
   if (!Screen) {
-    const entry = routeTable[name];
-    const Component = entry.screen() as ComponentType<object>;
-    const theme: Theme = entry.shell === 'root' ? rootTheme : homeTheme;
+    const Component = componentOf(name) as ComponentType<object>;
+    const theme: Theme = registry[name].shell === 'root' ? rootTheme : homeTheme;
     const RouteScreen: RouteComponent = ({ route }) => {
       return (
         <ThemeProvider value={theme}>
@@ -44,10 +44,10 @@ function screenFor(name: RouteName): RouteComponent {
   return Screen;
 }
 
-/** A screen outside the route table (component tests). */
+/** A screen outside the registry (component tests). */
 export interface ExtraScreen {
   name: string;
-  /** Receives the params it is pushed with as props, like the screens of the table. */
+  /** Receives the params it is pushed with as props, like the screens of the registry. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test screen has its own props
   component: ComponentType<any>;
 }
@@ -106,12 +106,12 @@ export function RootStack({
           getComponent={() => extraScreenFor(name, component)}
         />
       ))}
-      {(Object.keys(routeTable) as RouteName[]).map((name) => (
+      {(Object.keys(registry) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}
           name={name}
           getComponent={() => screenFor(name)}
-          options={routeTable[name].options}
+          options={registry[name].options}
         />
       ))}
     </Stack.Navigator>

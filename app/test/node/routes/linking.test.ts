@@ -5,7 +5,7 @@ import {
   linkingConfig,
   pathFromState,
   stateFromPath,
-} from '../../../src/navigation/linking';
+} from '../../../src/routes/linking';
 import { RESULT_PARAM } from '../../../src/navigation/navigator';
 
 type State = PartialState<NavigationState>;

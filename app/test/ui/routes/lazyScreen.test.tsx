@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { deferred } from '../../../src/navigation/deferred';
+import { deferred } from '../../../src/routes/lazyScreen';
 import { renderScreen } from '../../helpers/render';
 
 function Greeting({ name }: { name: string }) {

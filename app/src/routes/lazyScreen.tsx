@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Conts } from '../util/Conts';
 import { cssColor } from '../util/color';
 
-/** A screen whose code arrives later: `screen` goes into the route table, `fetch` brings the code. */
+/** A screen whose code arrives later: `screen` is what the root stack draws, `fetch` brings the code. */
 export interface DeferredScreen<P> {
   screen: () => ComponentType<P>;
   /** Starts (or joins) fetching the code; a failed fetch is tried afresh on the next call. */
