@@ -22,6 +22,7 @@ import {
   fakeOwnUser,
   fakePost,
   fakeSelf,
+  loose,
 } from '../../../../../contract/src/fixtures';
 import { FakeAuth } from '../../../fakes/auth';
 import type { Answer } from '../../../helpers/recordingServer';
@@ -163,7 +164,7 @@ describe('listing-creation gate', () => {
     ],
     [
       'a listing the server sent without an id stops there',
-      { post: PostModel.fromJson(fakePost({ id: undefined })) },
+      { post: PostModel.fromJson(loose(fakePost(), { id: undefined })) },
       ['createPost'],
     ],
   ])('after the create listing screen, %s', async (_case, reply, expected) => {
