@@ -80,6 +80,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', noTokenLogs, ...noColourLiterals] },
   },
   {
+    // No module reaches itself back through others.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['src/bloc/**/*.ts'],
     rules: {
       'no-restricted-imports': [
