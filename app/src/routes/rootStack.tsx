@@ -5,13 +5,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 
 import { initialRouteName, navigationRef, RESULT_PARAM } from '../navigation/navigator';
 import { ScreenFocus } from '../navigation/screenFocus';
 import { ErrorBoundary } from '../presentation/widget/error_boundary';
 import { registry, type RouteName, type RouteParams } from './registry';
-import { componentOf } from './screenCode';
+import { componentOf, prefetchWhenStarted } from './screenCode';
 import { homeTheme, rootTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -90,6 +90,7 @@ export function RootStack({
   extraScreens?: readonly ExtraScreen[];
   initialRoute?: string;
 }) {
+  useEffect(prefetchWhenStarted, []);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute as RouteName}

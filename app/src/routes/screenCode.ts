@@ -47,12 +47,21 @@ export function prefetchSplitCode(): Promise<unknown> {
   );
 }
 
-// In the browser, after the page has loaded and is idle, so that the feed's own requests go first.
-function prefetchWhenIdle() {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  idle(() => void prefetchSplitCode());
-}
-if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof document !== 'undefined') {
-  if (document.readyState === 'complete') prefetchWhenIdle();
-  else window.addEventListener('load', prefetchWhenIdle, { once: true });
+/**
+ * Fetches the split code once the app is up. In the browser after the page has loaded and is
+ * idle, so that the feed's own requests go first; on phones at once, while the splash shows (the
+ * code is in the bundle: this only runs its modules), so that no screen waits for its code there.
+ */
+export function prefetchWhenStarted(): void {
+  if (Platform.OS !== 'web') {
+    void prefetchSplitCode();
+    return;
+  }
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const whenIdle = () => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+    idle(() => void prefetchSplitCode());
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
