@@ -8,7 +8,7 @@ import { TOUCH_TARGET } from '../../../../src/presentation/ui/theme';
 import { TitleBar } from '../../../../src/presentation/ui/titleBar';
 import { renderScreen } from '../../../helpers/render';
 
-// Test screens are not in the route table; push them by name all the same.
+// Test screens are not in the registry; push them by name all the same.
 const open = push as (name: string, params?: object) => Promise<unknown>;
 
 /** A pushed screen whose bar and button hand the navigator's close over as it is. */
