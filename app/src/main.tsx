@@ -11,10 +11,10 @@ import { rootTheme } from './routes/theme';
 import { initializeAds } from './platform/adsInit';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
 import { initializeFirebaseApp } from './platform/firebase';
-import { ErrorBoundary } from './presentation/widget/error_boundary';
-import { OfflineBanner } from './presentation/common/offline_banner';
+import { ErrorBoundary } from './presentation/widget/errorBoundary';
+import { OfflineBanner } from './presentation/common/offlineBanner';
 import { fontAssets } from './presentation/widget/fonts';
-import { OverlayHost } from './presentation/widget/overlay_host';
+import { OverlayHost } from './presentation/widget/overlayHost';
 
 export interface StartupPlatform {
   initializeFirebaseApp(): Promise<void>;

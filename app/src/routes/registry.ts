@@ -190,19 +190,19 @@ export const registry = {
   blockedUsers: route({
     screen: () =>
       (
-        require('../presentation/safety/blocked_users') as typeof import('../presentation/safety/blocked_users')
+        require('../presentation/safety/blockedUsers') as typeof import('../presentation/safety/blockedUsers')
       ).BlockedUsersStl,
   }),
   deleteAccount: route({
     screen: () =>
       (
-        require('../presentation/safety/delete_account') as typeof import('../presentation/safety/delete_account')
+        require('../presentation/safety/deleteAccount') as typeof import('../presentation/safety/deleteAccount')
       ).DeleteAccountStl,
   }),
   privacySettings: route({
     screen: () =>
       (
-        require('../presentation/safety/privacy_settings') as typeof import('../presentation/safety/privacy_settings')
+        require('../presentation/safety/privacySettings') as typeof import('../presentation/safety/privacySettings')
       ).PrivacySettingsStl,
   }),
 };

@@ -9,7 +9,7 @@ import { useEffect, type ComponentType, type ReactElement } from 'react';
 
 import { initialRouteName, navigationRef, RESULT_PARAM } from '../navigation/navigator';
 import { ScreenFocus } from '../navigation/screenFocus';
-import { ErrorBoundary } from '../presentation/widget/error_boundary';
+import { ErrorBoundary } from '../presentation/widget/errorBoundary';
 import { registry, type RouteName, type RouteParams } from './registry';
 import { componentOf, prefetchWhenStarted } from './screenCode';
 import { homeTheme, rootTheme } from './theme';

@@ -4,7 +4,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { MyApp } from '../../src/main';
 import { navigationRef } from '../../src/navigation/navigator';
 import type { ExtraScreen } from '../../src/routes/rootStack';
-import { overlayStore } from '../../src/presentation/widget/overlay_store';
+import { overlayStore } from '../../src/presentation/widget/overlayStore';
 import { installPreferenceStore } from '../../src/services/prefs';
 import { fakeAppExit } from '../fakes/appExit';
 import { FakePreferenceStore } from '../fakes/preferences';

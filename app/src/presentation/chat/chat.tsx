@@ -44,19 +44,19 @@ import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
 import { splitWhen } from '../../util/thaiDates';
-import { LoadFailed } from '../common/load_failed';
+import { LoadFailed } from '../common/loadFailed';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
-import { focusView } from '../widget/web_focus';
+import { focusView } from '../widget/webFocus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
-import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
-import { ChatMenu, type MenuEntry } from './chat_menu';
+import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
+import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
 
 export interface ChatProps {

@@ -5,9 +5,9 @@ import { CreateChatEvent } from '../../bloc/chat/chat_event';
 import { CreateChatState } from '../../bloc/chat/chat_state';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { useNavigator } from '../../navigation/hooks';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
-import { GreetingScreen } from '../common/greeting_screen';
+import { GreetingScreen } from '../common/greetingScreen';
 import { useScreenBloc } from '../ui/useScreenBloc';
 
 export interface CreateChatProps {

@@ -10,7 +10,7 @@ import { ReportEvent } from '../../bloc/user/user_event';
 import { ReportUserState } from '../../bloc/user/user_state';
 import { useNavigator } from '../../navigation/hooks';
 import { showFailure } from '../ui/failure';
-import { OutlinedField } from '../user/parts/outlined_field';
+import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { textStyles } from '../widget/text_helper';

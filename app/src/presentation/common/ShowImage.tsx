@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
-import { PhotoPager } from '../user/parts/photo_pager';
+import { PhotoPager } from '../user/parts/photoPager';
 
 export interface ShowImageProps {
   urls: readonly string[];

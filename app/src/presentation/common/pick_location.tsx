@@ -14,7 +14,7 @@ import { locationService } from '../../platform/locationInstance';
 import type { CameraPosition, LatLng, MapController } from '../../platform/map';
 import { mapView } from '../../platform/mapInstance';
 import { DialogHelper } from '../widget/dialog_widget';
-import { IconSearch } from '../widget/feed_icons';
+import { IconSearch } from '../widget/feedIcons';
 import { textStyles } from '../widget/text_helper';
 import { useOneAtATime } from '../ui/useOneAtATime';
 

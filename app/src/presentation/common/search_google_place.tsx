@@ -18,7 +18,7 @@ import { PlaceAutocompleteEvent, PlaceDetailsEvent } from '../../bloc/place/plac
 import { PlaceDetailsState, PlacePredictionsState } from '../../bloc/place/place_state';
 import type { PlacePrediction } from '../../model/PlacePrediction';
 import { useNavigator } from '../../navigation/hooks';
-import { IconPlace } from '../widget/feed_icons';
+import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 

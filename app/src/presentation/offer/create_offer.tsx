@@ -6,9 +6,9 @@ import { CreateOfferEvent } from '../../bloc/offer/offer_event';
 import { CreateOfferState } from '../../bloc/offer/offer_state';
 import { useNavigator } from '../../navigation/hooks';
 import { SocketChannel } from '../../realtime/socketChannel';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
-import { GreetingScreen } from '../common/greeting_screen';
+import { GreetingScreen } from '../common/greetingScreen';
 import { useScreenBloc } from '../ui/useScreenBloc';
 
 export interface CreateOfferProps {

@@ -15,21 +15,16 @@ import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { Questions } from '../common/questions';
 import { useConfirmLeave } from '../ui/useConfirmLeave';
-import { ChoiceGroup } from '../widget/choice_group';
+import { ChoiceGroup } from '../widget/choiceGroup';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
-import { IconPlace } from '../widget/feed_icons';
+import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
-import {
-  createPostChoices,
-  firstMissing,
-  TITLE_MAX,
-  type CreatePostForm,
-} from './create_post_form';
+import { createPostChoices, firstMissing, TITLE_MAX, type CreatePostForm } from './createPostForm';
 
 const primary = colors.primary;
 const primaryDark = colors.primaryDark;

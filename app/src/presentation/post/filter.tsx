@@ -13,9 +13,9 @@ import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { ChoiceGroup } from '../widget/choice_group';
+import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialog_widget';
-import { IconPlace } from '../widget/feed_icons';
+import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 

@@ -18,7 +18,7 @@ import type { OfferModel } from '../../model/OfferModel';
 import type { PostModel } from '../../model/PostModel';
 import { SocketChannel, postOffers } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
-import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
+import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
 import { RipplesAnimation } from '../widget/RipplesAnimation';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { showFailure } from '../ui/failure';
@@ -27,10 +27,10 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { push } from '../../navigation/navigator';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
-import { PullRefresh } from '../widget/pull_refresh';
-import { LoadFailed } from '../common/load_failed';
+import { PullRefresh } from '../widget/pullRefresh';
+import { LoadFailed } from '../common/loadFailed';
 
 export interface MyOfferProps {
   post: PostModel;

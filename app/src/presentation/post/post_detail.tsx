@@ -23,9 +23,9 @@ import { CardUserProfile } from '../widget/card_user_profile';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
-import { useHeldUserGate } from './post_gate';
+import { useHeldUserGate } from './postGate';
 
 export interface PostDetailProps {
   post: PostModel;

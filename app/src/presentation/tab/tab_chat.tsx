@@ -15,14 +15,14 @@ import type { UserModel } from '../../model/UserModel';
 import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
 import { BannerSlot } from '../common/AdHelper';
-import { LoadFailed } from '../common/load_failed';
+import { LoadFailed } from '../common/loadFailed';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { appIcon } from '../ui/images';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { push } from '../../navigation/navigator';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
-import { PullRefresh } from '../widget/pull_refresh';
+import { PullRefresh } from '../widget/pullRefresh';
 
 /** Entry of the chat tab. */
 export function TabChatStl() {

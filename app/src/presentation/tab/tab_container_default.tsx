@@ -24,11 +24,11 @@ import {
   IconRecommend,
   type IconProps,
 } from '../widget/icons';
-import { SpacePressable } from '../widget/space_pressable';
+import { SpacePressable } from '../widget/spacePressable';
 import { TextHelper } from '../widget/text_helper';
-import { LiveUpdates } from './live_updates';
+import { LiveUpdates } from './liveUpdates';
 import { TabChatStl } from './tab_chat';
-import { ErrorBoundary } from '../widget/error_boundary';
+import { ErrorBoundary } from '../widget/errorBoundary';
 import { TabHomeStl } from './tab_home';
 import { TabMyPostStl } from './tab_mypost';
 import { TabProfileStl } from './tab_profile';

@@ -27,14 +27,14 @@ import type { PostHomeModel } from '../../model/PostHomeModel';
 import type { UserModel } from '../../model/UserModel';
 import { Changes } from '../../util/changes';
 import { BannerSlot } from '../common/AdHelper';
-import { LoadFailed } from '../common/load_failed';
+import { LoadFailed } from '../common/loadFailed';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { _createPost, useHeldUserGate } from '../post/post_gate';
+import { _createPost, useHeldUserGate } from '../post/postGate';
 import { push } from '../../navigation/navigator';
-import { IconFilter } from '../widget/feed_icons';
+import { IconFilter } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { FeedCard, FeedCardLoading } from './feed_card';
-import { ListRefresh } from './listing_parts';
+import { FeedCard, FeedCardLoading } from './feedCard';
+import { ListRefresh } from './listingParts';
 
 const primary = colors.primary;
 

@@ -29,15 +29,15 @@ import type { UserModel } from '../../model/UserModel';
 import { Changes } from '../../util/changes';
 import { Conts } from '../../util/Conts';
 import { BannerSlot } from '../common/AdHelper';
-import { LoadFailed } from '../common/load_failed';
+import { LoadFailed } from '../common/loadFailed';
 import { push } from '../../navigation/navigator';
-import { _createPost, useHeldUserGate } from '../post/post_gate';
+import { _createPost, useHeldUserGate } from '../post/postGate';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { IconCalendar, IconFavorite } from '../widget/feed_icons';
+import { IconCalendar, IconFavorite } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
-import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listing_parts';
+import { LoadingOverlay } from '../widget/loadingOverlay';
+import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listingParts';
 
 /** Host of the my-listings tab: a user holder and a listing holder of its own. */
 export function TabMyPostStl() {

@@ -26,7 +26,7 @@ import {
   IconPersonEdit,
   IconPhotoLibrary,
   type AccountIconProps,
-} from '../user/parts/account_icons';
+} from '../user/parts/accountIcons';
 import { Questions } from '../common/questions';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -34,11 +34,11 @@ import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { ExportDataEvent } from '../../bloc/safety/safety_event';
 import { DataExportState } from '../../bloc/safety/safety_state';
 import { fileShare } from '../../platform/fileShareInstance';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
-import { PullRefresh } from '../widget/pull_refresh';
+import { PullRefresh } from '../widget/pullRefresh';
 
 const primary = colors.primary;
 

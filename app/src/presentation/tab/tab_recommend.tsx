@@ -21,15 +21,15 @@ import type { UserModel } from '../../model/UserModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { BannerSlot } from '../common/AdHelper';
-import { LoadFailed } from '../common/load_failed';
+import { LoadFailed } from '../common/loadFailed';
 import { push } from '../../navigation/navigator';
-import { usePostGate, type GateHost } from '../post/post_gate';
+import { usePostGate, type GateHost } from '../post/postGate';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';
+import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
-import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listing_parts';
+import { LoadingOverlay } from '../widget/loadingOverlay';
+import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listingParts';
 
 /** Host of the recommended tab: a listing holder and a user holder of its own. */
 export function TabRecommendStl() {

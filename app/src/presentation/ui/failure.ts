@@ -1,6 +1,6 @@
 import { refusalMessage } from '../../util/refusal';
 import { DialogHelper } from '../widget/dialog_widget';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 
 const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
 

@@ -16,7 +16,7 @@ import { deviceId as deviceIdAdapter } from '../../platform/deviceIdInstance';
 import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';

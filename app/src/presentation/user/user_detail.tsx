@@ -7,10 +7,10 @@ import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { BLOCK_LABEL, useBlockUser } from '../common/use_block_user';
+import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
 import { CardUserProfile } from '../widget/card_user_profile';
 import { Fonts } from '../widget/fonts';
-import { PhotoPager } from './parts/photo_pager';
+import { PhotoPager } from './parts/photoPager';
 
 export interface UserDetailProps {
   user: UserModel;

@@ -24,9 +24,9 @@ import { imagePicker } from '../../platform/imagePickerInstance';
 import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 import { IconClose } from '../widget/icons';
-import { IconAdd, IconImage } from './parts/account_icons';
+import { IconAdd, IconImage } from './parts/accountIcons';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 

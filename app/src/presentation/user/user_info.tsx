@@ -15,14 +15,14 @@ import { relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { GiveRelationConsentEvent } from '../../bloc/safety/safety_event';
 import { RelationConsentState } from '../../bloc/safety/safety_state';
-import { NOT_SHARED_TEXT, RELATION_CONSENT_TEXT, SHARED_TEXT } from '../safety/consent_text';
-import { ChoiceGroup } from '../widget/choice_group';
+import { NOT_SHARED_TEXT, RELATION_CONSENT_TEXT, SHARED_TEXT } from '../safety/consentText';
+import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
-import { BirthdayField } from './parts/birthday_field';
+import { LoadingOverlay } from '../widget/loadingOverlay';
+import { BirthdayField } from './parts/birthdayField';
 import { showFailure } from '../ui/failure';
-import { OutlinedField } from './parts/outlined_field';
+import { OutlinedField } from './parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 
 /** What the form holds, all as texts; "0" means no choice yet. */

@@ -7,7 +7,7 @@ import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { push } from '../../navigation/navigator';
-import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feed_icons';
+import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feedIcons';
 import { Fonts } from './fonts';
 import { textStyles } from './text_helper';
 

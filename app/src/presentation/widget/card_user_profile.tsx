@@ -10,7 +10,7 @@ import {
   IconTimer,
   IconWeight,
   type AccountIconProps,
-} from '../user/parts/account_icons';
+} from '../user/parts/accountIcons';
 import { Fonts } from './fonts';
 
 const primary = colors.primary;

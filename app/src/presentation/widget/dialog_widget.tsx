@@ -1,4 +1,4 @@
-import { overlayStore } from './overlay_store';
+import { overlayStore } from './overlayStore';
 
 export interface ConfirmResult {
   is_yes: true;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ChoiceGroup } from '../../../src/presentation/widget/choice_group';
+import { ChoiceGroup } from '../../../src/presentation/widget/choiceGroup';
 import { relationTypeChoices, sexLabel } from '../../../src/util/codeTables';
 import { Conts } from '../../../src/util/Conts';
 import { cssColor } from '../../../src/util/color';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { DialogHelper } from '../../../../src/presentation/widget/dialog_widget';
-import { LoadingOverlay } from '../../../../src/presentation/widget/loading_overlay';
+import { LoadingOverlay } from '../../../../src/presentation/widget/loadingOverlay';
 import { renderScreen } from '../../../helpers/render';
 
 function Blank() {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
-import type { BirthdayFieldProps } from './birthday_field';
+import type { BirthdayFieldProps } from './birthdayField';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
 
 /**

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View, type RefreshControlProps } f
 import { colors } from '../ui/theme';
 import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
-import { PullRefresh } from '../widget/pull_refresh';
+import { PullRefresh } from '../widget/pullRefresh';
 
 const primary = colors.primary;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installAppBadge } from '../../../../src/platform/appBadgeInstance';
 import { installDeviceId } from '../../../../src/platform/deviceIdInstance';
 import { installMessaging } from '../../../../src/platform/messagingSetup';
-import { LiveUpdates } from '../../../../src/presentation/tab/live_updates';
+import { LiveUpdates } from '../../../../src/presentation/tab/liveUpdates';
 import { TabContainerStl } from '../../../../src/presentation/tab/tab_container_default';
 import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../../fakes/appBadge';

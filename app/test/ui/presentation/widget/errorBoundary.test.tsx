@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { navigationRef } from '../../../../src/navigation/navigator';
-import { LoadingOverlay } from '../../../../src/presentation/widget/loading_overlay';
+import { LoadingOverlay } from '../../../../src/presentation/widget/loadingOverlay';
 import { renderScreen } from '../../../helpers/render';
 
 // A screen that throws while drawing, with what a failing request could have carried in its message.

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { DialogHelper } from '../widget/dialog_widget';
-import { LoadingOverlay } from '../widget/loading_overlay';
-import { GreetingForm, type GreetingFormProps } from './greeting_form';
+import { LoadingOverlay } from '../widget/loadingOverlay';
+import { GreetingForm, type GreetingFormProps } from './greetingForm';
 import { TitleBar } from '../ui/titleBar';
 
 export interface GreetingScreenProps extends Pick<

@@ -16,7 +16,7 @@ import { Avatar, firstPhoto } from '../ui/avatar';
 import { userAvatar } from '../ui/images';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 
 /** Host of the list of users one has blocked. */
 export function BlockedUsersStl() {

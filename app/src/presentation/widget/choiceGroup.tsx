@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { CodeChoice } from '../../util/codeTables';
-import { SpacePressable } from './space_pressable';
+import { SpacePressable } from './spacePressable';
 import { textStyles } from './text_helper';
 
 export interface ChoiceGroupProps {

@@ -14,7 +14,7 @@ import {
   _createPost,
   usePostGate,
   type GateOpen,
-} from '../../../../src/presentation/post/post_gate';
+} from '../../../../src/presentation/post/postGate';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
 import {
   fakeHomePage,

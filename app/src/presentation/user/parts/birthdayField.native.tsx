@@ -6,7 +6,7 @@ import { colors } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
-import type { BirthdayFieldProps } from './birthday_field';
+import type { BirthdayFieldProps } from './birthdayField';
 import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
 
 const primary = colors.primary;

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { DialogCard, LoadingCard } from '../ui/dialog';
 import { colors } from '../ui/theme';
-import { overlayStore, type DialogRequest } from './overlay_store';
+import { overlayStore, type DialogRequest } from './overlayStore';
 
 /**
  * Draws the loading overlay and the open dialogs in a single native modal: iOS cannot present

@@ -13,11 +13,11 @@ import { useNavigator } from '../../navigation/hooks';
 import { resetToSplash } from '../../navigation/navigator';
 import { auth } from '../../platform/authInstance';
 import { showFailure } from '../ui/failure';
-import { OutlinedField } from '../user/parts/outlined_field';
+import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 
 /** The word typed to confirm; the server asks for the same. */
 export const CONFIRM_WORD = 'ลบบัญชี';
@@ -48,7 +48,7 @@ export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
     LoadingOverlay.dismiss();
     auth()
       .signOut()
-      .catch((error: unknown) => console.log('delete_account: Firebase sign-out failed', error));
+      .catch((error: unknown) => console.log('deleteAccount: Firebase sign-out failed', error));
     void DialogHelper.showDialogWithDetail('ลบบัญชีของคุณเรียบร้อยแล้ว').then(() => resetToSplash());
   });
 

@@ -20,7 +20,7 @@ import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 
 /** "2026-12-20T06:40:00.000Z" as a Thai date, e.g. "20 ธ.ค. 2569". */
 function thaiDate(iso: string): string {

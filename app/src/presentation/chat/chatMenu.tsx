@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
-import { focusView, useEscapeKey } from '../widget/web_focus';
+import { focusView, useEscapeKey } from '../widget/webFocus';
 
 export interface MenuEntry {
   label: string;

@@ -1,4 +1,4 @@
-import { overlayStore } from './overlay_store';
+import { overlayStore } from './overlayStore';
 
 /**
  * The one modal progress indicator. A screen shows it with a Thai message before a request

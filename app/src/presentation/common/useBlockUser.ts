@@ -7,7 +7,7 @@ import type { UserModel } from '../../model/UserModel';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
-import { LoadingOverlay } from '../widget/loading_overlay';
+import { LoadingOverlay } from '../widget/loadingOverlay';
 
 export const BLOCK_LABEL = 'บล็อกผู้ใช้นี้';
 

@@ -5,7 +5,7 @@ import { Button } from '../ui/button';
 import { colors, TOUCH_TARGET } from '../ui/theme';
 import { withoutSecrets } from '../../util/secrets';
 import { Fonts } from './fonts';
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay } from './loadingOverlay';
 
 export interface ErrorBoundaryProps {
   /** names the part that failed in the log */

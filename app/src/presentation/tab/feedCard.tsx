@@ -6,7 +6,7 @@ import type { PostHomeModel } from '../../model/PostHomeModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
-import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feed_icons';
+import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
 import type { IconProps } from '../widget/icons';
 import { Shimmer } from '../widget/shimmer';
 import { textStyles } from '../widget/text_helper';
