@@ -40,6 +40,9 @@ import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
 import { emptyTrash } from './media/trash.js';
 import { FeedCache } from './listings/feed/cache.js';
+import { AreaCache } from './listings/feed/area.js';
+import { readSpots } from './listings/feed/read.js';
+import { nowIso } from './util/format.js';
 import { createFeedBus } from './listings/feed/bus.js';
 import type { PostsTable } from './db/schema.js';
 
@@ -152,7 +155,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     config.PUBLIC_BASE_URL === undefined && config.REDIS_URL === undefined,
   );
   const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
+  const areas = new AreaCache(
+    {
+      ttlMs: config.FEED_CACHE_SECONDS * 1000,
+      maxSpots: 500_000,
+      radiusKm: config.FEED_RADIUS_KM,
+    },
+    (q, box) => readSpots({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, q, box),
+  );
   const feed = new FeedCache<Selectable<PostsTable>>({
+    areas,
     ttlMs: config.FEED_CACHE_SECONDS * 1000,
     maxEntries: config.FEED_CACHE_ENTRIES,
     maxIds: 4_000_000,

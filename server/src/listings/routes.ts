@@ -206,7 +206,10 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       ageId: filters.age_id,
       from,
     };
-    const read = (need: number) => feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
+    // Ranked in memory when the area around the place holds the order for certain.
+    const read = async (need: number) =>
+      (await feed.areas?.read(fq, need)) ??
+      feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
     // The last place a user searched from is where recommendations look for them; paging or
     // refreshing from the same place writes nothing.
     const placeStored =

@@ -1,3 +1,4 @@
+import type { AreaCache } from './area.js';
 import { FragmentStore } from './fragments.js';
 
 // In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
@@ -16,6 +17,8 @@ export interface FeedCacheOptions {
   maxRows: number;
   /** Feed items kept written (see fragments.ts). */
   maxFragments?: number;
+  /** Live listings kept per small area of the map (see area.ts), dropped with the orders. */
+  areas?: AreaCache;
   now?: () => number;
 }
 
@@ -55,10 +58,12 @@ export class FeedCache<Row extends { id: number }> {
   private readonly now: () => number;
   /** Feed items as written for everyone but their authors, dropped with everything else. */
   readonly fragments: FragmentStore;
+  readonly areas: AreaCache | undefined;
 
   constructor(private readonly opts: FeedCacheOptions) {
     this.now = opts.now ?? Date.now;
     this.fragments = new FragmentStore(opts.ttlMs > 0 ? (opts.maxFragments ?? 0) : 0);
+    this.areas = opts.areas;
   }
 
   get enabled(): boolean {
@@ -71,6 +76,7 @@ export class FeedCache<Row extends { id: number }> {
     this.orders.clear();
     this.rows.clear();
     this.fragments.clear();
+    this.areas?.clear();
     this.idsHeld = 0;
   }
 

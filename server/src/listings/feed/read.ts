@@ -280,3 +280,37 @@ function rawQuery<R>(db: Kysely<Database>, text: string, values: unknown[]) {
   const raw = CompiledQuery.raw(text, values) as CompiledQuery<R>;
   return { compile: () => raw, execute: () => db.executeQuery(raw) };
 }
+
+/** Every live match of a query in a box (bounds included), as the feed's areas hold them. */
+export async function readSpots(
+  r: FeedRead,
+  q: FeedQuery,
+  box: { latLo: number; latHi: number; lngLo: number; lngHi: number },
+): Promise<{ ids: number[]; lat: number[]; lng: number[]; expires: string[] }> {
+  const marks = marksFor(r.dialect);
+  const where = feedConditions(q, r.now, marks);
+  let query;
+  if (r.dialect === 'postgres') {
+    query = rawQuery<Spot>(
+      r.db,
+      `select ${SPOT_COLUMNS} from "posts" where ${where.text} and point(pub_lng, pub_lat) <@ box(point(${marks(2)}), point(${marks(2)}))`,
+      [...where.values, box.lngLo, box.latLo, box.lngHi, box.latHi],
+    );
+  } else {
+    const bands: number[] = [];
+    for (let b = band(box.latLo); b <= band(box.latHi); b++) bands.push(b);
+    query = rawQuery<Spot>(
+      r.db,
+      `select ${SPOT_COLUMNS} from "posts" indexed by posts_live_cell where ${where.text} and cast((pub_lat + 90) * 50 as integer) in (${marks(bands.length)}) and "pub_lat" >= ? and "pub_lat" <= ? and "pub_lng" >= ? and "pub_lng" <= ?`,
+      [...where.values, ...bands, box.latLo, box.latHi, box.lngLo, box.lngHi],
+    );
+  }
+  r.trace?.(query.compile());
+  const { rows } = await query.execute();
+  return {
+    ids: rows.map((x) => x.id),
+    lat: rows.map((x) => x.pub_lat),
+    lng: rows.map((x) => x.pub_lng),
+    expires: rows.map((x) => x.expires_at),
+  };
+}

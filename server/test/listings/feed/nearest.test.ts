@@ -3,9 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Insertable } from 'kysely';
 import type { PostsTable } from '../../../src/db/schema.js';
 import { feedBox, feedDistance2, lngWeight } from '../../../src/listings/feed/query.js';
-import { readFeed } from '../../../src/listings/feed/read.js';
+import { readFeed, readSpots } from '../../../src/listings/feed/read.js';
+import { AreaCache } from '../../../src/listings/feed/area.js';
+import { publicPoint } from '../../../src/geo/publicPoint.js';
 import { Client } from '../../helpers/client.js';
-import { fakeUser, type FakeUser } from '../../helpers/fixtures.js';
+import { fakePost, fakeUser, type FakeUser } from '../../helpers/fixtures.js';
 import { backends, startOn, startServer, type TestServer } from '../../helpers/server.js';
 
 // Pages of the feed read nearest first must be the pages a full sort of every match gives.
@@ -266,4 +268,99 @@ for (const backend of backends()) {
       }
     });
   });
+}
+
+for (const backend of backends()) {
+  describe(
+    `the feed ranked from areas of the map (${backend.name})`,
+    { skip: backend.skip },
+    () => {
+      let server: TestServer;
+      let rows: Stored[];
+      let authors: FakeUser[];
+      before(async () => {
+        server = await startOn(backend.name, {
+          FEED_RADIUS_KM: String(RADIUS_KM),
+          POST_DAILY_LIMIT: '100',
+        });
+        authors = [];
+        for (let i = 0; i < 4; i++) authors.push(await fakeUser(server));
+        const all = listings(authors.map((a) => a.id));
+        rows = [];
+        for (let i = 0; i < all.length; i += 200) {
+          const stored = await server.app.ctx.db
+            .insertInto('posts')
+            .values(all.slice(i, i + 200))
+            .returning('id')
+            .execute();
+          stored.forEach((s, j) => rows.push({ ...(all[i + j] as Row), id: s.id }));
+        }
+      });
+      after(() => server.close());
+
+      it('gives the full sort wherever it answers, and answers where listings crowd', async () => {
+        const { db, dialect } = server.app.ctx;
+        const areas = new AreaCache(
+          { ttlMs: 60_000, maxSpots: 100_000, radiusKm: RADIUS_KM },
+          (q, box) =>
+            readSpots({ db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() }, q, box),
+        );
+        const rnd = random(7);
+        let answered = 0;
+        for (let i = 0; i < 200; i++) {
+          const centre = [BANGKOK, CHIANG_MAI, NONG_KHAI][i % 3] as { lat: number; lng: number };
+          const spread = i % 3 === 0 ? 0.06 : 0.5;
+          const at = {
+            lat: Math.round((centre.lat + (rnd() - 0.5) * spread) * 1e6) / 1e6,
+            lng: Math.round((centre.lng + (rnd() - 0.5) * spread) * 1e6) / 1e6,
+          };
+          for (const [fname, f] of filters) {
+            for (const need of [21, 41, 61]) {
+              const got = await areas.read(
+                { from: at, sexId: f.sex_id, relationId: f.relation_type_id, ageId: f.age_id },
+                need,
+              );
+              if (!got) continue;
+              answered += 1;
+              const expected = fullSort(rows, at, f);
+              assert.deepEqual(
+                got.ids,
+                expected.slice(0, need),
+                `${JSON.stringify(at)} ${fname} ${need}`,
+              );
+              assert.equal(got.complete, false);
+            }
+          }
+        }
+        assert.ok(answered > 50, `answered ${answered}`);
+      });
+
+      it('shows a listing created or closed beside a viewer at once', async () => {
+        const author = authors[0] as FakeUser;
+        const spot = { lat: BANGKOK.lat + 0.004, lng: BANGKOK.lng - 0.003 };
+        const [lat, lng] = publicPoint(
+          server.config.LOCATION_SECRET,
+          author.id,
+          spot.lat,
+          spot.lng,
+        );
+        const at = { lat, lng };
+        const q = { from: at, sexId: 2 };
+        // The area around the viewer's place holds its order before the write.
+        assert.ok(await server.app.ctx.feed.areas?.read(q, 2 * PAGE + 1));
+        const viewer = new Client(server.url);
+        const first = async () =>
+          (await viewer.get(queryOf(at, { sex_id: 2 }, 1))).json.posts.map(
+            (p: { id: number }) => p.id,
+          );
+        const before = await first();
+        const created = await fakePost(author, { sex_id: '2', ...spot });
+        const withNew = await first();
+        assert.equal(withNew[0], created.id);
+        assert.deepEqual(withNew.slice(1), before.slice(0, PAGE - 1));
+        await author.client.postForm('api/post/edit', { published: 0, post_id: created.id });
+        assert.deepEqual(await first(), before);
+      });
+    },
+  );
 }

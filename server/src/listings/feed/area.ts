@@ -1,0 +1,231 @@
+import type { FeedPrefix } from './read.js';
+import { feedBox, feedDistance2, inFeedBox, lngWeight, type FeedQuery } from './query.js';
+
+// Spread viewers each stand at a point of their own, so no two share an order; but viewers near
+// each other rank the same listings. Each instance keeps, per small cell of the map and filter
+// values, every live match in a square around the cell, and ranks a viewer's order from it in
+// memory whenever the square certainly holds that order (its `need`-th is nearer than any edge).
+// Otherwise the read goes to the database as before. Kept and dropped as the orders are.
+
+/** Live matches of a query in a box: what an area holds. */
+export interface Spots {
+  ids: ArrayLike<number>;
+  lat: ArrayLike<number>;
+  lng: ArrayLike<number>;
+  /** ISO texts as stored. */
+  expires: readonly string[];
+}
+
+export interface AreaBox {
+  latLo: number;
+  latHi: number;
+  lngLo: number;
+  lngHi: number;
+}
+
+/** Reads every live match of the query in the box (the database's filters but for the box). */
+export type SpotsLoader = (q: FeedQuery, box: AreaBox) => Promise<Spots>;
+
+interface Area extends AreaBox {
+  ids: Int32Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  expires: number[];
+  until: number;
+}
+
+export interface AreaCacheOptions {
+  ttlMs: number;
+  /** Listings held over all areas. */
+  maxSpots: number;
+  radiusKm: number;
+  now?: () => number;
+}
+
+// A cell's side, in degrees, and how far past it an area reaches at first (about 2 km).
+const CELL = 0.05;
+const FIRST_MARGIN = 0.02;
+// An area wider than this is not kept (the feed there is sparse: the database read is short).
+const MARGIN_MAX = 0.16;
+const MARGIN_MIN = 0.005;
+const SPOTS_PER_AREA = 20_000;
+const MARGINS_KEPT = 20_000;
+// Doubles compared across SQL and JavaScript: a hair of slack where a bound must hold for certain.
+const SLACK = 1 - 1e-9;
+
+export class AreaCache {
+  private readonly areas = new Map<string, Area>();
+  private readonly margins = new Map<string, number>();
+  private readonly flights = new Map<string, Promise<Area | undefined>>();
+  /** Orders ranked from an area, areas read, and reads left to the database (for the benchmarks). */
+  readonly counts = { ranked: 0, loaded: 0, declined: 0 };
+  private held = 0;
+  private generation = 0;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly opts: AreaCacheOptions,
+    private readonly load: SpotsLoader,
+  ) {
+    this.now = opts.now ?? Date.now;
+  }
+
+  clear(): void {
+    this.generation += 1;
+    this.areas.clear();
+    this.held = 0;
+  }
+
+  /**
+   * The query's first `need` in feed order from the area around its place, or undefined when the
+   * area cannot tell for certain (then the caller reads the database).
+   */
+  async read(q: FeedQuery, need: number): Promise<FeedPrefix | undefined> {
+    const from = q.from;
+    if (!from || this.opts.ttlMs <= 0 || q.excludeAuthors?.length) return undefined;
+    const cellLat = Math.floor(from.lat / CELL);
+    const cellLng = Math.floor(from.lng / CELL);
+    const key = `${cellLat},${cellLng}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
+    const now = this.now();
+    let area = this.areas.get(key);
+    if (area && area.until <= now) {
+      this.drop(key, area);
+      area = undefined;
+    }
+    if (!area) {
+      const margin = this.margins.get(key) ?? FIRST_MARGIN;
+      if (!(margin >= MARGIN_MIN && margin <= MARGIN_MAX)) return undefined;
+      // Concurrent requests of one area share its load.
+      const flightKey = `${this.generation}\n${key}`;
+      let flight = this.flights.get(flightKey);
+      if (!flight) {
+        flight = this.fill(key, q, cellLat, cellLng, margin, now).finally(() =>
+          this.flights.delete(flightKey),
+        );
+        this.flights.set(flightKey, flight);
+      }
+      area = await flight;
+      if (!area) return undefined;
+    }
+    const ranked = rank(area, from, this.opts.radiusKm, now, need);
+    if (ranked) {
+      this.counts.ranked += 1;
+      return ranked;
+    }
+    this.counts.declined += 1;
+    // Too few within reach of this viewer: the next area here reaches further.
+    this.setMargin(key, (this.margins.get(key) ?? FIRST_MARGIN) * 2);
+    const kept = this.areas.get(key);
+    if (kept === area) this.drop(key, area);
+    return undefined;
+  }
+
+  private setMargin(key: string, margin: number): void {
+    if (this.margins.size >= MARGINS_KEPT && !this.margins.has(key)) this.margins.clear();
+    this.margins.set(key, margin);
+  }
+
+  private async fill(
+    key: string,
+    q: FeedQuery,
+    cellLat: number,
+    cellLng: number,
+    margin: number,
+    now: number,
+  ): Promise<Area | undefined> {
+    const generation = this.generation;
+    const latLo = cellLat * CELL - margin;
+    const latHi = (cellLat + 1) * CELL + margin;
+    // Longitude reaches as far as latitude does, measured as the feed weighs it.
+    const k = Math.sqrt(lngWeight(Math.max(Math.abs(latLo), Math.abs(latHi))));
+    const lngMargin = margin / Math.max(k, 0.01);
+    const box = {
+      latLo,
+      latHi,
+      lngLo: cellLng * CELL - lngMargin,
+      lngHi: (cellLng + 1) * CELL + lngMargin,
+    };
+    const spots = await this.load(q, box);
+    this.counts.loaded += 1;
+    const n = spots.ids.length;
+    const area: Area = {
+      ...box,
+      ids: Int32Array.from(spots.ids),
+      lat: Float64Array.from(spots.lat),
+      lng: Float64Array.from(spots.lng),
+      expires: spots.expires.map((e) => Date.parse(e)),
+      until: now + this.opts.ttlMs,
+    };
+    // Too many to rank quickly: the next area here reaches less far (none at all past the least).
+    if (n > SPOTS_PER_AREA) this.setMargin(key, margin / 2);
+    // A write during the load may not be in it; it still answers this request as a read would.
+    if (generation === this.generation && n <= SPOTS_PER_AREA && n <= this.opts.maxSpots) {
+      const old = this.areas.get(key);
+      if (old) this.drop(key, old);
+      this.areas.set(key, area);
+      this.held += n;
+      for (const [oldKey, oldArea] of this.areas) {
+        if (this.held <= this.opts.maxSpots) break;
+        if (oldKey !== key) this.drop(oldKey, oldArea);
+      }
+    }
+    return area;
+  }
+
+  private drop(key: string, area: Area): void {
+    if (this.areas.delete(key)) this.held -= area.ids.length;
+  }
+}
+
+/**
+ * The first `need` of an area in feed order from a place, when nothing outside the area can come
+ * before them: the `need`-th is nearer than the area's nearest edge (a listing beyond an edge is
+ * farther than that edge, by the feed's distance).
+ */
+function rank(
+  area: Area,
+  from: { lat: number; lng: number },
+  radiusKm: number,
+  now: number,
+  need: number,
+): FeedPrefix | undefined {
+  if (from.lat < area.latLo || from.lat > area.latHi) return undefined;
+  if (from.lng < area.lngLo || from.lng > area.lngHi) return undefined;
+  const k2 = lngWeight(from.lat);
+  // Anything outside the feed box is left out; the area cannot settle what lies past the box.
+  const { dLat, dLng } = feedBox(from.lat, radiusKm);
+  if (
+    area.latLo < from.lat - dLat ||
+    area.latHi > from.lat + dLat ||
+    area.lngLo < from.lng - dLng ||
+    area.lngHi > from.lng + dLng
+  ) {
+    return undefined;
+  }
+  const edge2 = Math.min(
+    (from.lat - area.latLo) ** 2,
+    (area.latHi - from.lat) ** 2,
+    (from.lng - area.lngLo) ** 2 * k2,
+    (area.lngHi - from.lng) ** 2 * k2,
+  );
+  const near: { id: number; d2: number; expires: number }[] = [];
+  for (let i = 0; i < area.ids.length; i++) {
+    const expires = area.expires[i] as number;
+    if (!(expires > now)) continue;
+    const lat = area.lat[i] as number;
+    const lng = area.lng[i] as number;
+    const d2 = feedDistance2(from, k2, lat, lng);
+    if (d2 > edge2 * SLACK || !inFeedBox(from, radiusKm, lat, lng)) continue;
+    near.push({ id: area.ids[i] as number, d2, expires });
+  }
+  if (near.length < need) return undefined;
+  near.sort((a, b) => a.d2 - b.d2 || b.id - a.id);
+  const first = near.slice(0, need);
+  let firstExpiry = Infinity;
+  for (const x of first) if (x.expires < firstExpiry) firstExpiry = x.expires;
+  return {
+    ids: first.map((x) => x.id),
+    complete: false,
+    ...(first.length > 0 ? { firstExpiry } : {}),
+  };
+}
