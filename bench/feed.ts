@@ -32,6 +32,8 @@ interface Case {
   seedS: number;
   missMs: number;
   plan: string;
+  /** Of the spread run's order reads: ranked from an area in memory, areas read, left to the database. */
+  areas: { ranked: number; loaded: number; declined: number };
 }
 
 /** The queries one cache miss runs for page 1, as the route runs them, and how long it takes. */
@@ -137,7 +139,14 @@ async function runCase(backend: string, size: number): Promise<Case> {
       filter: FILTER,
     };
     await spreadCannon({ ...spreadOpts, seconds: 1, seed: 2 }); // warm-up
+    const counts = server.app.ctx.feed.areas?.counts ?? { ranked: 0, loaded: 0, declined: 0 };
+    const before = { ...counts };
     const spread = await spreadCannon({ ...spreadOpts, seconds: SECONDS, seed: 3 });
+    const areas = {
+      ranked: counts.ranked - before.ranked,
+      loaded: counts.loaded - before.loaded,
+      declined: counts.declined - before.declined,
+    };
     await cannon(fixedUrl, { connections: CONNECTIONS, seconds: 1, headers });
     const fixed = await cannon(fixedUrl, { connections: CONNECTIONS, seconds: SECONDS, headers });
     const floorOpts = {
@@ -180,6 +189,7 @@ async function runCase(backend: string, size: number): Promise<Case> {
       seedS,
       missMs,
       plan,
+      areas,
     };
   } finally {
     await server.close();
@@ -270,6 +280,8 @@ report(
       ],
       growth,
     ),
+    '',
+    `Spread viewers' orders ranked in memory from the square around their map cell (the rest read the database; "squares read" is how many squares were read from it meanwhile): ${cases.map((c) => `${c.backend} ${int(c.size)} ${int(c.areas.ranked)} ranked, ${int(c.areas.declined)} read, ${int(c.areas.loaded)} squares read`).join('; ')}.`,
     '',
     `Seeding (bulk inserts): ${cases.map((c) => `${c.backend} ${int(c.size)} in ${c.seedS.toFixed(0)} s`).join(', ')}. Reply: ${int(cases[0]?.reply ?? 0)} B.`,
     '',
