@@ -42,13 +42,14 @@ export interface AreaCacheOptions {
   now?: () => number;
 }
 
-// A cell's side, in degrees, and how far past it an area reaches at first (about 2 km).
+// A cell's side, in degrees (about 5.5 km), and how far past it an area reaches at first.
 const CELL = 0.05;
 const FIRST_MARGIN = 0.02;
+// A square holding more than this is not kept, nor read again while the process runs.
+const CROWDED = 3_000;
 // An area wider than this is not kept (the feed there is sparse: the database read is short).
 const MARGIN_MAX = 0.16;
 const MARGIN_MIN = 0.005;
-const SPOTS_PER_AREA = 20_000;
 const MARGINS_KEPT = 20_000;
 // Doubles compared across SQL and JavaScript: a hair of slack where a bound must hold for certain.
 const SLACK = 1 - 1e-9;
@@ -56,6 +57,8 @@ const SLACK = 1 - 1e-9;
 export class AreaCache {
   private readonly areas = new Map<string, Area>();
   private readonly margins = new Map<string, number>();
+  /** Cells (with filter values) where listings crowd: left to the database. */
+  private readonly crowded = new Set<string>();
   private readonly flights = new Map<string, Promise<Area | undefined>>();
   /** Orders ranked from an area, areas read, and reads left to the database (for the benchmarks). */
   readonly counts = { ranked: 0, loaded: 0, declined: 0 };
@@ -86,6 +89,10 @@ export class AreaCache {
     const cellLat = Math.floor(from.lat / CELL);
     const cellLng = Math.floor(from.lng / CELL);
     const key = `${cellLat},${cellLng}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
+    // Where listings crowd, the database's own read is short and a square would hold too many to
+    // rank quickly.
+    if (this.crowded.has(key)) return undefined;
+    const firstMargin = FIRST_MARGIN;
     const now = this.now();
     let area = this.areas.get(key);
     if (area && area.until <= now) {
@@ -93,15 +100,14 @@ export class AreaCache {
       area = undefined;
     }
     if (!area) {
-      const margin = this.margins.get(key) ?? FIRST_MARGIN;
+      const margin = this.margins.get(key) ?? firstMargin;
       if (!(margin >= MARGIN_MIN && margin <= MARGIN_MAX)) return undefined;
       // Concurrent requests of one area share its load.
       const flightKey = `${this.generation}\n${key}`;
       let flight = this.flights.get(flightKey);
       if (!flight) {
-        flight = this.fill(key, q, cellLat, cellLng, margin, now).finally(() =>
-          this.flights.delete(flightKey),
-        );
+        const cell = { lat: cellLat, lng: cellLng };
+        flight = this.fill(key, q, cell, margin, now).finally(() => this.flights.delete(flightKey));
         this.flights.set(flightKey, flight);
       }
       area = await flight;
@@ -114,7 +120,7 @@ export class AreaCache {
     }
     this.counts.declined += 1;
     // Too few within reach of this viewer: the next area here reaches further.
-    this.setMargin(key, (this.margins.get(key) ?? FIRST_MARGIN) * 2);
+    this.setMargin(key, (this.margins.get(key) ?? firstMargin) * 2);
     const kept = this.areas.get(key);
     if (kept === area) this.drop(key, area);
     return undefined;
@@ -128,22 +134,21 @@ export class AreaCache {
   private async fill(
     key: string,
     q: FeedQuery,
-    cellLat: number,
-    cellLng: number,
+    cell: { lat: number; lng: number },
     margin: number,
     now: number,
   ): Promise<Area | undefined> {
     const generation = this.generation;
-    const latLo = cellLat * CELL - margin;
-    const latHi = (cellLat + 1) * CELL + margin;
+    const latLo = cell.lat * CELL - margin;
+    const latHi = (cell.lat + 1) * CELL + margin;
     // Longitude reaches as far as latitude does, measured as the feed weighs it.
     const k = Math.sqrt(lngWeight(Math.max(Math.abs(latLo), Math.abs(latHi))));
     const lngMargin = margin / Math.max(k, 0.01);
     const box = {
       latLo,
       latHi,
-      lngLo: cellLng * CELL - lngMargin,
-      lngHi: (cellLng + 1) * CELL + lngMargin,
+      lngLo: cell.lng * CELL - lngMargin,
+      lngHi: (cell.lng + 1) * CELL + lngMargin,
     };
     const spots = await this.load(q, box);
     this.counts.loaded += 1;
@@ -156,10 +161,12 @@ export class AreaCache {
       expires: spots.expires.map((e) => Date.parse(e)),
       until: now + this.opts.ttlMs,
     };
-    // Too many to rank quickly: the next area here reaches less far (none at all past the least).
-    if (n > SPOTS_PER_AREA) this.setMargin(key, margin / 2);
+    if (n > CROWDED) {
+      if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
+      this.crowded.add(key);
+    }
     // A write during the load may not be in it; it still answers this request as a read would.
-    if (generation === this.generation && n <= SPOTS_PER_AREA && n <= this.opts.maxSpots) {
+    if (generation === this.generation && n <= CROWDED && n <= this.opts.maxSpots) {
       const old = this.areas.get(key);
       if (old) this.drop(key, old);
       this.areas.set(key, area);
