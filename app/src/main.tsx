@@ -5,8 +5,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
-import { APP_SCHEME, createLinking } from './routes/linking';
-import { RootStack, type ExtraScreen } from './routes/rootStack';
+import { APP_SCHEME, createLinking, type AppLinking } from './routes/linking';
+import { RootStack } from './routes/rootStack';
 import { rootTheme } from './routes/theme';
 import { initializeAds } from './platform/adsInit';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
@@ -54,46 +54,53 @@ export function main(p: StartupPlatform = platform): ComponentType {
   };
 }
 
-export interface MyAppProps {
-  /** Component tests draw with the system font. */
-  loadFonts?: boolean;
-  /** Component tests add their own screens and may start on one of them. */
-  extraScreens?: readonly ExtraScreen[];
-  initialRoute?: string;
+/** The application root: fonts, the root stack and the modal layer (overlay and dialogs). */
+export function MyApp() {
+  const [linking] = useState(() => createLinking([APP_SCHEME]));
+  return (
+    <AppFrame>
+      <LoadFonts>
+        <AppLayers linking={linking}>
+          <RootStack />
+        </AppLayers>
+      </LoadFonts>
+    </AppFrame>
+  );
 }
 
-/** The application root: fonts, the root stack and the modal layer (overlay and dialogs). */
-export function MyApp({ loadFonts = true, extraScreens, initialRoute }: MyAppProps) {
-  // Component tests start on a screen of their own, which has no address.
-  const [linking] = useState(() => (initialRoute ? undefined : createLinking([APP_SCHEME])));
+/** Safe areas and the error boundary around everything. */
+export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <ErrorBoundary name="the app" testID="app">
-        <FontGate enabled={loadFonts}>
-          <OfflineBanner />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={rootTheme}
-            linking={linking?.options}
-            onReady={() => {
-              linking?.started();
-              settleRemovedRoutes(navigationRef.getRootState());
-            }}
-            onStateChange={settleRemovedRoutes}
-            documentTitle={{ formatter: () => 'Vorla' }}
-          >
-            <StatusBar style="dark" />
-            <RootStack extraScreens={extraScreens} initialRoute={initialRoute} />
-          </NavigationContainer>
-          <OverlayHost />
-        </FontGate>
+        {children}
       </ErrorBoundary>
     </SafeAreaProvider>
   );
 }
 
-function FontGate({ enabled, children }: { enabled: boolean; children: ReactNode }) {
-  return enabled ? <LoadFonts>{children}</LoadFonts> : <>{children}</>;
+/** The offline banner, the navigation container around `children` (a stack), and the overlay host. */
+export function AppLayers({ linking, children }: { linking?: AppLinking; children: ReactNode }) {
+  return (
+    <>
+      <OfflineBanner />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={rootTheme}
+        linking={linking?.options}
+        onReady={() => {
+          linking?.started();
+          settleRemovedRoutes(navigationRef.getRootState());
+        }}
+        onStateChange={settleRemovedRoutes}
+        documentTitle={{ formatter: () => 'Vorla' }}
+      >
+        <StatusBar style="dark" />
+        {children}
+      </NavigationContainer>
+      <OverlayHost />
+    </>
+  );
 }
 
 function LoadFonts({ children }: { children: ReactNode }) {

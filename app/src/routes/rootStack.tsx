@@ -5,7 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 import { initialRouteName, navigationRef, RESULT_PARAM } from '../navigation/navigator';
 import { ScreenFocus } from '../navigation/screenFocus';
@@ -14,9 +14,29 @@ import { registry, type RouteName, type RouteParams } from './registry';
 import { componentOf, prefetchWhenStarted } from './screenCode';
 import { homeTheme, rootTheme } from './theme';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+/** The root stack's navigator: its screens are the registry's routes. */
+export const Stack = createNativeStackNavigator<RouteParams>();
 
 type RouteComponent = (props: { route: RouteProp<ParamListBase> }) => ReactElement;
+
+/** What every routed screen is drawn in: its shell's theme, an error boundary, the focus handling. */
+export function ScreenFrame({
+  name,
+  theme,
+  children,
+}: {
+  name: string;
+  theme: Theme;
+  children: ReactNode;
+}) {
+  return (
+    <ThemeProvider value={theme}>
+      <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
+        <ScreenFocus>{children}</ScreenFocus>
+      </ErrorBoundary>
+    </ThemeProvider>
+  );
+}
 
 // getComponent must hand back the same component on every call, or the screen would remount.
 const wrapped = new Map<RouteName, RouteComponent>();
@@ -26,48 +46,14 @@ function screenFor(name: RouteName): RouteComponent {
   if (!Screen) {
     const Component = componentOf(name) as ComponentType<object>;
     const theme: Theme = registry[name].shell === 'root' ? rootTheme : homeTheme;
-    const RouteScreen: RouteComponent = ({ route }) => {
-      return (
-        <ThemeProvider value={theme}>
-          <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
-            <ScreenFocus>
-              <Component {...withoutResultId(route.params)} />
-            </ScreenFocus>
-          </ErrorBoundary>
-        </ThemeProvider>
-      );
-    };
+    const RouteScreen: RouteComponent = ({ route }) => (
+      <ScreenFrame name={name} theme={theme}>
+        <Component {...withoutResultId(route.params)} />
+      </ScreenFrame>
+    );
     Object.assign(RouteScreen, { displayName: `Route(${name})` });
     Screen = RouteScreen;
     wrapped.set(name, Screen);
-  }
-  return Screen;
-}
-
-/** A screen outside the registry (component tests). */
-export interface ExtraScreen {
-  name: string;
-  /** Receives the params it is pushed with as props, like the screens of the registry. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test screen has its own props
-  component: ComponentType<any>;
-}
-
-const extraWrapped = new WeakMap<ComponentType<object>, RouteComponent>();
-
-function extraScreenFor(name: string, Component: ComponentType<object>): RouteComponent {
-  let Screen = extraWrapped.get(Component);
-  if (!Screen) {
-    const ExtraRouteScreen: RouteComponent = ({ route }) => (
-      <ThemeProvider value={homeTheme}>
-        <ErrorBoundary name={`screen ${name}`} testID={`screen.${name}`} leave={leaveScreen}>
-          <ScreenFocus>
-            <Component {...withoutResultId(route.params)} />
-          </ScreenFocus>
-        </ErrorBoundary>
-      </ThemeProvider>
-    );
-    Screen = ExtraRouteScreen;
-    extraWrapped.set(Component, Screen);
   }
   return Screen;
 }
@@ -77,44 +63,36 @@ function leaveScreen(): void {
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-function withoutResultId(params: object | undefined): Record<string, unknown> {
+/** A route's params as its screen's props: the hidden result id left out. */
+export function withoutResultId(params: object | undefined): Record<string, unknown> {
   const { [RESULT_PARAM]: _hidden, ...props } = (params ?? {}) as Record<string, unknown>;
   return props;
 }
 
+export const stackScreenOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: '#FFFFFF' },
+} as const;
+
+/** One screen of the root stack per route of the registry. */
+export function registryScreens(): ReactElement[] {
+  return (Object.keys(registry) as RouteName[]).map((name) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      getComponent={() => screenFor(name)}
+      options={registry[name].options}
+    />
+  ));
+}
+
 /** The one root stack: splash, terms, the tab shell and every screen pushed full-screen. */
-export function RootStack({
-  extraScreens = [],
-  initialRoute = initialRouteName,
-}: {
-  extraScreens?: readonly ExtraScreen[];
-  initialRoute?: string;
-}) {
+export function RootStack() {
   useEffect(prefetchWhenStarted, []);
   return (
-    <Stack.Navigator
-      initialRouteName={initialRoute as RouteName}
-      screenOptions={{
-        headerShown: false,
-        animation: 'slide_from_right',
-        contentStyle: { backgroundColor: '#FFFFFF' },
-      }}
-    >
-      {extraScreens.map(({ name, component }) => (
-        <Stack.Screen
-          key={name}
-          name={name as RouteName}
-          getComponent={() => extraScreenFor(name, component)}
-        />
-      ))}
-      {(Object.keys(registry) as RouteName[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          getComponent={() => screenFor(name)}
-          options={registry[name].options}
-        />
-      ))}
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={stackScreenOptions}>
+      {registryScreens()}
     </Stack.Navigator>
   );
 }

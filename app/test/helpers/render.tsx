@@ -1,9 +1,20 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
-import { MyApp } from '../../src/main';
-import { navigationRef } from '../../src/navigation/navigator';
-import type { ExtraScreen } from '../../src/routes/rootStack';
+import { AppFrame, AppLayers } from '../../src/main';
+import { initialRouteName, navigationRef } from '../../src/navigation/navigator';
+import { APP_SCHEME, createLinking } from '../../src/routes/linking';
+import type { RouteName } from '../../src/routes/registry';
+import {
+  registryScreens,
+  ScreenFrame,
+  Stack,
+  stackScreenOptions,
+  withoutResultId,
+} from '../../src/routes/rootStack';
+import { prefetchWhenStarted } from '../../src/routes/screenCode';
+import { homeTheme } from '../../src/routes/theme';
 import { overlayStore } from '../../src/presentation/widget/overlayStore';
 import { installPreferenceStore } from '../../src/services/prefs';
 import { fakeAppExit } from '../fakes/appExit';
@@ -52,14 +63,71 @@ export function renderScreen(
     { name: '__test__', component: Component },
     ...(options.screens ?? []),
   ];
-  return wrap(
-    render(<MyApp loadFonts={false} extraScreens={screens} initialRoute="__test__" />),
-    prefs,
-  );
+  // A screen of the test's own has no address: no linking.
+  return wrap(render(<TestApp screens={screens} initialRoute="__test__" />), prefs);
 }
 
 /** Renders the whole app from its splash screen, as at process start. */
 export function renderApp(options: AppRenderOptions = {}): AppRender {
   const prefs = fresh(options);
-  return wrap(render(<MyApp loadFonts={false} extraScreens={options.screens} />), prefs);
+  return wrap(render(<TestApp screens={options.screens ?? []} linked />), prefs);
+}
+
+/** A screen outside the registry, pushed by name; it gets the params it is pushed with as props. */
+export interface ExtraScreen {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test screen has its own props
+  component: ComponentType<any>;
+}
+
+type RouteComponent = (props: { route: RouteProp<ParamListBase> }) => ReactElement;
+
+// getComponent must hand back the same component on every call, or the screen would remount.
+const framed = new WeakMap<ComponentType<object>, RouteComponent>();
+
+function framedScreen(name: string, Component: ComponentType<object>): RouteComponent {
+  let Screen = framed.get(Component);
+  if (!Screen) {
+    const TestRouteScreen: RouteComponent = ({ route }) => (
+      <ScreenFrame name={name} theme={homeTheme}>
+        <Component {...withoutResultId(route.params)} />
+      </ScreenFrame>
+    );
+    Screen = TestRouteScreen;
+    framed.set(Component, Screen);
+  }
+  return Screen;
+}
+
+/** The app as MyApp draws it (fonts skipped), its root stack holding the test's screens too. */
+function TestApp({
+  screens,
+  initialRoute = initialRouteName,
+  linked = false,
+}: {
+  screens: readonly ExtraScreen[];
+  initialRoute?: string;
+  linked?: boolean;
+}) {
+  const [linking] = useState(() => (linked ? createLinking([APP_SCHEME]) : undefined));
+  useEffect(prefetchWhenStarted, []);
+  return (
+    <AppFrame>
+      <AppLayers linking={linking}>
+        <Stack.Navigator
+          initialRouteName={initialRoute as RouteName}
+          screenOptions={stackScreenOptions}
+        >
+          {screens.map(({ name, component }) => (
+            <Stack.Screen
+              key={name}
+              name={name as RouteName}
+              getComponent={() => framedScreen(name, component)}
+            />
+          ))}
+          {registryScreens()}
+        </Stack.Navigator>
+      </AppLayers>
+    </AppFrame>
+  );
 }
