@@ -12,6 +12,7 @@ export const ACTION: Record<string, string> = {
   lift: 'ยกเลิกการระงับ',
   view_room: 'เปิดดูข้อความในห้องสนทนา',
   auto_hold: 'ซ่อนจากฟีดอัตโนมัติ',
+  carry_suspension: 'ระงับบัญชีใหม่ของผู้ใช้ที่ถูกระงับ',
 };
 
 export const STANDING: Record<string, string> = {

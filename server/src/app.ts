@@ -39,6 +39,7 @@ import { adminConsole } from './moderation/console.js';
 import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
 import { emptyTrash } from './media/trash.js';
+import { sweepSuspendedIdentities } from './moderation/identities.js';
 import { FeedCache } from './listings/feed/cache.js';
 import { AreaCache } from './listings/feed/area.js';
 import { readSpots } from './listings/feed/read.js';
@@ -202,6 +203,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       .then((count) => {
         if (count > 0) feed.invalidate();
       })
+      .then(() => sweepSuspendedIdentities(db))
       .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3_600_000);

@@ -66,6 +66,11 @@ const schema = z.object({
   LOCATION_SECRET: optionalText.pipe(
     z.string().min(16, 'LOCATION_SECRET must be at least 16 characters').optional(),
   ),
+  // Keys the hashes of sign-in identities kept after a suspended account is deleted; changing it
+  // forgets which identities those were.
+  IDENTITY_SECRET: optionalText.pipe(
+    z.string().min(16, 'IDENTITY_SECRET must be at least 16 characters').optional(),
+  ),
   NODE_ENV: optionalText,
   // API tokens: unused this long they end (each use renews), at most this many per user.
   TOKEN_LIFETIME_DAYS: z.coerce.number().positive().default(30),
@@ -134,8 +139,12 @@ const schema = z.object({
 
 // Good enough on a developer's machine; a production start without a secret of its own is refused.
 const DEV_LOCATION_SECRET = 'vorla-development-location-secret';
+const DEV_IDENTITY_SECRET = 'vorla-development-identity-secret';
 
-export type Config = Omit<z.infer<typeof schema>, 'LOCATION_SECRET'> & { LOCATION_SECRET: string };
+export type Config = Omit<z.infer<typeof schema>, 'LOCATION_SECRET' | 'IDENTITY_SECRET'> & {
+  LOCATION_SECRET: string;
+  IDENTITY_SECRET: string;
+};
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -148,11 +157,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (settings.LOCATION_SECRET === undefined && settings.NODE_ENV === 'production') {
     throw new Error('Invalid settings:\n  LOCATION_SECRET: required when NODE_ENV is production');
   }
+  if (settings.IDENTITY_SECRET === undefined && settings.NODE_ENV === 'production') {
+    throw new Error('Invalid settings:\n  IDENTITY_SECRET: required when NODE_ENV is production');
+  }
   if (settings.FIREBASE_AUTH_EMULATOR_HOST && settings.NODE_ENV === 'production') {
     throw new Error(
       'Invalid settings:\n  FIREBASE_AUTH_EMULATOR_HOST: must not be set when NODE_ENV is production' +
         ' (the Auth emulator signs tokens for anyone who asks; real sign-ins would be refused)',
     );
   }
-  return { ...settings, LOCATION_SECRET: settings.LOCATION_SECRET ?? DEV_LOCATION_SECRET };
+  return {
+    ...settings,
+    LOCATION_SECRET: settings.LOCATION_SECRET ?? DEV_LOCATION_SECRET,
+    IDENTITY_SECRET: settings.IDENTITY_SECRET ?? DEV_IDENTITY_SECRET,
+  };
 }

@@ -71,6 +71,7 @@ describe('settings', () => {
         {
           NODE_ENV: 'production',
           LOCATION_SECRET: 'a-production-secret-1',
+          IDENTITY_SECRET: 'a-production-secret-2',
           FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
         },
         /FIREBASE_AUTH_EMULATOR_HOST: must not be set when NODE_ENV is production/,
@@ -80,7 +81,10 @@ describe('settings', () => {
   });
 
   it('let a production start go without the Auth emulator, and a local one with it', () => {
-    const secret = { LOCATION_SECRET: 'a-production-secret-1' };
+    const secret = {
+      LOCATION_SECRET: 'a-production-secret-1',
+      IDENTITY_SECRET: 'a-production-secret-2',
+    };
     assert.equal(
       loadConfig({ NODE_ENV: 'production', ...secret }).FIREBASE_AUTH_EMULATOR_HOST,
       undefined,

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { emptyTrash, trashFiles } from '../media/trash.js';
+import { keepSuspendedIdentities } from '../moderation/identities.js';
 import { nowIso } from '../util/format.js';
 
 /** The word the person types to confirm that the account goes. */
@@ -68,6 +69,8 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<boolean> 
     await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
     // Photos, offers, messages, tokens, recommendations, consents, blocks and the reports this
     // user made go with the row (cascade); reports about the user hold only the id.
+    // A suspension outlives the account: its sign-in identities stay, as keyed hashes only.
+    await keepSuspendedIdentities(trx, userId);
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return rooms.map((r) => (r.user1_id === userId ? r.user2_id : r.user1_id));
   });

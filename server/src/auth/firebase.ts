@@ -12,6 +12,8 @@ export interface VerifiedIdentity {
   email?: string;
   /** The custom claim `moderator: true` set by the moderator script. */
   moderator: boolean;
+  /** The sign-in identities the token names ("google.com:<id>", "email:<verified address>"). */
+  signIns: string[];
 }
 
 export type AccountState = 'active' | 'disabled' | 'deleted';
@@ -81,6 +83,7 @@ export function createFirebase(config: Config): Firebase {
           ...(name ? { name } : {}),
           ...(email ? { email } : {}),
           moderator: decoded.moderator === true,
+          signIns: signInsOf(decoded),
         },
       };
     } catch (err) {
@@ -134,6 +137,32 @@ export function createFirebase(config: Config): Firebase {
     messaging: withCredentials ? getMessaging(app) : undefined,
     close: () => deleteApp(app),
   };
+}
+
+/**
+ * The provider accounts behind an ID token, and its e-mail address when verified: the same person
+ * signing in again under a new Firebase account names them again.
+ */
+export function signInsOf(claims: {
+  email?: unknown;
+  email_verified?: unknown;
+  firebase?: { identities?: unknown };
+}): string[] {
+  const out = new Set<string>();
+  const identities = claims.firebase?.identities;
+  if (identities && typeof identities === 'object') {
+    for (const [provider, ids] of Object.entries(identities as Record<string, unknown>)) {
+      // An address under "email" is not proof of anything unless the token says it was verified.
+      if (provider === 'email' || !Array.isArray(ids)) continue;
+      for (const id of ids) {
+        if (typeof id === 'string' && id !== '') out.add(`${provider}:${id}`);
+      }
+    }
+  }
+  if (claims.email_verified === true && typeof claims.email === 'string' && claims.email !== '') {
+    out.add(`email:${claims.email.trim().toLowerCase()}`);
+  }
+  return [...out];
 }
 
 function subjectOf(jwt: string): string | undefined {

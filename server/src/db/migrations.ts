@@ -6,6 +6,7 @@ import {
   mediaTrashTable,
   roomsOutliveTheirLinks,
 } from './safetyMigrations.js';
+import { identityTables } from './identityMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -483,6 +484,7 @@ class StaticProvider implements MigrationProvider {
       '061_consents': consentsTable(this.dialect),
       '062_media_trash': mediaTrashTable(this.dialect),
       '063_rooms_outlive_links': roomsOutliveTheirLinks(this.dialect),
+      '080_identity_hashes': identityTables(this.dialect),
     };
   }
 }

@@ -191,6 +191,24 @@ export interface MediaTrashTable {
   created_at: string;
 }
 
+/** Keyed hashes of the sign-in identities a user signed in with (no clear identifier). */
+export interface UserIdentitiesTable {
+  id: Generated<number>;
+  user_id: number;
+  identity_hash: string;
+  created_at: string;
+}
+
+/** What a deleted suspended account leaves: its identities' keyed hashes and its suspension. */
+export interface SuspendedIdentitiesTable {
+  id: Generated<number>;
+  identity_hash: string;
+  /** Null: for good. */
+  suspended_until: string | null;
+  reason: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   photos: PhotosTable;
@@ -208,4 +226,6 @@ export interface Database {
   blocks: BlocksTable;
   consents: ConsentsTable;
   media_trash: MediaTrashTable;
+  user_identities: UserIdentitiesTable;
+  suspended_identities: SuspendedIdentitiesTable;
 }

@@ -3,7 +3,14 @@ import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
 
 export type AuditAction =
-  'dismiss' | 'hide_post' | 'remove_photo' | 'suspend' | 'lift' | 'view_room' | 'auto_hold';
+  | 'dismiss'
+  | 'hide_post'
+  | 'remove_photo'
+  | 'suspend'
+  | 'lift'
+  | 'view_room'
+  | 'auto_hold'
+  | 'carry_suspension';
 
 export interface AuditEntry {
   moderator: string;

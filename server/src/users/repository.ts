@@ -54,10 +54,24 @@ export async function userIdByUid(db: Db, uid: string): Promise<number | undefin
   return row?.id;
 }
 
-/** The user signing in under this Firebase uid, created on the first sign-in. */
-export async function userIdForSignIn(db: Db, uid: string, name: string | null): Promise<number> {
+export interface StartingStanding {
+  suspended_until: string;
+  suspend_reason: string;
+}
+
+/**
+ * The user signing in under this Firebase uid, created on the first sign-in; `startWith` is asked
+ * only then, for a suspension the new account starts with (`started` says it was used).
+ */
+export async function userIdForSignIn(
+  db: Db,
+  uid: string,
+  name: string | null,
+  startWith: () => Promise<StartingStanding | undefined> = async () => undefined,
+): Promise<{ id: number; started?: StartingStanding }> {
   const known = await userIdByUid(db, uid);
-  if (known !== undefined) return known;
+  if (known !== undefined) return { id: known };
+  const standing = await startWith();
   const now = nowIso();
   try {
     const created = await db
@@ -75,16 +89,17 @@ export async function userIdForSignIn(db: Db, uid: string, name: string | null):
         last_lng: null,
         created_at: now,
         updated_at: now,
+        ...(standing ?? {}),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return created.id;
+    return standing ? { id: created.id, started: standing } : { id: created.id };
   } catch (err) {
     // Two first sign-ins at once: the other one created the user.
     if (!isUniqueViolation(err)) throw err;
     const other = await userIdByUid(db, uid);
     if (other === undefined) throw err;
-    return other;
+    return { id: other };
   }
 }
 

@@ -10,6 +10,12 @@ import { sendJson } from '../http/reply.js';
 import { ageFromBirthday } from '../util/format.js';
 import { clearEndedSuspension, FOREVER, isSuspended, standingOf } from '../moderation/standing.js';
 import { suspendedMessage } from '../moderation/messages.js';
+import {
+  auditCarriedSuspension,
+  carriedSuspension,
+  identityHashes,
+  rememberIdentities,
+} from '../moderation/identities.js';
 import { activeConsent, RELATION_CONSENT } from '../safety/consent.js';
 import { selfRecord } from './self.js';
 import {
@@ -87,11 +93,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const deviceId =
       typeof body.device_id === 'string' ? withoutControls(body.device_id).slice(0, 200) : '';
 
-    const userId = await userIdForSignIn(
+    const hashes = identityHashes(ctx.config.IDENTITY_SECRET, identity.signIns);
+    const { id: userId, started } = await userIdForSignIn(
       db,
       identity.uid,
       identity.name ? [...withoutControls(identity.name)].slice(0, 50).join('') : null,
+      () => carriedSuspension(db, hashes),
     );
+    if (started) await auditCarriedSuspension(db, userId, started);
+    await rememberIdentities(db, userId, hashes);
     await clearEndedSuspension(ctx, userId);
     const standing = await standingOf(db, userId);
     if (standing && isSuspended(standing)) {

@@ -48,10 +48,14 @@ describe('the location secret setting', () => {
     assert.equal(typeof loadConfig({}).LOCATION_SECRET, 'string');
     assert.equal(loadConfig({ LOCATION_SECRET: SECRET }).LOCATION_SECRET, SECRET);
     assert.equal(
-      loadConfig({ NODE_ENV: 'production', LOCATION_SECRET: SECRET }).LOCATION_SECRET,
+      loadConfig({ NODE_ENV: 'production', LOCATION_SECRET: SECRET, IDENTITY_SECRET: SECRET })
+        .LOCATION_SECRET,
       SECRET,
     );
-    for (const env of [{ NODE_ENV: 'production' }, { LOCATION_SECRET: 'short' }]) {
+    for (const env of [
+      { NODE_ENV: 'production', IDENTITY_SECRET: SECRET },
+      { LOCATION_SECRET: 'short' },
+    ]) {
       assert.throws(() => loadConfig(env), /LOCATION_SECRET/);
     }
   });

@@ -39,3 +39,32 @@ export async function endEmulatorAccount(uid: string, how: 'disable' | 'delete')
   });
   if (!res.ok) throw new Error(`emulator ${how} failed: ${res.status} ${await res.text()}`);
 }
+
+/**
+ * Signs in through one of the emulator's fake providers (Google, Facebook, Apple) as the app's web
+ * build does: the same `sub` is the same provider account, a fresh Firebase account once the
+ * previous one is gone.
+ */
+export async function providerIdToken(
+  providerId: 'google.com' | 'facebook.com' | 'apple.com',
+  sub: string,
+  email: string,
+  name = 'ผู้ใช้ทดสอบ',
+): Promise<{ idToken: string; uid: string }> {
+  const claims = JSON.stringify({ sub, email, email_verified: true, name });
+  const res = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+        postBody: `id_token=${encodeURIComponent(claims)}&providerId=${providerId}`,
+      }),
+    },
+  );
+  const body = (await res.json()) as { idToken: string; localId: string };
+  if (!res.ok) throw new Error(`emulator signInWithIdp failed: ${JSON.stringify(body)}`);
+  return { idToken: body.idToken, uid: body.localId };
+}
