@@ -34,6 +34,11 @@ export interface Firebase {
    * before the ID tokens issued with it run out); undefined where no lookup is possible.
    */
   moderatorNow(uid: string): Promise<boolean | undefined>;
+  /**
+   * The sign-in identities Firebase holds for the account now, as `signIns` names them; undefined
+   * where no lookup is possible or the account is gone.
+   */
+  signInsNow(uid: string): Promise<string[] | undefined>;
   /** Removes the sign-in account; one already gone counts as removed. */
   deleteUser(uid: string): Promise<void>;
   /** Present only when credentials are configured. */
@@ -123,6 +128,24 @@ export function createFirebase(config: Config): Firebase {
         return user.customClaims?.moderator === true;
       } catch {
         return false;
+      }
+    },
+    async signInsNow(uid) {
+      if (!checkRevoked) return undefined;
+      try {
+        const user = await auth.getUser(uid);
+        const identities: Record<string, string[]> = {};
+        // The password provider's id is the address, which only counts when verified.
+        for (const p of user.providerData) {
+          if (p.providerId !== 'password') (identities[p.providerId] ??= []).push(p.uid);
+        }
+        return signInsOf({
+          email: user.email,
+          email_verified: user.emailVerified,
+          firebase: { identities },
+        });
+      } catch {
+        return undefined;
       }
     },
     async deleteUser(uid) {

@@ -2,6 +2,7 @@ import type { Ctx } from '../context.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { nowIso } from '../util/format.js';
 import { audit } from './audit.js';
+import { identityHashes, rememberIdentities } from './identities.js';
 import { closeReports, openGroupOf, type Report } from './reports.js';
 import {
   endRooms,
@@ -52,7 +53,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
     if (target.userId === null) throw badRequest('รายงานนี้ไม่ได้ระบุผู้ใช้');
     const user = await db
       .selectFrom('users')
-      .select(['id', 'suspended_until', 'held_at'])
+      .select(['id', 'firebase_uid', 'suspended_until', 'held_at'])
       .where('id', '=', target.userId)
       .executeTakeFirst();
     if (!user) throw notFound('ไม่พบผู้ใช้');
@@ -119,6 +120,11 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
         .set({ suspended_until: until, suspend_reason: input.reason })
         .where('id', '=', user.id)
         .execute();
+      // A user who has not signed in since identities were kept has none stored yet.
+      const signIns = await ctx.firebase.signInsNow(user.firebase_uid);
+      if (signIns) {
+        await rememberIdentities(db, user.id, identityHashes(ctx.config.IDENTITY_SECRET, signIns));
+      }
       await revokeAccess(ctx, user.id);
       await holdListings(ctx, user.id);
       await endRooms(ctx, user.id);

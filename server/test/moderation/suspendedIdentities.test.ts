@@ -162,6 +162,30 @@ for (const backend of backends()) {
         assert.equal((await carried(await userIdOf(uid))).length, 1);
       });
 
+      it('a suspension takes the identities from Firebase when none were stored yet', async () => {
+        const who = person();
+        const first = await signedIn(who);
+        const stored = () =>
+          server.app.ctx.db
+            .selectFrom('user_identities')
+            .select('identity_hash')
+            .where('user_id', '=', first.id)
+            .orderBy('identity_hash')
+            .execute();
+        const atSignIn = await stored();
+        assert.equal(atSignIn.length, 2);
+        // As for someone who last signed in before the server kept them.
+        await server.app.ctx.db
+          .deleteFrom('user_identities')
+          .where('user_id', '=', first.id)
+          .execute();
+        await suspend(first.id, 'หลอกลวง', 3);
+        assert.deepEqual(await stored(), atSignIn);
+        await endEmulatorAccount(first.uid, 'delete');
+        const { res } = await signIn(who);
+        assert.equal(res.status, 403, res.text);
+      });
+
       it('a user who was not suspended leaves nothing and comes back as new', async () => {
         const who = person();
         const first = await signedIn(who);
