@@ -5,7 +5,7 @@ import importPlugin from 'eslint-plugin-import';
 import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
-const secret = '/^(token|idToken|apiToken|accessToken|authorization)$/i';
+const secret = '/^(token|idToken|apiToken|accessToken|authorization|secretAccessKey|S3_SECRET_ACCESS_KEY)$/i';
 
 export default defineConfig([
   { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**', 'admin/dist/**'] },

@@ -15,7 +15,7 @@ import { createTokenBus } from './auth/tokenBus.js';
 import { createTokenService } from './auth/tokenService.js';
 import { checkAccounts } from './auth/accountCheck.js';
 import { createMediaStore, MAX_UPLOAD_BYTES } from './media/store.js';
-import { databaseBlobs, diskBlobs } from './media/blobs.js';
+import { pickBlobs } from './media/pick.js';
 import { serveMedia } from './media/serve.js';
 import { createRealtime } from './realtime/io.js';
 import { createPush } from './push/outbox.js';
@@ -130,13 +130,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   const { db, dialect, close: closeDb } = await openDb(config);
   const firebase = createFirebase(config);
-  const inDatabase =
-    config.MEDIA_STORE === 'database' || (config.MEDIA_STORE === 'auto' && dialect === 'postgres');
-  const blobs = inDatabase ? databaseBlobs(db) : diskBlobs(config.MEDIA_DIR);
+  const blobs = pickBlobs(config, db, dialect);
   const media = createMediaStore(blobs, config.PUBLIC_BASE_URL, `http://localhost:${config.PORT}`);
-  if (!inDatabase) fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
-  // Files of rows deleted just before a crash: gone before anything is served.
-  await emptyTrash(db, media);
+  if (!blobs.shared) fs.mkdirSync(config.MEDIA_DIR, { recursive: true });
+  // Files of rows deleted just before a crash: gone before anything is served. A store out of
+  // reach keeps them listed for the next removal rather than stopping the start.
+  await emptyTrash(db, media).catch((err: unknown) =>
+    app.log.warn({ err }, 'pictures of deleted rows not removed yet'),
+  );
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
   const tokenCache = new TokenCache(config.TOKEN_CACHE_SECONDS * 1000, 100_000);
   const tokenBus = await createTokenBus(tokenCache, app.log, config.REDIS_URL, config.REDIS_PREFIX);

@@ -31,9 +31,17 @@ const schema = z.object({
   ),
   DB_FILE: z.string().default(path.join(repoRoot, 'data', 'vorla.sqlite')),
   MEDIA_DIR: z.string().default(path.join(repoRoot, 'data', 'media')),
-  // Where pictures go: "auto" is the database when DATABASE_URL is set (every instance reads them),
-  // else MEDIA_DIR.
-  MEDIA_STORE: z.enum(['auto', 'disk', 'database']).default('auto'),
+  // Where pictures go: "auto" is the S3 bucket when S3_BUCKET is set, else the database when
+  // DATABASE_URL is set (every instance reads them), else MEDIA_DIR.
+  MEDIA_STORE: z.enum(['auto', 'disk', 'database', 's3']).default('auto'),
+  // An S3-compatible bucket for pictures. S3_ENDPOINT for stores other than AWS (addressed
+  // path-style); the secret key is read from here only and never logged.
+  S3_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  S3_BUCKET: optionalText,
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_PREFIX: z.string().default(''),
   WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   GEO_DATA_DIR: z.string().default(path.join(repoRoot, 'server', 'data', 'geo')),
   ADMIN_DIR: z.string().default(path.join(repoRoot, 'admin', 'dist')),
@@ -165,6 +173,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       'Invalid settings:\n  FIREBASE_AUTH_EMULATOR_HOST: must not be set when NODE_ENV is production' +
         ' (the Auth emulator signs tokens for anyone who asks; real sign-ins would be refused)',
     );
+  }
+  const inS3 =
+    settings.MEDIA_STORE === 's3' ||
+    (settings.MEDIA_STORE === 'auto' && settings.S3_BUCKET !== undefined);
+  const missing = (['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter(
+    (name) => inS3 && settings[name] === undefined,
+  );
+  if (missing.length > 0) {
+    const lines = missing.map((name) => `${name}: required when pictures go to an S3 bucket`);
+    throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   return {
     ...settings,

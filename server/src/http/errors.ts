@@ -5,8 +5,9 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
@@ -33,6 +34,8 @@ const clientErrorMessages: Record<string, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
+      // The user is told to try again; the log says what failed underneath.
+      if (err.statusCode >= 500) request.log.error({ err: err.cause ?? err }, 'request failed');
       return reply.status(err.statusCode).send({ message: err.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;

@@ -71,7 +71,12 @@ export function createMediaStore(
         throw badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
       }
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await blobs.put(name, jpeg);
+      try {
+        await blobs.put(name, jpeg);
+      } catch (err) {
+        // Nothing refers to the name yet: the upload fails whole.
+        throw new HttpError(503, 'บันทึกรูปภาพไม่สำเร็จ กรุณาลองใหม่อีกครั้ง', { cause: err });
+      }
       return name;
     },
     async remove(fileName) {
