@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fakeUser, pngImage } from '../helpers/fixtures.js';
-import { backends, startOn, type TestServer } from '../helpers/server.js';
+import { startS3, type TestBucket } from '../helpers/s3.js';
+import { backends, startOn, startServer, type TestServer } from '../helpers/server.js';
 
 /** Today's date in Bangkok, moved by whole years and days, as "yyyy-MM-dd". */
 function bangkokDay(years: number, days = 0): string {
@@ -12,14 +13,32 @@ function bangkokDay(years: number, days = 0): string {
   return d.toISOString().slice(0, 10);
 }
 
-for (const backend of backends()) {
+// Each database with its own picture store, and SQLite with pictures in an S3 bucket.
+const variants = [
+  ...backends().map((b) => ({ ...b, s3: false })),
+  { name: 'sqlite, pictures in S3', skip: false as const, s3: true },
+];
+
+for (const backend of variants) {
   describe(`profile limits (${backend.name})`, { skip: backend.skip }, () => {
     let server: TestServer;
+    let bucket: TestBucket | undefined;
+    let bucketEnv: Record<string, string> = {};
     before(async () => {
       // Parallel edits of one user are the point here: the per-user upload slots must not stop them.
-      server = await startOn(backend.name, { MAX_UPLOADS_PER_USER: '20' });
+      const env = { MAX_UPLOADS_PER_USER: '20' };
+      if (backend.s3) {
+        bucket = await startS3();
+        bucketEnv = bucket.env();
+        server = await startServer({ ...env, ...bucketEnv });
+      } else {
+        server = await startOn(backend.name, env);
+      }
     });
-    after(() => server.close());
+    after(async () => {
+      await server.close();
+      await bucket?.close();
+    });
 
     it('takes a birthday of someone 18 or older, and refuses a younger one by name', async () => {
       const user = await fakeUser(server, { birthday: '1990-01-01' });
@@ -83,10 +102,12 @@ for (const backend of backends()) {
         .where('user_id', '=', user.id)
         .execute();
       assert.equal(photos.length, 11);
-      // Every stored picture (on disk, or in the database with PostgreSQL) is a photo of someone's.
+      // Every stored picture (on disk, in the database with PostgreSQL, or in the bucket) is a
+      // photo of someone's.
       const everyPhoto = await server.app.ctx.db.selectFrom('photos').select('file_name').execute();
-      const pictures =
-        backend.name === 'postgres'
+      const pictures = bucket
+        ? await bucket.list(bucketEnv.S3_PREFIX as string)
+        : backend.name === 'postgres'
           ? (await server.app.ctx.db.selectFrom('media_files').select('name').execute()).map(
               (r) => r.name,
             )
