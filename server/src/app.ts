@@ -163,7 +163,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       maxSpots: 500_000,
       radiusKm: config.FEED_RADIUS_KM,
     },
-    (q, box) => readSpots({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, q, box),
+    (q, box, limit) =>
+      readSpots({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, q, box, limit),
   );
   const feed = new FeedCache<Selectable<PostsTable>>({
     areas,

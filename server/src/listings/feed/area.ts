@@ -23,8 +23,11 @@ export interface AreaBox {
   lngHi: number;
 }
 
-/** Reads every live match of the query in the box (the database's filters but for the box). */
-export type SpotsLoader = (q: FeedQuery, box: AreaBox) => Promise<Spots>;
+/**
+ * Reads every live match of the query in the box (the database's filters but for the box), or
+ * `limit` of them when there are more.
+ */
+export type SpotsLoader = (q: FeedQuery, box: AreaBox, limit: number) => Promise<Spots>;
 
 interface Area extends AreaBox {
   ids: Int32Array;
@@ -150,7 +153,8 @@ export class AreaCache {
       lngLo: cell.lng * CELL - lngMargin,
       lngHi: (cell.lng + 1) * CELL + lngMargin,
     };
-    const spots = await this.load(q, box);
+    // One past the most kept tells that the square is crowded, without reading all of it.
+    const spots = await this.load(q, box, CROWDED + 1);
     this.counts.loaded += 1;
     const n = spots.ids.length;
     const area: Area = {

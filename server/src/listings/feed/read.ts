@@ -281,11 +281,15 @@ function rawQuery<R>(db: Kysely<Database>, text: string, values: unknown[]) {
   return { compile: () => raw, execute: () => db.executeQuery(raw) };
 }
 
-/** Every live match of a query in a box (bounds included), as the feed's areas hold them. */
+/**
+ * Every live match of a query in a box (bounds included), as the feed's areas hold them; no more
+ * than `limit` (the caller then knows only that the box holds more).
+ */
 export async function readSpots(
   r: FeedRead,
   q: FeedQuery,
   box: { latLo: number; latHi: number; lngLo: number; lngHi: number },
+  limit: number,
 ): Promise<{ ids: number[]; lat: number[]; lng: number[]; expires: string[] }> {
   const marks = marksFor(r.dialect);
   const where = feedConditions(q, r.now, marks);
@@ -293,16 +297,16 @@ export async function readSpots(
   if (r.dialect === 'postgres') {
     query = rawQuery<Spot>(
       r.db,
-      `select ${SPOT_COLUMNS} from "posts" where ${where.text} and point(pub_lng, pub_lat) <@ box(point(${marks(2)}), point(${marks(2)}))`,
-      [...where.values, box.lngLo, box.latLo, box.lngHi, box.latHi],
+      `select ${SPOT_COLUMNS} from "posts" where ${where.text} and point(pub_lng, pub_lat) <@ box(point(${marks(2)}), point(${marks(2)})) limit ${marks(1)}`,
+      [...where.values, box.lngLo, box.latLo, box.lngHi, box.latHi, limit],
     );
   } else {
     const bands: number[] = [];
     for (let b = band(box.latLo); b <= band(box.latHi); b++) bands.push(b);
     query = rawQuery<Spot>(
       r.db,
-      `select ${SPOT_COLUMNS} from "posts" indexed by posts_live_cell where ${where.text} and cast((pub_lat + 90) * 50 as integer) in (${marks(bands.length)}) and "pub_lat" >= ? and "pub_lat" <= ? and "pub_lng" >= ? and "pub_lng" <= ?`,
-      [...where.values, ...bands, box.latLo, box.latHi, box.lngLo, box.lngHi],
+      `select ${SPOT_COLUMNS} from "posts" indexed by posts_live_cell where ${where.text} and cast((pub_lat + 90) * 50 as integer) in (${marks(bands.length)}) and "pub_lat" >= ? and "pub_lat" <= ? and "pub_lng" >= ? and "pub_lng" <= ? limit ?`,
+      [...where.values, ...bands, box.latLo, box.latHi, box.lngLo, box.lngHi, limit],
     );
   }
   r.trace?.(query.compile());

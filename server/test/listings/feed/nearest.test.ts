@@ -302,8 +302,13 @@ for (const backend of backends()) {
         const { db, dialect } = server.app.ctx;
         const areas = new AreaCache(
           { ttlMs: 60_000, maxSpots: 100_000, radiusKm: RADIUS_KM },
-          (q, box) =>
-            readSpots({ db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() }, q, box),
+          (q, box, limit) =>
+            readSpots(
+              { db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() },
+              q,
+              box,
+              limit,
+            ),
         );
         const rnd = random(7);
         let answered = 0;
