@@ -166,11 +166,13 @@ export class AreaCache {
       until: now + this.opts.ttlMs,
     };
     if (n > CROWDED) {
+      // Only part of the square was read: it answers nothing.
       if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
       this.crowded.add(key);
+      return undefined;
     }
     // A write during the load may not be in it; it still answers this request as a read would.
-    if (generation === this.generation && n <= CROWDED && n <= this.opts.maxSpots) {
+    if (generation === this.generation && n <= this.opts.maxSpots) {
       const old = this.areas.get(key);
       if (old) this.drop(key, old);
       this.areas.set(key, area);

@@ -340,6 +340,51 @@ for (const backend of backends()) {
         assert.ok(answered > 50, `answered ${answered}`);
       });
 
+      it('leaves a crowded square to the database, which still gives the full sort', async () => {
+        // More listings on one spot than a square keeps, away from the others.
+        const crowd = { lat: 7.88, lng: 98.39 };
+        const when = '2026-01-02T00:00:00.000Z';
+        const extra: Row[] = Array.from({ length: 3_100 }, (_, i) => ({
+          user_id: (authors[i % authors.length] as FakeUser).id,
+          title: `ฝูงชน ${i}`,
+          sex_id: 2,
+          relation_type_id: 1,
+          age_id: 1,
+          lat: crowd.lat,
+          lng: crowd.lng,
+          pub_lat: crowd.lat + (i % 3) * 0.01,
+          pub_lng: crowd.lng,
+          province_name: 'ภูเก็ต',
+          amphure_name: 'เมืองภูเก็ต',
+          status: 'ACTIVE',
+          expires_at: '2999-01-01T00:00:00.000Z',
+          created_at: when,
+          updated_at: when,
+        }));
+        for (let i = 0; i < extra.length; i += 500) {
+          const stored = await server.app.ctx.db
+            .insertInto('posts')
+            .values(extra.slice(i, i + 500))
+            .returning('id')
+            .execute();
+          stored.forEach((s, j) => rows.push({ ...(extra[i + j] as Row), id: s.id }));
+        }
+        const at = { lat: 7.884, lng: 98.391 };
+        assert.equal(await server.app.ctx.feed.areas?.read({ from: at, sexId: 2 }, 41), undefined);
+        const expected = fullSort(rows, at, { sex_id: 2 });
+        const client = new Client(server.url);
+        for (let pageNo = 1; pageNo <= 3; pageNo++) {
+          const page = await client.get(queryOf(at, { sex_id: 2 }, pageNo));
+          assert.equal(page.status, 200, page.text);
+          const ids = page.json.posts.map((p: { id: number }) => p.id);
+          assert.deepEqual(
+            ids,
+            expected.slice((pageNo - 1) * PAGE, pageNo * PAGE),
+            `page ${pageNo}`,
+          );
+        }
+      });
+
       it('shows a listing created or closed beside a viewer at once', async () => {
         const author = authors[0] as FakeUser;
         const spot = { lat: BANGKOK.lat + 0.004, lng: BANGKOK.lng - 0.003 };
