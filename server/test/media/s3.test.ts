@@ -11,6 +11,12 @@ import { startServer, type TestServer } from '../helpers/server.js';
 
 const pathOf = (url: string) => new URL(url).pathname;
 const nameOf = (url: string) => pathOf(url).split('/').pop() as string;
+/** A GET whose body is read, so that no reply holds its connection open when a test fails. */
+const get = async (url: string, init?: RequestInit) => {
+  const res = await fetch(url, init);
+  const body = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, headers: res.headers, body };
+};
 
 describe('pictures in an S3 bucket shared by two instances', () => {
   let s3: TestBucket;
@@ -60,10 +66,10 @@ describe('pictures in an S3 bucket shared by two instances', () => {
       assert.ok(stored.includes(nameOf(url)), `${nameOf(url)} is in the bucket`);
       const bodies: Buffer[] = [];
       for (const server of [one, two]) {
-        const res = await fetch(`${server.url}${pathOf(url)}`);
+        const res = await get(`${server.url}${pathOf(url)}`);
         assert.equal(res.status, 200, `${url} from ${server.url}`);
         assert.equal(res.headers.get('content-type'), 'image/jpeg');
-        bodies.push(Buffer.from(await res.arrayBuffer()));
+        bodies.push(res.body);
       }
       assert.deepEqual(bodies[0], bodies[1]);
       assert.deepEqual([...(bodies[0] as Buffer).subarray(0, 3)], [0xff, 0xd8, 0xff]);
@@ -79,9 +85,9 @@ describe('pictures in an S3 bucket shared by two instances', () => {
   it('sends the cache headers a single machine sends, the same from both, and 304 for a held copy', async () => {
     const shared = await upload(one, await fakeUser(one));
     const local = await upload(disk, await fakeUser(disk));
-    const fromOne = await fetch(`${one.url}${pathOf(shared.image_full_path)}`);
-    const fromTwo = await fetch(`${two.url}${pathOf(shared.image_full_path)}`);
-    const fromDisk = await fetch(`${disk.url}${pathOf(local.image_full_path)}`);
+    const fromOne = await get(`${one.url}${pathOf(shared.image_full_path)}`);
+    const fromTwo = await get(`${two.url}${pathOf(shared.image_full_path)}`);
+    const fromDisk = await get(`${disk.url}${pathOf(local.image_full_path)}`);
     for (const header of ['cache-control', 'content-type']) {
       assert.equal(fromTwo.headers.get(header), fromDisk.headers.get(header), header);
     }
@@ -89,7 +95,7 @@ describe('pictures in an S3 bucket shared by two instances', () => {
       assert.ok(fromOne.headers.get(header), header);
       assert.equal(fromOne.headers.get(header), fromTwo.headers.get(header), header);
     }
-    const again = await fetch(`${two.url}${pathOf(shared.image_full_path)}`, {
+    const again = await get(`${two.url}${pathOf(shared.image_full_path)}`, {
       headers: { 'if-none-match': fromOne.headers.get('etag') as string },
     });
     assert.equal(again.status, 304);
@@ -99,7 +105,7 @@ describe('pictures in an S3 bucket shared by two instances', () => {
     const user = await fakeUser(one);
     const photo = await upload(one, user);
     const path = pathOf(photo.image_full_path);
-    assert.equal((await fetch(`${two.url}${path}`)).status, 200);
+    assert.equal((await get(`${two.url}${path}`)).status, 200);
     const res = await new Client(one.url, user.token).postForm('api/user/edit', {
       'remove_image_ids[0]': photo.id,
     });
@@ -112,7 +118,7 @@ describe('pictures in an S3 bucket shared by two instances', () => {
     ];
     for (const [why, p] of cases) {
       for (const server of [one, two]) {
-        const r = await fetch(`${server.url}${p}`);
+        const r = await get(`${server.url}${p}`);
         assert.equal(r.status, 404, `${why} on ${server.url}`);
         assert.match(r.headers.get('content-type') ?? '', /application\/json/);
       }
@@ -140,7 +146,7 @@ describe('pictures in an S3 bucket shared by two instances', () => {
     const after = await inBucket();
     for (const name of gone) {
       assert.ok(!after.includes(name), `${name} is still in the bucket`);
-      assert.equal((await fetch(`${one.url}/media/${name}`)).status, 404);
+      assert.equal((await get(`${one.url}/media/${name}`)).status, 404);
     }
     assert.ok(after.includes(nameOf(kept.image_full_path)), 'the other person’s photo stays');
     const trash = await two.app.ctx.db.selectFrom('media_trash').select('id').execute();
