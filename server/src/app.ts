@@ -206,6 +206,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         if (count > 0) feed.invalidate();
       })
       .then(() => sweepSuspendedIdentities(db))
+      // Files whose rows went while their store could not remove them.
+      .then(() => emptyTrash(db, media))
       .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3_600_000);

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from '../context.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { emptyTrash, trashFiles } from '../media/trash.js';
@@ -12,7 +13,11 @@ export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
  * consents and blocks in one transaction; its rooms stay ended for the other person; reports made
  * about it stay (by id only). Files go after the commit, the Firebase account last.
  */
-export async function deleteAccount(ctx: Ctx, userId: number): Promise<boolean> {
+export async function deleteAccount(
+  ctx: Ctx,
+  userId: number,
+  log?: FastifyBaseLogger,
+): Promise<boolean> {
   const { db } = ctx;
   const user = await db
     .selectFrom('users')
@@ -79,7 +84,11 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<boolean> 
   // Tokens may be held in memory on every instance: the rows going is not enough.
   await revokeUserTokens(ctx, userId);
   for (const other of new Set(others)) ctx.realtime.toUsers([other], `user${other}`, '{}');
-  await emptyTrash(db, ctx.media);
+  // The account is gone once the transaction commits: a store that fails now leaves the files
+  // listed for the next sweep instead of failing the deletion.
+  await emptyTrash(db, ctx.media).catch((err: unknown) =>
+    log?.warn({ err }, 'pictures of a deleted account left for the next sweep'),
+  );
   await ctx.firebase.deleteUser(user.firebase_uid);
   return true;
 }

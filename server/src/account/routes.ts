@@ -52,7 +52,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw badRequest(`กรุณาพิมพ์คำว่า "${DELETE_CONFIRM_WORD}" เพื่อยืนยัน`);
     }
     try {
-      await deleteAccount(ctx, owner.userId);
+      await deleteAccount(ctx, owner.userId, request.log);
     } catch (err) {
       // Past the commit only the sign-in account can be left: the data is gone either way.
       if (await userExists(db, owner.userId)) throw err;

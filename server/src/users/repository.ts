@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import { isUniqueViolation } from '../db/connect.js';
+import { trashFiles } from '../media/trash.js';
 import { nowIso } from '../util/format.js';
 import type { UserWithPhotos } from './views.js';
 
@@ -201,6 +202,11 @@ export async function editProfile(
         .execute();
     }
     if (going.length > 0) {
+      // Listed with the rows' removal, so a failed removal of the files is done by a later sweep.
+      await trashFiles(
+        trx,
+        going.map((p) => p.file_name),
+      );
       await trx
         .deleteFrom('photos')
         .where('user_id', '=', userId)

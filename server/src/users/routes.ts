@@ -1,3 +1,4 @@
+import { emptyTrash } from '../media/trash.js';
 import type { FastifyInstance } from 'fastify';
 import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
@@ -180,9 +181,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
 
-    let removed: { file_name: string }[];
     try {
-      removed = await editProfile(db, ctx.dialect, owner.userId, {
+      await editProfile(db, ctx.dialect, owner.userId, {
         changes,
         removeIds,
         added: saved,
@@ -197,7 +197,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       throw err;
     }
-    await Promise.all(removed.map((p) => media.remove(p.file_name)));
+    // The edit is committed: removed photos' files go now, or with a later sweep if the store fails.
+    await emptyTrash(db, media).catch((err: unknown) =>
+      request.log.warn({ err }, 'removed photos left for the next sweep'),
+    );
     return sendJson(reply, await selfRecord(ctx, owner.userId));
   });
 

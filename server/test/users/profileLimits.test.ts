@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fakeUser, pngImage } from '../helpers/fixtures.js';
 import { startS3, type TestBucket } from '../helpers/s3.js';
+import { emptyTrash } from '../../src/media/trash.js';
 import { backends, startOn, startServer, type TestServer } from '../helpers/server.js';
 
 /** Today's date in Bangkok, moved by whole years and days, as "yyyy-MM-dd". */
@@ -81,6 +83,61 @@ for (const backend of variants) {
       assert.equal(removed.status, 200, removed.text);
       assert.equal((await fetch(`${server.url}${path}`)).status, 404);
     });
+
+    it(
+      'removes photos when their files cannot go yet, for the edit and the account deletion alike; a later sweep removes the files',
+      {
+        skip: backend.name !== 'sqlite' || backend.s3 ? 'needs the disk store' : false,
+      },
+      async () => {
+        const { db, media } = server.app.ctx;
+        const trashed = async (names: string[]) =>
+          (await db.selectFrom('media_trash').select('file_name').execute())
+            .map((r) => r.file_name)
+            .filter((n) => names.includes(n));
+        // A folder with something in it where the file was: the store's removal fails, as a store
+        // that is down would.
+        const jam = (name: string) => {
+          const file = path.join(server.config.MEDIA_DIR, name);
+          fs.rmSync(file);
+          fs.mkdirSync(file);
+          fs.writeFileSync(path.join(file, 'x'), '');
+        };
+        const user = await fakeUser(server);
+        const png = await pngImage();
+        const added = await user.client.postForm('api/user/edit', {}, [
+          { field: 'images[0]', data: png },
+          { field: 'images[1]', data: png },
+        ]);
+        assert.equal(added.status, 200, added.text);
+        const photos = added.json.images as { id: number; image_full_path: string }[];
+        const names = photos.map((p) => path.basename(new URL(p.image_full_path).pathname));
+        names.forEach(jam);
+
+        const edited = await user.client.postForm('api/user/edit', {
+          'remove_image_ids[0]': photos[0].id,
+        });
+        assert.equal(edited.status, 200, edited.text);
+        assert.deepEqual(
+          (edited.json.images as { id: number }[]).map((p) => p.id),
+          [photos[1].id],
+        );
+        assert.deepEqual(await trashed(names), [names[0]]);
+
+        const deleted = await user.client.postForm('api/user/delete', { confirm: 'ลบบัญชี' });
+        assert.equal(deleted.status, 200, deleted.text);
+        assert.equal(
+          (await db.selectFrom('users').select('id').where('id', '=', user.id).execute()).length,
+          0,
+        );
+        assert.deepEqual((await trashed(names)).sort(), [...names].sort());
+
+        for (const name of names)
+          fs.rmSync(path.join(server.config.MEDIA_DIR, name), { recursive: true });
+        await emptyTrash(db, media);
+        assert.deepEqual(await trashed(names), []);
+      },
+    );
 
     it('keeps 11 photos at most when many edits add them at once, and no stray files', async () => {
       const user = await fakeUser(server);
