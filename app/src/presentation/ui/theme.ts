@@ -110,6 +110,17 @@ export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
 /** The smallest target a finger (or a pointer) can be sure to hit. */
 export const TOUCH_TARGET = 44;
 
+/** The faint lift of a white card on the grey account pages. */
+export const shadows = {
+  card: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+} as const;
+
 export const typography = {
   families: Fonts,
   sizes: {
