@@ -41,6 +41,7 @@ import { accountRoutes } from './account/routes.js';
 import { emptyTrash } from './media/trash.js';
 import { sweepSuspendedIdentities } from './moderation/identities.js';
 import { FeedCache } from './listings/feed/cache.js';
+import { SearchPlaces } from './listings/searchPlaces.js';
 import { AreaCache } from './listings/feed/area.js';
 import { readSpots } from './listings/feed/read.js';
 import { nowIso } from './util/format.js';
@@ -194,6 +195,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     feed,
     feedBus,
     tokens,
+    places: new SearchPlaces(db, dialect, app.log),
     uploads,
   };
   app.decorate('ctx', ctx);
@@ -229,6 +231,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await feedBus.close();
     await push.close();
     await firebase.close();
+    await ctx.places.flush();
     await closeDb();
   });
 

@@ -13,6 +13,7 @@ import type { Selectable } from 'kysely';
 import type { TokenService } from './auth/tokenService.js';
 import type { UploadGate } from './media/uploadGate.js';
 import type { PostsTable } from './db/schema.js';
+import type { SearchPlaces } from './listings/searchPlaces.js';
 
 /** What the routes share: one per server instance. */
 export interface Ctx {
@@ -28,5 +29,7 @@ export interface Ctx {
   /** Drops the feed cache on every instance (moderation). */
   feedBus: FeedBus;
   tokens: TokenService;
+  /** Where users last searched from, written in batches. */
+  places: SearchPlaces;
   uploads: UploadGate;
 }

@@ -7,6 +7,8 @@ import { nowIso } from '../util/format.js';
  */
 export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<string, unknown>> {
   const { db, media } = ctx;
+  // The newest place may still be queued.
+  await ctx.places.flush();
   const user = await db
     .selectFrom('users')
     .selectAll()

@@ -84,6 +84,11 @@ export interface TokenOwner {
   /** Where the user last asked for the feed from, read with the token so the feed writes it only on a change. */
   lastLat: number | null;
   lastLng: number | null;
+  /**
+   * Everyone in a block with the user, read once by the feed for as long as the record is cached;
+   * a block or unblock drops both users' records everywhere.
+   */
+  peers?: readonly number[];
 }
 
 export interface FoundToken {

@@ -13,6 +13,8 @@ export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Pro
   const { db } = ctx;
   const range = AGE_RANGES[post.age_id];
   if (!range) return [];
+  // Places queued on this instance count too.
+  await ctx.places.flush();
   const peers = await blockedPeers(db, post.user_id);
   let candidateQuery = db
     .selectFrom('users')

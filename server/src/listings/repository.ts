@@ -185,30 +185,6 @@ export async function cancelRecommendation(db: Db, recId: number): Promise<void>
     .execute();
 }
 
-const storePlace = compiledOnce(
-  (db: Db, userId: number, lat: number, lng: number) =>
-    db.updateTable('users').set({ last_lat: lat, last_lng: lng }).where('id', '=', userId),
-  (userId, lat, lng) => [lat, lng, userId],
-);
-
-/**
- * Stores where a user last searched from (where recommendations look for them). On PostgreSQL the
- * commit does not wait for the disk: a crash may lose the latest place, and recommendations then
- * look from the one before. One statement, so one round trip: the setting holds for its own
- * transaction only.
- */
-export async function rememberSearchPlace(
-  db: Db,
-  dialect: Dialect,
-  userId: number,
-  at: { lat: number; lng: number },
-): Promise<void> {
-  if (dialect !== 'postgres') return void (await storePlace(db, userId, at.lat, at.lng));
-  await sql`with lazy as (select set_config('synchronous_commit', 'off', true)) update users set last_lat = ${at.lat}, last_lng = ${at.lng} from lazy where users.id = ${userId}`.execute(
-    db,
-  );
-}
-
 /** Stores EXPIRED on live listings past their lifetime; returns how many. */
 export async function markExpired(db: Db): Promise<number> {
   const res = await db

@@ -18,7 +18,7 @@ import { hasOffered, standingOffersOn } from '../offers/repository.js';
 import { offerView } from '../offers/views.js';
 import type { FeedOrder } from './feed/cache.js';
 import type { FeedPrefix } from './feed/read.js';
-import { feedPageText, type PagePiece } from './feed/fragments.js';
+import { feedPage, type PagePiece } from './feed/fragments.js';
 import { feedKey } from './feed/query.js';
 import { recommendPost } from './recommend.js';
 import {
@@ -32,7 +32,6 @@ import {
   listingsOf,
   recommendationById,
   recommendationPage,
-  rememberSearchPlace,
   setPublished,
   type Post,
   type Recommendation,
@@ -211,23 +210,23 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       (await feed.areas?.read(fq, need)) ??
       feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
     // The last place a user searched from is where recommendations look for them; paging or
-    // refreshing from the same place writes nothing.
-    const placeStored =
-      viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)
-        ? rememberSearchPlace(db, ctx.dialect, viewer.userId, from).then(() => {
-            // The owner is the token cache's own record: the next page from here writes nothing.
-            viewer.lastLat = from.lat;
-            viewer.lastLng = from.lng;
-          })
-        : undefined;
-    // Awaited below; a request that fails first must not leave it unhandled.
-    placeStored?.catch(() => undefined);
+    // refreshing from the same place queues nothing.
+    if (viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)) {
+      ctx.places.remember(viewer.userId, from);
+      // The owner is the token cache's own record: the next page from here queues nothing.
+      viewer.lastLat = from.lat;
+      viewer.lastLng = from.lng;
+    }
     const skip = (pageNo - 1) * FEED_PAGE;
     // Listings of anyone in a block with the viewer are left out of the viewer's pages: read as
     // many more as could be left out, so that the page and whether it is the last still hold.
     // Looked up while the order is read: few viewers have blocks, and theirs read again, further.
+    // Who the viewer is in a block with is kept on the cached sign-in.
     const hiddenRead = viewer
-      ? blockedPeers(db, viewer.userId).then((peers) => activeListingIdsOf(db, peers))
+      ? (viewer.peers
+          ? Promise.resolve(viewer.peers)
+          : blockedPeers(db, viewer.userId).then((peers) => (viewer.peers = peers))
+        ).then((peers) => (peers.length === 0 ? [] : activeListingIdsOf(db, [...peers])))
       : Promise.resolve([]);
     hiddenRead.catch(() => undefined);
     // One listing past the page tells whether this page is the last.
@@ -273,20 +272,16 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       pieces.push(row.user_id === viewerId ? { own: row } : { fragment: feed.fragments.of(row) });
     });
 
-    // The place, written while the page was read.
-    await placeStored;
     // Only an author's own listings read differently (exact distance, is_owner): a viewer who owns
     // none on this page gets what a signed-out visitor gets, rendered once per cached order.
     const owner = pieces.some((piece) => 'own' in piece);
     if (order && !owner && !personal) {
       return sendJsonText(
         reply,
-        feed.pageText(order, pageNo, () =>
-          Buffer.from(feedPageText(pageNo, lastPage, pieces, undefined, from)),
-        ),
+        feed.pageText(order, pageNo, () => feedPage(pageNo, lastPage, pieces, undefined, from)),
       );
     }
-    return sendJsonText(reply, feedPageText(pageNo, lastPage, pieces, viewerId, from));
+    return sendJsonText(reply, feedPage(pageNo, lastPage, pieces, viewerId, from));
   });
 
   app.get('/api/post/mypost', SIGNED_IN, async (request, reply) => {

@@ -26,6 +26,8 @@ export async function blockRoutes(app: FastifyInstance): Promise<void> {
     if (other === me) throw badRequest('ไม่สามารถบล็อกตัวเองได้');
     if (!(await userExists(db, other))) throw notFound('ไม่พบผู้ใช้');
     await block(db, me, other, nowIso());
+    // Their cached sign-ins hold who they are in a block with.
+    await Promise.all([ctx.tokens.forgetUser(me), ctx.tokens.forgetUser(other)]);
     ctx.realtime.toUsers([me], `user${me}`, '{}');
     ctx.realtime.toUsers([other], `user${other}`, '{}');
     return sendJson(reply, { message: 'บล็อกผู้ใช้นี้แล้ว' });
@@ -36,6 +38,7 @@ export async function blockRoutes(app: FastifyInstance): Promise<void> {
     const { fields } = await readForm(request);
     const { user_id: other } = readShape(fields, userShape);
     if (!(await unblock(db, me, other))) throw notFound('ไม่พบผู้ใช้ที่บล็อกไว้');
+    await Promise.all([ctx.tokens.forgetUser(me), ctx.tokens.forgetUser(other)]);
     return sendJson(reply, { message: 'ยกเลิกการบล็อกแล้ว' });
   });
 

@@ -261,6 +261,18 @@ for (const backend of backends()) {
       assert.equal(detail.status, 200);
     });
 
+    it('reaches feeds both already read, when placed and when lifted', async () => {
+      const p = await pair();
+      const sees = async (viewer: Side, other: Side) =>
+        (await feedIds(viewer)).includes(other.post.id);
+      assert.deepEqual([await sees(p.a, p.b), await sees(p.b, p.a)], [true, true], 'before');
+      await block(p);
+      assert.deepEqual([await sees(p.a, p.b), await sees(p.b, p.a)], [false, false], 'blocked');
+      const lifted = await p.a.user.client.postForm('api/user/unblock', { user_id: p.b.user.id });
+      assert.equal(lifted.status, 200, lifted.text);
+      assert.deepEqual([await sees(p.a, p.b), await sees(p.b, p.a)], [true, true], 'lifted');
+    });
+
     it('keeps the two apart in the feed without the feed cache', async () => {
       const p = await pair(uncached);
       const before = await feedIds(p.b);

@@ -1,5 +1,5 @@
 import type { FeedPrefix } from './read.js';
-import { feedBox, feedDistance2, inFeedBox, lngWeight, type FeedQuery } from './query.js';
+import { feedBox, feedDistance2, lngWeight, type FeedQuery } from './query.js';
 
 // Spread viewers each stand at a point of their own, so no two share an order; but viewers near
 // each other rank the same listings. Each instance keeps, per small cell of the map and filter
@@ -29,11 +29,17 @@ export interface AreaBox {
  */
 export type SpotsLoader = (q: FeedQuery, box: AreaBox, limit: number) => Promise<Spots>;
 
+// Listings are grouped by their point: public points lie on a lattice, so where listings crowd
+// many share one, and a viewer's order is ranked over points, not listings.
 interface Area extends AreaBox {
-  ids: Int32Array;
+  /** The distinct points of the area's listings. */
   lat: Float64Array;
   lng: Float64Array;
-  expires: number[];
+  /** Point i's listings are ids[start[i]] up to ids[start[i + 1]], newest id first. */
+  start: Int32Array;
+  ids: Int32Array;
+  /** Epoch ms, beside ids. */
+  expires: Float64Array;
   until: number;
 }
 
@@ -42,14 +48,16 @@ export interface AreaCacheOptions {
   /** Listings held over all areas. */
   maxSpots: number;
   radiusKm: number;
+  /** A square holding more listings than this is not kept, nor read again while the process runs. */
+  maxPerArea?: number;
   now?: () => number;
 }
 
 // A cell's side, in degrees (about 5.5 km), and how far past it an area reaches at first.
 const CELL = 0.05;
 const FIRST_MARGIN = 0.02;
-// A square holding more than this is not kept, nor read again while the process runs.
-const CROWDED = 3_000;
+// Ranking is per point, so a square may hold many listings; reading it is what this bounds.
+const CROWDED = 5_000;
 // An area wider than this is not kept (the feed there is sparse: the database read is short).
 const MARGIN_MAX = 0.16;
 const MARGIN_MIN = 0.005;
@@ -68,12 +76,14 @@ export class AreaCache {
   private held = 0;
   private generation = 0;
   private readonly now: () => number;
+  private readonly crowdedAt: number;
 
   constructor(
     private readonly opts: AreaCacheOptions,
     private readonly load: SpotsLoader,
   ) {
     this.now = opts.now ?? Date.now;
+    this.crowdedAt = opts.maxPerArea ?? CROWDED;
   }
 
   clear(): void {
@@ -154,23 +164,16 @@ export class AreaCache {
       lngHi: (cell.lng + 1) * CELL + lngMargin,
     };
     // One past the most kept tells that the square is crowded, without reading all of it.
-    const spots = await this.load(q, box, CROWDED + 1);
+    const spots = await this.load(q, box, this.crowdedAt + 1);
     this.counts.loaded += 1;
     const n = spots.ids.length;
-    const area: Area = {
-      ...box,
-      ids: Int32Array.from(spots.ids),
-      lat: Float64Array.from(spots.lat),
-      lng: Float64Array.from(spots.lng),
-      expires: spots.expires.map((e) => Date.parse(e)),
-      until: now + this.opts.ttlMs,
-    };
-    if (n > CROWDED) {
+    if (n > this.crowdedAt) {
       // Only part of the square was read: it answers nothing.
       if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
       this.crowded.add(key);
       return undefined;
     }
+    const area: Area = { ...box, ...byPoint(spots), until: now + this.opts.ttlMs };
     // A write during the load may not be in it; it still answers this request as a read would.
     if (generation === this.generation && n <= this.opts.maxSpots) {
       const old = this.areas.get(key);
@@ -190,6 +193,63 @@ export class AreaCache {
   }
 }
 
+// Distances of an area's points while one order is ranked (ranking never awaits, so one will do).
+let scratch = new Float64Array(1024);
+
+// Module-level comparators: closures made per call cost more than the sort itself here.
+const nearerPoint = (a: number, b: number) => (scratch[a] as number) - (scratch[b] as number);
+let groupIds: Int32Array = new Int32Array(0);
+const newerListing = (a: number, b: number) => (groupIds[b] as number) - (groupIds[a] as number);
+
+/** The first index whose value is at least `v`, in an ascending array. */
+function firstAtOrAbove(sorted: Float64Array, v: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((sorted[mid] as number) < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Spots grouped by point, each point's listings newest id first. */
+function byPoint(spots: Spots): Pick<Area, 'lat' | 'lng' | 'start' | 'ids' | 'expires'> {
+  const n = spots.ids.length;
+  const order = Array.from({ length: n }, (_, i) => i);
+  const { lat, lng, ids } = spots;
+  order.sort(
+    (a, b) =>
+      (lat[a] as number) - (lat[b] as number) ||
+      (lng[a] as number) - (lng[b] as number) ||
+      (ids[b] as number) - (ids[a] as number),
+  );
+  const pLat: number[] = [];
+  const pLng: number[] = [];
+  const start: number[] = [];
+  const outIds = new Int32Array(n);
+  const expires = new Float64Array(n);
+  order.forEach((from, i) => {
+    const la = lat[from] as number;
+    const ln = lng[from] as number;
+    if (i === 0 || la !== pLat[pLat.length - 1] || ln !== pLng[pLng.length - 1]) {
+      pLat.push(la);
+      pLng.push(ln);
+      start.push(i);
+    }
+    outIds[i] = ids[from] as number;
+    expires[i] = Date.parse(spots.expires[from] as string);
+  });
+  start.push(n);
+  return {
+    lat: Float64Array.from(pLat),
+    lng: Float64Array.from(pLng),
+    start: Int32Array.from(start),
+    ids: outIds,
+    expires,
+  };
+}
+
 /**
  * The first `need` of an area in feed order from a place, when nothing outside the area can come
  * before them: the `need`-th is nearer than the area's nearest edge (a listing beyond an edge is
@@ -205,7 +265,8 @@ function rank(
   if (from.lat < area.latLo || from.lat > area.latHi) return undefined;
   if (from.lng < area.lngLo || from.lng > area.lngHi) return undefined;
   const k2 = lngWeight(from.lat);
-  // Anything outside the feed box is left out; the area cannot settle what lies past the box.
+  // The area must lie in the feed box (then so does every listing in it): it cannot settle what
+  // lies past the box.
   const { dLat, dLng } = feedBox(from.lat, radiusKm);
   if (
     area.latLo < from.lat - dLat ||
@@ -215,30 +276,57 @@ function rank(
   ) {
     return undefined;
   }
-  const edge2 = Math.min(
-    (from.lat - area.latLo) ** 2,
-    (area.latHi - from.lat) ** 2,
-    (from.lng - area.lngLo) ** 2 * k2,
-    (area.lngHi - from.lng) ** 2 * k2,
-  );
-  const near: { id: number; d2: number; expires: number }[] = [];
-  for (let i = 0; i < area.ids.length; i++) {
-    const expires = area.expires[i] as number;
-    if (!(expires > now)) continue;
-    const lat = area.lat[i] as number;
-    const lng = area.lng[i] as number;
+  const edge2 =
+    Math.min(
+      (from.lat - area.latLo) ** 2,
+      (area.latHi - from.lat) ** 2,
+      (from.lng - area.lngLo) ** 2 * k2,
+      (area.lngHi - from.lng) ** 2 * k2,
+    ) * SLACK;
+  // Points are sorted by latitude: only those within the edge's reach north and south are looked at.
+  // A hair wider than the edge: the distance check below decides.
+  const reach = Math.sqrt(edge2) / SLACK;
+  const lngReach = reach / Math.sqrt(k2);
+  const points: number[] = [];
+  if (scratch.length < area.lat.length) scratch = new Float64Array(area.lat.length * 2);
+  for (let p = firstAtOrAbove(area.lat, from.lat - reach); p < area.lat.length; p++) {
+    const lat = area.lat[p] as number;
+    if (lat > from.lat + reach) break;
+    const lng = area.lng[p] as number;
+    if (lng < from.lng - lngReach || lng > from.lng + lngReach) continue;
     const d2 = feedDistance2(from, k2, lat, lng);
-    if (d2 > edge2 * SLACK || !inFeedBox(from, radiusKm, lat, lng)) continue;
-    near.push({ id: area.ids[i] as number, d2, expires });
+    if (d2 > edge2) continue;
+    points.push(p);
+    scratch[p] = d2;
   }
-  if (near.length < need) return undefined;
-  near.sort((a, b) => a.d2 - b.d2 || b.id - a.id);
-  const first = near.slice(0, need);
+  points.sort(nearerPoint);
+  const ids: number[] = [];
   let firstExpiry = Infinity;
-  for (const x of first) if (x.expires < firstExpiry) firstExpiry = x.expires;
-  return {
-    ids: first.map((x) => x.id),
-    complete: false,
-    ...(first.length > 0 ? { firstExpiry } : {}),
-  };
+  const group: number[] = [];
+  // Points at one distance are one group: their listings are ordered by id across the group.
+  for (let g = 0; g < points.length && ids.length < need;) {
+    const d2 = scratch[points[g] as number] as number;
+    let end = g + 1;
+    while (end < points.length && scratch[points[end] as number] === d2) end++;
+    group.length = 0;
+    for (let j = g; j < end; j++) {
+      const q = points[j] as number;
+      for (let i = area.start[q] as number; i < (area.start[q + 1] as number); i++) {
+        if ((area.expires[i] as number) > now) group.push(i);
+      }
+    }
+    if (end - g > 1) {
+      groupIds = area.ids;
+      group.sort(newerListing);
+    }
+    for (let k = 0; k < group.length && ids.length < need; k++) {
+      const i = group[k] as number;
+      ids.push(area.ids[i] as number);
+      const expires = area.expires[i] as number;
+      if (expires < firstExpiry) firstExpiry = expires;
+    }
+    g = end;
+  }
+  if (ids.length < need) return undefined;
+  return { ids, complete: false, ...(need > 0 ? { firstExpiry } : {}) };
 }

@@ -14,8 +14,8 @@ type Point = { lat: number; lng: number };
 export interface Fragment {
   readonly id: number;
   readonly userId: number;
-  /** `{"id":…,"is_owner":false` without the closing brace. */
-  readonly head: string;
+  /** `{"id":…,"is_owner":false` without the closing brace, as UTF-8. */
+  readonly head: Buffer;
   readonly pubLat: number;
   readonly pubLng: number;
 }
@@ -25,40 +25,68 @@ export function fragmentOf(post: Post): Fragment {
   return {
     id: post.id,
     userId: post.user_id,
-    head: whole.slice(0, -1),
+    head: Buffer.from(whole.slice(0, -1)),
     pubLat: post.pub_lat,
     pubLng: post.pub_lng,
   };
 }
 
-/** The item for a viewer who is not its author: toJsonText(postHomeView(post, viewer, from)). */
-export function fragmentText(f: Fragment, from: Point | undefined): string {
-  if (!from) return `${f.head}}`;
-  return `${f.head},"distance":${JSON.stringify(publicDistanceText(from, f.pubLat, f.pubLng))}}`;
-}
-
 /** One listing of a page: its fragment, or, for the author's own, the row to render in full. */
 export type PagePiece = { fragment: Fragment } | { own: Post };
 
-/** A feed page's JSON: toJsonText of the page with each listing as postHomeView renders it. */
-export function feedPageText(
+/**
+ * A feed page's JSON as UTF-8: toJsonText of the page with each listing as postHomeView renders
+ * it. The items' heads are copied as written; only the numbers around them are written per page
+ * (re-encoding a page of Thai text cost more than everything else the page needed).
+ */
+export function feedPage(
   pageNo: number,
   lastPage: number,
   pieces: readonly PagePiece[],
   viewerId: number | undefined,
   from: Point | undefined,
-): string {
-  let out = `{"curent_page":${JSON.stringify(pageNo)},"last_page":${JSON.stringify(lastPage)},"posts":[`;
+): Buffer {
+  // Text parts are ASCII (numbers and punctuation); anything else is encoded first.
+  const parts: (Buffer | string)[] = [
+    `{"curent_page":${JSON.stringify(pageNo)},"last_page":${JSON.stringify(lastPage)},"posts":[`,
+  ];
+  let size = (parts[0] as string).length;
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i] as PagePiece;
-    if (i > 0) out += ',';
-    out +=
-      'fragment' in piece
-        ? fragmentText(piece.fragment, from)
-        : toJsonText(postHomeView(piece.own, viewerId, from));
+    const comma = i > 0 ? ',' : '';
+    if ('fragment' in piece) {
+      const f = piece.fragment;
+      if (comma) parts.push(comma);
+      parts.push(f.head);
+      const tail = ascii(
+        from ? `,"distance":${JSON.stringify(publicDistanceText(from, f.pubLat, f.pubLng))}}` : '}',
+      );
+      parts.push(tail);
+      size += comma.length + f.head.length + tail.length;
+    } else {
+      const whole = Buffer.from(comma + toJsonText(postHomeView(piece.own, viewerId, from)));
+      parts.push(whole);
+      size += whole.length;
+    }
   }
-  return `${out}]}`;
+  parts.push(']}');
+  size += 2;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      for (let k = 0; k < part.length; k++) out[at + k] = part.charCodeAt(k);
+      at += part.length;
+    } else {
+      out.set(part, at);
+      at += part.length;
+    }
+  }
+  return out;
 }
+
+const NOT_ASCII = /[^\x00-\x7f]/;
+const ascii = (text: string): string | Buffer => (NOT_ASCII.test(text) ? Buffer.from(text) : text);
 
 /** Written feed items by listing id, the oldest dropped first past `max`; none kept when `max` is 0. */
 export class FragmentStore {

@@ -69,6 +69,7 @@ for (const backend of backends()) {
       ];
       for (const [q, place] of steps) {
         assert.equal((await viewer.client.get(`api/post/list?${q}`)).status, 200);
+        await server.app.ctx.places.flush();
         const row = await server.app.ctx.db
           .selectFrom('users')
           .select(['last_lat', 'last_lng'])

@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import { toJsonText } from '../../../../contract/src/index.js';
 import type { PostsTable } from '../../../src/db/schema.js';
 import {
-  feedPageText,
+  feedPage,
   FragmentStore,
   fragmentOf,
   type PagePiece,
@@ -58,12 +58,13 @@ describe('feed items written once per listing', () => {
             posts: posts.map((p) => postHomeView(p, viewerId, from)),
           });
           const what = `${JSON.stringify(from)} viewer ${viewerId} page ${pageNo}`;
-          assert.equal(feedPageText(pageNo, pageNo + 1, pieces, viewerId, from), expected, what);
+          const page = feedPage(pageNo, pageNo + 1, pieces, viewerId, from);
+          assert.ok(page.equals(Buffer.from(expected)), `${what}: ${page.toString()}`);
         }
       }
     }
     assert.equal(
-      feedPageText(3, 2, [], 5, places[1]),
+      feedPage(3, 2, [], 5, places[1]).toString(),
       toJsonText({ curent_page: 3, last_page: 2, posts: [] }),
     );
   });

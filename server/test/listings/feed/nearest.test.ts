@@ -139,6 +139,21 @@ function fullSort(
   return keep.sort((a, b) => key(a) - key(b) || b.id - a.id).map((r) => r.id);
 }
 
+/** An area cache of its own over the server's database. */
+function areasOn(server: TestServer, maxPerArea?: number): AreaCache {
+  const { db, dialect } = server.app.ctx;
+  return new AreaCache(
+    {
+      ttlMs: 60_000,
+      maxSpots: 100_000,
+      radiusKm: RADIUS_KM,
+      ...(maxPerArea ? { maxPerArea } : {}),
+    },
+    (q, box, limit) =>
+      readSpots({ db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() }, q, box, limit),
+  );
+}
+
 const queryOf = (at: Place['at'], f: Record<string, number>, pageNo: number) => {
   const q = new URLSearchParams();
   if (at) {
@@ -299,17 +314,7 @@ for (const backend of backends()) {
       after(() => server.close());
 
       it('gives the full sort wherever it answers, and answers where listings crowd', async () => {
-        const { db, dialect } = server.app.ctx;
-        const areas = new AreaCache(
-          { ttlMs: 60_000, maxSpots: 100_000, radiusKm: RADIUS_KM },
-          (q, box, limit) =>
-            readSpots(
-              { db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() },
-              q,
-              box,
-              limit,
-            ),
-        );
+        const areas = areasOn(server);
         const rnd = random(7);
         let answered = 0;
         for (let i = 0; i < 200; i++) {
@@ -370,8 +375,15 @@ for (const backend of backends()) {
           stored.forEach((s, j) => rows.push({ ...(extra[i + j] as Row), id: s.id }));
         }
         const at = { lat: 7.884, lng: 98.391 };
-        assert.equal(await server.app.ctx.feed.areas?.read({ from: at, sexId: 2 }, 41), undefined);
+        // A square holding more than an area keeps answers nothing: the database reads the order.
+        const small = areasOn(server, 3_000);
+        assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
+        assert.equal(small.counts.loaded, 1);
+        assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
+        assert.equal(small.counts.loaded, 1, 'a crowded square is not read again');
+        // The server's own areas keep it, and rank its three crowded points by id.
         const expected = fullSort(rows, at, { sex_id: 2 });
+        const ranked = server.app.ctx.feed.areas?.counts.ranked ?? 0;
         const client = new Client(server.url);
         for (let pageNo = 1; pageNo <= 3; pageNo++) {
           const page = await client.get(queryOf(at, { sex_id: 2 }, pageNo));
@@ -383,6 +395,7 @@ for (const backend of backends()) {
             `page ${pageNo}`,
           );
         }
+        assert.ok((server.app.ctx.feed.areas?.counts.ranked ?? 0) > ranked, 'ranked in memory');
       });
 
       it('shows a listing created or closed beside a viewer at once', async () => {

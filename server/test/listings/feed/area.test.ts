@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { AreaCache, type Spots } from '../../../src/listings/feed/area.js';
+
+const NOW = Date.parse('2026-06-01T00:00:00.000Z');
+const LIVE = '2027-01-01T00:00:00.000Z';
+const GONE = '2026-05-01T00:00:00.000Z';
+
+/** An area cache over a fixed set of listings, as the database would hand them out for a box. */
+function over(listings: { id: number; lat: number; lng: number; expires?: string }[]) {
+  return new AreaCache(
+    { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
+    async (_q, box, limit): Promise<Spots> => {
+      const inBox = listings
+        .filter(
+          (l) =>
+            l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+        )
+        .slice(0, limit);
+      return {
+        ids: inBox.map((l) => l.id),
+        lat: inBox.map((l) => l.lat),
+        lng: inBox.map((l) => l.lng),
+        expires: inBox.map((l) => l.expires ?? LIVE),
+      };
+    },
+  );
+}
+
+describe('areas rank by point', () => {
+  it('orders listings at one distance by id across points, and skips expired ones', async () => {
+    // The viewer stands exactly between two points (both distances the same double).
+    const from = { lat: 13.5, lng: 100.5 };
+    const north = { lat: 13.5078125, lng: 100.5 };
+    const south = { lat: 13.4921875, lng: 100.5 };
+    const near = { lat: 13.5, lng: 100.5 };
+    const areas = over([
+      { id: 1, ...north },
+      { id: 4, ...north },
+      { id: 2, ...south },
+      { id: 5, ...south, expires: GONE },
+      { id: 3, ...south },
+      { id: 9, ...near },
+      { id: 7, ...near },
+    ]);
+    const got = await areas.read({ from }, 6);
+    assert.deepEqual(got?.ids, [9, 7, 4, 3, 2, 1]);
+    assert.equal(got?.firstExpiry, Date.parse(LIVE));
+    assert.equal(got?.complete, false);
+  });
+
+  it('answers nothing when the area cannot hold the order for certain', async () => {
+    const from = { lat: 13.5, lng: 100.5 };
+    // Only two listings near: asking for three could need one beyond the square.
+    const areas = over([
+      { id: 1, lat: 13.5, lng: 100.5 },
+      { id: 2, lat: 13.51, lng: 100.5 },
+    ]);
+    assert.deepEqual((await areas.read({ from }, 2))?.ids, [1, 2]);
+    assert.equal(await areas.read({ from }, 3), undefined);
+  });
+});
