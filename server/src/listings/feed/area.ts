@@ -25,9 +25,9 @@ export interface AreaBox {
 
 /**
  * Reads every live match of the query in the box (the database's filters but for the box), or
- * `limit` of them when there are more.
+ * nothing when there are more than `limit`.
  */
-export type SpotsLoader = (q: FeedQuery, box: AreaBox, limit: number) => Promise<Spots>;
+export type SpotsLoader = (q: FeedQuery, box: AreaBox, limit: number) => Promise<Spots | undefined>;
 
 // Listings are grouped by their point: public points lie on a lattice, so where listings crowd
 // many share one, and a viewer's order is ranked over points, not listings.
@@ -103,8 +103,18 @@ export class AreaCache {
     const cellLng = Math.floor(from.lng / CELL);
     const key = `${cellLat},${cellLng}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
     // Where listings crowd, the database's own read is short and a square would hold too many to
-    // rank quickly.
+    // keep.
     if (this.crowded.has(key)) return undefined;
+    return this.readArea(key, q, from, { lat: cellLat, lng: cellLng, side: CELL }, need);
+  }
+
+  private async readArea(
+    key: string,
+    q: FeedQuery,
+    from: { lat: number; lng: number },
+    cell: { lat: number; lng: number; side: number },
+    need: number,
+  ): Promise<FeedPrefix | undefined> {
     const firstMargin = FIRST_MARGIN;
     const now = this.now();
     let area = this.areas.get(key);
@@ -119,7 +129,6 @@ export class AreaCache {
       const flightKey = `${this.generation}\n${key}`;
       let flight = this.flights.get(flightKey);
       if (!flight) {
-        const cell = { lat: cellLat, lng: cellLng };
         flight = this.fill(key, q, cell, margin, now).finally(() => this.flights.delete(flightKey));
         this.flights.set(flightKey, flight);
       }
@@ -147,32 +156,30 @@ export class AreaCache {
   private async fill(
     key: string,
     q: FeedQuery,
-    cell: { lat: number; lng: number },
+    cell: { lat: number; lng: number; side: number },
     margin: number,
     now: number,
   ): Promise<Area | undefined> {
     const generation = this.generation;
-    const latLo = cell.lat * CELL - margin;
-    const latHi = (cell.lat + 1) * CELL + margin;
+    const latLo = cell.lat * cell.side - margin;
+    const latHi = (cell.lat + 1) * cell.side + margin;
     // Longitude reaches as far as latitude does, measured as the feed weighs it.
     const k = Math.sqrt(lngWeight(Math.max(Math.abs(latLo), Math.abs(latHi))));
     const lngMargin = margin / Math.max(k, 0.01);
     const box = {
       latLo,
       latHi,
-      lngLo: cell.lng * CELL - lngMargin,
-      lngHi: (cell.lng + 1) * CELL + lngMargin,
+      lngLo: cell.lng * cell.side - lngMargin,
+      lngHi: (cell.lng + 1) * cell.side + lngMargin,
     };
-    // One past the most kept tells that the square is crowded, without reading all of it.
-    const spots = await this.load(q, box, this.crowdedAt + 1);
+    const spots = await this.load(q, box, this.crowdedAt);
     this.counts.loaded += 1;
-    const n = spots.ids.length;
-    if (n > this.crowdedAt) {
-      // Only part of the square was read: it answers nothing.
+    if (!spots) {
       if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
       this.crowded.add(key);
       return undefined;
     }
+    const n = spots.ids.length;
     const area: Area = { ...box, ...byPoint(spots), until: now + this.opts.ttlMs };
     // A write during the load may not be in it; it still answers this request as a read would.
     if (generation === this.generation && n <= this.opts.maxSpots) {

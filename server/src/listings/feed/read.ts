@@ -282,39 +282,54 @@ function rawQuery<R>(db: Kysely<Database>, text: string, values: unknown[]) {
 }
 
 /**
- * Every live match of a query in a box (bounds included), as the feed's areas hold them; no more
- * than `limit` (the caller then knows only that the box holds more).
+ * Every live match of a query in a box (bounds included), as the feed's areas hold them; nothing
+ * when there are more than `limit`. Counted first: a crowded box is told apart without turning its
+ * rows into values.
  */
 export async function readSpots(
   r: FeedRead,
   q: FeedQuery,
   box: { latLo: number; latHi: number; lngLo: number; lngHi: number },
   limit: number,
-): Promise<{ ids: number[]; lat: number[]; lng: number[]; expires: string[] }> {
-  const marks = marksFor(r.dialect);
-  const where = feedConditions(q, r.now, marks);
-  let query;
-  if (r.dialect === 'postgres') {
-    query = rawQuery<Spot>(
-      r.db,
-      `select ${SPOT_COLUMNS} from "posts" where ${where.text} and point(pub_lng, pub_lat) <@ box(point(${marks(2)}), point(${marks(2)})) limit ${marks(1)}`,
-      [...where.values, box.lngLo, box.latLo, box.lngHi, box.latHi, limit],
-    );
-  } else {
+): Promise<{ ids: number[]; lat: number[]; lng: number[]; expires: string[] } | undefined> {
+  const inBox = (columns: string, extra: string, extraValues: unknown[]) => {
+    const marks = marksFor(r.dialect);
+    const where = feedConditions(q, r.now, marks);
+    if (r.dialect === 'postgres') {
+      return rawQuery<Spot & { n: number | string }>(
+        r.db,
+        `select ${columns} from "posts" where ${where.text} and point(pub_lng, pub_lat) <@ box(point(${marks(2)}), point(${marks(2)}))${extra.replace(/\?/g, () => marks(1))}`,
+        [...where.values, box.lngLo, box.latLo, box.lngHi, box.latHi, ...extraValues],
+      );
+    }
     const bands: number[] = [];
     for (let b = band(box.latLo); b <= band(box.latHi); b++) bands.push(b);
-    query = rawQuery<Spot>(
+    return rawQuery<Spot & { n: number | string }>(
       r.db,
-      `select ${SPOT_COLUMNS} from "posts" indexed by posts_live_cell where ${where.text} and cast((pub_lat + 90) * 50 as integer) in (${marks(bands.length)}) and "pub_lat" >= ? and "pub_lat" <= ? and "pub_lng" >= ? and "pub_lng" <= ? limit ?`,
-      [...where.values, ...bands, box.latLo, box.latHi, box.lngLo, box.lngHi, limit],
+      `select ${columns} from "posts" indexed by posts_live_cell where ${where.text} and cast((pub_lat + 90) * 50 as integer) in (${marks(bands.length)}) and "pub_lat" >= ? and "pub_lat" <= ? and "pub_lng" >= ? and "pub_lng" <= ?${extra}`,
+      [...where.values, ...bands, box.latLo, box.latHi, box.lngLo, box.lngHi, ...extraValues],
     );
-  }
-  r.trace?.(query.compile());
-  const { rows } = await query.execute();
+  };
+  const run = async (query: ReturnType<typeof inBox>) => {
+    r.trace?.(query.compile());
+    return (await query.execute()).rows;
+  };
+  const [counted] = await run(countOf(r.db, inBox('1', ' limit ?', [limit + 1]).compile()));
+  if (Number(counted?.n ?? 0) > limit) return undefined;
+  const rows = await run(inBox(SPOT_COLUMNS, '', []));
   return {
     ids: rows.map((x) => x.id),
     lat: rows.map((x) => x.pub_lat),
     lng: rows.map((x) => x.pub_lng),
     expires: rows.map((x) => x.expires_at),
   };
+}
+
+/** How many rows a query gives. */
+function countOf(db: Kysely<Database>, inner: CompiledQuery) {
+  return rawQuery<Spot & { n: number | string }>(
+    db,
+    `select count(*) as "n" from (${inner.sql}) as "counted"`,
+    [...inner.parameters],
+  );
 }
