@@ -7,7 +7,7 @@ import { feedBox, feedDistance2, lngWeight, type FeedQuery } from './query.js';
 // memory whenever the square certainly holds that order (its `need`-th is nearer than any edge).
 // Otherwise the read goes to the database as before. Kept and dropped as the orders are.
 
-/** Live matches of a query in a box: what an area holds. */
+/** Live matches of a query in a box: what an area holds (quickest by latitude, longitude, newest id). */
 export interface Spots {
   ids: ArrayLike<number>;
   lat: ArrayLike<number>;
@@ -225,12 +225,14 @@ function byPoint(spots: Spots): Pick<Area, 'lat' | 'lng' | 'start' | 'ids' | 'ex
   const n = spots.ids.length;
   const order = Array.from({ length: n }, (_, i) => i);
   const { lat, lng, ids } = spots;
-  order.sort(
-    (a, b) =>
-      (lat[a] as number) - (lat[b] as number) ||
-      (lng[a] as number) - (lng[b] as number) ||
-      (ids[b] as number) - (ids[a] as number),
-  );
+  const before = (a: number, b: number) =>
+    (lat[a] as number) - (lat[b] as number) ||
+    (lng[a] as number) - (lng[b] as number) ||
+    (ids[b] as number) - (ids[a] as number);
+  // The loader usually hands them over in this order already.
+  let sorted = true;
+  for (let i = 1; i < n && sorted; i++) sorted = before(i - 1, i) < 0;
+  if (!sorted) order.sort(before);
   const pLat: number[] = [];
   const pLng: number[] = [];
   const start: number[] = [];

@@ -316,7 +316,8 @@ export async function readSpots(
   };
   const [counted] = await run(countOf(r.db, inBox('1', ' limit ?', [limit + 1]).compile()));
   if (Number(counted?.n ?? 0) > limit) return undefined;
-  const rows = await run(inBox(SPOT_COLUMNS, '', []));
+  // In the order the areas group them by: the database sorts faster than JavaScript.
+  const rows = await run(inBox(SPOT_COLUMNS, ' order by "pub_lat", "pub_lng", "id" desc', []));
   return {
     ids: rows.map((x) => x.id),
     lat: rows.map((x) => x.pub_lat),
