@@ -68,6 +68,8 @@ const SLACK = 1 - 1e-9;
 export class AreaCache {
   private readonly areas = new Map<string, Area>();
   private readonly margins = new Map<string, number>();
+  /** The widest margin a cell's square is not crowded at, where a wider one was. */
+  private readonly widest = new Map<string, number>();
   /** Cells (with filter values) where listings crowd: left to the database. */
   private readonly crowded = new Set<string>();
   private readonly flights = new Map<string, Promise<Area | undefined>>();
@@ -141,15 +143,21 @@ export class AreaCache {
       return ranked;
     }
     this.counts.declined += 1;
-    // Too few within reach of this viewer: the next area here reaches further.
-    this.setMargin(key, (this.margins.get(key) ?? firstMargin) * 2);
+    // Too few within reach of this viewer: the next area here reaches further, unless a wider one
+    // was found crowded (then this viewer is left to the database and the area stays).
+    const margin = this.margins.get(key) ?? firstMargin;
+    if (margin * 2 > (this.widest.get(key) ?? Infinity)) return undefined;
+    this.setMargin(key, margin * 2);
     const kept = this.areas.get(key);
     if (kept === area) this.drop(key, area);
     return undefined;
   }
 
   private setMargin(key: string, margin: number): void {
-    if (this.margins.size >= MARGINS_KEPT && !this.margins.has(key)) this.margins.clear();
+    if (this.margins.size >= MARGINS_KEPT && !this.margins.has(key)) {
+      this.margins.clear();
+      this.widest.clear();
+    }
     this.margins.set(key, margin);
   }
 
@@ -175,8 +183,14 @@ export class AreaCache {
     const spots = await this.load(q, box, this.crowdedAt);
     this.counts.loaded += 1;
     if (!spots) {
-      if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
-      this.crowded.add(key);
+      // Crowded: a narrower square here next time, until even the narrowest is too full.
+      if (margin / 2 >= MARGIN_MIN) {
+        this.setMargin(key, margin / 2);
+        this.widest.set(key, margin / 2);
+      } else {
+        if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
+        this.crowded.add(key);
+      }
       return undefined;
     }
     const n = spots.ids.length;

@@ -7,16 +7,23 @@ const LIVE = '2027-01-01T00:00:00.000Z';
 const GONE = '2026-05-01T00:00:00.000Z';
 
 /** An area cache over a fixed set of listings, as the database would hand them out for a box. */
-function over(listings: { id: number; lat: number; lng: number; expires?: string }[]) {
+function over(
+  listings: { id: number; lat: number; lng: number; expires?: string }[],
+  maxPerArea?: number,
+) {
   return new AreaCache(
-    { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
-    async (_q, box, limit): Promise<Spots> => {
-      const inBox = listings
-        .filter(
-          (l) =>
-            l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
-        )
-        .slice(0, limit);
+    {
+      ttlMs: 60_000,
+      maxSpots: 10_000,
+      radiusKm: 100,
+      now: () => NOW,
+      ...(maxPerArea ? { maxPerArea } : {}),
+    },
+    async (_q, box, limit): Promise<Spots | undefined> => {
+      const inBox = listings.filter(
+        (l) => l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+      );
+      if (inBox.length > limit) return undefined;
       return {
         ids: inBox.map((l) => l.id),
         lat: inBox.map((l) => l.lat),
@@ -58,5 +65,26 @@ describe('areas rank by point', () => {
     ]);
     assert.deepEqual((await areas.read({ from }, 2))?.ids, [1, 2]);
     assert.equal(await areas.read({ from }, 3), undefined);
+  });
+
+  it('tries a narrower square where a square is crowded, then leaves the cell to the database', async () => {
+    const from = { lat: 13.52, lng: 100.52 };
+    const near = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, ...from }));
+    // A crowd just past the cell, inside the first square's margin but not a narrower one's.
+    const crowd = Array.from({ length: 20 }, (_, i) => ({ id: 100 + i, lat: 13.565, lng: 100.52 }));
+    const areas = over([...near, ...crowd], 10);
+    assert.equal(await areas.read({ from }, 5), undefined);
+    assert.deepEqual((await areas.read({ from }, 5))?.ids, [8, 7, 6, 5, 4]);
+    // A viewer this square cannot settle is not answered by a wider one (it was crowded).
+    assert.equal(await areas.read({ from }, 9), undefined);
+    assert.deepEqual((await areas.read({ from }, 5))?.ids, [8, 7, 6, 5, 4]);
+    assert.equal(areas.counts.loaded, 2);
+
+    const packed = over(
+      Array.from({ length: 20 }, (_, i) => ({ id: i + 1, ...from })),
+      10,
+    );
+    for (let i = 0; i < 5; i++) assert.equal(await packed.read({ from }, 5), undefined);
+    assert.equal(packed.counts.loaded, 3, 'three squares tried, each narrower, then none');
   });
 });

@@ -377,10 +377,10 @@ for (const backend of backends()) {
         const at = { lat: 7.884, lng: 98.391 };
         // A square holding more than an area keeps answers nothing: the database reads the order.
         const small = areasOn(server, 3_000);
-        assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
-        assert.equal(small.counts.loaded, 1);
-        assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
-        assert.equal(small.counts.loaded, 1, 'a crowded square is not read again');
+        for (let i = 0; i < 4; i++) {
+          assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
+        }
+        assert.equal(small.counts.loaded, 3, 'narrower squares are tried, then none');
         // The server's own areas keep it, and rank its three crowded points by id.
         const expected = fullSort(rows, at, { sex_id: 2 });
         const ranked = server.app.ctx.feed.areas?.counts.ranked ?? 0;
