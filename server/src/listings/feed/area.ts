@@ -48,7 +48,7 @@ export interface AreaCacheOptions {
   /** Listings held over all areas. */
   maxSpots: number;
   radiusKm: number;
-  /** A square holding more listings than this is not kept, nor read again while the process runs. */
+  /** A square holding more listings than this is not kept: a narrower one is tried, then none. */
   maxPerArea?: number;
   now?: () => number;
 }
@@ -70,7 +70,7 @@ export class AreaCache {
   private readonly margins = new Map<string, number>();
   /** The widest margin a cell's square is not crowded at, where a wider one was. */
   private readonly widest = new Map<string, number>();
-  /** Cells (with filter values) where listings crowd: left to the database. */
+  /** Cells (with filter values) where even the narrowest square is crowded: left to the database. */
   private readonly crowded = new Set<string>();
   private readonly flights = new Map<string, Promise<Area | undefined>>();
   /** Orders ranked from an area, areas read, and reads left to the database (for the benchmarks). */
@@ -104,8 +104,7 @@ export class AreaCache {
     const cellLat = Math.floor(from.lat / CELL);
     const cellLng = Math.floor(from.lng / CELL);
     const key = `${cellLat},${cellLng}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
-    // Where listings crowd, the database's own read is short and a square would hold too many to
-    // keep.
+    // Where even the narrowest square is crowded, the database's own read is short.
     if (this.crowded.has(key)) return undefined;
     return this.readArea(key, q, from, { lat: cellLat, lng: cellLng, side: CELL }, need);
   }
@@ -217,7 +216,7 @@ export class AreaCache {
 // Distances of an area's points while one order is ranked (ranking never awaits, so one will do).
 let scratch = new Float64Array(1024);
 
-// Module-level comparators: closures made per call cost more than the sort itself here.
+// Comparators over the arrays above, made once.
 const nearerPoint = (a: number, b: number) => (scratch[a] as number) - (scratch[b] as number);
 let groupIds: Int32Array = new Int32Array(0);
 const newerListing = (a: number, b: number) => (groupIds[b] as number) - (groupIds[a] as number);
