@@ -217,9 +217,11 @@ for (const backend of backends())
     after(() => server.close());
 
     async function snapshot(): Promise<string> {
-      const { db, push } = server.app.ctx;
-      // The push sender marks outbox rows of earlier accepted requests on its own time: let it finish.
+      const { db, push, places } = server.app.ctx;
+      // The push sender marks outbox rows of earlier accepted requests on its own time, and search
+      // places are written in batches: let both finish.
       await push.drain();
+      await places.flush();
       const parts: unknown[] = [];
       for (const table of TABLES) {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every table, read whole
