@@ -2,7 +2,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Client } from '../helpers/client.js';
-import { emulatorHost, noEmulator } from '../helpers/emulator.js';
+import { emulatorHost, noEmulator, providerIdToken } from '../helpers/emulator.js';
 import { BANGKOK, fakeOffer, fakePost, fakeUser, pngImage } from '../helpers/fixtures.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 import { listen } from '../helpers/sockets.js';
@@ -10,24 +10,8 @@ import { listen } from '../helpers/sockets.js';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- reply records
 
 /** Signs in through the emulator's fake Google provider, as the app's web build does. */
-async function googleIdToken(email: string): Promise<{ idToken: string; uid: string }> {
-  const claims = JSON.stringify({ sub: `vorla-${email}`, email, email_verified: true, name: 'ลบ' });
-  const res = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        requestUri: 'http://localhost',
-        returnSecureToken: true,
-        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
-      }),
-    },
-  );
-  const body = (await res.json()) as { idToken: string; localId: string };
-  assert.ok(res.ok, JSON.stringify(body));
-  return { idToken: body.idToken, uid: body.localId };
-}
+const googleIdToken = (email: string) =>
+  providerIdToken('google.com', `vorla-${email}`, email, 'ลบ');
 
 async function lookup(uid: string): Promise<boolean> {
   const res = await fetch(

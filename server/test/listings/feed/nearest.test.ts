@@ -139,6 +139,20 @@ function fullSort(
   return keep.sort((a, b) => key(a) - key(b) || b.id - a.id).map((r) => r.id);
 }
 
+/** Inserts listings in chunks; returns them with their ids. */
+async function stored(server: TestServer, values: Row[]): Promise<Stored[]> {
+  const out: Stored[] = [];
+  for (let i = 0; i < values.length; i += 500) {
+    const ids = await server.app.ctx.db
+      .insertInto('posts')
+      .values(values.slice(i, i + 500))
+      .returning('id')
+      .execute();
+    ids.forEach((s, j) => out.push({ ...(values[i + j] as Row), id: s.id }));
+  }
+  return out;
+}
+
 /** An area cache of its own over the server's database. */
 function areasOn(server: TestServer, maxPerArea?: number): AreaCache {
   const { db, dialect } = server.app.ctx;
@@ -185,14 +199,7 @@ for (const backend of backends()) {
       for (let i = 0; i < 4; i++) authors.push(await fakeUser(cached));
       const all = listings(authors.map((a) => a.id));
       rows = [];
-      for (let i = 0; i < all.length; i += 200) {
-        const stored = await cached.app.ctx.db
-          .insertInto('posts')
-          .values(all.slice(i, i + 200))
-          .returning('id')
-          .execute();
-        stored.forEach((s, j) => rows.push({ ...(all[i + j] as Row), id: s.id }));
-      }
+      rows.push(...(await stored(cached, all)));
     });
     after(async () => {
       await plain.close();
@@ -302,14 +309,7 @@ for (const backend of backends()) {
         for (let i = 0; i < 4; i++) authors.push(await fakeUser(server));
         const all = listings(authors.map((a) => a.id));
         rows = [];
-        for (let i = 0; i < all.length; i += 200) {
-          const stored = await server.app.ctx.db
-            .insertInto('posts')
-            .values(all.slice(i, i + 200))
-            .returning('id')
-            .execute();
-          stored.forEach((s, j) => rows.push({ ...(all[i + j] as Row), id: s.id }));
-        }
+        rows.push(...(await stored(server, all)));
       });
       after(() => server.close());
 
@@ -366,14 +366,7 @@ for (const backend of backends()) {
           created_at: when,
           updated_at: when,
         }));
-        for (let i = 0; i < extra.length; i += 500) {
-          const stored = await server.app.ctx.db
-            .insertInto('posts')
-            .values(extra.slice(i, i + 500))
-            .returning('id')
-            .execute();
-          stored.forEach((s, j) => rows.push({ ...(extra[i + j] as Row), id: s.id }));
-        }
+        rows.push(...(await stored(server, extra)));
         const at = { lat: 7.884, lng: 98.391 };
         // A square holding more than an area keeps answers nothing: the database reads the order.
         const small = areasOn(server, 3_000);
