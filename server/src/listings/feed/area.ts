@@ -2,12 +2,14 @@ import type { FeedPrefix } from './read.js';
 import { feedBox, feedDistance2, lngWeight, type FeedQuery } from './query.js';
 
 // Spread viewers each stand at a point of their own, so no two share an order; but viewers near
-// each other rank the same listings. Each instance keeps, per small cell of the map and filter
-// values, every live match in a square around the cell, and ranks a viewer's order from it in
-// memory whenever the square certainly holds that order (its `need`-th is nearer than any edge).
-// Otherwise the read goes to the database as before. Kept and dropped as the orders are.
+// each other rank the same listings. Each instance keeps the live matches of small tiles of the map
+// (per filter values), read once, and ranks a viewer's order from the rings of tiles around the
+// viewer: ring 1 is the 3 × 3 tiles around the viewer's own, ring 2 the 5 × 5, and so on, until the
+// `need`-th is nearer than the rings' nearest edge (then nothing outside can come before it). Where
+// the rings would reach too far, or a tile is crowded, the read goes to the database as before. A
+// listing written drops the tiles at its point only; everything else is kept for the time to live.
 
-/** Live matches of a query in a box: what an area holds (quickest by latitude, longitude, newest id). */
+/** Live matches of a query in a box: what tiles hold (quickest by latitude, longitude, newest id). */
 export interface Spots {
   ids: ArrayLike<number>;
   lat: ArrayLike<number>;
@@ -31,8 +33,8 @@ export type SpotsLoader = (q: FeedQuery, box: AreaBox, limit: number) => Promise
 
 // Listings are grouped by their point: public points lie on a lattice, so where listings crowd
 // many share one, and a viewer's order is ranked over points, not listings.
-interface Area extends AreaBox {
-  /** The distinct points of the area's listings. */
+interface Tile {
+  /** The distinct points of the tile's listings, by latitude then longitude. */
   lat: Float64Array;
   lng: Float64Array;
   /** Point i's listings are ids[start[i]] up to ids[start[i + 1]], newest id first. */
@@ -41,202 +43,285 @@ interface Area extends AreaBox {
   /** Epoch ms, beside ids. */
   expires: Float64Array;
   until: number;
+  /** More listings than a tile keeps: viewers whose rings reach it are left to the database. */
+  crowded: boolean;
+  /** The ring that settled the last order ranked from here: where the next one starts. */
+  ring: number;
 }
 
 export interface AreaCacheOptions {
   ttlMs: number;
-  /** Listings held over all areas. */
+  /** Listings held over all tiles. */
   maxSpots: number;
   radiusKm: number;
-  /** A square holding more listings than this is not kept: a narrower one is tried, then none. */
-  maxPerArea?: number;
+  /** A tile holding more listings than this is not kept: its viewers are left to the database. */
+  maxPerTile?: number;
   now?: () => number;
 }
 
-// A cell's side, in degrees (about 5.5 km), and how far past it an area reaches at first.
-const CELL = 0.05;
-const FIRST_MARGIN = 0.02;
-// Ranking is per point, so a square may hold many listings; reading it is what this bounds.
-const CROWDED = 5_000;
-// An area wider than this is not kept (the feed there is sparse: the database read is short).
-const MARGIN_MAX = 0.16;
-const MARGIN_MIN = 0.005;
-const MARGINS_KEPT = 20_000;
+// A tile's side is 1/25° (about 4.4 km), two of SQLite's latitude bands (see read.ts), so a row of
+// tiles is two index ranges there. Tiles are numbered from -90° and -180°.
+const PER_DEGREE = 25;
+const ROW_SPAN = 10_000;
+const FILTER_SPAN = 2 ** 26;
+// Rings reaching further than this (about 18 km) are left to the database: the feed there is
+// sparse, and the database's read of it short.
+const RING_MAX = 4;
+const CROWDED = 20_000;
+const TILES_KEPT = 300_000;
+const FILTERS_KEPT = 4_096;
 // Doubles compared across SQL and JavaScript: a hair of slack where a bound must hold for certain.
 const SLACK = 1 - 1e-9;
+const EDGE = 1e-9;
+
+export const tileRow = (lat: number) => Math.trunc((lat + 90) * PER_DEGREE);
+export const tileCol = (lng: number) => Math.trunc((lng + 180) * PER_DEGREE);
+const rowLat = (row: number) => row / PER_DEGREE - 90;
+const colLng = (col: number) => col / PER_DEGREE - 180;
+
+/** The tiles from row r0 to r1 and column c0 to c1, inclusive. */
+interface Rect {
+  r0: number;
+  r1: number;
+  c0: number;
+  c1: number;
+}
 
 export class AreaCache {
-  private readonly areas = new Map<string, Area>();
-  private readonly margins = new Map<string, number>();
-  /** The widest margin a cell's square is not crowded at, where a wider one was. */
-  private readonly widest = new Map<string, number>();
-  /** Cells (with filter values) where even the narrowest square is crowded: left to the database. */
-  private readonly crowded = new Set<string>();
-  private readonly flights = new Map<string, Promise<Area | undefined>>();
-  /** Orders ranked from an area, areas read, and reads left to the database (for the benchmarks). */
+  private readonly tiles = new Map<number, Tile>();
+  /** Each set of filter values gets a number, part of its tiles' keys. */
+  private readonly filters = new Map<string, number>();
+  private flights = new Map<number, Promise<void>>();
+  /** Orders ranked from tiles, tile reads, and reads left to the database (for the benchmarks). */
   readonly counts = { ranked: 0, loaded: 0, declined: 0 };
   private held = 0;
   private generation = 0;
   private readonly now: () => number;
-  private readonly crowdedAt: number;
+  private readonly perTile: number;
 
   constructor(
     private readonly opts: AreaCacheOptions,
     private readonly load: SpotsLoader,
   ) {
     this.now = opts.now ?? Date.now;
-    this.crowdedAt = opts.maxPerArea ?? CROWDED;
+    this.perTile = opts.maxPerTile ?? CROWDED;
   }
 
+  /** Drops every tile (a change that may touch listings anywhere). */
   clear(): void {
     this.generation += 1;
-    this.areas.clear();
+    this.flights = new Map();
+    this.tiles.clear();
+    this.filters.clear();
     this.held = 0;
   }
 
+  /** A listing at this public point changed: the tiles holding the point are read again. */
+  dropAt(lat: number, lng: number): void {
+    // A read under way may have missed the change.
+    this.generation += 1;
+    this.flights = new Map();
+    const at = tileRow(lat) * ROW_SPAN + tileCol(lng);
+    for (const fid of this.filters.values()) this.drop(fid * FILTER_SPAN + at);
+  }
+
   /**
-   * The query's first `need` in feed order from the area around its place, or undefined when the
-   * area cannot tell for certain (then the caller reads the database).
+   * The query's first `need` in feed order from the tiles around its place, or undefined when they
+   * cannot tell for certain (then the caller reads the database).
    */
   async read(q: FeedQuery, need: number): Promise<FeedPrefix | undefined> {
     const from = q.from;
     if (!from || this.opts.ttlMs <= 0 || q.excludeAuthors?.length) return undefined;
-    const cellLat = Math.floor(from.lat / CELL);
-    const cellLng = Math.floor(from.lng / CELL);
-    const key = `${cellLat},${cellLng}|${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
-    // Where even the narrowest square is crowded, the database's own read is short.
-    if (this.crowded.has(key)) return undefined;
-    return this.readArea(key, q, from, { lat: cellLat, lng: cellLng, side: CELL }, need);
-  }
-
-  private async readArea(
-    key: string,
-    q: FeedQuery,
-    from: { lat: number; lng: number },
-    cell: { lat: number; lng: number; side: number },
-    need: number,
-  ): Promise<FeedPrefix | undefined> {
-    const firstMargin = FIRST_MARGIN;
-    const now = this.now();
-    let area = this.areas.get(key);
-    if (area && area.until <= now) {
-      this.drop(key, area);
-      area = undefined;
-    }
-    if (!area) {
-      const margin = this.margins.get(key) ?? firstMargin;
-      if (!(margin >= MARGIN_MIN && margin <= MARGIN_MAX)) return undefined;
-      // Concurrent requests of one area share its load.
-      const flightKey = `${this.generation}\n${key}`;
-      let flight = this.flights.get(flightKey);
-      if (!flight) {
-        flight = this.fill(key, q, cell, margin, now).finally(() => this.flights.delete(flightKey));
-        this.flights.set(flightKey, flight);
+    const fid = this.filterId(q);
+    const row = tileRow(from.lat);
+    const col = tileCol(from.lng);
+    const { dLat, dLng } = feedBox(from.lat, this.opts.radiusKm);
+    const home = fid * FILTER_SPAN + row * ROW_SPAN + col;
+    let ring = Math.max(1, (this.tiles.get(home)?.ring ?? 1) - 1);
+    while (ring <= RING_MAX) {
+      const rect = { r0: row - ring, r1: row + ring, c0: col - ring, c1: col + ring };
+      // The rings must lie in the feed box (then so does every listing in them): they cannot
+      // settle what lies past it.
+      if (
+        rowLat(rect.r0) < from.lat - dLat ||
+        rowLat(rect.r1 + 1) > from.lat + dLat ||
+        colLng(rect.c0) < from.lng - dLng ||
+        colLng(rect.c1 + 1) > from.lng + dLng
+      ) {
+        break;
       }
-      area = await flight;
-      if (!area) return undefined;
-    }
-    const ranked = rank(area, from, this.opts.radiusKm, now, need);
-    if (ranked) {
-      this.counts.ranked += 1;
-      return ranked;
+      const waits = this.readMissing(fid, q, rect);
+      if (waits !== true) {
+        if (waits.length > 0) await Promise.all(waits);
+        if (!this.holds(fid, rect)) break;
+      }
+      const ranked = rank(this.tiles, fid * FILTER_SPAN, rect, from, this.now(), need);
+      if (typeof ranked !== 'number') {
+        this.counts.ranked += 1;
+        const own = this.tiles.get(home);
+        if (own) own.ring = ring;
+        return ranked;
+      }
+      // As many more rings as the listings found so far suggest (only a guess: any ring that
+      // settles gives the same order).
+      const grow = Math.sqrt(need / Math.max(ranked, 1)) * 1.1;
+      ring = Math.max(ring + 1, Math.ceil((ring + 0.5) * grow - 0.5));
     }
     this.counts.declined += 1;
-    // Too few within reach of this viewer: the next area here reaches further, unless a wider one
-    // was found crowded (then this viewer is left to the database and the area stays).
-    const margin = this.margins.get(key) ?? firstMargin;
-    if (margin * 2 > (this.widest.get(key) ?? Infinity)) return undefined;
-    this.setMargin(key, margin * 2);
-    const kept = this.areas.get(key);
-    if (kept === area) this.drop(key, area);
     return undefined;
   }
 
-  private setMargin(key: string, margin: number): void {
-    if (this.margins.size >= MARGINS_KEPT && !this.margins.has(key)) {
-      this.margins.clear();
-      this.widest.clear();
+  private filterId(q: FeedQuery): number {
+    const key = `${q.sexId ?? 0}|${q.relationId ?? 0}|${q.ageId ?? 0}`;
+    let fid = this.filters.get(key);
+    if (fid === undefined) {
+      if (this.filters.size >= FILTERS_KEPT) this.clear();
+      fid = this.filters.size;
+      this.filters.set(key, fid);
     }
-    this.margins.set(key, margin);
+    return fid;
   }
 
-  private async fill(
-    key: string,
+  /**
+   * Starts reading the rectangle's tiles not held (one read per run of them in a row); true when
+   * every one is held and none crowded, else what to wait for before looking again.
+   */
+  private readMissing(fid: number, q: FeedQuery, rect: Rect): true | Promise<void>[] {
+    const base = fid * FILTER_SPAN;
+    const now = this.now();
+    let waits: Promise<void>[] | undefined;
+    let ready = true;
+    for (let row = rect.r0; row <= rect.r1; row++) {
+      let run = -1;
+      for (let col = rect.c0; col <= rect.c1 + 1; col++) {
+        let missing = false;
+        if (col <= rect.c1) {
+          const key = base + row * ROW_SPAN + col;
+          const tile = this.tiles.get(key);
+          if (tile !== undefined && tile.until > now) {
+            if (tile.crowded) ready = false;
+          } else {
+            ready = false;
+            const flight = this.flights.get(key);
+            if (flight) (waits ??= []).push(flight);
+            else missing = true;
+          }
+        }
+        if (missing && run < 0) run = col;
+        if (!missing && run >= 0) {
+          (waits ??= []).push(this.fill(fid, q, row, run, col - 1));
+          run = -1;
+        }
+      }
+    }
+    return ready ? true : (waits ?? []);
+  }
+
+  /** Whether every tile of the rectangle is held, fresh and not crowded. */
+  private holds(fid: number, rect: Rect): boolean {
+    const base = fid * FILTER_SPAN;
+    const now = this.now();
+    for (let row = rect.r0; row <= rect.r1; row++) {
+      for (let col = rect.c0; col <= rect.c1; col++) {
+        const tile = this.tiles.get(base + row * ROW_SPAN + col);
+        if (!tile || tile.crowded || tile.until <= now) return false;
+      }
+    }
+    return true;
+  }
+
+  /** Reads tiles c0..c1 of a row (concurrent requests for them wait for this read). */
+  private fill(fid: number, q: FeedQuery, row: number, c0: number, c1: number): Promise<void> {
+    const flights = this.flights;
+    const base = fid * FILTER_SPAN + row * ROW_SPAN;
+    const flight = this.readRun(fid, q, row, c0, c1, this.generation).finally(() => {
+      for (let col = c0; col <= c1; col++) {
+        if (flights.get(base + col) === flight) flights.delete(base + col);
+      }
+    });
+    for (let col = c0; col <= c1; col++) flights.set(base + col, flight);
+    return flight;
+  }
+
+  private async readRun(
+    fid: number,
     q: FeedQuery,
-    cell: { lat: number; lng: number; side: number },
-    margin: number,
-    now: number,
-  ): Promise<Area | undefined> {
-    const generation = this.generation;
-    const latLo = cell.lat * cell.side - margin;
-    const latHi = (cell.lat + 1) * cell.side + margin;
-    // Longitude reaches as far as latitude does, measured as the feed weighs it.
-    const k = Math.sqrt(lngWeight(Math.max(Math.abs(latLo), Math.abs(latHi))));
-    const lngMargin = margin / Math.max(k, 0.01);
+    row: number,
+    c0: number,
+    c1: number,
+    generation: number,
+  ): Promise<void> {
+    const now = this.now();
     const box = {
-      latLo,
-      latHi,
-      lngLo: cell.lng * cell.side - lngMargin,
-      lngHi: (cell.lng + 1) * cell.side + lngMargin,
+      latLo: rowLat(row) - EDGE,
+      latHi: rowLat(row + 1) + EDGE,
+      lngLo: colLng(c0) - EDGE,
+      lngHi: colLng(c1 + 1) + EDGE,
     };
-    const spots = await this.load(q, box, this.crowdedAt);
+    const spots = await this.load(q, box, this.perTile * (c1 - c0 + 1));
     this.counts.loaded += 1;
+    if (generation !== this.generation) return;
+    const base = fid * FILTER_SPAN + row * ROW_SPAN;
+    const until = now + this.opts.ttlMs;
     if (!spots) {
-      // Crowded: a narrower square here next time, until even the narrowest is too full.
-      if (margin / 2 >= MARGIN_MIN) {
-        this.setMargin(key, margin / 2);
-        this.widest.set(key, margin / 2);
-      } else {
-        if (this.crowded.size >= MARGINS_KEPT) this.crowded.clear();
-        this.crowded.add(key);
-      }
-      return undefined;
+      if (c0 === c1) return this.keep(base + c0, crowdedTile(until));
+      // Some tile of the run is crowded: each on its own tells which.
+      const cols = Array.from({ length: c1 - c0 + 1 }, (_, i) => c0 + i);
+      await Promise.all(cols.map((col) => this.readRun(fid, q, row, col, col, generation)));
+      return;
     }
-    const n = spots.ids.length;
-    const area: Area = { ...box, ...byPoint(spots), until: now + this.opts.ttlMs };
-    // A write during the load may not be in it; it still answers this request as a read would.
-    if (generation === this.generation && n <= this.opts.maxSpots) {
-      const old = this.areas.get(key);
-      if (old) this.drop(key, old);
-      this.areas.set(key, area);
-      this.held += n;
-      for (const [oldKey, oldArea] of this.areas) {
-        if (this.held <= this.opts.maxSpots) break;
-        if (oldKey !== key) this.drop(oldKey, oldArea);
-      }
+    // The box reaches a hair past the row's tiles: a listing is in the tile its point falls in.
+    const picks: number[][] = Array.from({ length: c1 - c0 + 1 }, () => []);
+    for (let i = 0; i < spots.ids.length; i++) {
+      if (tileRow(spots.lat[i] as number) !== row) continue;
+      const col = tileCol(spots.lng[i] as number);
+      if (col >= c0 && col <= c1) picks[col - c0]?.push(i);
     }
-    return area;
+    picks.forEach((pick, i) => {
+      const tile =
+        pick.length > this.perTile
+          ? crowdedTile(until)
+          : { ...byPoint(spots, pick), until, crowded: false, ring: 1 };
+      this.keep(base + c0 + i, tile);
+    });
   }
 
-  private drop(key: string, area: Area): void {
-    if (this.areas.delete(key)) this.held -= area.ids.length;
+  private keep(key: number, tile: Tile): void {
+    this.drop(key);
+    if (tile.ids.length > this.opts.maxSpots) return;
+    this.tiles.set(key, tile);
+    this.held += tile.ids.length;
+    for (const [oldKey] of this.tiles) {
+      if (this.held <= this.opts.maxSpots && this.tiles.size <= TILES_KEPT) break;
+      if (oldKey !== key) this.drop(oldKey);
+    }
+  }
+
+  private drop(key: number): void {
+    const tile = this.tiles.get(key);
+    if (tile && this.tiles.delete(key)) this.held -= tile.ids.length;
   }
 }
 
-// Distances of an area's points while one order is ranked (ranking never awaits, so one will do).
-let scratch = new Float64Array(1024);
-
-// Comparators over the arrays above, made once.
-const nearerPoint = (a: number, b: number) => (scratch[a] as number) - (scratch[b] as number);
-let groupIds: Int32Array = new Int32Array(0);
-const newerListing = (a: number, b: number) => (groupIds[b] as number) - (groupIds[a] as number);
-
-/** The first index whose value is at least `v`, in an ascending array. */
-function firstAtOrAbove(sorted: Float64Array, v: number): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((sorted[mid] as number) < v) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+function crowdedTile(until: number): Tile {
+  return {
+    lat: new Float64Array(0),
+    lng: new Float64Array(0),
+    start: new Int32Array(1),
+    ids: new Int32Array(0),
+    expires: new Float64Array(0),
+    until,
+    crowded: true,
+    ring: 1,
+  };
 }
 
-/** Spots grouped by point, each point's listings newest id first. */
-function byPoint(spots: Spots): Pick<Area, 'lat' | 'lng' | 'start' | 'ids' | 'expires'> {
-  const n = spots.ids.length;
-  const order = Array.from({ length: n }, (_, i) => i);
+/** The picked spots grouped by point, each point's listings newest id first. */
+function byPoint(
+  spots: Spots,
+  pick: number[],
+): Pick<Tile, 'lat' | 'lng' | 'start' | 'ids' | 'expires'> {
+  const n = pick.length;
   const { lat, lng, ids } = spots;
   const before = (a: number, b: number) =>
     (lat[a] as number) - (lat[b] as number) ||
@@ -244,14 +329,16 @@ function byPoint(spots: Spots): Pick<Area, 'lat' | 'lng' | 'start' | 'ids' | 'ex
     (ids[b] as number) - (ids[a] as number);
   // The loader usually hands them over in this order already.
   let sorted = true;
-  for (let i = 1; i < n && sorted; i++) sorted = before(i - 1, i) < 0;
-  if (!sorted) order.sort(before);
+  for (let i = 1; i < n && sorted; i++) {
+    sorted = before(pick[i - 1] as number, pick[i] as number) < 0;
+  }
+  if (!sorted) pick.sort(before);
   const pLat: number[] = [];
   const pLng: number[] = [];
   const start: number[] = [];
   const outIds = new Int32Array(n);
   const expires = new Float64Array(n);
-  order.forEach((from, i) => {
+  pick.forEach((from, i) => {
     const la = lat[from] as number;
     const ln = lng[from] as number;
     if (i === 0 || la !== pLat[pLat.length - 1] || ln !== pLng[pLng.length - 1]) {
@@ -272,83 +359,124 @@ function byPoint(spots: Spots): Pick<Area, 'lat' | 'lng' | 'start' | 'ids' | 'ex
   };
 }
 
+// The points within reach while one order is ranked (ranking never awaits, so one set will do):
+// their tile, their index in it and their distance.
+const pointTile: Tile[] = [];
+const pointIndex: number[] = [];
+let pointD2 = new Float64Array(1024);
+const byDistance: number[] = [];
+const nearer = (a: number, b: number) => (pointD2[a] as number) - (pointD2[b] as number);
+// Listings of points at one distance, merged by id.
+const tiedIds: number[] = [];
+const tiedExpires: number[] = [];
+const tiedOrder: number[] = [];
+const newer = (a: number, b: number) => (tiedIds[b] as number) - (tiedIds[a] as number);
+
 /**
- * The first `need` of an area in feed order from a place, when nothing outside the area can come
- * before them: the `need`-th is nearer than the area's nearest edge (a listing beyond an edge is
- * farther than that edge, by the feed's distance).
+ * The first `need` of the rectangle's tiles in feed order from a place, when nothing outside the
+ * rectangle can come before them: the `need`-th is nearer than its nearest edge (a listing beyond
+ * an edge is farther than that edge, by the feed's distance). Otherwise how many live listings lie
+ * within that edge.
  */
 function rank(
-  area: Area,
+  tiles: Map<number, Tile>,
+  base: number,
+  rect: Rect,
   from: { lat: number; lng: number },
-  radiusKm: number,
   now: number,
   need: number,
-): FeedPrefix | undefined {
-  if (from.lat < area.latLo || from.lat > area.latHi) return undefined;
-  if (from.lng < area.lngLo || from.lng > area.lngHi) return undefined;
+): FeedPrefix | number {
   const k2 = lngWeight(from.lat);
-  // The area must lie in the feed box (then so does every listing in it): it cannot settle what
-  // lies past the box.
-  const { dLat, dLng } = feedBox(from.lat, radiusKm);
-  if (
-    area.latLo < from.lat - dLat ||
-    area.latHi > from.lat + dLat ||
-    area.lngLo < from.lng - dLng ||
-    area.lngHi > from.lng + dLng
-  ) {
-    return undefined;
-  }
   const edge2 =
     Math.min(
-      (from.lat - area.latLo) ** 2,
-      (area.latHi - from.lat) ** 2,
-      (from.lng - area.lngLo) ** 2 * k2,
-      (area.lngHi - from.lng) ** 2 * k2,
+      (from.lat - rowLat(rect.r0)) ** 2,
+      (rowLat(rect.r1 + 1) - from.lat) ** 2,
+      (from.lng - colLng(rect.c0)) ** 2 * k2,
+      (colLng(rect.c1 + 1) - from.lng) ** 2 * k2,
     ) * SLACK;
-  // Points are sorted by latitude: only those within the edge's reach north and south are looked at.
-  // A hair wider than the edge: the distance check below decides.
+  // Only tiles within the edge's reach are looked at; a hair wider, the distance check decides.
   const reach = Math.sqrt(edge2) / SLACK;
   const lngReach = reach / Math.sqrt(k2);
-  const points: number[] = [];
-  if (scratch.length < area.lat.length) scratch = new Float64Array(area.lat.length * 2);
-  for (let p = firstAtOrAbove(area.lat, from.lat - reach); p < area.lat.length; p++) {
-    const lat = area.lat[p] as number;
-    if (lat > from.lat + reach) break;
-    const lng = area.lng[p] as number;
-    if (lng < from.lng - lngReach || lng > from.lng + lngReach) continue;
-    const d2 = feedDistance2(from, k2, lat, lng);
-    if (d2 > edge2) continue;
-    points.push(p);
-    scratch[p] = d2;
-  }
-  points.sort(nearerPoint);
-  const ids: number[] = [];
-  let firstExpiry = Infinity;
-  const group: number[] = [];
-  // Points at one distance are one group: their listings are ordered by id across the group.
-  for (let g = 0; g < points.length && ids.length < need;) {
-    const d2 = scratch[points[g] as number] as number;
-    let end = g + 1;
-    while (end < points.length && scratch[points[end] as number] === d2) end++;
-    group.length = 0;
-    for (let j = g; j < end; j++) {
-      const q = points[j] as number;
-      for (let i = area.start[q] as number; i < (area.start[q + 1] as number); i++) {
-        if ((area.expires[i] as number) > now) group.push(i);
+  const rLo = Math.max(rect.r0, tileRow(from.lat - reach));
+  const rHi = Math.min(rect.r1, tileRow(from.lat + reach));
+  const cLo = Math.max(rect.c0, tileCol(from.lng - lngReach));
+  const cHi = Math.min(rect.c1, tileCol(from.lng + lngReach));
+  let found = 0;
+  let within = 0;
+  for (let row = rLo; row <= rHi; row++) {
+    for (let col = cLo; col <= cHi; col++) {
+      const tile = tiles.get(base + row * ROW_SPAN + col) as Tile;
+      const { lat, lng, start } = tile;
+      for (let p = 0; p < lat.length; p++) {
+        const d2 = feedDistance2(from, k2, lat[p] as number, lng[p] as number);
+        if (d2 > edge2) continue;
+        if (found === pointD2.length) {
+          const wider = new Float64Array(found * 2);
+          wider.set(pointD2);
+          pointD2 = wider;
+        }
+        pointTile[found] = tile;
+        pointIndex[found] = p;
+        pointD2[found] = d2;
+        found += 1;
+        within += (start[p + 1] as number) - (start[p] as number);
       }
     }
-    if (end - g > 1) {
-      groupIds = area.ids;
-      group.sort(newerListing);
-    }
-    for (let k = 0; k < group.length && ids.length < need; k++) {
-      const i = group[k] as number;
-      ids.push(area.ids[i] as number);
-      const expires = area.expires[i] as number;
-      if (expires < firstExpiry) firstExpiry = expires;
+  }
+  // Too few within the edge (expired ones count here; ranking skips them): another ring.
+  if (within < need) {
+    pointTile.length = 0;
+    return within;
+  }
+  byDistance.length = found;
+  for (let i = 0; i < found; i++) byDistance[i] = i;
+  byDistance.sort(nearer);
+  const ids: number[] = [];
+  let firstExpiry = Infinity;
+  const take = (id: number, expires: number) => {
+    ids.push(id);
+    if (expires < firstExpiry) firstExpiry = expires;
+  };
+  // Points at one distance are one group: their listings are ordered by id across the group.
+  for (let g = 0; g < found && ids.length < need; ) {
+    const d2 = pointD2[byDistance[g] as number] as number;
+    let end = g + 1;
+    while (end < found && pointD2[byDistance[end] as number] === d2) end++;
+    if (end - g === 1) {
+      const at = byDistance[g] as number;
+      const tile = pointTile[at] as Tile;
+      const p = pointIndex[at] as number;
+      for (let i = tile.start[p] as number; i < (tile.start[p + 1] as number); i++) {
+        if (ids.length >= need) break;
+        const expires = tile.expires[i] as number;
+        if (expires > now) take(tile.ids[i] as number, expires);
+      }
+    } else {
+      tiedIds.length = 0;
+      tiedExpires.length = 0;
+      for (let j = g; j < end; j++) {
+        const at = byDistance[j] as number;
+        const tile = pointTile[at] as Tile;
+        const p = pointIndex[at] as number;
+        for (let i = tile.start[p] as number; i < (tile.start[p + 1] as number); i++) {
+          const expires = tile.expires[i] as number;
+          if (expires <= now) continue;
+          tiedIds.push(tile.ids[i] as number);
+          tiedExpires.push(expires);
+        }
+      }
+      tiedOrder.length = tiedIds.length;
+      for (let i = 0; i < tiedIds.length; i++) tiedOrder[i] = i;
+      tiedOrder.sort(newer);
+      for (let k = 0; k < tiedOrder.length && ids.length < need; k++) {
+        const i = tiedOrder[k] as number;
+        take(tiedIds[i] as number, tiedExpires[i] as number);
+      }
     }
     g = end;
   }
-  if (ids.length < need) return undefined;
+  // Nothing may stay held past the ranking.
+  pointTile.length = 0;
+  if (ids.length < need) return ids.length;
   return { ids, complete: false, ...(need > 0 ? { firstExpiry } : {}) };
 }

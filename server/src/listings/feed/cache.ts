@@ -3,9 +3,9 @@ import { FragmentStore } from './fragments.js';
 
 // In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
 // asked for reach), of the listing rows a page shows and of pages rendered for viewers who own none
-// of their listings. Every listing write
-// bumps the version, which drops them all; the time to live bounds what another instance's writes can
-// leave stale.
+// of their listings. Every listing write bumps the version, which drops every order (they are ranked
+// again from the tiles cheaply) and what was kept of that listing; the time to live bounds what
+// another instance's writes can leave stale.
 
 export interface FeedCacheOptions {
   ttlMs: number;
@@ -70,7 +70,20 @@ export class FeedCache<Row extends { id: number }> {
     return this.opts.ttlMs > 0;
   }
 
-  /** A listing changed: nothing cached before this call is served after it. */
+  /**
+   * A listing shown at these public points changed: no order, row or item of it cached before this
+   * call is served after it. Other listings' rows and items stay, and the tiles elsewhere.
+   */
+  listingChanged(id: number, points: readonly { lat: number; lng: number }[]): void {
+    this.version += 1;
+    this.orders.clear();
+    this.idsHeld = 0;
+    this.rows.delete(id);
+    this.fragments.delete(id);
+    for (const p of points) this.areas?.dropAt(p.lat, p.lng);
+  }
+
+  /** Listings may have changed anywhere: nothing cached before this call is served after it. */
   invalidate(): void {
     this.version += 1;
     this.orders.clear();

@@ -110,6 +110,10 @@ export class FragmentStore {
     return made;
   }
 
+  delete(id: number): void {
+    this.kept.delete(id);
+  }
+
   clear(): void {
     this.kept.clear();
   }

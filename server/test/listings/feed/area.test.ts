@@ -9,7 +9,7 @@ const GONE = '2026-05-01T00:00:00.000Z';
 /** An area cache over a fixed set of listings, as the database would hand them out for a box. */
 function over(
   listings: { id: number; lat: number; lng: number; expires?: string }[],
-  maxPerArea?: number,
+  maxPerTile?: number,
 ) {
   return new AreaCache(
     {
@@ -17,7 +17,7 @@ function over(
       maxSpots: 10_000,
       radiusKm: 100,
       now: () => NOW,
-      ...(maxPerArea ? { maxPerArea } : {}),
+      ...(maxPerTile ? { maxPerTile } : {}),
     },
     async (_q, box, limit): Promise<Spots | undefined> => {
       const inBox = listings.filter(
@@ -67,24 +67,74 @@ describe('areas rank by point', () => {
     assert.equal(await areas.read({ from }, 3), undefined);
   });
 
-  it('tries a narrower square where a square is crowded, then leaves the cell to the database', async () => {
+  it('leaves viewers whose rings reach a crowded tile to the database, and reads no tile twice', async () => {
     const from = { lat: 13.52, lng: 100.52 };
     const near = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, ...from }));
-    // A crowd just past the cell, inside the first square's margin but not a narrower one's.
-    const crowd = Array.from({ length: 20 }, (_, i) => ({ id: 100 + i, lat: 13.565, lng: 100.52 }));
+    // A crowd three tiles north: inside the third ring, not the first.
+    const crowd = Array.from({ length: 20 }, (_, i) => ({ id: 100 + i, lat: 13.65, lng: 100.52 }));
     const areas = over([...near, ...crowd], 10);
-    assert.equal(await areas.read({ from }, 5), undefined);
     assert.deepEqual((await areas.read({ from }, 5))?.ids, [8, 7, 6, 5, 4]);
-    // A viewer this square cannot settle is not answered by a wider one (it was crowded).
+    assert.equal(await areas.read({ from }, 9), undefined, 'the crowded tile cannot be ranked');
+    const loaded = areas.counts.loaded;
     assert.equal(await areas.read({ from }, 9), undefined);
     assert.deepEqual((await areas.read({ from }, 5))?.ids, [8, 7, 6, 5, 4]);
-    assert.equal(areas.counts.loaded, 2);
+    assert.equal(areas.counts.loaded, loaded, 'tiles and the crowded mark are kept');
 
+    // A row read holding more than its tiles may: each tile on its own tells which is crowded.
+    const inside = { lat: 13.511, lng: 100.511 };
     const packed = over(
-      Array.from({ length: 20 }, (_, i) => ({ id: i + 1, ...from })),
-      10,
+      Array.from({ length: 20 }, (_, i) => ({ id: i + 1, ...inside })),
+      5,
     );
-    for (let i = 0; i < 5; i++) assert.equal(await packed.read({ from }, 5), undefined);
-    assert.equal(packed.counts.loaded, 3, 'three squares tried, each narrower, then none');
+    assert.equal(await packed.read({ from: inside }, 5), undefined);
+    assert.equal(packed.counts.loaded, 6, 'three rows, then the crowded row tile by tile');
+    assert.equal(await packed.read({ from: inside }, 5), undefined);
+    assert.equal(packed.counts.loaded, 6);
+  });
+
+  it('reads again only the tiles at a written point, and keeps no read that a write overtook', async () => {
+    const here = { lat: 13.5, lng: 100.5 };
+    const there = { lat: 16.43, lng: 102.83 };
+    const listings = [
+      ...Array.from({ length: 5 }, (_, i) => ({ id: i + 1, ...here })),
+      ...Array.from({ length: 5 }, (_, i) => ({ id: i + 11, ...there })),
+    ];
+    let hold: Promise<void> | undefined;
+    const areas = new AreaCache(
+      { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
+      async (_q, box) => {
+        const inBox = listings.filter(
+          (l) => l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+        );
+        await hold;
+        return {
+          ids: inBox.map((l) => l.id),
+          lat: inBox.map((l) => l.lat),
+          lng: inBox.map((l) => l.lng),
+          expires: inBox.map(() => LIVE),
+        };
+      },
+    );
+    assert.deepEqual((await areas.read({ from: here }, 2))?.ids, [5, 4]);
+    assert.deepEqual((await areas.read({ from: there }, 2))?.ids, [15, 14]);
+    const loaded = areas.counts.loaded;
+
+    listings.push({ id: 21, ...here });
+    areas.dropAt(here.lat, here.lng);
+    assert.deepEqual((await areas.read({ from: here }, 2))?.ids, [21, 5]);
+    assert.deepEqual((await areas.read({ from: there }, 2))?.ids, [15, 14]);
+    assert.equal(areas.counts.loaded, loaded + 1, 'one tile read again');
+
+    // A write while a tile is being read: that read answers nothing and is not kept.
+    let release = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    areas.dropAt(there.lat, there.lng);
+    const during = areas.read({ from: there }, 2);
+    listings.push({ id: 22, ...there });
+    areas.dropAt(there.lat, there.lng);
+    release();
+    assert.equal(await during, undefined);
+    hold = undefined;
+    assert.deepEqual((await areas.read({ from: there }, 2))?.ids, [22, 15]);
   });
 });

@@ -154,14 +154,14 @@ async function stored(server: TestServer, values: Row[]): Promise<Stored[]> {
 }
 
 /** An area cache of its own over the server's database. */
-function areasOn(server: TestServer, maxPerArea?: number): AreaCache {
+function areasOn(server: TestServer, maxPerTile?: number): AreaCache {
   const { db, dialect } = server.app.ctx;
   return new AreaCache(
     {
       ttlMs: 60_000,
       maxSpots: 100_000,
       radiusKm: RADIUS_KM,
-      ...(maxPerArea ? { maxPerArea } : {}),
+      ...(maxPerTile ? { maxPerTile } : {}),
     },
     (q, box, limit) =>
       readSpots({ db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() }, q, box, limit),
@@ -368,12 +368,14 @@ for (const backend of backends()) {
         }));
         rows.push(...(await stored(server, extra)));
         const at = { lat: 7.884, lng: 98.391 };
-        // A square holding more than an area keeps answers nothing: the database reads the order.
-        const small = areasOn(server, 3_000);
-        for (let i = 0; i < 4; i++) {
+        // A tile holding more than tiles keep answers nothing: the database reads the order.
+        const small = areasOn(server, 1_000);
+        assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
+        const loaded = small.counts.loaded;
+        for (let i = 0; i < 3; i++) {
           assert.equal(await small.read({ from: at, sexId: 2 }, 41), undefined);
         }
-        assert.equal(small.counts.loaded, 3, 'narrower squares are tried, then none');
+        assert.equal(small.counts.loaded, loaded, 'a crowded tile is not read again');
         // The server's own areas keep it, and rank its three crowded points by id.
         const expected = fullSort(rows, at, { sex_id: 2 });
         const ranked = server.app.ctx.feed.areas?.counts.ranked ?? 0;
