@@ -34,19 +34,24 @@ export type SpotsLoader = (q: FeedQuery, box: AreaBox, limit: number) => Promise
 // Listings are grouped by their point: public points lie on a lattice, so where listings crowd
 // many share one, and a viewer's order is ranked over points, not listings.
 interface Tile {
-  /** The distinct points of the tile's listings, by latitude then longitude. */
-  lat: Float64Array;
-  lng: Float64Array;
-  /** Point i's listings are ids[start[i]] up to ids[start[i + 1]], newest id first. */
-  start: Int32Array;
-  ids: Int32Array;
-  /** Epoch ms, beside ids. */
-  expires: Float64Array;
+  /**
+   * One buffer, so that ranking touches one block of memory per tile: the latitudes of the tile's
+   * distinct points (by latitude then longitude), their longitudes, where each point's listings
+   * start (points + 1 of them, the last the listings' end), then the listings' ids (newest first
+   * per point) and their expiry times (epoch ms).
+   */
+  data: Float64Array;
+  points: number;
+  listings: number;
   until: number;
   /** More listings than a tile keeps: viewers whose rings reach it are left to the database. */
   crowded: boolean;
   /** The ring that settled the last order ranked from here: where the next one starts. */
   ring: number;
+  /** The widest ring around here found held and not crowded, until when, and as of which drop. */
+  heldRing: number;
+  heldUntil: number;
+  heldDrops: number;
 }
 
 export interface AreaCacheOptions {
@@ -60,15 +65,17 @@ export interface AreaCacheOptions {
 }
 
 // A tile's side is 1/25° (about 4.4 km), two of SQLite's latitude bands (see read.ts), so a row of
-// tiles is two index ranges there. Tiles are numbered from -90° and -180°.
+// tiles is two index ranges there. Tiles are numbered from -90° and -180°, and keyed by row and
+// column in one small integer (small integers are what Maps look up quickest).
 const PER_DEGREE = 25;
 const ROW_SPAN = 10_000;
-const FILTER_SPAN = 2 ** 26;
 // Rings reaching further than this (about 18 km) are left to the database: the feed there is
 // sparse, and the database's read of it short.
 const RING_MAX = 4;
 const CROWDED = 20_000;
 const TILES_KEPT = 300_000;
+// Reads under way are keyed by filter values too.
+const FLIGHT_SPAN = 2 ** 26;
 const FILTERS_KEPT = 4_096;
 // Doubles compared across SQL and JavaScript: a hair of slack where a bound must hold for certain.
 const SLACK = 1 - 1e-9;
@@ -88,14 +95,17 @@ interface Rect {
 }
 
 export class AreaCache {
-  private readonly tiles = new Map<number, Tile>();
-  /** Each set of filter values gets a number, part of its tiles' keys. */
+  /** Tiles by key, per set of filter values. */
+  private readonly tiles: Map<number, Tile>[] = [];
   private readonly filters = new Map<string, number>();
+  private tileCount = 0;
   private flights = new Map<number, Promise<void>>();
   /** Orders ranked from tiles, tile reads, and reads left to the database (for the benchmarks). */
   readonly counts = { ranked: 0, loaded: 0, declined: 0 };
   private held = 0;
   private generation = 0;
+  /** Counts every tile dropped, for the notes of what is held around a tile. */
+  private drops = 0;
   private readonly now: () => number;
   private readonly perTile: number;
 
@@ -111,9 +121,11 @@ export class AreaCache {
   clear(): void {
     this.generation += 1;
     this.flights = new Map();
-    this.tiles.clear();
+    this.tiles.length = 0;
+    this.drops += 1;
     this.filters.clear();
     this.held = 0;
+    this.tileCount = 0;
   }
 
   /** A listing at this public point changed: the tiles holding the point are read again. */
@@ -122,7 +134,7 @@ export class AreaCache {
     this.generation += 1;
     this.flights = new Map();
     const at = tileRow(lat) * ROW_SPAN + tileCol(lng);
-    for (const fid of this.filters.values()) this.drop(fid * FILTER_SPAN + at);
+    for (let fid = 0; fid < this.tiles.length; fid++) this.drop(fid, at);
   }
 
   /**
@@ -136,8 +148,9 @@ export class AreaCache {
     const row = tileRow(from.lat);
     const col = tileCol(from.lng);
     const { dLat, dLng } = feedBox(from.lat, this.opts.radiusKm);
-    const home = fid * FILTER_SPAN + row * ROW_SPAN + col;
-    let ring = Math.max(1, (this.tiles.get(home)?.ring ?? 1) - 1);
+    const tiles = this.tiles[fid] as Map<number, Tile>;
+    const home = row * ROW_SPAN + col;
+    let ring = Math.max(1, (tiles.get(home)?.ring ?? 1) - 1);
     while (ring <= RING_MAX) {
       const rect = { r0: row - ring, r1: row + ring, c0: col - ring, c1: col + ring };
       // The rings must lie in the feed box (then so does every listing in them): they cannot
@@ -150,22 +163,32 @@ export class AreaCache {
       ) {
         break;
       }
-      const waits = this.readMissing(fid, q, rect);
-      if (waits !== true) {
-        if (waits.length > 0) await Promise.all(waits);
-        if (!this.holds(fid, rect)) break;
+      const own = tiles.get(home);
+      const known =
+        own !== undefined &&
+        own.heldRing >= ring &&
+        own.heldDrops === this.drops &&
+        own.heldUntil > this.now();
+      if (!known) {
+        const waits = this.readMissing(fid, q, rect);
+        if (waits !== true) {
+          if (waits.length > 0) await Promise.all(waits);
+          if (!this.holds(fid, rect)) break;
+        }
+        this.remember(tiles, home, rect);
       }
-      const ranked = rank(this.tiles, fid * FILTER_SPAN, rect, from, this.now(), need);
+      const ranked = rank(tiles, rect, from, this.now(), need);
       if (typeof ranked !== 'number') {
         this.counts.ranked += 1;
-        const own = this.tiles.get(home);
-        if (own) own.ring = ring;
+        const settled = tiles.get(home);
+        if (settled) settled.ring = ring;
         return ranked;
       }
       // As many more rings as the listings found so far suggest (only a guess: any ring that
       // settles gives the same order).
+      if (ring === RING_MAX) break;
       const grow = Math.sqrt(need / Math.max(ranked, 1)) * 1.1;
-      ring = Math.max(ring + 1, Math.ceil((ring + 0.5) * grow - 0.5));
+      ring = Math.min(RING_MAX, Math.max(ring + 1, Math.ceil((ring + 0.5) * grow - 0.5)));
     }
     this.counts.declined += 1;
     return undefined;
@@ -178,6 +201,7 @@ export class AreaCache {
       if (this.filters.size >= FILTERS_KEPT) this.clear();
       fid = this.filters.size;
       this.filters.set(key, fid);
+      this.tiles[fid] = new Map();
     }
     return fid;
   }
@@ -187,7 +211,7 @@ export class AreaCache {
    * every one is held and none crowded, else what to wait for before looking again.
    */
   private readMissing(fid: number, q: FeedQuery, rect: Rect): true | Promise<void>[] {
-    const base = fid * FILTER_SPAN;
+    const tiles = this.tiles[fid] as Map<number, Tile>;
     const now = this.now();
     let waits: Promise<void>[] | undefined;
     let ready = true;
@@ -196,13 +220,13 @@ export class AreaCache {
       for (let col = rect.c0; col <= rect.c1 + 1; col++) {
         let missing = false;
         if (col <= rect.c1) {
-          const key = base + row * ROW_SPAN + col;
-          const tile = this.tiles.get(key);
+          const key = row * ROW_SPAN + col;
+          const tile = tiles.get(key);
           if (tile !== undefined && tile.until > now) {
             if (tile.crowded) ready = false;
           } else {
             ready = false;
-            const flight = this.flights.get(key);
+            const flight = this.flights.get(fid * FLIGHT_SPAN + key);
             if (flight) (waits ??= []).push(flight);
             else missing = true;
           }
@@ -217,13 +241,30 @@ export class AreaCache {
     return ready ? true : (waits ?? []);
   }
 
+  /** Notes on the home tile that the rectangle is held, until its first tile ends. */
+  private remember(tiles: Map<number, Tile>, home: number, rect: Rect): void {
+    const own = tiles.get(home);
+    if (!own) return;
+    let until = Infinity;
+    for (let row = rect.r0; row <= rect.r1; row++) {
+      for (let col = rect.c0; col <= rect.c1; col++) {
+        const tile = tiles.get(row * ROW_SPAN + col);
+        if (tile && tile.until < until) until = tile.until;
+      }
+    }
+    own.heldRing = rect.r1 - (rect.r0 + rect.r1) / 2;
+    own.heldUntil = until;
+    own.heldDrops = this.drops;
+  }
+
   /** Whether every tile of the rectangle is held, fresh and not crowded. */
   private holds(fid: number, rect: Rect): boolean {
-    const base = fid * FILTER_SPAN;
+    const tiles = this.tiles[fid];
+    if (!tiles) return false;
     const now = this.now();
     for (let row = rect.r0; row <= rect.r1; row++) {
       for (let col = rect.c0; col <= rect.c1; col++) {
-        const tile = this.tiles.get(base + row * ROW_SPAN + col);
+        const tile = tiles.get(row * ROW_SPAN + col);
         if (!tile || tile.crowded || tile.until <= now) return false;
       }
     }
@@ -233,7 +274,7 @@ export class AreaCache {
   /** Reads tiles c0..c1 of a row (concurrent requests for them wait for this read). */
   private fill(fid: number, q: FeedQuery, row: number, c0: number, c1: number): Promise<void> {
     const flights = this.flights;
-    const base = fid * FILTER_SPAN + row * ROW_SPAN;
+    const base = fid * FLIGHT_SPAN + row * ROW_SPAN;
     const flight = this.readRun(fid, q, row, c0, c1, this.generation).finally(() => {
       for (let col = c0; col <= c1; col++) {
         if (flights.get(base + col) === flight) flights.delete(base + col);
@@ -261,10 +302,10 @@ export class AreaCache {
     const spots = await this.load(q, box, this.perTile * (c1 - c0 + 1));
     this.counts.loaded += 1;
     if (generation !== this.generation) return;
-    const base = fid * FILTER_SPAN + row * ROW_SPAN;
+    const base = row * ROW_SPAN;
     const until = now + this.opts.ttlMs;
     if (!spots) {
-      if (c0 === c1) return this.keep(base + c0, crowdedTile(until));
+      if (c0 === c1) return this.keep(fid, base + c0, crowdedTile(until));
       // Some tile of the run is crowded: each on its own tells which.
       const cols = Array.from({ length: c1 - c0 + 1 }, (_, i) => c0 + i);
       await Promise.all(cols.map((col) => this.readRun(fid, q, row, col, col, generation)));
@@ -281,46 +322,48 @@ export class AreaCache {
       const tile =
         pick.length > this.perTile
           ? crowdedTile(until)
-          : { ...byPoint(spots, pick), until, crowded: false, ring: 1 };
-      this.keep(base + c0 + i, tile);
+          : { ...byPoint(spots, pick), until, crowded: false, ...unheld };
+      this.keep(fid, base + c0 + i, tile);
     });
   }
 
-  private keep(key: number, tile: Tile): void {
-    this.drop(key);
-    if (tile.ids.length > this.opts.maxSpots) return;
-    this.tiles.set(key, tile);
-    this.held += tile.ids.length;
-    for (const [oldKey] of this.tiles) {
-      if (this.held <= this.opts.maxSpots && this.tiles.size <= TILES_KEPT) break;
-      if (oldKey !== key) this.drop(oldKey);
+  private keep(fid: number, key: number, tile: Tile): void {
+    const tiles = this.tiles[fid];
+    if (!tiles) return;
+    // A tile read again stays held (notes of what is held around stay true), unless crowded now.
+    this.drop(fid, key, tile.crowded || tile.listings > this.opts.maxSpots);
+    if (tile.listings > this.opts.maxSpots) return;
+    tiles.set(key, tile);
+    this.held += tile.listings;
+    this.tileCount += 1;
+    // The oldest go first: this filter's, then the others'.
+    for (let f = fid, n = 0; n < this.tiles.length; f = (f + 1) % this.tiles.length, n++) {
+      for (const [oldKey] of this.tiles[f] as Map<number, Tile>) {
+        if (this.held <= this.opts.maxSpots && this.tileCount <= TILES_KEPT) return;
+        if (f !== fid || oldKey !== key) this.drop(f, oldKey);
+      }
     }
   }
 
-  private drop(key: number): void {
-    const tile = this.tiles.get(key);
-    if (tile && this.tiles.delete(key)) this.held -= tile.ids.length;
+  private drop(fid: number, key: number, gone = true): void {
+    const tiles = this.tiles[fid];
+    const tile = tiles?.get(key);
+    if (tile && tiles?.delete(key)) {
+      if (gone) this.drops += 1;
+      this.held -= tile.listings;
+      this.tileCount -= 1;
+    }
   }
 }
 
+const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1 };
+
 function crowdedTile(until: number): Tile {
-  return {
-    lat: new Float64Array(0),
-    lng: new Float64Array(0),
-    start: new Int32Array(1),
-    ids: new Int32Array(0),
-    expires: new Float64Array(0),
-    until,
-    crowded: true,
-    ring: 1,
-  };
+  return { data: new Float64Array(1), points: 0, listings: 0, until, crowded: true, ...unheld };
 }
 
 /** The picked spots grouped by point, each point's listings newest id first. */
-function byPoint(
-  spots: Spots,
-  pick: number[],
-): Pick<Tile, 'lat' | 'lng' | 'start' | 'ids' | 'expires'> {
+function byPoint(spots: Spots, pick: number[]): Pick<Tile, 'data' | 'points' | 'listings'> {
   const n = pick.length;
   const { lat, lng, ids } = spots;
   const before = (a: number, b: number) =>
@@ -336,8 +379,6 @@ function byPoint(
   const pLat: number[] = [];
   const pLng: number[] = [];
   const start: number[] = [];
-  const outIds = new Int32Array(n);
-  const expires = new Float64Array(n);
   pick.forEach((from, i) => {
     const la = lat[from] as number;
     const ln = lng[from] as number;
@@ -346,17 +387,19 @@ function byPoint(
       pLng.push(ln);
       start.push(i);
     }
-    outIds[i] = ids[from] as number;
-    expires[i] = Date.parse(spots.expires[from] as string);
   });
   start.push(n);
-  return {
-    lat: Float64Array.from(pLat),
-    lng: Float64Array.from(pLng),
-    start: Int32Array.from(start),
-    ids: outIds,
-    expires,
-  };
+  const points = pLat.length;
+  const data = new Float64Array(3 * points + 1 + 2 * n);
+  data.set(pLat, 0);
+  data.set(pLng, points);
+  data.set(start, 2 * points);
+  const at = 3 * points + 1;
+  pick.forEach((from, i) => {
+    data[at + i] = ids[from] as number;
+    data[at + n + i] = Date.parse(spots.expires[from] as string);
+  });
+  return { data, points, listings: n };
 }
 
 // The points within reach while one order is ranked (ranking never awaits, so one set will do):
@@ -380,7 +423,6 @@ const newer = (a: number, b: number) => (tiedIds[b] as number) - (tiedIds[a] as 
  */
 function rank(
   tiles: Map<number, Tile>,
-  base: number,
   rect: Rect,
   from: { lat: number; lng: number },
   now: number,
@@ -405,10 +447,10 @@ function rank(
   let within = 0;
   for (let row = rLo; row <= rHi; row++) {
     for (let col = cLo; col <= cHi; col++) {
-      const tile = tiles.get(base + row * ROW_SPAN + col) as Tile;
-      const { lat, lng, start } = tile;
-      for (let p = 0; p < lat.length; p++) {
-        const d2 = feedDistance2(from, k2, lat[p] as number, lng[p] as number);
+      const tile = tiles.get(row * ROW_SPAN + col) as Tile;
+      const { data, points } = tile;
+      for (let p = 0; p < points; p++) {
+        const d2 = feedDistance2(from, k2, data[p] as number, data[points + p] as number);
         if (d2 > edge2) continue;
         if (found === pointD2.length) {
           const wider = new Float64Array(found * 2);
@@ -419,7 +461,7 @@ function rank(
         pointIndex[found] = p;
         pointD2[found] = d2;
         found += 1;
-        within += (start[p + 1] as number) - (start[p] as number);
+        within += (data[2 * points + p + 1] as number) - (data[2 * points + p] as number);
       }
     }
   }
@@ -428,9 +470,48 @@ function rank(
     pointTile.length = 0;
     return within;
   }
+  // Where many more are within the edge than needed, only the nearest points are sorted: the first
+  // distance holding enough is found by counting, and the points beyond it are left out.
+  if (within > need * 2) {
+    let t2 = edge2 * ((need * 2) / within);
+    for (;;) {
+      let count = 0;
+      for (let i = 0; i < found; i++) {
+        if ((pointD2[i] as number) <= t2) {
+          const p = pointIndex[i] as number;
+          const { data, points } = pointTile[i] as Tile;
+          count += (data[2 * points + p + 1] as number) - (data[2 * points + p] as number);
+        }
+      }
+      if (count >= need * 1.5 || t2 >= edge2) break;
+      t2 = Math.min(edge2, t2 * 2);
+    }
+    let kept = 0;
+    for (let i = 0; i < found; i++) {
+      if ((pointD2[i] as number) > t2) continue;
+      pointTile[kept] = pointTile[i] as Tile;
+      pointIndex[kept] = pointIndex[i] as number;
+      pointD2[kept] = pointD2[i] as number;
+      kept += 1;
+    }
+    found = kept;
+  }
   byDistance.length = found;
-  for (let i = 0; i < found; i++) byDistance[i] = i;
-  byDistance.sort(nearer);
+  if (found <= 64) {
+    // A few dozen points, usually: sorting by insertion costs less than a sort with a comparator.
+    for (let i = 0; i < found; i++) {
+      const d2 = pointD2[i] as number;
+      let j = i;
+      while (j > 0 && (pointD2[byDistance[j - 1] as number] as number) > d2) {
+        byDistance[j] = byDistance[j - 1] as number;
+        j--;
+      }
+      byDistance[j] = i;
+    }
+  } else {
+    for (let i = 0; i < found; i++) byDistance[i] = i;
+    byDistance.sort(nearer);
+  }
   const ids: number[] = [];
   let firstExpiry = Infinity;
   const take = (id: number, expires: number) => {
@@ -438,30 +519,33 @@ function rank(
     if (expires < firstExpiry) firstExpiry = expires;
   };
   // Points at one distance are one group: their listings are ordered by id across the group.
-  for (let g = 0; g < found && ids.length < need; ) {
+  for (let g = 0; g < found && ids.length < need;) {
     const d2 = pointD2[byDistance[g] as number] as number;
     let end = g + 1;
     while (end < found && pointD2[byDistance[end] as number] === d2) end++;
     if (end - g === 1) {
       const at = byDistance[g] as number;
-      const tile = pointTile[at] as Tile;
+      const { data, points, listings } = pointTile[at] as Tile;
       const p = pointIndex[at] as number;
-      for (let i = tile.start[p] as number; i < (tile.start[p + 1] as number); i++) {
-        if (ids.length >= need) break;
-        const expires = tile.expires[i] as number;
-        if (expires > now) take(tile.ids[i] as number, expires);
+      const id0 = 3 * points + 1;
+      const end = data[2 * points + p + 1] as number;
+      for (let i = data[2 * points + p] as number; i < end && ids.length < need; i++) {
+        const expires = data[id0 + listings + i] as number;
+        if (expires > now) take(data[id0 + i] as number, expires);
       }
     } else {
       tiedIds.length = 0;
       tiedExpires.length = 0;
       for (let j = g; j < end; j++) {
         const at = byDistance[j] as number;
-        const tile = pointTile[at] as Tile;
+        const { data, points, listings } = pointTile[at] as Tile;
         const p = pointIndex[at] as number;
-        for (let i = tile.start[p] as number; i < (tile.start[p + 1] as number); i++) {
-          const expires = tile.expires[i] as number;
+        const id0 = 3 * points + 1;
+        const end = data[2 * points + p + 1] as number;
+        for (let i = data[2 * points + p] as number; i < end; i++) {
+          const expires = data[id0 + listings + i] as number;
           if (expires <= now) continue;
-          tiedIds.push(tile.ids[i] as number);
+          tiedIds.push(data[id0 + i] as number);
           tiedExpires.push(expires);
         }
       }

@@ -104,7 +104,8 @@ describe('areas rank by point', () => {
       { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
       async (_q, box) => {
         const inBox = listings.filter(
-          (l) => l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+          (l) =>
+            l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
         );
         await hold;
         return {
@@ -136,5 +137,37 @@ describe('areas rank by point', () => {
     assert.equal(await during, undefined);
     hold = undefined;
     assert.deepEqual((await areas.read({ from: there }, 2))?.ids, [22, 15]);
+  });
+
+  it('never ranks from a tile it let go to make room', async () => {
+    const home = { lat: 13.511, lng: 100.511 };
+    const below = { lat: 13.471, lng: 100.511 };
+    const far = { lat: 16.431, lng: 102.831 };
+    const areas = new AreaCache(
+      { ttlMs: 60_000, maxSpots: 15, radiusKm: 100, now: () => NOW },
+      async (_q, box) => {
+        const all = [
+          ...Array.from({ length: 5 }, (_, i) => ({ id: i + 1, ...home })),
+          ...Array.from({ length: 5 }, (_, i) => ({ id: i + 11, ...below })),
+          ...Array.from({ length: 6 }, (_, i) => ({ id: i + 21, ...far })),
+        ].filter(
+          (l) =>
+            l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+        );
+        return {
+          ids: all.map((l) => l.id),
+          lat: all.map((l) => l.lat),
+          lng: all.map((l) => l.lng),
+          expires: all.map(() => LIVE),
+        };
+      },
+    );
+    assert.deepEqual((await areas.read({ from: home }, 2))?.ids, [5, 4]);
+    // Room for the far place's listings is made by letting the oldest tiles go, below home first.
+    assert.deepEqual((await areas.read({ from: far }, 2))?.ids, [26, 25]);
+    const loaded = areas.counts.loaded;
+    const again = await areas.read({ from: home }, 2);
+    assert.ok(again === undefined || again.ids.join() === '5,4', `answered ${again?.ids.join()}`);
+    assert.ok(areas.counts.loaded > loaded, 'the tile let go is read again');
   });
 });
