@@ -173,7 +173,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxEntries: config.FEED_CACHE_ENTRIES,
     maxIds: 4_000_000,
     maxRows: 10_000,
-    maxFragments: 50_000,
+    maxFragments: 200_000,
   });
   const feedBus = await createFeedBus(
     () => feed.invalidate(),
