@@ -281,7 +281,7 @@ report(
       growth,
     ),
     '',
-    `Spread viewers' orders ranked in memory from the square around their map cell (the rest read the database; "squares read" is how many squares were read from it meanwhile): ${cases.map((c) => `${c.backend} ${int(c.size)} ${int(c.areas.ranked)} ranked, ${int(c.areas.declined)} read, ${int(c.areas.loaded)} squares read`).join('; ')}.`,
+    `Spread viewers' orders ranked in memory from the tiles of the map around them (the rest read the database; "tile reads" is how many reads of tiles went to it meanwhile): ${cases.map((c) => `${c.backend} ${int(c.size)} ${int(c.areas.ranked)} ranked, ${int(c.areas.declined)} read, ${int(c.areas.loaded)} tile reads`).join('; ')}.`,
     '',
     `Seeding (bulk inserts): ${cases.map((c) => `${c.backend} ${int(c.size)} in ${c.seedS.toFixed(0)} s`).join(', ')}. Reply: ${int(cases[0]?.reply ?? 0)} B.`,
     '',

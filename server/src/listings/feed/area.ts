@@ -173,7 +173,8 @@ export class AreaCache {
         const waits = this.readMissing(fid, q, rect);
         if (waits !== true) {
           if (waits.length > 0) await Promise.all(waits);
-          if (!this.holds(fid, rect)) break;
+          // Everything was dropped meanwhile: these tiles are not what is held now.
+          if (this.tiles[fid] !== tiles || !this.holds(fid, rect)) break;
         }
         this.remember(tiles, home, rect);
       }

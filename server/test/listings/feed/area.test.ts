@@ -102,12 +102,12 @@ describe('areas rank by point', () => {
     let hold: Promise<void> | undefined;
     const areas = new AreaCache(
       { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
-      async (_q, box) => {
+      async (q, box) => {
         const inBox = listings.filter(
           (l) =>
             l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
         );
-        await hold;
+        if (q.sexId === undefined) await hold;
         return {
           ids: inBox.map((l) => l.id),
           lat: inBox.map((l) => l.lat),
@@ -137,6 +137,16 @@ describe('areas rank by point', () => {
     assert.equal(await during, undefined);
     hold = undefined;
     assert.deepEqual((await areas.read({ from: there }, 2))?.ids, [22, 15]);
+
+    // The same when everything is dropped (another filter may have the number this one had).
+    hold = new Promise((resolve) => (release = resolve));
+    areas.dropAt(there.lat, there.lng);
+    const cleared = areas.read({ from: there }, 2);
+    listings.push({ id: 23, ...there });
+    areas.clear();
+    assert.ok(await areas.read({ from: there, sexId: 1 }, 2), 'another filter ranked meanwhile');
+    release();
+    assert.equal(await cleared, undefined);
   });
 
   it('never ranks from a tile it let go to make room', async () => {
