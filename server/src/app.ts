@@ -160,7 +160,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
   const areas = new AreaCache(
     {
-      ttlMs: config.FEED_CACHE_SECONDS * 1000,
+      // Tiles go with the feed cache.
+      ttlMs: config.FEED_CACHE_SECONDS > 0 ? config.FEED_TILE_SECONDS * 1000 : 0,
       maxSpots: 500_000,
       radiusKm: config.FEED_RADIUS_KM,
     },
@@ -176,7 +177,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxFragments: 200_000,
   });
   const feedBus = await createFeedBus(
-    () => feed.invalidate(),
+    feed,
     app.log,
     config.REDIS_URL,
     config.REDIS_PREFIX,

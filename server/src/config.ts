@@ -64,6 +64,9 @@ const schema = z.object({
   // How long one feed query's order is reused within an instance; 0 turns the cache off.
   FEED_CACHE_SECONDS: z.coerce.number().min(0).default(10),
   FEED_CACHE_ENTRIES: positiveInt(500),
+  // How long an instance keeps a tile of the map's listings: writes drop the tiles at their point on
+  // every instance (through Redis when several share it), so this only bounds a drop that was lost.
+  FEED_TILE_SECONDS: z.coerce.number().min(0).default(300),
   OFFER_DAILY_LIMIT: positiveInt(30),
   POST_DAILY_LIMIT: positiveInt(5),
   // How long browsers and proxies keep a picture; a removed profile photo lives on in caches this long.

@@ -80,7 +80,7 @@ export async function deleteAccount(
     return rooms.map((r) => (r.user1_id === userId ? r.user2_id : r.user1_id));
   });
 
-  ctx.feed.invalidate();
+  await ctx.feedBus.dropEverywhere();
   // Tokens may be held in memory on every instance: the rows going is not enough.
   await revokeUserTokens(ctx, userId);
   for (const other of new Set(others)) ctx.realtime.toUsers([other], `user${other}`, '{}');

@@ -187,7 +187,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       created_at: now,
       updated_at: now,
     });
-    feed.listingChanged(post.id, [{ lat: post.pub_lat, lng: post.pub_lng }]);
+    await ctx.feedBus.listingChanged(post.id, [{ lat: post.pub_lat, lng: post.pub_lng }]);
     try {
       if (post.status === 'ACTIVE') await recommendPost(ctx, post);
     } catch (err) {
@@ -326,7 +326,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
     if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
     const updated = await setPublished(db, postId, published === 1, config.POST_LIFETIME_DAYS);
-    feed.listingChanged(postId, [{ lat: updated.pub_lat, lng: updated.pub_lng }]);
+    await ctx.feedBus.listingChanged(postId, [{ lat: updated.pub_lat, lng: updated.pub_lng }]);
     return sendJson(reply, await listingRecord(ctx, updated, owner.userId));
   });
 

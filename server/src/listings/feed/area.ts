@@ -73,6 +73,9 @@ const ROW_SPAN = 10_000;
 // sparse, and the database's read of it short.
 const RING_MAX = 4;
 const CROWDED = 20_000;
+// A run of tiles holding more than this is read tile by tile, letting other requests in between:
+// on SQLite a read holds the event loop.
+const RUN_ROWS = 2_500;
 const TILES_KEPT = 300_000;
 // Reads under way are keyed by filter values too.
 const FLIGHT_SPAN = 2 ** 26;
@@ -300,16 +303,21 @@ export class AreaCache {
       lngLo: colLng(c0) - EDGE,
       lngHi: colLng(c1 + 1) + EDGE,
     };
-    const spots = await this.load(q, box, this.perTile * (c1 - c0 + 1));
+    const limit = c0 === c1 ? this.perTile : Math.min(RUN_ROWS, this.perTile * (c1 - c0 + 1));
+    const spots = await this.load(q, box, limit);
     this.counts.loaded += 1;
     if (generation !== this.generation) return;
     const base = row * ROW_SPAN;
-    const until = now + this.opts.ttlMs;
+    // Tiles read together end at different times, so that they are not all read again at once.
+    const until = (col: number) => now + this.opts.ttlMs * (0.75 + 0.5 * spread(row, col));
     if (!spots) {
-      if (c0 === c1) return this.keep(fid, base + c0, crowdedTile(until));
-      // Some tile of the run is crowded: each on its own tells which.
-      const cols = Array.from({ length: c1 - c0 + 1 }, (_, i) => c0 + i);
-      await Promise.all(cols.map((col) => this.readRun(fid, q, row, col, col, generation)));
+      if (c0 === c1) return this.keep(fid, base + c0, crowdedTile(until(c0)));
+      // Crowded, or many: each tile on its own (and so which one is crowded).
+      for (let col = c0; col <= c1; col++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (generation !== this.generation) return;
+        await this.readRun(fid, q, row, col, col, generation);
+      }
       return;
     }
     // The box reaches a hair past the row's tiles: a listing is in the tile its point falls in.
@@ -320,10 +328,11 @@ export class AreaCache {
       if (col >= c0 && col <= c1) picks[col - c0]?.push(i);
     }
     picks.forEach((pick, i) => {
+      const ends = until(c0 + i);
       const tile =
         pick.length > this.perTile
-          ? crowdedTile(until)
-          : { ...byPoint(spots, pick), until, crowded: false, ...unheld };
+          ? crowdedTile(ends)
+          : { ...byPoint(spots, pick), until: ends, crowded: false, ...unheld };
       this.keep(fid, base + c0 + i, tile);
     });
   }
@@ -358,6 +367,12 @@ export class AreaCache {
 }
 
 const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1 };
+
+/** A fixed number in [0, 1) per tile, spread evenly over neighbours. */
+function spread(row: number, col: number): number {
+  const x = Math.sin(row * 12.9898 + col * 78.233) * 43758.5453;
+  return x - Math.floor(x);
+}
 
 function crowdedTile(until: number): Tile {
   return { data: new Float64Array(1), points: 0, listings: 0, until, crowded: true, ...unheld };

@@ -1,20 +1,60 @@
 import { EventEmitter } from 'node:events';
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { createClient } from 'redis';
 
+type Point = { lat: number; lng: number };
+
+/** What the bus drops: the whole feed cache, or what was kept of one listing. */
+export interface FeedDrops {
+  invalidate(): void;
+  listingChanged(id: number, points: readonly Point[]): void;
+}
+
 /**
- * Drops the feed cache on every instance at once, for changes that must leave every feed now (a
- * moderator hiding a listing or holding a user back), not within FEED_CACHE_SECONDS.
+ * Tells every instance at once what of the feed to drop: everything, for changes that must leave
+ * every feed now (a moderator hiding a listing or holding a user back, an account deleted), or one
+ * listing and the map tiles at its points, for a listing created, closed or reopened.
  */
 export interface FeedBus {
   dropEverywhere(): Promise<void>;
+  listingChanged(id: number, points: readonly Point[]): Promise<void>;
   /** Emits "dropped" when another instance's drop reached this one. */
   readonly heard: EventEmitter;
   close(): Promise<void>;
 }
 
+// A message is "1" (drop everything) or {"from","id","points":[[lat,lng],…]}. Anything else drops
+// everything: an instance that cannot read a message cannot tell what it left stale.
+const MAX_POINTS = 8;
+
+export function readChange(
+  message: string,
+): { from: string; id: number; points: Point[] } | undefined {
+  try {
+    const value: unknown = JSON.parse(message);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { from, id, points } = value as Record<string, unknown>;
+    if (typeof from !== 'string' || !Number.isSafeInteger(id) || !Array.isArray(points)) {
+      return undefined;
+    }
+    if (points.length > MAX_POINTS) return undefined;
+    const read: Point[] = [];
+    for (const p of points) {
+      if (!Array.isArray(p) || p.length !== 2) return undefined;
+      const [lat, lng] = p as unknown[];
+      if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+      if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
+      read.push({ lat, lng });
+    }
+    return { from, id: id as number, points: read };
+  } catch {
+    return undefined;
+  }
+}
+
 export async function createFeedBus(
-  drop: () => void,
+  feed: FeedDrops,
   log: FastifyBaseLogger,
   redisUrl: string | undefined,
   prefix: string,
@@ -24,31 +64,46 @@ export async function createFeedBus(
     return {
       heard,
       async dropEverywhere() {
-        drop();
+        feed.invalidate();
+      },
+      async listingChanged(id, points) {
+        feed.listingChanged(id, points);
       },
       async close() {},
     };
   }
   const channel = `${prefix}:feed`;
+  const self = randomUUID();
   const pub = createClient({ url: redisUrl });
   const sub = pub.duplicate();
   pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis feed publisher error'));
   sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis feed subscriber error'));
   await Promise.all([pub.connect(), sub.connect()]);
-  await sub.subscribe(channel, () => {
-    drop();
+  await sub.subscribe(channel, (message) => {
+    const change = message === '1' ? undefined : readChange(message);
+    if (change?.from === self) return;
+    if (change) feed.listingChanged(change.id, change.points);
+    else feed.invalidate();
     heard.emit('dropped');
   });
+  const publish = async (message: string) => {
+    try {
+      await pub.publish(channel, message);
+    } catch (err) {
+      // Stored all the same: other instances catch up when what they keep ends.
+      log.error({ err: (err as Error).message }, 'feed drop not published');
+    }
+  };
   return {
     heard,
     async dropEverywhere() {
-      drop();
-      try {
-        await pub.publish(channel, '1');
-      } catch (err) {
-        // Stored all the same: other instances catch up when their cached orders end.
-        log.error({ err: (err as Error).message }, 'feed drop not published');
-      }
+      feed.invalidate();
+      await publish('1');
+    },
+    async listingChanged(id, points) {
+      feed.listingChanged(id, points);
+      const at = points.map((p) => [p.lat, p.lng]);
+      await publish(JSON.stringify({ from: self, id, points: at }));
     },
     async close() {
       await Promise.allSettled([sub.quit(), pub.quit()]);

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { describe, it } from 'node:test';
+import { readChange } from '../../../src/listings/feed/bus.js';
+import { Client } from '../../helpers/client.js';
+import { noEmulator } from '../../helpers/emulator.js';
+import { BANGKOK, fakePost, fakeUser } from '../../helpers/fixtures.js';
+import { freshPostgres, startServer } from '../../helpers/server.js';
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+const redisUrl = process.env.TEST_REDIS_URL;
+const skip =
+  noEmulator ||
+  (!pgUrl || !redisUrl
+    ? 'TEST_DATABASE_URL and TEST_REDIS_URL are needed (scripts/test.sh)'
+    : false);
+
+describe('what the feed bus reads', () => {
+  const cases: [string, string, boolean][] = [
+    ['a change', '{"from":"a","id":7,"points":[[13.75,100.54]]}', true],
+    ['no points', '{"from":"a","id":7,"points":[]}', true],
+    ['not JSON', 'drop', false],
+    ['no sender', '{"id":7,"points":[[13.75,100.54]]}', false],
+    ['an id that is not a whole number', '{"from":"a","id":7.5,"points":[]}', false],
+    ['a point off the globe', '{"from":"a","id":7,"points":[[913.75,100.54]]}', false],
+    ['a point as text', '{"from":"a","id":7,"points":[["13.75","100.54"]]}', false],
+    [
+      'too many points',
+      `{"from":"a","id":7,"points":${JSON.stringify(Array(9).fill([1, 1]))}}`,
+      false,
+    ],
+  ];
+  for (const [name, message, readable] of cases) {
+    it(`${name}: ${readable ? 'read' : 'drops everything'}`, () => {
+      assert.equal(readChange(message) !== undefined, readable);
+    });
+  }
+});
+
+describe(
+  'a listing written on one instance, in the feed of another',
+  { skip, timeout: 60_000 },
+  () => {
+    it('shows at once, and only the tiles at its point are read again', async () => {
+      const pgdb = await freshPostgres(pgUrl as string);
+      const env = {
+        DATABASE_URL: pgdb.url,
+        REDIS_URL: redisUrl as string,
+        REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
+        // Long enough that only the drop can explain a change.
+        FEED_CACHE_SECONDS: '600',
+      };
+      const one = await startServer(env);
+      const two = await startServer(env);
+      try {
+        const author = await fakeUser(one);
+        const before = await fakePost(author);
+        const far = { lat: 18.79, lng: 98.98 };
+        await fakePost(author, far);
+        const reader = new Client(two.url);
+        const ids = async (at: { lat: number; lng: number }) => {
+          const res = await reader.get(`api/post/list?page=1&sex_id=2&lat=${at.lat}&lng=${at.lng}`);
+          assert.equal(res.status, 200, res.text);
+          return (res.json.posts as { id: number }[]).map((p) => p.id);
+        };
+        assert.deepEqual(await ids(BANGKOK), [before.id]);
+        await ids(far);
+        const areas = two.app.ctx.feed.areas;
+        const loaded = areas?.counts.loaded ?? 0;
+
+        let heard = once(two.app.ctx.feedBus.heard, 'dropped');
+        const created = await fakePost(author);
+        await heard;
+        assert.deepEqual(await ids(BANGKOK), [created.id, before.id]);
+        await ids(far);
+        assert.equal(areas?.counts.loaded, loaded + 1, 'one tile read again, none far away');
+
+        heard = once(two.app.ctx.feedBus.heard, 'dropped');
+        const closed = await author.client.postForm('api/post/edit', {
+          published: 0,
+          post_id: created.id,
+        });
+        assert.equal(closed.status, 200, closed.text);
+        await heard;
+        assert.deepEqual(await ids(BANGKOK), [before.id]);
+      } finally {
+        await one.close();
+        await two.close();
+        await pgdb.drop();
+      }
+    });
+  },
+);
