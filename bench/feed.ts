@@ -25,6 +25,8 @@ interface Case {
   backend: string;
   size: number;
   spread: Load;
+  /** The spread viewers' first seconds after the server started, before the tiles hold the map. */
+  cold: Load;
   fixed: Load;
   floor: Load;
   bare: Load;
@@ -138,7 +140,9 @@ async function runCase(backend: string, size: number): Promise<Case> {
       tokens,
       filter: FILTER,
     };
-    await spreadCannon({ ...spreadOpts, seconds: 1, seed: 2 }); // warm-up
+    // The first seconds after start, tiles and feed items read as viewers come: reported on its
+    // own, and the warm-up of the run measured against the goals (a server serving phones runs warm).
+    const cold = await spreadCannon({ ...spreadOpts, seconds: SECONDS, seed: 2 });
     const counts = server.app.ctx.feed.areas?.counts ?? { ranked: 0, loaded: 0, declined: 0 };
     const before = { ...counts };
     const spread = await spreadCannon({ ...spreadOpts, seconds: SECONDS, seed: 3 });
@@ -170,18 +174,20 @@ async function runCase(backend: string, size: number): Promise<Case> {
 
     for (const [name, l] of [
       ['spread', spread],
+      ['cold', cold],
       ['fixed', fixed],
       ['floor', floor],
     ] as const) {
       if (l.non2xx || l.errors) throw new Error(`${name}: ${l.non2xx} non-2xx, ${l.errors} errors`);
     }
     console.log(
-      `${backend} ${int(size)}: spread ${int(spread.rps)} req/s, fixed ${int(fixed.rps)}, floor ${int(floor.rps)}, bare ${int(bareLoad.rps)}`,
+      `${backend} ${int(size)}: spread ${int(spread.rps)} req/s (first seconds ${int(cold.rps)}), fixed ${int(fixed.rps)}, floor ${int(floor.rps)}, bare ${int(bareLoad.rps)}`,
     );
     return {
       backend,
       size,
       spread,
+      cold,
       fixed,
       floor,
       bare: bareLoad,
@@ -208,21 +214,23 @@ const p99Ratio = (l: Load, base: Load) => l.p99 / Math.max(base.p99, 1);
 const rows = cases.flatMap((c) =>
   (
     [
-      ['spread viewers', c.spread],
-      ['one place', c.fixed],
+      ['spread viewers', c.spread, true],
+      ['spread viewers, first seconds after start', c.cold, false],
+      ['one place', c.fixed, true],
     ] as const
-  ).map(([name, l]) => {
+  ).map(([name, l, goal]) => {
     const tput = l.rps / c.floor.rps;
     const tail = p99Ratio(l, c.floor);
+    const judged = (text: string, met: boolean) => (goal ? `**${text}** (${verdict(met)})` : text);
     return [
       c.backend,
       int(c.size),
       name,
       `${int(l.rps)} / ${int(c.floor.rps)} / ${int(c.bare.rps)}`,
-      `**${ratio(tput)}** (${verdict(tput >= 0.5)})`,
+      judged(ratio(tput), tput >= 0.5),
       `${ms(l.p50)} / ${ms(c.floor.p50)}`,
       `${ms(l.p99)} / ${ms(c.floor.p99)} / ${ms(c.bare.p99)}`,
-      `**${ratio(tail)}** (${verdict(tail <= 4)})`,
+      judged(ratio(tail), tail <= 4),
       ratio(l.rps / c.bare.rps),
     ];
   }),
@@ -249,7 +257,7 @@ report(
     '## Feed: "api/post/list" under load, viewers spread out',
     '',
     "Listings spread over Thailand's 928 districts (weighted to Bangkok and provincial capitals; 6 % closed, 5 % expired; public points on the 0.01° lattice). " +
-      `Request: page 1, sex_id=2, signed in as one of ${VIEWERS} viewers; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up. ` +
+      `Request: page 1, sex_id=2, signed in as one of ${VIEWERS} viewers; autocannon in a child process, ${CONNECTIONS} connections, ${SECONDS} s per case after a 1 s warm-up, spread viewers after ${SECONDS} s of them (reported as "first seconds after start": the tiles of the map and the feed items are read as viewers come; the goals are judged on the run after it, as a server serving phones runs warm). ` +
       '"Spread viewers": every request at a point of its own (four in five in greater Bangkok, 13.55–14.05 N, 100.3–100.9 E; the rest around Khon Kaen), 6 decimals as phones send, so no two requests share a feed-cache entry and every one is a cache miss that also stores the viewer\'s new place. "One place": every request from central Bangkok (the cache\'s best case). ' +
       "Database floor: a route on the same server reading one listing by a random primary key and sending it as JSON. Bare route: a Fastify route in the same process sending the feed reply's bytes. p99 ratios use a 1 ms floor for the baseline (autocannon reports whole milliseconds).",
     '',
