@@ -176,12 +176,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxRows: 10_000,
     maxFragments: 200_000,
   });
-  const feedBus = await createFeedBus(
-    feed,
-    app.log,
-    config.REDIS_URL,
-    config.REDIS_PREFIX,
-  );
+  const feedBus = await createFeedBus(feed, app.log, config.REDIS_URL, config.REDIS_PREFIX);
   const uploads = createUploadGate(config.UPLOAD_TMP_DIR, config.MAX_UPLOADS_PER_USER);
   installUploadCleanup(app);
   const ctx: Ctx = {
