@@ -6,7 +6,8 @@
 import os from 'node:os';
 import Fastify from 'fastify';
 import { CompiledQuery, sql } from 'kysely';
-import { readFeed } from '../server/src/listings/feed/read.js';
+import { tileBox, tileCol, tileRow } from '../server/src/listings/feed/area.js';
+import { readFeed, readSpots } from '../server/src/listings/feed/read.js';
 import { cannon, spreadCannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
 import { freshSchema, signIn, startInProcess, type Running } from './lib/server.js';
@@ -58,8 +59,25 @@ async function miss(server: Running, at: { lat: number; lng: number }) {
   return { queries, ms: performance.now() - t0 };
 }
 
+/** The plans of the given queries, indented, as the database tells them. */
+async function explain(server: Running, backend: string, queries: CompiledQuery[]) {
+  const prefix = backend === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN (ANALYZE, BUFFERS) ';
+  const out: string[] = [];
+  for (const c of queries) {
+    const res = await server.app.ctx.db.executeQuery(
+      CompiledQuery.raw(prefix + c.sql, [...c.parameters]),
+    );
+    const rows = res.rows as Record<string, unknown>[];
+    const text = rows.map((r) =>
+      backend === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN']),
+    );
+    out.push(`    ${text.join('\n    ')}`);
+  }
+  return out;
+}
+
 async function plans(server: Running, backend: string): Promise<string> {
-  const { db } = server.app.ctx;
+  const { db, dialect, config } = server.app.ctx;
   const lines: string[] = [];
   for (const [name, at] of [
     ['central Bangkok', AT],
@@ -67,16 +85,27 @@ async function plans(server: Running, backend: string): Promise<string> {
   ] as const) {
     const { queries } = await miss(server, at);
     lines.push(`  ${name} (${queries.length} ${queries.length === 1 ? 'query' : 'queries'}):`);
-    for (const c of queries) {
-      const prefix = backend === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN (ANALYZE, BUFFERS) ';
-      const res = await db.executeQuery(CompiledQuery.raw(prefix + c.sql, [...c.parameters]));
-      const rows = res.rows as Record<string, unknown>[];
-      const text = rows.map((r) =>
-        backend === 'sqlite' ? String(r.detail) : String(r['QUERY PLAN']),
-      );
-      lines.push(`    ${text.join('\n    ')}`);
-    }
+    lines.push(...(await explain(server, backend, queries)));
   }
+  // What spread viewers read instead, once per tile and its lifetime: a row of three tiles.
+  const tiles: CompiledQuery[] = [];
+  const col = tileCol(AT.lng);
+  await readSpots(
+    {
+      db,
+      dialect,
+      radiusKm: config.FEED_RADIUS_KM,
+      now: new Date().toISOString(),
+      trace: (q) => tiles.push(q),
+    },
+    { sexId: 2 },
+    tileBox(tileRow(AT.lat), col - 1, col + 1),
+    2_500,
+  );
+  lines.push(
+    `  a row of three map tiles in central Bangkok, as spread viewers read them (${tiles.length} queries):`,
+  );
+  lines.push(...(await explain(server, backend, tiles)));
   return lines.join('\n');
 }
 
@@ -293,7 +322,7 @@ report(
     '',
     `Seeding (bulk inserts): ${cases.map((c) => `${c.backend} ${int(c.size)} in ${c.seedS.toFixed(0)} s`).join(', ')}. Reply: ${int(cases[0]?.reply ?? 0)} B.`,
     '',
-    'Query plans of a cache miss (page 1 and the page ahead, sex_id=2), at 1,000,000 listings where run:',
+    'Query plans of a database read (page 1 and the page ahead, sex_id=2), and of a read of map tiles, at 1,000,000 listings where run:',
     '',
     '```',
     ...backends.map((b) => {

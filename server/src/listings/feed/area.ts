@@ -89,6 +89,16 @@ export const tileCol = (lng: number) => Math.trunc((lng + 180) * PER_DEGREE);
 const rowLat = (row: number) => row / PER_DEGREE - 90;
 const colLng = (col: number) => col / PER_DEGREE - 180;
 
+/** The box read for tiles c0..c1 of a row: a hair past them (a listing is in the tile its point falls in). */
+export function tileBox(row: number, c0: number, c1: number): AreaBox {
+  return {
+    latLo: rowLat(row) - EDGE,
+    latHi: rowLat(row + 1) + EDGE,
+    lngLo: colLng(c0) - EDGE,
+    lngHi: colLng(c1 + 1) + EDGE,
+  };
+}
+
 /** The tiles from row r0 to r1 and column c0 to c1, inclusive. */
 interface Rect {
   r0: number;
@@ -297,12 +307,7 @@ export class AreaCache {
     generation: number,
   ): Promise<void> {
     const now = this.now();
-    const box = {
-      latLo: rowLat(row) - EDGE,
-      latHi: rowLat(row + 1) + EDGE,
-      lngLo: colLng(c0) - EDGE,
-      lngHi: colLng(c1 + 1) + EDGE,
-    };
+    const box = tileBox(row, c0, c1);
     const limit = c0 === c1 ? this.perTile : Math.min(RUN_ROWS, this.perTile * (c1 - c0 + 1));
     const spots = await this.load(q, box, limit);
     this.counts.loaded += 1;
@@ -320,7 +325,6 @@ export class AreaCache {
       }
       return;
     }
-    // The box reaches a hair past the row's tiles: a listing is in the tile its point falls in.
     const picks: number[][] = Array.from({ length: c1 - c0 + 1 }, () => []);
     for (let i = 0; i < spots.ids.length; i++) {
       if (tileRow(spots.lat[i] as number) !== row) continue;
