@@ -87,9 +87,9 @@ async function plans(server: Running, backend: string): Promise<string> {
     lines.push(`  ${name} (${queries.length} ${queries.length === 1 ? 'query' : 'queries'}):`);
     lines.push(...(await explain(server, backend, queries)));
   }
-  // What spread viewers read instead, once per tile and its lifetime: a row of three tiles.
+  // What spread viewers read instead, once per tile and its lifetime: here one tile (a row of them
+  // this crowded is read tile by tile).
   const tiles: CompiledQuery[] = [];
-  const col = tileCol(AT.lng);
   await readSpots(
     {
       db,
@@ -99,11 +99,11 @@ async function plans(server: Running, backend: string): Promise<string> {
       trace: (q) => tiles.push(q),
     },
     { sexId: 2 },
-    tileBox(tileRow(AT.lat), col - 1, col + 1),
-    2_500,
+    tileBox(tileRow(AT.lat), tileCol(AT.lng), tileCol(AT.lng)),
+    20_000,
   );
   lines.push(
-    `  a row of three map tiles in central Bangkok, as spread viewers read them (${tiles.length} queries):`,
+    `  a map tile in central Bangkok, as spread viewers read it (${tiles.length} queries):`,
   );
   lines.push(...(await explain(server, backend, tiles)));
   return lines.join('\n');

@@ -8,7 +8,13 @@ import { TokenCache } from '../../src/auth/tokenCache.js';
 import { Client } from '../helpers/client.js';
 import { emulatorIdToken, endEmulatorAccount, noEmulator } from '../helpers/emulator.js';
 import { fakeUser } from '../helpers/fixtures.js';
-import { backends, freshPostgres, startServer, type TestServer } from '../helpers/server.js';
+import {
+  backends,
+  freshPostgres,
+  startServer,
+  twoInstances,
+  type TestServer,
+} from '../helpers/server.js';
 import { listen } from '../helpers/sockets.js';
 
 const DAY = 86_400_000;
@@ -149,15 +155,10 @@ describe(
   { skip: noCluster, timeout: 30_000 },
   () => {
     it('refuses a token on the other instance as soon as it is revoked or signed out', async () => {
-      const pgdb = await freshPostgres(pgUrl as string);
-      const env = {
-        DATABASE_URL: pgdb.url,
-        REDIS_URL: redisUrl as string,
-        REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
+      const cluster = await twoInstances(pgUrl as string, redisUrl as string, {
         TOKEN_CACHE_SECONDS: '600',
-      };
-      const one = await startServer(env);
-      const two = await startServer(env);
+      });
+      const { one, two } = cluster;
       try {
         const ways: [string, (u: Awaited<ReturnType<typeof fakeUser>>) => Promise<unknown>][] = [
           ['revokeUserTokens', (u) => revokeUserTokens(one.app.ctx, u.id)],
@@ -175,9 +176,7 @@ describe(
           assert.equal((await user.client.get('api/user')).status, 401, name);
         }
       } finally {
-        await one.close();
-        await two.close();
-        await pgdb.drop();
+        await cluster.close();
       }
     });
   },

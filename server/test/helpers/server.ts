@@ -76,6 +76,35 @@ export async function freshPostgres(
   };
 }
 
+/**
+ * Two instances on one fresh PostgreSQL schema and a Redis prefix of their own, as several hosts run;
+ * `close` ends both and drops the schema.
+ */
+export async function twoInstances(
+  pgUrl: string,
+  redisUrl: string,
+  env: Record<string, string> = {},
+): Promise<{ one: TestServer; two: TestServer; close(): Promise<void> }> {
+  const pgdb = await freshPostgres(pgUrl);
+  const shared = {
+    DATABASE_URL: pgdb.url,
+    REDIS_URL: redisUrl,
+    REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
+    ...env,
+  };
+  const one = await startServer(shared);
+  const two = await startServer(shared);
+  return {
+    one,
+    two,
+    async close() {
+      await one.close();
+      await two.close();
+      await pgdb.drop();
+    },
+  };
+}
+
 /** The databases a storage test runs against: SQLite always, PostgreSQL when the test script set it up. */
 export function backends(): { name: string; skip: string | false }[] {
   return [

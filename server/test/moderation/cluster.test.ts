@@ -5,7 +5,7 @@ import { Client } from '../helpers/client.js';
 import { noEmulator } from '../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../helpers/fixtures.js';
 import { moderatorClient } from '../helpers/moderator.js';
-import { freshPostgres, startServer } from '../helpers/server.js';
+import { twoInstances } from '../helpers/server.js';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -22,16 +22,11 @@ describe(
   { skip, timeout: 60_000 },
   () => {
     it("a hidden listing and a held user's listings leave the other instance's cached feed at once", async () => {
-      const pgdb = await freshPostgres(pgUrl as string);
-      const env = {
-        DATABASE_URL: pgdb.url,
-        REDIS_URL: redisUrl as string,
-        REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
-        // Long enough that only the drop can explain a change.
+      // Long enough that only the drop can explain a change.
+      const cluster = await twoInstances(pgUrl as string, redisUrl as string, {
         FEED_CACHE_SECONDS: '600',
-      };
-      const one = await startServer(env);
-      const two = await startServer(env);
+      });
+      const { one, two } = cluster;
       try {
         const { client: mod } = await moderatorClient(one.url);
         const author = await fakeUser(one);
@@ -66,9 +61,7 @@ describe(
         await dropped;
         assert.ok(!(await ids()).includes(heldPost.id));
       } finally {
-        await one.close();
-        await two.close();
-        await pgdb.drop();
+        await cluster.close();
       }
     });
   },

@@ -1,16 +1,29 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AreaCache, type Spots } from '../../../src/listings/feed/area.js';
+import { AreaCache, type AreaBox, type Spots } from '../../../src/listings/feed/area.js';
 
 const NOW = Date.parse('2026-06-01T00:00:00.000Z');
 const LIVE = '2027-01-01T00:00:00.000Z';
 const GONE = '2026-05-01T00:00:00.000Z';
 
-/** An area cache over a fixed set of listings, as the database would hand them out for a box. */
-function over(
-  listings: { id: number; lat: number; lng: number; expires?: string }[],
-  maxPerTile?: number,
-) {
+type Listing = { id: number; lat: number; lng: number; expires?: string };
+
+/** The listings in a box, as the database hands them out (nothing past `limit`). */
+function spotsIn(listings: Listing[], box: AreaBox, limit = Infinity): Spots | undefined {
+  const inBox = listings.filter(
+    (l) => l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+  );
+  if (inBox.length > limit) return undefined;
+  return {
+    ids: inBox.map((l) => l.id),
+    lat: inBox.map((l) => l.lat),
+    lng: inBox.map((l) => l.lng),
+    expires: inBox.map((l) => l.expires ?? LIVE),
+  };
+}
+
+/** An area cache over a fixed set of listings. */
+function over(listings: Listing[], maxPerTile?: number) {
   return new AreaCache(
     {
       ttlMs: 60_000,
@@ -19,18 +32,7 @@ function over(
       now: () => NOW,
       ...(maxPerTile ? { maxPerTile } : {}),
     },
-    async (_q, box, limit): Promise<Spots | undefined> => {
-      const inBox = listings.filter(
-        (l) => l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
-      );
-      if (inBox.length > limit) return undefined;
-      return {
-        ids: inBox.map((l) => l.id),
-        lat: inBox.map((l) => l.lat),
-        lng: inBox.map((l) => l.lng),
-        expires: inBox.map((l) => l.expires ?? LIVE),
-      };
-    },
+    async (_q, box, limit) => spotsIn(listings, box, limit),
   );
 }
 
@@ -103,17 +105,10 @@ describe('areas rank by point', () => {
     const areas = new AreaCache(
       { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
       async (q, box) => {
-        const inBox = listings.filter(
-          (l) =>
-            l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
-        );
+        // The listings as they were when the read began.
+        const spots = spotsIn([...listings], box);
         if (q.sexId === undefined) await hold;
-        return {
-          ids: inBox.map((l) => l.id),
-          lat: inBox.map((l) => l.lat),
-          lng: inBox.map((l) => l.lng),
-          expires: inBox.map(() => LIVE),
-        };
+        return spots;
       },
     );
     assert.deepEqual((await areas.read({ from: here }, 2))?.ids, [5, 4]);
@@ -155,22 +150,15 @@ describe('areas rank by point', () => {
     const far = { lat: 16.431, lng: 102.831 };
     const areas = new AreaCache(
       { ttlMs: 60_000, maxSpots: 15, radiusKm: 100, now: () => NOW },
-      async (_q, box) => {
-        const all = [
-          ...Array.from({ length: 5 }, (_, i) => ({ id: i + 1, ...home })),
-          ...Array.from({ length: 5 }, (_, i) => ({ id: i + 11, ...below })),
-          ...Array.from({ length: 6 }, (_, i) => ({ id: i + 21, ...far })),
-        ].filter(
-          (l) =>
-            l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
-        );
-        return {
-          ids: all.map((l) => l.id),
-          lat: all.map((l) => l.lat),
-          lng: all.map((l) => l.lng),
-          expires: all.map(() => LIVE),
-        };
-      },
+      async (_q, box) =>
+        spotsIn(
+          [
+            ...Array.from({ length: 5 }, (_, i) => ({ id: i + 1, ...home })),
+            ...Array.from({ length: 5 }, (_, i) => ({ id: i + 11, ...below })),
+            ...Array.from({ length: 6 }, (_, i) => ({ id: i + 21, ...far })),
+          ],
+          box,
+        ),
     );
     assert.deepEqual((await areas.read({ from: home }, 2))?.ids, [5, 4]);
     // Room for the far place's listings is made by letting the oldest tiles go, below home first.

@@ -5,7 +5,7 @@ import { readChange } from '../../../src/listings/feed/bus.js';
 import { Client } from '../../helpers/client.js';
 import { noEmulator } from '../../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../../helpers/fixtures.js';
-import { freshPostgres, startServer } from '../../helpers/server.js';
+import { twoInstances } from '../../helpers/server.js';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -42,16 +42,11 @@ describe(
   { skip, timeout: 60_000 },
   () => {
     it('shows at once, and only the tiles at its point are read again', async () => {
-      const pgdb = await freshPostgres(pgUrl as string);
-      const env = {
-        DATABASE_URL: pgdb.url,
-        REDIS_URL: redisUrl as string,
-        REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
-        // Long enough that only the drop can explain a change.
+      // Long enough that only the drop can explain a change.
+      const cluster = await twoInstances(pgUrl as string, redisUrl as string, {
         FEED_CACHE_SECONDS: '600',
-      };
-      const one = await startServer(env);
-      const two = await startServer(env);
+      });
+      const { one, two } = cluster;
       try {
         const author = await fakeUser(one);
         const before = await fakePost(author);
@@ -84,9 +79,7 @@ describe(
         await heard;
         assert.deepEqual(await ids(BANGKOK), [before.id]);
       } finally {
-        await one.close();
-        await two.close();
-        await pgdb.drop();
+        await cluster.close();
       }
     });
   },
