@@ -12,6 +12,7 @@ import {
   backends,
   freshPostgres,
   startServer,
+  noCluster,
   twoInstances,
   type TestServer,
 } from '../helpers/server.js';
@@ -19,7 +20,6 @@ import { listen } from '../helpers/sockets.js';
 
 const DAY = 86_400_000;
 const pgUrl = process.env.TEST_DATABASE_URL;
-const redisUrl = process.env.TEST_REDIS_URL;
 
 async function serverOn(backend: string, env: Record<string, string> = {}) {
   if (backend !== 'postgres') return { server: await startServer(env), drop: async () => {} };
@@ -144,18 +144,12 @@ describe('revoking every token of a user', { timeout: 20_000 }, () => {
   });
 });
 
-const noCluster = !pgUrl
-  ? 'TEST_DATABASE_URL is not set (run through scripts/test.sh)'
-  : !redisUrl
-    ? 'TEST_REDIS_URL is not set (run through scripts/test.sh)'
-    : false;
-
 describe(
   'revocation across instances on one PostgreSQL and Redis',
   { skip: noCluster, timeout: 30_000 },
   () => {
     it('refuses a token on the other instance as soon as it is revoked or signed out', async () => {
-      const cluster = await twoInstances(pgUrl as string, redisUrl as string, {
+      const cluster = await twoInstances({
         TOKEN_CACHE_SECONDS: '600',
       });
       const { one, two } = cluster;

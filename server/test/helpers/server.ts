@@ -76,19 +76,23 @@ export async function freshPostgres(
   };
 }
 
+/** Why two instances cannot be started here (they need the test script's PostgreSQL and Redis), or false. */
+export const noCluster: string | false =
+  process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL
+    ? false
+    : 'TEST_DATABASE_URL and TEST_REDIS_URL are needed (scripts/test.sh)';
+
 /**
  * Two instances on one fresh PostgreSQL schema and a Redis prefix of their own, as several hosts run;
  * `close` ends both and drops the schema.
  */
 export async function twoInstances(
-  pgUrl: string,
-  redisUrl: string,
   env: Record<string, string> = {},
 ): Promise<{ one: TestServer; two: TestServer; close(): Promise<void> }> {
-  const pgdb = await freshPostgres(pgUrl);
+  const pgdb = await freshPostgres(process.env.TEST_DATABASE_URL as string);
   const shared = {
     DATABASE_URL: pgdb.url,
-    REDIS_URL: redisUrl,
+    REDIS_URL: process.env.TEST_REDIS_URL as string,
     REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
     ...env,
   };

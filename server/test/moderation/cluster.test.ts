@@ -5,15 +5,9 @@ import { Client } from '../helpers/client.js';
 import { noEmulator } from '../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../helpers/fixtures.js';
 import { moderatorClient } from '../helpers/moderator.js';
-import { twoInstances } from '../helpers/server.js';
+import { noCluster, twoInstances } from '../helpers/server.js';
 
-const pgUrl = process.env.TEST_DATABASE_URL;
-const redisUrl = process.env.TEST_REDIS_URL;
-const skip =
-  noEmulator ||
-  (!pgUrl || !redisUrl
-    ? 'TEST_DATABASE_URL and TEST_REDIS_URL are needed (scripts/test.sh)'
-    : false);
+const skip = noEmulator || noCluster;
 
 const FEED = `api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`;
 
@@ -23,7 +17,7 @@ describe(
   () => {
     it("a hidden listing and a held user's listings leave the other instance's cached feed at once", async () => {
       // Long enough that only the drop can explain a change.
-      const cluster = await twoInstances(pgUrl as string, redisUrl as string, {
+      const cluster = await twoInstances({
         FEED_CACHE_SECONDS: '600',
       });
       const { one, two } = cluster;

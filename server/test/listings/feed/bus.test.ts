@@ -5,15 +5,9 @@ import { readChange } from '../../../src/listings/feed/bus.js';
 import { Client } from '../../helpers/client.js';
 import { noEmulator } from '../../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../../helpers/fixtures.js';
-import { twoInstances } from '../../helpers/server.js';
+import { noCluster, twoInstances } from '../../helpers/server.js';
 
-const pgUrl = process.env.TEST_DATABASE_URL;
-const redisUrl = process.env.TEST_REDIS_URL;
-const skip =
-  noEmulator ||
-  (!pgUrl || !redisUrl
-    ? 'TEST_DATABASE_URL and TEST_REDIS_URL are needed (scripts/test.sh)'
-    : false);
+const skip = noEmulator || noCluster;
 
 describe('what the feed bus reads', () => {
   const cases: [string, string, boolean][] = [
@@ -43,7 +37,7 @@ describe(
   () => {
     it('shows at once, and only the tiles at its point are read again', async () => {
       // Long enough that only the drop can explain a change.
-      const cluster = await twoInstances(pgUrl as string, redisUrl as string, {
+      const cluster = await twoInstances({
         FEED_CACHE_SECONDS: '600',
       });
       const { one, two } = cluster;
