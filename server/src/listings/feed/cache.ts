@@ -4,8 +4,8 @@ import { FragmentStore } from './fragments.js';
 // In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
 // asked for reach), of the listing rows a page shows and of pages rendered for viewers who own none
 // of their listings. Every listing write bumps the version, which drops every order (they are ranked
-// again from the tiles cheaply) and what was kept of that listing; the time to live bounds what
-// another instance's writes can leave stale.
+// again from the tiles cheaply) and what was kept of that listing; writes on another instance arrive
+// through the feed bus, and the time to live bounds what a lost message can leave stale.
 
 export interface FeedCacheOptions {
   ttlMs: number;
