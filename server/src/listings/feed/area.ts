@@ -184,12 +184,17 @@ export class AreaCache {
         own.heldUntil > this.now();
       if (!known) {
         const waits = this.readMissing(fid, q, rect);
-        if (waits !== true) {
-          if (waits.length > 0) await Promise.all(waits);
-          // Everything was dropped meanwhile: these tiles are not what is held now.
-          if (this.tiles[fid] !== tiles || !this.holds(fid, rect)) break;
+        if (waits.length > 0) await Promise.all(waits);
+        // Everything was dropped meanwhile: these tiles are not what is held now.
+        const until = this.tiles[fid] === tiles ? heldUntil(tiles, rect, this.now()) : 0;
+        if (until === 0) break;
+        // Noted on the home tile, so that the next viewers here look up only what they rank.
+        const noted = tiles.get(home);
+        if (noted) {
+          noted.heldRing = ring;
+          noted.heldUntil = until;
+          noted.heldDrops = this.drops;
         }
-        this.remember(tiles, home, rect);
       }
       const ranked = rank(tiles, rect, from, this.now(), need);
       if (typeof ranked !== 'number') {
@@ -220,15 +225,11 @@ export class AreaCache {
     return fid;
   }
 
-  /**
-   * Starts reading the rectangle's tiles not held (one read per run of them in a row); true when
-   * every one is held and none crowded, else what to wait for before looking again.
-   */
-  private readMissing(fid: number, q: FeedQuery, rect: Rect): true | Promise<void>[] {
+  /** Starts reading the rectangle's tiles not held (one read per run of them in a row): what to wait for. */
+  private readMissing(fid: number, q: FeedQuery, rect: Rect): Promise<void>[] {
     const tiles = this.tiles[fid] as Map<number, Tile>;
     const now = this.now();
-    let waits: Promise<void>[] | undefined;
-    let ready = true;
+    const waits: Promise<void>[] = [];
     for (let row = rect.r0; row <= rect.r1; row++) {
       let run = -1;
       for (let col = rect.c0; col <= rect.c1 + 1; col++) {
@@ -236,53 +237,20 @@ export class AreaCache {
         if (col <= rect.c1) {
           const key = row * ROW_SPAN + col;
           const tile = tiles.get(key);
-          if (tile !== undefined && tile.until > now) {
-            if (tile.crowded) ready = false;
-          } else {
-            ready = false;
+          if (tile === undefined || tile.until <= now) {
             const flight = this.flights.get(fid * FLIGHT_SPAN + key);
-            if (flight) (waits ??= []).push(flight);
+            if (flight) waits.push(flight);
             else missing = true;
           }
         }
         if (missing && run < 0) run = col;
         if (!missing && run >= 0) {
-          (waits ??= []).push(this.fill(fid, q, row, run, col - 1));
+          waits.push(this.fill(fid, q, row, run, col - 1));
           run = -1;
         }
       }
     }
-    return ready ? true : (waits ?? []);
-  }
-
-  /** Notes on the home tile that the rectangle is held, until its first tile ends. */
-  private remember(tiles: Map<number, Tile>, home: number, rect: Rect): void {
-    const own = tiles.get(home);
-    if (!own) return;
-    let until = Infinity;
-    for (let row = rect.r0; row <= rect.r1; row++) {
-      for (let col = rect.c0; col <= rect.c1; col++) {
-        const tile = tiles.get(row * ROW_SPAN + col);
-        if (tile && tile.until < until) until = tile.until;
-      }
-    }
-    own.heldRing = rect.r1 - (rect.r0 + rect.r1) / 2;
-    own.heldUntil = until;
-    own.heldDrops = this.drops;
-  }
-
-  /** Whether every tile of the rectangle is held, fresh and not crowded. */
-  private holds(fid: number, rect: Rect): boolean {
-    const tiles = this.tiles[fid];
-    if (!tiles) return false;
-    const now = this.now();
-    for (let row = rect.r0; row <= rect.r1; row++) {
-      for (let col = rect.c0; col <= rect.c1; col++) {
-        const tile = tiles.get(row * ROW_SPAN + col);
-        if (!tile || tile.crowded || tile.until <= now) return false;
-      }
-    }
-    return true;
+    return waits;
   }
 
   /** Reads tiles c0..c1 of a row (concurrent requests for them wait for this read). */
@@ -371,6 +339,19 @@ export class AreaCache {
 }
 
 const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1 };
+
+/** When the rectangle's first tile ends, or 0 when one is not held, crowded or ended. */
+function heldUntil(tiles: Map<number, Tile>, rect: Rect, now: number): number {
+  let until = Infinity;
+  for (let row = rect.r0; row <= rect.r1; row++) {
+    for (let col = rect.c0; col <= rect.c1; col++) {
+      const tile = tiles.get(row * ROW_SPAN + col);
+      if (!tile || tile.crowded || tile.until <= now) return 0;
+      if (tile.until < until) until = tile.until;
+    }
+  }
+  return until;
+}
 
 /** A fixed number in [0, 1) per tile, spread evenly over neighbours. */
 function spread(row: number, col: number): number {
