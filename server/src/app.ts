@@ -18,7 +18,7 @@ import { createMediaStore, MAX_UPLOAD_BYTES } from './media/store.js';
 import { pickBlobs } from './media/pick.js';
 import { serveMedia } from './media/serve.js';
 import { createRealtime } from './realtime/io.js';
-import { createPush } from './push/outbox.js';
+import { createPush, pruneOutbox } from './push/outbox.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { logUrl } from './http/logUrl.js';
@@ -39,6 +39,7 @@ import { adminConsole } from './moderation/console.js';
 import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
 import { emptyTrash } from './media/trash.js';
+import { retryFirebaseDeletions } from './account/firebaseDeletions.js';
 import { sweepSuspendedIdentities } from './moderation/identities.js';
 import { FeedCache } from './listings/feed/cache.js';
 import { SearchPlaces } from './listings/searchPlaces.js';
@@ -206,6 +207,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       .then(() => sweepSuspendedIdentities(db))
       // Files whose rows went while their store could not remove them.
       .then(() => emptyTrash(db, media))
+      .then(() =>
+        pruneOutbox(
+          db,
+          new Date(Date.now() - config.PUSH_OUTBOX_RETENTION_HOURS * 3_600_000).toISOString(),
+        ),
+      )
+      // Sign-in accounts of deleted users that Firebase did not remove (an outage, a crash).
+      .then(() => retryFirebaseDeletions(db, firebase, app.log))
       .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3_600_000);

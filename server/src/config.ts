@@ -90,6 +90,8 @@ const schema = z.object({
   MAX_DEVICE_TOKENS_PER_USER: positiveInt(10),
   // A push row claimed this long ago and not finished is sent again (its sender stopped).
   PUSH_LEASE_SECONDS: positiveInt(300),
+  // Sent (or given up) push rows are kept this long, then dropped by the hourly sweep.
+  PUSH_OUTBOX_RETENTION_HOURS: z.coerce.number().positive().default(72),
   // How long an instance trusts a token it looked up; revocations reach every instance at once.
   TOKEN_CACHE_SECONDS: z.coerce.number().min(0).default(30),
   // How often each instance asks Firebase whether signed-in accounts were disabled or deleted.

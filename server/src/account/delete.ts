@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { emptyTrash, trashFiles } from '../media/trash.js';
 import { keepSuspendedIdentities } from '../moderation/identities.js';
+import { listFirebaseDeletion, removeListedAccount } from './firebaseDeletions.js';
 import { nowIso } from '../util/format.js';
 
 /** The word the person types to confirm that the account goes. */
@@ -11,7 +12,8 @@ export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
 /**
  * Deletes an account: its profile, photos, listings, offers, messages, tokens, recommendations,
  * consents and blocks in one transaction; its rooms stay ended for the other person; reports made
- * about it stay (by id only). Files go after the commit, the Firebase account last.
+ * about it stay (by id only). Files go after the commit, the Firebase account last (listed in the
+ * transaction, so that it goes even if the server stops or Firebase fails first).
  */
 export async function deleteAccount(
   ctx: Ctx,
@@ -26,7 +28,7 @@ export async function deleteAccount(
     .executeTakeFirst();
   if (!user) return false;
 
-  const others = await db.transaction().execute(async (trx) => {
+  const { others, deletion } = await db.transaction().execute(async (trx) => {
     const photos = await trx
       .selectFrom('photos')
       .select('file_name')
@@ -70,6 +72,8 @@ export async function deleteAccount(
         .where('data', 'in', roomPushes.slice(i, i + 200))
         .execute();
     }
+    // Greetings it sent and titles of its listings, waiting in other people's pushes.
+    await trx.deleteFrom('push_outbox').where('author_id', '=', userId).execute();
     // Offers on the listings and recommendations of them go with the listings (cascade).
     await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
     // Photos, offers, messages, tokens, recommendations, consents, blocks and the reports this
@@ -77,7 +81,10 @@ export async function deleteAccount(
     // A suspension outlives the account: its sign-in identities stay, as keyed hashes only.
     await keepSuspendedIdentities(trx, userId);
     await trx.deleteFrom('users').where('id', '=', userId).execute();
-    return rooms.map((r) => (r.user1_id === userId ? r.user2_id : r.user1_id));
+    return {
+      others: rooms.map((r) => (r.user1_id === userId ? r.user2_id : r.user1_id)),
+      deletion: await listFirebaseDeletion(trx, user.firebase_uid),
+    };
   });
 
   await ctx.feedBus.dropEverywhere();
@@ -89,6 +96,12 @@ export async function deleteAccount(
   await emptyTrash(db, ctx.media).catch((err: unknown) =>
     log?.warn({ err }, 'pictures of a deleted account left for the next sweep'),
   );
-  await ctx.firebase.deleteUser(user.firebase_uid);
+  // Firebase out of reach: the listed account is tried again at the next start and hourly.
+  await removeListedAccount(
+    db,
+    ctx.firebase,
+    { id: deletion, firebase_uid: user.firebase_uid },
+    log,
+  );
   return true;
 }

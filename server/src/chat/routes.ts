@@ -93,6 +93,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       data: { type: '1', room_id: String(room.id) },
       title: senderName,
       body: msg.message_type_id === MESSAGE_IMAGE ? 'ส่งรูปภาพถึงคุณ' : (msg.text ?? '').slice(0, 100),
+      authorId: msg.sender_id,
     });
     return view;
   }

@@ -159,6 +159,8 @@ export interface PushOutboxTable {
   created_at: string;
   sent_at: string | null;
   claimed_at: string | null;
+  /** Whose words the push carries besides its receiver's (a greeting, a listing's title). */
+  author_id: Generated<number | null>;
 }
 
 // Pictures, when every instance must read them (several instances on one PostgreSQL).
@@ -209,6 +211,15 @@ export interface SuspendedIdentitiesTable {
   created_at: string;
 }
 
+/** A deleted user's sign-in account that Firebase has not confirmed removed yet. */
+export interface FirebaseDeletionsTable {
+  id: Generated<number>;
+  firebase_uid: string;
+  attempts: Generated<number>;
+  error: Generated<string | null>;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   photos: PhotosTable;
@@ -228,4 +239,5 @@ export interface Database {
   media_trash: MediaTrashTable;
   user_identities: UserIdentitiesTable;
   suspended_identities: SuspendedIdentitiesTable;
+  firebase_deletions: FirebaseDeletionsTable;
 }

@@ -69,6 +69,7 @@ export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Pro
     data: { type: '3' },
     title: 'มีประกาศแนะนำใหม่สำหรับคุณ',
     body: post.title.slice(0, 100),
+    authorId: post.user_id,
   });
   return users;
 }

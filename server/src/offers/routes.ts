@@ -81,6 +81,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
       data: { type: '2', post_id: String(post.id) },
       title: 'มีคนขอทำความรู้จักคุณ',
       body: detail.slice(0, 100),
+      authorId: owner.userId,
     });
     return sendJson(reply, view);
   });

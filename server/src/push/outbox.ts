@@ -8,6 +8,8 @@ export interface PushMessage {
   data: Record<string, string>;
   title: string;
   body: string;
+  /** The user whose words the title or body carries: their deletion takes the push back. */
+  authorId?: number;
 }
 
 export interface Push {
@@ -49,6 +51,22 @@ const claimable = (cutoff: string) => (eb: ExpressionBuilder<Database, 'push_out
       eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', cutoff)]),
     ]),
   ]);
+
+/** Statuses of rows that will not be sent again. */
+const FINISHED = ['SENT', 'LOGGED', 'FAILED'];
+
+/**
+ * Drops finished rows queued before `before`: they hold people's names and words and serve no
+ * further send. Returns how many went.
+ */
+export async function pruneOutbox(db: Kysely<Database>, before: string): Promise<number> {
+  const result = await db
+    .deleteFrom('push_outbox')
+    .where('status', 'in', FINISHED)
+    .where('created_at', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
 
 export function createPush(
   db: Kysely<Database>,
@@ -170,6 +188,7 @@ export function createPush(
               status: 'PENDING',
               attempts: 0,
               created_at: created,
+              author_id: message.authorId ?? null,
             })),
           )
           .execute();

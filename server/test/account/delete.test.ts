@@ -225,6 +225,53 @@ for (const backend of backends()) {
       assert.ok(!(await pushedTitles()).includes('จะลบ'));
     });
 
+    it('takes its greetings and listing titles out of other people’s waiting pushes', async () => {
+      const gone = await fakeUser(server, { name: 'จะลบ' });
+      const author = await fakeUser(server, { name: 'เจ้าของประกาศ' });
+      const fan = await fakeUser(server, {
+        is_recommend: 1,
+        sex: 2,
+        relation_type_id: 1,
+        birthday: '2005-06-01',
+        last_lat: BANGKOK.lat,
+        last_lng: BANGKOK.lng,
+      });
+      const stranger = await fakeUser(server, { name: 'คนอื่น' });
+      for (const u of [author, fan]) {
+        const res = await u.client.postForm('api/user/token', {
+          token: `push-words-${u.id}`,
+          device_id: 'phone',
+        });
+        assert.equal(res.status, 200, res.text);
+      }
+      // Not one the fan is shown, so that only the two listings below are recommended to them.
+      const authorPost = await fakePost(author, { sex_id: '1' });
+      await fakeOffer(gone, authorPost.id, 'คำทักทายของคนที่ลบ');
+      await fakeOffer(stranger, authorPost.id, 'คำทักทายของคนอื่น');
+      await fakePost(gone, { title: 'ประกาศของคนที่ลบ' });
+      await fakePost(stranger, { title: 'ประกาศของคนอื่น' });
+
+      const bodies = async () =>
+        (
+          await server.app.ctx.db
+            .selectFrom('push_outbox')
+            .select('body')
+            .where('user_id', 'in', [author.id, fan.id])
+            .execute()
+        )
+          .map((r) => r.body)
+          .sort();
+      assert.deepEqual(await bodies(), [
+        'คำทักทายของคนที่ลบ',
+        'คำทักทายของคนอื่น',
+        'ประกาศของคนที่ลบ',
+        'ประกาศของคนอื่น',
+      ]);
+      const res = await gone.client.postForm('api/user/delete', CONFIRM);
+      assert.equal(res.status, 200, res.text);
+      assert.deepEqual(await bodies(), ['คำทักทายของคนอื่น', 'ประกาศของคนอื่น']);
+    });
+
     it('ends every room for the other person, who sees a deleted user without a photo', async () => {
       const u = await fullUser();
       const ear = await listen(server.url, u.other.token);
