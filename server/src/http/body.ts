@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { once } from 'node:events';
 import path from 'node:path';
+import { finished } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadGate } from '../media/uploadGate.js';
@@ -42,7 +42,10 @@ export function installUploadCleanup(app: FastifyInstance): void {
     if (state.folder) await fs.promises.rm(state.folder, { recursive: true, force: true });
   };
   // Before the reply goes out, so that a client that got it finds nothing left behind.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Answered before the client sent the whole upload (refused, or its disk failed): the rest
+    // is never read, so the connection cannot carry another request and would stay stuck.
+    if (pending.has(request) && !request.raw.complete) reply.header('connection', 'close');
     await done(request);
     return payload;
   });
@@ -52,12 +55,35 @@ export function installUploadCleanup(app: FastifyInstance): void {
 
 const notAnImage = () => badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
 
+/** The folder uploads wait in cannot be written (full, gone): nothing of the user's is at fault. */
+const cannotKeep = (cause: unknown) =>
+  new HttpError(503, 'ขณะนี้ระบบรับรูปภาพไม่ได้ กรุณาลองใหม่อีกครั้งในภายหลัง', { cause });
+
+/** Resolves when the stream takes more, or once it has closed (an error closes it). */
+function drained(out: fs.WriteStream): Promise<void> {
+  if (out.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.on('drain', done);
+    out.on('close', done);
+  });
+}
+
 /**
  * Streams one file part to disk, refusing it as soon as its first bytes are not a picture (the
  * rest of the body is then never kept), and a part over the size limit when the limit is hit.
+ * A write that fails ends the part at once as a 503.
  */
 async function storePart(part: MultipartFile, file: string): Promise<number> {
   const out = fs.createWriteStream(file, { flags: 'wx' });
+  let failed: Error | undefined;
+  out.on('error', (err) => {
+    failed ??= err;
+  });
   let head = Buffer.alloc(0);
   let checked = false;
   let size = 0;
@@ -71,14 +97,18 @@ async function storePart(part: MultipartFile, file: string): Promise<number> {
           checked = true;
         }
       }
-      if (!out.write(chunk)) await once(out, 'drain');
+      if (failed) throw cannotKeep(failed);
+      if (!out.write(chunk)) await drained(out);
+      if (failed) throw cannotKeep(failed);
     }
     if (part.file.truncated) throw new HttpError(413, 'ไฟล์มีขนาดใหญ่เกินไป');
     if (!checked && size > 0 && !looksLikeImage(head)) throw notAnImage();
   } finally {
     out.end();
-    await once(out, 'close').catch(() => undefined);
+    // An errored stream may have closed already: waiting for its 'close' would never end.
+    await finished(out).catch(() => undefined);
   }
+  if (failed) throw cannotKeep(failed);
   return size;
 }
 
@@ -151,7 +181,11 @@ async function fileFor(request: FastifyRequest, opts: FormOptions): Promise<stri
     if (!release) throw tooManyRequests('กำลังส่งรูปภาพอื่นอยู่ กรุณารอสักครู่แล้วลองใหม่');
     state.release = release;
   }
-  state.folder ??= await uploads.gate.folder();
+  try {
+    state.folder ??= await uploads.gate.folder();
+  } catch (err) {
+    throw cannotKeep(err);
+  }
   state.count = (state.count ?? 0) + 1;
   return path.join(state.folder, `${state.count}.part`);
 }
