@@ -42,6 +42,10 @@ const schema = z.object({
   S3_ACCESS_KEY_ID: optionalText,
   S3_SECRET_ACCESS_KEY: optionalText,
   S3_PREFIX: z.string().default(''),
+  // One request to the bucket may take this long; after one that failed so (or got a 5xx), none
+  // is sent for the pause and pictures are answered with 503 at once.
+  S3_TIMEOUT_SECONDS: z.coerce.number().positive().default(5),
+  S3_PAUSE_SECONDS: z.coerce.number().min(0).default(10),
   WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   GEO_DATA_DIR: z.string().default(path.join(repoRoot, 'server', 'data', 'geo')),
   ADMIN_DIR: z.string().default(path.join(repoRoot, 'admin', 'dist')),

@@ -29,5 +29,7 @@ export function pickBlobs(config: Config, db: Kysely<Database>, dialect: Dialect
     accessKeyId,
     secretAccessKey,
     prefix: config.S3_PREFIX,
+    timeoutMs: config.S3_TIMEOUT_SECONDS * 1000,
+    pauseMs: config.S3_PAUSE_SECONDS * 1000,
   });
 }

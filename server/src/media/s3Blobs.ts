@@ -1,4 +1,5 @@
 import type { Blobs } from './blobs.js';
+import { createBreaker } from './breaker.js';
 import { sha256Hex, signRequest, uriEncode, type SigningKey } from './sigv4.js';
 
 export interface S3Settings {
@@ -12,6 +13,8 @@ export interface S3Settings {
   prefix: string;
   /** How long one request to the store may take. */
   timeoutMs?: number;
+  /** After a request the store did not answer (or answered with a 5xx), how long none is sent. */
+  pauseMs?: number;
 }
 
 /** What the store answered when it refused: the operation and S3's error code, never a credential. */
@@ -35,7 +38,13 @@ export function s3Blobs(settings: S3Settings): Blobs & { objectUrl(name: string)
     region: settings.region,
     service: 's3',
   };
-  const timeoutMs = settings.timeoutMs ?? 30_000;
+  const timeoutMs = settings.timeoutMs ?? 5_000;
+  // No answer, a broken connection or a 5xx: the store is down. A 4xx is a refusal of this one
+  // request (a setting, a key) and says nothing of the next.
+  const breaker = createBreaker(
+    settings.pauseMs ?? 10_000,
+    (err) => !(err instanceof ObjectStoreError) || err.status >= 500,
+  );
   const objectUrl = (name: string) => {
     const key = `${settings.prefix}${name}`.split('/').map(uriEncode).join('/');
     return settings.endpoint
@@ -64,6 +73,7 @@ export function s3Blobs(settings: S3Settings): Blobs & { objectUrl(name: string)
       method,
       headers,
       ...(body ? { body: new Uint8Array(body) } : {}),
+      // Bounds the body's read too: a store that sends its headers and then stalls is down.
       signal: AbortSignal.timeout(timeoutMs),
     });
   };
@@ -74,27 +84,30 @@ export function s3Blobs(settings: S3Settings): Blobs & { objectUrl(name: string)
   return {
     shared: true,
     objectUrl,
-    async put(name, data) {
-      const res = await send('PUT', name, data);
-      if (!res.ok) throw await refused(res, `storing ${name}`);
-      await res.arrayBuffer();
-    },
-    async get(name) {
-      const res = await send('GET', name);
-      if (res.status === 404) {
+    put: (name, data) =>
+      breaker.run(async () => {
+        const res = await send('PUT', name, data);
+        if (!res.ok) throw await refused(res, `storing ${name}`);
         await res.arrayBuffer();
-        return undefined;
-      }
-      if (!res.ok) throw await refused(res, `reading ${name}`);
-      const data = Buffer.from(await res.arrayBuffer());
-      const modified = res.headers.get('last-modified');
-      return { data, storedAt: modified ? new Date(modified) : new Date() };
-    },
-    async remove(name) {
-      const res = await send('DELETE', name);
-      // An object already gone is fine, as a missing file is on disk.
-      if (!res.ok && res.status !== 404) throw await refused(res, `removing ${name}`);
-      await res.arrayBuffer();
-    },
+      }),
+    get: (name) =>
+      breaker.run(async () => {
+        const res = await send('GET', name);
+        if (res.status === 404) {
+          await res.arrayBuffer();
+          return undefined;
+        }
+        if (!res.ok) throw await refused(res, `reading ${name}`);
+        const data = Buffer.from(await res.arrayBuffer());
+        const modified = res.headers.get('last-modified');
+        return { data, storedAt: modified ? new Date(modified) : new Date() };
+      }),
+    remove: (name) =>
+      breaker.run(async () => {
+        const res = await send('DELETE', name);
+        // An object already gone is fine, as a missing file is on disk.
+        if (!res.ok && res.status !== 404) throw await refused(res, `removing ${name}`);
+        await res.arrayBuffer();
+      }),
   };
 }

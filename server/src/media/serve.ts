@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Blobs } from './blobs.js';
 import { SAFE_NAME } from './store.js';
+import { HttpError } from '../http/errors.js';
 
 /**
  * Serves stored pictures under /media/: files of the disk, or rows of the shared database. A name's
@@ -28,7 +29,13 @@ export async function serveMedia(
   }
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params;
-    const found = SAFE_NAME.test(name) ? await blobs.get(name) : undefined;
+    let found: Awaited<ReturnType<Blobs['get']>>;
+    try {
+      found = SAFE_NAME.test(name) ? await blobs.get(name) : undefined;
+    } catch (err) {
+      // The store is down or slow: said at once, so that the app shows its placeholder and retries.
+      throw new HttpError(503, 'ขณะนี้แสดงรูปภาพไม่ได้ กรุณาลองใหม่อีกครั้ง', { cause: err });
+    }
     if (!found) return reply.callNotFound();
     const etag = `"${name.slice(0, 32)}"`;
     reply
