@@ -39,6 +39,7 @@ import { adminConsole } from './moderation/console.js';
 import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
 import { emptyTrash } from './media/trash.js';
+import { sweepOrphans } from './media/orphans.js';
 import { retryFirebaseDeletions } from './account/firebaseDeletions.js';
 import { sweepSuspendedIdentities } from './moderation/identities.js';
 import { FeedCache } from './listings/feed/cache.js';
@@ -207,6 +208,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       .then(() => sweepSuspendedIdentities(db))
       // Files whose rows went while their store could not remove them.
       .then(() => emptyTrash(db, media))
+      // Pictures of uploads cut off before their row was written.
+      .then(() =>
+        sweepOrphans(db, blobs, new Date(Date.now() - config.MEDIA_ORPHAN_GRACE_MINUTES * 60_000)),
+      )
       .then(() =>
         pruneOutbox(
           db,

@@ -34,6 +34,8 @@ const schema = z.object({
   // Where pictures go: "auto" is the S3 bucket when S3_BUCKET is set, else the database when
   // DATABASE_URL is set (every instance reads them), else MEDIA_DIR.
   MEDIA_STORE: z.enum(['auto', 'disk', 'database', 's3']).default('auto'),
+  // A stored picture no row names this long after it was stored is removed by the hourly sweep.
+  MEDIA_ORPHAN_GRACE_MINUTES: z.coerce.number().positive().default(60),
   // An S3-compatible bucket for pictures. S3_ENDPOINT for stores other than AWS (addressed
   // path-style); the secret key is read from here only and never logged.
   S3_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),

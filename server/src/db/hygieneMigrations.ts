@@ -45,3 +45,15 @@ export function firebaseDeletionsTable(dialect: Dialect): Migration {
     },
   };
 }
+
+/** The orphan sweep asks, a batch of names at a time, which pictures a row still names. */
+export const pictureNameIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('photos_file_name').on('photos').column('file_name').execute();
+    await db.schema
+      .createIndex('messages_image_file')
+      .on('messages')
+      .column('image_file')
+      .execute();
+  },
+};

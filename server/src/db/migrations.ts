@@ -7,7 +7,11 @@ import {
   roomsOutliveTheirLinks,
 } from './safetyMigrations.js';
 import { identityTables } from './identityMigrations.js';
-import { firebaseDeletionsTable, pushOutboxAuthor } from './hygieneMigrations.js';
+import {
+  firebaseDeletionsTable,
+  pictureNameIndexes,
+  pushOutboxAuthor,
+} from './hygieneMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -488,6 +492,7 @@ class StaticProvider implements MigrationProvider {
       '080_identity_hashes': identityTables(this.dialect),
       '090_push_outbox_author': pushOutboxAuthor,
       '091_firebase_deletions': firebaseDeletionsTable(this.dialect),
+      '092_picture_name_indexes': pictureNameIndexes,
     };
   }
 }

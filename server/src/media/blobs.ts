@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { SAFE_NAME } from './names.js';
 
 /** Where picture bytes live, by file name: the instance's disk or the shared database. */
 export interface Blobs {
@@ -10,7 +11,14 @@ export interface Blobs {
   put(name: string, data: Buffer): Promise<void>;
   get(name: string): Promise<{ data: Buffer; storedAt: Date } | undefined>;
   remove(name: string): Promise<void>;
+  /**
+   * Names of the pictures stored before `before`, a batch at a time (the orphan sweep); absent
+   * where the store cannot be listed cheaply.
+   */
+  storedBefore?(before: Date): AsyncIterable<string[]>;
 }
+
+const BATCH = 200;
 
 export function diskBlobs(dir: string): Blobs & { dir: string } {
   return {
@@ -18,7 +26,14 @@ export function diskBlobs(dir: string): Blobs & { dir: string } {
     dir,
     async put(name, data) {
       await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+      const file = path.join(dir, name);
+      try {
+        await fs.writeFile(file, data, { flag: 'wx' });
+      } catch (err) {
+        // A full disk leaves the file begun (often empty); a name already taken is not ours.
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await fs.rm(file, { force: true });
+        throw err;
+      }
     },
     async get(name) {
       try {
@@ -31,6 +46,26 @@ export function diskBlobs(dir: string): Blobs & { dir: string } {
     },
     async remove(name) {
       await fs.rm(path.join(dir, name), { force: true });
+    },
+    async *storedBefore(before) {
+      let entries: string[];
+      try {
+        entries = await fs.readdir(dir);
+      } catch {
+        return;
+      }
+      let batch: string[] = [];
+      for (const name of entries) {
+        if (!SAFE_NAME.test(name)) continue;
+        const stat = await fs.stat(path.join(dir, name)).catch(() => undefined);
+        if (!stat?.isFile() || stat.mtime >= before) continue;
+        batch.push(name);
+        if (batch.length === BATCH) {
+          yield batch;
+          batch = [];
+        }
+      }
+      if (batch.length > 0) yield batch;
     },
   };
 }
@@ -55,6 +90,22 @@ export function databaseBlobs(db: Kysely<Database>): Blobs {
     },
     async remove(name) {
       await db.deleteFrom('media_files').where('name', '=', name).execute();
+    },
+    async *storedBefore(before) {
+      let after = 0;
+      for (;;) {
+        const rows = await db
+          .selectFrom('media_files')
+          .select(['id', 'name'])
+          .where('created_at', '<', before.toISOString())
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(BATCH)
+          .execute();
+        if (rows.length > 0) yield rows.map((r) => r.name);
+        if (rows.length < BATCH) return;
+        after = rows[rows.length - 1]?.id ?? after;
+      }
     },
   };
 }

@@ -5,6 +5,7 @@ import { currentOrigin } from '../http/origin.js';
 
 const tooLarge = () => badRequest('รูปภาพมีขนาดใหญ่เกินไป กรุณาเลือกรูปที่เล็กลง');
 import type { Blobs } from './blobs.js';
+import { SAFE_NAME } from './names.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_SIDE = 1600;
@@ -25,7 +26,7 @@ const BYTES_PER_SAMPLE: Record<string, number> = {
   complex: 8,
   dpcomplex: 16,
 };
-export const SAFE_NAME = /^[a-f0-9]{32}\.jpg$/;
+export { SAFE_NAME };
 
 export interface MediaStore {
   /** Checks that the bytes (or the file at a path) are an image and stores a re-encoded JPEG under a random name. */
