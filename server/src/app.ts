@@ -199,28 +199,30 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('ctx', ctx);
   installSignIn(app);
 
-  // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
-  const sweep = () =>
-    markExpired(db)
-      .then((count) => {
-        if (count > 0) feed.invalidate();
-      })
-      .then(() => sweepSuspendedIdentities(db))
-      // Files whose rows went while their store could not remove them.
-      .then(() => emptyTrash(db, media))
-      // Pictures of uploads cut off before their row was written.
-      .then(() =>
-        sweepOrphans(db, blobs, new Date(Date.now() - config.MEDIA_ORPHAN_GRACE_MINUTES * 60_000)),
-      )
-      .then(() =>
-        pruneOutbox(
-          db,
-          new Date(Date.now() - config.PUSH_OUTBOX_RETENTION_HOURS * 3_600_000).toISOString(),
-        ),
-      )
-      // Sign-in accounts of deleted users that Firebase did not remove (an outage, a crash).
-      .then(() => retryFirebaseDeletions(db, firebase, app.log))
-      .catch((err: unknown) => app.log.warn({ err }, 'expiry sweep failed'));
+  // Each job on its own: a store or Firebase out of reach must not hold back the others.
+  const job = (name: string, work: () => Promise<unknown>) =>
+    work().catch((err: unknown) => app.log.warn({ err }, `${name} failed`));
+  const sweep = async () => {
+    // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
+    await job('expiry sweep', async () => {
+      if ((await markExpired(db)) > 0) feed.invalidate();
+    });
+    await job('suspended identities sweep', () => sweepSuspendedIdentities(db));
+    // Files whose rows went while their store could not remove them.
+    await job('trash sweep', () => emptyTrash(db, media));
+    // Pictures of uploads cut off before their row was written.
+    await job('orphan picture sweep', () =>
+      sweepOrphans(db, blobs, new Date(Date.now() - config.MEDIA_ORPHAN_GRACE_MINUTES * 60_000)),
+    );
+    await job('push outbox pruning', () =>
+      pruneOutbox(
+        db,
+        new Date(Date.now() - config.PUSH_OUTBOX_RETENTION_HOURS * 3_600_000).toISOString(),
+      ),
+    );
+    // Sign-in accounts of deleted users that Firebase did not remove (an outage, a crash).
+    await job('sign-in account deletions', () => retryFirebaseDeletions(db, firebase, app.log));
+  };
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3_600_000);
   sweeper.unref();

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
+import { nowIso } from '../../src/util/format.js';
 import { fakeUser, pngImage } from '../helpers/fixtures.js';
 import { S3_KEY } from '../helpers/s3.js';
 import { startServer } from '../helpers/server.js';
@@ -70,5 +74,59 @@ describe('a picture store that does not answer', { timeout: 60_000 }, () => {
     assert.equal(store.requests(), 2);
     const photos = await server.app.ctx.db.selectFrom('photos').select('id').execute();
     assert.deepEqual(photos, []);
+  });
+
+  it('holds back none of the other periodic work', async (t) => {
+    // A port nobody listens on: every call to the bucket fails.
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as net.AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-outage-sweep-'));
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const env = {
+      DB_FILE: path.join(dir, 'db.sqlite'),
+      MEDIA_STORE: 's3',
+      S3_ENDPOINT: `http://127.0.0.1:${port}`,
+      S3_BUCKET: 'vorla-test',
+      S3_ACCESS_KEY_ID: S3_KEY.id,
+      S3_SECRET_ACCESS_KEY: S3_KEY.secret,
+      PUSH_OUTBOX_RETENTION_HOURS: '1',
+    };
+    const first = await startServer(env);
+    try {
+      const user = await fakeUser(first);
+      const { db } = first.app.ctx;
+      await db
+        .insertInto('media_trash')
+        .values({ file_name: `${'b'.repeat(32)}.jpg`, created_at: nowIso() })
+        .execute();
+      const longAgo = new Date(Date.now() - 2 * 3_600_000).toISOString();
+      await db
+        .insertInto('push_outbox')
+        .values({
+          user_id: user.id,
+          token: 'phone',
+          data: '{"type":"3"}',
+          title: 'มีประกาศแนะนำใหม่สำหรับคุณ',
+          body: 'ส่งไปนานแล้ว',
+          status: 'SENT',
+          attempts: 1,
+          created_at: longAgo,
+          sent_at: longAgo,
+        })
+        .execute();
+    } finally {
+      await first.close();
+    }
+
+    const next = await startServer(env);
+    try {
+      const { db } = next.app.ctx;
+      assert.equal((await db.selectFrom('media_trash').select('id').execute()).length, 1);
+      assert.deepEqual(await db.selectFrom('push_outbox').select('body').execute(), []);
+    } finally {
+      await next.close();
+    }
   });
 });
