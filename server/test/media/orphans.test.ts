@@ -40,8 +40,9 @@ for (const backend of backends()) {
       };
 
       const first = await startServer(env);
-      const kept: string[] = [];
-      const gone: string[] = [];
+      // [what it is, its name]
+      const kept: [string, string][] = [];
+      const gone: [string, string][] = [];
       try {
         const png = await pngImage();
         const { guest, room } = await fakeRoom(first);
@@ -66,16 +67,16 @@ for (const backend of backends()) {
           ['an upload cut off long ago', cutOff, 2 * HOUR, false],
           ['an upload cut off just now', justNow, 10 * 60_000, true],
         ];
-        for (const [, name, ms, stays] of cases) {
+        for (const [what, name, ms, stays] of cases) {
           await age(first, name, ms);
-          (stays ? kept : gone).push(name);
+          (stays ? kept : gone).push([what, name]);
         }
         if (!first.app.ctx.media.blobs.shared) {
           // What a full disk left of a write that failed.
           const empty = `${'e'.repeat(32)}.jpg`;
           fs.writeFileSync(path.join(env.MEDIA_DIR as string, empty), '');
           await age(first, empty, 2 * HOUR);
-          gone.push(empty);
+          gone.push(['a file a full disk left empty', empty]);
         }
       } finally {
         await first.close();
@@ -85,13 +86,14 @@ for (const backend of backends()) {
       const next = await startServer(env);
       try {
         const status = async (name: string) => (await fetch(`${next.url}/media/${name}`)).status;
-        for (const name of kept) assert.equal(await status(name), 200, `${name} went`);
-        for (const name of gone) assert.equal(await status(name), 404, `${name} stayed`);
+        for (const [what, name] of kept) assert.equal(await status(name), 200, `${what} went`);
+        for (const [what, name] of gone) assert.equal(await status(name), 404, `${what} stayed`);
+        const keptNames = kept.map(([, name]) => name).sort();
         if (next.app.ctx.media.blobs.shared) {
           const rows = await next.app.ctx.db.selectFrom('media_files').select('name').execute();
-          assert.deepEqual(rows.map((r) => r.name).sort(), [...kept].sort());
+          assert.deepEqual(rows.map((r) => r.name).sort(), keptNames);
         } else {
-          assert.deepEqual(fs.readdirSync(env.MEDIA_DIR as string).sort(), [...kept].sort());
+          assert.deepEqual(fs.readdirSync(env.MEDIA_DIR as string).sort(), keptNames);
         }
       } finally {
         await next.close();
