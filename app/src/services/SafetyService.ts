@@ -13,7 +13,7 @@ import {
 import { openPrefs } from './prefs';
 
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
-const RELATION_CONSENT_VERSION = '1';
+const RELATION_CONSENT_VERSION = '2';
 
 export interface BlockedPage {
   users: UserModel[];

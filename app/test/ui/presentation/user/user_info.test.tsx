@@ -139,6 +139,8 @@ describe('personal information form', () => {
       expect(question).toHaveTextContent(/อ่อนไหว/);
       expect(question).toHaveTextContent(/ผู้ที่เห็น/);
       expect(question).toHaveTextContent(/ถอนได้ทุกเมื่อ/);
+      // Without it, recommendations still come, matched on sex and age.
+      expect(question).toHaveTextContent(/ประกาศแนะนำจะเลือกให้จากเพศและอายุเท่านั้น/);
       // Nothing is stored before the answer.
       expect(backend.calls()).toEqual(['GET api/user']);
       await act(async () => fireEvent.press(screen.getByTestId(button)));
@@ -146,7 +148,7 @@ describe('personal information form', () => {
       await waitFor(() => expect(outcome().settled).toBe(true));
       const consentCalls = backend.find('POST api/user/consent');
       expect(consentCalls).toHaveLength(consents);
-      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '1']]);
+      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '2']]);
       const [edit] = backend.find('POST api/user/edit');
       const sent = parts(edit);
       expect(sent.filter(([name]) => name === 'relation_type_id')).toEqual(relation);
