@@ -125,7 +125,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const profileShape = {
-    name: field.text({ max: 50, label: 'ชื่อ' }),
+    // A name of spaces shows as nobody: refused as an empty one would be.
+    name: field.text({ max: 50, label: 'ชื่อ', notBlank: true }),
     birthday: (values: Map<string, string>) => parseBirthday(values.get('birthday')),
     sex: field.int({ label: 'เพศ', min: 1, max: 2 }),
     weight: (values: Map<string, string>) => measure(values.get('weight'), 'น้ำหนัก', 500),

@@ -46,7 +46,8 @@ const emptyForm: UserInfoForm = {
 
 /** The first missing value's message, in the order the form asks for them; null when complete. */
 export function validateUserInfo(form: UserInfoForm): string | null {
-  if (form.name === '') return 'กรุณากรอกชื่อ';
+  // A name of spaces shows as nobody: the same as none.
+  if (form.name.trim() === '') return 'กรุณากรอกชื่อ';
   if (form.birthday === '') return 'กรุณากรอกวันเกิด';
   if (form.sex === '0') return 'กรุณาระบุเพศของคุณ';
   if (form.weight === '') return 'กรุณากรอกน้ำหนัก';

@@ -47,8 +47,10 @@ describe('personal information form', () => {
     // [what the user fills in, message shown by the next save]
     const steps: [() => void | Promise<void>, string][] = [
       [() => undefined, 'กรุณากรอกชื่อ'],
-      // A name of spaces is a name.
-      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), '   '), 'กรุณากรอกวันเกิด'],
+      // A name of spaces is no name.
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), '   '), 'กรุณากรอกชื่อ'],
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), ' \u3000\n'), 'กรุณากรอกชื่อ'],
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), ' ฝน '), 'กรุณากรอกวันเกิด'],
       [() => pickBirthday(new Date(1990, 2, 5)), 'กรุณาระบุเพศของคุณ'],
       [() => fireEvent.press(screen.getByTestId('userInfo.sex.2')), 'กรุณากรอกน้ำหนัก'],
       [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65'), 'กรุณากรอกส่วนสูง'],
