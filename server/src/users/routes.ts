@@ -33,6 +33,8 @@ import {
 export const MAX_PHOTOS = 11;
 /** The app is for adults only. */
 export const ADULT_AGE = 18;
+/** The oldest age taken (until the next birthday); the app's birthday picker offers the same. */
+export const OLDEST_AGE = 100;
 
 function parseBirthday(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
@@ -42,8 +44,8 @@ function parseBirthday(raw: string | undefined): string | undefined {
     !m ||
     !date ||
     date.toISOString().slice(0, 10) !== raw.trim() ||
-    Number(m[1]) < 1900 ||
-    date.getTime() > Date.now()
+    date.getTime() > Date.now() ||
+    ageFromBirthday(raw.trim()) > OLDEST_AGE
   ) {
     throw badRequest('วันเกิดไม่ถูกต้อง');
   }

@@ -42,20 +42,27 @@ for (const backend of variants) {
       await bucket?.close();
     });
 
-    it('takes a birthday of someone 18 or older, and refuses a younger one by name', async () => {
+    it('takes a birthday of someone 18 to 100 years old, and refuses others by name', async () => {
       const user = await fakeUser(server, { birthday: '1990-01-01' });
-      const cases: [string, string, number][] = [
-        ['born in 2025', '2025-01-01', 400],
-        ['18 tomorrow', bangkokDay(-18, 1), 400],
-        ['17 years old', bangkokDay(-17), 400],
+      const young = /อายุ 18 ปีขึ้นไป/;
+      const wrong = /^วันเกิดไม่ถูกต้อง$/;
+      const cases: [string, string, number, RegExp?][] = [
+        ['born in 2025', '2025-01-01', 400, young],
+        ['18 tomorrow', bangkokDay(-18, 1), 400, young],
+        ['17 years old', bangkokDay(-17), 400, young],
         ['18 today', bangkokDay(-18), 200],
         ['18 yesterday', bangkokDay(-18, -1), 200],
         ['in 1960', '1960-01-01', 200],
+        ['in 1955', '1955-06-15', 200],
+        ['100 today', bangkokDay(-100), 200],
+        ['101 tomorrow: the oldest taken', bangkokDay(-101, 1), 200],
+        ['101 today', bangkokDay(-101), 400, wrong],
+        ['in 1900', '1900-01-01', 400, wrong],
       ];
-      for (const [name, birthday, status] of cases) {
+      for (const [name, birthday, status, told] of cases) {
         const res = await user.client.postForm('api/user/edit', { birthday });
         assert.equal(res.status, status, `${name} (${birthday}): ${res.text}`);
-        if (status === 400) assert.match(res.json.message, /อายุ 18 ปีขึ้นไป/, name);
+        if (told) assert.match(res.json.message, told, name);
         else assert.equal(res.json.birthday, birthday, name);
       }
       const stored = await server.app.ctx.db
@@ -63,7 +70,7 @@ for (const backend of variants) {
         .select('birthday')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      assert.equal(stored.birthday, '1960-01-01');
+      assert.equal(stored.birthday, bangkokDay(-101, 1));
     });
 
     it('lets caches keep a profile photo an hour, without immutable, so a removed one leaves them', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
-import { latestBirthday } from '../../../../src/presentation/user/parts/dates';
+import { earliestBirthday, latestBirthday } from '../../../../src/presentation/user/parts/dates';
 import { fakeSelf } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, openRoute, parts } from '../../../helpers/accountHarness';
@@ -184,6 +184,29 @@ describe('personal information form', () => {
     // The picker's native view takes the dates as timestamps.
     expect(picker).toHaveProp('maximumDate', latest.getTime());
     expect(picker).toHaveProp('date', latest.getTime());
+  });
+
+  it('offers every birthday back to a 100-year-old, as the server takes', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('userInfo.birthday'));
+    const earliest = earliestBirthday();
+    expect(earliest.getFullYear()).toBeLessThanOrEqual(new Date().getFullYear() - 100);
+    expect(screen.getByTestId('userInfo.birthday.picker')).toHaveProp(
+      'minimumDate',
+      earliest.getTime(),
+    );
+    await pickBirthday(new Date(1950, 5, 15));
+    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('15 มิ.ย. 2493');
+  });
+
+  it.each([
+    ['an ordinary day', new Date(2026, 11, 20), new Date(1925, 11, 21)],
+    ['New Year’s Eve', new Date(2026, 11, 31), new Date(1926, 0, 1)],
+    // 101 years before a leap day is never one: 28 February is refused, 1 March is not.
+    ['29 February', new Date(2028, 1, 29), new Date(1927, 2, 1)],
+    ['the 1st of March after it', new Date(2028, 2, 1), new Date(1927, 2, 2)],
+  ])('takes the oldest birthday on %s', (_case, today, expected) => {
+    expect(earliestBirthday(today)).toEqual(expected);
   });
 
   it.each([
