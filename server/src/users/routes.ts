@@ -55,10 +55,9 @@ function parseBirthday(raw: string | undefined): string | undefined {
   return raw.trim();
 }
 
-/** Weight and height arrive as typed ("65.5"): kept as whole numbers. */
+/** Weight and height arrive as typed ("65.5") and are kept so. */
 function measure(raw: string | undefined, label: string, max: number): number | undefined {
-  const v = decimal(raw, { label, min: 1, max });
-  return v === undefined ? undefined : Math.round(v);
+  return decimal(raw, { label, min: 1, max });
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {

@@ -73,6 +73,45 @@ for (const backend of variants) {
       assert.equal(stored.birthday, bangkokDay(-101, 1));
     });
 
+    it('keeps a weight and a height as sent, a fraction too, and refuses what is out of range', async () => {
+      const user = await fakeUser(server);
+      // [weight, height sent, the values kept, as the reply's text writes them]
+      const kept: [string, string, [number, number], string][] = [
+        ['65.5', '170.5', [65.5, 170.5], '"weight":65.5,"height":170.5'],
+        ['70', '175', [70, 175], '"weight":70.0,"height":175.0'],
+        ['48.25', '155.75', [48.25, 155.75], '"weight":48.25,"height":155.75'],
+        ['6.55e1', '1.705e2', [65.5, 170.5], '"weight":65.5,"height":170.5'],
+      ];
+      const read = () =>
+        server.app.ctx.db
+          .selectFrom('users')
+          .select(['weight', 'height'])
+          .where('id', '=', user.id)
+          .executeTakeFirstOrThrow();
+      for (const [weight, height, [w, h], text] of kept) {
+        const res = await user.client.postForm('api/user/edit', { weight, height });
+        assert.equal(res.status, 200, `${weight}/${height}: ${res.text}`);
+        assert.deepEqual([res.json.weight, res.json.height], [w, h], `${weight}/${height}`);
+        assert.ok(res.text.includes(text), `${weight}/${height} written as ${text}: ${res.text}`);
+        assert.deepEqual(await read(), { weight: w, height: h }, `${weight}/${height} stored`);
+        const again = await user.client.get('api/user');
+        assert.deepEqual([again.json.weight, again.json.height], [w, h], `${weight}/${height}`);
+      }
+      const refused: [string, Record<string, string>, string][] = [
+        ['a negative weight', { weight: '-5' }, 'น้ำหนักไม่ถูกต้อง'],
+        ['a weight under 1 kg', { weight: '0.5' }, 'น้ำหนักไม่ถูกต้อง'],
+        ['a weight over 500 kg', { weight: '500.5' }, 'น้ำหนักไม่ถูกต้อง'],
+        ['a height over 300 cm', { height: '1705' }, 'ส่วนสูงไม่ถูกต้อง'],
+        ['a weight with a comma', { weight: '65,5' }, 'น้ำหนักไม่ถูกต้อง'],
+      ];
+      for (const [name, form, message] of refused) {
+        const res = await user.client.postForm('api/user/edit', form);
+        assert.equal(res.status, 400, `${name}: ${res.text}`);
+        assert.equal(res.json.message, message, name);
+      }
+      assert.deepEqual(await read(), { weight: 65.5, height: 170.5 }, 'the last kept values stay');
+    });
+
     it('lets caches keep a profile photo an hour, without immutable, so a removed one leaves them', async () => {
       const user = await fakeUser(server);
       const added = await user.client.postForm('api/user/edit', {}, [

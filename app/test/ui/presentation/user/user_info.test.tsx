@@ -221,19 +221,67 @@ describe('personal information form', () => {
 
   it.each([
     ['65', '65'],
-    ['65.5', '655'],
+    ['65.5', '65.5'],
+    ['170.5', '170.5'],
     ['6 5 kg', '65'],
     ['๖๕', '65'],
-    ['-1', '1'],
+    ['๖๕.๕', '65.5'],
+    ['65.5.5', '65.55'],
+    ['-5', '-5'],
+    ['5-', '5'],
     ['abc', ''],
-  ])('weight and height take digits only: %p is kept as %p', async (typed, kept) => {
+  ])('weight and height keep a decimal number: %p is kept as %p', async (typed, kept) => {
     await openForm();
     for (const field of ['userInfo.weight', 'userInfo.height']) {
       fireEvent.changeText(screen.getByTestId(field), typed);
       expect(screen.getByTestId(field)).toHaveProp('value', kept);
+      // The counter counts what the field holds.
+      expect(screen.getByTestId(`${field}.counter`)).toHaveTextContent(`${kept.length}/50`);
     }
     expect(screen.getByTestId('userInfo.weight.unit')).toHaveTextContent('kg');
     expect(screen.getByTestId('userInfo.height.unit')).toHaveTextContent('cm');
+  });
+
+  it('counts an emoji in the name as one character, as the server does', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('userInfo.name'), 'ฝน😀');
+    expect(screen.getByTestId('userInfo.name.counter')).toHaveTextContent('3/50');
+  });
+
+  // [weight typed, height typed, the message, or the values sent]
+  it.each<[string, string, string | [string, string]]>([
+    ['65.5', '170.5', ['65.5', '170.5']],
+    ['๖๕.๕', '๑๗๐', ['65.5', '170']],
+    ['65.', '065.50', ['65', '65.5']],
+    ['-5', '170', 'น้ำหนักไม่ถูกต้อง'],
+    ['.', '170', 'น้ำหนักไม่ถูกต้อง'],
+    ['0', '170', 'น้ำหนักไม่ถูกต้อง'],
+    ['65', '-170.5', 'ส่วนสูงไม่ถูกต้อง'],
+  ])('weight %p and height %p: %p', async (weight, height, outcome) => {
+    await openForm(fakeSelf({ name: 'ฝน', relation_type_id: null }));
+    await waitFor(() => expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน'));
+    backend.on('POST api/user/edit', { body: fakeSelf({ name: 'ฝน' }) });
+    fireEvent.changeText(screen.getByTestId('userInfo.weight'), weight);
+    fireEvent.changeText(screen.getByTestId('userInfo.height'), height);
+    const told = await pressSave();
+    if (typeof outcome === 'string') {
+      expect(told).toBe(outcome);
+      expect(backend.find('POST api/user/edit')).toHaveLength(0);
+      return;
+    }
+    expect(told).toBeNull();
+    await waitFor(() => expect(backend.find('POST api/user/edit')).toHaveLength(1));
+    const sent = parts(backend.find('POST api/user/edit')[0]);
+    expect(sent.filter(([name]) => name === 'weight' || name === 'height')).toEqual([
+      ['weight', outcome[0]],
+      ['height', outcome[1]],
+    ]);
+  });
+
+  it('shows a stored weight and height with their fraction', async () => {
+    await openForm(fakeSelf({ weight: 65.5, height: 170.5 }));
+    await waitFor(() => expect(screen.getByTestId('userInfo.weight')).toHaveProp('value', '65.5'));
+    expect(screen.getByTestId('userInfo.height')).toHaveProp('value', '170.5');
   });
 
   it('returns nothing from the back arrow', async () => {
