@@ -10,7 +10,7 @@ import {
   numberText,
   postFormRecord,
 } from './http';
-import { openPrefs } from './prefs';
+import { forgetPerson, openPrefs } from './prefs';
 
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
 const RELATION_CONSENT_VERSION = '2';
@@ -85,16 +85,14 @@ export class SafetyService {
     return user;
   }
 
-  /** Deletes the account on the server; then this device holds no token or profile of it. */
+  /** Deletes the account on the server; then this device holds nothing of it (place and filter too). */
   static async deleteAccount(confirmWord: string): Promise<StatusModel | undefined> {
     const status = await postFormRecord(
       'api/user/delete',
       { fields: [['confirm', confirmWord]] },
       StatusModel.fromJson,
     );
-    const prefs = await openPrefs();
-    await prefs.remove('token');
-    await prefs.remove('USER');
+    await forgetPerson();
     return status;
   }
 
