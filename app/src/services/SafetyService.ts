@@ -85,7 +85,7 @@ export class SafetyService {
     return user;
   }
 
-  /** Deletes the account on the server; then this device holds nothing of it (place and filter too). */
+  /** Deletes the account on the server, then forgets the person as a sign-out does. */
   static async deleteAccount(confirmWord: string): Promise<StatusModel | undefined> {
     const status = await postFormRecord(
       'api/user/delete',
