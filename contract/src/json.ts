@@ -7,6 +7,8 @@
 /** The float fields of each reply record. */
 export const FLOAT_FIELDS = {
   post: ['lat', 'lng'],
+  // Weight and height keep what was typed, "65.5" as well as "65".
+  user: ['weight', 'height'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type RecordKind = keyof typeof FLOAT_FIELDS;

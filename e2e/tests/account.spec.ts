@@ -32,8 +32,10 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
   // Shown the Thai way: day, month, Buddhist-era year.
   await expect(page.getByTestId('userInfo.birthday')).toContainText('12 เม.ย. 2538');
   await page.getByTestId('userInfo.sex.1').click();
-  await page.getByTestId('userInfo.weight').fill('68');
-  await page.getByTestId('userInfo.height').fill('175');
+  // Thai digits and a decimal point are kept as typed.
+  await page.getByTestId('userInfo.weight').fill('๖๘.๕');
+  await expect(page.getByTestId('userInfo.weight')).toHaveValue('68.5');
+  await page.getByTestId('userInfo.height').fill('175.5');
   await page.getByTestId('userInfo.relation.1').click();
   await page.getByText('ชื่อของคุณ', { exact: true }).scrollIntoViewIfNeeded();
   await shot(page, 'account-personal-info');
@@ -62,6 +64,12 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
   await expect(page.getByTestId('profile.logout')).toBeVisible();
   await shot(page, 'account-profile-tab');
 
+  // The form shows what the server keeps, fractions included.
+  await page.getByTestId('profile.editInfo').click();
+  await expect(page.getByTestId('userInfo.weight')).toHaveValue('68.5');
+  await expect(page.getByTestId('userInfo.height')).toHaveValue('175.5');
+  await page.getByTestId('userInfo.back').click();
+
   // The photo screen shows what the server keeps.
   await page.getByTestId('profile.editImages').click();
   await expect(page.getByTestId('userImage.photo.1')).toBeVisible();
@@ -73,7 +81,11 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
   await shot(page, 'account-contact');
   await page.getByTestId('contact.back').click();
 
-  // Signed out, the tab offers the login again and survives a reload.
+  // Signed out, the tab offers the login again and survives a reload; no badge is asked for.
+  const badgeAsks: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/user/badge') badgeAsks.push(request.url());
+  });
   await page.getByTestId('profile.logout').click();
   await expect(page.getByTestId('dialog.message')).toHaveText('คุณต้องการออกจากระบบใช่หรือไม่');
   await page.getByTestId('dialog.yes').click();
@@ -81,6 +93,7 @@ test('a new user signs in, fills in the profile and photos, and sees the profile
   await page.getByTestId('tabs.profile').click();
   await expect(page.getByTestId('profile.login')).toBeVisible();
   await expect(page.getByTestId('profile.name')).toHaveText('');
+  expect(badgeAsks).toEqual([]);
 });
 
 test('a signed-in user reports another user’s listing and is thanked once', async ({

@@ -309,4 +309,45 @@ describe('bad input', () => {
       assert.notEqual(r.status, 200, path);
     }
   });
+  it('refuses a name or a listing title of nothing but spaces as an empty one, and stores nothing', async () => {
+    const user = await fakeUser(server, { name: 'ฝน' });
+    const listing = (title: string) =>
+      user.client.postForm('api/post/create', {
+        title,
+        sex_id: 2,
+        relation_type_id: 1,
+        age_id: 1,
+        lat: 13.7,
+        lng: 100.5,
+      });
+    for (const blank of [' ', '   ', '\t', '\n \n', '\u3000', '\u00a0']) {
+      const named = await user.client.postForm('api/user/edit', { name: blank });
+      assert.equal(named.status, 400, `name ${JSON.stringify(blank)}: ${named.text}`);
+      assert.equal(named.json.message, 'กรุณากรอกชื่อ', JSON.stringify(blank));
+      const titled = await listing(blank);
+      assert.equal(titled.status, 400, `title ${JSON.stringify(blank)}: ${titled.text}`);
+      assert.equal(titled.json.message, 'กรุณากรอกสิ่งที่คุณต้องการ', JSON.stringify(blank));
+    }
+    const { db } = server.app.ctx;
+    const stored = await db
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(stored.name, 'ฝน');
+    const posts = await db
+      .selectFrom('posts')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    assert.deepEqual(posts, []);
+
+    // Spaces around words are what was typed, and kept.
+    const named = await user.client.postForm('api/user/edit', { name: ' ฝน ใหม่ ' });
+    assert.equal(named.status, 200, named.text);
+    assert.equal(named.json.name, ' ฝน ใหม่ ');
+    const titled = await listing('  หาเพื่อน  ');
+    assert.equal(titled.status, 200, titled.text);
+    assert.equal(titled.json.title, '  หาเพื่อน  ');
+  });
 });

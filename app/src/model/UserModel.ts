@@ -1,5 +1,5 @@
 import { ImageUserModel } from './ImageUserModel';
-import { array, bool, defaulted, int, must, object, optional, Schema, text } from './json';
+import { array, bool, defaulted, float, int, must, object, optional, Schema, text } from './json';
 
 export interface UserInit {
   id?: number;
@@ -84,9 +84,9 @@ export class UserModel {
     name: optional(text),
     birthday: optional(text),
     sex: optional(int),
-    weight: optional(int),
+    weight: optional(float),
     age: optional(text),
-    height: optional(int),
+    height: optional(float),
     relation_type_id: optional(int),
     is_recommend: optional(int),
     token: optional(text),

@@ -10,10 +10,10 @@ import {
   numberText,
   postFormRecord,
 } from './http';
-import { openPrefs } from './prefs';
+import { forgetPerson, openPrefs } from './prefs';
 
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
-const RELATION_CONSENT_VERSION = '1';
+const RELATION_CONSENT_VERSION = '2';
 
 export interface BlockedPage {
   users: UserModel[];
@@ -85,16 +85,14 @@ export class SafetyService {
     return user;
   }
 
-  /** Deletes the account on the server; then this device holds no token or profile of it. */
+  /** Deletes the account on the server, then forgets the person as a sign-out does. */
   static async deleteAccount(confirmWord: string): Promise<StatusModel | undefined> {
     const status = await postFormRecord(
       'api/user/delete',
       { fields: [['confirm', confirmWord]] },
       StatusModel.fromJson,
     );
-    const prefs = await openPrefs();
-    await prefs.remove('token');
-    await prefs.remove('USER');
+    await forgetPerson();
     return status;
   }
 

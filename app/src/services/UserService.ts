@@ -15,7 +15,7 @@ import {
   type UploadFile,
 } from './http';
 import { preparePhoto } from './photoUpload';
-import { openPrefs, readToken } from './prefs';
+import { forgetPerson, openPrefs, readToken } from './prefs';
 import { refusalOf } from '../util/refusal';
 
 // Every user key is optional, so an error body such as {"message": …} would read as a user;
@@ -98,13 +98,11 @@ export class UserService {
     return postFormRecord('api/user/edit', { fields, files }, readSavedUser);
   }
 
-  /** Signs out on the server, then forgets the token and the cached profile. */
+  /** Signs out on the server, then forgets the person: token, profile, place and filter. */
   static async logout(): Promise<StatusModel> {
     const reply = await postJsonReply('api/auth/logout', {}, await authHeaders());
     const status = StatusModel.fromJson(decodeObject(reply.text));
-    const prefs = await openPrefs();
-    await prefs.remove('token');
-    await prefs.remove('USER');
+    await forgetPerson();
     return status;
   }
 
@@ -119,7 +117,9 @@ export class UserService {
     return postFormRecord('api/user/token', form, StatusModel.fromJson);
   }
 
+  /** The counts of the red dots; signed out there are none, and nothing is asked. */
   static async getBadge(): Promise<BadgeModel | undefined> {
+    if ((await readToken()) === '') return undefined;
     return getRecord('api/user/badge', BadgeModel.fromJson);
   }
 

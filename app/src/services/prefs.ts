@@ -54,6 +54,27 @@ export async function openPrefs(): Promise<Prefs> {
   return prefs;
 }
 
+// What the next person on this device may inherit from the one who leaves: only the terms'
+// acceptance. Every key is named, so that a new one needs a decision.
+const OUTLIVES_SIGN_OUT: Record<PrefKeyName, boolean> = {
+  is_read_policy: true,
+  token: false,
+  USER: false,
+  sex_id: false,
+  relation_type_id: false,
+  age_id: false,
+  AreaName: false,
+  lat: false,
+  lng: false,
+};
+
+/** Forgets the person who leaves the device (signed out, account deleted): token first. */
+export async function forgetPerson(): Promise<void> {
+  for (const [key, kept] of Object.entries(OUTLIVES_SIGN_OUT)) {
+    if (!kept) await prefs.remove(key as PrefKeyName);
+  }
+}
+
 /** The stored API token; "" when signed out. */
 export async function readToken(): Promise<string> {
   return (await prefs.getString('token')) ?? '';

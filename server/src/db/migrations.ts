@@ -469,6 +469,19 @@ function feedPointCover(dialect: Dialect): Migration {
   };
 }
 
+// Weight and height keep a fraction ("65.5"). PostgreSQL's integer columns would round it; SQLite
+// keeps a number with a fraction as a real in a column declared integer, as it is.
+function fractionalMeasures(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      await sql`alter table users alter column weight type double precision, alter column height type double precision`.execute(
+        db,
+      );
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -490,6 +503,7 @@ class StaticProvider implements MigrationProvider {
       '062_media_trash': mediaTrashTable(this.dialect),
       '063_rooms_outlive_links': roomsOutliveTheirLinks(this.dialect),
       '080_identity_hashes': identityTables(this.dialect),
+      '085_fractional_measures': fractionalMeasures(this.dialect),
       '090_push_outbox_author': pushOutboxAuthor,
       '091_firebase_deletions': firebaseDeletionsTable(this.dialect),
       '092_picture_name_indexes': pictureNameIndexes,

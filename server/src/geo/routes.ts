@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { DECIMAL_TEXT } from '../http/body.js';
 import type { AreaIndex } from './areaIndex.js';
 import { basemapLoader } from './basemap.js';
 import {
@@ -14,8 +15,6 @@ export interface GeoRoutesOptions {
   dataDir: string;
 }
 
-// Plain decimal text as clients write numbers ("13.745106", "-0.5", "1e-7"); no hex, no blanks.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const PLACE_TYPES = ['administrative_area_level_2', 'political'];
 const DETAIL_FIELDS = new Set([
   'place_id',
@@ -27,7 +26,7 @@ const DETAIL_FIELDS = new Set([
 ]);
 
 function parseCoordinate(text: string, limit: number): number | undefined {
-  if (!DECIMAL.test(text)) return undefined;
+  if (!DECIMAL_TEXT.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
 }

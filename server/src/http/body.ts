@@ -249,13 +249,23 @@ export function id(raw: string | undefined, label: string): number {
   return requiredInt(raw, { label, min: 1, max: 2_147_483_647 });
 }
 
+/**
+ * Plain decimal text as clients write numbers: whatever `String(n)` gives for a finite double
+ * ("6.8735929342381415" has 16 digits after the point, "1e-7" an exponent); no hex, no blanks.
+ */
+export const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// The longest `String(n)` of a double is 24 characters; more is not a number anyone wrote.
+const DECIMAL_MAX_LENGTH = 40;
+
 export function decimal(
   raw: string | undefined,
   opts: { label: string; min: number; max: number },
 ): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const s = raw.trim();
-  if (!/^-?\d{1,12}(\.\d{1,15})?$/.test(s)) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  if (s.length > DECIMAL_MAX_LENGTH || !DECIMAL_TEXT.test(s)) {
+    throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  }
   const n = Number(s);
   if (!Number.isFinite(n) || n < opts.min || n > opts.max) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
   return n;

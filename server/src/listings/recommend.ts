@@ -6,8 +6,9 @@ import { ageFromBirthday, distanceKm, nowIso } from '../util/format.js';
 import { blockedPeers } from '../safety/blocks.js';
 
 /**
- * Recommends a new listing to the users it fits: opted in, of the wanted sex and orientation, of an
- * age in the wanted range, and last seen within the radius. Returns the users recommended to.
+ * Recommends a new listing to the users it fits: opted in, of the wanted sex and orientation (or
+ * with none stored: it is optional, and then sex and age decide), of an age in the wanted range, and
+ * last seen within the radius. Returns the users recommended to.
  */
 export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Promise<number[]> {
   const { db } = ctx;
@@ -24,7 +25,12 @@ export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Pro
   const candidates = await candidateQuery
     .where('is_recommend', '=', 1)
     .where('sex', '=', post.sex_id)
-    .where('relation_type_id', '=', post.relation_type_id)
+    .where((eb) =>
+      eb.or([
+        eb('relation_type_id', '=', post.relation_type_id),
+        eb('relation_type_id', 'is', null),
+      ]),
+    )
     .where('birthday', 'is not', null)
     .execute();
   const ofAge = candidates.filter((c) => {

@@ -62,7 +62,7 @@ const place =
     point(values.get('lat'), values.get('lng'), required);
 
 const createShape = {
-  title: field.requiredText({ max: 500, label: 'สิ่งที่คุณต้องการ' }),
+  title: field.requiredText({ max: 500, label: 'สิ่งที่คุณต้องการ', notBlank: true }),
   sex_id: field.requiredInt({ label: 'เพศที่ต้องการ', min: 1, max: 2 }),
   relation_type_id: field.requiredInt({ label: 'รสนิยมทางเพศ', min: 1, max: 3 }),
   age_id: field.requiredInt({ label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 }),

@@ -33,6 +33,8 @@ import {
 export const MAX_PHOTOS = 11;
 /** The app is for adults only. */
 export const ADULT_AGE = 18;
+/** The oldest age taken (until the next birthday); the app's birthday picker offers the same. */
+export const OLDEST_AGE = 100;
 
 function parseBirthday(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
@@ -42,8 +44,8 @@ function parseBirthday(raw: string | undefined): string | undefined {
     !m ||
     !date ||
     date.toISOString().slice(0, 10) !== raw.trim() ||
-    Number(m[1]) < 1900 ||
-    date.getTime() > Date.now()
+    date.getTime() > Date.now() ||
+    ageFromBirthday(raw.trim()) > OLDEST_AGE
   ) {
     throw badRequest('วันเกิดไม่ถูกต้อง');
   }
@@ -53,10 +55,9 @@ function parseBirthday(raw: string | undefined): string | undefined {
   return raw.trim();
 }
 
-/** Weight and height arrive as typed ("65.5"): kept as whole numbers. */
+/** Weight and height arrive as typed ("65.5") and are kept so. */
 function measure(raw: string | undefined, label: string, max: number): number | undefined {
-  const v = decimal(raw, { label, min: 1, max });
-  return v === undefined ? undefined : Math.round(v);
+  return decimal(raw, { label, min: 1, max });
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -125,7 +126,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const profileShape = {
-    name: field.text({ max: 50, label: 'ชื่อ' }),
+    // A name of spaces shows as nobody: refused as an empty one would be.
+    name: field.text({ max: 50, label: 'ชื่อ', notBlank: true }),
     birthday: (values: Map<string, string>) => parseBirthday(values.get('birthday')),
     sex: field.int({ label: 'เพศ', min: 1, max: 2 }),
     weight: (values: Map<string, string>) => measure(values.get('weight'), 'น้ำหนัก', 500),

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
-import type { SelfRecord, UserRecord } from '../../../contract/src/index.js';
+import { record, type SelfRecord, type UserRecord } from '../../../contract/src/index.js';
 import type { ConsentRecord } from '../safety/consent.js';
 import { ageFromBirthday } from '../util/format.js';
 
@@ -21,7 +21,7 @@ export function userView(
 ): UserRecord | null {
   if (!u) return null;
   const { user } = u;
-  const view: UserRecord = {
+  const view: UserRecord = record('user', {
     id: user.id,
     name: user.name,
     sex: user.sex,
@@ -30,7 +30,7 @@ export function userView(
     age: user.birthday ? String(ageFromBirthday(user.birthday)) : null,
     relation_type_id: user.relation_type_id,
     images: u.photos.map((p) => ({ id: p.id, image_full_path: media.url(p.file_name) })),
-  };
+  });
   if (self) {
     view.birthday = user.birthday;
     view.is_recommend = user.is_recommend;

@@ -106,5 +106,41 @@ for (const backend of backends()) {
         await done();
       }
     });
+
+    it('keep the weights and heights stored before, and take a fraction after', async () => {
+      const { db, done } = await oldDatabase(backend.name as Dialect);
+      try {
+        await migrate(db, backend.name as Dialect, '080_identity_hashes');
+        const now = new Date().toISOString();
+        const user = await db
+          .insertInto('users')
+          .values({
+            firebase_uid: 'old',
+            weight: 70,
+            height: 175,
+            is_recommend: 0,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await migrate(db, backend.name as Dialect);
+        const read = () =>
+          db
+            .selectFrom('users')
+            .select(['weight', 'height'])
+            .where('id', '=', user.id)
+            .executeTakeFirstOrThrow();
+        assert.deepEqual(await read(), { weight: 70, height: 175 });
+        await db
+          .updateTable('users')
+          .set({ weight: 65.5, height: 170.25 })
+          .where('id', '=', user.id)
+          .execute();
+        assert.deepEqual(await read(), { weight: 65.5, height: 170.25 });
+      } finally {
+        await done();
+      }
+    });
   });
 }

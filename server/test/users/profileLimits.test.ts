@@ -42,20 +42,27 @@ for (const backend of variants) {
       await bucket?.close();
     });
 
-    it('takes a birthday of someone 18 or older, and refuses a younger one by name', async () => {
+    it('takes a birthday of someone 18 to 100 years old, and refuses others by name', async () => {
       const user = await fakeUser(server, { birthday: '1990-01-01' });
-      const cases: [string, string, number][] = [
-        ['born in 2025', '2025-01-01', 400],
-        ['18 tomorrow', bangkokDay(-18, 1), 400],
-        ['17 years old', bangkokDay(-17), 400],
+      const young = /อายุ 18 ปีขึ้นไป/;
+      const wrong = /^วันเกิดไม่ถูกต้อง$/;
+      const cases: [string, string, number, RegExp?][] = [
+        ['born in 2025', '2025-01-01', 400, young],
+        ['18 tomorrow', bangkokDay(-18, 1), 400, young],
+        ['17 years old', bangkokDay(-17), 400, young],
         ['18 today', bangkokDay(-18), 200],
         ['18 yesterday', bangkokDay(-18, -1), 200],
         ['in 1960', '1960-01-01', 200],
+        ['in 1955', '1955-06-15', 200],
+        ['100 today', bangkokDay(-100), 200],
+        ['101 tomorrow: the oldest taken', bangkokDay(-101, 1), 200],
+        ['101 today', bangkokDay(-101), 400, wrong],
+        ['in 1900', '1900-01-01', 400, wrong],
       ];
-      for (const [name, birthday, status] of cases) {
+      for (const [name, birthday, status, told] of cases) {
         const res = await user.client.postForm('api/user/edit', { birthday });
         assert.equal(res.status, status, `${name} (${birthday}): ${res.text}`);
-        if (status === 400) assert.match(res.json.message, /อายุ 18 ปีขึ้นไป/, name);
+        if (told) assert.match(res.json.message, told, name);
         else assert.equal(res.json.birthday, birthday, name);
       }
       const stored = await server.app.ctx.db
@@ -63,7 +70,46 @@ for (const backend of variants) {
         .select('birthday')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      assert.equal(stored.birthday, '1960-01-01');
+      assert.equal(stored.birthday, bangkokDay(-101, 1));
+    });
+
+    it('keeps a weight and a height as sent, a fraction too, and refuses what is out of range', async () => {
+      const user = await fakeUser(server);
+      // [weight, height sent, the values kept, as the reply's text writes them]
+      const kept: [string, string, [number, number], string][] = [
+        ['65.5', '170.5', [65.5, 170.5], '"weight":65.5,"height":170.5'],
+        ['70', '175', [70, 175], '"weight":70.0,"height":175.0'],
+        ['48.25', '155.75', [48.25, 155.75], '"weight":48.25,"height":155.75'],
+        ['6.55e1', '1.705e2', [65.5, 170.5], '"weight":65.5,"height":170.5'],
+      ];
+      const read = () =>
+        server.app.ctx.db
+          .selectFrom('users')
+          .select(['weight', 'height'])
+          .where('id', '=', user.id)
+          .executeTakeFirstOrThrow();
+      for (const [weight, height, [w, h], text] of kept) {
+        const res = await user.client.postForm('api/user/edit', { weight, height });
+        assert.equal(res.status, 200, `${weight}/${height}: ${res.text}`);
+        assert.deepEqual([res.json.weight, res.json.height], [w, h], `${weight}/${height}`);
+        assert.ok(res.text.includes(text), `${weight}/${height} written as ${text}: ${res.text}`);
+        assert.deepEqual(await read(), { weight: w, height: h }, `${weight}/${height} stored`);
+        const again = await user.client.get('api/user');
+        assert.deepEqual([again.json.weight, again.json.height], [w, h], `${weight}/${height}`);
+      }
+      const refused: [string, Record<string, string>, string][] = [
+        ['a negative weight', { weight: '-5' }, 'น้ำหนักไม่ถูกต้อง'],
+        ['a weight under 1 kg', { weight: '0.5' }, 'น้ำหนักไม่ถูกต้อง'],
+        ['a weight over 500 kg', { weight: '500.5' }, 'น้ำหนักไม่ถูกต้อง'],
+        ['a height over 300 cm', { height: '1705' }, 'ส่วนสูงไม่ถูกต้อง'],
+        ['a weight with a comma', { weight: '65,5' }, 'น้ำหนักไม่ถูกต้อง'],
+      ];
+      for (const [name, form, message] of refused) {
+        const res = await user.client.postForm('api/user/edit', form);
+        assert.equal(res.status, 400, `${name}: ${res.text}`);
+        assert.equal(res.json.message, message, name);
+      }
+      assert.deepEqual(await read(), { weight: 65.5, height: 170.5 }, 'the last kept values stay');
     });
 
     it('lets caches keep a profile photo an hour, without immutable, so a removed one leaves them', async () => {

@@ -14,7 +14,8 @@ export interface CreatePostForm {
 
 /** The checks in the order they run, which is not the order of the screen. */
 const checks: readonly [(form: CreatePostForm) => boolean, string][] = [
-  [(f) => f.title.length === 0, 'กรุณากรอกสิ่งที่คุณต้องการ'],
+  // Spaces alone say nothing: the same as an empty text.
+  [(f) => f.title.trim() === '', 'กรุณากรอกสิ่งที่คุณต้องการ'],
   [(f) => f.sex_id === '0', 'กรุณาระบุเพศที่ต้องการทำความรู้จัก'],
   [(f) => f.relation_type_id === '0', 'กรุณาระบุรสนิยมทางเพศ'],
   [(f) => f.lat === undefined || f.lng === undefined, 'กรุณาเปิดตำแหน่งที่ตั้ง'],

@@ -24,6 +24,7 @@ import { BirthdayField } from './parts/birthdayField';
 import { showFailure } from '../ui/failure';
 import { OutlinedField } from './parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { positiveDecimal } from '../../util/decimalText';
 
 /** What the form holds, all as texts; "0" means no choice yet. */
 export interface UserInfoForm {
@@ -46,11 +47,14 @@ const emptyForm: UserInfoForm = {
 
 /** The first missing value's message, in the order the form asks for them; null when complete. */
 export function validateUserInfo(form: UserInfoForm): string | null {
-  if (form.name === '') return 'กรุณากรอกชื่อ';
+  // A name of spaces shows as nobody: the same as none.
+  if (form.name.trim() === '') return 'กรุณากรอกชื่อ';
   if (form.birthday === '') return 'กรุณากรอกวันเกิด';
   if (form.sex === '0') return 'กรุณาระบุเพศของคุณ';
   if (form.weight === '') return 'กรุณากรอกน้ำหนัก';
+  if (positiveDecimal(form.weight) === undefined) return 'น้ำหนักไม่ถูกต้อง';
   if (form.height === '') return 'กรุณากรอกส่วนสูง';
+  if (positiveDecimal(form.height) === undefined) return 'ส่วนสูงไม่ถูกต้อง';
   // The orientation is optional: it is stored only with the person's consent.
   return null;
 }
@@ -126,8 +130,9 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
         name: values.name,
         birthday: values.birthday,
         sex: values.sex,
-        weight: values.weight,
-        height: values.height,
+        // As a number reads back: "65." and "065.50" go as "65" and "65.5".
+        weight: String(positiveDecimal(values.weight)),
+        height: String(positiveDecimal(values.height)),
       }),
     );
   };
@@ -218,7 +223,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             value={form.weight}
             onChangeText={set('weight')}
             maxLength={50}
-            digitsOnly
+            decimal
             unit="kg"
           />
 
@@ -229,7 +234,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             value={form.height}
             onChangeText={set('height')}
             maxLength={50}
-            digitsOnly
+            decimal
             unit="cm"
           />
 

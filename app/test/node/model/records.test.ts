@@ -104,7 +104,13 @@ describe('user records', () => {
       },
     ],
     ['id as text', user, loose(fakeUser(), { id: '7' }), 'fails'],
-    ['weight with a fraction', user, fakeUser({ weight: 68.5 }), 'fails'],
+    [
+      'weight and height with a fraction',
+      user,
+      fakeUser({ weight: 68.5, height: 170.5 }),
+      (u: UserModel) => expect([u.weight, u.height]).toEqual([68.5, 170.5]),
+    ],
+    ['weight as text', user, loose(fakeUser(), { weight: '68.5' }), 'fails'],
     ['name as a number', user, loose(fakeUser(), { name: 5 }), 'fails'],
     ['images not a list', user, loose(fakeUser(), { images: {} }), 'fails'],
     [

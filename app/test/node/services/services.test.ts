@@ -19,7 +19,7 @@ import { CommonService } from '../../../src/services/CommonService';
 import { OfferService } from '../../../src/services/OfferService';
 import { installImageCompressor } from '../../../src/services/photoUpload';
 import { PostService } from '../../../src/services/PostService';
-import { installPreferenceStore } from '../../../src/services/prefs';
+import { installPreferenceStore, readFilter } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
 import { refusalMessage } from '../../../src/util/refusal';
 import { FakeImageCompressor } from '../../fakes/imageCompressor';
@@ -475,11 +475,24 @@ describe('sign-in state', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('logout removes "token", then "USER"', async () => {
-    store.values.set('USER', JSON.stringify(fakeUser()));
+  it('logout forgets the token first, then everything of the person but the terms accepted', async () => {
+    const person = {
+      USER: JSON.stringify(fakeUser()),
+      lat: '6.8702510358295825',
+      lng: '101.25998029161624',
+      AreaName: 'ปัตตานี เมืองปัตตานี',
+      sex_id: '2',
+      relation_type_id: '1',
+      age_id: '3',
+    };
+    for (const [key, value] of Object.entries(person)) store.values.set(key, value);
+    store.values.set('is_read_policy', 'true');
     server.respond({ body: { message: 'bye' } });
     expect((await UserService.logout()).message).toBe('bye');
-    expect(store.writes).toEqual(['remove token', 'remove USER']);
+    expect(store.writes[0]).toBe('remove token');
+    expect(Object.fromEntries(store.values)).toEqual({ is_read_policy: 'true' });
+    // The next person starts with no place and no filter.
+    expect(await readFilter()).toEqual({ sex_id: '0', relation_type_id: '0', age_id: '0' });
   });
 
   it('logout answered with no JSON fails and keeps both keys', async () => {
@@ -552,10 +565,13 @@ describe('profile cache', () => {
     for (const [key, value] of Object.entries(after)) expect(store.values.get(key)).toBe(value);
   });
 
-  it('after a 401 later requests go out with an empty token', async () => {
+  it('after a 401 later requests go out with an empty token, and the badge is not asked', async () => {
     server.respond({ status: 401, body: {} });
     await UserService.getMyProfile(false);
-    await UserService.getBadge();
+    expect(await UserService.getBadge()).toBeUndefined();
+    expect(server.requests.map((r) => r.url)).toEqual(['api/user']);
+    server.respond({ body: fakeHomePage([]) });
+    await PostService.getPostList(13.7, 100.5, 2);
     expect(server.last.headers.authorization).toBe('Bearer');
   });
 

@@ -7,7 +7,7 @@ import { Fonts } from '../../widget/fonts';
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthdayField';
-import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
+import { earliestBirthday, formatYmd, latestBirthday } from './dates';
 
 const primary = colors.primary;
 
@@ -21,7 +21,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
       DateTimePickerAndroid.open({
         value: latest,
         mode: 'date',
-        minimumDate: FIRST_BIRTHDAY,
+        minimumDate: earliestBirthday(),
         maximumDate: latest,
         onValueChange: (_event, date) => onChange(formatYmd(date)),
       });
@@ -55,7 +55,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
                   value={draft}
                   mode="date"
                   display="inline"
-                  minimumDate={FIRST_BIRTHDAY}
+                  minimumDate={earliestBirthday()}
                   maximumDate={latestBirthday()}
                   accentColor={primary}
                   themeVariant="light"

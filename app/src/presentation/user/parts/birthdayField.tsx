@@ -1,6 +1,7 @@
 /**
- * The birthday field: the read-only picker field that opens the platform's date picker
- * (1 January 1960 to the day 18 years ago, that day shown first). `.native.tsx` and `.web.tsx` implement it.
+ * The birthday field: the read-only picker field that opens the platform's date picker (from the
+ * oldest age the server takes to the day 18 years ago, that day shown first). `.native.tsx` and
+ * `.web.tsx` implement it.
  */
 export interface BirthdayFieldProps {
   /** "yyyy-MM-dd", or "" while none is chosen */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthdayField';
-import { FIRST_BIRTHDAY, formatYmd, latestBirthday } from './dates';
+import { earliestBirthday, formatYmd, latestBirthday } from './dates';
 
 /**
  * The browser's own date picker, from an invisible date input laid over the field: a tap on the
@@ -21,7 +21,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
         type="date"
         data-testid={`${testID}.input`}
         aria-label={placeholder}
-        min={formatYmd(FIRST_BIRTHDAY)}
+        min={formatYmd(earliestBirthday())}
         max={formatYmd(latestBirthday())}
         value={value}
         onFocus={() => setFocused(true)}

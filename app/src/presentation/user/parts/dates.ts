@@ -1,15 +1,26 @@
-/** The first selectable birthday. */
-export const FIRST_BIRTHDAY = new Date(1960, 0, 1);
-
 /** Vorla is for adults: the youngest birthday the form offers, 18 years before today. */
 export const ADULT_YEARS = 18;
 
-/** The same calendar day `ADULT_YEARS` years before `today` (28 February for a 29th that year lacks). */
-export function latestBirthday(today: Date = new Date()): Date {
-  const year = today.getFullYear() - ADULT_YEARS;
+/** The oldest age the form offers, as the server takes it (100 until the 101st birthday). */
+export const OLDEST_YEARS = 100;
+
+/** The same calendar day `years` years before `today` (28 February for a 29th that year lacks). */
+function yearsBefore(today: Date, years: number): Date {
+  const year = today.getFullYear() - years;
   const day = new Date(year, today.getMonth(), today.getDate());
   // new Date rolls 29 February over into March in a common year: take the month's last day.
   return day.getMonth() === today.getMonth() ? day : new Date(year, today.getMonth() + 1, 0);
+}
+
+/** The youngest birthday: the day `ADULT_YEARS` years before `today`. */
+export function latestBirthday(today: Date = new Date()): Date {
+  return yearsBefore(today, ADULT_YEARS);
+}
+
+/** The oldest birthday: the day after the one `OLDEST_YEARS + 1` years before `today`. */
+export function earliestBirthday(today: Date = new Date()): Date {
+  const refused = yearsBefore(today, OLDEST_YEARS + 1);
+  return new Date(refused.getFullYear(), refused.getMonth(), refused.getDate() + 1);
 }
 
 /** "yyyy-MM-dd" of a calendar date, read in the device's time zone. */

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import { colors } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
+import { decimalInput } from '../../../util/decimalText';
 
 export interface OutlinedFieldProps {
   value: string;
@@ -14,19 +15,10 @@ export interface OutlinedFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** visible lines of a multi-line field; its label is a hint inside it */
   lines?: number;
-  /** A whole number: anything but the digits 0–9 is dropped as it is typed or pasted. */
-  digitsOnly?: boolean;
+  /** A decimal number: only digits (Thai ones as 0–9), one point and a leading minus are kept. */
+  decimal?: boolean;
   /** Shown after the value ("kg", "cm"). */
   unit?: string;
-}
-
-const THAI_ZERO = 0x0e50;
-
-/** The digits of a text, in order, Thai digits (๐–๙) written as 0–9. */
-export function onlyDigits(text: string): string {
-  return text
-    .replace(/[\u0e50-\u0e59]/g, (d) => String(d.charCodeAt(0) - THAI_ZERO))
-    .replace(/[^0-9]/g, '');
 }
 
 const primary = colors.primary;
@@ -41,7 +33,7 @@ export function OutlinedField({
   testID,
   keyboardType,
   lines,
-  digitsOnly,
+  decimal,
   unit,
 }: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -74,10 +66,10 @@ export function OutlinedField({
         <TextInput
           testID={testID}
           value={value}
-          onChangeText={digitsOnly ? (text) => onChangeText(onlyDigits(text)) : onChangeText}
+          onChangeText={decimal ? (text) => onChangeText(decimalInput(text)) : onChangeText}
           maxLength={maxLength}
-          keyboardType={digitsOnly ? 'number-pad' : keyboardType}
-          inputMode={digitsOnly ? 'numeric' : undefined}
+          keyboardType={decimal ? 'decimal-pad' : keyboardType}
+          inputMode={decimal ? 'decimal' : undefined}
           multiline={multiline}
           numberOfLines={lines}
           textAlignVertical={multiline ? 'top' : 'center'}
@@ -95,7 +87,8 @@ export function OutlinedField({
         ) : null}
       </View>
       <Text style={styles.counter} testID={`${testID}.counter`}>
-        {`${value.length}/${maxLength}`}
+        {/* Characters as the server counts them: an emoji is one. */}
+        {`${[...value].length}/${maxLength}`}
       </Text>
     </View>
   );

@@ -59,6 +59,8 @@ describe('create listing', () => {
       'กรุณาระบุอายุคู่ครองที่ต้อง',
     ],
     ['only the age and a place', { age: '1' }, storedPlace, 'กรุณากรอกสิ่งที่คุณต้องการ'],
+    ['a text of spaces', { ...complete, title: '   ' }, storedPlace, 'กรุณากรอกสิ่งที่คุณต้องการ'],
+    ['a text of blank lines', { ...complete, title: '\n \n' }, storedPlace, 'กรุณากรอกสิ่งที่คุณต้องการ'],
   ])(
     'with %s it says only the first missing piece and sends nothing',
     async (_case, form, prefs, message) => {
@@ -73,10 +75,10 @@ describe('create listing', () => {
   );
 
   it('shows the stored place, sends the text unchanged and closes once with the created listing', async () => {
-    backend.on('POST api/post/create', { body: fakePost({ id: 77, title: '   ' }) });
+    backend.on('POST api/post/create', { body: fakePost({ id: 77, title: '  หาเพื่อน ' }) });
     await openForm(storedPlace);
     expect(screen.getByTestId('createPost.area')).toHaveTextContent('กรุงเทพมหานคร ปทุมวัน');
-    fill({ ...complete, title: '   ' });
+    fill({ ...complete, title: '  หาเพื่อน ' });
     await submit();
 
     await waitFor(() => expect(opened.result).not.toBe('open'));
@@ -85,7 +87,7 @@ describe('create listing', () => {
       ['title', 'sex_id', 'lat', 'lng', 'relation_type_id', 'age_id'].map((name) =>
         field(request!, name),
       ),
-    ).toEqual(['   ', '2', '13.7563', '100.5018', '1', '3']);
+    ).toEqual(['  หาเพื่อน ', '2', '13.7563', '100.5018', '1', '3']);
     const result = opened.result as { post: PostModel };
     expect(result.post).toBeInstanceOf(PostModel);
     expect(result.post.id).toBe(77);

@@ -133,10 +133,20 @@ describe('deleting the account', () => {
     expect(backend.calls()).toEqual([]);
   });
 
-  it('deletes with one request, forgets the token and lands signed out', async () => {
+  it('deletes with one request, forgets the person and lands signed out', async () => {
     backend.on('POST api/user/delete', { body: { message: 'ลบบัญชีของคุณเรียบร้อยแล้ว' } });
     const { app } = await openRoute('deleteAccount', undefined, {
-      prefs: { token: 'tok', USER: JSON.stringify(fakeUser()) },
+      prefs: {
+        token: 'tok',
+        USER: JSON.stringify(fakeUser()),
+        lat: '7.1918331835139675',
+        lng: '100.60529416842013',
+        AreaName: 'สงขลา เมืองสงขลา',
+        sex_id: '2',
+        relation_type_id: '1',
+        age_id: '3',
+        is_read_policy: 'true',
+      },
     });
     fireEvent.changeText(screen.getByTestId('deleteAccount.word'), ' ลบบัญชี ');
     await act(async () => fireEvent.press(screen.getByTestId('deleteAccount.confirm')));
@@ -144,8 +154,8 @@ describe('deleting the account', () => {
     await waitFor(() => expect(dialogText()).toBe('ลบบัญชีของคุณเรียบร้อยแล้ว'));
     expect(backend.calls()).toEqual(['POST api/user/delete']);
     expect(parts(backend.find('POST api/user/delete')[0])).toEqual([['confirm', 'ลบบัญชี']]);
-    expect(await app.prefs.getItem('token')).toBeNull();
-    expect(await app.prefs.getItem('USER')).toBeNull();
+    // The next person on the device inherits only the terms accepted.
+    expect(Object.fromEntries(app.prefs.values)).toEqual({ is_read_policy: 'true' });
     expect(platform.auth.signOutCalls).toBe(1);
     await answerDialog('dialog.ok');
     await waitFor(() => expect(app.currentRoute()).toBe('/space'));

@@ -13,6 +13,7 @@ import { field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
+import { Changes } from '../../../../src/util/changes';
 
 const backend = new FeedBackend();
 let badge: FakeAppBadge;
@@ -31,6 +32,8 @@ beforeEach(() => {
   installDeviceId(new FakeDeviceId('android-id-1'));
 });
 
+const SIGNED_IN = { prefs: { token: 'tok-a' } };
+
 const dots = () => ({
   recommend: screen.queryByTestId('tabs.recommend.dot') !== null,
   chat: screen.queryByTestId('tabs.chat.dot') !== null,
@@ -47,16 +50,34 @@ describe('tab container', () => {
     [fakeBadge({ chat_unread: 4, recommend_count: 4 }), 500, { recommend: false, chat: false }],
   ])('badge reply %j (status %i) shows dots %j', async (counts, status, expected) => {
     backend.on('GET api/user/badge', { status, body: counts });
-    renderScreen(TabContainerStl);
+    renderScreen(TabContainerStl, SIGNED_IN);
     await eventually(() => expect(backend.calls('GET api/user/badge')).toHaveLength(1));
     await eventually(() => expect(dots()).toEqual(expected));
     expect(badge.clears).toBe(1);
   });
 
+  it('asks for no counts while signed out, whatever would refresh them, until someone signs in', async () => {
+    backend.on('GET api/user/badge', { body: fakeBadge({ chat_unread: 2, recommend_count: 1 }) });
+    const messaging = new FakeMessaging(null);
+    installMessaging(messaging);
+    const app = renderScreen(TabContainerStl);
+    await idle();
+    act(() => NotificationsBloc.instance.newNotification(new LocalNotification('update_badge')));
+    act(() => Changes.post('inbox'));
+    await idle();
+    expect(backend.calls('GET api/user/badge')).toHaveLength(0);
+    expect(dots()).toEqual({ recommend: false, chat: false });
+
+    await act(async () => app.prefs.setItem('token', 'tok-b'));
+    act(() => Changes.post('session'));
+    await eventually(() => expect(backend.calls('GET api/user/badge')).toHaveLength(1));
+    await eventually(() => expect(dots()).toEqual({ recommend: true, chat: true }));
+  });
+
   it('a relay item, even one posted before the container opened, asks for the counts again', async () => {
     backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
     NotificationsBloc.instance.newNotification(new LocalNotification('update_badge'));
-    renderScreen(TabContainerStl);
+    renderScreen(TabContainerStl, SIGNED_IN);
     // once for the fresh holder, once for the replayed item
     await eventually(() => expect(backend.calls('GET api/user/badge')).toHaveLength(2));
     expect(dots()).toEqual({ recommend: false, chat: false });
@@ -69,7 +90,7 @@ describe('tab container', () => {
 
   it('tapping the bar selects a tab; only the selected tab is marked', async () => {
     backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
-    renderScreen(TabContainerStl);
+    renderScreen(TabContainerStl, SIGNED_IN);
     const selected = () =>
       ['home', 'recommend', 'chat', 'mypost', 'profile'].filter(
         (name) => screen.getByTestId(`tabs.${name}`).props.accessibilityState?.selected,
@@ -90,7 +111,7 @@ describe('tab container', () => {
     installDeviceId(new FakeDeviceId(id));
     installMessaging(new FakeMessaging('fcm-7'));
     const log = jest.spyOn(console, 'log');
-    renderScreen(TabContainerStl);
+    renderScreen(TabContainerStl, SIGNED_IN);
     await eventually(() => expect(log).toHaveBeenCalledWith(`Running on ${id}`));
     if (expected.length > 0)
       await eventually(() => expect(backend.requests('POST api/user/token')).toHaveLength(1));
@@ -106,7 +127,7 @@ describe('tab container', () => {
     backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
     const messaging = new FakeMessaging(null);
     installMessaging(messaging);
-    const app = renderScreen(TabContainerStl);
+    const app = renderScreen(TabContainerStl, SIGNED_IN);
     await act(async () => messaging.tap({ type: '3' }));
     expect(screen.getByTestId('tabs.recommend').props.accessibilityState?.selected).toBe(true);
     expect(app.currentRoute()).toBe('recommend');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
-import { latestBirthday } from '../../../../src/presentation/user/parts/dates';
+import { earliestBirthday, latestBirthday } from '../../../../src/presentation/user/parts/dates';
 import { fakeSelf } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, openRoute, parts } from '../../../helpers/accountHarness';
@@ -47,8 +47,10 @@ describe('personal information form', () => {
     // [what the user fills in, message shown by the next save]
     const steps: [() => void | Promise<void>, string][] = [
       [() => undefined, 'กรุณากรอกชื่อ'],
-      // A name of spaces is a name.
-      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), '   '), 'กรุณากรอกวันเกิด'],
+      // A name of spaces is no name.
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), '   '), 'กรุณากรอกชื่อ'],
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), ' \u3000\n'), 'กรุณากรอกชื่อ'],
+      [() => fireEvent.changeText(screen.getByTestId('userInfo.name'), ' ฝน '), 'กรุณากรอกวันเกิด'],
       [() => pickBirthday(new Date(1990, 2, 5)), 'กรุณาระบุเพศของคุณ'],
       [() => fireEvent.press(screen.getByTestId('userInfo.sex.2')), 'กรุณากรอกน้ำหนัก'],
       [() => fireEvent.changeText(screen.getByTestId('userInfo.weight'), '65'), 'กรุณากรอกส่วนสูง'],
@@ -139,6 +141,8 @@ describe('personal information form', () => {
       expect(question).toHaveTextContent(/อ่อนไหว/);
       expect(question).toHaveTextContent(/ผู้ที่เห็น/);
       expect(question).toHaveTextContent(/ถอนได้ทุกเมื่อ/);
+      // Without it, recommendations still come, matched on sex and age.
+      expect(question).toHaveTextContent(/ประกาศแนะนำจะเลือกให้จากเพศและอายุเท่านั้น/);
       // Nothing is stored before the answer.
       expect(backend.calls()).toEqual(['GET api/user']);
       await act(async () => fireEvent.press(screen.getByTestId(button)));
@@ -146,7 +150,7 @@ describe('personal information form', () => {
       await waitFor(() => expect(outcome().settled).toBe(true));
       const consentCalls = backend.find('POST api/user/consent');
       expect(consentCalls).toHaveLength(consents);
-      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '1']]);
+      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '2']]);
       const [edit] = backend.find('POST api/user/edit');
       const sent = parts(edit);
       expect(sent.filter(([name]) => name === 'relation_type_id')).toEqual(relation);
@@ -182,6 +186,29 @@ describe('personal information form', () => {
     expect(picker).toHaveProp('date', latest.getTime());
   });
 
+  it('offers every birthday back to a 100-year-old, as the server takes', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('userInfo.birthday'));
+    const earliest = earliestBirthday();
+    expect(earliest.getFullYear()).toBeLessThanOrEqual(new Date().getFullYear() - 100);
+    expect(screen.getByTestId('userInfo.birthday.picker')).toHaveProp(
+      'minimumDate',
+      earliest.getTime(),
+    );
+    await pickBirthday(new Date(1950, 5, 15));
+    expect(screen.getByTestId('userInfo.birthday')).toHaveTextContent('15 มิ.ย. 2493');
+  });
+
+  it.each([
+    ['an ordinary day', new Date(2026, 11, 20), new Date(1925, 11, 21)],
+    ['New Year’s Eve', new Date(2026, 11, 31), new Date(1926, 0, 1)],
+    // 101 years before a leap day is never one: 28 February is refused, 1 March is not.
+    ['29 February', new Date(2028, 1, 29), new Date(1927, 2, 1)],
+    ['the 1st of March after it', new Date(2028, 2, 1), new Date(1927, 2, 2)],
+  ])('takes the oldest birthday on %s', (_case, today, expected) => {
+    expect(earliestBirthday(today)).toEqual(expected);
+  });
+
   it.each([
     ['an ordinary day', new Date(2026, 11, 20), new Date(2008, 11, 20)],
     ['New Year’s Day', new Date(2026, 0, 1), new Date(2008, 0, 1)],
@@ -194,19 +221,67 @@ describe('personal information form', () => {
 
   it.each([
     ['65', '65'],
-    ['65.5', '655'],
+    ['65.5', '65.5'],
+    ['170.5', '170.5'],
     ['6 5 kg', '65'],
     ['๖๕', '65'],
-    ['-1', '1'],
+    ['๖๕.๕', '65.5'],
+    ['65.5.5', '65.55'],
+    ['-5', '-5'],
+    ['5-', '5'],
     ['abc', ''],
-  ])('weight and height take digits only: %p is kept as %p', async (typed, kept) => {
+  ])('weight and height keep a decimal number: %p is kept as %p', async (typed, kept) => {
     await openForm();
     for (const field of ['userInfo.weight', 'userInfo.height']) {
       fireEvent.changeText(screen.getByTestId(field), typed);
       expect(screen.getByTestId(field)).toHaveProp('value', kept);
+      // The counter counts what the field holds.
+      expect(screen.getByTestId(`${field}.counter`)).toHaveTextContent(`${kept.length}/50`);
     }
     expect(screen.getByTestId('userInfo.weight.unit')).toHaveTextContent('kg');
     expect(screen.getByTestId('userInfo.height.unit')).toHaveTextContent('cm');
+  });
+
+  it('counts an emoji in the name as one character, as the server does', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('userInfo.name'), 'ฝน😀');
+    expect(screen.getByTestId('userInfo.name.counter')).toHaveTextContent('3/50');
+  });
+
+  // [weight typed, height typed, the message, or the values sent]
+  it.each<[string, string, string | [string, string]]>([
+    ['65.5', '170.5', ['65.5', '170.5']],
+    ['๖๕.๕', '๑๗๐', ['65.5', '170']],
+    ['65.', '065.50', ['65', '65.5']],
+    ['-5', '170', 'น้ำหนักไม่ถูกต้อง'],
+    ['.', '170', 'น้ำหนักไม่ถูกต้อง'],
+    ['0', '170', 'น้ำหนักไม่ถูกต้อง'],
+    ['65', '-170.5', 'ส่วนสูงไม่ถูกต้อง'],
+  ])('weight %p and height %p: %p', async (weight, height, outcome) => {
+    await openForm(fakeSelf({ name: 'ฝน', relation_type_id: null }));
+    await waitFor(() => expect(screen.getByTestId('userInfo.name')).toHaveProp('value', 'ฝน'));
+    backend.on('POST api/user/edit', { body: fakeSelf({ name: 'ฝน' }) });
+    fireEvent.changeText(screen.getByTestId('userInfo.weight'), weight);
+    fireEvent.changeText(screen.getByTestId('userInfo.height'), height);
+    const told = await pressSave();
+    if (typeof outcome === 'string') {
+      expect(told).toBe(outcome);
+      expect(backend.find('POST api/user/edit')).toHaveLength(0);
+      return;
+    }
+    expect(told).toBeNull();
+    await waitFor(() => expect(backend.find('POST api/user/edit')).toHaveLength(1));
+    const sent = parts(backend.find('POST api/user/edit')[0]);
+    expect(sent.filter(([name]) => name === 'weight' || name === 'height')).toEqual([
+      ['weight', outcome[0]],
+      ['height', outcome[1]],
+    ]);
+  });
+
+  it('shows a stored weight and height with their fraction', async () => {
+    await openForm(fakeSelf({ weight: 65.5, height: 170.5 }));
+    await waitFor(() => expect(screen.getByTestId('userInfo.weight')).toHaveProp('value', '65.5'));
+    expect(screen.getByTestId('userInfo.height')).toHaveProp('value', '170.5');
   });
 
   it('returns nothing from the back arrow', async () => {
