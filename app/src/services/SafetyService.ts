@@ -1,3 +1,4 @@
+import { BlockedUserModel } from '../model/BlockedUserModel';
 import { anyValue, array, int, object, pageKeys } from '../model/json';
 import { StatusModel } from '../model/StatusModel';
 import { UserModel } from '../model/UserModel';
@@ -13,16 +14,16 @@ import {
 import { openPrefs } from './prefs';
 
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
-const RELATION_CONSENT_VERSION = '1';
+const RELATION_CONSENT_VERSION = '2';
 
 export interface BlockedPage {
-  users: UserModel[];
+  users: BlockedUserModel[];
   lastPage: number;
 }
 
 const blockedPage = object({ ...pageKeys, current_page: int, data: array(anyValue) }).transform(
   (o): BlockedPage => ({
-    users: o.data.map((u) => UserModel.fromJson(u)),
+    users: o.data.map((u) => BlockedUserModel.fromJson(u)),
     lastPage: o.last_page,
   }),
 );

@@ -39,6 +39,69 @@ export async function loadUser(db: Db, id: number): Promise<UserWithPhotos | und
   return (await loadUsers(db, [id])).get(id);
 }
 
+/**
+ * Those of `ids` close to the viewer: a request between the two (either way, whatever became of
+ * it) or a room together; not across a block unless `despiteBlocks`. One query for any number.
+ */
+export async function closeUsers(
+  db: Db,
+  viewerId: number,
+  ids: number[],
+  opts: { despiteBlocks?: boolean } = {},
+): Promise<Set<number>> {
+  const unique = [...new Set(ids)].filter((id) => id !== viewerId);
+  if (unique.length === 0) return new Set();
+  let query = db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.id', 'in', unique)
+    .where((eb) =>
+      eb.or([
+        eb.exists(
+          eb
+            .selectFrom('offers as o')
+            .innerJoin('posts as p', 'p.id', 'o.post_id')
+            .select('o.id')
+            .where((w) =>
+              w.or([
+                w.and([w('o.user_id', '=', viewerId), w('p.user_id', '=', w.ref('u.id'))]),
+                w.and([w('o.user_id', '=', w.ref('u.id')), w('p.user_id', '=', viewerId)]),
+              ]),
+            ),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('rooms as r')
+            .select('r.id')
+            .where((w) =>
+              w.or([
+                w.and([w('r.user1_id', '=', viewerId), w('r.user2_id', '=', w.ref('u.id'))]),
+                w.and([w('r.user1_id', '=', w.ref('u.id')), w('r.user2_id', '=', viewerId)]),
+              ]),
+            ),
+        ),
+      ]),
+    );
+  if (!opts.despiteBlocks) {
+    query = query.where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
+            .select('b.id')
+            .where((w) =>
+              w.or([
+                w.and([w('b.blocker_id', '=', viewerId), w('b.blocked_id', '=', w.ref('u.id'))]),
+                w.and([w('b.blocker_id', '=', w.ref('u.id')), w('b.blocked_id', '=', viewerId)]),
+              ]),
+            ),
+        ),
+      ),
+    );
+  }
+  return new Set((await query.execute()).map((r) => r.id));
+}
+
 export async function userExists(db: Db, id: number): Promise<boolean> {
   return (
     (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !==

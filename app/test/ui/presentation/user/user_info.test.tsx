@@ -137,7 +137,9 @@ describe('personal information form', () => {
       await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
       const question = await screen.findByTestId('dialog.message');
       expect(question).toHaveTextContent(/อ่อนไหว/);
-      expect(question).toHaveTextContent(/ผู้ที่เห็น/);
+      expect(question).toHaveTextContent(
+        /ผู้ที่เห็น: เฉพาะเจ้าของประกาศที่คุณส่งคำขอทำความรู้จัก ผู้ที่ส่งคำขอทำความรู้จักถึงคุณ และคู่สนทนาของคุณ/,
+      );
       expect(question).toHaveTextContent(/ถอนได้ทุกเมื่อ/);
       // Nothing is stored before the answer.
       expect(backend.calls()).toEqual(['GET api/user']);
@@ -146,7 +148,7 @@ describe('personal information form', () => {
       await waitFor(() => expect(outcome().settled).toBe(true));
       const consentCalls = backend.find('POST api/user/consent');
       expect(consentCalls).toHaveLength(consents);
-      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '1']]);
+      if (consents > 0) expect(parts(consentCalls[0])).toEqual([['version', '2']]);
       const [edit] = backend.find('POST api/user/edit');
       const sent = parts(edit);
       expect(sent.filter(([name]) => name === 'relation_type_id')).toEqual(relation);
