@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import { isUniqueViolation } from '../db/connect.js';
@@ -7,6 +7,7 @@ import { nowIso } from '../util/format.js';
 import type { UserWithPhotos } from './views.js';
 
 type Db = Kysely<Database>;
+type Ref = Expression<number>;
 
 export async function loadUsers(db: Db, ids: number[]): Promise<Map<number, UserWithPhotos>> {
   const unique = [...new Set(ids)];
@@ -51,37 +52,33 @@ export async function closeUsers(
 ): Promise<Set<number>> {
   const unique = [...new Set(ids)].filter((id) => id !== viewerId);
   if (unique.length === 0) return new Set();
+  // Each way apart, so that every test is one index read.
   let query = db
     .selectFrom('users as u')
     .select('u.id')
     .where('u.id', 'in', unique)
-    .where((eb) =>
-      eb.or([
+    .where((eb) => {
+      const asked = (sender: Ref, author: Ref) =>
         eb.exists(
           eb
             .selectFrom('offers as o')
             .innerJoin('posts as p', 'p.id', 'o.post_id')
             .select('o.id')
-            .where((w) =>
-              w.or([
-                w.and([w('o.user_id', '=', viewerId), w('p.user_id', '=', w.ref('u.id'))]),
-                w.and([w('o.user_id', '=', w.ref('u.id')), w('p.user_id', '=', viewerId)]),
-              ]),
-            ),
-        ),
+            .where('o.user_id', '=', sender)
+            .where('p.user_id', '=', author),
+        );
+      const roomed = (user1: Ref, user2: Ref) =>
         eb.exists(
           eb
             .selectFrom('rooms as r')
             .select('r.id')
-            .where((w) =>
-              w.or([
-                w.and([w('r.user1_id', '=', viewerId), w('r.user2_id', '=', w.ref('u.id'))]),
-                w.and([w('r.user1_id', '=', w.ref('u.id')), w('r.user2_id', '=', viewerId)]),
-              ]),
-            ),
-        ),
-      ]),
-    );
+            .where('r.user1_id', '=', user1)
+            .where('r.user2_id', '=', user2),
+        );
+      const them = eb.ref('u.id');
+      const me = eb.val(viewerId);
+      return eb.or([asked(me, them), asked(them, me), roomed(me, them), roomed(them, me)]);
+    });
   if (!opts.despiteBlocks) {
     query = query.where((eb) =>
       eb.not(
