@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,6 +20,9 @@ export interface DialogAction {
 /** The card of a modal dialog: a message that scrolls when long, its text buttons at the end. */
 export function DialogCard({ message, actions }: { message: string; actions: DialogAction[] }) {
   const { height, width } = useWindowDimensions();
+  const maxHeight = height * 0.6;
+  // A message that scrolls takes the keyboard's focus, so that it can be scrolled without a pointer.
+  const [scrolls, setScrolls] = useState(false);
   return (
     <View
       style={[styles.dialog, { width: Math.min(width - 48, 340) }]}
@@ -27,9 +31,12 @@ export function DialogCard({ message, actions }: { message: string; actions: Dia
       accessibilityRole="alert"
     >
       <ScrollView
-        style={{ maxHeight: height * 0.6 }}
+        style={{ maxHeight }}
         contentContainerStyle={styles.messageBox}
         bounces={false}
+        focusable={scrolls}
+        testID="dialog.scroll"
+        onContentSizeChange={(_w, h) => setScrolls(h > maxHeight)}
       >
         <Text style={styles.message} testID="dialog.message">
           {message}
