@@ -15,6 +15,7 @@ export interface UserRecord {
   weight: number | null;
   height: number | null;
   age: string | null;
+  /** Null, and `images` empty, for a viewer with no request or room with the user. */
   relation_type_id: number | null;
   images: ImageRecord[];
   /** The owner's own fields. */
