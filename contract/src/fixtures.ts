@@ -121,8 +121,15 @@ export function fakeConsent(overrides: Overrides<ConsentRecord> = {}): ConsentRe
 
 /** A user in the list of those one blocked. */
 export function fakeBlockedUser(overrides: Overrides<BlockedUserRecord> = {}): BlockedUserRecord {
+  const other = fakeOtherUser();
   return merge<BlockedUserRecord>(
-    { ...fakeOtherUser(), blocked_when: '1 วันที่แล้ว', blocked_at: '2026-12-19T10:00:00.000Z' },
+    {
+      id: other.id,
+      name: other.name,
+      images: other.images,
+      blocked_when: '1 วันที่แล้ว',
+      blocked_at: '2026-12-19T10:00:00.000Z',
+    },
     overrides,
   );
 }

@@ -15,6 +15,7 @@ export interface UserRecord {
   weight: number | null;
   height: number | null;
   age: string | null;
+  /** Null, and `images` empty, for a viewer with no request or room with the user. */
   relation_type_id: number | null;
   images: ImageRecord[];
   /** The owner's own fields. */
@@ -134,7 +135,11 @@ export interface RoomRecord {
   created_at: string;
 }
 
-export type BlockedUserRecord = Partial<UserRecord> & { blocked_when: string; blocked_at: string };
+/** One the user blocked: what they had seen of them (a name and first photo), or an id and "ผู้ใช้". */
+export type BlockedUserRecord = Pick<UserRecord, 'id' | 'name' | 'images'> & {
+  blocked_when: string;
+  blocked_at: string;
+};
 
 /** The province and district under a point (empty texts outside Thailand). */
 export interface AreaRecord {

@@ -52,10 +52,18 @@ describe('the demo data', () => {
     const detail = (await (
       await fetch(`${server.url}/api/post/detail/${nearby[0]!.id}`)
     ).json()) as {
-      user: { images: { image_full_path: string }[] };
+      user: { id: number; images: unknown[] };
     };
-    assert.ok(detail.user.images.length >= 1);
-    const picture = await fetch(detail.user.images[0]!.image_full_path);
+    // A visitor is shown no photos: the author's are read where the server keeps them.
+    assert.deepEqual(detail.user.images, []);
+    const photos = await server.app.ctx.db
+      .selectFrom('photos')
+      .select('file_name')
+      .where('user_id', '=', detail.user.id)
+      .orderBy('position')
+      .execute();
+    assert.ok(photos.length >= 1, 'the demo person has no photo');
+    const picture = await fetch(`${server.url}/media/${photos[0]!.file_name}`);
     assert.equal(picture.status, 200);
     const { width, height } = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
     assert.ok(width && height && height > width, 'a portrait picture');

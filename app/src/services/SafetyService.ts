@@ -1,3 +1,4 @@
+import { BlockedUserModel } from '../model/BlockedUserModel';
 import { anyValue, array, int, object, pageKeys } from '../model/json';
 import { StatusModel } from '../model/StatusModel';
 import { UserModel } from '../model/UserModel';
@@ -16,13 +17,13 @@ import { forgetPerson, openPrefs } from './prefs';
 const RELATION_CONSENT_VERSION = '2';
 
 export interface BlockedPage {
-  users: UserModel[];
+  users: BlockedUserModel[];
   lastPage: number;
 }
 
 const blockedPage = object({ ...pageKeys, current_page: int, data: array(anyValue) }).transform(
   (o): BlockedPage => ({
-    users: o.data.map((u) => UserModel.fromJson(u)),
+    users: o.data.map((u) => BlockedUserModel.fromJson(u)),
     lastPage: o.last_page,
   }),
 );

@@ -8,7 +8,7 @@ import { envelope } from '../http/envelope.js';
 import { sendJson } from '../http/reply.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
-import { isBlockedPair } from '../safety/blocks.js';
+import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { toJsonText } from '../../../contract/src/index.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
@@ -27,7 +27,7 @@ import {
   type Message,
   type Room,
 } from './repository.js';
-import { messageView, roomView } from './views.js';
+import { messageView, NO_ONE_HIDDEN, roomView, type Hidden } from './views.js';
 
 const MESSAGE_PAGE = 30;
 const ROOM_PAGE = 20;
@@ -54,11 +54,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db, media } = ctx;
 
-  async function roomOf(userId: number, roomId: number): Promise<Room> {
-    return (await roomWithBlock(userId, roomId)).room;
-  }
-
-  /** The room, checked as roomOf does, and whether its members are in a block. */
+  /** The room if the user is one of its members, and whether its members are in a block. */
   async function roomWithBlock(userId: number, roomId: number) {
     const found = await roomAndBlock(db, roomId);
     if (!found) throw notFound('ไม่พบห้องสนทนา');
@@ -68,10 +64,14 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     return found;
   }
 
-  async function roomJson(room: Room, viewerId: number) {
+  /** Across a block the other member shows anonymous: nothing of them after the block reaches the viewer. */
+  const hiddenIn = (room: Room, viewerId: number, blocked: boolean): Hidden =>
+    blocked ? new Set([otherOf(room, viewerId)]) : NO_ONE_HIDDEN;
+
+  async function roomJson(room: Room, viewerId: number, blocked: boolean) {
     const users = await loadUsers(db, [room.user1_id, room.user2_id]);
     const unread = (await unreadFor(db, viewerId, [room.id])).get(room.id) ?? 0;
-    return roomView(room, users, unread, media);
+    return roomView(room, users, unread, media, hiddenIn(room, viewerId, blocked));
   }
 
   function announceRoomsChanged(room: Room) {
@@ -83,9 +83,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   async function announce(room: Room, msg: Message, known?: Map<number, UserWithPhotos>) {
     const users = known ?? (await loadUsers(db, [room.user1_id, room.user2_id]));
     const receiver = otherOf(room, msg.sender_id);
-    const view = messageView(msg, users, receiver, media);
+    // Sent only between members in no block.
+    const view = messageView(msg, users, receiver, media, NO_ONE_HIDDEN);
     ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, () =>
-      toJsonText(messageView(msg, users, receiver, media)),
+      toJsonText(messageView(msg, users, receiver, media, NO_ONE_HIDDEN)),
     );
     announceRoomsChanged(room);
     const senderName = users.get(msg.sender_id)?.user.name ?? 'Vorla';
@@ -124,7 +125,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     await announce(created.room, created.msg);
-    return sendJson(reply, await roomJson(created.room, owner.userId));
+    return sendJson(reply, await roomJson(created.room, owner.userId, false));
   });
 
   app.post('/api/chat/send', SIGNED_IN, async (request, reply) => {
@@ -172,31 +173,36 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/chat/list', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
     const { room_id: roomId, page: pageNo } = readQuery(request, listShape);
-    const room = await roomOf(owner.userId, roomId);
+    const { room, blocked } = await roomWithBlock(owner.userId, roomId);
     // Reading the conversation marks the other side's messages as read.
     const marked = await markRead(db, room.id, owner.userId);
     // The sender's read marks and the reader's unread counts changed.
     // Not across a block: the other one hears nothing of this one.
-    if (marked > 0 && !(await isBlockedPair(db, room.user1_id, room.user2_id))) {
+    if (marked > 0 && !blocked) {
       announceRoomsChanged(room);
     }
     const { total, rows } = await messagesPage(db, room.id, pageNo, MESSAGE_PAGE);
     const users = await loadUsers(db, [room.user1_id, room.user2_id]);
-    const data = rows.map((m) => messageView(m, users, otherOf(room, m.sender_id), media));
+    const hidden = hiddenIn(room, owner.userId, blocked);
+    const data = rows.map((m) => messageView(m, users, otherOf(room, m.sender_id), media, hidden));
     return sendJson(reply, envelope(pageNo, MESSAGE_PAGE, total, data));
   });
 
   app.get('/api/chat/roomdetail/:id', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
-    const room = await roomOf(owner.userId, readParams(request, roomParams).id);
-    return sendJson(reply, await roomJson(room, owner.userId));
+    const { room, blocked } = await roomWithBlock(owner.userId, readParams(request, roomParams).id);
+    return sendJson(reply, await roomJson(room, owner.userId, blocked));
   });
 
   app.get('/api/chat/roomlist', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
     const { page: pageNo } = readQuery(request, pageShape);
     const uid = owner.userId;
-    const { total, rows } = await roomsPage(db, uid, pageNo, ROOM_PAGE);
+    const [{ total, rows }, peers] = await Promise.all([
+      roomsPage(db, uid, pageNo, ROOM_PAGE),
+      blockedPeers(db, uid),
+    ]);
+    const hidden: Hidden = new Set(peers);
     const users = await loadUsers(
       db,
       rows.flatMap((r) => [r.user1_id, r.user2_id]),
@@ -206,16 +212,19 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       uid,
       rows.map((r) => r.id),
     );
-    const data = rows.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media));
+    const data = rows.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media, hidden));
     return sendJson(reply, envelope(pageNo, ROOM_PAGE, total, data));
   });
 
   app.post('/api/chat/block', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
     const { fields } = await readForm(request);
-    const room = await roomOf(owner.userId, readShape(fields, roomShape).room_id);
+    const { room, blocked } = await roomWithBlock(
+      owner.userId,
+      readShape(fields, roomShape).room_id,
+    );
     const updated = await endRoomSide(db, room, owner.userId);
     announceRoomsChanged(room);
-    return sendJson(reply, await roomJson(updated, owner.userId));
+    return sendJson(reply, await roomJson(updated, owner.userId, blocked));
   });
 }

@@ -8,11 +8,16 @@ import { participantView, type UserWithPhotos } from '../users/views.js';
 type Room = Selectable<RoomsTable>;
 type Message = Selectable<MessagesTable>;
 
+/** Members of a room the viewer is in a block with: they show anonymous. */
+export type Hidden = ReadonlySet<number>;
+export const NO_ONE_HIDDEN: Hidden = new Set();
+
 export function messageView(
   msg: Message,
   users: Map<number, UserWithPhotos>,
   receiverId: number,
   media: MediaStore,
+  hidden: Hidden,
 ): MessageRecord {
   return {
     id: msg.id,
@@ -22,8 +27,8 @@ export function messageView(
     text: msg.text,
     image_full_path: msg.image_file ? media.url(msg.image_file) : null,
     is_read: msg.is_read,
-    sender_detail: participantView(users, msg.sender_id, media),
-    receive: participantView(users, receiverId, media),
+    sender_detail: participantView(users, msg.sender_id, media, hidden.has(msg.sender_id)),
+    receive: participantView(users, receiverId, media, hidden.has(receiverId)),
     created_when: thaiWhen(msg.created_at),
     created_at: msg.created_at,
   };
@@ -34,13 +39,14 @@ export function roomView(
   users: Map<number, UserWithPhotos>,
   unread: number,
   media: MediaStore,
+  hidden: Hidden,
 ): RoomRecord {
   return {
     id: room.id,
     post_id: room.post_id,
     offer_id: room.offer_id,
-    user1: participantView(users, room.user1_id, media),
-    user2: participantView(users, room.user2_id, media),
+    user1: participantView(users, room.user1_id, media, hidden.has(room.user1_id)),
+    user2: participantView(users, room.user2_id, media, hidden.has(room.user2_id)),
     published_user1: room.published_user1,
     published_user2: room.published_user2,
     last_chat: room.last_chat,

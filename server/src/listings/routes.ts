@@ -13,7 +13,7 @@ import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { standingOf } from '../moderation/standing.js';
-import { loadUsers } from '../users/repository.js';
+import { closeUsers, loadUsers } from '../users/repository.js';
 import { hasOffered, standingOffersOn } from '../offers/repository.js';
 import { offerView } from '../offers/views.js';
 import type { FeedOrder } from './feed/cache.js';
@@ -106,15 +106,17 @@ async function listingRecords(
       offers.set(o.post_id, list);
     }
   }
-  const authors = await loadUsers(
-    db,
-    posts.map((p) => p.user_id),
-  );
+  const authorIds = posts.map((p) => p.user_id);
+  const [authors, close] = await Promise.all([
+    loadUsers(db, authorIds),
+    viewerId === undefined ? new Set<number>() : closeUsers(db, viewerId, authorIds),
+  ]);
   const now = nowIso();
   return posts.map((post) =>
     postView(post, media, {
       viewerId,
       author: authors.get(post.user_id),
+      closeToAuthor: close.has(post.user_id),
       ...(post.user_id === viewerId ? { offers: offers.get(post.id) ?? [] } : {}),
       now,
     }),

@@ -20,6 +20,8 @@ type Point = { lat: number; lng: number };
 export interface PostViewOptions {
   viewerId: number | undefined;
   author: UserWithPhotos | undefined;
+  /** The viewer and the author have a request or a room between them: the author's photos show. */
+  closeToAuthor?: boolean;
   offers?: OfferRecord[];
   from?: Point;
   now: string;
@@ -64,7 +66,7 @@ export function postView(post: Post, media: MediaStore, opts: PostViewOptions): 
     distance: opts.from ? distanceText(post, opts.viewerId, opts.from) : null,
     age: { id: post.age_id, name: age?.name ?? '' },
     relation: { id: post.relation_type_id, name: RELATION_NAMES[post.relation_type_id] ?? '' },
-    user: userView(opts.author, media, isOwner),
+    user: userView(opts.author, media, isOwner ? 'own' : opts.closeToAuthor ? 'close' : 'distant'),
     offers: isOwner ? (opts.offers ?? []) : [],
     created_when: thaiWhen(post.created_at),
     updated_when: thaiWhen(post.updated_at),

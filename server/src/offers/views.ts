@@ -5,6 +5,7 @@ import { thaiWhen } from '../util/format.js';
 import type { OfferRecord } from '../../../contract/src/index.js';
 import { userView, type UserWithPhotos } from '../users/views.js';
 
+/** A request as its listing's author (or its sender) reads it: the request lets them see the sender. */
 export function offerView(
   offer: Selectable<OffersTable>,
   sender: UserWithPhotos | undefined,
@@ -16,7 +17,7 @@ export function offerView(
     user_id: offer.user_id,
     detail: offer.detail,
     status: offer.status,
-    user: userView(sender, media),
+    user: userView(sender, media, 'close'),
     created_when: thaiWhen(offer.created_at),
     created_at: offer.created_at,
   };

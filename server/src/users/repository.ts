@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import { isUniqueViolation } from '../db/connect.js';
@@ -7,6 +7,7 @@ import { nowIso } from '../util/format.js';
 import type { UserWithPhotos } from './views.js';
 
 type Db = Kysely<Database>;
+type Ref = Expression<number>;
 
 export async function loadUsers(db: Db, ids: number[]): Promise<Map<number, UserWithPhotos>> {
   const unique = [...new Set(ids)];
@@ -37,6 +38,65 @@ export async function loadUsers(db: Db, ids: number[]): Promise<Map<number, User
 
 export async function loadUser(db: Db, id: number): Promise<UserWithPhotos | undefined> {
   return (await loadUsers(db, [id])).get(id);
+}
+
+/**
+ * Those of `ids` close to the viewer: a request between the two (either way, whatever became of
+ * it) or a room together; not across a block unless `despiteBlocks`. One query for any number.
+ */
+export async function closeUsers(
+  db: Db,
+  viewerId: number,
+  ids: number[],
+  opts: { despiteBlocks?: boolean } = {},
+): Promise<Set<number>> {
+  const unique = [...new Set(ids)].filter((id) => id !== viewerId);
+  if (unique.length === 0) return new Set();
+  // Each way apart, so that every test is one index read.
+  let query = db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.id', 'in', unique)
+    .where((eb) => {
+      const asked = (sender: Ref, author: Ref) =>
+        eb.exists(
+          eb
+            .selectFrom('offers as o')
+            .innerJoin('posts as p', 'p.id', 'o.post_id')
+            .select('o.id')
+            .where('o.user_id', '=', sender)
+            .where('p.user_id', '=', author),
+        );
+      const roomed = (user1: Ref, user2: Ref) =>
+        eb.exists(
+          eb
+            .selectFrom('rooms as r')
+            .select('r.id')
+            .where('r.user1_id', '=', user1)
+            .where('r.user2_id', '=', user2),
+        );
+      const them = eb.ref('u.id');
+      const me = eb.val(viewerId);
+      return eb.or([asked(me, them), asked(them, me), roomed(me, them), roomed(them, me)]);
+    });
+  if (!opts.despiteBlocks) {
+    query = query.where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
+            .select('b.id')
+            .where((w) =>
+              w.or([
+                w.and([w('b.blocker_id', '=', viewerId), w('b.blocked_id', '=', w.ref('u.id'))]),
+                w.and([w('b.blocker_id', '=', w.ref('u.id')), w('b.blocked_id', '=', viewerId)]),
+              ]),
+            ),
+        ),
+      ),
+    );
+  }
+  return new Set((await query.execute()).map((r) => r.id));
 }
 
 export async function userExists(db: Db, id: number): Promise<boolean> {

@@ -13,14 +13,22 @@ export interface UserWithPhotos {
   photos: { id: number; file_name: string }[];
 }
 
-/** A user as others see them (no birthday, no settings); `self` adds the owner's own fields. */
+/**
+ * How much of a profile a viewer gets: `own` is the user themself (with their settings); `close`
+ * someone with a request between the two (either way) or a room together, who sees the photos and
+ * the orientation; `distant` everyone else, who sees neither.
+ */
+export type Sight = 'own' | 'close' | 'distant';
+
+/** A user as this viewer sees them (never the birthday or settings but to the user themself). */
 export function userView(
   u: UserWithPhotos | undefined,
   media: MediaStore,
-  self = false,
+  sight: Sight,
 ): UserRecord | null {
   if (!u) return null;
   const { user } = u;
+  const near = sight !== 'distant';
   const view: UserRecord = record('user', {
     id: user.id,
     name: user.name,
@@ -28,10 +36,12 @@ export function userView(
     weight: user.weight,
     height: user.height,
     age: user.birthday ? String(ageFromBirthday(user.birthday)) : null,
-    relation_type_id: user.relation_type_id,
-    images: u.photos.map((p) => ({ id: p.id, image_full_path: media.url(p.file_name) })),
+    relation_type_id: near ? user.relation_type_id : null,
+    images: near
+      ? u.photos.map((p) => ({ id: p.id, image_full_path: media.url(p.file_name) }))
+      : [],
   });
-  if (self) {
+  if (sight === 'own') {
     view.birthday = user.birthday;
     view.is_recommend = user.is_recommend;
   }
@@ -39,26 +49,52 @@ export function userView(
 }
 
 export const DELETED_USER_NAME = 'ผู้ใช้ที่ลบบัญชีแล้ว';
+/** The name shown for someone the viewer may not know anything about. */
+export const ANONYMOUS_NAME = 'ผู้ใช้';
 
-/** A room's or message's participant; one whose account is gone shows as deleted, without photos. */
+const blank = { sex: null, weight: null, height: null, age: null, relation_type_id: null };
+
+/** Someone shown by id only: the same record whatever they are or change to. */
+export function anonymousView(id: number): UserRecord {
+  return { id, name: ANONYMOUS_NAME, ...blank, images: [] };
+}
+
+/**
+ * A room's or message's participant, whom the other member sees in full; one in a block with the
+ * viewer (`hidden`) shows anonymous, one whose account is gone shows as deleted, without photos.
+ */
 export function participantView(
   users: Map<number, UserWithPhotos>,
   id: number,
   media: MediaStore,
+  hidden = false,
 ): UserRecord {
+  if (hidden) return anonymousView(id);
   return (
-    userView(users.get(id), media) ?? {
+    userView(users.get(id), media, 'close') ?? {
       id,
       name: DELETED_USER_NAME,
-      sex: null,
-      weight: null,
-      height: null,
-      age: null,
-      relation_type_id: null,
+      ...blank,
       images: [],
       deleted: true,
     }
   );
+}
+
+/** One the viewer blocked: the name and first photo if the two had a request or room, else anonymous. */
+export function blockedUserView(
+  u: UserWithPhotos | undefined,
+  id: number,
+  known: boolean,
+  media: MediaStore,
+): Pick<UserRecord, 'id' | 'name' | 'images'> {
+  if (!u || !known) return { id, name: ANONYMOUS_NAME, images: [] };
+  const first = u.photos[0];
+  return {
+    id,
+    name: u.user.name ?? ANONYMOUS_NAME,
+    images: first ? [{ id: first.id, image_full_path: media.url(first.file_name) }] : [],
+  };
 }
 
 /** The signed-in user's own record: the profile with its settings and the consent in force. */
@@ -67,7 +103,7 @@ export function selfView(
   consent: ConsentRecord | undefined,
   media: MediaStore,
 ): SelfRecord | null {
-  const view = userView(u, media, true);
+  const view = userView(u, media, 'own');
   if (!view) return null;
   return { ...view, relation_consent: consent ?? null };
 }

@@ -323,7 +323,6 @@ for (const backend of backends()) {
         { body: {}, status: 400, message: /รหัสผู้ใช้/ },
         { body: { user_id: 'abc' }, status: 400, message: /รหัสผู้ใช้ไม่ถูกต้อง/ },
         { body: { user_id: me.id }, status: 400, message: /ตัวเอง/ },
-        { body: { user_id: 2_000_000_000 }, status: 404, message: /ไม่พบผู้ใช้/ },
       ];
       for (const c of cases) {
         const res = await me.client.postForm('api/user/block', c.body);

@@ -9,6 +9,7 @@ import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { GetBlockedUsersEvent, UnblockUserEvent } from '../../bloc/safety/safety_event';
 import { BlockedUsersState, UserUnblockedState } from '../../bloc/safety/safety_state';
 import type { UserModel } from '../../model/UserModel';
+import type { BlockedUserModel } from '../../model/BlockedUserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
@@ -27,7 +28,7 @@ export function BlockedUsersStl() {
 export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
-  const [users, setUsers] = useState<UserModel[] | null>(null);
+  const [users, setUsers] = useState<BlockedUserModel[] | null>(null);
 
   useEffect(() => {
     void bloc.add(new GetBlockedUsersEvent(1));
@@ -38,7 +39,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
       setUsers(state.result.users);
     } else if (state instanceof UserUnblockedState) {
       LoadingOverlay.dismiss();
-      setUsers((current) => (current ?? []).filter((u) => u.id !== state.userId));
+      setUsers((current) => (current ?? []).filter((u) => u.user.id !== state.userId));
     }
   });
 
@@ -62,7 +63,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
       <FlatList
         testID="blockedUsers.list"
         data={users ?? []}
-        keyExtractor={(user) => String(user.id)}
+        keyExtractor={(item) => String(item.user.id)}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         ListEmptyComponent={
           users === null ? null : (
@@ -71,22 +72,30 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
             </Text>
           )
         }
-        renderItem={({ item, index }) => (
+        renderItem={({ item: { user, blockedWhen }, index }) => (
           <View style={styles.card} testID={`blockedUsers.item.${index}`}>
             <Avatar
-              uri={firstPhoto(item)}
+              uri={firstPhoto(user)}
               fallback={userAvatar}
               size={52}
               testID={`blockedUsers.avatar.${index}`}
             />
-            <Text style={styles.name} numberOfLines={1} testID={`blockedUsers.name.${index}`}>
-              {item.name ?? ''}
-            </Text>
+            <View style={styles.who}>
+              <Text style={styles.name} numberOfLines={1} testID={`blockedUsers.name.${index}`}>
+                {user.name ?? ''}
+              </Text>
+              {/* Tells apart the ones shown only as "ผู้ใช้". */}
+              {blockedWhen !== '' ? (
+                <Text style={styles.when} numberOfLines={1} testID={`blockedUsers.when.${index}`}>
+                  {`บล็อกเมื่อ ${blockedWhen}`}
+                </Text>
+              ) : null}
+            </View>
             <Pressable
               testID={`blockedUsers.unblock.${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`ยกเลิกการบล็อก ${item.name ?? ''}`}
-              onPress={() => void unblock(item)}
+              accessibilityLabel={`ยกเลิกการบล็อก ${user.name ?? ''}`}
+              onPress={() => void unblock(user)}
               style={({ pressed }) => [styles.unblock, pressed && styles.pressed]}
             >
               <Text style={styles.unblockText}>ยกเลิกการบล็อก</Text>
@@ -117,7 +126,9 @@ const styles = StyleSheet.create({
     gap: 12,
     ...shadows.card,
   },
-  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
+  who: { flex: 1 },
+  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
+  when: { fontFamily: Fonts.prompt, fontSize: 13, color: colors.textNote },
   unblock: {
     minHeight: 44,
     paddingHorizontal: 14,

@@ -18,6 +18,7 @@ import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { CLOSE_PEOPLE } from './consentText';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
@@ -86,8 +87,7 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
             ความยินยอมเรื่องรสนิยมทางเพศ
           </Text>
           <Text style={styles.text}>
-            รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว เราใช้เพื่อแนะนำประกาศและผู้ใช้ที่ตรงกับคุณ
-            และผู้ใช้ที่คุณส่งคำขอหรือสนทนาด้วยจะเห็นข้อมูลนี้ในโปรไฟล์ของคุณ
+            {`รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว เราใช้เพื่อแนะนำประกาศและผู้ใช้ที่ตรงกับคุณ และมีเพียง${CLOSE_PEOPLE}ที่จะเห็นข้อมูลนี้ในโปรไฟล์ของคุณ`}
           </Text>
           <Text style={styles.status} testID="privacy.consent">
             {consent === undefined

@@ -29,7 +29,11 @@ export function CardUserProfile({
   testID?: string;
 }) {
   const lines: { key: string; Icon: ComponentType<AccountIconProps>; text: string }[] = [
-    { key: 'sex', Icon: IconFavorite, text: 'เพศ : ' + sexLabel(user.sex) },
+    {
+      key: 'sex',
+      Icon: IconFavorite,
+      text: 'เพศ : ' + (user.sex === undefined ? '-' : sexLabel(user.sex)),
+    },
     { key: 'age', Icon: IconTimer, text: 'อายุ : ' + withUnit(user.age, ' ปี') },
     { key: 'height', Icon: IconHeight, text: 'ส่วนสูง : ' + withUnit(user.height, ' ซม.') },
     { key: 'weight', Icon: IconWeight, text: 'น้ำหนัก : ' + withUnit(user.weight, ' กิโลกรัม') },

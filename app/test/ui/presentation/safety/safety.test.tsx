@@ -108,6 +108,35 @@ describe('blocking a user', () => {
     expect(screen.getByTestId('blockedUsers.name.0')).toHaveTextContent('สอง');
   });
 
+  it('draws the record of one the user never had a request or room with: a name, no photo', async () => {
+    backend.on('GET api/user/blocks', {
+      body: fakePage(
+        [
+          fakeBlockedUser(),
+          {
+            id: 77,
+            name: 'ผู้ใช้',
+            images: [],
+            blocked_when: '2 วันที่แล้ว',
+            blocked_at: '2026-12-18T10:00:00.000Z',
+          },
+        ],
+        { per_page: 50 },
+      ),
+    });
+    await openRoute('blockedUsers', undefined, SIGNED_IN);
+    await waitFor(() => expect(screen.getByTestId('blockedUsers.name.1')).toHaveTextContent('ผู้ใช้'));
+    expect(screen.getByTestId('blockedUsers.when.1')).toHaveTextContent('บล็อกเมื่อ 2 วันที่แล้ว');
+    expect(screen.getByTestId('blockedUsers.avatar.0')).toHaveProp('source', {
+      uri: fakeBlockedUser().images[0]?.image_full_path,
+    });
+    expect(screen.getByTestId('blockedUsers.avatar.1').props.source).not.toHaveProperty('uri');
+    expect(screen.getByTestId('blockedUsers.unblock.1')).toHaveProp(
+      'accessibilityLabel',
+      'ยกเลิกการบล็อก ผู้ใช้',
+    );
+  });
+
   it('says so when nobody is blocked', async () => {
     backend.on('GET api/user/blocks', {
       body: fakePage([], { per_page: 50 }),

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { useNavigator } from '../../../../src/navigation/hooks';
 import { push } from '../../../../src/navigation/navigator';
 import { Button, type ButtonSize } from '../../../../src/presentation/ui/button';
+import { DialogCard } from '../../../../src/presentation/ui/dialog';
 import { TOUCH_TARGET } from '../../../../src/presentation/ui/theme';
 import { TitleBar } from '../../../../src/presentation/ui/titleBar';
 import { renderScreen } from '../../../helpers/render';
@@ -56,4 +57,15 @@ describe('title bar and button', () => {
       expect(style.minHeight).toBeGreaterThanOrEqual(TOUCH_TARGET);
     },
   );
+});
+
+describe('dialog card', () => {
+  it.each([
+    ['fits', 100, false],
+    ['is longer than the card', 5000, true],
+  ])('takes the keyboard focus only when its message %s', (_case, height, focusable) => {
+    render(<DialogCard message="ข้อความ" actions={[]} />);
+    fireEvent(screen.getByTestId('dialog.scroll'), 'contentSizeChange', 300, height);
+    expect(screen.getByTestId('dialog.scroll')).toHaveProp('focusable', focusable);
+  });
 });

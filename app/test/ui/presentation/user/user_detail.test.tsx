@@ -70,6 +70,31 @@ describe('user detail', () => {
     },
   );
 
+  it('draws one shown anonymous (no photo, no facts) with dashes, not guesses', async () => {
+    const user = UserModel.fromJson(
+      fakeUser({
+        name: 'ผู้ใช้',
+        sex: null,
+        age: null,
+        height: null,
+        weight: null,
+        relation_type_id: null,
+        images: [],
+      }),
+    );
+    await openRoute('userDetail', { user });
+    expect(screen.getByTestId('userDetail.card.name')).toHaveTextContent('ผู้ใช้');
+    expect(screen.queryAllByTestId(/^userDetail\.photos\.page\.\d+$/)).toHaveLength(0);
+    for (const [key, label] of [
+      ['sex', 'เพศ'],
+      ['age', 'อายุ'],
+      ['height', 'ส่วนสูง'],
+      ['weight', 'น้ำหนัก'],
+    ]) {
+      expect(screen.getByTestId(`userDetail.card.${key}`)).toHaveTextContent(`${label} : -`);
+    }
+  });
+
   it('closes without a result', async () => {
     const { outcome } = await openRoute('userDetail', { user: UserModel.fromJson(fakeUser()) });
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.close')));

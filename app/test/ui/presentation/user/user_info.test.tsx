@@ -139,7 +139,9 @@ describe('personal information form', () => {
       await act(async () => fireEvent.press(screen.getByTestId('userInfo.save')));
       const question = await screen.findByTestId('dialog.message');
       expect(question).toHaveTextContent(/อ่อนไหว/);
-      expect(question).toHaveTextContent(/ผู้ที่เห็น/);
+      expect(question).toHaveTextContent(
+        /ผู้ที่เห็น: เฉพาะเจ้าของประกาศที่คุณส่งคำขอทำความรู้จัก ผู้ที่ส่งคำขอทำความรู้จักถึงคุณ และคู่สนทนาของคุณ/,
+      );
       expect(question).toHaveTextContent(/ถอนได้ทุกเมื่อ/);
       // Without it, recommendations still come, matched on sex and age.
       expect(question).toHaveTextContent(/ประกาศแนะนำจะเลือกให้จากเพศและอายุเท่านั้น/);
