@@ -11,6 +11,7 @@ export const ACTION: Record<string, string> = {
   suspend: 'ระงับผู้ใช้',
   lift: 'ยกเลิกการระงับ',
   view_room: 'เปิดดูข้อความในห้องสนทนา',
+  view_user: 'เปิดดูข้อมูลผู้ใช้',
   auto_hold: 'ซ่อนจากฟีดอัตโนมัติ',
   carry_suspension: 'ระงับบัญชีใหม่ของผู้ใช้ที่ถูกระงับ',
 };

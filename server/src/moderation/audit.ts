@@ -9,6 +9,7 @@ export type AuditAction =
   | 'suspend'
   | 'lift'
   | 'view_room'
+  | 'view_user'
   | 'auto_hold'
   | 'carry_suspension';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireModerator } from '../auth/moderator.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { requireModerator, type Moderator } from '../auth/moderator.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { id, query } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, loadUsers } from '../users/repository.js';
@@ -10,6 +10,7 @@ import { audit } from './audit.js';
 import { ACTIONS, runAction, type ActionName } from './actions.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { auditView, dueAt, moderatedUser, reportBrief } from './views.js';
+import { refuseOwnAccount, roomReadLimit } from './reading.js';
 import { listingById } from '../listings/repository.js';
 import {
   actionsOnReport,
@@ -81,9 +82,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, firebase } = ctx;
   const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
 
-  async function reportOr404(raw: string): Promise<Report> {
+  async function reportOr404(who: Moderator, raw: string): Promise<Report> {
     const report = await reportById(db, id(raw, 'รหัสรายงาน'));
     if (!report) throw notFound('ไม่พบรายงาน');
+    await refuseOwnAccount(db, who.uid, report.subject_user_id);
     return report;
   }
 
@@ -173,8 +175,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>('/api/admin/reports/:id', async (request, reply) => {
-    await moderator(request);
-    const report = await reportOr404(request.params.id);
+    const who = await moderator(request);
+    const report = await reportOr404(who, request.params.id);
     const now = nowIso();
     const subject =
       report.subject_user_id === null ? undefined : await loadUser(db, report.subject_user_id);
@@ -213,11 +215,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  // A reported room's messages; every look is written to the audit log.
+  // A reported room's messages while its report is open, and for a while after it was closed only
+  // what was written until then; every look is written to the audit log.
   app.get<{ Params: { id: string } }>('/api/admin/reports/:id/messages', async (request, reply) => {
     const who = await moderator(request);
-    const report = await reportOr404(request.params.id);
+    const report = await reportOr404(who, request.params.id);
     if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
+    const limit = roomReadLimit(report, ctx.config.REPORT_ROOM_READ_DAYS);
+    if (!limit) throw forbidden('รายงานนี้ปิดไปนานแล้ว ไม่สามารถเปิดดูข้อความในห้องสนทนาได้');
     const room = await roomParticipants(db, report.room_id);
     if (!room) throw notFound('ไม่พบห้องสนทนา');
     await audit(db, {
@@ -227,8 +232,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       reportId: report.id,
       userId: report.subject_user_id,
       roomId: room.id,
+      detail: limit.upTo === null ? {} : { up_to: limit.upTo },
     });
-    const messages = await roomMessages(db, room.id, 1000);
+    const messages = await roomMessages(db, room.id, 1000, limit.upTo);
     const names = await namesOf(db, [room.user1_id, room.user2_id]);
     return sendJson(reply, {
       room_id: room.id,
@@ -245,7 +251,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/api/admin/reports/:id/actions', async (request, reply) => {
     const who = await moderator(request);
-    const report = await reportOr404(request.params.id);
+    const report = await reportOr404(who, request.params.id);
     const input = readAction(request.body);
     await runAction(
       ctx,
@@ -260,11 +266,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { id: report.id, message: 'บันทึกการดำเนินการแล้ว' });
   });
 
+  // A user's record outside any report: every look is written to the audit log.
   app.get<{ Params: { id: string } }>('/api/admin/users/:id', async (request, reply) => {
-    await moderator(request);
+    const who = await moderator(request);
     const userId = id(request.params.id, 'รหัสผู้ใช้');
+    await refuseOwnAccount(db, who.uid, userId);
     const user = await loadUser(db, userId);
     if (!user) throw notFound('ไม่พบผู้ใช้');
+    await audit(db, {
+      moderator: who.label,
+      action: 'view_user',
+      reason: 'เปิดดูข้อมูลผู้ใช้นอกรายงาน',
+      userId,
+    });
     return sendJson(reply, {
       ...moderatedUser(user, media, nowIso()),
       history: await historyOf(userId, null),
@@ -274,6 +288,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>('/api/admin/users/:id/actions', async (request, reply) => {
     const who = await moderator(request);
     const userId = id(request.params.id, 'รหัสผู้ใช้');
+    await refuseOwnAccount(db, who.uid, userId);
     const input = readAction(request.body);
     if (input.action !== 'suspend' && input.action !== 'lift')
       throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
