@@ -31,3 +31,12 @@ export const POST_STATUS: Record<string, string> = {
 };
 
 export const REPORT_STATUS: Record<string, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
+
+/** Who filed a report, as the console names them. */
+export function reporterLabel(r: {
+  reporter_id: number | null;
+  reporter_name: string | null;
+}): string {
+  if (r.reporter_id === null) return 'ผู้ใช้ที่ลบบัญชีแล้ว';
+  return r.reporter_name ?? `#${r.reporter_id}`;
+}

@@ -28,7 +28,8 @@ export interface ReportBrief {
   created_at: string;
   due_at: string;
   closed_at: string | null;
-  reporter_id: number;
+  /** Null once the reporter deleted their account. */
+  reporter_id: number | null;
   reporter_name: string | null;
   subject_user_id: number | null;
   post_id: number | null;

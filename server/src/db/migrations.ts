@@ -7,6 +7,7 @@ import {
   roomsOutliveTheirLinks,
 } from './safetyMigrations.js';
 import { identityTables } from './identityMigrations.js';
+import { reportsOutliveReporter } from './moderationMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -485,6 +486,7 @@ class StaticProvider implements MigrationProvider {
       '062_media_trash': mediaTrashTable(this.dialect),
       '063_rooms_outlive_links': roomsOutliveTheirLinks(this.dialect),
       '080_identity_hashes': identityTables(this.dialect),
+      '090_reports_outlive_reporter': reportsOutliveReporter(this.dialect),
     };
   }
 }

@@ -116,7 +116,8 @@ export interface ApiTokensTable {
 
 export interface ReportsTable {
   id: Generated<number>;
-  reporter_id: number;
+  /** Null once the reporter deleted their account: the report stays, without them. */
+  reporter_id: number | null;
   user_id: number | null;
   room_id: number | null;
   post_id: number | null;

@@ -104,6 +104,7 @@ export async function closeReports(ctx: Ctx, reports: Report[], moderator: strin
     .returning(['id', 'reporter_id', 'subject_user_id'])
     .execute();
   for (const r of closed) {
+    if (r.reporter_id === null) continue;
     await ctx.push.notify([r.reporter_id], {
       data: { type: '4', report_id: String(r.id) },
       ...REPORT_CLOSED_PUSH,

@@ -28,6 +28,11 @@ import {
 
 const MAX_PAGE = 200;
 
+const reporterIds = (reports: Report[]) =>
+  reports.flatMap((r) => (r.reporter_id === null ? [] : [r.reporter_id]));
+const nameOf = (names: Map<number, string | null>, userId: number | null) =>
+  userId === null ? null : (names.get(userId) ?? null);
+
 /** react-admin's list window: `range=[first,last]`, both included. */
 function listRange(request: FastifyRequest): { first: number; last: number } {
   const raw = query(request).get('range');
@@ -92,15 +97,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   async function historyOf(userId: number | null, exceptReport: number | null) {
     if (userId === null) return { reports: [], actions: [] };
     const reports = await reportsAbout(db, userId, 100);
-    const names = await namesOf(
-      db,
-      reports.map((r) => r.reporter_id),
-    );
+    const names = await namesOf(db, reporterIds(reports));
     const actions = await actionsOnUser(db, userId, 100);
     return {
       reports: reports
         .filter((r) => r.id !== exceptReport)
-        .map((r) => reportBrief(r, names.get(r.reporter_id) ?? null)),
+        .map((r) => reportBrief(r, nameOf(names, r.reporter_id))),
       actions: actions.map(auditView),
     };
   }
@@ -156,7 +158,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         first_report_id: oldest.id,
         report_ids: reports.map((r) => r.id),
         count: reports.length,
-        reporters: new Set(reports.map((r) => r.reporter_id)).size,
+        // Each report whose reporter is gone may have been someone else.
+        reporters: new Set(reports.map((r) => r.reporter_id ?? `gone${r.id}`)).size,
         subject_user_id: oldest.subject_user_id,
         subject_name: subject?.name ?? null,
         held: subject?.held_at != null,
@@ -183,14 +186,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const post = report.post_id === null ? undefined : await listingById(db, report.post_id);
     const author =
       post && post.user_id !== report.subject_user_id ? await loadUser(db, post.user_id) : subject;
-    const reporter = await loadUser(db, report.reporter_id);
+    const reporter =
+      report.reporter_id === null ? undefined : await loadUser(db, report.reporter_id);
     const group = (await openReports(db)).filter(
       (r) => r.id !== report.id && groupKey(r) === groupKey(report),
     );
-    const names = await namesOf(
-      db,
-      group.map((r) => r.reporter_id),
-    );
+    const names = await namesOf(db, reporterIds(group));
     const actions = await actionsOnReport(db, report.id);
     return sendJson(reply, {
       ...reportBrief(report, reporter?.user.name ?? null),
@@ -209,7 +210,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
             author: moderatedUser(author, media, now),
           }
         : null,
-      group: group.map((r) => reportBrief(r, names.get(r.reporter_id) ?? null)),
+      group: group.map((r) => reportBrief(r, nameOf(names, r.reporter_id))),
       actions: actions.map(auditView),
       history: await historyOf(report.subject_user_id, report.id),
     });
