@@ -7,7 +7,7 @@ import {
   roomsOutliveTheirLinks,
 } from './safetyMigrations.js';
 import { identityTables } from './identityMigrations.js';
-import { reportsOutliveReporter } from './moderationMigrations.js';
+import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -487,6 +487,7 @@ class StaticProvider implements MigrationProvider {
       '063_rooms_outlive_links': roomsOutliveTheirLinks(this.dialect),
       '080_identity_hashes': identityTables(this.dialect),
       '090_reports_outlive_reporter': reportsOutliveReporter(this.dialect),
+      '091_audit_moderator_uid': auditModeratorUid,
     };
   }
 }

@@ -71,3 +71,18 @@ export function reportsOutliveReporter(dialect: Dialect): Migration {
     },
   };
 }
+
+/**
+ * The audit log keeps each moderator's Firebase uid beside the e-mail shown: the e-mail is theirs to
+ * change, the uid is not. Rows from before hold none.
+ */
+export const auditModeratorUid: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('audit_log').addColumn('moderator_uid', 'varchar(128)').execute();
+    await db.schema
+      .createIndex('audit_log_moderator_uid')
+      .on('audit_log')
+      .columns(['moderator_uid', 'id'])
+      .execute();
+  },
+};

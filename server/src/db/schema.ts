@@ -133,8 +133,10 @@ export interface ReportsTable {
 
 export interface AuditLogTable {
   id: Generated<number>;
-  /** The moderator's e-mail (or uid), or "system" for the automatic hold. */
+  /** The moderator's e-mail (or uid) as it was then, for display, or "system" for the automatic hold. */
   moderator: string;
+  /** The moderator's Firebase uid, which they cannot change; null for the system (and older rows). */
+  moderator_uid: Generated<string | null>;
   action: string;
   reason: string;
   report_id: number | null;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireModerator, type Moderator } from '../auth/moderator.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { id, query } from '../http/body.js';
+import { id, query, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, loadUsers } from '../users/repository.js';
 import { nowIso } from '../util/format.js';
@@ -61,11 +61,7 @@ function sendList(
 
 const actionBody = z.object({
   action: z.enum(ACTIONS as [ActionName, ...ActionName[]], { error: 'ไม่รู้จักการดำเนินการนี้' }),
-  reason: z
-    .string({ error: 'กรุณาระบุเหตุผล' })
-    .trim()
-    .min(1, { error: 'กรุณาระบุเหตุผล' })
-    .max(1000, { error: 'เหตุผลยาวเกิน 1000 ตัวอักษร' }),
+  reason: z.string({ error: 'กรุณาระบุเหตุผล' }).trim().min(1, { error: 'กรุณาระบุเหตุผล' }),
   photo_id: z.number().int().positive().optional(),
   // A suspension for this many days; none (or null) is for good.
   days: z.number().int().min(1).max(3650, { error: 'ระงับได้ไม่เกิน 3650 วัน' }).nullish(),
@@ -74,9 +70,15 @@ const actionBody = z.object({
 function readAction(body: unknown) {
   const r = actionBody.safeParse(body ?? {});
   if (!r.success) throw badRequest(r.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
+  // The text readers' rules: no control characters but tab and newline, a length in characters.
+  const reason = text(new Map([['reason', r.data.reason]]), 'reason', {
+    required: true,
+    max: 1000,
+    label: 'เหตุผล',
+  }) as string;
   return {
     action: r.data.action,
-    reason: r.data.reason,
+    reason,
     photoId: r.data.photo_id,
     days: r.data.days ?? undefined,
   };
@@ -227,7 +229,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const room = await roomParticipants(db, report.room_id);
     if (!room) throw notFound('ไม่พบห้องสนทนา');
     await audit(db, {
-      moderator: who.label,
+      moderator: who,
       action: 'view_room',
       reason: 'เปิดดูข้อความในห้องสนทนาที่ถูกรายงาน',
       reportId: report.id,
@@ -257,7 +259,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     await runAction(
       ctx,
       {
-        moderator: who.label,
+        moderator: who,
         report,
         userId: report.subject_user_id,
         postId: report.post_id,
@@ -275,7 +277,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const user = await loadUser(db, userId);
     if (!user) throw notFound('ไม่พบผู้ใช้');
     await audit(db, {
-      moderator: who.label,
+      moderator: who,
       action: 'view_user',
       reason: 'เปิดดูข้อมูลผู้ใช้นอกรายงาน',
       userId,
@@ -293,7 +295,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const input = readAction(request.body);
     if (input.action !== 'suspend' && input.action !== 'lift')
       throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
-    await runAction(ctx, { moderator: who.label, userId, postId: null }, input);
+    await runAction(ctx, { moderator: who, userId, postId: null }, input);
     return sendJson(reply, { id: userId, message: 'บันทึกการดำเนินการแล้ว' });
   });
 
