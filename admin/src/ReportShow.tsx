@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
+import { Show, useDataProvider, useNotify, useRecordContext, useRedirect } from 'react-admin';
 import { ActionDialog } from './ActionDialog';
 import type { ModerationProvider, RoomMessage } from './dataProvider';
 import { ACTION, KIND, POST_STATUS, REPORT_STATUS, STANDING, reporterLabel } from './labels';
@@ -335,8 +335,15 @@ function ReportBody() {
 }
 
 export function ReportShow() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  // The server says why a report cannot be opened (gone, about the moderator's own app account).
+  const onError = (err: Error) => {
+    notify(err.message || 'ไม่พบรายการนี้', { type: 'error' });
+    redirect('/');
+  };
   return (
-    <Show title="รายงาน" actions={false}>
+    <Show title="รายงาน" actions={false} queryOptions={{ onError }}>
       <ReportBody />
     </Show>
   );

@@ -38,7 +38,10 @@ export interface ReportBrief {
 
 export interface AuditEntry {
   id: number;
+  /** The moderator's e-mail as it was then, or "system". */
   moderator: string;
+  /** The moderator's Firebase uid (null for the system and older entries). */
+  moderator_uid: string | null;
   action: string;
   reason: string;
   report_id: number | null;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { addModerator, consoleSignIn } from '../pages/admin';
-import { apiSignIn, emailOf } from '../pages/auth';
+import { apiSignIn, emailOf, emulatorHost } from '../pages/auth';
 import type {
   ListingRecord,
   OfferRecord,
@@ -154,6 +154,41 @@ test('a closed report’s room past the appeal time is refused with the server�
     await page.getByTestId('report.room.open').click();
     await expect(page.getByText('รายงานนี้ปิดไปนานแล้ว ไม่สามารถเปิดดูข้อความในห้องสนทนาได้')).toBeVisible();
     await expect(page.getByTestId('report.room.messages')).toHaveCount(0);
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('a report about the moderator’s own app account is refused with the server’s message', async ({
+  browser,
+  request,
+}) => {
+  const email = emailOf('c').replace(/^c-/, 'moderator-self-');
+  addModerator(email, password);
+  // The moderator also uses the app, signed in with the same Firebase account.
+  const signIn = await request.post(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+    { data: { email, password, returnSecureToken: true } },
+  );
+  expect(signIn.ok(), await signIn.text()).toBe(true);
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const login = await request.post('/api/auth/login', {
+    headers: { Authorization: idToken, Accept: 'application/json' },
+    data: { device_id: '' },
+  });
+  expect(login.ok(), await login.text()).toBe(true);
+  const appAccount = ((await login.json()) as { id: number }).id;
+  const reporter = await apiSignIn(request, 'a');
+  const reportId = await fileReport(request, reporter, { user_id: String(appAccount) });
+
+  const page = await consoleAs(browser, email);
+  try {
+    await page.goto(`/admin/#/reports/${reportId}/show`);
+    await expect(page.getByText('รายการนี้เกี่ยวกับบัญชีแอปของคุณเอง กรุณาให้ผู้ดูแลคนอื่นตรวจสอบ')).toBeVisible();
+    await expect(page.getByTestId('report.detail')).toHaveCount(0);
+    // Still signed in: back on the queue.
+    await expect(page.getByText('คิวรายงาน').first()).toBeVisible();
+    await expect(page.locator('input[name="password"]')).toHaveCount(0);
   } finally {
     await page.context().close();
   }
