@@ -89,6 +89,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, firebase } = ctx;
   const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
 
+  /** The report asked for, unless it is about the moderator’s own app account. */
   async function reportOr404(who: Moderator, raw: string): Promise<Report> {
     const report = await reportById(db, id(raw, 'รหัสรายงาน'));
     if (!report) throw notFound('ไม่พบรายงาน');
