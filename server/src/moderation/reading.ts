@@ -19,20 +19,26 @@ export function roomReadLimit(
   return { upTo: report.closed_at };
 }
 
-/**
- * A moderator never reads or decides reports about their own app account: the one they signed in
- * to the app with, under the same Firebase uid.
- */
+/** The moderator's own app account: the one signed in to the app under the same Firebase uid. */
+export async function ownAccountId(
+  db: Kysely<Database>,
+  moderatorUid: string,
+): Promise<number | null> {
+  const own = await db
+    .selectFrom('users')
+    .select('id')
+    .where('firebase_uid', '=', moderatorUid)
+    .executeTakeFirst();
+  return own?.id ?? null;
+}
+
+/** A moderator never reads or decides reports about their own app account. */
 export async function refuseOwnAccount(
   db: Kysely<Database>,
   moderatorUid: string,
   userId: number | null,
 ): Promise<void> {
   if (userId === null) return;
-  const own = await db
-    .selectFrom('users')
-    .select('id')
-    .where('firebase_uid', '=', moderatorUid)
-    .executeTakeFirst();
-  if (own?.id === userId) throw forbidden('รายการนี้เกี่ยวกับบัญชีแอปของคุณเอง กรุณาให้ผู้ดูแลคนอื่นตรวจสอบ');
+  if ((await ownAccountId(db, moderatorUid)) === userId)
+    throw forbidden('รายการนี้เกี่ยวกับบัญชีแอปของคุณเอง กรุณาให้ผู้ดูแลคนอื่นตรวจสอบ');
 }

@@ -10,7 +10,7 @@ import { audit } from './audit.js';
 import { ACTIONS, runAction, type ActionName } from './actions.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { auditView, dueAt, moderatedUser, reportBrief } from './views.js';
-import { refuseOwnAccount, roomReadLimit } from './reading.js';
+import { ownAccountId, refuseOwnAccount, roomReadLimit } from './reading.js';
 import { listingById } from '../listings/repository.js';
 import {
   actionsOnReport,
@@ -126,11 +126,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  // Open reports, grouped by listing or user: held-back users first, then the oldest first.
+  // Open reports, grouped by listing or user: held-back users first, then the oldest first. Those
+  // about the moderator's own app account are left to the others.
   app.get('/api/admin/queue', async (request, reply) => {
-    await moderator(request);
+    const who = await moderator(request);
     const { first, last } = listRange(request);
-    const open = await openReports(db);
+    const own = await ownAccountId(db, who.uid);
+    const open = (await openReports(db)).filter((r) => own === null || r.subject_user_id !== own);
     const groups = new Map<string, Report[]>();
     for (const r of open) {
       const key = groupKey(r);

@@ -135,7 +135,14 @@ for (const backend of backends()) {
           .executeTakeFirstOrThrow();
         assert.equal(user.suspended_until, null);
 
+        // Nor does the queue show them that moderator.
+        const queued = async (c: Client) =>
+          ((await c.get('api/admin/queue?range=[0,199]')).json as { id: string }[]).some(
+            (g) => g.id === `u${self.id}`,
+          );
+        assert.equal(await queued(mod), false, 'own reports left out of the queue');
         const colleague = (await moderatorClient(server.url)).client;
+        assert.equal(await queued(colleague), true, "another moderator's queue shows them");
         assert.equal((await colleague.get(`api/admin/reports/${aboutRoom}`)).status, 200);
         assert.equal((await colleague.get(`api/admin/reports/${aboutRoom}/messages`)).status, 200);
         assert.equal((await colleague.get(`api/admin/users/${self.id}`)).status, 200);
