@@ -3,7 +3,7 @@ import { ACTION } from './labels';
 import { thaiTime, untilText } from './time';
 import type { AuditEntry } from './types';
 
-/** Every moderator action and every look into a chat room, newest first. */
+/** Every moderator action and every look into a chat room or a user's record, newest first. */
 export function AuditList() {
   return (
     <List
@@ -21,7 +21,14 @@ export function AuditList() {
         <FunctionField
           sortable={false}
           label="ผู้ดูแล"
-          render={(a: AuditEntry) => (a.moderator === 'system' ? 'ระบบ' : a.moderator)}
+          render={(a: AuditEntry) =>
+            a.moderator === 'system' ? (
+              'ระบบ'
+            ) : (
+              // The e-mail can change since; the uid names the same moderator for good.
+              <span title={a.moderator_uid ?? undefined}>{a.moderator}</span>
+            )
+          }
         />
         <FunctionField
           sortable={false}

@@ -15,10 +15,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { Show, useDataProvider, useNotify, useRecordContext } from 'react-admin';
+import { Show, useDataProvider, useNotify, useRecordContext, useRedirect } from 'react-admin';
 import { ActionDialog } from './ActionDialog';
 import type { ModerationProvider, RoomMessage } from './dataProvider';
-import { ACTION, KIND, POST_STATUS, REPORT_STATUS, STANDING } from './labels';
+import { ACTION, KIND, POST_STATUS, REPORT_STATUS, STANDING, reporterLabel } from './labels';
 import { thaiTime, timeLeft, untilText } from './time';
 import type { AuditEntry, ModeratedUser, ReportBrief, ReportRecord } from './types';
 
@@ -179,7 +179,7 @@ function Reports({ rows, testId }: { rows: ReportBrief[]; testId: string }) {
               <a href={`#/reports/${r.id}/show`}>#{r.id}</a>
             </TableCell>
             <TableCell>{KIND[r.kind]}</TableCell>
-            <TableCell>{r.reporter_name ?? `#${r.reporter_id}`}</TableCell>
+            <TableCell>{reporterLabel(r)}</TableCell>
             <TableCell>{r.detail}</TableCell>
             <TableCell>{thaiTime(r.created_at)}</TableCell>
             <TableCell>{REPORT_STATUS[r.status]}</TableCell>
@@ -300,8 +300,7 @@ function ReportBody() {
         )}
       </Stack>
       <Typography gutterBottom>
-        ผู้รายงาน: {record.reporter_name ?? `#${record.reporter_id}`} · เมื่อ{' '}
-        {thaiTime(record.created_at)}
+        ผู้รายงาน: {reporterLabel(record)} · เมื่อ {thaiTime(record.created_at)}
         {record.closed_at &&
           ` · ปิดเมื่อ ${thaiTime(record.closed_at)} โดย ${record.closed_by ?? '-'}`}
       </Typography>
@@ -336,8 +335,15 @@ function ReportBody() {
 }
 
 export function ReportShow() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  // The server says why a report cannot be opened (gone, about the moderator's own app account).
+  const onError = (err: Error) => {
+    notify(err.message || 'ไม่พบรายการนี้', { type: 'error' });
+    redirect('/');
+  };
   return (
-    <Show title="รายงาน" actions={false}>
+    <Show title="รายงาน" actions={false} queryOptions={{ onError }}>
       <ReportBody />
     </Show>
   );

@@ -25,8 +25,11 @@ export function authProvider(auth: Auth): AuthProvider {
       await auth.authStateReady();
       if (!auth.currentUser) throw new Error('กรุณาเข้าสู่ระบบ');
     },
-    async checkError(error: { status?: number }) {
-      if (error.status === 401 || error.status === 403) throw new Error('กรุณาเข้าสู่ระบบใหม่');
+    // Signed out only when the server no longer takes the account: a 403 about one report (its
+    // room's appeal time is over, it is about the moderator's own app account) is shown instead.
+    async checkError(error: { status?: number; message?: string }) {
+      if (error.status === 401 || (error.status === 403 && error.message === NOT_MODERATOR))
+        throw new Error('กรุณาเข้าสู่ระบบใหม่');
     },
     async getIdentity() {
       const user = auth.currentUser;

@@ -11,6 +11,7 @@ export const ACTION: Record<string, string> = {
   suspend: 'ระงับผู้ใช้',
   lift: 'ยกเลิกการระงับ',
   view_room: 'เปิดดูข้อความในห้องสนทนา',
+  view_user: 'เปิดดูข้อมูลผู้ใช้',
   auto_hold: 'ซ่อนจากฟีดอัตโนมัติ',
   carry_suspension: 'ระงับบัญชีใหม่ของผู้ใช้ที่ถูกระงับ',
 };
@@ -30,3 +31,12 @@ export const POST_STATUS: Record<string, string> = {
 };
 
 export const REPORT_STATUS: Record<string, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
+
+/** Who filed a report, as the console names them. */
+export function reporterLabel(r: {
+  reporter_id: number | null;
+  reporter_name: string | null;
+}): string {
+  if (r.reporter_id === null) return 'ผู้ใช้ที่ลบบัญชีแล้ว';
+  return r.reporter_name ?? `#${r.reporter_id}`;
+}

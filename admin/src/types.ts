@@ -28,7 +28,8 @@ export interface ReportBrief {
   created_at: string;
   due_at: string;
   closed_at: string | null;
-  reporter_id: number;
+  /** Null once the reporter deleted their account. */
+  reporter_id: number | null;
   reporter_name: string | null;
   subject_user_id: number | null;
   post_id: number | null;
@@ -37,7 +38,10 @@ export interface ReportBrief {
 
 export interface AuditEntry {
   id: number;
+  /** The moderator's e-mail as it was then, or "system". */
   moderator: string;
+  /** The moderator's Firebase uid (null for the system and older entries). */
+  moderator_uid: string | null;
   action: string;
   reason: string;
   report_id: number | null;

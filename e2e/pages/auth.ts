@@ -79,7 +79,7 @@ export async function signOut(page: Page): Promise<void> {
   await expect(page.getByTestId('profile.login')).toBeVisible();
 }
 
-const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
 /**
  * Signs `who` in without a browser, as the app does: a Google sign-in at the Auth emulator,

@@ -126,6 +126,8 @@ const schema = z.object({
   // client socket events per user (over it the socket is closed).
   LOGIN_FAILURES_PER_MINUTE: positiveInt(10),
   REPORTS_PER_HOUR: positiveInt(10),
+  // After a report is closed, its room stays readable this long (an appeal), up to the closing.
+  REPORT_ROOM_READ_DAYS: z.coerce.number().min(0).default(30),
   SOCKET_EVENTS_PER_MINUTE: positiveInt(60),
   // Slow clients: the whole request, its headers, an idle kept-alive connection.
   REQUEST_TIMEOUT_SECONDS: positiveInt(120),

@@ -12,8 +12,10 @@ export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
 /**
  * Deletes an account: its profile, photos, listings, offers, messages, tokens, recommendations,
  * consents and blocks in one transaction; its rooms stay ended for the other person; reports made
- * about it stay (by id only). Files go after the commit, the Firebase account last (listed in the
- * transaction, so that it goes even if the server stops or Firebase fails first).
+ * about it stay (by id only), and so do the reports it made, without it (the reporter cleared), so
+ * that the audit log and a suspension decided on one still point at it. Files go after the commit,
+ * the Firebase account last (listed in the transaction, so that it goes even if the server stops or
+ * Firebase fails first).
  */
 export async function deleteAccount(
   ctx: Ctx,
@@ -76,8 +78,9 @@ export async function deleteAccount(
     await trx.deleteFrom('push_outbox').where('author_id', '=', userId).execute();
     // Offers on the listings and recommendations of them go with the listings (cascade).
     await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
-    // Photos, offers, messages, tokens, recommendations, consents, blocks and the reports this
-    // user made go with the row (cascade); reports about the user hold only the id.
+    // Photos, offers, messages, tokens, recommendations, consents and blocks go with the row
+    // (cascade); the reports this user made lose their reporter (set null); reports about the user
+    // hold only the id.
     // A suspension outlives the account: its sign-in identities stay, as keyed hashes only.
     await keepSuspendedIdentities(trx, userId);
     await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -12,6 +12,7 @@ import {
   pictureNameIndexes,
   pushOutboxAuthor,
 } from './hygieneMigrations.js';
+import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -507,6 +508,8 @@ class StaticProvider implements MigrationProvider {
       '090_push_outbox_author': pushOutboxAuthor,
       '091_firebase_deletions': firebaseDeletionsTable(this.dialect),
       '092_picture_name_indexes': pictureNameIndexes,
+      '093_reports_outlive_reporter': reportsOutliveReporter(this.dialect),
+      '094_audit_moderator_uid': auditModeratorUid,
     };
   }
 }

@@ -116,7 +116,8 @@ export interface ApiTokensTable {
 
 export interface ReportsTable {
   id: Generated<number>;
-  reporter_id: number;
+  /** Null once the reporter deleted their account: the report stays, without them. */
+  reporter_id: number | null;
   user_id: number | null;
   room_id: number | null;
   post_id: number | null;
@@ -132,8 +133,10 @@ export interface ReportsTable {
 
 export interface AuditLogTable {
   id: Generated<number>;
-  /** The moderator's e-mail (or uid), or "system" for the automatic hold. */
+  /** The moderator's e-mail (or uid) as it was then, for display, or "system" for the automatic hold. */
   moderator: string;
+  /** The moderator's Firebase uid, which they cannot change; null for the system (and older rows). */
+  moderator_uid: Generated<string | null>;
   action: string;
   reason: string;
   report_id: number | null;

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { nowIso } from '../util/format.js';
-import { audit } from './audit.js';
+import { audit, type Actor } from './audit.js';
 import { identityHashes, rememberIdentities } from './identities.js';
 import { closeReports, openGroupOf, type Report } from './reports.js';
 import {
@@ -32,7 +32,7 @@ export interface ActionInput {
 }
 
 export interface Target {
-  moderator: string;
+  moderator: Actor;
   report?: Report | undefined;
   userId: number | null;
   postId: number | null;
@@ -66,7 +66,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
       if (!report) throw badRequest('การยกเลิกรายงานต้องทำจากหน้ารายงาน');
       if (report.status !== 'OPEN') throw conflict('รายงานนี้ปิดไปแล้ว');
       await audit(db, { ...base, action: 'dismiss', postId: report.post_id });
-      await closeReports(ctx, group, moderator);
+      await closeReports(ctx, group, moderator.label);
       return;
     }
     case 'hide_post': {
@@ -85,7 +85,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
         .execute();
       await ctx.feedBus.dropEverywhere();
       await audit(db, { ...base, action: 'hide_post', postId: post.id });
-      await closeReports(ctx, group, moderator);
+      await closeReports(ctx, group, moderator.label);
       return;
     }
     case 'remove_photo': {
@@ -106,7 +106,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
         photoId: photo.id,
         detail: { file: photo.file_name },
       });
-      await closeReports(ctx, group, moderator);
+      await closeReports(ctx, group, moderator.label);
       return;
     }
     case 'suspend': {
@@ -139,7 +139,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
       await closeReports(
         ctx,
         [...group, ...about.filter((a) => !group.some((g) => g.id === a.id))],
-        moderator,
+        moderator.label,
       );
       return;
     }

@@ -9,11 +9,20 @@ export type AuditAction =
   | 'suspend'
   | 'lift'
   | 'view_room'
+  | 'view_user'
   | 'auto_hold'
   | 'carry_suspension';
 
+/** Who acted: a moderator (named by e-mail for display, kept by Firebase uid), or the system. */
+export interface Actor {
+  uid: string | null;
+  label: string;
+}
+
+export const SYSTEM: Actor = { uid: null, label: 'system' };
+
 export interface AuditEntry {
-  moderator: string;
+  moderator: Actor;
   action: AuditAction;
   reason: string;
   reportId?: number | null;
@@ -29,7 +38,8 @@ export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<vo
   await db
     .insertInto('audit_log')
     .values({
-      moderator: entry.moderator,
+      moderator: entry.moderator.label,
+      moderator_uid: entry.moderator.uid,
       action: entry.action,
       reason: entry.reason,
       report_id: entry.reportId ?? null,

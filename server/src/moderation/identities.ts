@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
-import { audit } from './audit.js';
+import { audit, SYSTEM } from './audit.js';
 import { FOREVER, isSuspended } from './standing.js';
 
 // A transaction is one too.
@@ -124,7 +124,7 @@ export async function auditCarriedSuspension(
   carried: CarriedSuspension,
 ): Promise<void> {
   await audit(db, {
-    moderator: 'system',
+    moderator: SYSTEM,
     action: 'carry_suspension',
     reason: `ระงับต่อจากบัญชีที่ถูกระงับซึ่งเข้าสู่ระบบด้วยบัญชีเดียวกัน: ${carried.suspend_reason}`,
     userId,

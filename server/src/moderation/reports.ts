@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database, ReportsTable } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
-import { audit } from './audit.js';
+import { audit, SYSTEM } from './audit.js';
 import { holdListings, releaseListings } from './standing.js';
 
 export type Report = Selectable<ReportsTable>;
@@ -63,7 +63,7 @@ export async function holdIfReportedOften(ctx: Ctx, userId: number): Promise<boo
   if (Number(held.numUpdatedRows) === 0) return false;
   await holdListings(ctx, userId);
   await audit(db, {
-    moderator: 'system',
+    moderator: SYSTEM,
     action: 'auto_hold',
     reason: `รายงานจากผู้ใช้ ${Number(row.n)} คนภายใน 24 ชั่วโมง`,
     userId,
@@ -104,6 +104,7 @@ export async function closeReports(ctx: Ctx, reports: Report[], moderator: strin
     .returning(['id', 'reporter_id', 'subject_user_id'])
     .execute();
   for (const r of closed) {
+    if (r.reporter_id === null) continue;
     await ctx.push.notify([r.reporter_id], {
       data: { type: '4', report_id: String(r.id) },
       ...REPORT_CLOSED_PUSH,

@@ -31,13 +31,13 @@ export async function reportsAbout(db: Db, userId: number, limit: number): Promi
     .execute();
 }
 
-/** The latest actions taken on a user (looks into rooms left out). */
+/** The latest actions taken on a user (looks into rooms and records left out). */
 export async function actionsOnUser(db: Db, userId: number, limit: number) {
   return db
     .selectFrom('audit_log')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('action', '!=', 'view_room')
+    .where('action', 'not in', ['view_room', 'view_user'])
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
@@ -76,15 +76,11 @@ export async function roomParticipants(db: Db, roomId: number) {
     .executeTakeFirst();
 }
 
-/** A room's first messages, oldest first. */
-export async function roomMessages(db: Db, roomId: number, limit: number) {
-  return db
-    .selectFrom('messages')
-    .selectAll()
-    .where('room_id', '=', roomId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+/** A room's first messages, oldest first; with `upTo`, only those written until then. */
+export async function roomMessages(db: Db, roomId: number, limit: number, upTo: string | null) {
+  let q = db.selectFrom('messages').selectAll().where('room_id', '=', roomId);
+  if (upTo !== null) q = q.where('created_at', '<=', upTo);
+  return q.orderBy('id').limit(limit).execute();
 }
 
 /** A window of the audit log, newest first, with how long it is. */

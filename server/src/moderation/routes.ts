@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireModerator } from '../auth/moderator.js';
-import { badRequest, notFound } from '../http/errors.js';
-import { id, query } from '../http/body.js';
+import { requireModerator, type Moderator } from '../auth/moderator.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { id, query, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
 import { loadUser, loadUsers } from '../users/repository.js';
 import { nowIso } from '../util/format.js';
@@ -10,6 +10,7 @@ import { audit } from './audit.js';
 import { ACTIONS, runAction, type ActionName } from './actions.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { auditView, dueAt, moderatedUser, reportBrief } from './views.js';
+import { ownAccountId, refuseOwnAccount, roomReadLimit } from './reading.js';
 import { listingById } from '../listings/repository.js';
 import {
   actionsOnReport,
@@ -26,6 +27,11 @@ import {
 } from './repository.js';
 
 const MAX_PAGE = 200;
+
+const reporterIds = (reports: Report[]) =>
+  reports.flatMap((r) => (r.reporter_id === null ? [] : [r.reporter_id]));
+const nameOf = (names: Map<number, string | null>, userId: number | null) =>
+  userId === null ? null : (names.get(userId) ?? null);
 
 /** react-admin's list window: `range=[first,last]`, both included. */
 function listRange(request: FastifyRequest): { first: number; last: number } {
@@ -55,11 +61,7 @@ function sendList(
 
 const actionBody = z.object({
   action: z.enum(ACTIONS as [ActionName, ...ActionName[]], { error: 'ไม่รู้จักการดำเนินการนี้' }),
-  reason: z
-    .string({ error: 'กรุณาระบุเหตุผล' })
-    .trim()
-    .min(1, { error: 'กรุณาระบุเหตุผล' })
-    .max(1000, { error: 'เหตุผลยาวเกิน 1000 ตัวอักษร' }),
+  reason: z.string({ error: 'กรุณาระบุเหตุผล' }).trim().min(1, { error: 'กรุณาระบุเหตุผล' }),
   photo_id: z.number().int().positive().optional(),
   // A suspension for this many days; none (or null) is for good.
   days: z.number().int().min(1).max(3650, { error: 'ระงับได้ไม่เกิน 3650 วัน' }).nullish(),
@@ -68,9 +70,15 @@ const actionBody = z.object({
 function readAction(body: unknown) {
   const r = actionBody.safeParse(body ?? {});
   if (!r.success) throw badRequest(r.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
+  // The text readers' rules: no control characters but tab and newline, a length in characters.
+  const reason = text(new Map([['reason', r.data.reason]]), 'reason', {
+    required: true,
+    max: 1000,
+    label: 'เหตุผล',
+  }) as string;
   return {
     action: r.data.action,
-    reason: r.data.reason,
+    reason,
     photoId: r.data.photo_id,
     days: r.data.days ?? undefined,
   };
@@ -81,24 +89,23 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, firebase } = ctx;
   const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
 
-  async function reportOr404(raw: string): Promise<Report> {
+  /** The report asked for, unless it is about the moderator’s own app account. */
+  async function reportOr404(who: Moderator, raw: string): Promise<Report> {
     const report = await reportById(db, id(raw, 'รหัสรายงาน'));
     if (!report) throw notFound('ไม่พบรายงาน');
+    await refuseOwnAccount(db, who.uid, report.subject_user_id);
     return report;
   }
 
   async function historyOf(userId: number | null, exceptReport: number | null) {
     if (userId === null) return { reports: [], actions: [] };
     const reports = await reportsAbout(db, userId, 100);
-    const names = await namesOf(
-      db,
-      reports.map((r) => r.reporter_id),
-    );
+    const names = await namesOf(db, reporterIds(reports));
     const actions = await actionsOnUser(db, userId, 100);
     return {
       reports: reports
         .filter((r) => r.id !== exceptReport)
-        .map((r) => reportBrief(r, names.get(r.reporter_id) ?? null)),
+        .map((r) => reportBrief(r, nameOf(names, r.reporter_id))),
       actions: actions.map(auditView),
     };
   }
@@ -119,11 +126,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  // Open reports, grouped by listing or user: held-back users first, then the oldest first.
+  // Open reports, grouped by listing or user: held-back users first, then the oldest first. Those
+  // about the moderator's own app account are left to the others.
   app.get('/api/admin/queue', async (request, reply) => {
-    await moderator(request);
+    const who = await moderator(request);
     const { first, last } = listRange(request);
-    const open = await openReports(db);
+    const own = await ownAccountId(db, who.uid);
+    const open = (await openReports(db)).filter((r) => own === null || r.subject_user_id !== own);
     const groups = new Map<string, Report[]>();
     for (const r of open) {
       const key = groupKey(r);
@@ -154,7 +163,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         first_report_id: oldest.id,
         report_ids: reports.map((r) => r.id),
         count: reports.length,
-        reporters: new Set(reports.map((r) => r.reporter_id)).size,
+        // Each report whose reporter is gone may have been someone else.
+        reporters: new Set(reports.map((r) => r.reporter_id ?? `gone${r.id}`)).size,
         subject_user_id: oldest.subject_user_id,
         subject_name: subject?.name ?? null,
         held: subject?.held_at != null,
@@ -173,22 +183,20 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>('/api/admin/reports/:id', async (request, reply) => {
-    await moderator(request);
-    const report = await reportOr404(request.params.id);
+    const who = await moderator(request);
+    const report = await reportOr404(who, request.params.id);
     const now = nowIso();
     const subject =
       report.subject_user_id === null ? undefined : await loadUser(db, report.subject_user_id);
     const post = report.post_id === null ? undefined : await listingById(db, report.post_id);
     const author =
       post && post.user_id !== report.subject_user_id ? await loadUser(db, post.user_id) : subject;
-    const reporter = await loadUser(db, report.reporter_id);
+    const reporter =
+      report.reporter_id === null ? undefined : await loadUser(db, report.reporter_id);
     const group = (await openReports(db)).filter(
       (r) => r.id !== report.id && groupKey(r) === groupKey(report),
     );
-    const names = await namesOf(
-      db,
-      group.map((r) => r.reporter_id),
-    );
+    const names = await namesOf(db, reporterIds(group));
     const actions = await actionsOnReport(db, report.id);
     return sendJson(reply, {
       ...reportBrief(report, reporter?.user.name ?? null),
@@ -207,28 +215,32 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
             author: moderatedUser(author, media, now),
           }
         : null,
-      group: group.map((r) => reportBrief(r, names.get(r.reporter_id) ?? null)),
+      group: group.map((r) => reportBrief(r, nameOf(names, r.reporter_id))),
       actions: actions.map(auditView),
       history: await historyOf(report.subject_user_id, report.id),
     });
   });
 
-  // A reported room's messages; every look is written to the audit log.
+  // A reported room's messages while its report is open, and for a while after it was closed only
+  // what was written until then; every look is written to the audit log.
   app.get<{ Params: { id: string } }>('/api/admin/reports/:id/messages', async (request, reply) => {
     const who = await moderator(request);
-    const report = await reportOr404(request.params.id);
+    const report = await reportOr404(who, request.params.id);
     if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
+    const limit = roomReadLimit(report, ctx.config.REPORT_ROOM_READ_DAYS);
+    if (!limit) throw forbidden('รายงานนี้ปิดไปนานแล้ว ไม่สามารถเปิดดูข้อความในห้องสนทนาได้');
     const room = await roomParticipants(db, report.room_id);
     if (!room) throw notFound('ไม่พบห้องสนทนา');
     await audit(db, {
-      moderator: who.label,
+      moderator: who,
       action: 'view_room',
       reason: 'เปิดดูข้อความในห้องสนทนาที่ถูกรายงาน',
       reportId: report.id,
       userId: report.subject_user_id,
       roomId: room.id,
+      detail: limit.upTo === null ? {} : { up_to: limit.upTo },
     });
-    const messages = await roomMessages(db, room.id, 1000);
+    const messages = await roomMessages(db, room.id, 1000, limit.upTo);
     const names = await namesOf(db, [room.user1_id, room.user2_id]);
     return sendJson(reply, {
       room_id: room.id,
@@ -245,12 +257,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/api/admin/reports/:id/actions', async (request, reply) => {
     const who = await moderator(request);
-    const report = await reportOr404(request.params.id);
+    const report = await reportOr404(who, request.params.id);
     const input = readAction(request.body);
     await runAction(
       ctx,
       {
-        moderator: who.label,
+        moderator: who,
         report,
         userId: report.subject_user_id,
         postId: report.post_id,
@@ -260,11 +272,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { id: report.id, message: 'บันทึกการดำเนินการแล้ว' });
   });
 
+  // A user's record outside any report: every look is written to the audit log.
   app.get<{ Params: { id: string } }>('/api/admin/users/:id', async (request, reply) => {
-    await moderator(request);
+    const who = await moderator(request);
     const userId = id(request.params.id, 'รหัสผู้ใช้');
+    await refuseOwnAccount(db, who.uid, userId);
     const user = await loadUser(db, userId);
     if (!user) throw notFound('ไม่พบผู้ใช้');
+    await audit(db, {
+      moderator: who,
+      action: 'view_user',
+      reason: 'เปิดดูข้อมูลผู้ใช้นอกรายงาน',
+      userId,
+    });
     return sendJson(reply, {
       ...moderatedUser(user, media, nowIso()),
       history: await historyOf(userId, null),
@@ -274,10 +294,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>('/api/admin/users/:id/actions', async (request, reply) => {
     const who = await moderator(request);
     const userId = id(request.params.id, 'รหัสผู้ใช้');
+    await refuseOwnAccount(db, who.uid, userId);
     const input = readAction(request.body);
     if (input.action !== 'suspend' && input.action !== 'lift')
       throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
-    await runAction(ctx, { moderator: who.label, userId, postId: null }, input);
+    await runAction(ctx, { moderator: who, userId, postId: null }, input);
     return sendJson(reply, { id: userId, message: 'บันทึกการดำเนินการแล้ว' });
   });
 

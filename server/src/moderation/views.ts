@@ -63,6 +63,7 @@ export function auditView(a: Selectable<AuditLogTable>) {
   return {
     id: a.id,
     moderator: a.moderator,
+    moderator_uid: a.moderator_uid,
     action: a.action,
     reason: a.reason,
     report_id: a.report_id,

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { Client } from '../helpers/client.js';
 import { emulatorHost, noEmulator, providerIdToken } from '../helpers/emulator.js';
 import { BANGKOK, fakeOffer, fakePost, fakeUser, pngImage } from '../helpers/fixtures.js';
+import { moderatorClient } from '../helpers/moderator.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 import { listen } from '../helpers/sockets.js';
 
@@ -271,6 +272,66 @@ for (const backend of backends()) {
       assert.equal(res.status, 200, res.text);
       assert.deepEqual(await bodies(), ['คำทักทายของคนอื่น', 'ประกาศของคนอื่น']);
     });
+
+    it(
+      'keeps the reports a deleted user made, without them, so that a suspension still points at its report',
+      { skip: noEmulator },
+      async () => {
+        const { db } = server.app.ctx;
+        const mod = (await moderatorClient(server.url)).client;
+        const reporter = await fakeUser(server, { name: 'ผู้รายงาน' });
+        const suspended = await fakeUser(server, { name: 'ถูกระงับ' });
+        const stillOpen = await fakeUser(server, { name: 'รอตรวจสอบ' });
+        const report = async (userId: number, detail: string) => {
+          const res = await reporter.client.postForm('api/common/report', {
+            user_id: userId,
+            detail,
+          });
+          assert.equal(res.status, 200, res.text);
+          return res.json.id as number;
+        };
+        const decided = await report(suspended.id, 'ส่งข้อความคุกคาม');
+        const open = await report(stillOpen.id, 'โปรไฟล์ปลอม');
+        const act = await mod.postJson(`api/admin/reports/${decided}/actions`, {
+          action: 'suspend',
+          reason: 'คุกคามผู้อื่น',
+        });
+        assert.equal(act.status, 200, act.text);
+
+        const res = await reporter.client.postForm('api/user/delete', CONFIRM);
+        assert.equal(res.status, 200, res.text);
+
+        const kept = await db
+          .selectFrom('reports')
+          .select(['id', 'reporter_id', 'detail', 'status'])
+          .where('id', 'in', [decided, open])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(kept, [
+          { id: decided, reporter_id: null, detail: 'ส่งข้อความคุกคาม', status: 'CLOSED' },
+          { id: open, reporter_id: null, detail: 'โปรไฟล์ปลอม', status: 'OPEN' },
+        ]);
+        const shown = await mod.get(`api/admin/reports/${decided}`);
+        assert.equal(shown.status, 200, shown.text);
+        assert.deepEqual(
+          [shown.json.reporter_id, shown.json.reporter_name, shown.json.subject.standing],
+          [null, null, 'SUSPENDED'],
+        );
+        assert.deepEqual(
+          shown.json.actions.map((a: Json) => a.action),
+          ['suspend'],
+        );
+        const queue = await mod.get('api/admin/queue?range=[0,199]');
+        const row = (queue.json as Json[]).find((g) => g.id === `u${stillOpen.id}`);
+        assert.deepEqual([row?.first_report_id, row?.reporters], [open, 1]);
+        // Closing it later tells nobody: its reporter is gone.
+        const dismissed = await mod.postJson(`api/admin/reports/${open}/actions`, {
+          action: 'dismiss',
+          reason: 'ไม่พบการละเมิด',
+        });
+        assert.equal(dismissed.status, 200, dismissed.text);
+      },
+    );
 
     it('ends every room for the other person, who sees a deleted user without a photo', async () => {
       const u = await fullUser();

@@ -142,5 +142,57 @@ for (const backend of backends()) {
         await done();
       }
     });
+
+    it('keep every report through the change that lets one outlive its reporter, and its ids counting on', async () => {
+      const { db, done } = await oldDatabase(backend.name as Dialect);
+      try {
+        await migrate(db, backend.name as Dialect, '080_identity_hashes');
+        const now = new Date().toISOString();
+        const user = async (uid: string) =>
+          (
+            await db
+              .insertInto('users')
+              .values({ firebase_uid: uid, is_recommend: 0, created_at: now, updated_at: now })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id as number;
+        const reporter = await user('reporter');
+        const subject = await user('subject');
+        const rows = [
+          { status: 'OPEN', detail: 'เปิดอยู่', closed_at: null, closed_by: null },
+          { status: 'CLOSED', detail: 'ปิดแล้ว', closed_at: now, closed_by: 'mod@example.com' },
+        ].map((r) => ({
+          ...r,
+          reporter_id: reporter,
+          user_id: subject,
+          subject_user_id: subject,
+          room_id: null,
+          post_id: null,
+          created_at: now,
+        }));
+        await db.insertInto('reports').values(rows).execute();
+        const before = await db.selectFrom('reports').selectAll().orderBy('id').execute();
+
+        await migrate(db, backend.name as Dialect);
+        assert.deepEqual(
+          await db.selectFrom('reports').selectAll().orderBy('id').execute(),
+          before,
+        );
+        await db.deleteFrom('users').where('id', '=', reporter).execute();
+        const kept = await db.selectFrom('reports').select(['id', 'reporter_id']).execute();
+        assert.deepEqual(
+          kept.map((r) => r.reporter_id),
+          [null, null],
+        );
+        const next = await db
+          .insertInto('reports')
+          .values({ ...rows[0], reporter_id: subject })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        assert.equal(next.id, Math.max(...before.map((r) => r.id as number)) + 1);
+      } finally {
+        await done();
+      }
+    });
   });
 }

@@ -21,10 +21,12 @@ for (const backend of backends()) {
     let server: TestServer;
     let mod: Client;
     let modEmail: string;
+    let modUid: string;
     before(async () => {
       // Feed pages come straight from the database, so that each effect shows at once.
       server = await startOn(backend.name, { FEED_CACHE_SECONDS: '0' });
       ({ client: mod, email: modEmail } = await moderatorClient(server.url));
+      modUid = (await mod.get('api/admin/me')).json.id;
     });
     after(() => server.close());
 
@@ -286,6 +288,40 @@ for (const backend of backends()) {
       );
     });
 
+    it('refuses a reason with control characters, keeps tabs and new lines (CR LF as LF)', async () => {
+      const target = await fakeUser(server);
+      const reporter = await fakeUser(server, { sex: 2 });
+      // [reason sent, status, the reason stored or the message]
+      const cases: [string, number, string][] = [
+        ['สแปม\u0000', 400, 'เหตุผลมีอักขระที่ไม่รองรับ'],
+        ['สแปม\u0007ซ้ำ', 400, 'เหตุผลมีอักขระที่ไม่รองรับ'],
+        ['\u001b[31mสแปม', 400, 'เหตุผลมีอักขระที่ไม่รองรับ'],
+        ['บรรทัดหนึ่ง\rบรรทัดสอง', 400, 'เหตุผลมีอักขระที่ไม่รองรับ'],
+        ['😀'.repeat(1001), 400, 'เหตุผลยาวเกิน 1000 ตัวอักษร'],
+        ['ข้อ 1\tสแปม\r\nข้อ 2\tซ้ำ', 200, 'ข้อ 1\tสแปม\nข้อ 2\tซ้ำ'],
+        ['😀'.repeat(1000), 200, '😀'.repeat(1000)],
+      ];
+      for (const [reason, status, expected] of cases) {
+        const reportId = await report(reporter, { user_id: target.id });
+        const res = await act(reportId, { action: 'dismiss', reason });
+        assert.equal(res.status, status, `${JSON.stringify(reason)}: ${res.text}`);
+        const logged = await server.app.ctx.db
+          .selectFrom('audit_log')
+          .select('reason')
+          .where('report_id', '=', reportId)
+          .execute();
+        if (status === 200) assert.deepEqual(logged, [{ reason: expected }]);
+        else {
+          assert.equal(res.json.message, expected);
+          assert.deepEqual(logged, [], 'nothing is logged for a refused action');
+          // Nothing was decided: the report is still open.
+          const shown = await mod.get(`api/admin/reports/${reportId}`);
+          assert.equal(shown.json.status, 'OPEN');
+          assert.equal((await act(reportId, { action: 'dismiss', reason: 'ปิด' })).status, 200);
+        }
+      }
+    });
+
     it('holds back a user reported by three people within a day, at the top of the queue, until a moderator decides', async () => {
       const target = await fakeUser(server);
       const post = await fakePost(target);
@@ -420,6 +456,8 @@ for (const backend of backends()) {
         assert.ok(actions.has(a), a);
       for (const r of rows) {
         assert.ok(r.moderator === modEmail || r.moderator === 'system');
+        // The uid stays when the moderator changes their e-mail; the system has none.
+        assert.equal(r.moderator_uid, r.moderator === 'system' ? null : modUid, r.action);
         assert.ok(r.reason.trim().length > 0);
         assert.ok(!Number.isNaN(Date.parse(r.created_at)));
       }
