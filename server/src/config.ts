@@ -157,6 +157,37 @@ export type Config = Omit<z.infer<typeof schema>, 'LOCATION_SECRET' | 'IDENTITY_
   IDENTITY_SECRET: string;
 };
 
+/**
+ * What a production start lacks. Without a service account Firebase cannot be asked whether an
+ * account was disabled, deleted or lost its moderator claim, and deleting the sign-in account
+ * would do nothing; the project must be named, not left to the emulator's demo project.
+ */
+function productionGaps(
+  settings: z.infer<typeof schema>,
+  env: Record<string, string | undefined>,
+): string[] {
+  const lines: string[] = [];
+  if (settings.LOCATION_SECRET === undefined) {
+    lines.push('LOCATION_SECRET: required when NODE_ENV is production');
+  }
+  if (settings.IDENTITY_SECRET === undefined) {
+    lines.push('IDENTITY_SECRET: required when NODE_ENV is production');
+  }
+  if (settings.GOOGLE_APPLICATION_CREDENTIALS === undefined) {
+    lines.push(
+      'GOOGLE_APPLICATION_CREDENTIALS: required when NODE_ENV is production (the service account' +
+        ' that checks, disables and deletes sign-in accounts)',
+    );
+  }
+  const project = env.FIREBASE_PROJECT_ID?.trim() ?? '';
+  if (project === '') {
+    lines.push('FIREBASE_PROJECT_ID: required when NODE_ENV is production');
+  } else if (project.startsWith('demo-')) {
+    lines.push('FIREBASE_PROJECT_ID: a demo- project only exists in the emulators');
+  }
+  return lines;
+}
+
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const result = schema.safeParse(env);
@@ -165,11 +196,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   const settings = result.data;
-  if (settings.LOCATION_SECRET === undefined && settings.NODE_ENV === 'production') {
-    throw new Error('Invalid settings:\n  LOCATION_SECRET: required when NODE_ENV is production');
-  }
-  if (settings.IDENTITY_SECRET === undefined && settings.NODE_ENV === 'production') {
-    throw new Error('Invalid settings:\n  IDENTITY_SECRET: required when NODE_ENV is production');
+  if (settings.NODE_ENV === 'production') {
+    const lines = productionGaps(settings, env);
+    if (lines.length > 0) throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   if (settings.FIREBASE_AUTH_EMULATOR_HOST && settings.NODE_ENV === 'production') {
     throw new Error(

@@ -244,7 +244,11 @@ for (const backend of backends()) {
 describe('the identity secret setting', () => {
   it('has a development default, is required in production and must be long enough', () => {
     const secret = 'an-identity-secret-1';
-    const location = { LOCATION_SECRET: 'a-location-secret-1' };
+    const location = {
+      LOCATION_SECRET: 'a-location-secret-1',
+      GOOGLE_APPLICATION_CREDENTIALS: '/etc/vorla/service-account.json',
+      FIREBASE_PROJECT_ID: 'vorla-live',
+    };
     assert.equal(typeof loadConfig({}).IDENTITY_SECRET, 'string');
     assert.equal(loadConfig({ IDENTITY_SECRET: secret }).IDENTITY_SECRET, secret);
     assert.equal(
