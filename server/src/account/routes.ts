@@ -11,6 +11,7 @@ import {
   activeConsent,
   giveConsent,
   RELATION_CONSENT,
+  RELATION_CONSENT_VERSIONS,
   withdrawRelationConsent,
 } from '../safety/consent.js';
 import { nowIso } from '../util/format.js';
@@ -31,7 +32,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const { fields } = await readForm(request);
     const { version } = readShape(fields, consentShape);
-    if (!/^[\w.-]+$/.test(version)) throw badRequest('ฉบับของข้อความขอความยินยอมไม่ถูกต้อง');
+    if (!RELATION_CONSENT_VERSIONS.includes(version)) {
+      throw badRequest('ฉบับของข้อความขอความยินยอมไม่ถูกต้อง');
+    }
     const current = await activeConsent(db, owner.userId, RELATION_CONSENT);
     if (current?.version !== version) {
       await giveConsent(db, owner.userId, RELATION_CONSENT, version, nowIso());
