@@ -14,6 +14,8 @@ export interface VerifiedIdentity {
   moderator: boolean;
   /** The sign-in identities the token names ("google.com:<id>", "email:<verified address>"). */
   signIns: string[];
+  /** How this sign-in was made: "google.com", "password", "anonymous" … ('' when unsaid). */
+  provider: string;
 }
 
 export type AccountState = 'active' | 'disabled' | 'deleted';
@@ -89,6 +91,7 @@ export function createFirebase(config: Config): Firebase {
           ...(email ? { email } : {}),
           moderator: decoded.moderator === true,
           signIns: signInsOf(decoded),
+          provider: decoded.firebase.sign_in_provider ?? '',
         },
       };
     } catch (err) {

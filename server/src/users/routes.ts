@@ -4,6 +4,7 @@ import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import type { Identification } from '../auth/firebase.js';
+import { signInProviders } from '../auth/providers.js';
 import { createRateLimiter, tooManyRequests } from '../http/rateLimit.js';
 import { decimal, int, readForm, withoutControls } from '../http/body.js';
 import { field, readShape } from '../http/fields.js';
@@ -69,6 +70,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     windowMs: 60_000,
   });
 
+  const providers = signInProviders(ctx.config);
+
   app.post('/api/auth/login', async (request, reply) => {
     if (!failedLogins.allows(request.ip)) {
       throw tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
@@ -89,6 +92,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
     if (verdict.kind !== 'ok') throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
     const { identity } = verdict;
+    if (!providers.has(identity.provider)) {
+      throw forbidden('เข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วย Facebook, Google หรือ Apple');
+    }
     const body = (request.body ?? {}) as Record<string, unknown>;
     // An opaque id: control characters in it are dropped rather than refused.
     const deviceId =
