@@ -28,6 +28,7 @@ import { createUploadGate } from './media/uploadGate.js';
 import { installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
+import { installReadLimits } from './http/readLimits.js';
 import { MAX_PHOTOS, userRoutes } from './users/routes.js';
 import { listingRoutes } from './listings/routes.js';
 import { markExpired } from './listings/repository.js';
@@ -196,6 +197,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   };
   app.decorate('ctx', ctx);
   installSignIn(app);
+  installReadLimits(app, config);
 
   // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
   const sweep = () =>

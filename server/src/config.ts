@@ -73,6 +73,10 @@ const schema = z.object({
   MEDIA_CACHE_SECONDS: z.coerce.number().int().min(0).default(3600),
   // Listing details read without a token, per address and minute (a burst of this many, then this rate).
   ANON_DETAIL_PER_MINUTE: positiveInt(60),
+  // Reads per signed-in user and minute (a burst of this many, then this rate): one listing, room
+  // or profile at a time, and pages of lists (the feed, chats, offers, blocks ...).
+  USER_DETAIL_READS_PER_MINUTE: positiveInt(120),
+  USER_LIST_READS_PER_MINUTE: positiveInt(300),
   // Keys the public point of each author's place; changing it moves every new listing's public point.
   LOCATION_SECRET: optionalText.pipe(
     z.string().min(16, 'LOCATION_SECRET must be at least 16 characters').optional(),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/errors.js';
+import type { ReadKind } from '../http/readLimits.js';
 import type { TokenOwner } from './tokens.js';
 
 /** Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers. */
@@ -19,6 +20,10 @@ declare module 'fastify' {
 export const SIGNED_IN = { config: { signIn: 'user' } } as const;
 /** Route options of a route signed-out visitors may read; a token that is sent must be valid. */
 export const VISITORS_TOO = { config: { signIn: 'visitor' } } as const;
+
+/** The options of a read route, limited per signed-in user by what it reads. */
+export const reading = <T extends { config: { signIn: SignIn } }>(options: T, reads: ReadKind) =>
+  ({ config: { ...options.config, reads } }) as const;
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { readForm } from '../http/body.js';
 import { field, readQuery, readShape } from '../http/fields.js';
@@ -43,7 +43,7 @@ export async function blockRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** The users this user blocked, newest first (not those who blocked them). */
-  app.get('/api/user/blocks', SIGNED_IN, async (request, reply) => {
+  app.get('/api/user/blocks', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const me = signedIn(request).userId;
     const { page: pageNo } = readQuery(request, pageShape);
     const { total, rows } = await blocksPage(db, me, pageNo, BLOCK_PAGE);
