@@ -28,6 +28,7 @@ import { createUploadGate } from './media/uploadGate.js';
 import { installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
+import { createLoginLimits } from './auth/loginLimits.js';
 import { installReadLimits } from './http/readLimits.js';
 import { MAX_PHOTOS, userRoutes } from './users/routes.js';
 import { listingRoutes } from './listings/routes.js';
@@ -192,6 +193,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     feed,
     feedBus,
     tokens,
+    loginLimits: createLoginLimits(config.LOGIN_FAILURES_PER_MINUTE),
     places: new SearchPlaces(db, dialect, app.log),
     uploads,
   };

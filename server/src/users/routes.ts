@@ -4,7 +4,6 @@ import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { subjectOf, type Identification } from '../auth/firebase.js';
-import { createLoginLimits } from '../auth/loginLimits.js';
 import { signInProviders } from '../auth/providers.js';
 import { tooManyRequests } from '../http/rateLimit.js';
 import { decimal, int, readForm, withoutControls } from '../http/body.js';
@@ -66,7 +65,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = ctx;
 
   // Trying ID tokens is slowed down per address and per account; a good sign-in costs nothing.
-  const failedLogins = createLoginLimits(ctx.config.LOGIN_FAILURES_PER_MINUTE);
+  const failedLogins = ctx.loginLimits;
   const tooManyFailures = () => tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
 
   const providers = signInProviders(ctx.config);
