@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.js';
-import { tooManyRequests } from '../http/rateLimit.js';
 import { subjectOf } from './firebase.js';
+import { tooManyFailedSignIns } from './loginLimits.js';
 import { signInProviders } from './providers.js';
 
 /** A Firebase ID token has three parts; an API token has none. */
@@ -19,7 +19,7 @@ export async function holderOfIdToken(
 ): Promise<number | undefined> {
   const attempt = ctx.loginLimits.attempt(address, subjectOf(idToken));
   if (attempt.over === 'account' || (attempt.over && !(await ctx.firebase.plausible(idToken)))) {
-    throw tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
+    throw tooManyFailedSignIns();
   }
   const verdict = await ctx.firebase.identify(idToken);
   if (verdict.kind !== 'ok' || !signInProviders(ctx.config).has(verdict.identity.provider)) {

@@ -1,4 +1,8 @@
-import { createRateLimiter } from '../http/rateLimit.js';
+import { createRateLimiter, tooManyRequests } from '../http/rateLimit.js';
+
+/** The 429 of a sign-in past its limit. */
+export const tooManyFailedSignIns = () =>
+  tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
 
 export interface LoginLimits {
   /**

@@ -4,8 +4,8 @@ import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { subjectOf, type Identification } from '../auth/firebase.js';
+import { tooManyFailedSignIns } from '../auth/loginLimits.js';
 import { signInProviders } from '../auth/providers.js';
-import { tooManyRequests } from '../http/rateLimit.js';
 import { decimal, int, readForm, withoutControls } from '../http/body.js';
 import { field, readShape } from '../http/fields.js';
 import { sendJson } from '../http/reply.js';
@@ -66,7 +66,6 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // Trying ID tokens is slowed down per address and per account; a good sign-in costs nothing.
   const failedLogins = ctx.loginLimits;
-  const tooManyFailures = () => tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
 
   const providers = signInProviders(ctx.config);
 
@@ -77,9 +76,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const usable = bare !== '' && bare.length <= 8192;
     // Counted as failed before anything is awaited; a sign-in that succeeds takes it back.
     const attempt = failedLogins.attempt(request.ip, usable ? subjectOf(bare) : undefined);
-    if (attempt.over === 'account') throw tooManyFailures();
+    if (attempt.over === 'account') throw tooManyFailedSignIns();
     if (attempt.over === 'address' && !(usable && (await ctx.firebase.plausible(bare)))) {
-      throw tooManyFailures();
+      throw tooManyFailedSignIns();
     }
     const verdict: Identification = usable
       ? await ctx.firebase.identify(bare)
@@ -88,13 +87,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       // Firebase ended the account: whatever API tokens it still holds end too.
       const known = await userIdByUid(db, verdict.uid);
       if (known !== undefined) await revokeUserTokens(ctx, known);
-      if (attempt.over) throw tooManyFailures();
+      if (attempt.over) throw tooManyFailedSignIns();
       throw verdict.state === 'disabled'
         ? forbidden('บัญชีนี้ถูกปิดใช้งานแล้ว')
         : unauthorized('ไม่พบบัญชีผู้ใช้นี้');
     }
     if (verdict.kind !== 'ok') {
-      throw attempt.over ? tooManyFailures() : unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
+      throw attempt.over ? tooManyFailedSignIns() : unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
     }
     const { identity } = verdict;
     if (!providers.has(identity.provider)) {
