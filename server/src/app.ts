@@ -28,6 +28,8 @@ import { createUploadGate } from './media/uploadGate.js';
 import { installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
+import { createLoginLimits } from './auth/loginLimits.js';
+import { installReadLimits } from './http/readLimits.js';
 import { MAX_PHOTOS, userRoutes } from './users/routes.js';
 import { listingRoutes } from './listings/routes.js';
 import { markExpired } from './listings/repository.js';
@@ -193,11 +195,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     feed,
     feedBus,
     tokens,
+    loginLimits: createLoginLimits(config.LOGIN_FAILURES_PER_MINUTE),
     places: new SearchPlaces(db, dialect, app.log),
     uploads,
   };
   app.decorate('ctx', ctx);
   installSignIn(app);
+  installReadLimits(app, config);
 
   // Each job on its own: a store or Firebase out of reach must not hold back the others.
   const job = (name: string, work: () => Promise<unknown>) =>

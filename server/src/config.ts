@@ -79,6 +79,10 @@ const schema = z.object({
   MEDIA_CACHE_SECONDS: z.coerce.number().int().min(0).default(3600),
   // Listing details read without a token, per address and minute (a burst of this many, then this rate).
   ANON_DETAIL_PER_MINUTE: positiveInt(60),
+  // Reads per signed-in user and minute (a burst of this many, then this rate): one listing, room
+  // or profile at a time, and pages of lists (the feed, chats, offers, blocks ...).
+  USER_DETAIL_READS_PER_MINUTE: positiveInt(120),
+  USER_LIST_READS_PER_MINUTE: positiveInt(300),
   // Keys the public point of each author's place; changing it moves every new listing's public point.
   LOCATION_SECRET: optionalText.pipe(
     z.string().min(16, 'LOCATION_SECRET must be at least 16 characters').optional(),
@@ -167,6 +171,37 @@ export type Config = Omit<z.infer<typeof schema>, 'LOCATION_SECRET' | 'IDENTITY_
   IDENTITY_SECRET: string;
 };
 
+/**
+ * What a production start lacks. Without a service account Firebase cannot be asked whether an
+ * account was disabled, deleted or lost its moderator claim, and deleting the sign-in account
+ * would do nothing; the project must be named, not left to the emulator's demo project.
+ */
+function productionGaps(
+  settings: z.infer<typeof schema>,
+  env: Record<string, string | undefined>,
+): string[] {
+  const lines: string[] = [];
+  if (settings.LOCATION_SECRET === undefined) {
+    lines.push('LOCATION_SECRET: required when NODE_ENV is production');
+  }
+  if (settings.IDENTITY_SECRET === undefined) {
+    lines.push('IDENTITY_SECRET: required when NODE_ENV is production');
+  }
+  if (settings.GOOGLE_APPLICATION_CREDENTIALS === undefined) {
+    lines.push(
+      'GOOGLE_APPLICATION_CREDENTIALS: required when NODE_ENV is production (the service account' +
+        ' that checks, disables and deletes sign-in accounts)',
+    );
+  }
+  const project = env.FIREBASE_PROJECT_ID?.trim() ?? '';
+  if (project === '') {
+    lines.push('FIREBASE_PROJECT_ID: required when NODE_ENV is production');
+  } else if (project.startsWith('demo-')) {
+    lines.push('FIREBASE_PROJECT_ID: a demo- project only exists in the emulators');
+  }
+  return lines;
+}
+
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const result = schema.safeParse(env);
@@ -175,11 +210,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   const settings = result.data;
-  if (settings.LOCATION_SECRET === undefined && settings.NODE_ENV === 'production') {
-    throw new Error('Invalid settings:\n  LOCATION_SECRET: required when NODE_ENV is production');
-  }
-  if (settings.IDENTITY_SECRET === undefined && settings.NODE_ENV === 'production') {
-    throw new Error('Invalid settings:\n  IDENTITY_SECRET: required when NODE_ENV is production');
+  if (settings.NODE_ENV === 'production') {
+    const lines = productionGaps(settings, env);
+    if (lines.length > 0) throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   if (settings.FIREBASE_AUTH_EMULATOR_HOST && settings.NODE_ENV === 'production') {
     throw new Error(

@@ -11,6 +11,7 @@ import type { FeedCache } from './listings/feed/cache.js';
 import type { FeedBus } from './listings/feed/bus.js';
 import type { Selectable } from 'kysely';
 import type { TokenService } from './auth/tokenService.js';
+import type { LoginLimits } from './auth/loginLimits.js';
 import type { UploadGate } from './media/uploadGate.js';
 import type { PostsTable } from './db/schema.js';
 import type { SearchPlaces } from './listings/searchPlaces.js';
@@ -29,6 +30,8 @@ export interface Ctx {
   /** Drops the feed cache on every instance (moderation). */
   feedBus: FeedBus;
   tokens: TokenService;
+  /** Failed sign-ins, counted wherever a Firebase ID token is taken. */
+  loginLimits: LoginLimits;
   /** Where users last searched from, written in batches. */
   places: SearchPlaces;
   uploads: UploadGate;

@@ -29,8 +29,13 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
+    // A start that was not refused would listen for good: ended so that the case fails, not hangs.
+    const stop = setTimeout(() => child.kill(), 60_000);
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-    child.on('exit', (code) => resolve({ code, stderr }));
+    child.on('exit', (code) => {
+      clearTimeout(stop);
+      resolve({ code, stderr });
+    });
   });
 }
 
@@ -69,4 +74,17 @@ describe('a start without its files', () => {
       assert.match(lines[0]!, message);
     });
   }
+});
+
+describe('a production start', () => {
+  it('is refused without a service account and a named Firebase project', async () => {
+    const { code, stderr } = await start({
+      NODE_ENV: 'production',
+      LOCATION_SECRET: 'a-production-secret-1',
+      IDENTITY_SECRET: 'a-production-secret-2',
+    });
+    assert.equal(code, 1);
+    assert.match(stderr, /GOOGLE_APPLICATION_CREDENTIALS: required when NODE_ENV is production/);
+    assert.match(stderr, /FIREBASE_PROJECT_ID: required when NODE_ENV is production/);
+  });
 });

@@ -72,6 +72,8 @@ describe('settings', () => {
           NODE_ENV: 'production',
           LOCATION_SECRET: 'a-production-secret-1',
           IDENTITY_SECRET: 'a-production-secret-2',
+          GOOGLE_APPLICATION_CREDENTIALS: '/etc/vorla/service-account.json',
+          FIREBASE_PROJECT_ID: 'vorla-live',
           FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
         },
         /FIREBASE_AUTH_EMULATOR_HOST: must not be set when NODE_ENV is production/,
@@ -84,6 +86,8 @@ describe('settings', () => {
     const secret = {
       LOCATION_SECRET: 'a-production-secret-1',
       IDENTITY_SECRET: 'a-production-secret-2',
+      GOOGLE_APPLICATION_CREDENTIALS: '/etc/vorla/service-account.json',
+      FIREBASE_PROJECT_ID: 'vorla-live',
     };
     assert.equal(
       loadConfig({ NODE_ENV: 'production', ...secret }).FIREBASE_AUTH_EMULATOR_HOST,
@@ -91,5 +95,34 @@ describe('settings', () => {
     );
     const local = loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
     assert.equal(local.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099');
+  });
+
+  it('refuse a production start that could not reach Firebase Auth as a service', () => {
+    const full = {
+      NODE_ENV: 'production',
+      LOCATION_SECRET: 'a-production-secret-1',
+      IDENTITY_SECRET: 'a-production-secret-2',
+      GOOGLE_APPLICATION_CREDENTIALS: '/etc/vorla/service-account.json',
+      FIREBASE_PROJECT_ID: 'vorla-live',
+    };
+    assert.equal(loadConfig(full).FIREBASE_PROJECT_ID, 'vorla-live');
+    const cases: [Record<string, string | undefined>, RegExp][] = [
+      [
+        { GOOGLE_APPLICATION_CREDENTIALS: undefined },
+        /GOOGLE_APPLICATION_CREDENTIALS: required when NODE_ENV is production/,
+      ],
+      [{ GOOGLE_APPLICATION_CREDENTIALS: ' ' }, /GOOGLE_APPLICATION_CREDENTIALS: required/],
+      [
+        { FIREBASE_PROJECT_ID: undefined },
+        /FIREBASE_PROJECT_ID: required when NODE_ENV is production/,
+      ],
+      [{ FIREBASE_PROJECT_ID: ' ' }, /FIREBASE_PROJECT_ID: required/],
+      [{ FIREBASE_PROJECT_ID: 'demo-vorla' }, /FIREBASE_PROJECT_ID: a demo- project/],
+    ];
+    for (const [change, message] of cases) {
+      assert.throws(() => loadConfig({ ...full, ...change }), message, JSON.stringify(change));
+    }
+    // Off production the emulator's demo project stays the default.
+    assert.equal(loadConfig({}).FIREBASE_PROJECT_ID, 'demo-vorla');
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { ACCOUNT_HOLDER, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { DELETE_CONFIRM_WORD, deleteAccount } from './delete.js';
 import { deletePageRoutes } from './page.js';
 import { exportAccount } from './export.js';
@@ -11,6 +11,7 @@ import {
   activeConsent,
   giveConsent,
   RELATION_CONSENT,
+  RELATION_CONSENT_VERSIONS,
   withdrawRelationConsent,
 } from '../safety/consent.js';
 import { nowIso } from '../util/format.js';
@@ -31,7 +32,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const { fields } = await readForm(request);
     const { version } = readShape(fields, consentShape);
-    if (!/^[\w.-]+$/.test(version)) throw badRequest('ฉบับของข้อความขอความยินยอมไม่ถูกต้อง');
+    if (!RELATION_CONSENT_VERSIONS.includes(version)) {
+      throw badRequest('ฉบับของข้อความขอความยินยอมไม่ถูกต้อง');
+    }
     const current = await activeConsent(db, owner.userId, RELATION_CONSENT);
     if (current?.version !== version) {
       await giveConsent(db, owner.userId, RELATION_CONSENT, version, nowIso());
@@ -45,7 +48,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, await selfRecord(ctx, owner.userId));
   });
 
-  app.post('/api/user/delete', SIGNED_IN, async (request, reply) => {
+  app.post('/api/user/delete', ACCOUNT_HOLDER, async (request, reply) => {
     const owner = signedIn(request);
     const { fields } = await readForm(request);
     if ((fields.get('confirm') ?? '').trim() !== DELETE_CONFIRM_WORD) {
@@ -61,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { message: 'ลบบัญชีของคุณเรียบร้อยแล้ว' });
   });
 
-  app.get('/api/user/export', SIGNED_IN, async (request, reply) => {
+  app.get('/api/user/export', ACCOUNT_HOLDER, async (request, reply) => {
     const owner = signedIn(request);
     const data = await exportAccount(ctx, owner.userId);
     const day = nowIso().slice(0, 10);

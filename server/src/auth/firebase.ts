@@ -14,6 +14,8 @@ export interface VerifiedIdentity {
   moderator: boolean;
   /** The sign-in identities the token names ("google.com:<id>", "email:<verified address>"). */
   signIns: string[];
+  /** How this sign-in was made: "google.com", "password", "anonymous" … ('' when unsaid). */
+  provider: string;
 }
 
 export type AccountState = 'active' | 'disabled' | 'deleted';
@@ -27,6 +29,11 @@ export type Identification =
 export interface Firebase {
   verifyIdToken(idToken: string): Promise<VerifiedIdentity | undefined>;
   identify(idToken: string): Promise<Identification>;
+  /**
+   * Whether the token passes the checks made without asking Firebase's servers (form, project,
+   * expiry and, off the emulator, Google's signature).
+   */
+  plausible(idToken: string): Promise<boolean>;
   /** What Firebase says of these accounts (at most 100); undefined when it cannot be asked. */
   accountStates(uids: string[]): Promise<Map<string, AccountState> | undefined>;
   /**
@@ -89,6 +96,7 @@ export function createFirebase(config: Config): Firebase {
           ...(email ? { email } : {}),
           moderator: decoded.moderator === true,
           signIns: signInsOf(decoded),
+          provider: decoded.firebase.sign_in_provider ?? '',
         },
       };
     } catch (err) {
@@ -108,6 +116,14 @@ export function createFirebase(config: Config): Firebase {
   }
   return {
     identify,
+    async plausible(idToken) {
+      try {
+        await auth.verifyIdToken(idToken, false);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     async verifyIdToken(idToken) {
       const result = await identify(idToken);
       return result.kind === 'ok' ? result.identity : undefined;
@@ -188,7 +204,8 @@ export function signInsOf(claims: {
   return [...out];
 }
 
-function subjectOf(jwt: string): string | undefined {
+/** The `sub` an ID token claims, read without checking anything: never to be trusted. */
+export function subjectOf(jwt: string): string | undefined {
   try {
     const payload = JSON.parse(
       Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString('utf8'),

@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/errors.js';
+import type { ReadKind } from '../http/readLimits.js';
+import { holderOfIdToken, looksLikeIdToken } from './idTokenHolder.js';
 import type { TokenOwner } from './tokens.js';
 
-/** Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers. */
-export type SignIn = 'user' | 'visitor';
+/**
+ * Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers;
+ * `holder` takes an API token or a Firebase ID token of the account (a suspended user is given no
+ * API token, yet may still take their data or delete the account).
+ */
+export type SignIn = 'user' | 'visitor' | 'holder';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,6 +25,13 @@ declare module 'fastify' {
 export const SIGNED_IN = { config: { signIn: 'user' } } as const;
 /** Route options of a route signed-out visitors may read; a token that is sent must be valid. */
 export const VISITORS_TOO = { config: { signIn: 'visitor' } } as const;
+
+/** Route options of a route the account's holder may call without an API token (see `SignIn`). */
+export const ACCOUNT_HOLDER = { config: { signIn: 'holder' } } as const;
+
+/** The options of a read route, limited per signed-in user by what it reads. */
+export const reading = <T extends { config: { signIn: SignIn } }>(options: T, reads: ReadKind) =>
+  ({ config: { ...options.config, reads } }) as const;
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -39,8 +52,17 @@ export function installSignIn(app: FastifyInstance): void {
     const token = bearer(request);
     if (!token && need === 'visitor') return;
     const owner = token ? await app.ctx.tokens.lookup(token) : undefined;
-    if (!owner) throw unauthorized();
-    request.viewer = owner;
+    if (owner) {
+      request.viewer = owner;
+      return;
+    }
+    const holder =
+      need === 'holder' && token && looksLikeIdToken(token)
+        ? await holderOfIdToken(app.ctx, token, request.ip)
+        : undefined;
+    if (holder === undefined) throw unauthorized();
+    // No API token stands behind this request: nothing of one is there to use.
+    request.viewer = { userId: holder, tokenId: 0, deviceId: '', lastLat: null, lastLng: null };
   });
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { readForm, text, type UploadedFile } from '../http/body.js';
@@ -170,7 +170,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, await announce(room, msg, users));
   });
 
-  app.get('/api/chat/list', SIGNED_IN, async (request, reply) => {
+  app.get('/api/chat/list', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const owner = signedIn(request);
     const { room_id: roomId, page: pageNo } = readQuery(request, listShape);
     const { room, blocked } = await roomWithBlock(owner.userId, roomId);
@@ -188,13 +188,13 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, envelope(pageNo, MESSAGE_PAGE, total, data));
   });
 
-  app.get('/api/chat/roomdetail/:id', SIGNED_IN, async (request, reply) => {
+  app.get('/api/chat/roomdetail/:id', reading(SIGNED_IN, 'detail'), async (request, reply) => {
     const owner = signedIn(request);
     const { room, blocked } = await roomWithBlock(owner.userId, readParams(request, roomParams).id);
     return sendJson(reply, await roomJson(room, owner.userId, blocked));
   });
 
-  app.get('/api/chat/roomlist', SIGNED_IN, async (request, reply) => {
+  app.get('/api/chat/roomlist', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const owner = signedIn(request);
     const { page: pageNo } = readQuery(request, pageShape);
     const uid = owner.userId;

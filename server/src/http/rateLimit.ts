@@ -16,6 +16,8 @@ export interface RateLimiter {
   allows(key: string): boolean;
   /** Counts one request, or throws a 429 with the given message. */
   enforce(key: string, message: string): void;
+  /** Takes back one request counted for the key (it turned out not to count). */
+  giveBack(key: string): void;
 }
 
 interface Bucket {
@@ -62,6 +64,10 @@ export function createRateLimiter(opts: RateLimitOptions): RateLimiter {
     },
     enforce(key, message) {
       if (!take(key)) throw tooManyRequests(message);
+    },
+    giveBack(key) {
+      const bucket = buckets.get(key);
+      if (bucket) bucket.tokens = Math.min(limit, bucket.tokens + 1);
     },
   };
 }

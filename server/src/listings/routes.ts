@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { SIGNED_IN, signedIn, VISITORS_TOO } from '../auth/guard.js';
+import { reading, SIGNED_IN, signedIn, VISITORS_TOO } from '../auth/guard.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { decimal, readForm } from '../http/body.js';
 import { field, readParams, readQuery, readShape } from '../http/fields.js';
@@ -198,7 +198,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, await listingRecord(ctx, post, owner.userId));
   });
 
-  app.get('/api/post/list', VISITORS_TOO, async (request, reply) => {
+  app.get('/api/post/list', reading(VISITORS_TOO, 'list'), async (request, reply) => {
     const viewer = request.viewer;
     const { page: pageNo, from, ...filters } = readQuery(request, feedShape);
     const fq = {
@@ -286,7 +286,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return sendJsonText(reply, feedPage(pageNo, lastPage, pieces, viewerId, from));
   });
 
-  app.get('/api/post/mypost', SIGNED_IN, async (request, reply) => {
+  app.get('/api/post/mypost', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const owner = signedIn(request);
     const { page: pageNo } = readQuery(request, pageShape);
     const { total, rows } = await listingsOf(db, owner.userId, pageNo, MY_PAGE);
@@ -294,7 +294,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, envelope(pageNo, MY_PAGE, total, data));
   });
 
-  app.get('/api/post/recommend', SIGNED_IN, async (request, reply) => {
+  app.get('/api/post/recommend', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const owner = signedIn(request);
     const { page: pageNo } = readQuery(request, pageShape);
     const peers = await blockedPeers(db, owner.userId);
@@ -348,7 +348,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return inRoomAbout(db, post.id, viewerId);
   }
 
-  app.get('/api/post/detail/:id', VISITORS_TOO, async (request, reply) => {
+  app.get('/api/post/detail/:id', reading(VISITORS_TOO, 'detail'), async (request, reply) => {
     const viewer = request.viewer;
     if (!viewer) {
       anonymousDetails.enforce(request.ip, 'มีการเรียกดูประกาศถี่เกินไป กรุณาลองใหม่ในอีกสักครู่');

@@ -12,9 +12,37 @@ type Db = Kysely<Database>;
 // afresh names the same provider accounts: kept as keyed hashes, so that no address or provider id
 // is stored in the clear and the hashes cannot be matched without the server's secret.
 
+const GMAIL_DOMAINS = new Set(['gmail.com', 'googlemail.com']);
+
+/**
+ * One mailbox under one name: "+tag" aliases and the case reach the same mailbox everywhere, and
+ * Gmail also ignores dots and answers under both its domains.
+ */
+export function mailboxOf(address: string): string {
+  const lower = address.trim().toLowerCase();
+  const at = lower.lastIndexOf('@');
+  if (at < 0) return lower;
+  let local = lower.slice(0, at);
+  let domain = lower.slice(at + 1);
+  const plus = local.indexOf('+');
+  if (plus > 0) local = local.slice(0, plus);
+  if (GMAIL_DOMAINS.has(domain)) {
+    local = local.replaceAll('.', '');
+    domain = 'gmail.com';
+  }
+  return `${local}@${domain}`;
+}
+
+/** An identity as it is compared: an address by its mailbox, a provider account as it is. */
+function canonical(signIn: string): string {
+  return signIn.startsWith('email:') ? `email:${mailboxOf(signIn.slice('email:'.length))}` : signIn;
+}
+
 /** The keyed hashes of sign-in identities ("google.com:<id>", "email:<address>"). */
 export function identityHashes(secret: string, signIns: readonly string[]): string[] {
-  return [...new Set(signIns)].map((s) => createHmac('sha256', secret).update(s).digest('hex'));
+  return [...new Set(signIns.map(canonical))].map((s) =>
+    createHmac('sha256', secret).update(s).digest('hex'),
+  );
 }
 
 /** Stores the hashes of the identities a user signed in with that are not stored yet. */

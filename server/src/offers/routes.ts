@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { readForm } from '../http/body.js';
@@ -100,7 +100,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, offerView(updated, await loadUser(db, updated.user_id), media));
   });
 
-  app.get('/api/offer/list', SIGNED_IN, async (request, reply) => {
+  app.get('/api/offer/list', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const owner = signedIn(request);
     const { post_id: postId, page: pageNo } = readQuery(request, listShape);
     const post = await listingOr404(db, postId);

@@ -4,6 +4,12 @@ import type { Database } from '../db/schema.js';
 /** Consent to store the sexual orientation (relation type) on the profile. */
 export const RELATION_CONSENT = 'relation_type';
 
+/**
+ * The versions of the orientation consent text the app has shipped: a consent names the text the
+ * person was shown, so a version no app showed is no consent. A new text adds its version here.
+ */
+export const RELATION_CONSENT_VERSIONS: readonly string[] = ['1', '2'];
+
 export interface ConsentRecord {
   version: string;
   given_at: string;

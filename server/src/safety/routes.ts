@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { readForm } from '../http/body.js';
 import { field, readQuery, readShape } from '../http/fields.js';
@@ -48,7 +48,7 @@ export async function blockRoutes(app: FastifyInstance): Promise<void> {
    * The users this user blocked, newest first (not those who blocked them), each with no more than
    * the blocker had seen: a name and first photo where the two had a request or a room.
    */
-  app.get('/api/user/blocks', SIGNED_IN, async (request, reply) => {
+  app.get('/api/user/blocks', reading(SIGNED_IN, 'list'), async (request, reply) => {
     const me = signedIn(request).userId;
     const { page: pageNo } = readQuery(request, pageShape);
     const { total, rows } = await blocksPage(db, me, pageNo, BLOCK_PAGE);

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
-import type { Identification } from '../auth/firebase.js';
-import { createRateLimiter, tooManyRequests } from '../http/rateLimit.js';
+import { subjectOf, type Identification } from '../auth/firebase.js';
+import { tooManyFailedSignIns } from '../auth/loginLimits.js';
+import { signInProviders } from '../auth/providers.js';
 import { decimal, int, readForm, withoutControls } from '../http/body.js';
 import { field, readShape } from '../http/fields.js';
 import { sendJson } from '../http/reply.js';
@@ -64,32 +65,42 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db, media } = ctx;
 
-  // Guessing ID tokens is slowed down per address; a good sign-in costs nothing.
-  const failedLogins = createRateLimiter({
-    limit: ctx.config.LOGIN_FAILURES_PER_MINUTE,
-    windowMs: 60_000,
-  });
+  // Trying ID tokens is slowed down per address and per account; a good sign-in costs nothing.
+  const failedLogins = ctx.loginLimits;
+
+  const providers = signInProviders(ctx.config);
 
   app.post('/api/auth/login', async (request, reply) => {
-    if (!failedLogins.allows(request.ip)) {
-      throw tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
-    }
     const idToken = request.headers.authorization?.trim() ?? '';
     // The bare Firebase ID token; "Bearer " is tolerated.
     const bare = idToken.replace(/^Bearer\s+/i, '');
-    const verdict: Identification =
-      bare === '' || bare.length > 8192 ? { kind: 'invalid' } : await ctx.firebase.identify(bare);
-    if (verdict.kind !== 'ok') failedLogins.take(request.ip);
+    const usable = bare !== '' && bare.length <= 8192;
+    // Counted as failed before anything is awaited; a sign-in that succeeds takes it back.
+    const attempt = failedLogins.attempt(request.ip, usable ? subjectOf(bare) : undefined);
+    if (attempt.over === 'account') throw tooManyFailedSignIns();
+    if (attempt.over === 'address' && !(usable && (await ctx.firebase.plausible(bare)))) {
+      throw tooManyFailedSignIns();
+    }
+    const verdict: Identification = usable
+      ? await ctx.firebase.identify(bare)
+      : { kind: 'invalid' };
     if (verdict.kind === 'gone') {
       // Firebase ended the account: whatever API tokens it still holds end too.
       const known = await userIdByUid(db, verdict.uid);
       if (known !== undefined) await revokeUserTokens(ctx, known);
+      if (attempt.over) throw tooManyFailedSignIns();
       throw verdict.state === 'disabled'
         ? forbidden('บัญชีนี้ถูกปิดใช้งานแล้ว')
         : unauthorized('ไม่พบบัญชีผู้ใช้นี้');
     }
-    if (verdict.kind !== 'ok') throw unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
+    if (verdict.kind !== 'ok') {
+      throw attempt.over ? tooManyFailedSignIns() : unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
+    }
     const { identity } = verdict;
+    if (!providers.has(identity.provider)) {
+      throw forbidden('เข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วย Facebook, Google หรือ Apple');
+    }
+    attempt.succeeded();
     const body = (request.body ?? {}) as Record<string, unknown>;
     // An opaque id: control characters in it are dropped rather than refused.
     const deviceId =

@@ -60,11 +60,24 @@ for (const backend of backends()) {
         {},
         { version: 'a b' },
         { version: 'x'.repeat(21) },
+        // Well formed, but no app ever showed these texts.
+        { version: '3' },
+        { version: '0' },
+        { version: '1.0' },
+        { version: ' 1x' },
       ];
       for (const body of bodies) {
         const res = await user.client.postForm('api/user/consent', body);
         assert.equal(res.status, 400, JSON.stringify(body));
         assert.match(res.json.message, /ความยินยอม/);
+      }
+      const me = await user.client.get('api/user');
+      assert.equal(me.json.relation_consent, null, 'a refused version was stored');
+      // The text of today's app, and the one older installs still show.
+      for (const version of ['2', '1']) {
+        const shipped = await user.client.postForm('api/user/consent', { version });
+        assert.equal(shipped.status, 200, shipped.text);
+        assert.equal(shipped.json.relation_consent.version, version);
       }
     });
   });

@@ -48,8 +48,13 @@ describe('the location secret setting', () => {
     assert.equal(typeof loadConfig({}).LOCATION_SECRET, 'string');
     assert.equal(loadConfig({ LOCATION_SECRET: SECRET }).LOCATION_SECRET, SECRET);
     assert.equal(
-      loadConfig({ NODE_ENV: 'production', LOCATION_SECRET: SECRET, IDENTITY_SECRET: SECRET })
-        .LOCATION_SECRET,
+      loadConfig({
+        NODE_ENV: 'production',
+        LOCATION_SECRET: SECRET,
+        IDENTITY_SECRET: SECRET,
+        GOOGLE_APPLICATION_CREDENTIALS: '/etc/vorla/service-account.json',
+        FIREBASE_PROJECT_ID: 'vorla-live',
+      }).LOCATION_SECRET,
       SECRET,
     );
     for (const env of [

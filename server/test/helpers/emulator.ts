@@ -46,7 +46,8 @@ export async function endEmulatorAccount(uid: string, how: 'disable' | 'delete')
  * previous one is gone.
  */
 export async function providerIdToken(
-  providerId: 'google.com' | 'facebook.com' | 'apple.com',
+  // The app offers Google, Facebook and Apple; others are signed in to see them refused.
+  providerId: 'google.com' | 'facebook.com' | 'apple.com' | 'github.com' | 'phone',
   sub: string,
   email: string,
   name = 'ผู้ใช้ทดสอบ',
@@ -66,5 +67,20 @@ export async function providerIdToken(
   );
   const body = (await res.json()) as { idToken: string; localId: string };
   if (!res.ok) throw new Error(`emulator signInWithIdp failed: ${JSON.stringify(body)}`);
+  return { idToken: body.idToken, uid: body.localId };
+}
+
+/** An anonymous account of the emulator, as Firebase's SDK makes with `signInAnonymously`. */
+export async function anonymousIdToken(): Promise<{ idToken: string; uid: string }> {
+  const res = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { idToken: string; localId: string };
+  if (!res.ok) throw new Error(`emulator anonymous signUp failed: ${JSON.stringify(body)}`);
   return { idToken: body.idToken, uid: body.localId };
 }

@@ -35,4 +35,19 @@ describe('the rate limiter', () => {
     assert.equal(limiter.take('a'), false, 'a was kept');
     assert.equal(limiter.take('b'), true, 'b starts afresh');
   });
+
+  it('takes back what was given back, never beyond the burst', () => {
+    const limiter = createRateLimiter({ limit: 2, windowMs: 60_000, clock: () => 0 });
+    assert.deepEqual(
+      [limiter.take('a'), limiter.take('a'), limiter.take('a')],
+      [true, true, false],
+    );
+    limiter.giveBack('a');
+    assert.deepEqual([limiter.take('a'), limiter.take('a')], [true, false]);
+    for (let i = 0; i < 5; i += 1) limiter.giveBack('a');
+    assert.deepEqual(
+      [limiter.take('a'), limiter.take('a'), limiter.take('a')],
+      [true, true, false],
+    );
+  });
 });

@@ -149,6 +149,32 @@ for (const backend of backends()) {
         assert.equal(stranger.res.status, 200, stranger.res.text);
       });
 
+      it('another spelling of the same mailbox is the same person, another mailbox is not', async () => {
+        const cases: [string, (tag: string) => [string, string], number][] = [
+          ['a +tag alias', (t) => [`p${t}@vorla.test`, `p${t}+again@vorla.test`], 403],
+          ['upper case', (t) => [`p${t}@vorla.test`, `P${t.toUpperCase()}@VORLA.test`], 403],
+          ['Gmail dots', (t) => [`p.${t}@gmail.com`, `p${t}@gmail.com`], 403],
+          [
+            'Gmail dots, tag, other domain',
+            (t) => [`p${t}@gmail.com`, `p.${t}+x@googlemail.com`],
+            403,
+          ],
+          // Elsewhere a dot is part of the name.
+          ['dots elsewhere', (t) => [`p.${t}@vorla.test`, `p${t}@vorla.test`], 200],
+          ['another mailbox', (t) => [`p${t}@vorla.test`, `q${t}@vorla.test`], 200],
+        ];
+        for (const [name, addresses, status] of cases) {
+          const tag = randomUUID().slice(0, 8);
+          const [address, alias] = addresses(tag);
+          const first = await signIn({ sub: `a-${tag}`, email: address });
+          assert.equal(first.res.status, 200, `${name}: ${first.res.text}`);
+          await suspend(first.res.json.id as number, 'สแปม');
+          await deleteAccount(server.app.ctx, first.res.json.id as number);
+          const back = await signIn({ sub: `b-${tag}`, email: alias }, 'facebook.com');
+          assert.equal(back.res.status, status, `${name}: ${back.res.text}`);
+        }
+      });
+
       it('deleting the Firebase account of a suspended user does not make a fresh account either', async () => {
         const who = person();
         const first = await signedIn(who);
@@ -244,7 +270,11 @@ for (const backend of backends()) {
 describe('the identity secret setting', () => {
   it('has a development default, is required in production and must be long enough', () => {
     const secret = 'an-identity-secret-1';
-    const location = { LOCATION_SECRET: 'a-location-secret-1' };
+    const location = {
+      LOCATION_SECRET: 'a-location-secret-1',
+      GOOGLE_APPLICATION_CREDENTIALS: '/etc/vorla/service-account.json',
+      FIREBASE_PROJECT_ID: 'vorla-live',
+    };
     assert.equal(typeof loadConfig({}).IDENTITY_SECRET, 'string');
     assert.equal(loadConfig({ IDENTITY_SECRET: secret }).IDENTITY_SECRET, secret);
     assert.equal(

@@ -24,15 +24,17 @@ describe('failed sign-ins per address', { skip: noEmulator }, () => {
       body: JSON.stringify({ device_id: 'd' }),
     });
 
-  it('refuse an address after repeated failures, even with a good token, and no other', async () => {
+  it('refuse an address after repeated failures and no other, but let a good token through', async () => {
     const { idToken } = await emulatorIdToken();
     const statuses = [];
     for (const token of ['bad-1', '', 'bad-3', 'bad-4'])
       statuses.push((await login('10.1.0.1', token)).status);
     assert.deepEqual(statuses, [401, 401, 401, 429]);
-    const refused = await login('10.1.0.1', idToken);
+    const refused = await login('10.1.0.1', 'bad-5');
     assert.equal(refused.status, 429);
     assert.match(((await refused.json()) as { message: string }).message, /[ก-๙]/);
+    // Others behind the same address (carrier NAT) still sign in.
+    assert.equal((await login('10.1.0.1', idToken)).status, 200);
     assert.equal((await login('10.1.0.2', idToken)).status, 200);
   });
 

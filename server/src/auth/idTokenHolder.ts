@@ -1,0 +1,35 @@
+import type { Ctx } from '../context.js';
+import { subjectOf } from './firebase.js';
+import { tooManyFailedSignIns } from './loginLimits.js';
+import { signInProviders } from './providers.js';
+
+/** A Firebase ID token has three parts; an API token has none. */
+export const looksLikeIdToken = (token: string) =>
+  token.length <= 8192 && token.split('.').length === 3;
+
+/**
+ * The user whose account a Firebase ID token proves, checked as a sign-in is (the same failure
+ * limits, the same providers), without making an account or minding a suspension; undefined
+ * when it proves none.
+ */
+export async function holderOfIdToken(
+  ctx: Ctx,
+  idToken: string,
+  address: string,
+): Promise<number | undefined> {
+  const attempt = ctx.loginLimits.attempt(address, subjectOf(idToken));
+  if (attempt.over === 'account' || (attempt.over && !(await ctx.firebase.plausible(idToken)))) {
+    throw tooManyFailedSignIns();
+  }
+  const verdict = await ctx.firebase.identify(idToken);
+  if (verdict.kind !== 'ok' || !signInProviders(ctx.config).has(verdict.identity.provider)) {
+    return undefined;
+  }
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('firebase_uid', '=', verdict.identity.uid)
+    .executeTakeFirst();
+  if (user) attempt.succeeded();
+  return user?.id;
+}
