@@ -18,7 +18,7 @@ export async function holderOfIdToken(
   address: string,
 ): Promise<number | undefined> {
   const attempt = ctx.loginLimits.attempt(address, subjectOf(idToken));
-  if (attempt.over === 'account' || (attempt.over && !(await ctx.firebase.plausible(idToken)))) {
+  if (attempt.over && !(await ctx.firebase.plausible(idToken))) {
     throw tooManyFailedSignIns();
   }
   const verdict = await ctx.firebase.identify(idToken);

@@ -7,9 +7,9 @@ export const tooManyFailedSignIns = () =>
 export interface LoginLimits {
   /**
    * Counts a sign-in attempt as failed before its token is checked, so that parallel attempts
-   * cannot all slip in under the limit. `over` says which limit the attempt is already past:
-   * 'account' (no check may be made), 'address' (only a token that passes the checks made without
-   * asking Firebase may go on) or undefined. `succeeded` takes the count back.
+   * cannot all slip in under the limit. `over` says which limit the attempt is already past
+   * ('account' or 'address'), or undefined; past either, only a token that passes the checks made
+   * without asking Firebase may go on. `succeeded` takes the count back.
    */
   attempt(address: string, subject: string | undefined): LoginAttempt;
 }
@@ -22,7 +22,8 @@ export interface LoginAttempt {
 /**
  * Failed sign-ins, a burst of `limit` then `limit` a minute, per address and per account the token
  * names (its subject, read unverified: a key to count by and nothing more). Many people can share
- * one address (carrier NAT), so an address past its limit still lets a genuine token through.
+ * one address (carrier NAT), and anyone who learns a uid can name it, so neither limit stops a
+ * genuine token.
  */
 export function createLoginLimits(limit: number): LoginLimits {
   const addresses = createRateLimiter({ limit, windowMs: 60_000 });

@@ -77,8 +77,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const usable = bare !== '' && bare.length <= 8192;
     // Counted as failed before anything is awaited; a sign-in that succeeds takes it back.
     const attempt = failedLogins.attempt(request.ip, usable ? subjectOf(bare) : undefined);
-    if (attempt.over === 'account') throw tooManyFailedSignIns();
-    if (attempt.over === 'address' && !(usable && (await ctx.firebase.plausible(bare)))) {
+    if (attempt.over && !(usable && (await ctx.firebase.plausible(bare)))) {
       throw tooManyFailedSignIns();
     }
     const verdict: Identification = usable

@@ -91,5 +91,13 @@ describe('failed sign-ins in parallel', { skip: noEmulator }, () => {
     assert.equal((await login('10.6.0.1', foreign(`other-${randomUUID()}`))).status, 401);
     const { idToken } = await emulatorIdToken();
     assert.equal((await login('10.6.0.2', idToken)).status, 200);
+
+    // Naming a real person's account cannot lock them out: their own token still signs in.
+    const person = await emulatorIdToken();
+    const attacks = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(`10.7.${i}.1`, foreign(person.uid))),
+    );
+    assert.equal(attacks.filter((r) => r.status === 429).length, 20 - LIMIT, 'over its limit');
+    assert.equal((await login('10.8.0.1', person.idToken)).status, 200, 'the owner signs in');
   });
 });
