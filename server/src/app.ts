@@ -221,6 +221,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   );
   accountChecker.unref();
 
+  // Upgraded connections hold the HTTP server open, and Fastify closes it before onClose.
+  app.addHook('preClose', async () => realtime.hangUp());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(accountChecker);
