@@ -25,3 +25,14 @@ test('the web build starts, signs in at the Auth emulator and shows the map unde
   await expect(page.getByTestId('profile.logout')).toBeVisible();
   expect(refused).toEqual([]);
 });
+
+test('the privacy page shows its own styles under a policy that loads nothing else', async ({
+  page,
+}) => {
+  const refused = cspViolations(page);
+  const res = await page.goto('/privacy');
+  expect(res?.headers()['content-security-policy']).toContain("default-src 'none'");
+  // Its inline style ran: the heading has the page's colour, not the browser's black.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('color', 'rgb(198, 63, 23)');
+  expect(refused).toEqual([]);
+});
