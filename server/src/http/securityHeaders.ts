@@ -55,7 +55,6 @@ export function webPolicy(inputs: WebPolicyInputs): string {
       ...own,
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
-      'https://www.googleapis.com',
       ...emulator,
       ...extra,
     )}`,

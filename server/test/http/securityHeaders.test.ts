@@ -73,8 +73,8 @@ describe('security headers', () => {
       const csp = directives(res.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
       assert.deepEqual(csp.get('script-src')?.slice(0, 1), ["'self'"]);
-      assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"));
-      assert.ok(csp.get('img-src')?.includes('https://*.tile.example.org'));
+      assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"), 'no inline script');
+      assert.ok(csp.get('img-src')?.includes('https://*.tile.example.org'), 'tiles');
       assert.ok(csp.get('img-src')?.includes('http://127.0.0.1:1'), 'pictures at the public base');
       for (const origin of [
         'http://127.0.0.1:9099',
@@ -109,6 +109,17 @@ describe('security headers', () => {
         "'self'",
         'https://*.firebaseapp.com',
         'https://*.web.app',
+        'https://cdn.example.net',
+      ],
+      'connect-src': [
+        "'self'",
+        'blob:',
+        'data:',
+        'http://127.0.0.1:1',
+        'ws://127.0.0.1:1',
+        ...firebaseRest,
+        emulator,
+        'http://localhost:9099',
         'https://cdn.example.net',
       ],
       'frame-ancestors': ["'none'"],
