@@ -101,7 +101,7 @@ export function consolePolicy(inputs: WebPolicyInputs): string {
 export interface OwnPageOptions {
   /** Script files of the page (its inline scripts are data only). */
   scripts?: string[];
-  /** What its scripts may fetch besides nothing. */
+  /** What its scripts may fetch (nothing when absent). */
   connect?: string[];
   /** Who may frame it. */
   frameAncestors: string;
