@@ -1,9 +1,8 @@
 import { initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
-  getAuth,
+  initializeAuth,
   inMemoryPersistence,
-  setPersistence,
   browserSessionPersistence,
   type Auth,
 } from 'firebase/auth';
@@ -16,13 +15,15 @@ export async function startAuth(settings: ConsoleSettings): Promise<Auth> {
     projectId: settings.projectId,
     authDomain: `${settings.projectId}.firebaseapp.com`,
   });
-  const auth = getAuth(app);
+  // Without the popup and redirect helper, which the e-mail sign-in does not use: on phones and
+  // Safari it would load Google's script host, which the console's page policy does not allow.
+  // The tab's storage when the browser gives it, else memory.
+  const auth = initializeAuth(app, {
+    persistence: [browserSessionPersistence, inMemoryPersistence],
+  });
   if (settings.authEmulatorUrl) {
     connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
   }
-  await setPersistence(auth, browserSessionPersistence).catch(() =>
-    setPersistence(auth, inMemoryPersistence),
-  );
   await auth.authStateReady();
   return auth;
 }

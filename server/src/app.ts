@@ -25,7 +25,7 @@ import { logUrl } from './http/logUrl.js';
 import { originOf, withOrigin } from './http/origin.js';
 import { installUploadCleanup } from './http/body.js';
 import { createUploadGate } from './media/uploadGate.js';
-import { installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
+import { consolePolicy, installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
 import { createLoginLimits } from './auth/loginLimits.js';
@@ -117,15 +117,17 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       withOrigin(originOf(request.protocol, request.host), done),
     );
   }
-  installSecurityHeaders(
-    app,
-    webPolicy({
-      publicBaseUrl: config.PUBLIC_BASE_URL,
-      tileUrl: config.VORLA_TILE_URL,
-      authEmulatorHost: config.FIREBASE_AUTH_EMULATOR_HOST,
-      extraOrigins: config.WEB_CSP_ORIGINS,
-    }),
-  );
+  const policyInputs = {
+    publicBaseUrl: config.PUBLIC_BASE_URL,
+    tileUrl: config.VORLA_TILE_URL,
+    authEmulatorHost: config.FIREBASE_AUTH_EMULATOR_HOST,
+    extraOrigins: config.WEB_CSP_ORIGINS,
+  };
+  installSecurityHeaders(app, {
+    web: webPolicy(policyInputs),
+    console: consolePolicy(policyInputs),
+    hsts: /^https:/i.test(config.PUBLIC_BASE_URL ?? ''),
+  });
   app.server.maxConnections = config.MAX_CONNECTIONS;
   capConnectionsPerAddress(
     app.server,
@@ -239,6 +241,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   );
   accountChecker.unref();
 
+  // Upgraded connections hold the HTTP server open, and Fastify closes it before onClose.
+  app.addHook('preClose', async () => realtime.hangUp());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(accountChecker);

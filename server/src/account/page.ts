@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { ownPagePolicy } from '../http/securityHeaders.js';
 import { DELETE_CONFIRM_WORD } from './delete.js';
 
 // The account-deletion page for people without the app at hand: sign in, confirm, deleted. It
@@ -138,9 +139,20 @@ function page(emulatorHost: string | undefined): string {
 }
 
 export function deletePageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const html = page(ctx.config.FIREBASE_AUTH_EMULATOR_HOST);
+  const emulator = ctx.config.FIREBASE_AUTH_EMULATOR_HOST;
+  const html = page(emulator);
+  // Its script signs in at the emulator (the only Auth it speaks to) and calls this server.
+  const policy = ownPagePolicy(html, {
+    scripts: ["'self'"],
+    connect: ["'self'", ...(emulator ? [`http://${emulator}`] : [])],
+    frameAncestors: "'none'",
+  });
   app.get('/account/delete', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('Content-Security-Policy', policy)
+      .send(html),
   );
   app.get('/account/delete.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(SCRIPT),

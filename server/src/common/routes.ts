@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { readForm } from '../http/body.js';
 import { field, readShape } from '../http/fields.js';
 import { sendJson } from '../http/reply.js';
+import { ownPagePolicy } from '../http/securityHeaders.js';
 import { nowIso } from '../util/format.js';
 import { fileReport, holdIfReportedOften, subjectOf } from '../moderation/reports.js';
 import { userExists } from '../users/repository.js';
@@ -24,12 +25,13 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
 
+  // The app shows this page in a web view or an iframe of the same origin.
+  const privacyPolicy = ownPagePolicy(PRIVACY_HTML, { frameAncestors: "'self'" });
   app.get('/privacy', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      // The app shows this page in a web view or an iframe of the same origin.
       .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Content-Security-Policy', "frame-ancestors 'self'")
+      .header('Content-Security-Policy', privacyPolicy)
       .send(PRIVACY_HTML),
   );
 

@@ -19,6 +19,8 @@ export interface Realtime {
   disconnectToken(userId: number, tokenId: number): Promise<void>;
   /** Drops every connection of a user (on every instance). */
   disconnectUser(userId: number): Promise<void>;
+  /** Ends this instance's connections and takes no more (the HTTP server cannot close before). */
+  hangUp(): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +115,16 @@ export async function createRealtime(
     }
   };
 
+  let hungUp = false;
+  const hangUp = () => {
+    if (hungUp) return;
+    hungUp = true;
+    // Only this instance's connections: with Redis the others keep theirs.
+    io.local.disconnectSockets(true);
+    // io.close also closes the HTTP server, which Fastify closes itself: only the engine here.
+    io.engine.close();
+  };
+
   return {
     io,
     toUsers(userIds, event, payload) {
@@ -133,14 +145,9 @@ export async function createRealtime(
     async disconnectUser(userId) {
       io.in(audience(userId)).disconnectSockets(true);
     },
+    hangUp,
     async close() {
-      // Only this instance's connections: with Redis the others keep theirs.
-      io.local.disconnectSockets(true);
-      await new Promise<void>((resolve) => {
-        // io.close also closes the HTTP server, which Fastify closes itself: only the engine here.
-        io.engine.close();
-        resolve();
-      });
+      hangUp();
       await closeRedis();
     },
   };

@@ -148,29 +148,26 @@ describe(
   'revocation across instances on one PostgreSQL and Redis',
   { skip: noCluster, timeout: 30_000 },
   () => {
-    it('refuses a token on the other instance as soon as it is revoked or signed out', async () => {
+    it('refuses a token on the other instance as soon as it is revoked or signed out', async (t) => {
       const cluster = await twoInstances({
         TOKEN_CACHE_SECONDS: '600',
       });
+      t.after(() => cluster.close());
       const { one, two } = cluster;
-      try {
-        const ways: [string, (u: Awaited<ReturnType<typeof fakeUser>>) => Promise<unknown>][] = [
-          ['revokeUserTokens', (u) => revokeUserTokens(one.app.ctx, u.id)],
-          ['logout', (u) => u.client.postJson('api/auth/logout', {})],
-        ];
-        for (const [name, end] of ways) {
-          const user = await fakeUser(one);
-          const onTwo = new Client(two.url, user.token);
-          assert.equal((await onTwo.get('api/user')).status, 200, name);
-          assert.equal((await user.client.get('api/user')).status, 200, name);
-          const heard = once(two.app.ctx.tokens.cache, 'drop');
-          await end(user);
-          await heard;
-          assert.equal((await onTwo.get('api/user')).status, 401, name);
-          assert.equal((await user.client.get('api/user')).status, 401, name);
-        }
-      } finally {
-        await cluster.close();
+      const ways: [string, (u: Awaited<ReturnType<typeof fakeUser>>) => Promise<unknown>][] = [
+        ['revokeUserTokens', (u) => revokeUserTokens(one.app.ctx, u.id)],
+        ['logout', (u) => u.client.postJson('api/auth/logout', {})],
+      ];
+      for (const [name, end] of ways) {
+        const user = await fakeUser(one);
+        const onTwo = new Client(two.url, user.token);
+        assert.equal((await onTwo.get('api/user')).status, 200, name);
+        assert.equal((await user.client.get('api/user')).status, 200, name);
+        const heard = once(two.app.ctx.tokens.cache, 'drop');
+        await end(user);
+        await heard;
+        assert.equal((await onTwo.get('api/user')).status, 401, name);
+        assert.equal((await user.client.get('api/user')).status, 401, name);
       }
     });
   },
@@ -213,7 +210,10 @@ describe(
           assert.equal(typeof again.json.message, 'string');
           assert.equal(again.json.token, undefined);
         } else {
-          assert.ok((await checkAccounts(server.app.ctx)) >= 1);
+          assert.ok(
+            (await checkAccounts(server.app.ctx)) >= 1,
+            'the check ended at least one token',
+          );
         }
         assert.equal((await api.get('api/user')).status, 401);
         assert.equal((await keptApi.get('api/user')).status, 200);

@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { fakeRoom, pngImage } from '../helpers/fixtures.js';
+import {
+  fakeOffer,
+  fakePost,
+  fakeRoom,
+  fakeUser,
+  pngImage,
+  type FakeUser,
+} from '../helpers/fixtures.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- reply records
 
 function assertMessageShape(m: Json) {
   for (const key of ['is_read', 'message_type_id', 'sender', 'room_id'])
-    assert.ok(Number.isInteger(m[key]), key);
+    assert.ok(Number.isInteger(m[key]), `${key} is a whole number`);
   assert.equal(typeof m.sender_detail, 'object');
-  assert.ok(Number.isInteger(m.sender_detail.id));
+  assert.ok(Number.isInteger(m.sender_detail.id), 'the sender has an id');
   assert.equal(typeof m.created_when, 'string');
 }
 
@@ -110,6 +117,45 @@ for (const backend of backends()) {
       const both = await guest.client.postForm('api/chat/block', { room_id: room.id });
       assert.equal(both.json.published_user2, 0);
       assert.equal((await guest.client.get('api/chat/roomlist?page=1')).json.total, 0);
+    });
+
+    it('refuses a room from an offer already accepted or rejected, and stores nothing of it', async () => {
+      const { db } = server.app.ctx;
+      const rows = async () => ({
+        rooms: (await db.selectFrom('rooms').select('id').execute()).length,
+        messages: (await db.selectFrom('messages').select('id').execute()).length,
+      });
+      const cases: [string, () => Promise<{ author: FakeUser; offerId: number }>][] = [
+        [
+          'accepted',
+          async () => {
+            const { author, room } = await fakeRoom(server);
+            return { author, offerId: room.offer_id };
+          },
+        ],
+        [
+          'rejected',
+          async () => {
+            const author = await fakeUser(server);
+            const post = await fakePost(author);
+            const offer = await fakeOffer(await fakeUser(server, { sex: 2 }), post.id);
+            const cancel = await author.client.postForm('api/offer/cancel', { offer_id: offer.id });
+            assert.equal(cancel.status, 200, cancel.text);
+            return { author, offerId: offer.id };
+          },
+        ],
+      ];
+      for (const [state, make] of cases) {
+        const { author, offerId } = await make();
+        const before = await rows();
+        const res = await author.client.postForm('api/chat/create', {
+          text: 'เปิดอีกครั้ง',
+          offer_id: offerId,
+        });
+        assert.equal(res.status, 409, state);
+        assert.deepEqual(res.json, { message: 'คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว' }, state);
+        assert.deepEqual(await rows(), before, `${state}: no room or message stored`);
+      }
     });
 
     it('lists in a room only its own messages, also for someone in several rooms', async () => {

@@ -96,17 +96,23 @@ export async function twoInstances(
     REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
     ...env,
   };
-  const one = await startServer(shared);
-  const two = await startServer(shared);
-  return {
-    one,
-    two,
-    async close() {
-      await one.close();
-      await two.close();
-      await pgdb.drop();
-    },
+  const started: TestServer[] = [];
+  // Everything that did start is closed even when something fails, so nothing holds the run open.
+  const close = async () => {
+    const closed = await Promise.allSettled(started.map((s) => s.close()));
+    await pgdb.drop();
+    const failed = closed.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   };
+  try {
+    started.push(await startServer(shared));
+    started.push(await startServer(shared));
+  } catch (err) {
+    await close().catch(() => undefined);
+    throw err;
+  }
+  const [one, two] = started as [TestServer, TestServer];
+  return { one, two, close };
 }
 
 /** The databases a storage test runs against: SQLite always, PostgreSQL when the test script set it up. */

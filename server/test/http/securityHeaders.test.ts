@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,13 +19,17 @@ const directives = (csp: string | null) =>
 describe('security headers', () => {
   let server: TestServer;
   let web: string;
+  let admin: string;
   before(async () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorla</title>');
     fs.mkdirSync(path.join(web, '_expo'));
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    admin = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-admin-'));
+    fs.writeFileSync(path.join(admin, 'index.html'), '<!doctype html><title>Console</title>');
     server = await startServer({
       WEB_DIR: web,
+      ADMIN_DIR: admin,
       VORLA_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       WEB_CSP_ORIGINS: 'https://cdn.example.net',
@@ -33,6 +38,7 @@ describe('security headers', () => {
   after(async () => {
     await server.close();
     fs.rmSync(web, { recursive: true, force: true });
+    fs.rmSync(admin, { recursive: true, force: true });
   });
 
   it('mark every API, media and error reply as not to be sniffed, framed or referred from', async () => {
@@ -67,8 +73,8 @@ describe('security headers', () => {
       const csp = directives(res.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
       assert.deepEqual(csp.get('script-src')?.slice(0, 1), ["'self'"]);
-      assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"));
-      assert.ok(csp.get('img-src')?.includes('https://*.tile.example.org'));
+      assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"), 'no inline script');
+      assert.ok(csp.get('img-src')?.includes('https://*.tile.example.org'), 'tiles');
       assert.ok(csp.get('img-src')?.includes('http://127.0.0.1:1'), 'pictures at the public base');
       for (const origin of [
         'http://127.0.0.1:9099',
@@ -89,6 +95,99 @@ describe('security headers', () => {
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
   });
 
+  it('give each page a policy of what it uses, and the API one that loads nothing', async () => {
+    const emulator = 'http://127.0.0.1:9099';
+    const firebaseRest = [
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+    ];
+    const api = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
+    const app = {
+      'script-src': ["'self'", 'https://apis.google.com'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'frame-src': [
+        "'self'",
+        'https://*.firebaseapp.com',
+        'https://*.web.app',
+        'https://cdn.example.net',
+      ],
+      'connect-src': [
+        "'self'",
+        'blob:',
+        'data:',
+        'http://127.0.0.1:1',
+        'ws://127.0.0.1:1',
+        ...firebaseRest,
+        emulator,
+        'http://localhost:9099',
+        'https://cdn.example.net',
+      ],
+      'frame-ancestors': ["'none'"],
+    };
+    const consolePage = {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'http://127.0.0.1:1'],
+      'connect-src': [
+        "'self'",
+        'http://127.0.0.1:1',
+        ...firebaseRest,
+        emulator,
+        'http://localhost:9099',
+      ],
+      'frame-src': ["'none'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    };
+    // Path, the directives it must have exactly, the hash of its one inline style (when it has one).
+    const cases: [string, Record<string, string[]>, boolean][] = [
+      ['/', app, false],
+      ['/chat/12', app, false],
+      ['/admin/', consolePage, false],
+      ['/admin/reports/7', consolePage, false],
+      [
+        '/privacy',
+        {
+          'default-src': ["'none'"],
+          'base-uri': ["'none'"],
+          'form-action': ["'none'"],
+          'frame-ancestors': ["'self'"],
+        },
+        true,
+      ],
+      [
+        '/account/delete',
+        {
+          'default-src': ["'none'"],
+          'script-src': ["'self'"],
+          'connect-src': ["'self'", emulator],
+          'frame-ancestors': ["'none'"],
+        },
+        true,
+      ],
+      ['/api/common/privacy-nothing', api, false],
+      ['/admin/settings.json', api, false],
+      ['/media/none.jpg', api, false],
+    ];
+    for (const [url, expected, inlineStyle] of cases) {
+      const res = await fetch(`${server.url}${url}`);
+      const body = await res.text();
+      const csp = directives(res.headers.get('content-security-policy'));
+      for (const [name, values] of Object.entries(expected))
+        assert.deepEqual(csp.get(name), values, `${url} ${name}`);
+      if (inlineStyle) {
+        const style = /<style>([\s\S]*?)<\/style>/.exec(body)?.[1] ?? '';
+        const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+        assert.deepEqual(csp.get('style-src'), [`'sha256-${hash}'`], `${url} allows its own style`);
+      }
+      if (expected === api) {
+        assert.equal(csp.size, 2, `${url}: nothing but what the API policy says`);
+        assert.equal(res.headers.get('referrer-policy'), 'no-referrer', url);
+      }
+    }
+  });
+
   it('take the origin of a tile template, and nothing from a broken one', () => {
     const cases: [string, string | undefined][] = [
       ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
@@ -107,5 +206,23 @@ describe('security headers', () => {
       startServer({ WEB_CSP_ORIGINS: "https://ok.example 'unsafe-eval'" }),
       /WEB_CSP_ORIGINS/,
     );
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it('is sent on every reply when the public address is https, and never over plain http', async (t) => {
+    const cases: [string, string | null][] = [
+      ['https://vorla.example', 'max-age=31536000; includeSubDomains'],
+      ['http://127.0.0.1:1', null],
+    ];
+    for (const [base, hsts] of cases) {
+      const server = await startServer({ PUBLIC_BASE_URL: base });
+      t.after(() => server.close());
+      for (const url of ['/api/user', '/privacy', '/account/delete', '/nowhere']) {
+        const res = await fetch(`${server.url}${url}`);
+        await res.arrayBuffer();
+        assert.equal(res.headers.get('strict-transport-security'), hsts, `${base}${url}`);
+      }
+    }
   });
 });

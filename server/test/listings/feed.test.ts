@@ -264,3 +264,46 @@ describe('location privacy', () => {
     }
   });
 });
+
+// On a sphere of the Earth's mean radius, independently of how the server measures.
+const EARTH_KM = 6371.0088;
+const degrees = (km: number) => ((km / EARTH_KM) * 180) / Math.PI;
+
+for (const backend of backends()) {
+  describe(`the feed's 100 km bound (${backend.name})`, { skip: backend.skip }, () => {
+    it('lists a listing 99 km due north or east of the viewer, and not one 101 km away', async (t) => {
+      // The bound applies to the point everyone but the author sees (the public point, up to a few
+      // km from where the author stood), so the viewer is placed from that point: whatever point
+      // the author's place gives, the listing lies exactly that far from the viewer.
+      const cases: [string, number, boolean][] = [
+        ['north', 99, true],
+        ['north', 101, false],
+        ['east', 99, true],
+        ['east', 101, false],
+      ];
+      for (const cache of ['10', '0']) {
+        const server = await startOn(backend.name, { FEED_CACHE_SECONDS: cache });
+        t.after(() => server.close());
+        const author = await fakeUser(server);
+        const viewer = await fakeUser(server, { name: 'ผู้ชม' });
+        const post = await fakePost(author);
+        const shown = await viewer.client.get(`api/post/detail/${post.id}`);
+        assert.equal(shown.status, 200, shown.text);
+        const at = { lat: shown.json.lat as number, lng: shown.json.lng as number };
+        for (const [way, km, listed] of cases) {
+          // Due east: along the listing's parallel.
+          const from =
+            way === 'north'
+              ? { lat: at.lat - degrees(km), lng: at.lng }
+              : { lat: at.lat, lng: at.lng - degrees(km) / Math.cos((at.lat * Math.PI) / 180) };
+          const res = await viewer.client.get(
+            `api/post/list?page=1&lat=${from.lat}&lng=${from.lng}`,
+          );
+          assert.equal(res.status, 200, res.text);
+          const ids = (res.json.posts as { id: number }[]).map((p) => p.id);
+          assert.deepEqual(ids, listed ? [post.id] : [], `${km} km ${way}, cache ${cache} s`);
+        }
+      }
+    });
+  });
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fakeOffer, fakePost, fakeRoom, fakeUser } from '../helpers/fixtures.js';
-import { startServer, freshPostgres, type TestServer } from '../helpers/server.js';
+import { noCluster, startServer, twoInstances, type TestServer } from '../helpers/server.js';
 import { listen, refused, type Listener } from '../helpers/sockets.js';
 
 // A delivery that never comes fails its own test after this long; the hooks then close what it opened.
@@ -98,7 +98,10 @@ describe('Socket.IO delivery', () => {
         ),
         [],
       );
-      assert.ok(!a.heard.some((h) => h.event === `room${other.room.id}`));
+      assert.ok(
+        !a.heard.some((h) => h.event === `room${other.room.id}`),
+        'the author hears nothing of the other room',
+      );
     },
   );
 
@@ -134,53 +137,55 @@ describe('Socket.IO delivery', () => {
       // The sender hears nothing about their own offer; their next event is a later one of their own.
       const { room } = await fakeRoom(server, { guest: sender });
       await s.next(`room${room.id}`);
-      assert.ok(!s.heard.some((h) => h.event.startsWith('post')));
+      assert.ok(
+        !s.heard.some((h) => h.event.startsWith('post')),
+        'the sender hears no offer event',
+      );
     },
   );
 });
 
-const pgUrl = process.env.TEST_DATABASE_URL;
-const redisUrl = process.env.TEST_REDIS_URL;
-const noCluster = !pgUrl
-  ? 'TEST_DATABASE_URL is not set (run through scripts/test.sh)'
-  : !redisUrl
-    ? 'TEST_REDIS_URL is not set (run through scripts/test.sh)'
-    : false;
+describe('an instance closing', () => {
+  it('hangs up the sockets still connected rather than waiting for them', EACH, async (t) => {
+    const server = await startServer();
+    const ears: Listener[] = [];
+    let closed = false;
+    // Should the close hang, the clients go first so that it can end.
+    t.after(async () => {
+      for (const l of ears) l.close();
+      if (!closed) await server.close();
+    });
+    const user = await fakeUser(server);
+    ears.push(await listen(server.url, user.token), await listen(server.url, user.spareToken));
+    const dropped = ears.map(
+      (l) => new Promise<string>((resolve) => l.socket.once('disconnect', resolve)),
+    );
+    await server.close();
+    closed = true;
+    assert.deepEqual(await Promise.all(dropped), ['io server disconnect', 'io server disconnect']);
+  });
+});
 
 describe(
   'two instances over one PostgreSQL and one Redis',
   { skip: noCluster, timeout: 20_000 },
   () => {
-    it('deliver a message sent through one to a socket on the other', async () => {
-      const pgdb = await freshPostgres(pgUrl as string);
-      const env = {
-        DATABASE_URL: pgdb.url,
-        REDIS_URL: redisUrl as string,
-        REDIS_PREFIX: `vorla-test-${process.pid}-${Date.now()}`,
-      };
-      const one = await startServer(env);
-      const two = await startServer(env);
-      try {
-        const { author, guest, room } = await fakeRoom(one);
-        const onTwo = await listen(two.url, author.token);
-        try {
-          const sent = await guest.client.postForm('api/chat/send', {
-            room_id: room.id,
-            message_type_id: 2,
-            text: 'ข้ามเครื่อง',
-          });
-          assert.equal(sent.status, 200);
-          const payload = await onTwo.next(`room${room.id}`);
-          assert.deepEqual(JSON.parse(payload as string), sent.json);
-          await onTwo.next(`user${author.id}`);
-        } finally {
-          onTwo.close();
-        }
-      } finally {
-        await one.close();
-        await two.close();
-        await pgdb.drop();
-      }
+    it('deliver a message sent through one to a socket on the other', async (t) => {
+      const cluster = await twoInstances();
+      t.after(() => cluster.close());
+      const { one, two } = cluster;
+      const { author, guest, room } = await fakeRoom(one);
+      const onTwo = await listen(two.url, author.token);
+      t.after(() => onTwo.close());
+      const sent = await guest.client.postForm('api/chat/send', {
+        room_id: room.id,
+        message_type_id: 2,
+        text: 'ข้ามเครื่อง',
+      });
+      assert.equal(sent.status, 200);
+      const payload = await onTwo.next(`room${room.id}`);
+      assert.deepEqual(JSON.parse(payload as string), sent.json);
+      await onTwo.next(`user${author.id}`);
     });
   },
 );

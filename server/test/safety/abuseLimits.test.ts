@@ -115,4 +115,36 @@ describe('client socket emits', { timeout: 20_000 }, () => {
       assert.equal(other.socket.connected, true, name);
     }
   });
+
+  it('count the emits of all of a user’s sockets together', async () => {
+    const user = await fakeUser(server);
+    const [first, second] = [await connect(user.token), await connect(user.spareToken)];
+    // Acknowledged, or the socket closed for it.
+    const emit = (l: Listener, i: number) =>
+      Promise.race([
+        l.socket.emitWithAck('send-offer', `{"i":${i}}`).then(() => 'acknowledged'),
+        dropped(l).then(() => 'closed'),
+      ]);
+    const answers = [];
+    for (const [l, i] of [
+      [first, 0],
+      [first, 1],
+      [first, 2],
+      [second, 3],
+      [second, 4],
+      [second, 5],
+    ] as const)
+      answers.push(await emit(l, i));
+    // Five between them, then the sixth closes the socket it came from, three emits in.
+    assert.deepEqual(answers, [
+      'acknowledged',
+      'acknowledged',
+      'acknowledged',
+      'acknowledged',
+      'acknowledged',
+      'closed',
+    ]);
+    assert.equal(first.socket.connected, true);
+    assert.equal(await emit(first, 6), 'closed', 'the user is over the limit on every socket');
+  });
 });

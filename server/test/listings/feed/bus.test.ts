@@ -35,46 +35,43 @@ describe(
   'a listing written on one instance, in the feed of another',
   { skip, timeout: 60_000 },
   () => {
-    it('shows at once, and only the tiles at its point are read again', async () => {
+    it('shows at once, and only the tiles at its point are read again', async (t) => {
       // Long enough that only the drop can explain a change.
       const cluster = await twoInstances({
         FEED_CACHE_SECONDS: '600',
       });
+      t.after(() => cluster.close());
       const { one, two } = cluster;
-      try {
-        const author = await fakeUser(one);
-        const before = await fakePost(author);
-        const far = { lat: 18.79, lng: 98.98 };
-        await fakePost(author, far);
-        const reader = new Client(two.url);
-        const ids = async (at: { lat: number; lng: number }) => {
-          const res = await reader.get(`api/post/list?page=1&sex_id=2&lat=${at.lat}&lng=${at.lng}`);
-          assert.equal(res.status, 200, res.text);
-          return (res.json.posts as { id: number }[]).map((p) => p.id);
-        };
-        assert.deepEqual(await ids(BANGKOK), [before.id]);
-        await ids(far);
-        const areas = two.app.ctx.feed.areas;
-        const loaded = areas?.counts.loaded ?? 0;
+      const author = await fakeUser(one);
+      const before = await fakePost(author);
+      const far = { lat: 18.79, lng: 98.98 };
+      await fakePost(author, far);
+      const reader = new Client(two.url);
+      const ids = async (at: { lat: number; lng: number }) => {
+        const res = await reader.get(`api/post/list?page=1&sex_id=2&lat=${at.lat}&lng=${at.lng}`);
+        assert.equal(res.status, 200, res.text);
+        return (res.json.posts as { id: number }[]).map((p) => p.id);
+      };
+      assert.deepEqual(await ids(BANGKOK), [before.id]);
+      await ids(far);
+      const areas = two.app.ctx.feed.areas;
+      const loaded = areas?.counts.loaded ?? 0;
 
-        let heard = once(two.app.ctx.feedBus.heard, 'dropped');
-        const created = await fakePost(author);
-        await heard;
-        assert.deepEqual(await ids(BANGKOK), [created.id, before.id]);
-        await ids(far);
-        assert.equal(areas?.counts.loaded, loaded + 1, 'one tile read again, none far away');
+      let heard = once(two.app.ctx.feedBus.heard, 'dropped');
+      const created = await fakePost(author);
+      await heard;
+      assert.deepEqual(await ids(BANGKOK), [created.id, before.id]);
+      await ids(far);
+      assert.equal(areas?.counts.loaded, loaded + 1, 'one tile read again, none far away');
 
-        heard = once(two.app.ctx.feedBus.heard, 'dropped');
-        const closed = await author.client.postForm('api/post/edit', {
-          published: 0,
-          post_id: created.id,
-        });
-        assert.equal(closed.status, 200, closed.text);
-        await heard;
-        assert.deepEqual(await ids(BANGKOK), [before.id]);
-      } finally {
-        await cluster.close();
-      }
+      heard = once(two.app.ctx.feedBus.heard, 'dropped');
+      const closed = await author.client.postForm('api/post/edit', {
+        published: 0,
+        post_id: created.id,
+      });
+      assert.equal(closed.status, 200, closed.text);
+      await heard;
+      assert.deepEqual(await ids(BANGKOK), [before.id]);
     });
   },
 );
