@@ -230,6 +230,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   );
   accountChecker.unref();
 
+  // Before the HTTP server closes, or it waits for every open socket.
+  app.addHook('preClose', (done) => {
+    realtime.hangUp();
+    done();
+  });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(accountChecker);

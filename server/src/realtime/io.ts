@@ -27,6 +27,8 @@ export interface Realtime {
   recheckTokens(alive: (tokenIds: number[]) => Promise<Set<number>>): Promise<void>;
   /** Events that could not be carried to the other instances. */
   readonly dropped: number;
+  /** Ends this instance's connections: the HTTP server does not close while they are open. */
+  hangUp(): void;
   close(): Promise<void>;
 }
 
@@ -124,6 +126,13 @@ export async function createRealtime(
     }
   };
 
+  const hangUp = () => {
+    // Only this instance's connections: with Redis the others keep theirs.
+    io.local.disconnectSockets(true);
+    // io.close also closes the HTTP server, which Fastify closes itself: only the engine here.
+    io.engine.close();
+  };
+
   return {
     io,
     toUsers(userIds, event, payload) {
@@ -160,14 +169,9 @@ export async function createRealtime(
       }
       if (closed > 0) log.info({ closed }, 'sockets of tokens revoked meanwhile closed');
     },
+    hangUp,
     async close() {
-      // Only this instance's connections: with Redis the others keep theirs.
-      io.local.disconnectSockets(true);
-      await new Promise<void>((resolve) => {
-        // io.close also closes the HTTP server, which Fastify closes itself: only the engine here.
-        io.engine.close();
-        resolve();
-      });
+      hangUp();
       await closeRedis();
     },
   };

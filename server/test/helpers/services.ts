@@ -117,3 +117,16 @@ export async function tcpProxy(host: string, port: number): Promise<Proxy> {
     },
   };
 }
+
+/**
+ * Resolves once `holds` is true (checked every 50 ms), or false after `ms`: for a change another
+ * process or connection makes in its own time. Assert on the result, with what was awaited.
+ */
+export async function eventually(holds: () => boolean | Promise<boolean>, ms: number) {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (await holds()) return true;
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
