@@ -48,6 +48,13 @@ export async function openDb(settings: DbSettings, log: DbLog = quiet, waitMs = 
     pool.on('error', (err: Error) =>
       log.warn({ err: err.message }, 'database connection lost (idle); the pool opens a new one'),
     );
+    // A connection in use says so on itself too; its query fails with the same error, which the
+    // request answers with.
+    pool.on('connect', (client) =>
+      client.on('error', (err: Error) =>
+        log.warn({ err: err.message }, 'database connection lost while in use'),
+      ),
+    );
     await waitForPostgres(pool, log, waitMs);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
