@@ -58,8 +58,17 @@ describe(
       const guest = await fakeUser(two, { sex: 2 });
       await fakePost(author);
 
-      // A restart: every open connection ends, idle ones in the pools too.
-      proxy.dropAll();
+      // A restart under load: every open connection ends, those in use and the idle ones.
+      const burst = (n: number, request: (c: Client) => ReturnType<Client['get']>) =>
+        Promise.all(Array.from({ length: n }, (_, i) => request([author, guest][i % 2]!.client)));
+      const reads = burst(30, (c) => c.get('api/user'));
+      setTimeout(() => proxy.dropAll(), 5);
+      const statuses = new Set((await reads).map((r) => r.status));
+      assert.deepEqual(
+        [...statuses].filter((s) => s !== 200 && s !== 503),
+        [],
+        'answers or 503 only',
+      );
       for (const user of [author, guest]) {
         assert.ok(
           await eventually(() => answers(user.client), 10_000),
@@ -82,6 +91,11 @@ describe(
         assert.deepEqual(res.json, { message: UNAVAILABLE_MESSAGE }, name);
         assert.equal(res.headers.get('retry-after'), '5', name);
       }
+      const writes = await burst(20, (c) => listing(c));
+      assert.deepEqual(
+        writes.map((r) => r.status),
+        writes.map(() => 503),
+      );
       for (const server of [one, two]) assert.equal(server.app.server.listening, true);
 
       await proxy.restore();

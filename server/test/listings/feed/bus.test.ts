@@ -109,6 +109,10 @@ describe(
       const feed = two.app.ctx.feed;
       assert.ok(await eventually(() => !feed.enabled, 10_000), 'the feed cache kept serving');
       const during = await fakePost(author);
+      assert.ok(
+        await eventually(() => one.app.ctx.feedBus.dropped === 1, 5_000),
+        'the drop Redis did not take was not counted',
+      );
       assert.deepEqual(await ids(), [during.id, before.id]);
 
       await redis.start();
