@@ -61,6 +61,9 @@ export interface Proxy {
   port: number;
   /** Ends every open connection, as a restart of the service behind would. */
   dropAll(): void;
+  /** Holds every byte either way (connections stay open, nothing arrives) until `thaw`. */
+  freeze(): void;
+  thaw(): void;
   /** Ends every open connection and refuses new ones until `restore`. */
   cut(): Promise<void>;
   restore(): Promise<void>;
@@ -70,22 +73,27 @@ export interface Proxy {
 /** A TCP proxy on a free loopback port in front of host:port. */
 export async function tcpProxy(host: string, port: number): Promise<Proxy> {
   const open = new Set<net.Socket>();
+  const pipes = new Set<readonly [net.Socket, net.Socket]>();
+  let frozen = false;
   let server: net.Server | undefined;
   const listenPort = await freePort();
   const listen = async () => {
     const s = net.createServer((client) => {
       const upstream = net.connect(port, host);
-      for (const [a, b] of [
+      for (const pair of [
         [client, upstream],
         [upstream, client],
       ] as const) {
+        const [a, b] = pair;
         open.add(a);
+        pipes.add(pair);
         a.on('error', () => b.destroy());
         a.on('close', () => {
           open.delete(a);
+          pipes.delete(pair);
           b.destroy();
         });
-        a.pipe(b);
+        if (!frozen) a.pipe(b);
       }
     });
     s.listen(listenPort, '127.0.0.1');
@@ -104,6 +112,17 @@ export async function tcpProxy(host: string, port: number): Promise<Proxy> {
   return {
     port: listenPort,
     dropAll,
+    freeze() {
+      frozen = true;
+      for (const [a, b] of pipes) {
+        a.unpipe(b);
+        a.pause();
+      }
+    },
+    thaw() {
+      frozen = false;
+      for (const [a, b] of pipes) a.pipe(b);
+    },
     async cut() {
       const closed = stopListening();
       dropAll();

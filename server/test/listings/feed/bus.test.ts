@@ -6,7 +6,7 @@ import { Client } from '../../helpers/client.js';
 import { noEmulator } from '../../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../../helpers/fixtures.js';
 import { noCluster, twoInstances } from '../../helpers/server.js';
-import { eventually, ownRedis } from '../../helpers/services.js';
+import { eventually, ownRedis, tcpProxy } from '../../helpers/services.js';
 
 const skip = noEmulator || noCluster;
 
@@ -130,3 +130,32 @@ describe(
     });
   },
 );
+
+describe('a Redis that takes connections and never answers', { skip, timeout: 60_000 }, () => {
+  it('holds no write: the drop is given up on after its bound, counted, and the feed still shows it here', async (t) => {
+    const shared = new URL(process.env.TEST_REDIS_URL as string);
+    const proxy = await tcpProxy(shared.hostname, Number(shared.port || 6379));
+    t.after(() => proxy.close());
+    const cluster = await twoInstances({
+      REDIS_URL: `redis://127.0.0.1:${proxy.port}`,
+      REDIS_PUBLISH_TIMEOUT_MS: '200',
+    });
+    t.after(() => cluster.close());
+    const { one } = cluster;
+    const author = await fakeUser(one);
+    proxy.freeze();
+    t.after(() => proxy.thaw());
+    const created = await fakePost(author);
+    assert.ok(
+      await eventually(() => one.app.ctx.feedBus.dropped === 1, 10_000),
+      'the publish Redis never answered was not given up on',
+    );
+    const res = await new Client(one.url).get(
+      `api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`,
+    );
+    assert.deepEqual(
+      (res.json.posts as { id: number }[]).map((p) => p.id),
+      [created.id],
+    );
+  });
+});
