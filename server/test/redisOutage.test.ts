@@ -97,6 +97,11 @@ describe('Redis stopping under two instances', { skip, timeout: 120_000 }, () =>
       writes.push(chat(guest, roomId, `ระหว่างดับ ${i}`), chat(author, roomId, `ตอบ ${i}`));
     }
     for (const res of await Promise.all(writes)) assert.equal(res.status, 200, res.text);
+    // Each instance still reaches its own connections.
+    assert.ok(
+      await hears(authorSocket, roomId, 'ตอบ 4', 10_000),
+      'no delivery on the same instance',
+    );
     for (let i = 0; i < 3; i += 1) await offer(await listing());
     const leaving = new Client(two.url, guestOnOne.spareToken);
     const out = await leaving.postJson('api/auth/logout', {});
