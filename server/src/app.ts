@@ -13,6 +13,7 @@ import { createFirebase } from './auth/firebase.js';
 import { TokenCache } from './auth/tokenCache.js';
 import { createTokenBus } from './auth/tokenBus.js';
 import { createTokenService } from './auth/tokenService.js';
+import { liveTokenIds } from './auth/tokens.js';
 import { checkAccounts } from './auth/accountCheck.js';
 import { createMediaStore, MAX_UPLOAD_BYTES } from './media/store.js';
 import { pickBlobs } from './media/pick.js';
@@ -135,7 +136,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     parseProxyList(config.TRUSTED_PROXIES),
   );
 
-  const { db, dialect, close: closeDb } = await openDb(config);
+  const startupWaitMs = config.STARTUP_WAIT_SECONDS * 1000;
+  const { db, dialect, close: closeDb } = await openDb(config, app.log, startupWaitMs);
   const firebase = createFirebase(config);
   const blobs = pickBlobs(config, db, dialect);
   const media = createMediaStore(blobs, config.PUBLIC_BASE_URL, `http://localhost:${config.PORT}`);
@@ -147,7 +149,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   );
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
   const tokenCache = new TokenCache(config.TOKEN_CACHE_SECONDS * 1000, 100_000);
-  const tokenBus = await createTokenBus(tokenCache, app.log, config.REDIS_URL, config.REDIS_PREFIX);
+  const redis = config.REDIS_URL
+    ? { url: config.REDIS_URL, publishTimeoutMs: config.REDIS_PUBLISH_TIMEOUT_MS, startupWaitMs }
+    : undefined;
+  const tokenBus = await createTokenBus(tokenCache, app.log, redis, config.REDIS_PREFIX);
   const tokens = createTokenService(db, tokenCache, tokenBus, {
     lifetimeMs: config.TOKEN_LIFETIME_DAYS * 86_400_000,
     maxPerUser: config.MAX_API_TOKENS_PER_USER,
@@ -156,13 +161,19 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     app.server,
     tokens.lookup,
     app.log,
-    config.REDIS_URL,
+    redis,
     config.REDIS_PREFIX,
     config.SOCKET_EVENTS_PER_MINUTE,
     // Rendering each event per client address asks Redis for every connection of the room and lost
     // the order of messages across instances: several instances need PUBLIC_BASE_URL.
     config.PUBLIC_BASE_URL === undefined && config.REDIS_URL === undefined,
   );
+  // Logouts and revocations made while the token channel was down never reached this instance.
+  tokenBus.events.on('back', () => {
+    realtime
+      .recheckTokens((ids) => liveTokenIds(db, ids))
+      .catch((err: unknown) => app.log.warn({ err }, 'open sockets not checked again'));
+  });
   const push = createPush(db, firebase.messaging, app.log, config.PUSH_LEASE_SECONDS * 1000);
   const areas = new AreaCache(
     {
@@ -182,7 +193,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxRows: 10_000,
     maxFragments: 200_000,
   });
-  const feedBus = await createFeedBus(feed, app.log, config.REDIS_URL, config.REDIS_PREFIX);
+  const feedBus = await createFeedBus(feed, app.log, redis, config.REDIS_PREFIX);
   const uploads = createUploadGate(config.UPLOAD_TMP_DIR, config.MAX_UPLOADS_PER_USER);
   installUploadCleanup(app);
   const ctx: Ctx = {

@@ -64,6 +64,10 @@ const schema = z.object({
   ),
   // Instances that share one Redis and this prefix share one Socket.IO audience.
   REDIS_PREFIX: z.string().min(1).default('vorla-socket'),
+  // A publish Redis has not taken within this is dropped (counted and logged), so no write waits on it.
+  REDIS_PUBLISH_TIMEOUT_MS: positiveInt(500),
+  // How long a start waits for PostgreSQL and Redis to answer, retrying, before it stops.
+  STARTUP_WAIT_SECONDS: z.coerce.number().min(0).default(60),
   POST_LIFETIME_DAYS: positiveInt(30),
   RECOMMEND_RADIUS_KM: z.coerce.number().positive().default(50),
   FEED_RADIUS_KM: z.coerce.number().positive().default(100),

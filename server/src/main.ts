@@ -1,5 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { build } from './app.js';
 import { loadConfig } from './config.js';
+import { installFaultPolicy } from './faults.js';
 import { StartupError } from './startup.js';
 
 let config;
@@ -9,17 +12,26 @@ try {
   console.error((err as Error).message);
   process.exit(1);
 }
-const app = await build(config).catch((err: unknown) => {
+// Until the instance is built its own logger does not exist yet.
+const early = pino({ level: config.LOG_LEVEL });
+const built: { app?: FastifyInstance } = {};
+installFaultPolicy(
+  () => built.app?.log ?? early,
+  async () => {
+    await built.app?.close();
+  },
+);
+const running = await build(config).catch((err: unknown) => {
   // What the operator can mend is said in one line; anything else keeps its stack.
-  if (!(err instanceof StartupError)) throw err;
-  console.error(err.message);
+  console.error(err instanceof StartupError ? err.message : err);
   process.exit(1);
 });
+built.app = running;
 const shutdown = async (signal: string) => {
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
+  running.log.info({ signal }, 'shutting down');
+  await running.close();
   process.exit(0);
 };
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
-await app.listen({ port: config.PORT, host: config.HOST });
+await running.listen({ port: config.PORT, host: config.HOST });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './helpers/services.js';
 
 // A start that cannot go on says in one line what is missing and which setting points at it.
 
@@ -87,4 +88,33 @@ describe('a production start', () => {
     assert.match(stderr, /GOOGLE_APPLICATION_CREDENTIALS: required when NODE_ENV is production/);
     assert.match(stderr, /FIREBASE_PROJECT_ID: required when NODE_ENV is production/);
   });
+});
+
+describe('a start while a service it needs does not answer', () => {
+  const cases: [string, (port: number) => Record<string, string>, (port: number) => RegExp][] = [
+    [
+      'PostgreSQL',
+      (port) => ({ DATABASE_URL: `postgres://vorla:vorla@127.0.0.1:${port}/vorla` }),
+      (port) =>
+        new RegExp(
+          `^PostgreSQL did not answer within 1 s \\(DATABASE_URL\\): connect ECONNREFUSED 127\\.0\\.0\\.1:${port}$`,
+        ),
+    ],
+    [
+      'Redis',
+      (port) => ({ REDIS_URL: `redis://127.0.0.1:${port}` }),
+      (port) =>
+        new RegExp(`^Redis at 127\\.0\\.0\\.1:${port} did not answer within 1 s \\(REDIS_URL\\)$`),
+    ],
+  ];
+  for (const [name, env, message] of cases) {
+    it(`waits for ${name} as long as it is told, then ends with one line naming it`, async () => {
+      const port = await freePort();
+      const { code, stderr } = await start({ ...env(port), STARTUP_WAIT_SECONDS: '1' });
+      assert.equal(code, 1);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, stderr);
+      assert.match(lines[0]!, message(port));
+    });
+  }
 });

@@ -1,10 +1,19 @@
+import { EventEmitter } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
-import { createClient } from 'redis';
+import { openRedis, type RedisSettings } from '../util/redis.js';
 import type { TokenCache } from './tokenCache.js';
 
 /** Tells every instance to forget what it cached about a user's tokens. */
 export interface TokenBus {
+  /** Drops the user's cached tokens here at once and tells the others; never waits on Redis. */
   forgetUser(userId: number): Promise<void>;
+  /**
+   * Emits "back" when the channel returns after an outage: revocations sent meanwhile were lost,
+   * so what was let in on a token before (open sockets) is checked again.
+   */
+  readonly events: EventEmitter<{ back: [] }>;
+  /** Revocations that could not be told to the other instances. */
+  readonly dropped: number;
   close(): Promise<void>;
 }
 
@@ -12,11 +21,14 @@ export interface TokenBus {
 export async function createTokenBus(
   cache: TokenCache,
   log: FastifyBaseLogger,
-  redisUrl: string | undefined,
+  redis: RedisSettings | undefined,
   prefix: string,
 ): Promise<TokenBus> {
-  if (!redisUrl) {
+  const events = new EventEmitter<{ back: [] }>();
+  if (!redis) {
     return {
+      events,
+      dropped: 0,
       async forgetUser(userId) {
         cache.dropUser(userId);
       },
@@ -24,33 +36,40 @@ export async function createTokenBus(
     };
   }
   const channel = `${prefix}:tokens`;
-  const pub = createClient({ url: redisUrl });
-  const sub = pub.duplicate();
-  pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis token publisher error'));
-  sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis token subscriber error'));
+  const link = await openRedis(redis, log, 'token bus');
+  let lost = false;
   // Messages sent while the subscription is down are lost: the cache waits until it is back.
-  sub.on('ready', () => cache.resume());
-  sub.on('end', () => cache.pause());
-  sub.on('reconnecting', () => cache.pause());
-  await Promise.all([pub.connect(), sub.connect()]);
-  await sub.subscribe(channel, (message) => {
+  link.sub.on('ready', () => {
+    cache.resume();
+    if (lost) events.emit('back');
+    lost = false;
+  });
+  const pause = () => {
+    lost = true;
+    cache.pause();
+  };
+  link.sub.on('end', pause);
+  link.sub.on('reconnecting', pause);
+  await link.sub.subscribe(channel, (message) => {
     const userId = Number(message);
     if (Number.isSafeInteger(userId)) cache.dropUser(userId);
     else cache.dropAll();
   });
   return {
+    events,
+    get dropped() {
+      return link.dropped;
+    },
     async forgetUser(userId) {
       cache.dropUser(userId);
-      try {
-        await pub.publish(channel, String(userId));
-      } catch (err) {
-        // The change itself is stored: other instances stop answering from memory within
-        // TOKEN_CACHE_SECONDS at the latest.
-        log.error({ err: (err as Error).message, userId }, 'token revocation not published');
-      }
+      // The change itself is stored: an instance that misses this stops answering from memory
+      // when its channel is back (it was paused meanwhile) or within TOKEN_CACHE_SECONDS.
+      void link.publish(channel, String(userId)).then((taken) => {
+        if (!taken) log.error({ userId }, 'token revocation not published');
+      });
     },
     async close() {
-      await Promise.allSettled([sub.quit(), pub.quit()]);
+      await link.close();
     },
   };
 }

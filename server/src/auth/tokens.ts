@@ -137,3 +137,21 @@ export async function findTokenRow(
 export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {
   await db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }
+
+const IDS_PER_QUERY = 500;
+
+/** Which of these token ids still stand (not revoked, not past their end). */
+export async function liveTokenIds(db: Kysely<Database>, ids: number[]): Promise<Set<number>> {
+  const live = new Set<number>();
+  const now = nowIso();
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+    const rows = await db
+      .selectFrom('api_tokens')
+      .select('id')
+      .where('id', 'in', ids.slice(i, i + IDS_PER_QUERY))
+      .where('expires_at', '>', now)
+      .execute();
+    for (const r of rows) live.add(r.id);
+  }
+  return live;
+}

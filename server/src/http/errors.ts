@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isServiceOutage } from '../util/outage.js';
 
 /** An error whose message is meant for the user: sent as {"message"} with its status. */
 export class HttpError extends Error {
@@ -16,6 +17,10 @@ export const forbidden = (message = 'คุณไม่มีสิทธิ์�
 export const notFound = (message = 'ไม่พบข้อมูล') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const unauthorized = (message = 'กรุณาเข้าสู่ระบบ') => new HttpError(401, message);
+
+/** The answer while the database (or Redis) is out of reach: the same request may work soon. */
+export const UNAVAILABLE_MESSAGE = 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่อีกครั้ง';
+const RETRY_AFTER_SECONDS = 5;
 
 // Messages of the framework's and multipart's own client errors, by code.
 const clientErrorMessages: Record<string, string> = {
@@ -48,6 +53,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (/multipart|boundary|Unexpected end of form|Malformed part header/i.test(err.message)) {
       request.log.info({ err: err.message }, 'malformed multipart body');
       return reply.status(400).send({ message: 'รูปแบบข้อมูลไม่ถูกต้อง' });
+    }
+    if (isServiceOutage(err)) {
+      request.log.warn({ err: err.message }, 'request failed: a service is out of reach');
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ message: UNAVAILABLE_MESSAGE });
     }
     request.log.error({ err }, 'request failed');
     return reply.status(500).send({ message: 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง' });

@@ -1,11 +1,12 @@
 import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
-import { createClient } from 'redis';
 import { Server } from 'socket.io';
 import type { TokenOwner } from '../auth/tokens.js';
 import { originOf, withOrigin } from '../http/origin.js';
 import { createRateLimiter } from '../http/rateLimit.js';
+import { isServiceOutage } from '../util/outage.js';
+import { openRedis, type RedisSettings } from '../util/redis.js';
 
 export interface Realtime {
   io: Server;
@@ -19,19 +20,27 @@ export interface Realtime {
   disconnectToken(userId: number, tokenId: number): Promise<void>;
   /** Drops every connection of a user (on every instance). */
   disconnectUser(userId: number): Promise<void>;
-  /** Ends this instance's connections and takes no more (the HTTP server cannot close before). */
+  /**
+   * Asks which of the tokens this instance's connections were opened with still hold, and drops
+   * the connections of the others (revocations lost while Redis was away).
+   */
+  recheckTokens(alive: (tokenIds: number[]) => Promise<Set<number>>): Promise<void>;
+  /** Events that could not be carried to the other instances. */
+  readonly dropped: number;
+  /** Ends this instance's connections: the HTTP server does not close while they are open. */
   hangUp(): void;
   close(): Promise<void>;
 }
 
 const audience = (userId: number) => `user:${userId}`;
+const opener = (tokenId: number) => `token:${tokenId}`;
 export const MAX_CLIENT_PACKET_BYTES = 16 * 1024;
 
 export async function createRealtime(
   server: HttpServer,
   lookup: (token: string) => Promise<TokenOwner | undefined>,
   log: FastifyBaseLogger,
-  redisUrl: string | undefined,
+  redis: RedisSettings | undefined,
   redisPrefix = 'vorla-socket',
   eventsPerMinute = 60,
   linksPerOrigin = false,
@@ -46,16 +55,14 @@ export async function createRealtime(
   const emits = createRateLimiter({ limit: eventsPerMinute, windowMs: 60_000 });
 
   let closeRedis = async () => {};
-  if (redisUrl) {
-    const pub = createClient({ url: redisUrl });
-    const sub = pub.duplicate();
-    pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis publisher error'));
-    sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis subscriber error'));
-    await Promise.all([pub.connect(), sub.connect()]);
-    io.adapter(createAdapter(pub, sub, { key: redisPrefix }));
-    closeRedis = async () => {
-      await Promise.allSettled([pub.quit(), sub.quit()]);
-    };
+  let dropped = () => 0;
+  if (redis) {
+    const link = await openRedis(redis, log, 'socket adapter');
+    // The adapter publishes without waiting: its publisher drops what Redis does not take, and
+    // each instance still delivers to its own connections.
+    io.adapter(createAdapter(link.pub, link.sub, { key: redisPrefix }));
+    closeRedis = () => link.close();
+    dropped = () => link.dropped;
   }
 
   io.use((socket, next) => {
@@ -69,10 +76,14 @@ export async function createRealtime(
         if (!owner) return next(new Error('unauthorized'));
         socket.data.userId = owner.userId;
         socket.data.tokenId = owner.tokenId;
-        void socket.join(audience(owner.userId));
+        void socket.join([audience(owner.userId), opener(owner.tokenId)]);
         next();
       })
-      .catch(() => next(new Error('unauthorized')));
+      .catch((err: unknown) => {
+        // The token may well be good: the client tries again rather than signing out.
+        if (isServiceOutage(err)) return next(new Error('unavailable'));
+        next(new Error('unauthorized'));
+      });
   });
 
   io.on('connection', (socket) => {
@@ -138,12 +149,28 @@ export async function createRealtime(
         inTurn(() => perOrigin(rooms, event, payload));
       }
     },
-    async disconnectToken(userId, tokenId) {
-      const sockets = await io.in(audience(userId)).fetchSockets();
-      for (const s of sockets) if (s.data.tokenId === tokenId) s.disconnect(true);
+    get dropped() {
+      return dropped();
+    },
+    async disconnectToken(_userId, tokenId) {
+      // A broadcast, not a question to every instance: nothing waits for Redis.
+      io.in(opener(tokenId)).disconnectSockets(true);
     },
     async disconnectUser(userId) {
       io.in(audience(userId)).disconnectSockets(true);
+    },
+    async recheckTokens(alive) {
+      const local = [...io.of('/').sockets.values()];
+      const ids = [...new Set(local.map((s) => s.data.tokenId as number))];
+      if (ids.length === 0) return;
+      const live = await alive(ids);
+      let closed = 0;
+      for (const s of local) {
+        if (live.has(s.data.tokenId as number)) continue;
+        s.disconnect(true);
+        closed += 1;
+      }
+      if (closed > 0) log.info({ closed }, 'sockets of tokens revoked meanwhile closed');
     },
     hangUp,
     async close() {

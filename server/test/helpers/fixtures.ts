@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
+import type { Kysely } from 'kysely';
 import sharp from 'sharp';
+import type { Database } from '../../src/db/schema.js';
 import { issueToken } from '../../src/auth/tokens.js';
 import { nowIso } from '../../src/util/format.js';
 import { Client } from './client.js';
@@ -34,7 +36,15 @@ export async function fakeUser(
   server: TestServer,
   overrides: UserFixture = {},
 ): Promise<FixtureUser> {
-  const { db } = server.app.ctx;
+  return fakeUserIn(server.app.ctx.db, server.url, overrides);
+}
+
+/** The same for a server of which the test holds only its database and address (another process). */
+export async function fakeUserIn(
+  db: Kysely<Database>,
+  url: string,
+  overrides: UserFixture = {},
+): Promise<FixtureUser> {
   const now = nowIso();
   const row = await db
     .insertInto('users')
@@ -61,9 +71,9 @@ export async function fakeUser(
   return {
     id: row.id,
     token,
-    client: new Client(server.url, token),
+    client: new Client(url, token),
     spareToken,
-    spareClient: new Client(server.url, spareToken),
+    spareClient: new Client(url, spareToken),
   };
 }
 

@@ -189,3 +189,21 @@ describe(
     });
   },
 );
+
+describe('an instance stopping while clients are connected', () => {
+  it('hangs up on them and closes, rather than waiting for them to leave', EACH, async (t) => {
+    const server = await startServer();
+    const held: { client?: Listener; closing?: Promise<void> } = {};
+    t.after(async () => {
+      held.client?.close();
+      await (held.closing ?? server.close());
+    });
+    const user = await fakeUser(server);
+    const client = await listen(server.url, user.token);
+    held.client = client;
+    const ended = new Promise<string>((resolve) => client.socket.once('disconnect', resolve));
+    held.closing = server.close();
+    assert.equal(await ended, 'io server disconnect');
+    await held.closing;
+  });
+});

@@ -121,6 +121,7 @@ export class AreaCache {
   private drops = 0;
   private readonly now: () => number;
   private readonly perTile: number;
+  private paused = false;
 
   constructor(
     private readonly opts: AreaCacheOptions,
@@ -128,6 +129,17 @@ export class AreaCache {
   ) {
     this.now = opts.now ?? Date.now;
     this.perTile = opts.maxPerTile ?? CROWDED;
+  }
+
+  /** Reads nothing from tiles and keeps none until resumed (the feed cache is paused). */
+  pause(): void {
+    this.paused = true;
+    this.clear();
+  }
+
+  resume(): void {
+    this.clear();
+    this.paused = false;
   }
 
   /** Drops every tile (a change that may touch listings anywhere). */
@@ -156,7 +168,7 @@ export class AreaCache {
    */
   async read(q: FeedQuery, need: number): Promise<FeedPrefix | undefined> {
     const from = q.from;
-    if (!from || this.opts.ttlMs <= 0 || q.excludeAuthors?.length) return undefined;
+    if (!from || this.opts.ttlMs <= 0 || this.paused || q.excludeAuthors?.length) return undefined;
     const fid = this.filterId(q);
     const row = tileRow(from.lat);
     const col = tileCol(from.lng);

@@ -1,14 +1,19 @@
 import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { createClient } from 'redis';
+import { openRedis, type RedisSettings } from '../../util/redis.js';
 
 type Point = { lat: number; lng: number };
 
-/** What the bus drops: the whole feed cache, or what was kept of one listing. */
+/**
+ * What the bus drops: the whole feed cache, or what was kept of one listing. While drops cannot
+ * arrive the cache is paused (keeps nothing); resuming drops everything kept before.
+ */
 export interface FeedDrops {
   invalidate(): void;
   listingChanged(id: number, points: readonly Point[]): void;
+  pause(): void;
+  resume(): void;
 }
 
 /**
@@ -21,6 +26,8 @@ export interface FeedBus {
   listingChanged(id: number, points: readonly Point[]): Promise<void>;
   /** Emits "dropped" when another instance's drop reached this one. */
   readonly heard: EventEmitter;
+  /** Drops that could not be told to the other instances. */
+  readonly dropped: number;
   close(): Promise<void>;
 }
 
@@ -56,13 +63,14 @@ export function readChange(
 export async function createFeedBus(
   feed: FeedDrops,
   log: FastifyBaseLogger,
-  redisUrl: string | undefined,
+  redis: RedisSettings | undefined,
   prefix: string,
 ): Promise<FeedBus> {
   const heard = new EventEmitter();
-  if (!redisUrl) {
+  if (!redis) {
     return {
       heard,
+      dropped: 0,
       async dropEverywhere() {
         feed.invalidate();
       },
@@ -74,39 +82,42 @@ export async function createFeedBus(
   }
   const channel = `${prefix}:feed`;
   const self = randomUUID();
-  const pub = createClient({ url: redisUrl });
-  const sub = pub.duplicate();
-  pub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis feed publisher error'));
-  sub.on('error', (err: Error) => log.warn({ err: err.message }, 'redis feed subscriber error'));
-  await Promise.all([pub.connect(), sub.connect()]);
-  await sub.subscribe(channel, (message) => {
+  const link = await openRedis(redis, log, 'feed bus');
+  // Drops sent while the subscription is down are lost: the feed is read from the database until
+  // it is back, and what was kept before it went is dropped then.
+  link.sub.on('ready', () => feed.resume());
+  link.sub.on('end', () => feed.pause());
+  link.sub.on('reconnecting', () => feed.pause());
+  await link.sub.subscribe(channel, (message) => {
     const change = message === '1' ? undefined : readChange(message);
     if (change?.from === self) return;
     if (change) feed.listingChanged(change.id, change.points);
     else feed.invalidate();
     heard.emit('dropped');
   });
-  const publish = async (message: string) => {
-    try {
-      await pub.publish(channel, message);
-    } catch (err) {
-      // Stored all the same: other instances catch up when what they keep ends.
-      log.error({ err: (err as Error).message }, 'feed drop not published');
-    }
+  // Not waited for: the change itself is stored, and other instances catch up when what they
+  // keep ends (or when their channel is back, if it was down).
+  const publish = (message: string) => {
+    void link.publish(channel, message).then((taken) => {
+      if (!taken) log.error('feed drop not published');
+    });
   };
   return {
     heard,
+    get dropped() {
+      return link.dropped;
+    },
     async dropEverywhere() {
       feed.invalidate();
-      await publish('1');
+      publish('1');
     },
     async listingChanged(id, points) {
       feed.listingChanged(id, points);
       const at = points.map((p) => [p.lat, p.lng]);
-      await publish(JSON.stringify({ from: self, id, points: at }));
+      publish(JSON.stringify({ from: self, id, points: at }));
     },
     async close() {
-      await Promise.allSettled([sub.quit(), pub.quit()]);
+      await link.close();
     },
   };
 }

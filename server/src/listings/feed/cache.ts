@@ -52,6 +52,7 @@ const PAGES_KEPT = 5;
 export class FeedCache<Row extends { id: number }> {
   private version = 0;
   private idsHeld = 0;
+  private paused = false;
   private readonly orders = new Map<string, Order>();
   private readonly flights = new Map<string, Promise<Order>>();
   private readonly rows = new Map<number, Row>();
@@ -67,7 +68,23 @@ export class FeedCache<Row extends { id: number }> {
   }
 
   get enabled(): boolean {
-    return this.opts.ttlMs > 0;
+    return this.opts.ttlMs > 0 && !this.paused;
+  }
+
+  /** While other instances' drops cannot arrive: nothing is kept, every read goes to the database. */
+  pause(): void {
+    this.paused = true;
+    this.fragments.paused = true;
+    this.areas?.pause();
+    this.invalidate();
+  }
+
+  /** Drops arrive again; what was kept before may have missed some. */
+  resume(): void {
+    this.invalidate();
+    this.paused = false;
+    this.fragments.paused = false;
+    this.areas?.resume();
   }
 
   /**

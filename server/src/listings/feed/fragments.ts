@@ -91,6 +91,8 @@ const ascii = (text: string): string | Buffer => (NOT_ASCII.test(text) ? Buffer.
 /** Written feed items by listing id, the oldest dropped first past `max`; none kept when `max` is 0. */
 export class FragmentStore {
   private readonly kept = new Map<number, Fragment>();
+  /** Writes items without keeping them (the feed cache is paused). */
+  paused = false;
 
   constructor(private readonly max: number) {}
 
@@ -103,7 +105,7 @@ export class FragmentStore {
     const held = this.kept.get(post.id);
     if (held) return held;
     const made = fragmentOf(post);
-    if (this.max > 0) {
+    if (this.max > 0 && !this.paused) {
       if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as number);
       this.kept.set(post.id, made);
     }

@@ -6,6 +6,7 @@ import { Client } from '../../helpers/client.js';
 import { noEmulator } from '../../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../../helpers/fixtures.js';
 import { noCluster, twoInstances } from '../../helpers/server.js';
+import { eventually, ownRedis, tcpProxy } from '../../helpers/services.js';
 
 const skip = noEmulator || noCluster;
 
@@ -75,3 +76,83 @@ describe(
     });
   },
 );
+
+describe(
+  'the feed of another instance while Redis is away and after',
+  { skip, timeout: 60_000 },
+  () => {
+    it('is read from the database meanwhile, and what it kept before is dropped when Redis is back', async (t) => {
+      const redis = await ownRedis();
+      t.after(() => redis.stop());
+      // Long enough that only a drop can explain a change.
+      const cluster = await twoInstances({
+        REDIS_URL: redis.url,
+        FEED_CACHE_SECONDS: '600',
+        FEED_TILE_SECONDS: '600',
+      });
+      t.after(() => cluster.close());
+      const { one, two } = cluster;
+      const author = await fakeUser(one);
+      const before = await fakePost(author);
+      const reader = new Client(two.url);
+      const ids = async () => {
+        const res = await reader.get(`api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`);
+        assert.equal(res.status, 200, res.text);
+        return (res.json.posts as { id: number }[]).map((p) => p.id);
+      };
+      assert.deepEqual(await ids(), [before.id]);
+
+      await redis.stop();
+      const feed = two.app.ctx.feed;
+      assert.ok(await eventually(() => !feed.enabled, 10_000), 'the feed cache kept serving');
+      const during = await fakePost(author);
+      assert.ok(
+        await eventually(() => one.app.ctx.feedBus.dropped === 1, 5_000),
+        'the drop Redis did not take was not counted',
+      );
+      assert.deepEqual(await ids(), [during.id, before.id]);
+
+      await redis.start();
+      assert.ok(await eventually(() => feed.enabled, 10_000), 'the feed cache never came back');
+      assert.deepEqual(await ids(), [during.id, before.id]);
+      const closed = await author.client.postForm('api/post/edit', {
+        published: 0,
+        post_id: during.id,
+      });
+      assert.equal(closed.status, 200, closed.text);
+      assert.ok(
+        await eventually(async () => (await ids()).join() === String(before.id), 10_000),
+        'a change after the return never reached the other instance',
+      );
+    });
+  },
+);
+
+describe('a Redis that takes connections and never answers', { skip, timeout: 60_000 }, () => {
+  it('holds no write: the drop is given up on after its bound, counted, and the feed still shows it here', async (t) => {
+    const shared = new URL(process.env.TEST_REDIS_URL as string);
+    const proxy = await tcpProxy(shared.hostname, Number(shared.port || 6379));
+    t.after(() => proxy.close());
+    const cluster = await twoInstances({
+      REDIS_URL: `redis://127.0.0.1:${proxy.port}`,
+      REDIS_PUBLISH_TIMEOUT_MS: '200',
+    });
+    t.after(() => cluster.close());
+    const { one } = cluster;
+    const author = await fakeUser(one);
+    proxy.freeze();
+    t.after(() => proxy.thaw());
+    const created = await fakePost(author);
+    assert.ok(
+      await eventually(() => one.app.ctx.feedBus.dropped === 1, 10_000),
+      'the publish Redis never answered was not given up on',
+    );
+    const res = await new Client(one.url).get(
+      `api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`,
+    );
+    assert.deepEqual(
+      (res.json.posts as { id: number }[]).map((p) => p.id),
+      [created.id],
+    );
+  });
+});
