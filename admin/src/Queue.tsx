@@ -2,6 +2,7 @@ import { Chip, Typography } from '@mui/material';
 import {
   Datagrid,
   FunctionField,
+  Link,
   List,
   NumberField,
   TextField,
@@ -9,7 +10,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { KIND } from './labels';
-import { Summary } from './Summary';
+import { QUEUE_REFRESH_MS, Summary } from './Summary';
 import { thaiTime, timeLeft } from './time';
 
 export interface QueueRow extends RaRecord {
@@ -63,6 +64,19 @@ function Subject() {
 
 const rowStyle = (row: QueueRow) => (row.overdue ? { backgroundColor: '#fdecea' } : {});
 
+const reportPath = (row: QueueRow) => `/reports/${row.first_report_id}/show`;
+
+// A real link in every row, so that the keyboard reaches and opens it; a click anywhere on the row still does.
+function OpenLink() {
+  const row = useRecordContext<QueueRow>();
+  if (!row) return null;
+  return (
+    <Link to={reportPath(row)} data-testid="queue.open">
+      {KIND[row.kind] ?? row.kind}
+    </Link>
+  );
+}
+
 /** Open reports oldest first, grouped by listing or user; held-back users on top. */
 export function QueueList() {
   return (
@@ -72,20 +86,15 @@ export function QueueList() {
       perPage={25}
       exporter={false}
       empty={false}
+      queryOptions={{ refetchInterval: QUEUE_REFRESH_MS, refetchOnWindowFocus: true }}
     >
       <Summary />
       <Datagrid
         bulkActionButtons={false}
-        rowClick={(_id, _resource, record) =>
-          `/reports/${(record as QueueRow).first_report_id}/show`
-        }
+        rowClick={(_id, _resource, record) => reportPath(record as QueueRow)}
         rowSx={rowStyle}
       >
-        <FunctionField
-          sortable={false}
-          label="เรื่อง"
-          render={(r: QueueRow) => KIND[r.kind] ?? r.kind}
-        />
+        <FunctionField sortable={false} label="เรื่อง" render={() => <OpenLink />} />
         <FunctionField sortable={false} label="ถูกรายงาน" render={() => <Subject />} />
         <NumberField sortable={false} source="count" label="จำนวนรายงาน" />
         <NumberField sortable={false} source="reporters" label="ผู้รายงาน (คน)" />

@@ -3,6 +3,18 @@ import type { AuthProvider } from 'react-admin';
 
 export const NOT_MODERATOR = 'บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล';
 
+const SIGN_IN_ROUTE = '#/login';
+
+/**
+ * Signed out, the console starts on its sign-in form. Started on a guarded page instead,
+ * react-admin signs out and redirects from there, and that redirect goes round for seconds
+ * (thousands of address changes) before the form shows.
+ */
+export function openSignInWhenSignedOut(auth: Auth): void {
+  if (auth.currentUser || window.location.hash === SIGN_IN_ROUTE) return;
+  window.history.replaceState(null, '', SIGN_IN_ROUTE);
+}
+
 /** Moderators sign in with e-mail and password; the server checks their claim on every request. */
 export function authProvider(auth: Auth): AuthProvider {
   return {
