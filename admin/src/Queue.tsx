@@ -1,11 +1,23 @@
-import { Chip, Typography } from '@mui/material';
+import {
+  Chip,
+  List as MuiList,
+  ListItem,
+  ListItemButton,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import {
   Datagrid,
   FunctionField,
   Link,
+  LinkBase,
   List,
   NumberField,
+  RecordContextProvider,
   TextField,
+  useListContext,
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
@@ -77,8 +89,45 @@ function OpenLink() {
   );
 }
 
+/** At phone width the seven columns do not fit: each report is a link on its own lines instead. */
+function QueueLinks() {
+  const { data } = useListContext<QueueRow>();
+  return (
+    <MuiList disablePadding>
+      {(data ?? []).map((row) => (
+        <RecordContextProvider key={row.id} value={row}>
+          <ListItem disablePadding>
+            <ListItemButton
+              component={LinkBase}
+              to={reportPath(row)}
+              divider
+              sx={{ display: 'block', ...rowStyle(row) }}
+              data-testid="queue.open"
+            >
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
+                <Typography variant="subtitle2" component="span">
+                  {KIND[row.kind] ?? row.kind} · {row.count} รายงาน จาก {row.reporters} คน
+                </Typography>
+                <Deadline />
+              </Stack>
+              <Subject />
+              <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                {row.detail}
+              </Typography>
+              <Typography variant="caption" color="text.secondary">
+                รายงานแรก {thaiTime(row.oldest_at)}
+              </Typography>
+            </ListItemButton>
+          </ListItem>
+        </RecordContextProvider>
+      ))}
+    </MuiList>
+  );
+}
+
 /** Open reports oldest first, grouped by listing or user; held-back users on top. */
 export function QueueList() {
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List
       title="คิวรายงาน"
@@ -89,23 +138,27 @@ export function QueueList() {
       queryOptions={{ refetchInterval: QUEUE_REFRESH_MS, refetchOnWindowFocus: true }}
     >
       <Summary />
-      <Datagrid
-        bulkActionButtons={false}
-        rowClick={(_id, _resource, record) => reportPath(record as QueueRow)}
-        rowSx={rowStyle}
-      >
-        <FunctionField sortable={false} label="เรื่อง" render={() => <OpenLink />} />
-        <FunctionField sortable={false} label="ถูกรายงาน" render={() => <Subject />} />
-        <NumberField sortable={false} source="count" label="จำนวนรายงาน" />
-        <NumberField sortable={false} source="reporters" label="ผู้รายงาน (คน)" />
-        <TextField sortable={false} source="detail" label="เหตุผลล่าสุด" />
-        <FunctionField
-          sortable={false}
-          label="รายงานแรก"
-          render={(r: QueueRow) => thaiTime(r.oldest_at)}
-        />
-        <FunctionField sortable={false} label="เวลาที่เหลือ (24 ชม.)" render={() => <Deadline />} />
-      </Datagrid>
+      {phone ? (
+        <QueueLinks />
+      ) : (
+        <Datagrid
+          bulkActionButtons={false}
+          rowClick={(_id, _resource, record) => reportPath(record as QueueRow)}
+          rowSx={rowStyle}
+        >
+          <FunctionField sortable={false} label="เรื่อง" render={() => <OpenLink />} />
+          <FunctionField sortable={false} label="ถูกรายงาน" render={() => <Subject />} />
+          <NumberField sortable={false} source="count" label="จำนวนรายงาน" />
+          <NumberField sortable={false} source="reporters" label="ผู้รายงาน (คน)" />
+          <TextField sortable={false} source="detail" label="เหตุผลล่าสุด" />
+          <FunctionField
+            sortable={false}
+            label="รายงานแรก"
+            render={(r: QueueRow) => thaiTime(r.oldest_at)}
+          />
+          <FunctionField sortable={false} label="เวลาที่เหลือ (24 ชม.)" render={() => <Deadline />} />
+        </Datagrid>
+      )}
     </List>
   );
 }

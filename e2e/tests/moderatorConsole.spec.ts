@@ -10,36 +10,48 @@ const PHONE = { width: 390, height: 844 };
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
-/** How far the page reaches sideways beyond the screen, in CSS pixels (0 when it fits). */
+/**
+ * How far the page reaches sideways beyond the screen, in CSS pixels (0 or less when it fits):
+ * the document's own width, and any element a container clips at the edge.
+ */
 const overflow = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  page.evaluate(() => {
+    let right = document.documentElement.scrollWidth;
+    for (const element of document.body.querySelectorAll('*')) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) right = Math.max(right, Math.ceil(box.right));
+    }
+    return right - window.innerWidth;
+  });
 
-async function moderatorPage(browser: Browser, name: string, fakeClock = false): Promise<Page> {
+async function moderatorPage(
+  browser: Browser,
+  name: string,
+  { fakeClock = false, viewport = PHONE } = {},
+): Promise<Page> {
   const email = emailOf('c').replace(/^c-/, `moderator-${name}-`);
   const password = 'moderator-pass-3';
   addModerator(email, password);
-  const phone = await browser.newContext({
-    viewport: PHONE,
+  const context = await browser.newContext({
+    viewport,
     locale: 'th-TH',
     timezoneId: 'Asia/Bangkok',
   });
   // The clock still runs by itself; the test can then jump it forward.
-  if (fakeClock) await phone.clock.install();
-  const page = await phone.newPage();
+  if (fakeClock) await context.clock.install();
+  const page = await context.newPage();
   await consoleSignIn(page, email, password);
   return page;
 }
 
-/** Somchai's listing with three photos on his profile, reported by Suda; returns the report's id. */
-async function reportedListing(request: APIRequestContext, title: string): Promise<number> {
-  const author = await apiSignIn(request, 'a');
+async function addPhotos(request: APIRequestContext, token: string): Promise<void> {
   const colours: [number, number, number][] = [
     [200, 60, 40],
     [40, 160, 90],
     [60, 80, 200],
   ];
   const photos = await request.post('/api/user/edit', {
-    headers: auth(author),
+    headers: auth(token),
     multipart: Object.fromEntries(
       colours.map((c, i) => [
         `images[${i}]`,
@@ -48,6 +60,16 @@ async function reportedListing(request: APIRequestContext, title: string): Promi
     ),
   });
   expect(photos.ok(), await photos.text()).toBe(true);
+}
+
+/** Somchai's listing (with three more photos on his profile if asked), reported by Suda; returns the report's id. */
+async function reportedListing(
+  request: APIRequestContext,
+  title: string,
+  withPhotos = false,
+): Promise<number> {
+  const author = await apiSignIn(request, 'a');
+  if (withPhotos) await addPhotos(request, author);
   const created = await request.post('/api/post/create', {
     headers: auth(author),
     multipart: {
@@ -87,16 +109,30 @@ test('signed out, the console shows its sign-in form at once, and it fits a phon
   expect(await overflow(page), 'sideways overflow of the sign-in form').toBeLessThanOrEqual(0);
 });
 
+test('on a desk, a queue row opens by keyboard', async ({ browser, request }) => {
+  const title = 'ประกาศที่เปิดด้วยคีย์บอร์ดบนจอใหญ่';
+  const reportId = await reportedListing(request, title);
+  const admin = await moderatorPage(browser, 'desk', { viewport: { width: 1280, height: 800 } });
+  try {
+    const open = admin.getByRole('row').filter({ hasText: title }).getByRole('link');
+    await open.focus();
+    await admin.keyboard.press('Enter');
+    await expect(admin).toHaveURL(new RegExp(`#/reports/${reportId}/show$`));
+  } finally {
+    await admin.context().close();
+  }
+});
+
 test('on a phone, a queue row opens by keyboard, and each photo button names its photo', async ({
   browser,
   request,
 }) => {
   const title = 'ประกาศที่ถูกรายงานจากคีย์บอร์ด';
-  const reportId = await reportedListing(request, title);
+  const reportId = await reportedListing(request, title, true);
   const admin = await moderatorPage(browser, 'keys');
   try {
-    const open = admin.getByRole('link').filter({ hasText: 'ประกาศ' }).first();
-    await expect(admin.getByText(title)).toBeVisible();
+    const open = admin.getByRole('link').filter({ hasText: title });
+    await expect(open).toBeVisible();
     expect(await overflow(admin), 'sideways overflow of the queue').toBeLessThanOrEqual(0);
     await shot(admin, 'admin-queue-phone');
 
@@ -117,7 +153,7 @@ test('the queue shows a new report by itself, on coming back to the window and a
   browser,
   request,
 }) => {
-  const admin = await moderatorPage(browser, 'fresh', true);
+  const admin = await moderatorPage(browser, 'fresh', { fakeClock: true });
   try {
     await expect(admin.getByTestId('summary.open')).toHaveText(/^\d+$/);
     const first = 'รายงานที่มาขณะเปิดคิว';
