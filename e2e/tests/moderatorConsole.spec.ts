@@ -11,17 +11,17 @@ const PHONE = { width: 390, height: 844 };
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
 /**
- * How far the page reaches sideways beyond the screen, in CSS pixels (0 or less when it fits):
- * the document's own width, and any element a container clips at the edge.
+ * How wide the page is laid out, in CSS pixels: the document's own width, and any element a
+ * container clips at the edge. (A phone's window grows with the page, so innerWidth tells nothing.)
  */
-const overflow = (page: Page) =>
+const pageWidth = (page: Page) =>
   page.evaluate(() => {
     let right = document.documentElement.scrollWidth;
     for (const element of document.body.querySelectorAll('*')) {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0) right = Math.max(right, Math.ceil(box.right));
     }
-    return right - window.innerWidth;
+    return right;
   });
 
 async function moderatorPage(
@@ -106,7 +106,7 @@ test('signed out, the console shows its sign-in form at once, and it fits a phon
   await expect(page).toHaveURL(/\/admin\/#\/login$/);
   // The page itself and the hop to the form; a loop through the sign-in check makes thousands.
   expect(navigations, 'address changes before the form showed').toBeLessThanOrEqual(4);
-  expect(await overflow(page), 'sideways overflow of the sign-in form').toBeLessThanOrEqual(0);
+  expect(await pageWidth(page), 'width of the sign-in form').toBeLessThanOrEqual(PHONE.width);
 });
 
 test('on a desk, a queue row opens by keyboard', async ({ browser, request }) => {
@@ -133,7 +133,7 @@ test('on a phone, a queue row opens by keyboard, and each photo button names its
   try {
     const open = admin.getByRole('link').filter({ hasText: title });
     await expect(open).toBeVisible();
-    expect(await overflow(admin), 'sideways overflow of the queue').toBeLessThanOrEqual(0);
+    expect(await pageWidth(admin), 'width of the queue').toBeLessThanOrEqual(PHONE.width);
     await shot(admin, 'admin-queue-phone');
 
     await open.focus();
@@ -175,5 +175,5 @@ test('the privacy page fits a phone', async ({ page }) => {
   await page.setViewportSize(PHONE);
   await page.goto('/privacy');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  expect(await overflow(page), 'sideways overflow of /privacy').toBeLessThanOrEqual(0);
+  expect(await pageWidth(page), 'width of /privacy').toBeLessThanOrEqual(PHONE.width);
 });
