@@ -115,6 +115,7 @@ test('on a desk, a queue row opens by keyboard', async ({ browser, request }) =>
   const admin = await moderatorPage(browser, 'desk', { viewport: { width: 1280, height: 800 } });
   try {
     const open = admin.getByRole('row').filter({ hasText: title }).getByRole('link');
+    await expect(open).toBeVisible();
     await open.focus();
     await admin.keyboard.press('Enter');
     await expect(admin).toHaveURL(new RegExp(`#/reports/${reportId}/show$`));
@@ -131,9 +132,9 @@ test('on a phone, a queue row opens by keyboard, and each photo button names its
   const reportId = await reportedListing(request, title, true);
   const admin = await moderatorPage(browser, 'keys');
   try {
-    const open = admin.getByRole('link').filter({ hasText: title });
-    await expect(open).toBeVisible();
+    await expect(admin.getByText(title)).toBeVisible();
     expect(await pageWidth(admin), 'width of the queue').toBeLessThanOrEqual(PHONE.width);
+    const open = admin.getByRole('link').filter({ hasText: title });
     await shot(admin, 'admin-queue-phone');
 
     await open.focus();
