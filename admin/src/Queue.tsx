@@ -1,3 +1,4 @@
+import type { MouseEvent } from 'react';
 import {
   Chip,
   List as MuiList,
@@ -83,7 +84,12 @@ function OpenLink() {
   const row = useRecordContext<QueueRow>();
   if (!row) return null;
   return (
-    <Link to={reportPath(row)} data-testid="queue.open">
+    // The row would open the same page a second time, leaving two steps for Back.
+    <Link
+      to={reportPath(row)}
+      data-testid="queue.open"
+      onClick={(e: MouseEvent) => e.stopPropagation()}
+    >
       {KIND[row.kind] ?? row.kind}
     </Link>
   );
