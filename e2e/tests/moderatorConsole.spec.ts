@@ -109,6 +109,21 @@ test('signed out, the console shows its sign-in form at once, and it fits a phon
   expect(await pageWidth(page), 'width of the sign-in form').toBeLessThanOrEqual(PHONE.width);
 });
 
+test('signed out, a link to a page of the console opens that page once signed in', async ({
+  page,
+}) => {
+  const email = emailOf('c').replace(/^c-/, 'moderator-link-');
+  const password = 'moderator-pass-4';
+  addModerator(email, password);
+  await page.goto('/admin/#/audit');
+  await expect(page).toHaveURL(/\/admin\/#\/login$/);
+  await page.locator('input[name="username"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await expect(page).toHaveURL(/\/admin\/#\/audit$/);
+  await expect(page.getByText('บันทึกการตรวจสอบ').first()).toBeVisible();
+});
+
 test('on a desk, a queue row opens by keyboard', async ({ browser, request }) => {
   const title = 'ประกาศที่เปิดด้วยคีย์บอร์ดบนจอใหญ่';
   const reportId = await reportedListing(request, title);
