@@ -30,10 +30,10 @@ export interface PlaceAlias {
   placeIds: string[];
 }
 
-/** The alias a match was found by, shown in each language. */
+/** The alias a match was found by, shown in each language; without a name in one, the district's own is shown. */
 export interface AliasName {
-  th: string;
-  en: string;
+  th?: string;
+  en?: string;
 }
 
 interface AliasKey {
@@ -143,8 +143,8 @@ export function createPlaceCatalogue(places: Place[], aliases: PlaceAlias[] = []
     for (const typed of [...alias.th, ...alias.en]) {
       // Shown in the language asked for: the name typed when it is in that script, else the first one.
       const name: AliasName = {
-        th: hasThai(typed) ? typed : (alias.th[0] ?? typed),
-        en: hasThai(typed) ? (alias.en[0] ?? typed) : typed,
+        th: hasThai(typed) ? typed : alias.th[0],
+        en: hasThai(typed) ? alias.en[0] : typed,
       };
       for (const key of spellings(typed)) {
         for (const id of alias.placeIds) {
@@ -315,8 +315,8 @@ export interface PlaceLabel {
 /** A district found by another name leads with that name; the district follows as the secondary text. */
 export function matchLabel(match: PlaceMatch, language: PlaceLanguage): PlaceLabel {
   const district = placeLabel(match.place, language);
-  if (!match.alias) return district;
-  const main_text = match.alias[language];
+  const main_text = match.alias?.[language];
+  if (main_text === undefined) return district;
   return {
     main_text,
     secondary_text: district.description,

@@ -281,6 +281,9 @@ describe('place autocomplete by the names people use for towns and areas', () =>
     ['koh samui', '', ['Koh Samui, Ko Samui, Surat Thani']],
     ['เกาะเต่า', '', ['เกาะเต่า อำเภอเกาะพะงัน จังหวัดสุราษฎร์ธานี']],
     ['หาดใหญ่', '', ['อำเภอหาดใหญ่ จังหวัดสงขลา']],
+    // Without a Thai name of its own, the district's is shown.
+    ['koh chang', '&language=th', ['อำเภอเกาะช้าง จังหวัดตราด']],
+    ['Koh Chang', '', ['Koh Chang, Ko Chang, Trat']],
     ['หัวหิน', '', ['อำเภอหัวหิน จังหวัดประจวบคีรีขันธ์']],
     ['โคราช', '', ['โคราช อำเภอเมืองนครราชสีมา จังหวัดนครราชสีมา']],
     // A name's start ranks with district names' starts, ahead of the province's capital by its bare name.
