@@ -47,16 +47,16 @@ function Photos({ user, reportId }: { user: ModeratedUser; reportId: number }) {
   if (user.photos.length === 0) return <Typography color="text.secondary">ไม่มีรูปภาพ</Typography>;
   return (
     <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
-      {user.photos.map((p) => (
+      {user.photos.map((p, i) => (
         <Stack key={p.id} spacing={1} sx={{ alignItems: 'center' }}>
           <img
             src={p.url}
-            alt={`รูปที่ ${p.id}`}
+            alt={`รูปที่ ${i + 1}`}
             style={{ width: 140, height: 140, objectFit: 'cover', borderRadius: 8 }}
           />
           <ActionDialog
-            label="ลบรูปนี้"
-            title="ลบรูปภาพของผู้ใช้"
+            label={`ลบรูปที่ ${i + 1}`}
+            title={`ลบรูปที่ ${i + 1} ของผู้ใช้`}
             action="remove_photo"
             photoId={p.id}
             target={{ reportId }}

@@ -3,6 +3,9 @@ import { useDataProvider } from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
 import type { ModerationProvider } from './dataProvider';
 
+/** New reports come in while the queue is open: it asks again on its own and on coming back to the window. */
+export const QUEUE_REFRESH_MS = 30_000;
+
 function Count({
   label,
   value,
@@ -15,7 +18,10 @@ function Count({
   testId: string;
 }) {
   return (
-    <Card variant="outlined" sx={{ minWidth: 180, borderColor: alert ? 'error.main' : undefined }}>
+    <Card
+      variant="outlined"
+      sx={{ flex: '1 1 160px', maxWidth: 240, borderColor: alert ? 'error.main' : undefined }}
+    >
       <CardContent>
         <Typography variant="body2" color="text.secondary">
           {label}
@@ -31,9 +37,15 @@ function Count({
 /** Open and overdue reports, and users held back from the feeds, above the queue. */
 export function Summary() {
   const provider = useDataProvider<ModerationProvider>();
-  const { data } = useQuery({ queryKey: ['summary'], queryFn: () => provider.summary() });
+  const { data } = useQuery({
+    queryKey: ['summary'],
+    queryFn: () => provider.summary(),
+    refetchInterval: QUEUE_REFRESH_MS,
+    refetchOnWindowFocus: true,
+  });
   return (
-    <Stack direction="row" spacing={2} sx={{ my: 2 }}>
+    // Wraps at phone width rather than pushing the page sideways.
+    <Stack direction="row" spacing={2} useFlexGap sx={{ my: 2, flexWrap: 'wrap' }}>
       <Count label="รายงานที่รอตรวจสอบ" value={data?.open} testId="summary.open" />
       <Count
         label="เกิน 24 ชั่วโมงแล้ว"

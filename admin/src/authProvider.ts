@@ -3,6 +3,24 @@ import type { AuthProvider } from 'react-admin';
 
 export const NOT_MODERATOR = 'บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล';
 
+const SIGN_IN_ROUTE = '#/login';
+
+// The page a signed-out visitor asked for (a report's link), opened once they have signed in.
+let afterSignIn: string | undefined;
+
+/**
+ * Signed out, the console starts on its sign-in form. Started on a guarded page instead,
+ * react-admin signs out and redirects from there, and that redirect goes round for seconds
+ * (thousands of address changes) before the form shows.
+ */
+export function openSignInWhenSignedOut(auth: Auth): void {
+  const { hash } = window.location;
+  if (auth.currentUser || hash === SIGN_IN_ROUTE) return;
+  const wanted = hash.replace(/^#/, '');
+  afterSignIn = wanted.startsWith('/') && wanted !== '/' ? wanted : undefined;
+  window.history.replaceState(null, '', SIGN_IN_ROUTE);
+}
+
 /** Moderators sign in with e-mail and password; the server checks their claim on every request. */
 export function authProvider(auth: Auth): AuthProvider {
   return {
@@ -17,6 +35,9 @@ export function authProvider(auth: Auth): AuthProvider {
         await signOut(auth);
         throw new Error(NOT_MODERATOR);
       }
+      const wanted = afterSignIn;
+      afterSignIn = undefined;
+      return wanted ? { redirectTo: wanted } : undefined;
     },
     async logout() {
       await signOut(auth);

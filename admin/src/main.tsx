@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { openSignInWhenSignedOut } from './authProvider';
 import { startAuth } from './firebase';
 import { loadSettings } from './settings';
 
@@ -8,13 +9,14 @@ const root = createRoot(document.getElementById('root') as HTMLElement);
 
 loadSettings()
   .then(startAuth)
-  .then((auth) =>
-    root.render(
+  .then((auth) => {
+    openSignInWhenSignedOut(auth);
+    return root.render(
       <StrictMode>
         <App auth={auth} />
       </StrictMode>,
-    ),
-  )
+    );
+  })
   .catch((err: unknown) => {
     console.error(err);
     root.render(

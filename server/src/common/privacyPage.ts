@@ -15,7 +15,7 @@ export const PRIVACY_HTML = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>นโยบายความเป็นส่วนตัว - วอร์ลา</title>
 <style>
-body{font-family:Prompt,Kanit,"Noto Sans Thai",sans-serif;margin:0;padding:20px;line-height:1.7;color:#222;background:#fff}
+body{font-family:Prompt,Kanit,"Noto Sans Thai",sans-serif;margin:0;padding:20px;line-height:1.7;color:#222;background:#fff;overflow-wrap:anywhere}
 h1{font-size:22px;color:#C63F17;margin-top:0}h2{font-size:17px;color:#C63F17;margin-bottom:4px}p,li{font-size:15px}
 </style>
 </head>

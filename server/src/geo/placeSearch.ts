@@ -1,7 +1,9 @@
 import { readDataJson } from './dataFile.js';
 import { DISTRICTS_FILE } from './areaIndex.js';
+import { StartupError } from '../startup.js';
 
 export const CENTROIDS_FILE = 'th-districts-centroids.json';
+export const ALIASES_FILE = 'th-place-aliases.json';
 export const MAX_PREDICTIONS = 8;
 
 const BANGKOK_PRO_CODE = '10';
@@ -21,9 +23,28 @@ export interface Place {
   isBangkok: boolean;
 }
 
+/** A town, city or area people name instead of its district, in Thai and in English. */
+export interface PlaceAlias {
+  th: string[];
+  en: string[];
+  placeIds: string[];
+}
+
+/** The alias a match was found by, shown in each language; without a name in one, the district's own is shown. */
+export interface AliasName {
+  th?: string;
+  en?: string;
+}
+
+interface AliasKey {
+  key: string;
+  name: AliasName;
+}
+
 interface Entry {
   place: Place;
   index: number;
+  aliasKeys: AliasKey[];
   /** Normalised spellings of the district name, with and without a leading "Mueang". */
   districtKeys: Array<{ key: string; bare: string }>;
   /** District and province spellings joined both ways round ("จอมทองเชียงใหม่", "chiangmaichomthong"). */
@@ -36,6 +57,8 @@ export interface PlaceMatch {
   place: Place;
   /** Lower is better: exact name, name prefix, word prefix, district+province, substrings. */
   rank: number;
+  /** Set when the district was found by another name for a place within it. */
+  alias?: AliasName;
 }
 
 export interface PlaceCatalogue {
@@ -48,9 +71,10 @@ export interface PlaceCatalogue {
  * list the districts in the same order, which is checked rather than trusted.
  */
 export async function loadPlaceCatalogue(dataDir: string): Promise<PlaceCatalogue> {
-  const [centroidsJson, districtsJson] = await Promise.all([
+  const [centroidsJson, districtsJson, aliasesJson] = await Promise.all([
     readDataJson(dataDir, CENTROIDS_FILE),
     readDataJson(dataDir, DISTRICTS_FILE),
+    readDataJson(dataDir, ALIASES_FILE),
   ]);
   const centroids = centroidsJson as Array<Record<string, unknown>>;
   const features = (districtsJson as { features: Array<{ properties: Record<string, unknown> }> })
@@ -82,10 +106,55 @@ export async function loadPlaceCatalogue(dataDir: string): Promise<PlaceCatalogu
       isBangkok: props.pro_code === BANGKOK_PRO_CODE,
     };
   });
-  return createPlaceCatalogue(places);
+  return createPlaceCatalogue(places, resolveAliases(aliasesJson, places));
 }
 
-export function createPlaceCatalogue(places: Place[]): PlaceCatalogue {
+/** Aliases name their districts by province and district, so a typo stops the start instead of losing a name. */
+function resolveAliases(json: unknown, places: Place[]): PlaceAlias[] {
+  if (!Array.isArray(json)) throw new StartupError(`${ALIASES_FILE}: expected a list`);
+  const names = (v: unknown): v is string[] =>
+    Array.isArray(v) && v.every((n) => typeof n === 'string' && n.trim() !== '');
+  return json.map((item: unknown, i): PlaceAlias => {
+    const a = (item ?? {}) as Record<string, unknown>;
+    if (!names(a.th) || !names(a.en) || a.th.length + a.en.length === 0) {
+      throw new StartupError(`${ALIASES_FILE}: entry ${i} needs Thai or English names`);
+    }
+    if (typeof a.province !== 'string' || !names(a.districts) || a.districts.length === 0) {
+      throw new StartupError(`${ALIASES_FILE}: entry ${i} needs a province and its districts`);
+    }
+    const placeIds = a.districts.map((district) => {
+      const place = places.find(
+        (p) => p.province_name === a.province && p.amphure_name === district,
+      );
+      if (!place) {
+        throw new StartupError(
+          `${ALIASES_FILE}: entry ${i} names ${String(a.province)} / ${district}, which is no district`,
+        );
+      }
+      return place.place_id;
+    });
+    return { th: a.th, en: a.en, placeIds };
+  });
+}
+
+export function createPlaceCatalogue(places: Place[], aliases: PlaceAlias[] = []): PlaceCatalogue {
+  const aliasKeysById = new Map<string, AliasKey[]>();
+  for (const alias of aliases) {
+    for (const typed of [...alias.th, ...alias.en]) {
+      // Shown in the language asked for: the name typed when it is in that script, else the first one.
+      const name: AliasName = {
+        th: hasThai(typed) ? typed : alias.th[0],
+        en: hasThai(typed) ? alias.en[0] : typed,
+      };
+      for (const key of spellings(typed)) {
+        for (const id of alias.placeIds) {
+          const list = aliasKeysById.get(id) ?? [];
+          list.push({ key, name });
+          aliasKeysById.set(id, list);
+        }
+      }
+    }
+  }
   const entries: Entry[] = places.map((place, index) => {
     const pairs = new Set<string>();
     const pairsWithin = new Set<string>();
@@ -107,6 +176,7 @@ export function createPlaceCatalogue(places: Place[]): PlaceCatalogue {
     return {
       place,
       index,
+      aliasKeys: aliasKeysById.get(place.place_id) ?? [],
       districtKeys: [...districts].map((key) => ({ key, bare: stripCapitalWord(key) })),
       pairKeys: [...pairs],
       pairSubstringKeys: [...pairsWithin],
@@ -121,15 +191,32 @@ export function createPlaceCatalogue(places: Place[]): PlaceCatalogue {
       const found: Array<PlaceMatch & { index: number }> = [];
       for (const e of entries) {
         const rank = rankEntry(e, q);
-        if (rank !== undefined) found.push({ place: e.place, rank, index: e.index });
+        const byAlias = rankAlias(e, q);
+        if (byAlias && (rank === undefined || byAlias.rank < rank)) {
+          found.push({ place: e.place, rank: byAlias.rank, alias: byAlias.name, index: e.index });
+        } else if (rank !== undefined) {
+          found.push({ place: e.place, rank, index: e.index });
+        }
       }
       found.sort((a, b) => a.rank - b.rank || a.index - b.index);
-      return found.slice(0, limit).map(({ place, rank }) => ({ place, rank }));
+      return found
+        .slice(0, limit)
+        .map(({ place, rank, alias }) => (alias ? { place, rank, alias } : { place, rank }));
     },
     get(placeId: string): Place | undefined {
       return byId.get(placeId);
     },
   };
+}
+
+/** Another name counts when typed whole or from its start: inside a word it finds too much ("ari"). */
+function rankAlias(e: Entry, q: string): { rank: number; name: AliasName } | undefined {
+  let best: { rank: number; name: AliasName } | undefined;
+  for (const { key, name } of e.aliasKeys) {
+    if (key === q) return { rank: 0, name };
+    if (!best && key.startsWith(q)) best = { rank: 1, name };
+  }
+  return best;
 }
 
 function rankEntry(e: Entry, q: string): number | undefined {
@@ -223,6 +310,19 @@ export interface PlaceLabel {
   secondary_text: string;
   description: string;
   separator: string;
+}
+
+/** A district found by another name leads with that name; the district follows as the secondary text. */
+export function matchLabel(match: PlaceMatch, language: PlaceLanguage): PlaceLabel {
+  const district = placeLabel(match.place, language);
+  const main_text = match.alias?.[language];
+  if (main_text === undefined) return district;
+  return {
+    main_text,
+    secondary_text: district.description,
+    separator: district.separator,
+    description: `${main_text}${district.separator}${district.description}`,
+  };
 }
 
 export function placeLabel(place: Place, language: PlaceLanguage): PlaceLabel {

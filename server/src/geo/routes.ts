@@ -5,9 +5,11 @@ import { basemapLoader } from './basemap.js';
 import {
   hasThai,
   loadPlaceCatalogue,
+  matchLabel,
   placeLabel,
   type Place,
   type PlaceLanguage,
+  type PlaceMatch,
 } from './placeSearch.js';
 
 export interface GeoRoutesOptions {
@@ -159,8 +161,9 @@ function literalMatches(
   return at < 0 ? [] : [{ offset: at, length: needle.length }];
 }
 
-function prediction(place: Place, language: PlaceLanguage, input: string) {
-  const label = placeLabel(place, language);
+function prediction(match: PlaceMatch, language: PlaceLanguage, input: string) {
+  const { place } = match;
+  const label = matchLabel(match, language);
   const mainMatches = literalMatches(label.main_text, input);
   return {
     description: label.description,
@@ -258,7 +261,7 @@ export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (app, opts)
       };
     }
     const language = languageOf(param(request.query, 'language'), hasThai(input) ? 'th' : 'en');
-    const predictions = places.search(input).map((m) => prediction(m.place, language, input));
+    const predictions = places.search(input).map((m) => prediction(m, language, input));
     return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
   });
 

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { geoRoutes, loadAreaIndex, type AreaIndex } from '../../src/geo/index.js';
+import {
+  geoRoutes,
+  loadAreaIndex,
+  loadPlaceCatalogue,
+  type AreaIndex,
+} from '../../src/geo/index.js';
 
 const dataDir = process.env.GEO_DATA_DIR ?? resolve(import.meta.dirname, '../../data/geo');
 
@@ -257,6 +262,97 @@ describe('place autocomplete', () => {
       const body = await autocomplete(input);
       assert.equal(body.status, status);
       assert.deepEqual(body.predictions, []);
+    });
+  }
+});
+
+describe('place autocomplete by the names people use for towns and areas', () => {
+  // input, language parameter → descriptions expected first, in order
+  const cases: Array<[string, string, string[]]> = [
+    ['พัทยา', '', ['พัทยา อำเภอบางละมุง จังหวัดชลบุรี']],
+    ['เมืองพัทยา', '', ['เมืองพัทยา อำเภอบางละมุง จังหวัดชลบุรี']],
+    ['Pattaya', '', ['Pattaya, Bang Lamung, Chon Buri']],
+    ['pattaya city', '&language=th', ['เมืองพัทยา อำเภอบางละมุง จังหวัดชลบุรี']],
+    ['สยาม', '', ['สยาม เขตปทุมวัน กรุงเทพมหานคร']],
+    ['siam', '', ['Siam, Pathum Wan, Bangkok']],
+    ['ป่าตอง', '', ['ป่าตอง อำเภอกะทู้ จังหวัดภูเก็ต']],
+    ['อโศก', '', ['อโศก เขตคลองเตย กรุงเทพมหานคร', 'อโศก เขตวัฒนา กรุงเทพมหานคร']],
+    ['Sukhumvit', '', ['Sukhumvit, Khlong Toei, Bangkok', 'Sukhumvit, Vadhana, Bangkok']],
+    ['koh samui', '', ['Koh Samui, Ko Samui, Surat Thani']],
+    ['เกาะเต่า', '', ['เกาะเต่า อำเภอเกาะพะงัน จังหวัดสุราษฎร์ธานี']],
+    ['หาดใหญ่', '', ['อำเภอหาดใหญ่ จังหวัดสงขลา']],
+    // Without a Thai name of its own, the district's is shown.
+    ['koh chang', '&language=th', ['อำเภอเกาะช้าง จังหวัดตราด']],
+    ['Koh Chang', '', ['Koh Chang, Ko Chang, Trat']],
+    ['หัวหิน', '', ['อำเภอหัวหิน จังหวัดประจวบคีรีขันธ์']],
+    ['โคราช', '', ['โคราช อำเภอเมืองนครราชสีมา จังหวัดนครราชสีมา']],
+    // A name's start ranks with district names' starts, ahead of the province's capital by its bare name.
+    ['พัท', '', ['พัทยา อำเภอบางละมุง จังหวัดชลบุรี', 'อำเภอเมืองพัทลุง จังหวัดพัทลุง']],
+  ];
+  for (const [input, extra, expected] of cases) {
+    test(`"${input}"${extra}`, async () => {
+      const body = await autocomplete(input, extra);
+      assert.equal(body.status, 'OK');
+      assert.deepEqual(
+        body.predictions.slice(0, expected.length).map((p) => p.description),
+        expected,
+      );
+      for (const p of body.predictions) {
+        const { main_text, secondary_text } = p.structured_formatting;
+        assert.ok(
+          p.description.startsWith(main_text) && p.description.endsWith(secondary_text),
+          `${p.description} is its main and secondary text`,
+        );
+      }
+    });
+  }
+
+  test('a district found by another name leads to that district', async () => {
+    const [first] = (await autocomplete('พัทยา')).predictions;
+    assert.ok(first, 'พัทยา finds a place');
+    const body = await details(first.place_id);
+    const location = body.result?.geometry?.location;
+    assert.ok(location, 'the place has a point');
+    const area = await app.inject({
+      method: 'GET',
+      url: `/api/common/area/${location.lat}/${location.lng}`,
+    });
+    assert.deepEqual(area.json(), { province_name: 'ชลบุรี', amphure_name: 'บางละมุง' });
+  });
+
+  test('a name is not found from inside it, and each district is listed once', async () => {
+    assert.equal(
+      (await autocomplete('ตอง')).predictions.some((p) => p.description.startsWith('ป่าตอง')),
+      false,
+    );
+    const ids = (await autocomplete('สาทร')).predictions.map((p) => p.place_id);
+    assert.deepEqual(ids, [...new Set(ids)]);
+  });
+});
+
+describe('place aliases file', () => {
+  const cases: Array<[string, unknown, RegExp]> = [
+    [
+      'a district that does not exist',
+      [{ th: ['พัทยา'], en: [], province: 'ชลบุรี', districts: ['พัทยา'] }],
+      /th-place-aliases\.json: entry 0 names ชลบุรี \/ พัทยา, which is no district/,
+    ],
+    [
+      'no names',
+      [{ th: [], en: [], province: 'ชลบุรี', districts: ['บางละมุง'] }],
+      /th-place-aliases\.json: entry 0 needs Thai or English names/,
+    ],
+    ['not a list', { th: ['พัทยา'] }, /th-place-aliases\.json: expected a list/],
+  ];
+  for (const [name, content, message] of cases) {
+    test(`${name} stops the start, naming the entry`, async (t) => {
+      const dir = await mkdtemp(join(tmpdir(), 'vorla-aliases-'));
+      t.after(() => rm(dir, { recursive: true, force: true }));
+      for (const file of ['th-districts.geojson', 'th-districts-centroids.json']) {
+        await writeFile(join(dir, file), await readFile(join(dataDir, file)));
+      }
+      await writeFile(join(dir, 'th-place-aliases.json'), JSON.stringify(content));
+      await assert.rejects(loadPlaceCatalogue(dir), message);
     });
   }
 });

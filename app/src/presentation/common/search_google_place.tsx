@@ -23,6 +23,8 @@ import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 
 const primary = colors.primary;
+// The server's own place search knows no street or shop, only what this says.
+const SEARCH_SCOPE = 'ค้นหาได้เฉพาะชื่ออำเภอ จังหวัด และชื่อเมืองหรือย่านที่รู้จักกันทั่วไป';
 
 /** Finds a place by name; closes with {"lat", "lon"} as decimal texts, or with nothing. */
 export function SearchGooglePlace() {
@@ -115,13 +117,10 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         )}
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
-            <Text
-              style={[textStyles.text16black, styles.nothing]}
-              accessibilityLiveRegion="polite"
-              testID="places.nothing"
-            >
-              ไม่พบพื้นที่
-            </Text>
+            <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
+              <Text style={[textStyles.text16black, styles.nothingText]}>ไม่พบพื้นที่</Text>
+              <Text style={[textStyles.text16black, styles.nothingHint]}>{SEARCH_SCOPE}</Text>
+            </View>
           ) : null
         }
         contentContainerStyle={styles.list}
@@ -154,7 +153,9 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   list: { paddingBottom: 24 },
-  nothing: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
+  nothing: { paddingHorizontal: 16, paddingVertical: 24 },
+  nothingText: { textAlign: 'center' },
+  nothingHint: { textAlign: 'center', marginTop: 8, color: colors.textSecondary, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowPressed: { backgroundColor: colors.primaryTint08 },
   badge: {

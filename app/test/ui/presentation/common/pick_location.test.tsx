@@ -240,6 +240,9 @@ describe('place search replies', () => {
     await idle();
     expect(screen.queryAllByTestId(/^places\.item\./)).toHaveLength(expected);
     expect(screen.queryByText('ไม่พบพื้นที่') !== null).toBe(nothingFound);
+    expect(screen.queryByText('ค้นหาได้เฉพาะชื่ออำเภอ จังหวัด และชื่อเมืองหรือย่านที่รู้จักกันทั่วไป') !== null).toBe(
+      nothingFound,
+    );
   });
 });
 
