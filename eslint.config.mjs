@@ -7,6 +7,22 @@ import tseslint from 'typescript-eslint';
 
 const secret = '/^(token|idToken|apiToken|accessToken|authorization|secretAccessKey|S3_SECRET_ACCESS_KEY)$/i';
 
+// Tokens and credentials never reach the console or the pino logger (app.log, req.log, log, logger).
+const noTokenLogs = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${secret}]`,
+    message: 'Do not log tokens.',
+  },
+  {
+    selector: `CallExpression[callee.object.name=/^(log|logger)$/] Identifier[name=${secret}]`,
+    message: 'Do not log tokens.',
+  },
+  {
+    selector: `CallExpression[callee.object.property.name=/^(log|logger)$/] Identifier[name=${secret}]`,
+    message: 'Do not log tokens.',
+  },
+];
+
 export default defineConfig([
   { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**', 'admin/dist/**'] },
   {
@@ -28,21 +44,7 @@ export default defineConfig([
         },
       ],
       // Tokens and credentials never reach the console or the pino logger (app.log, req.log, log, logger).
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secret}]`,
-          message: 'Do not log tokens.',
-        },
-        {
-          selector: `CallExpression[callee.object.name=/^(log|logger)$/] Identifier[name=${secret}]`,
-          message: 'Do not log tokens.',
-        },
-        {
-          selector: `CallExpression[callee.object.property.name=/^(log|logger)$/] Identifier[name=${secret}]`,
-          message: 'Do not log tokens.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noTokenLogs],
     },
   },
   {
@@ -60,6 +62,25 @@ export default defineConfig([
     files: ['server/src/**/*.ts', 'contract/src/index.ts', 'contract/src/json.ts', 'contract/src/records.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/fixtures', '**/fixtures.js'], message: 'Fixtures are for tests.' }] }],
+    },
+  },
+  {
+    // Without a message a failing assert.ok makes node read the source through tsx's maps, which
+    // takes minutes: every one says what it expected.
+    files: ['server/test/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...noTokenLogs,
+        {
+          selector: "CallExpression[callee.object.name='assert'][callee.property.name='ok'][arguments.length<2]",
+          message: 'Give assert.ok a message (or use assert.equal / deepEqual).',
+        },
+        {
+          selector: "CallExpression[callee.name='assert'][arguments.length<2]",
+          message: 'Give assert a message (or use assert.equal / deepEqual).',
+        },
+      ],
     },
   },
 ]);

@@ -143,7 +143,10 @@ describe('request logs', () => {
     await user.client.get(`api/common/area/${BANGKOK.lat}/${BANGKOK.lng}`);
     const text = server.logs.join('');
     assert.ok(text.includes('/api/post/list?page=2'), 'the path and other parameters stay');
-    assert.ok(text.includes('/api/common/area/-/-'));
+    assert.ok(
+      text.includes('/api/common/area/-/-'),
+      "expected text.includes('/api/common/area/-/-')",
+    );
     for (const secret of [lat, lng, String(BANGKOK.lat), String(BANGKOK.lng)]) {
       assert.ok(!text.includes(secret), `${secret} reached the log`);
     }

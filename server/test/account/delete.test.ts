@@ -223,7 +223,10 @@ for (const backend of backends()) {
       );
       assert.equal((await u.gone.client.get('api/user')).status, 401);
       // Nor a push to the other person that carried this user's name and words.
-      assert.ok(!(await pushedTitles()).includes('จะลบ'));
+      assert.ok(
+        !(await pushedTitles()).includes('จะลบ'),
+        "expected !(await pushedTitles()).includes('จะลบ')",
+      );
     });
 
     it('takes its greetings and listing titles out of other people’s waiting pushes', async () => {
@@ -361,7 +364,7 @@ for (const backend of backends()) {
       }
       const messages = (await u.other.client.get(`api/chat/list?page=1&room_id=${u.rooms[0]}`)).json
         .data as Json[];
-      assert.ok(messages.length > 0);
+      assert.ok(messages.length > 0, 'expected messages.length > 0');
       assert.ok(
         messages.every((m) => m.sender === u.other.id),
         'a deleted user’s message is shown',

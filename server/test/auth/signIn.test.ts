@@ -43,6 +43,7 @@ describe('sign-in with a Firebase ID token', { skip: noEmulator }, () => {
     const stored = await server.app.ctx.db.selectFrom('api_tokens').select('token_hash').execute();
     assert.ok(
       stored.every((r) => r.token_hash !== first.json.token && /^[0-9a-f]{64}$/.test(r.token_hash)),
+      'expected stored.every((r) => r.token_hash !== first.json.token && /^[0-9a-f]{64}$/.test(r.token_...',
     );
   });
 

@@ -139,8 +139,8 @@ describe('GET /api/common/districts', () => {
     const names = new Set(
       map.features.map((f) => `${f.properties.province_name}/${f.properties.amphure_name}`),
     );
-    assert.ok(names.has('กรุงเทพมหานคร/ปทุมวัน'));
-    assert.ok(names.has('เชียงใหม่/เมืองเชียงใหม่'));
+    assert.ok(names.has('กรุงเทพมหานคร/ปทุมวัน'), "expected names.has('กรุงเทพมหานคร/ปทุมวัน')");
+    assert.ok(names.has('เชียงใหม่/เมืองเชียงใหม่'), "expected names.has('เชียงใหม่/เมืองเชียงใหม่')");
     for (const { properties, geometry } of map.features) {
       assert.equal(geometry.type, 'MultiPolygon');
       const points = geometry.coordinates.flat(2);

@@ -166,7 +166,10 @@ describe('GET /api/common/area/:lat/:lng', () => {
       assert.equal(res.statusCode, 400);
       const body = res.json() as { message?: unknown };
       assert.equal(typeof body.message, 'string');
-      assert.ok((body.message as string).length > 0);
+      assert.ok(
+        (body.message as string).length > 0,
+        'expected (body.message as string).length > 0',
+      );
     });
   }
 });
@@ -224,7 +227,7 @@ describe('place autocomplete', () => {
     test(`"${input}"`, async () => {
       const body = await autocomplete(input);
       assert.equal(body.status, 'OK');
-      assert.ok(body.predictions.length <= 8);
+      assert.ok(body.predictions.length <= 8, 'expected body.predictions.length <= 8');
       assert.deepEqual(
         body.predictions.slice(0, expected.length).map((p) => p.description),
         expected,
@@ -232,7 +235,10 @@ describe('place autocomplete', () => {
       for (const p of body.predictions) {
         assert.match(p.place_id, /^th-amp-\d{4}$/);
         const { main_text, secondary_text } = p.structured_formatting;
-        assert.ok(p.description.startsWith(main_text) && p.description.endsWith(secondary_text));
+        assert.ok(
+          p.description.startsWith(main_text) && p.description.endsWith(secondary_text),
+          'expected p.description.startsWith(main_text) && p.description.endsWith(secondary_text)',
+        );
       }
     });
   }
@@ -364,11 +370,11 @@ describe('place details', () => {
       ['pathum wan', 'กรุงเทพมหานคร', 'ปทุมวัน'],
     ]) {
       const [first] = (await autocomplete(input)).predictions;
-      assert.ok(first);
+      assert.ok(first, 'expected first');
       const body = await details(first.place_id);
       assert.equal(body.status, 'OK');
       const location = body.result?.geometry?.location;
-      assert.ok(location);
+      assert.ok(location, 'expected location');
       const centroid = centroids.find(
         (c) => c.province_name === province && c.amphure_name === district,
       );

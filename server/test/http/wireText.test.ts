@@ -115,7 +115,10 @@ for (const backend of backends()) {
           guest.client,
           `api/chat/list?page=1&room_id=${room.id}`,
           (j) => {
-            assert.ok(j.data.some((m: { text: string }) => m.text === EVIL_TEXT));
+            assert.ok(
+              j.data.some((m: { text: string }) => m.text === EVIL_TEXT),
+              'expected j.data.some((m: { text: string }) => m.text === EVIL_TEXT)',
+            );
           },
         ],
         [
@@ -123,7 +126,10 @@ for (const backend of backends()) {
           author.client,
           `api/offer/list?post_id=${post.id}&page=1`,
           (j) => {
-            assert.ok(j.data.some((o: { user: { name: string } }) => o.user.name === EVIL_NAME));
+            assert.ok(
+              j.data.some((o: { user: { name: string } }) => o.user.name === EVIL_NAME),
+              'expected j.data.some((o: { user: { name: string } }) => o.user.name === EVIL_NAME)',
+            );
           },
         ],
       ];
@@ -137,7 +143,10 @@ for (const backend of backends()) {
       await db.updateTable('posts').set({ lat: 14, lng: 100 }).where('id', '=', post.id).execute();
       const mine = await author.client.get(`api/post/detail/${post.id}`);
       assert.match(mine.text, /"lat":14\.0,"lng":100\.0,/);
-      assert.ok(mine.text.includes(JSON.stringify(EVIL_TITLE)));
+      assert.ok(
+        mine.text.includes(JSON.stringify(EVIL_TITLE)),
+        'expected mine.text.includes(JSON.stringify(EVIL_TITLE))',
+      );
     });
 
     it('counts text limits in characters, not UTF-16 units: emoji up to the limit are kept', async () => {

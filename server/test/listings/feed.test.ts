@@ -78,7 +78,10 @@ for (const backend of backends()) {
     it('lists newest first without a location, nearest first with one, and only nearby ones', async () => {
       const plain = await viewer.client.get('api/post/list?page=1');
       assert.equal(plain.json.posts[0].title, 'เชียงใหม่');
-      assert.ok(plain.json.posts.every((p: Record<string, unknown>) => !('distance' in p)));
+      assert.ok(
+        plain.json.posts.every((p: Record<string, unknown>) => !('distance' in p)),
+        "expected plain.json.posts.every((p: Record<string, unknown>) => !('distance' in p))",
+      );
 
       const from = { lat: BANGKOK.lat + 0.29, lng: BANGKOK.lng };
       const near = await viewer.client.get(`api/post/list?lat=${from.lat}&lng=${from.lng}&page=1`);
@@ -96,13 +99,14 @@ for (const backend of backends()) {
           (p: { distance: unknown }) =>
             typeof p.distance === 'string' && /^\d+$/.test(p.distance as string),
         ),
+        "expected near.json.posts.every( (p: { distance: unknown }) => typeof p.distance === 'string' && ...",
       );
       assert.deepEqual(
         km,
         [...km].sort((a, b) => a - b),
       );
-      assert.ok(km[0] >= 1);
-      assert.ok(km[km.length - 1] >= 20);
+      assert.ok(km[0] >= 1, 'expected km[0] >= 1');
+      assert.ok(km[km.length - 1] >= 20, 'expected km[km.length - 1] >= 20');
 
       const own = await author.client.get(`api/post/list?lat=${from.lat}&lng=${from.lng}&page=1`);
       assert.match(own.json.posts[0].distance, /^\d+\.\d\d$/, 'the author sees exact distances');
@@ -141,7 +145,10 @@ for (const backend of backends()) {
         .execute();
       const feed = await viewer.client.get('api/post/list?page=1');
       const ids = feed.json.posts.map((p: { id: number }) => p.id);
-      assert.ok(!ids.includes(closed.id) && !ids.includes(expired.id));
+      assert.ok(
+        !ids.includes(closed.id) && !ids.includes(expired.id),
+        'expected !ids.includes(closed.id) && !ids.includes(expired.id)',
+      );
       const mine = await author.client.get('api/post/mypost?page=1');
       const status = Object.fromEntries(
         mine.json.data.map((p: { id: number; status: string }) => [p.id, p.status]),
@@ -174,7 +181,10 @@ describe('location privacy', () => {
     const theirs = await other.client.get(`api/post/detail/${post.id}`);
     assert.equal(theirs.json.is_owner, false);
     assert.match(theirs.text, /"lat":-?\d+\.\d{1,2},"lng":-?\d+\.\d{1,2},/);
-    assert.ok(distanceKm(14, 100, theirs.json.lat, theirs.json.lng) > 0.5);
+    assert.ok(
+      distanceKm(14, 100, theirs.json.lat, theirs.json.lng) > 0.5,
+      'expected distanceKm(14, 100, theirs.json.lat, theirs.json.lng) > 0.5',
+    );
   });
 
   // Least squares over a 50 m grid: the point whose distances best fit the whole-km answers.
@@ -245,7 +255,10 @@ describe('location privacy', () => {
     const post = await fakePost(author, target);
     const detail = await spy.client.get(`api/post/detail/${post.id}`);
     const shown = { lat: detail.json.lat as number, lng: detail.json.lng as number };
-    assert.ok(distanceKm(target.lat, target.lng, shown.lat, shown.lng) > 0.5);
+    assert.ok(
+      distanceKm(target.lat, target.lng, shown.lat, shown.lng) > 0.5,
+      'expected distanceKm(target.lat, target.lng, shown.lat, shown.lng) > 0.5',
+    );
 
     // From the shown point itself, and from a ring of viewers at awkward distances around it:
     // a distance that told more than the shown point would differ from this rounding somewhere.

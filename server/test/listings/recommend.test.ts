@@ -118,6 +118,9 @@ for (const backend of backends())
         .where('token', '=', 'push-token-fan')
         .execute();
       assert.equal(pushes.length, 2);
-      assert.ok(pushes.every((p) => p.data === '{"type":"3"}' && p.status === 'LOGGED'));
+      assert.ok(
+        pushes.every((p) => p.data === '{"type":"3"}' && p.status === 'LOGGED'),
+        'expected pushes.every((p) => p.data === \'{"type":"3"}\' && p.status === \'LOGGED\')',
+      );
     });
   });

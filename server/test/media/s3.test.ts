@@ -110,7 +110,10 @@ describe('pictures in an S3 bucket shared by two instances', () => {
       'remove_image_ids[0]': photo.id,
     });
     assert.equal(res.status, 200, res.text);
-    assert.ok(!(await inBucket()).includes(nameOf(photo.image_full_path)));
+    assert.ok(
+      !(await inBucket()).includes(nameOf(photo.image_full_path)),
+      'expected !(await inBucket()).includes(nameOf(photo.image_full_path))',
+    );
     const cases: [string, string][] = [
       ['removed', path],
       ['never stored', '/media/0123456789abcdef0123456789abcdef.jpg'],
@@ -137,7 +140,8 @@ describe('pictures in an S3 bucket shared by two instances', () => {
     const kept = await upload(two, author);
     const gone = [photo.image_full_path, sent.json.image_full_path as string].map(nameOf);
     const before = await inBucket();
-    for (const name of [...gone, nameOf(kept.image_full_path)]) assert.ok(before.includes(name));
+    for (const name of [...gone, nameOf(kept.image_full_path)])
+      assert.ok(before.includes(name), 'expected before.includes(name)');
 
     const res = await new Client(two.url, guest.token).postForm('api/user/delete', {
       confirm: 'ลบบัญชี',

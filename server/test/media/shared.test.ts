@@ -85,7 +85,10 @@ describe(
       for (const header of ['cache-control', 'content-type']) {
         assert.equal(fromDb.headers.get(header), fromDisk.headers.get(header), header);
       }
-      assert.ok(fromDb.headers.get('last-modified'));
+      assert.ok(
+        fromDb.headers.get('last-modified'),
+        "expected fromDb.headers.get('last-modified')",
+      );
       const etag = fromDb.headers.get('etag') as string;
       const again = await fetch(`${one.url}${pathOf(shared.image_full_path)}`, {
         headers: { 'if-none-match': etag },

@@ -97,7 +97,10 @@ for (const backend of backends()) {
         last_lng: BANGKOK.lng,
       });
       const post = await fakePost(author, { sex_id: '2' });
-      assert.ok((await feedIds()).includes(post.id));
+      assert.ok(
+        (await feedIds()).includes(post.id),
+        'expected (await feedIds()).includes(post.id)',
+      );
       const recommended = await fan.client.get('api/post/recommend?page=1');
       assert.equal(recommended.json.total, 1);
       const reportId = await report(reporter, { post_id: post.id });
@@ -105,8 +108,14 @@ for (const backend of backends()) {
       const res = await act(reportId, { action: 'hide_post', reason: 'รูปภาพไม่เหมาะสม' });
       assert.equal(res.status, 200, res.text);
 
-      assert.ok(!(await feedIds()).includes(post.id));
-      assert.ok(!(await feedIds(reporter.client)).includes(post.id));
+      assert.ok(
+        !(await feedIds()).includes(post.id),
+        'expected !(await feedIds()).includes(post.id)',
+      );
+      assert.ok(
+        !(await feedIds(reporter.client)).includes(post.id),
+        'expected !(await feedIds(reporter.client)).includes(post.id)',
+      );
       assert.equal((await fan.client.get('api/post/recommend?page=1')).json.total, 0);
       for (const viewer of [new Client(server.url), reporter.client]) {
         assert.equal((await viewer.get(`api/post/detail/${post.id}`)).status, 404);
@@ -123,7 +132,10 @@ for (const backend of backends()) {
         published: 1,
       });
       assert.equal(reopen.status, 403);
-      assert.ok(!(await feedIds()).includes(post.id));
+      assert.ok(
+        !(await feedIds()).includes(post.id),
+        'expected !(await feedIds()).includes(post.id)',
+      );
       // Offers on it are refused.
       const offer = await reporter.client.postForm('api/offer/create', {
         detail: 'สวัสดี',
@@ -167,7 +179,10 @@ for (const backend of backends()) {
       );
       assert.equal(login.status, 403);
       assert.match(login.json.message, /ระงับการใช้งานจนถึง .*อุทธรณ์.*ติดต่อเรา/);
-      assert.ok(!(await feedIds()).includes(post.id));
+      assert.ok(
+        !(await feedIds()).includes(post.id),
+        'expected !(await feedIds()).includes(post.id)',
+      );
       assert.equal((await new Client(server.url).get(`api/post/detail/${post.id}`)).status, 404);
       // The room is ended for the other side, who heard that their room list changed.
       await roomsChanged.next(`user${guest.id}`);
@@ -201,7 +216,10 @@ for (const backend of backends()) {
         { Authorization: target.idToken },
       );
       assert.equal(again.status, 200, again.text);
-      assert.ok((await feedIds()).includes(post.id));
+      assert.ok(
+        (await feedIds()).includes(post.id),
+        'expected (await feedIds()).includes(post.id)',
+      );
       const history = await mod.get(`api/admin/users/${target.id}`);
       assert.equal(history.json.standing, 'ACTIVE');
       assert.deepEqual(
@@ -238,7 +256,10 @@ for (const backend of backends()) {
         .where('id', '=', lapsed.id)
         .execute();
       assert.equal((await login(lapsed)).status, 200);
-      assert.ok((await feedIds(reporter.client)).includes(post.id));
+      assert.ok(
+        (await feedIds(reporter.client)).includes(post.id),
+        'expected (await feedIds(reporter.client)).includes(post.id)',
+      );
     });
 
     it('removes a photo of the reported user and dismisses a report, each with a reason', async () => {
@@ -330,14 +351,23 @@ for (const backend of backends()) {
       await report(reporters[0] as FakeUser, { user_id: target.id });
       await report(reporters[0] as FakeUser, { post_id: post.id });
       await report(reporters[1] as FakeUser, { user_id: target.id });
-      assert.ok((await feedIds()).includes(post.id));
+      assert.ok(
+        (await feedIds()).includes(post.id),
+        'expected (await feedIds()).includes(post.id)',
+      );
       const third = await report(reporters[2] as FakeUser, { user_id: target.id });
 
-      assert.ok(!(await feedIds()).includes(post.id));
+      assert.ok(
+        !(await feedIds()).includes(post.id),
+        'expected !(await feedIds()).includes(post.id)',
+      );
       assert.equal((await new Client(server.url).get(`api/post/detail/${post.id}`)).status, 404);
       // New listings of the held user wait too.
       const later = await fakePost(target);
-      assert.ok(!(await feedIds()).includes(later.id));
+      assert.ok(
+        !(await feedIds()).includes(later.id),
+        'expected !(await feedIds()).includes(later.id)',
+      );
       const own = await target.client.get(`api/post/detail/${later.id}`);
       assert.equal(own.json.status, 'HIDDEN');
 
@@ -349,7 +379,10 @@ for (const backend of backends()) {
 
       // Deciding the user's group leaves the listing's report open: still held.
       assert.equal((await act(third, { action: 'dismiss', reason: 'ไม่พบการละเมิด' })).status, 200);
-      assert.ok(!(await feedIds()).includes(post.id));
+      assert.ok(
+        !(await feedIds()).includes(post.id),
+        'expected !(await feedIds()).includes(post.id)',
+      );
       const listingGroup = (await mod.get('api/admin/queue?range=[0,49]')).json.find(
         (g: { id: string }) => g.id === `p${post.id}`,
       );
@@ -359,13 +392,17 @@ for (const backend of backends()) {
         200,
       );
       const back = await feedIds();
-      assert.ok(back.includes(post.id) && back.includes(later.id));
+      assert.ok(
+        back.includes(post.id) && back.includes(later.id),
+        'expected back.includes(post.id) && back.includes(later.id)',
+      );
       const log = await mod.get('api/admin/audit?range=[0,199]');
       assert.ok(
         log.json.some(
           (a: { action: string; user_id: number; moderator: string }) =>
             a.action === 'auto_hold' && a.user_id === target.id && a.moderator === 'system',
         ),
+        'expected log.json.some( (a: { action: string; user_id: number; moderator: string }) => a.action ...',
       );
     });
 
@@ -455,11 +492,17 @@ for (const backend of backends()) {
       ])
         assert.ok(actions.has(a), a);
       for (const r of rows) {
-        assert.ok(r.moderator === modEmail || r.moderator === 'system');
+        assert.ok(
+          r.moderator === modEmail || r.moderator === 'system',
+          "expected r.moderator === modEmail || r.moderator === 'system'",
+        );
         // The uid stays when the moderator changes their e-mail; the system has none.
         assert.equal(r.moderator_uid, r.moderator === 'system' ? null : modUid, r.action);
-        assert.ok(r.reason.trim().length > 0);
-        assert.ok(!Number.isNaN(Date.parse(r.created_at)));
+        assert.ok(r.reason.trim().length > 0, 'expected r.reason.trim().length > 0');
+        assert.ok(
+          !Number.isNaN(Date.parse(r.created_at)),
+          'expected !Number.isNaN(Date.parse(r.created_at))',
+        );
       }
       const listed = await mod.get('api/admin/audit?range=[0,4]');
       assert.equal(listed.json.length, 5);

@@ -237,7 +237,10 @@ for (const backend of backends()) {
         const rows = await kept();
         const lapsedRows = rows.slice(-4, -2).map((r) => r.id);
         const lastingRows = rows.slice(-2).map((r) => r.id);
-        assert.ok(rows.slice(-2).every((r) => r.suspended_until === null));
+        assert.ok(
+          rows.slice(-2).every((r) => r.suspended_until === null),
+          'expected rows.slice(-2).every((r) => r.suspended_until === null)',
+        );
         // A day later.
         await server.app.ctx.db
           .updateTable('suspended_identities')
@@ -249,7 +252,10 @@ for (const backend of backends()) {
         assert.equal(back.res.status, 200, back.res.text);
         assert.equal((await carried(back.res.json.id)).length, 0);
 
-        assert.ok((await sweepSuspendedIdentities(server.app.ctx.db)) >= 2);
+        assert.ok(
+          (await sweepSuspendedIdentities(server.app.ctx.db)) >= 2,
+          'expected (await sweepSuspendedIdentities(server.app.ctx.db)) >= 2',
+        );
         const left = (await kept()).map((r) => r.id);
         for (const id of lapsedRows) assert.ok(!left.includes(id), 'an ended tombstone stayed');
         for (const id of lastingRows) assert.ok(left.includes(id), 'a lasting tombstone went');

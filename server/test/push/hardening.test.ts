@@ -109,7 +109,10 @@ for (const backend of backends()) {
         .select('text')
         .where('room_id', '=', room.id)
         .execute();
-      assert.ok(stored.some((m) => m.text === 'ยังอยู่'));
+      assert.ok(
+        stored.some((m) => m.text === 'ยังอยู่'),
+        "expected stored.some((m) => m.text === 'ยังอยู่')",
+      );
       // A retry of the same offer is the usual 409: the first one was stored.
       const again = await other.client.postForm('api/offer/create', {
         detail: 'x',

@@ -50,7 +50,10 @@ describe('push outbox', () => {
     }
     // The guest hears of the room's opening greeting, not of their own messages.
     assert.deepEqual(byToken('guest-phone'), [{ type: '1', room_id: String(room.id) }]);
-    assert.ok(rows.every((r) => r.status === 'LOGGED'));
+    assert.ok(
+      rows.every((r) => r.status === 'LOGGED'),
+      "expected rows.every((r) => r.status === 'LOGGED')",
+    );
   });
 
   it('stops pushing to a device after sign-out there, and a token moves with its device', async () => {

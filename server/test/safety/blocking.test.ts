@@ -193,7 +193,10 @@ for (const backend of backends()) {
             const offers = (
               await side.user.client.get(`api/offer/list?post_id=${side.post.id}&page=1`)
             ).json.data as Json[];
-            assert.ok(!offers.some((o) => o.id === p.pendingOfferId));
+            assert.ok(
+              !offers.some((o) => o.id === p.pendingOfferId),
+              'expected !offers.some((o) => o.id === p.pendingOfferId)',
+            );
           }
           const mine = (await viewer.user.client.get('api/post/mypost?page=1')).json.data as Json[];
           const pendingShown = mine
@@ -252,11 +255,17 @@ for (const backend of backends()) {
       const p = await pair();
       await block(p);
       const ids = await feedIds(p.witness);
-      assert.ok(ids.includes(p.a.post.id) && ids.includes(p.b.post.id));
+      assert.ok(
+        ids.includes(p.a.post.id) && ids.includes(p.b.post.id),
+        'expected ids.includes(p.a.post.id) && ids.includes(p.b.post.id)',
+      );
       const later = await fakePost(p.b.user, { ...p.b.at, title: 'ยังเห็นได้' });
       const recs = (await p.witness.user.client.get('api/post/recommend?page=1')).json
         .data as Json[];
-      assert.ok(recs.some((r) => r.post_id === later.id));
+      assert.ok(
+        recs.some((r) => r.post_id === later.id),
+        'expected recs.some((r) => r.post_id === later.id)',
+      );
       const detail = await p.witness.user.client.get(`api/post/detail/${p.a.post.id}`);
       assert.equal(detail.status, 200);
     });
@@ -276,11 +285,20 @@ for (const backend of backends()) {
     it('keeps the two apart in the feed without the feed cache', async () => {
       const p = await pair(uncached);
       const before = await feedIds(p.b);
-      assert.ok(before.includes(p.a.post.id));
+      assert.ok(before.includes(p.a.post.id), 'expected before.includes(p.a.post.id)');
       await block(p);
-      assert.ok(!(await feedIds(p.b)).includes(p.a.post.id));
-      assert.ok(!(await feedIds(p.a)).includes(p.b.post.id));
-      assert.ok((await feedIds(p.witness)).includes(p.b.post.id));
+      assert.ok(
+        !(await feedIds(p.b)).includes(p.a.post.id),
+        'expected !(await feedIds(p.b)).includes(p.a.post.id)',
+      );
+      assert.ok(
+        !(await feedIds(p.a)).includes(p.b.post.id),
+        'expected !(await feedIds(p.a)).includes(p.b.post.id)',
+      );
+      assert.ok(
+        (await feedIds(p.witness)).includes(p.b.post.id),
+        'expected (await feedIds(p.witness)).includes(p.b.post.id)',
+      );
     });
 
     it('lists whom I blocked, and unblocking restores nothing that was ended', async () => {
@@ -303,7 +321,10 @@ for (const backend of backends()) {
       const lifted = await p.a.user.client.postForm('api/user/unblock', { user_id: p.b.user.id });
       assert.equal(lifted.status, 200, lifted.text);
       assert.equal((await p.a.user.client.get('api/user/blocks?page=1')).json.total, 0);
-      assert.ok((await feedIds(p.a)).includes(p.b.post.id));
+      assert.ok(
+        (await feedIds(p.a)).includes(p.b.post.id),
+        'expected (await feedIds(p.a)).includes(p.b.post.id)',
+      );
       const room = await p.a.user.client.get(`api/chat/roomdetail/${p.roomId}`);
       assert.equal(room.json.published_user1, 0);
       const send = await p.b.user.client.postForm('api/chat/send', {
@@ -314,7 +335,10 @@ for (const backend of backends()) {
       assert.equal(send.status, 409);
       const offers = (await p.b.user.client.get(`api/offer/list?post_id=${p.b.post.id}&page=1`))
         .json.data as Json[];
-      assert.ok(!offers.some((o) => o.id === p.pendingOfferId));
+      assert.ok(
+        !offers.some((o) => o.id === p.pendingOfferId),
+        'expected !offers.some((o) => o.id === p.pendingOfferId)',
+      );
     });
 
     it('refuses bad block requests with a Thai message', async () => {

@@ -43,7 +43,10 @@ for (const backend of backends()) {
             assert.deepEqual(new Set(ids(closed)), new Set(ids(before)));
 
             await author.client.postForm('api/post/edit', { published: 1, post_id: created.id });
-            assert.ok(ids(await feed()).includes(created.id));
+            assert.ok(
+              ids(await feed()).includes(created.id),
+              'expected ids(await feed()).includes(created.id)',
+            );
           });
         }
       },
@@ -186,9 +189,18 @@ for (const backend of backends()) {
         // The author's first listing stands where the feed is asked from: only they see that.
         const at = (who: FakeUser) =>
           feed(who).then((r) => r.json.posts.map((p: { distance: string }) => Number(p.distance)));
-        assert.ok((await at(author)).some((km: number) => km < 0.2));
-        assert.ok((await at(viewer)).every((km: number) => km >= 1));
-        assert.ok((await at(neighbour)).every((km: number) => km >= 0.2));
+        assert.ok(
+          (await at(author)).some((km: number) => km < 0.2),
+          'expected (await at(author)).some((km: number) => km < 0.2)',
+        );
+        assert.ok(
+          (await at(viewer)).every((km: number) => km >= 1),
+          'expected (await at(viewer)).every((km: number) => km >= 1)',
+        );
+        assert.ok(
+          (await at(neighbour)).every((km: number) => km >= 0.2),
+          'expected (await at(neighbour)).every((km: number) => km >= 0.2)',
+        );
       });
     },
   );

@@ -73,8 +73,8 @@ describe('feed items written once per listing', () => {
     const store = new FragmentStore(2);
     for (const p of posts.slice(0, 3)) store.of(p);
     assert.equal(store.get(posts[0]!.id), undefined);
-    assert.ok(store.get(posts[1]!.id));
-    assert.ok(store.get(posts[2]!.id));
+    assert.ok(store.get(posts[1]!.id), 'expected store.get(posts[1]!.id)');
+    assert.ok(store.get(posts[2]!.id), 'expected store.get(posts[2]!.id)');
     assert.equal(store.of(posts[1]!), store.get(posts[1]!.id));
     store.clear();
     assert.equal(store.size, 0);

@@ -405,7 +405,10 @@ for (const backend of backends()) {
         const at = { lat, lng };
         const q = { from: at, sexId: 2 };
         // The area around the viewer's place holds its order before the write.
-        assert.ok(await server.app.ctx.feed.areas?.read(q, 2 * PAGE + 1));
+        assert.ok(
+          await server.app.ctx.feed.areas?.read(q, 2 * PAGE + 1),
+          'expected await server.app.ctx.feed.areas?.read(q, 2 * PAGE + 1)',
+        );
         const viewer = new Client(server.url);
         const first = async () =>
           (await viewer.get(queryOf(at, { sex_id: 2 }, 1))).json.posts.map(
