@@ -35,6 +35,7 @@ for platform in android ios; do
   check "app: bundle for $platform" bash -c "cd app && npx expo export -p $platform --output-dir ../.tmp/export-$platform > ../.tmp/export-$platform.log 2>&1 || { tail -40 ../.tmp/export-$platform.log; exit 1; }"
 done
 check "app: web build" web_build
+check "app: web builds depend only on their settings" node scripts/web-settings.mjs
 check "admin: type check" npx --prefix admin tsc -p admin --noEmit
 check "admin: build" admin_build
 check "e2e: browser suite" npm test -w e2e
