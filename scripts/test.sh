@@ -31,6 +31,7 @@ check "bench: type check" npx --prefix server tsc -p bench --noEmit
 check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
 check "server: tests" npm test -w server
 check "app: native config" node scripts/native-config.mjs
+check "app: store build profiles" node scripts/release-config.mjs
 for platform in android ios; do
   check "app: bundle for $platform" bash -c "cd app && npx expo export -p $platform --output-dir ../.tmp/export-$platform > ../.tmp/export-$platform.log 2>&1 || { tail -40 ../.tmp/export-$platform.log; exit 1; }"
 done
