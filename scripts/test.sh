@@ -25,6 +25,7 @@ check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test'
 check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src'
 check "server: type check" npx --prefix server tsc -p server --noEmit
+check "licences: allowed, notices current" bash -c 'node --test scripts/licences/licences.test.mjs && node scripts/licences.mjs --check'
 check "contract: type check" npx --prefix server tsc -p contract --noEmit
 check "e2e: type check" npx --prefix server tsc -p e2e --noEmit
 check "bench: type check" npx --prefix server tsc -p bench --noEmit
