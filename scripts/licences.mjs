@@ -16,13 +16,16 @@ const NOTICE_FILE = path.join(root, 'NOTICE.md');
 const GENERATED =
   '<!-- Below: written by `node scripts/licences.mjs` from the installed packages. -->';
 
-// The app's dependencies that only run where it is built (bundler, Babel, CLIs, native codegen).
+// The app's dependencies that only run where it is built (bundler, Babel, CLIs, native codegen,
+// the config plugins' helpers).
 const APP_BUILD_TOOLS = new Set([
   '@expo/cli',
   '@expo/config',
   '@expo/config-plugins',
   '@expo/devtools',
   '@expo/fingerprint',
+  '@expo/image-utils',
+  '@expo/require-utils',
   '@expo/local-build-cache-provider',
   '@expo/metro',
   '@expo/metro-config',

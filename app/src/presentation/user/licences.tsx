@@ -23,6 +23,14 @@ export interface LicenceNotices {
   packages: LicensedPackage[];
 }
 
+/** A licence file's paragraphs, each as one line: its hard line breaks only fit a terminal. */
+function paragraphs(text: string): string[] {
+  return text
+    .split(/\n\s*\n/)
+    .map((p) => p.replace(/\s*\n\s*/g, ' ').trim())
+    .filter((p) => p !== '');
+}
+
 /** Host of the list of open-source packages the app is built from, each with its licence. */
 export function LicencesStl() {
   return <Licences notices={notices} />;
@@ -90,11 +98,13 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                       {`แพ็กเกจนี้ไม่มีไฟล์ใบอนุญาตของตนเอง เผยแพร่ภายใต้ ${item.licence}`}
                     </Text>
                   ) : (
-                    item.texts.map((t) => (
-                      <Text key={t} style={styles.text} selectable>
-                        {texts[t]}
-                      </Text>
-                    ))
+                    item.texts.flatMap((t) =>
+                      paragraphs(texts[t] ?? '').map((paragraph, i) => (
+                        <Text key={`${t}.${i}`} style={styles.text} selectable>
+                          {paragraph}
+                        </Text>
+                      )),
+                    )
                   )}
                 </View>
               ) : null}
@@ -133,7 +143,6 @@ const styles = StyleSheet.create({
   texts: {
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
-    gap: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },

@@ -52,7 +52,11 @@ describe('open-source licences', () => {
     expect(row.props.accessibilityState).toEqual({ expanded: true });
     const pkg = data.packages.find((p) => p.name === 'react-native');
     expect(pkg?.licence).toBe('MIT');
-    expect(shownText(0)).toBe(pkg?.texts.map((t) => data.texts[t]).join('\n'));
+    // Reflowed for the screen, word for word the same.
+    const words = (text: string) => text.split(/\s+/).filter(Boolean);
+    expect(words(shownText(0))).toEqual(
+      words(pkg?.texts.map((t) => data.texts[t]).join('\n') ?? ''),
+    );
     expect(shownText(0)).toMatch(/Copyright \(c\) Meta Platforms/);
     expect(screen.queryByTestId('licences.text.1')).toBeNull();
 
