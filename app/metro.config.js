@@ -4,7 +4,12 @@ const crypto = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
-const { FileStore } = require('@expo/metro/metro-cache');
+// Metro as Expo ships it, wherever npm placed it.
+const { FileStore } = require(
+  require.resolve('@expo/metro/metro-cache', {
+    paths: [path.dirname(require.resolve('expo/package.json'))],
+  }),
+);
 
 const config = getDefaultConfig(__dirname);
 
