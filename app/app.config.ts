@@ -8,6 +8,76 @@ const origin = env('VORLA_ORIGIN', '');
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 
+// The store build profiles of eas.json name themselves here: development and preview builds install
+// beside the store app under ids of their own.
+type Profile = 'development' | 'preview' | 'production';
+const PROFILES: readonly string[] = ['development', 'preview', 'production'];
+const profile = (process.env.VORLA_BUILD_PROFILE ?? '') as Profile | '';
+if (profile !== '' && !PROFILES.includes(profile)) {
+  throw new Error(
+    `VORLA_BUILD_PROFILE must be one of ${PROFILES.join(', ')}, not "${process.env.VORLA_BUILD_PROFILE}".`,
+  );
+}
+const appId = { '': 'app.vorla', development: 'app.vorla.dev', preview: 'app.vorla.preview' }[
+  profile === 'production' ? '' : profile
+];
+
+// A production build must not fall back on the local server, the demo Firebase project or the Auth
+// emulator: it is refused with everything that is missing named at once.
+function releaseProblems(): string[] {
+  const given = (name: string) => (process.env[name] ?? '').trim() !== '';
+  const problems: string[] = [];
+  const urls = [
+    'VORLA_API_BASE_URL',
+    'VORLA_SOCKET_URL',
+    'VORLA_PRIVACY_URL',
+    'VORLA_PLACES_BASE_URL',
+  ];
+  const unnamed = urls.filter((name) => !given(name));
+  if (!given('VORLA_ORIGIN') && unnamed.length > 0)
+    problems.push(`VORLA_ORIGIN (the server's https:// address), or else ${unnamed.join(', ')}`);
+  const plain = new Set(
+    urls
+      .map((name) => (given(name) ? name : 'VORLA_ORIGIN'))
+      .filter(
+        (name) =>
+          (process.env[name] ?? '') !== '' && !/^(https|wss):\/\//.test(process.env[name] ?? ''),
+      ),
+  );
+  for (const name of plain)
+    problems.push(`${name} as an https:// address, not ${process.env[name]}`);
+  for (const name of [
+    'VORLA_FIREBASE_API_KEY',
+    'VORLA_FIREBASE_AUTH_DOMAIN',
+    'VORLA_FIREBASE_PROJECT_ID',
+    'VORLA_FIREBASE_APP_ID',
+    'VORLA_FIREBASE_SENDER_ID',
+  ]) {
+    if (!given(name)) problems.push(name);
+  }
+  // EAS names the platform it builds; a local check of the config needs both files.
+  const platform = process.env.EAS_BUILD_PLATFORM;
+  if (platform !== 'ios' && !given('VORLA_GOOGLE_SERVICES_JSON'))
+    problems.push('VORLA_GOOGLE_SERVICES_JSON (google-services.json for Android)');
+  if (platform !== 'android' && !given('VORLA_GOOGLE_SERVICE_INFO_PLIST'))
+    problems.push('VORLA_GOOGLE_SERVICE_INFO_PLIST (GoogleService-Info.plist for iOS)');
+  for (const name of ['FIREBASE_AUTH_EMULATOR_HOST', 'VORLA_AUTH_EMULATOR_URL']) {
+    if (given(name))
+      problems.push(`no ${name}: a production build signs in with the real Firebase Auth`);
+  }
+  return problems;
+}
+
+if (profile === 'production') {
+  const problems = releaseProblems();
+  if (problems.length > 0) {
+    throw new Error(
+      `A production build needs:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+        'Set them as EAS environment variables of the production environment (see README, "Releases").',
+    );
+  }
+}
+
 // The Auth emulator only where one is named: `npm start` and the tests name it, a release build does
 // not and signs in with the real Firebase Auth.
 function authEmulatorUrl(): string {
@@ -71,14 +141,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     supportsTablet: false,
-    bundleIdentifier: 'app.vorla',
+    bundleIdentifier: appId,
     usesAppleSignIn: true,
     ...(process.env.VORLA_GOOGLE_SERVICE_INFO_PLIST
       ? { googleServicesFile: process.env.VORLA_GOOGLE_SERVICE_INFO_PLIST }
       : {}),
   },
   android: {
-    package: 'app.vorla',
+    package: appId,
     predictiveBackGestureEnabled: false,
     // The short buzz of a foreground message.
     permissions: ['android.permission.VIBRATE'],

@@ -41,6 +41,8 @@ web_build() {
   # The exported web bundle the server serves; rebuilt when any app source is newer, or when it was
   # built with other settings (the VORLA_* variables, and the Auth emulator, used only when
   # FIREBASE_AUTH_EMULATOR_HOST names one: services.sh sets it).
+  # The licence screen's list comes from the packages installed now.
+  node "$ROOT/scripts/licences.mjs" >/dev/null || return 1
   cd "$ROOT/app"
   local stamp
   stamp="$(env | grep '^VORLA_' | sort; echo "FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST-}")"

@@ -23,7 +23,7 @@ const check = (ok, what) => {
 const thai = /[\u0E00-\u0E7F]/;
 
 function copyApp() {
-  const skip = new Set(['node_modules', 'dist', '.expo', 'ios', 'android']);
+  const skip = new Set(['node_modules', 'dist', '.expo', '.metro-cache', 'ios', 'android']);
   fs.cpSync(path.join(root, 'app'), app, {
     recursive: true,
     filter: (src) => !skip.has(path.basename(src)) || path.dirname(src) !== path.join(root, 'app'),

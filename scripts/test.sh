@@ -25,16 +25,19 @@ check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test'
 check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src'
 check "server: type check" npx --prefix server tsc -p server --noEmit
+check "licences: allowed, notices current" bash -c 'node --test scripts/licences/licences.test.mjs && node scripts/licences.mjs --check'
 check "contract: type check" npx --prefix server tsc -p contract --noEmit
 check "e2e: type check" npx --prefix server tsc -p e2e --noEmit
 check "bench: type check" npx --prefix server tsc -p bench --noEmit
 check "app: unit and component tests" bash -c 'cd app && npx jest --ci'
 check "server: tests" npm test -w server
 check "app: native config" node scripts/native-config.mjs
+check "app: store build profiles" node scripts/release-config.mjs
 for platform in android ios; do
   check "app: bundle for $platform" bash -c "cd app && npx expo export -p $platform --output-dir ../.tmp/export-$platform > ../.tmp/export-$platform.log 2>&1 || { tail -40 ../.tmp/export-$platform.log; exit 1; }"
 done
 check "app: web build" web_build
+check "app: web builds depend only on their settings" node scripts/web-settings.mjs
 check "admin: type check" npx --prefix admin tsc -p admin --noEmit
 check "admin: build" admin_build
 check "e2e: browser suite" npm test -w e2e

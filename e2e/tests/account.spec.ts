@@ -148,3 +148,20 @@ test('two people in two browser contexts are two users', async ({ browser }) => 
     await Promise.all(contexts.map((context) => context.close()));
   }
 });
+
+test('the profile tab lists the open-source licences, each text a press away', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('tabs.profile').click();
+  await page.getByTestId('profile.licences').click();
+  await expect(page.getByTestId('licences.title')).toHaveText('ใบอนุญาตโอเพนซอร์ส');
+  await expect(page.getByTestId('licences.intro')).toContainText('Prompt และ Kanit');
+  await page.getByTestId('licences.item.0').click();
+  await expect(page.getByTestId('licences.text.0')).toContainText(/\S/);
+  await shot(page, 'account-licences');
+  await page.getByTestId('licences.back').click();
+  await expect(page.getByTestId('profile.licences')).toBeVisible();
+
+  // The screen has an address of its own.
+  await page.goto('/licences');
+  await expect(page.getByTestId('licences.title')).toBeVisible({ timeout: 20_000 });
+});

@@ -48,6 +48,7 @@ export const linkingConfig: Config = {
     userInfo: 'profile/info',
     userImage: 'profile/photos',
     contact: 'contact',
+    licences: 'licences',
     report: {
       path: 'report',
       parse: { post_id: positiveInt, room_id: positiveInt, user_id: positiveInt },

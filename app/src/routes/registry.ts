@@ -199,6 +199,9 @@ export const registry = {
         require('../presentation/safety/deleteAccount') as typeof import('../presentation/safety/deleteAccount')
       ).DeleteAccountStl,
   }),
+  licences: route<undefined>({
+    load: () => import('../presentation/user/licences').then((m) => m.LicencesStl),
+  }),
   privacySettings: route({
     screen: () =>
       (

@@ -16,6 +16,7 @@ import { settings } from '../../util/settings';
 import {
   IconBlock,
   IconChevronRight,
+  IconCode,
   IconDeleteForever,
   IconDownload,
   IconShield,
@@ -161,6 +162,12 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
       onPress: () => oneAtATime(() => push('contact')),
     },
     { key: 'terms', label: 'เงื่อนไขการใช้งาน', Icon: IconDescription, onPress: openTerms },
+    {
+      key: 'licences',
+      label: 'ใบอนุญาตโอเพนซอร์ส',
+      Icon: IconCode,
+      onPress: () => oneAtATime(() => push('licences')),
+    },
     ...(signedIn
       ? [
           {

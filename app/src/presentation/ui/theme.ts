@@ -160,6 +160,8 @@ export const TEXT_PAIRS: readonly (readonly [ColorToken, ColorToken])[] = [
   ['danger', 'dangerPressed'],
   ['caution', 'white'],
   ['caution', 'rowPressed'],
+  ['ink', 'rowPressed'],
+  ['textSecondary', 'rowPressed'],
   ['red', 'white'],
   ['gray', 'white'],
   ['textSecondary', 'white'],

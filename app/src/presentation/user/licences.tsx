@@ -1,0 +1,156 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../../navigation/hooks';
+import { colors, shadows, spacing, TOUCH_TARGET, typography } from '../ui/theme';
+import { TitleBar } from '../ui/titleBar';
+import { Fonts } from '../widget/fonts';
+import { IconChevronRight } from './parts/accountIcons';
+import notices from './licences.json';
+
+/** One package the app runs with; `texts` index the shared licence texts. */
+export interface LicensedPackage {
+  name: string;
+  version: string;
+  licence: string;
+  texts: number[];
+}
+
+/** Written at build from the installed packages by scripts/licences.mjs. */
+export interface LicenceNotices {
+  texts: string[];
+  packages: LicensedPackage[];
+}
+
+/** A licence file's paragraphs, each as one line: its hard line breaks only fit a terminal. */
+function paragraphs(text: string): string[] {
+  return text
+    .split(/\n\s*\n/)
+    .map((p) => p.replace(/\s*\n\s*/g, ' ').trim())
+    .filter((p) => p !== '');
+}
+
+/** Host of the list of open-source packages the app is built from, each with its licence. */
+export function LicencesStl() {
+  return <Licences notices={notices} />;
+}
+
+export function Licences({ notices: { texts, packages } }: { notices: LicenceNotices }) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+
+  const toggle = (index: number) =>
+    setOpen((current) => {
+      const next = new Set(current);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="ใบอนุญาตโอเพนซอร์ส"
+        screen="licences"
+        onBack={() => navigator.close()}
+        raised
+      />
+      <FlatList
+        testID="licences.list"
+        data={packages}
+        keyExtractor={(p) => `${p.name}@${p.version}`}
+        initialNumToRender={20}
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
+        ListHeaderComponent={
+          <Text style={styles.intro} testID="licences.intro">
+            {`วอร์ลาสร้างจากซอฟต์แวร์โอเพนซอร์ส ${packages.length} แพ็กเกจ รวมแบบอักษร Prompt และ Kanit (SIL Open Font License 1.1) แตะชื่อเพื่ออ่านใบอนุญาต`}
+          </Text>
+        }
+        renderItem={({ item, index }) => {
+          const expanded = open.has(index);
+          return (
+            <View style={styles.card}>
+              <Pressable
+                testID={`licences.item.${index}`}
+                accessibilityRole="button"
+                accessibilityState={{ expanded }}
+                accessibilityLabel={`${item.name} รุ่น ${item.version} ใบอนุญาต ${item.licence}`}
+                onPress={() => toggle(index)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <View style={styles.what}>
+                  <Text style={styles.name} numberOfLines={2}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.meta} testID={`licences.licence.${index}`}>
+                    {`${item.version} · ${item.licence || 'ไม่ได้ระบุ'}`}
+                  </Text>
+                </View>
+                <View style={expanded ? styles.chevronOpen : undefined}>
+                  <IconChevronRight size={24} color={colors.textSecondary} />
+                </View>
+              </Pressable>
+              {expanded ? (
+                <View style={styles.texts} testID={`licences.text.${index}`}>
+                  {item.texts.length === 0 ? (
+                    <Text style={styles.text}>
+                      {`แพ็กเกจนี้ไม่มีไฟล์ใบอนุญาตของตนเอง เผยแพร่ภายใต้ ${item.licence}`}
+                    </Text>
+                  ) : (
+                    item.texts.flatMap((t) =>
+                      paragraphs(texts[t] ?? '').map((paragraph, i) => (
+                        <Text key={`${t}.${i}`} style={styles.text} selectable>
+                          {paragraph}
+                        </Text>
+                      )),
+                    )
+                  )}
+                </View>
+              ) : null}
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageAccount },
+  content: { padding: spacing.lg, gap: spacing.sm },
+  intro: {
+    marginBottom: spacing.sm,
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    lineHeight: 22,
+    color: colors.textBody,
+  },
+  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden', ...shadows.card },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: Math.max(TOUCH_TARGET, 56),
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    gap: spacing.md,
+  },
+  pressed: { backgroundColor: colors.rowPressed },
+  what: { flex: 1 },
+  name: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.bodyLarge, color: colors.ink },
+  meta: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.textSecondary },
+  chevronOpen: { transform: [{ rotate: '90deg' }] },
+  texts: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  text: {
+    paddingTop: spacing.md,
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.caption,
+    lineHeight: 18,
+    color: colors.textSecondary,
+  },
+});
