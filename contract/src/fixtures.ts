@@ -145,6 +145,8 @@ export function fakeOffer(overrides: Overrides<OfferRecord> = {}): OfferRecord {
       user_id: 8,
       detail: 'สวัสดีครับ',
       status: 'PENDING',
+      room_id: null,
+      room_open: false,
       user: fakeOtherUser(),
       created_when: '2 ชั่วโมงที่แล้ว',
       created_at: '2026-12-19T08:00:00.000Z',

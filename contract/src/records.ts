@@ -39,6 +39,10 @@ export interface OfferRecord {
   user_id: number;
   detail: string;
   status: string;
+  /** The room opened from this offer, null while none was. */
+  room_id: number | null;
+  /** Whether that room still runs on both sides (false when there is none). */
+  room_open: boolean;
   user: UserRecord | null;
   created_when: string;
   created_at: string;
