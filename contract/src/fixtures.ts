@@ -253,6 +253,7 @@ export function fakeRoom(overrides: Overrides<RoomRecord> = {}): RoomRecord {
       user2: fakeOtherUser(),
       published_user1: 1,
       published_user2: 1,
+      blocked_by_you: false,
       last_chat: 'ยินดีที่ได้รู้จัก',
       unread: 2,
       updated_when: '10:30',

@@ -131,6 +131,8 @@ export interface RoomRecord {
   user2: UserRecord;
   published_user1: number;
   published_user2: number;
+  /** Whether the one asking blocks the other member (then the room ended by their own block). */
+  blocked_by_you: boolean;
   last_chat: string;
   unread: number;
   updated_when: string;

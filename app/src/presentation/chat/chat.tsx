@@ -82,6 +82,10 @@ const ENDED_MENU: MenuEntry[] = [
   { label: BLOCK_LABEL, value: 5 },
 ];
 
+// The room ended by one's own block: said in the blocker's words, not as the other leaving.
+export const BLOCKED_BY_YOU_TEXT = 'คุณบล็อกผู้ใช้นี้แล้ว';
+export const BLOCKED_BY_YOU_NOTE = '(ยกเลิกการบล็อกได้ที่ โปรไฟล์ → ผู้ใช้ที่บล็อก)';
+
 /** The longest text message the server stores. */
 export const CHAT_TEXT_MAX = 2000;
 
@@ -421,8 +425,19 @@ export function Chat({
         style={[styles.bottom, styles.ended, { paddingBottom: insets.bottom }]}
         testID="chat.ended"
       >
-        <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
-        <Text style={[textStyles.text12gray, styles.centre]}>(อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)</Text>
+        {room?.blocked_by_you ? (
+          <>
+            <Text style={[textStyles.text14black, styles.centre]}>{BLOCKED_BY_YOU_TEXT}</Text>
+            <Text style={[textStyles.text12gray, styles.centre]}>{BLOCKED_BY_YOU_NOTE}</Text>
+          </>
+        ) : (
+          <>
+            <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
+            <Text style={[textStyles.text12gray, styles.centre]}>
+              (อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)
+            </Text>
+          </>
+        )}
       </View>
     );
 
@@ -476,8 +491,8 @@ export function Chat({
       {menuOpen ? (
         <ChatMenu
           entries={(active ? ACTIVE_MENU : ENDED_MENU).filter(
-            // Nobody is left to block once the other account is gone.
-            (entry) => entry.value !== 5 || other?.deleted !== true,
+            // Nobody is left to block once the other account is gone, or blocked already.
+            (entry) => entry.value !== 5 || (other?.deleted !== true && !room?.blocked_by_you),
           )}
           top={insets.top + 54}
           onPick={(value) => void pick(value)}

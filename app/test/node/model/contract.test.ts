@@ -124,6 +124,7 @@ const room: RoomRecord = {
   user2: other,
   published_user1: 1,
   published_user2: 1,
+  blocked_by_you: true,
   last_chat: 'ไปเที่ยวกันไหม',
   unread: 1,
   updated_when: '5 นาทีที่แล้ว',

@@ -243,6 +243,30 @@ describe('chat room', () => {
     },
   );
 
+  // [case, the room's record, the notice's first line, whether the menu offers a block]
+  it.each([
+    ['the other side', { published_user2: 0 }, 'คู่สนทนาขอเลิกคุยกับคุณแล้ว', true],
+    [
+      "this user's block",
+      { published_user1: 0, published_user2: 0, blocked_by_you: true },
+      'คุณบล็อกผู้ใช้นี้แล้ว',
+      false,
+    ],
+    [
+      "the other's block",
+      { published_user1: 0, published_user2: 0, blocked_by_you: false },
+      'คู่สนทนาขอเลิกคุยกับคุณแล้ว',
+      true,
+    ],
+  ])('a room ended by %s tells this user in their own words', async (_c, ended, notice, blocks) => {
+    serveRoom(fakeRoom({ user1: me, user2: other, ...ended }), [theirs({ text: 'ลาก่อน' })]);
+    await openRoom();
+
+    expect(await screen.findByTestId('chat.ended')).toHaveTextContent(new RegExp(`^${notice}`));
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.queryByTestId('chat.menu.5') !== null).toBe(blocks);
+  });
+
   it('ends an active room through the end-conversation screen and closes with the ended room', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other }), [theirs({ text: 'คุยกันต่อไหม' })]);
     backend.on('POST api/chat/block', {
