@@ -188,6 +188,27 @@ export async function getRecord<T>(
   return read(decodeObject(reply.text));
 }
 
+/**
+ * As getRecord, but a refusal that gives its reason ({"message"} with a 4xx/5xx) is thrown as a
+ * ServerRefusal, for a screen that says why the record is not there.
+ */
+export async function getRecordOrRefusal<T>(
+  pathAndQuery: string,
+  read: (json: unknown) => T,
+): Promise<T | undefined> {
+  const reply = await getReply(pathAndQuery, await authHeaders());
+  if (reply.status === 200) return read(decodeObject(reply.text));
+  let json: unknown;
+  try {
+    json = JSON.parse(reply.text);
+  } catch {
+    return undefined;
+  }
+  const refusal = refusalOf(reply.status, json);
+  if (refusal) throw refusal;
+  return undefined;
+}
+
 export interface FormRecordOptions {
   /** the console line written before the reason a reply did not fit */
   catchLine?: string;

@@ -45,6 +45,8 @@ import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
 import { splitWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/loadFailed';
+import { Unavailable } from '../common/unavailable';
+import { finalReason } from '../../util/refusal';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
@@ -122,6 +124,8 @@ export function Chat({
   // A picked picture waits here until the user sends it or lets it go.
   const [preview, setPreview] = useState<string | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The server's reason the room cannot be opened (gone, not the user's): no retry then.
+  const [gone, setGone] = useState<string | undefined>(undefined);
   const menuButtonRef = useRef<View>(null);
   const socket = useRef<SocketChannel<ChatModel> | null>(null);
   const roomRef = useRef<RoomChatModel | null>(null);
@@ -249,8 +253,12 @@ export function Chat({
     } else if (event instanceof BlockChatEvent) {
       void showFailure(error);
     } else if (event instanceof GetRoomDetailEvent || event instanceof ChatListEvent) {
-      // The room never came (no network): a retry instead of an empty room.
-      if (!flags.current.rereading && !flags.current.firstPage) setLoadFailed(true);
+      // The room never came: its reason when the server refused for good, else a retry.
+      if (!flags.current.rereading && !flags.current.firstPage) {
+        const reason = finalReason(error);
+        if (reason !== undefined) setGone(reason);
+        else setLoadFailed(true);
+      }
       rereadDone();
     }
   });
@@ -462,9 +470,11 @@ export function Chat({
         title={other?.name ?? ''}
         centred
         onBack={() => navigator.close()}
-        actions={menuButton}
+        actions={gone === undefined ? menuButton : undefined}
       />
-      {loadFailed ? (
+      {gone !== undefined ? (
+        <Unavailable reason={gone} testID="chat.gone" />
+      ) : loadFailed ? (
         <LoadFailed
           onRetry={() => {
             setLoadFailed(false);

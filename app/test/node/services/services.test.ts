@@ -21,7 +21,7 @@ import { installImageCompressor } from '../../../src/services/photoUpload';
 import { PostService } from '../../../src/services/PostService';
 import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
-import { refusalMessage } from '../../../src/util/refusal';
+import { refusalMessage, ServerRefusal } from '../../../src/util/refusal';
 import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakePreferenceStore } from '../../fakes/preferences';
 import {
@@ -345,9 +345,31 @@ describe('feed query', () => {
 });
 
 describe('status rules of the services', () => {
-  it('a listing detail answered 404 fails with the status', async () => {
-    server.respond({ status: 404, body: { message: 'not found' } });
-    await expect(PostService.getPostDetail(99)).rejects.toThrow('Failed to load post 404');
+  it.each([
+    [
+      'with its reason fails with that refusal',
+      { status: 404, body: { message: 'ไม่พบประกาศ' } },
+      'ไม่พบประกาศ',
+    ],
+    [
+      'without a reason fails as not loaded',
+      { status: 404, body: 'gone', contentType: 'text/plain' },
+      'Failed to load post 99',
+    ],
+    [
+      'as 5xx without a reason fails as not loaded',
+      { status: 503, body: {} },
+      'Failed to load post 99',
+    ],
+  ])('a listing detail refused %s', async (_case, answer, thrown) => {
+    server.respond(answer);
+    const failure = await PostService.getPostDetail(99).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(thrown);
+    expect(failure instanceof ServerRefusal).toBe(thrown === 'ไม่พบประกาศ');
   });
 
   it.each<[string, () => Promise<unknown>]>([

@@ -343,8 +343,29 @@ describe('chat room', () => {
     expect(screen.getByTestId('chat')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['missing', 404, 'ไม่พบห้องสนทนา'],
+    ["someone else's", 403, 'คุณไม่ได้อยู่ในห้องสนทนานี้'],
+  ])(
+    'a room %s shows the reason alone: no retry, no dialog, no messages asked for',
+    async (_c, status, message) => {
+      backend.on('GET api/chat/roomdetail/61', { status, body: { message } });
+      await openRoom();
+
+      expect(await screen.findByTestId('chat.gone')).toHaveTextContent(message);
+      expect(screen.queryByTestId('chat.failed.retry')).toBeNull();
+      expect(screen.queryByTestId('chat.menu')).toBeNull();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(backend.calls().filter((c) => c.startsWith('GET api/chat/list'))).toEqual([]);
+    },
+  );
+
   it('a room whose record cannot be read says so, stays untitled and active, and still shows its messages', async () => {
-    backend.on('GET api/chat/roomdetail/61', { status: 404, body: { message: 'not found' } });
+    backend.on('GET api/chat/roomdetail/61', {
+      status: 404,
+      contentType: 'text/plain',
+      bytes: Buffer.from('not found'),
+    });
     backend.on('GET api/chat/list?page=1&room_id=61', {
       body: fakePage([theirs({ text: 'ยังอยู่' })]),
     });

@@ -214,4 +214,48 @@ describe('listing screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('postMain.menu.report')));
     await waitFor(() => expect(app.currentRoute()).toBe('report'));
   });
+
+  // [case, the detail's answer, what shows, the text, whether a retry is offered]
+  it.each([
+    [
+      'missing',
+      { status: 404, body: { message: 'ไม่พบประกาศ' } },
+      'postMain.gone',
+      'ไม่พบประกาศ',
+      false,
+    ],
+    [
+      'refused',
+      { status: 403, body: { message: 'ดูประกาศนี้ไม่ได้' } },
+      'postMain.gone',
+      'ดูประกาศนี้ไม่ได้',
+      false,
+    ],
+    [
+      'rate-limited',
+      { status: 429, body: { message: 'ถี่เกินไป' } },
+      'postMain.failed',
+      'ตรวจสอบการเชื่อมต่อ',
+      true,
+    ],
+    [
+      'unreachable',
+      { status: 502, contentType: 'text/plain', bytes: Buffer.from('bad gateway') },
+      'postMain.failed',
+      'ตรวจสอบการเชื่อมต่อ',
+      true,
+    ],
+  ])(
+    'a listing %s shows why, with a retry only when one can help',
+    async (_c, answer, shown, text, retry) => {
+      backend.on('GET api/post/detail/11', answer);
+      renderScreen(opener('postMainDetail', { postId: 11, isViewOnly: false }), {
+        prefs: { token: 'tok-a' },
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
+      expect(await screen.findByTestId(shown)).toHaveTextContent(new RegExp(text));
+      expect(screen.queryByTestId('postMain.failed.retry') !== null).toBe(retry);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    },
+  );
 });
