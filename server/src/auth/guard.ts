@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/errors.js';
 import type { TokenOwner } from './tokens.js';
+import { suspensionOfToken } from '../moderation/standing.js';
 
 /** Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers. */
 export type SignIn = 'user' | 'visitor';
@@ -39,7 +40,8 @@ export function installSignIn(app: FastifyInstance): void {
     const token = bearer(request);
     if (!token && need === 'visitor') return;
     const owner = token ? await app.ctx.tokens.lookup(token) : undefined;
-    if (!owner) throw unauthorized();
+    // A token its user's suspension ended says so: the app tells them instead of a bare sign-out.
+    if (!owner) throw unauthorized(token ? await suspensionOfToken(app.ctx.db, token) : undefined);
     request.viewer = owner;
   });
 }
