@@ -21,6 +21,8 @@ export const SIGNED_IN = { config: { signIn: 'user' } } as const;
 /** Route options of a route signed-out visitors may read; a token that is sent must be valid. */
 export const VISITORS_TOO = { config: { signIn: 'visitor' } } as const;
 
+export const SESSION_ENDED = 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง';
+
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -39,9 +41,11 @@ export function installSignIn(app: FastifyInstance): void {
     if (need === undefined) return;
     const token = bearer(request);
     if (!token && need === 'visitor') return;
-    const owner = token ? await app.ctx.tokens.lookup(token) : undefined;
-    // A token its user's suspension ended says so: the app tells them instead of a bare sign-out.
-    if (!owner) throw unauthorized(token ? await suspensionOfToken(app.ctx.db, token) : undefined);
+    if (!token) throw unauthorized();
+    const owner = await app.ctx.tokens.lookup(token);
+    // A token that no longer works says so (and why, when a suspension ended it): the app tells
+    // the user instead of signing them out without a word.
+    if (!owner) throw unauthorized((await suspensionOfToken(app.ctx.db, token)) ?? SESSION_ENDED);
     request.viewer = owner;
   });
 }

@@ -232,7 +232,10 @@ for (const backend of backends()) {
         assert.match((await target.client.get('api/user/badge')).json.message, told);
         // Someone else's bad token learns nothing of it.
         const stranger = await new Client(server.url, `${bystander.token}x`).get('api/user');
-        assert.deepEqual([stranger.status, stranger.json.message], [401, 'กรุณาเข้าสู่ระบบ']);
+        assert.deepEqual(
+          [stranger.status, stranger.json.message],
+          [401, 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง'],
+        );
 
         const lift = await mod.postJson(`api/admin/users/${target.id}/actions`, {
           action: 'lift',
@@ -240,7 +243,10 @@ for (const backend of backends()) {
         });
         assert.equal(lift.status, 200, lift.text);
         const after = await target.client.get('api/user');
-        assert.deepEqual([after.status, after.json.message], [401, 'กรุณาเข้าสู่ระบบ']);
+        assert.deepEqual(
+          [after.status, after.json.message],
+          [401, 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง'],
+        );
       });
     }
 
