@@ -22,6 +22,7 @@ import { PostService } from '../../../src/services/PostService';
 import { installPreferenceStore } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
 import { refusalMessage, ServerRefusal } from '../../../src/util/refusal';
+import { SessionEnd } from '../../../src/util/sessionEnd';
 import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakePreferenceStore } from '../../fakes/preferences';
 import {
@@ -377,10 +378,42 @@ describe('status rules of the services', () => {
     ['offers', () => OfferService.getOfferList(11, 1)],
     ['rooms', () => ChatService.getRoomList(1)],
     ['badge', () => UserService.getBadge()],
-  ])('a 401 on the %s list gives nothing and keeps the token', async (_name, call) => {
-    server.respond({ status: 401, body: fakePage([]) });
-    await expect(call()).resolves.toBeUndefined();
-    expect(store.values.get('token')).toBe('tok-1');
+  ])(
+    'a 401 on the %s list gives nothing, forgets the token and says so once',
+    async (_name, call) => {
+      const heard: string[] = [];
+      const stop = SessionEnd.subscribe((message) => heard.push(message));
+      try {
+        server.respond({ status: 401, body: { message: 'บัญชีของคุณถูกระงับการใช้งานถาวร' } });
+        const replies = await Promise.all([call(), call()]);
+        expect(replies).toEqual([undefined, undefined]);
+        expect(store.values.get('token')).toBeUndefined();
+        expect(heard).toEqual(['บัญชีของคุณถูกระงับการใช้งานถาวร']);
+      } finally {
+        stop();
+      }
+    },
+  );
+
+  // A 401 to no token, or to one replaced meanwhile by a new sign-in, ends nothing.
+  it.each([
+    ['signed out', ''],
+    ['signed in again meanwhile', 'tok-2'],
+  ])('a 401 when %s keeps what is stored and says nothing', async (_case, stored) => {
+    const heard: string[] = [];
+    const stop = SessionEnd.subscribe((message) => heard.push(message));
+    try {
+      if (stored === '') await store.removeItem('token');
+      server.respond(() => {
+        if (stored !== '') store.values.set('token', stored);
+        return { status: 401, body: { message: 'กรุณาเข้าสู่ระบบ' } };
+      });
+      await expect(UserService.getBadge()).resolves.toBeUndefined();
+      expect(store.values.get('token')).toBe(stored === '' ? undefined : stored);
+      expect(heard).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 
   it('a multipart POST answered 500 with an offer still yields the offer', async () => {
