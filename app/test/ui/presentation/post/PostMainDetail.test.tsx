@@ -23,10 +23,10 @@ serveForEachTest(backend, () => {
   backend.on('GET api/user', { body: fakeSelf() });
 });
 
-async function openListing(post: object, isViewOnly = false) {
+async function openListing(post: object, isViewOnly = false, token = 'tok-a') {
   backend.on('GET api/post/detail/11', { body: post });
   const app = renderScreen(opener('postMainDetail', { postId: 11, isViewOnly }), {
-    prefs: { token: 'tok-a' },
+    prefs: token ? { token } : {},
   });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   await screen.findByTestId('postDetail', {}, { timeout: 5000 });
@@ -177,8 +177,13 @@ describe('listing screen', () => {
     ],
   ])('the request button sends %s to %s', async (_case, profile, route) => {
     backend.on('GET api/user', profile);
-    const app = await openListing(fakePost({ is_owner: false }));
-    await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
+    // Signed out is no token at all: a refused token would end the session instead.
+    const app = await openListing(
+      fakePost({ is_owner: false }),
+      false,
+      profile.status ? '' : 'tok-a',
+    );
+    if (!profile.status) await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
     await act(async () => fireEvent.press(screen.getByTestId('postDetail.request')));
     await waitFor(() => expect(app.currentRoute()).toBe(route));
   });
