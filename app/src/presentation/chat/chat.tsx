@@ -39,7 +39,6 @@ import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
-import { Conts } from '../../util/Conts';
 import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
@@ -60,6 +59,7 @@ import { textStyles } from '../widget/text_helper';
 import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
+import { showRoom } from './roomOnScreen';
 
 export interface ChatProps {
   roomId: number;
@@ -170,7 +170,7 @@ export function Chat({
   };
 
   useEffect(() => {
-    Conts.room_id = roomId;
+    const hideRoom = showRoom(roomId);
     const channel = new SocketChannel<ChatModel>({
       listen: roomMessages(roomId, (chat) => void chatBloc.add(new NewMessageEvent(chat))),
       // Messages sent while the connection was down never arrive live: read the newest page again.
@@ -184,7 +184,7 @@ export function Chat({
     const stopChanges = Changes.subscribe(['inbox'], () => rereadRoom());
     // rereadRoom reads only refs and the holder, so the first render's copy serves.
     return () => {
-      Conts.room_id = 0;
+      hideRoom();
       socket.current = null;
       stopChanges();
       channel.dispose();

@@ -21,6 +21,7 @@ import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';
+import { openOver } from '../../../helpers/openOver';
 
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
@@ -265,6 +266,25 @@ describe('chat room', () => {
     expect(await screen.findByTestId('chat.ended')).toHaveTextContent(new RegExp(`^${notice}`));
     fireEvent.press(screen.getByTestId('chat.menu'));
     expect(screen.queryByTestId('chat.menu.5') !== null).toBe(blocks);
+  });
+
+  it('closing a room opened over another makes the lower one the room on screen again', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other }), []);
+    backend.on('GET api/chat/roomdetail/62', {
+      body: fakeRoom({ id: 62, user1: me, user2: other }),
+    });
+    backend.on('GET api/chat/list?page=1&room_id=62', { body: fakePage([]) });
+    await openRoom();
+    openOver('chat', { roomId: 62 });
+    await waitFor(() => expect(backend.calls()).toContain('GET api/chat/list?page=1&room_id=62'));
+    expect(Conts.room_id).toBe(62);
+
+    const backs = () => screen.getAllByTestId('chat.back');
+    await act(async () => fireEvent.press(backs()[backs().length - 1]!));
+    await waitFor(() => expect(backs()).toHaveLength(1));
+    expect(Conts.room_id).toBe(61);
+    await act(async () => fireEvent.press(backs()[0]!));
+    expect(Conts.room_id).toBe(0);
   });
 
   it('ends an active room through the end-conversation screen and closes with the ended room', async () => {
