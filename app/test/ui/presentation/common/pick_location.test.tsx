@@ -137,7 +137,7 @@ describe('location picker', () => {
       await confirm();
       await eventually(() => expect(asked).toBe(2));
       await idle();
-      if (second.status === undefined) {
+      if (!('status' in second)) {
         await eventually(() => expect(outcome().settled).toBe(true));
         await eventually(() => expect(stored()).toEqual(['14.1', '100.6', 'ลพบุรี เมืองลพบุรี']));
       } else {
