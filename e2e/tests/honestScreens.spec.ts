@@ -6,6 +6,7 @@ import { addModerator } from '../pages/admin';
 import { apiSignIn, emailOf, openApp, signInAs } from '../pages/auth';
 import { FeedPage, seedListing } from '../pages/feed';
 import { MyListings } from '../pages/listings';
+import { acceptRelationConsent } from '../pages/chat';
 import { shot } from '../pages/shots';
 import type {
   ListingRecord,
@@ -175,4 +176,22 @@ test('a user suspended while signed in is told why and until when, and is signed
   await page.getByTestId('tabs.profile').click();
   await expect(page.getByTestId('profile.login')).toBeVisible();
   await expect(page.getByTestId('profile.logout')).toHaveCount(0);
+});
+
+test('saving the personal information opened by its address goes back to the profile', async ({
+  page,
+}) => {
+  await signInAs(page, 'c');
+  await page.goto('/profile/info');
+  await page.getByTestId('userInfo.name').fill('มะลิ');
+  await page.getByTestId('userInfo.birthday.input').fill('1996-05-14');
+  await page.getByTestId('userInfo.sex.2').click();
+  await page.getByTestId('userInfo.weight').fill('50');
+  await page.getByTestId('userInfo.height').fill('160');
+  await page.getByTestId('userInfo.relation.1').click();
+  await page.getByTestId('userInfo.save').click();
+  await acceptRelationConsent(page);
+  await expect(page.getByTestId('profile.editInfo')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('tabs.profile')).toHaveAttribute('aria-selected', 'true');
 });
