@@ -15,6 +15,7 @@ import { ErrorBoundary } from './presentation/widget/errorBoundary';
 import { OfflineBanner } from './presentation/common/offlineBanner';
 import { fontAssets } from './presentation/widget/fonts';
 import { OverlayHost } from './presentation/widget/overlayHost';
+import { SessionEndedWatcher } from './presentation/common/sessionEnded';
 
 export interface StartupPlatform {
   initializeFirebaseApp(): Promise<void>;
@@ -79,7 +80,10 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The offline banner, the navigation container around `children` (a stack), and the overlay host. */
+/**
+ * The offline banner, the navigation container around `children` (a stack), the overlay host, and
+ * the watcher that signs out when the server refused the token.
+ */
 export function AppLayers({ linking, children }: { linking?: AppLinking; children: ReactNode }) {
   return (
     <>
@@ -99,6 +103,7 @@ export function AppLayers({ linking, children }: { linking?: AppLinking; childre
         {children}
       </NavigationContainer>
       <OverlayHost />
+      <SessionEndedWatcher />
     </>
   );
 }

@@ -40,6 +40,10 @@ export interface OfferRecord {
   user_id: number;
   detail: string;
   status: string;
+  /** The room opened from this offer, null while none was. */
+  room_id: number | null;
+  /** Whether that room still runs on both sides (false when there is none). */
+  room_open: boolean;
   user: UserRecord | null;
   created_when: string;
   created_at: string;
@@ -128,6 +132,8 @@ export interface RoomRecord {
   user2: UserRecord;
   published_user1: number;
   published_user2: number;
+  /** Whether the one asking blocks the other member (then the room ended by their own block). */
+  blocked_by_you: boolean;
   last_chat: string;
   unread: number;
   updated_when: string;

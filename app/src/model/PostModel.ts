@@ -148,6 +148,8 @@ export interface OfferInit {
   user_id: number;
   post_id: number;
   id: number;
+  room_id?: number;
+  room_open?: boolean;
 }
 
 export interface OfferJson {
@@ -171,6 +173,10 @@ export class OfferModel {
   user_id: number;
   post_id: number;
   id: number;
+  /** The room opened from this request; undefined while none was (or an older server said nothing). */
+  room_id: number | undefined;
+  /** Whether that room still runs on both sides. */
+  room_open: boolean;
 
   constructor(init: OfferInit) {
     this.created_when = init.created_when ?? '';
@@ -180,12 +186,16 @@ export class OfferModel {
     this.user_id = init.user_id;
     this.post_id = init.post_id;
     this.id = init.id;
+    this.room_id = init.room_id;
+    this.room_open = init.room_open ?? false;
   }
 
   static readonly schema: Schema<OfferModel> = object({
     id: int,
     post_id: int,
     user_id: int,
+    room_id: optional(int),
+    room_open: defaulted(bool, () => false),
     detail: defaulted(text, () => ''),
     created_when: defaulted(text, () => ''),
     user: optional(UserModel.schema),

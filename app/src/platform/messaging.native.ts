@@ -1,4 +1,5 @@
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -28,6 +29,10 @@ export function createMessaging(): Messaging {
     onForegroundMessage: (listener) => onMessage(service, (m) => listener(toPushMessage(m))),
     onNotificationOpened: (listener) =>
       onNotificationOpenedApp(service, (m) => listener(toPushMessage(m))),
+    getInitialNotification: async () => {
+      const message = await getInitialNotification(service);
+      return message ? toPushMessage(message) : null;
+    },
     getToken: () => getToken(service),
   };
 }

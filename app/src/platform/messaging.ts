@@ -19,6 +19,8 @@ export interface Messaging {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** Messages whose notification the user tapped while the app was in the background. */
   onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** The message whose notification, tapped, started the app; null when none did. */
+  getInitialNotification(): Promise<PushMessage | null>;
   /** The registration token, or null when the platform has none. */
   getToken(): Promise<string | null>;
 }

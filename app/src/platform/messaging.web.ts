@@ -6,6 +6,7 @@ export function createMessaging(): Messaging {
     requestPermission: async () => {},
     onForegroundMessage: () => () => {},
     onNotificationOpened: () => () => {},
+    getInitialNotification: async () => null,
     getToken: async () => null,
   };
 }

@@ -17,11 +17,14 @@ export interface PushHost {
 }
 
 let messaging: Messaging | undefined;
+// The notification that started the app is opened once, by the first tab container of the run.
+let initialAsked = false;
 let feedback: NotificationFeedback | undefined;
 
 /** Tests put fakes in place of the phone's push service and vibrator. */
 export function installMessaging(next: Messaging): void {
   messaging = next;
+  initialAsked = false;
 }
 
 export function installNotificationFeedback(next: NotificationFeedback): void {
@@ -94,6 +97,17 @@ export function initFirebaseMessaging(host: PushHost): () => void {
     handleForegroundMessage(m, host).catch((error: unknown) => console.log('push message', error));
   });
   const offOpened = service.onNotificationOpened((m) => handleOpenedMessage(m, host));
+  let live = true;
+  if (!initialAsked) {
+    initialAsked = true;
+    // A tap that started the app: its target opens once the start is done and the tabs are up.
+    service
+      .getInitialNotification()
+      .then((m) => {
+        if (m && live) handleOpenedMessage(m, host);
+      })
+      .catch((error: unknown) => console.log('push that started the app', error));
+  }
   service
     .getToken()
     .then((value) => {
@@ -101,6 +115,7 @@ export function initFirebaseMessaging(host: PushHost): () => void {
     })
     .catch((error: unknown) => console.log('push registration failed', error));
   return () => {
+    live = false;
     offForeground();
     offOpened();
   };

@@ -61,6 +61,16 @@ const defaults: Partial<Record<RouteName, Record<string, unknown>>> = {
   postMainDetail: { isViewOnly: false },
 };
 
+/**
+ * The tab a screen opened by its address closes to: the one it is reached from in the app, so
+ * that saving there lands where the user was rather than on the feed.
+ */
+const tabBelow: Partial<Record<RouteName, string>> = {
+  userInfo: 'profile',
+  userImage: 'profile',
+  createPost: 'mypost',
+};
+
 /** Params that must be ids (whole numbers from 1) for the address to open its screen. */
 const idParams: Partial<Record<RouteName, readonly string[]>> = {
   chat: ['roomId'],
@@ -120,7 +130,9 @@ export function stateFromPath(
   if (!(idParams[name] ?? []).every((key) => isId(params[key]))) return undefined;
   const opened = { ...route, params: Object.keys(params).length > 0 ? params : undefined };
   if (name === 'homeStl') return { routes: [opened] };
-  return { index: 1, routes: [{ name: 'homeStl' }, opened] };
+  const tab = tabBelow[name];
+  const tabs = tab ? { name: 'homeStl', state: { routes: [{ name: tab }] } } : { name: 'homeStl' };
+  return { index: 1, routes: [tabs, opened] };
 }
 
 export interface AppLinking {

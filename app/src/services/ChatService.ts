@@ -2,7 +2,7 @@ import { ChatModel } from '../model/chat/ChatModel';
 import { GetChatListModel } from '../model/chat/GetChatListModel';
 import { GetRoomListModel } from '../model/chat/GetRoomListModel';
 import { RoomChatModel } from '../model/chat/RoomChatModel';
-import { getRecord, numberText, postFormRecord, type Form } from './http';
+import { getRecord, getRecordOrRefusal, numberText, postFormRecord, type Form } from './http';
 import { preparePhoto } from './photoUpload';
 
 /** Chat rooms and their messages. */
@@ -15,7 +15,7 @@ export class ChatService {
   }
 
   static async getRoomDetail(room_id: number): Promise<RoomChatModel | undefined> {
-    return getRecord(`api/chat/roomdetail/${numberText(room_id)}`, RoomChatModel.fromJson);
+    return getRecordOrRefusal(`api/chat/roomdetail/${numberText(room_id)}`, RoomChatModel.fromJson);
   }
 
   static async getRoomList(page: number): Promise<GetRoomListModel | undefined> {

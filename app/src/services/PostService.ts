@@ -5,9 +5,8 @@ import { PostModel } from '../model/PostModel';
 import { RecommendModel } from '../model/RecommendModel';
 import {
   authHeaders,
-  decodeObject,
   getRecord,
-  getReply,
+  getRecordOrRefusal,
   numberText,
   postFormRecord,
   queryText,
@@ -123,10 +122,10 @@ export class PostService {
     );
   }
 
-  /** One listing in full; any status but 200 is a failure. */
+  /** One listing in full; any status but 200 is a failure, the server's refusal when it gave one. */
   static async getPostDetail(id: number): Promise<PostModel> {
-    const reply = await getReply(`api/post/detail/${numberText(id)}`, await authHeaders());
-    if (reply.status !== 200) throw new Error(`Failed to load post ${reply.status}`);
-    return PostModel.fromJson(decodeObject(reply.text));
+    const post = await getRecordOrRefusal(`api/post/detail/${numberText(id)}`, PostModel.fromJson);
+    if (!post) throw new Error(`Failed to load post ${id}`);
+    return post;
   }
 }

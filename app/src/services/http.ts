@@ -1,9 +1,10 @@
 import type { UploadFile } from '../platform/imageCompressor';
 import { localFilePart } from '../platform/uploadPart';
 import { refusalOf } from '../util/refusal';
+import { SessionEnd } from '../util/sessionEnd';
 import { Conts } from '../util/Conts';
 import { settings } from '../util/settings';
-import { readToken } from './prefs';
+import { openPrefs, readToken } from './prefs';
 
 export type { UploadFile } from '../platform/imageCompressor';
 
@@ -81,7 +82,51 @@ export function decodeText(bytes: ArrayBuffer, charset: string | undefined): str
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/** Said when a refused token's 401 gives no reason of its own. */
+export const SESSION_ENDED_TEXT = 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง';
+
+// Ends are handled one after another, so parallel requests refused with one token announce it once.
+let ending: Promise<void> = Promise.resolve();
+
+function sentToken(init: RequestInit): string {
+  const headers = (init.headers ?? {}) as Headers;
+  const value = headers.Authorization ?? headers.authorization ?? '';
+  const m = /^Bearer (.+)$/.exec(value);
+  return m?.[1]?.trim() ?? '';
+}
+
+/**
+ * A 401 to a request that carried the stored token: the server no longer knows it, so it is
+ * forgotten (with the cached profile) and its end announced with the server's reason.
+ */
+function endSessionOn401(init: RequestInit, reply: Reply): Promise<void> {
+  if (reply.status !== 401) return Promise.resolve();
+  const token = sentToken(init);
+  if (token === '') return Promise.resolve();
+  const run = ending.then(async () => {
+    if ((await readToken()) !== token) return;
+    let reason: string | undefined;
+    try {
+      reason = refusalOf(401, JSON.parse(reply.text))?.message;
+    } catch {
+      reason = undefined;
+    }
+    const prefs = await openPrefs();
+    await prefs.remove('token');
+    await prefs.remove('USER');
+    SessionEnd.announce(reason ?? SESSION_ENDED_TEXT);
+  });
+  ending = run.catch(() => undefined);
+  return run;
+}
+
 async function send(url: string, init: RequestInit, forceUtf8: boolean): Promise<Reply> {
+  const reply = await fetchReply(url, init, forceUtf8);
+  await endSessionOn401(init, reply);
+  return reply;
+}
+
+async function fetchReply(url: string, init: RequestInit, forceUtf8: boolean): Promise<Reply> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -186,6 +231,27 @@ export async function getRecord<T>(
   const reply = await getReply(pathAndQuery, headers ?? (await authHeaders()));
   if (reply.status !== 200) return undefined;
   return read(decodeObject(reply.text));
+}
+
+/**
+ * As getRecord, but a refusal that gives its reason ({"message"} with a 4xx/5xx) is thrown as a
+ * ServerRefusal, for a screen that says why the record is not there.
+ */
+export async function getRecordOrRefusal<T>(
+  pathAndQuery: string,
+  read: (json: unknown) => T,
+): Promise<T | undefined> {
+  const reply = await getReply(pathAndQuery, await authHeaders());
+  if (reply.status === 200) return read(decodeObject(reply.text));
+  let json: unknown;
+  try {
+    json = JSON.parse(reply.text);
+  } catch {
+    return undefined;
+  }
+  const refusal = refusalOf(reply.status, json);
+  if (refusal) throw refusal;
+  return undefined;
 }
 
 export interface FormRecordOptions {

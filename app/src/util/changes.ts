@@ -7,8 +7,9 @@
  * - "inbox": the server announced on the user's own event that rooms, messages, read marks or
  *   requests changed, or the live connection came back after a drop.
  * - "session": the user signed in.
+ * - "search": the feed's filter or search location was stored.
  */
-export type ChangeKind = 'listings' | 'inbox' | 'session';
+export type ChangeKind = 'listings' | 'inbox' | 'session' | 'search';
 
 export type ChangeListener = (kind: ChangeKind) => void;
 

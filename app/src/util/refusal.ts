@@ -22,3 +22,17 @@ export function refusalOf(status: number, json: unknown): ServerRefusal | undefi
   if (typeof message !== 'string' || message.trim() === '') return;
   return new ServerRefusal(status, message);
 }
+
+// Statuses after which the same request may well succeed: a timeout, a rate limit.
+const PASSING = new Set([408, 425, 429]);
+
+/**
+ * The server's reason when it refused for good (the thing is missing, closed or not the user's):
+ * asking again cannot help, so no retry is offered.
+ */
+export function finalReason(error: unknown): string | undefined {
+  if (!(error instanceof ServerRefusal)) return undefined;
+  if (error.status < 400 || error.status >= 500 || error.status === 401) return undefined;
+  if (PASSING.has(error.status)) return undefined;
+  return refusalMessage(error);
+}

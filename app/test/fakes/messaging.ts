@@ -8,7 +8,14 @@ export class FakeMessaging implements Messaging {
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
 
+  /** The tap that started the app, handed out as the phone's service does. */
+  initial: PushData | null = null;
+
   constructor(private readonly token: string | null = 'fcm-token-1') {}
+
+  async getInitialNotification(): Promise<PushMessage | null> {
+    return this.initial ? { data: this.initial } : null;
+  }
 
   async requestPermission(): Promise<void> {
     this.permissionRequests += 1;

@@ -12,7 +12,23 @@ export async function checkAccounts(
   ctx: Pick<Ctx, 'db' | 'firebase' | 'tokens' | 'realtime'>,
 ): Promise<number> {
   const { db } = ctx;
-  await db.deleteFrom('api_tokens').where('expires_at', '<=', nowIso()).execute();
+  const now = nowIso();
+  // Tokens a suspension ended stay while it lasts: their holders are told why they were refused.
+  await db
+    .deleteFrom('api_tokens')
+    .where('expires_at', '<=', now)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('users as s')
+            .select('s.id')
+            .whereRef('s.id', '=', 'api_tokens.user_id')
+            .where('s.suspended_until', '>', now),
+        ),
+      ),
+    )
+    .execute();
   let revoked = 0;
   let after = 0;
   for (;;) {

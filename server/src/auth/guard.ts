@@ -3,6 +3,7 @@ import { unauthorized } from '../http/errors.js';
 import type { ReadKind } from '../http/readLimits.js';
 import { holderOfIdToken, looksLikeIdToken } from './idTokenHolder.js';
 import type { TokenOwner } from './tokens.js';
+import { suspensionOfToken } from '../moderation/standing.js';
 
 /**
  * Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers;
@@ -33,6 +34,9 @@ export const ACCOUNT_HOLDER = { config: { signIn: 'holder' } } as const;
 export const reading = <T extends { config: { signIn: SignIn } }>(options: T, reads: ReadKind) =>
   ({ config: { ...options.config, reads } }) as const;
 
+/** What a token that no longer works is answered with (unless a suspension ended it). */
+export const SESSION_ENDED = 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง';
+
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -60,7 +64,12 @@ export function installSignIn(app: FastifyInstance): void {
       need === 'holder' && token && looksLikeIdToken(token)
         ? await holderOfIdToken(app.ctx, token, request.ip)
         : undefined;
-    if (holder === undefined) throw unauthorized();
+    if (holder === undefined) {
+      if (!token) throw unauthorized();
+      // A token that no longer works says so (and why, when a suspension ended it): the app tells
+      // the user instead of signing them out without a word.
+      throw unauthorized((await suspensionOfToken(app.ctx.db, token)) ?? SESSION_ENDED);
+    }
     // No API token stands behind this request: nothing of one is there to use.
     request.viewer = { userId: holder, tokenId: 0, deviceId: '', lastLat: null, lastLng: null };
   });

@@ -12,6 +12,16 @@ export async function roomById(db: Db, roomId: number): Promise<Room | undefined
   return db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
 }
 
+/** Whom this user blocks (one way: not those who block them). */
+export async function blockedByUser(db: Db, userId: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('blocks')
+    .select('blocked_id')
+    .where('blocker_id', '=', userId)
+    .execute();
+  return new Set(rows.map((r) => r.blocked_id));
+}
+
 /** The room and whether its members are in a block: one query. */
 export async function roomAndBlock(
   db: Db,

@@ -15,6 +15,7 @@ import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';
 import { listingOr404 } from '../listings/repository.js';
 import {
+  blockedByUser,
   endRoomSide,
   markRead,
   messagesPage,
@@ -71,7 +72,11 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   async function roomJson(room: Room, viewerId: number, blocked: boolean) {
     const users = await loadUsers(db, [room.user1_id, room.user2_id]);
     const unread = (await unreadFor(db, viewerId, [room.id])).get(room.id) ?? 0;
-    return roomView(room, users, unread, media, hiddenIn(room, viewerId, blocked));
+    const blocks = await blockedByUser(db, viewerId);
+    return roomView(room, users, unread, media, hiddenIn(room, viewerId, blocked), {
+      id: viewerId,
+      blocks,
+    });
   }
 
   function announceRoomsChanged(room: Room) {
@@ -212,7 +217,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       uid,
       rows.map((r) => r.id),
     );
-    const data = rows.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media, hidden));
+    const viewer = { id: uid, blocks: await blockedByUser(db, uid) };
+    const data = rows.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media, hidden, viewer));
     return sendJson(reply, envelope(pageNo, ROOM_PAGE, total, data));
   });
 

@@ -40,7 +40,9 @@ export function roomView(
   unread: number,
   media: MediaStore,
   hidden: Hidden,
+  viewer: { id: number; blocks: Set<number> },
 ): RoomRecord {
+  const other = room.user1_id === viewer.id ? room.user2_id : room.user1_id;
   return {
     id: room.id,
     post_id: room.post_id,
@@ -49,6 +51,8 @@ export function roomView(
     user2: participantView(users, room.user2_id, media, hidden.has(room.user2_id)),
     published_user1: room.published_user1,
     published_user2: room.published_user2,
+    // A room the viewer's own block ended says so to them, not that the other left.
+    blocked_by_you: viewer.blocks.has(other),
     last_chat: room.last_chat,
     unread,
     updated_when: thaiWhen(room.updated_at),

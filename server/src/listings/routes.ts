@@ -14,7 +14,7 @@ import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { standingOf } from '../moderation/standing.js';
 import { closeUsers, loadUsers } from '../users/repository.js';
-import { hasOffered, standingOffersOn } from '../offers/repository.js';
+import { hasOffered, roomsOfOffers, standingOffersOn } from '../offers/repository.js';
 import { offerView } from '../offers/views.js';
 import type { FeedOrder } from './feed/cache.js';
 import type { FeedPrefix } from './feed/read.js';
@@ -100,9 +100,13 @@ async function listingRecords(
       db,
       rows.map((o) => o.user_id),
     );
+    const rooms = await roomsOfOffers(
+      db,
+      rows.map((o) => o.id),
+    );
     for (const o of rows) {
       const list = offers.get(o.post_id) ?? [];
-      list.push(offerView(o, senders.get(o.user_id), media));
+      list.push(offerView(o, senders.get(o.user_id), media, rooms.get(o.id)));
       offers.set(o.post_id, list);
     }
   }

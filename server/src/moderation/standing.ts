@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
-import { revokeUserTokens } from '../auth/revoke.js';
+import { hashToken } from '../auth/tokens.js';
+import { suspendedMessage } from './messages.js';
 
 /** The end of a suspension "for good". */
 export const FOREVER = '9999-12-31T23:59:59.999Z';
@@ -43,9 +44,36 @@ export async function releaseListings(ctx: Ctx, userId: number): Promise<void> {
   if (Number(res.numUpdatedRows) > 0) await ctx.feedBus.dropEverywhere();
 }
 
-/** Every API token of the user stops working and their sockets close, on every instance. */
+/**
+ * Every API token of the user stops working and their sockets close, on every instance. The
+ * tokens are ended rather than deleted, so that a phone still holding one is told of the
+ * suspension (`suspensionOfToken`); the account check drops them once it is over.
+ */
 export async function revokeAccess(ctx: Ctx, userId: number): Promise<void> {
-  await revokeUserTokens(ctx, userId);
+  await ctx.db
+    .updateTable('api_tokens')
+    .set({ expires_at: nowIso() })
+    .where('user_id', '=', userId)
+    .execute();
+  await ctx.tokens.forgetUser(userId);
+  await ctx.realtime.disconnectUser(userId);
+}
+
+/** What the holder of this (refused) token reads when its user is suspended now. */
+export async function suspensionOfToken(
+  db: Kysely<Database>,
+  token: string,
+): Promise<string | undefined> {
+  if (token.length < 20 || token.length > 200) return undefined;
+  const row = await db
+    .selectFrom('api_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select('u.suspended_until')
+    .where('t.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  const until = row?.suspended_until;
+  if (!until || until <= nowIso()) return undefined;
+  return suspendedMessage(until, FOREVER);
 }
 
 /** Ends the user's rooms on their side: the other person sees the room as ended. */

@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
-import type { Database, OffersTable } from '../db/schema.js';
+import type { Database, OffersTable, RoomsTable } from '../db/schema.js';
 import { OFFER_PENDING, OFFER_REJECTED } from '../codes.js';
 import { nowIso } from '../util/format.js';
 
@@ -45,6 +45,16 @@ export async function standingOffersPage(
     .offset((pageNo - 1) * perPage)
     .execute();
   return { total: Number(counted.n), rows };
+}
+
+/** The rooms opened from these offers, by offer id. */
+export async function roomsOfOffers(
+  db: Db,
+  offerIds: number[],
+): Promise<Map<number, Selectable<RoomsTable>>> {
+  if (offerIds.length === 0) return new Map();
+  const rows = await db.selectFrom('rooms').selectAll().where('offer_id', 'in', offerIds).execute();
+  return new Map(rows.map((room) => [room.offer_id, room]));
 }
 
 export async function offerById(db: Db, offerId: number): Promise<Offer | undefined> {

@@ -18,6 +18,7 @@ import {
   insertOffer,
   offerById,
   rejectPendingOffer,
+  roomsOfOffers,
   standingOffersPage,
   type Offer,
 } from './repository.js';
@@ -111,7 +112,11 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
       db,
       rows.map((o) => o.user_id),
     );
-    const data = rows.map((o) => offerView(o, senders.get(o.user_id), media));
+    const rooms = await roomsOfOffers(
+      db,
+      rows.map((o) => o.id),
+    );
+    const data = rows.map((o) => offerView(o, senders.get(o.user_id), media, rooms.get(o.id)));
     return sendJson(reply, envelope(pageNo, OFFER_PAGE, total, data));
   });
 }

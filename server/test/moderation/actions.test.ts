@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { checkAccounts } from '../../src/auth/accountCheck.js';
 import { Client } from '../helpers/client.js';
 import { emulatorIdToken, noEmulator } from '../helpers/emulator.js';
 import {
@@ -227,6 +228,47 @@ for (const backend of backends()) {
         ['lift', 'suspend'],
       );
     });
+
+    // [case, days of the suspension, what the phone still holding a token reads]
+    for (const [name, days, told] of [
+      ['for a week', 7, /^บัญชีของคุณถูกระงับการใช้งานจนถึง .*ติดต่อเรา/],
+      ['for good', undefined, /^บัญชีของคุณถูกระงับการใช้งานถาวร/],
+    ] as const) {
+      it(`a token its user's suspension ${name} ended tells why, until the suspension is over`, async () => {
+        const target = await signedInUser();
+        const bystander = await fakeUser(server);
+        const res = await mod.postJson(`api/admin/users/${target.id}/actions`, {
+          action: 'suspend',
+          reason: 'สแปม',
+          ...(days ? { days } : {}),
+        });
+        assert.equal(res.status, 200, res.text);
+
+        const refused = await target.client.get('api/user');
+        assert.equal(refused.status, 401);
+        assert.match(refused.json.message, told);
+        // The hourly account check keeps the ended token while the suspension lasts.
+        await checkAccounts(server.app.ctx);
+        assert.match((await target.client.get('api/user/badge')).json.message, told);
+        // Someone else's bad token learns nothing of it.
+        const stranger = await new Client(server.url, `${bystander.token}x`).get('api/user');
+        assert.deepEqual(
+          [stranger.status, stranger.json.message],
+          [401, 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง'],
+        );
+
+        const lift = await mod.postJson(`api/admin/users/${target.id}/actions`, {
+          action: 'lift',
+          reason: 'อุทธรณ์สำเร็จ',
+        });
+        assert.equal(lift.status, 200, lift.text);
+        const after = await target.client.get('api/user');
+        assert.deepEqual(
+          [after.status, after.json.message],
+          [401, 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง'],
+        );
+      });
+    }
 
     it('suspends for good, and a suspension that ran out lets the user back in', async () => {
       const forever = await signedInUser();

@@ -5,9 +5,11 @@ import { PagedBloc } from '../paging';
 import {
   CancelEvent,
   CreateOfferEvent,
+  DropSenderEvent,
   NewOfferEvent,
   OfferEvent,
   OfferListEvent,
+  OfferRoomEvent,
 } from './offer_event';
 import {
   CancelOfferState,
@@ -37,6 +39,18 @@ export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
     this.on(OfferListEvent, (event, emit) => this.onOfferList(event, emit));
     this.on(NewOfferEvent, (event, emit) => {
       this.offers.push(event.offer);
+      emit(new OfferListState(this.offers));
+    });
+    this.on(DropSenderEvent, (event, emit) => {
+      this.offers = this.offers.filter((offer) => offer.user_id !== event.userId);
+      emit(new OfferListState(this.offers));
+    });
+    this.on(OfferRoomEvent, (event, emit) => {
+      for (const offer of this.offers) {
+        if (offer.id !== event.offerId) continue;
+        offer.room_id = event.roomId;
+        offer.room_open = event.open;
+      }
       emit(new OfferListState(this.offers));
     });
     this.on(OfferEvent, () => undefined);

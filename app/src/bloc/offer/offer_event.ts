@@ -35,3 +35,21 @@ export class NewOfferEvent extends OfferEvent {
     super();
   }
 }
+
+/** Drops every request from this sender from the list at once (they were just blocked). */
+export class DropSenderEvent extends OfferEvent {
+  constructor(readonly userId: number) {
+    super();
+  }
+}
+
+/** The room of a request was opened here, or ended: its card follows without a reload. */
+export class OfferRoomEvent extends OfferEvent {
+  constructor(
+    readonly offerId: number,
+    readonly roomId: number,
+    readonly open: boolean,
+  ) {
+    super();
+  }
+}

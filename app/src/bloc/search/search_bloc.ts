@@ -1,5 +1,6 @@
 import { CommonService } from '../../services/CommonService';
 import { openPrefs, writeFilter, writeLocation } from '../../services/prefs';
+import { Changes } from '../../util/changes';
 import { Bloc } from '../Bloc';
 import {
   AreaEvent,
@@ -45,6 +46,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(SaveFilterEvent, async (event, emit) => {
       const { sex_id, relation_type_id, age_id } = event;
       await writeFilter({ sex_id, relation_type_id, age_id });
+      Changes.post('search');
       emit(new FilterSavedState());
     });
     this.on(AreaEvent, async (event, emit) => {
@@ -53,6 +55,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     });
     this.on(SaveLocationEvent, async (event, emit) => {
       await writeLocation(event.lat, event.lng, event.areaName);
+      Changes.post('search');
       emit(new LocationSavedState());
     });
   }

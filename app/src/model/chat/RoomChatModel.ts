@@ -1,4 +1,4 @@
-import { int, object, optional, Schema, text } from '../json';
+import { bool, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel } from '../UserModel';
 
 export interface RoomChatInit {
@@ -10,6 +10,7 @@ export interface RoomChatInit {
   last_chat?: string;
   published_user1?: number;
   published_user2?: number;
+  blocked_by_you?: boolean;
   unread?: number;
 }
 
@@ -25,6 +26,8 @@ export class RoomChatModel {
   published_user1: number | undefined;
   /** 0 once user2 has ended the conversation */
   published_user2: number | undefined;
+  /** The signed-in user blocks the other member (their own block ended the room). */
+  blocked_by_you: boolean;
   unread: number | undefined;
 
   constructor(init: RoomChatInit = {}) {
@@ -36,6 +39,7 @@ export class RoomChatModel {
     this.last_chat = init.last_chat;
     this.published_user1 = init.published_user1;
     this.published_user2 = init.published_user2;
+    this.blocked_by_you = init.blocked_by_you ?? false;
     this.unread = init.unread;
   }
 
@@ -54,6 +58,7 @@ export class RoomChatModel {
     post_id: optional(int),
     published_user2: optional(int),
     published_user1: optional(int),
+    blocked_by_you: defaulted(bool, () => false),
     unread: optional(int),
     user2: optional(UserModel.schema),
     user1: optional(UserModel.schema),

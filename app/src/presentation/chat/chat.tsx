@@ -39,12 +39,13 @@ import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
-import { Conts } from '../../util/Conts';
 import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
 import { splitWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/loadFailed';
+import { Unavailable } from '../common/unavailable';
+import { finalReason } from '../../util/refusal';
 import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
@@ -58,6 +59,7 @@ import { textStyles } from '../widget/text_helper';
 import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
+import { showRoom } from './roomOnScreen';
 
 export interface ChatProps {
   roomId: number;
@@ -81,6 +83,10 @@ const ENDED_MENU: MenuEntry[] = [
   { label: 'ปฏิเสธ (เลิกคุยเช่นกัน)', value: 3 },
   { label: BLOCK_LABEL, value: 5 },
 ];
+
+// The room ended by one's own block: said in the blocker's words, not as the other leaving.
+export const BLOCKED_BY_YOU_TEXT = 'คุณบล็อกผู้ใช้นี้แล้ว';
+export const BLOCKED_BY_YOU_NOTE = '(ยกเลิกการบล็อกได้ที่ โปรไฟล์ → ผู้ใช้ที่บล็อก)';
 
 /** The longest text message the server stores. */
 export const CHAT_TEXT_MAX = 2000;
@@ -118,6 +124,8 @@ export function Chat({
   // A picked picture waits here until the user sends it or lets it go.
   const [preview, setPreview] = useState<string | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The server's reason the room cannot be opened (gone, not the user's): no retry then.
+  const [gone, setGone] = useState<string | undefined>(undefined);
   const menuButtonRef = useRef<View>(null);
   const socket = useRef<SocketChannel<ChatModel> | null>(null);
   const roomRef = useRef<RoomChatModel | null>(null);
@@ -162,7 +170,7 @@ export function Chat({
   };
 
   useEffect(() => {
-    Conts.room_id = roomId;
+    const hideRoom = showRoom(roomId);
     const channel = new SocketChannel<ChatModel>({
       listen: roomMessages(roomId, (chat) => void chatBloc.add(new NewMessageEvent(chat))),
       // Messages sent while the connection was down never arrive live: read the newest page again.
@@ -176,7 +184,7 @@ export function Chat({
     const stopChanges = Changes.subscribe(['inbox'], () => rereadRoom());
     // rereadRoom reads only refs and the holder, so the first render's copy serves.
     return () => {
-      Conts.room_id = 0;
+      hideRoom();
       socket.current = null;
       stopChanges();
       channel.dispose();
@@ -245,8 +253,12 @@ export function Chat({
     } else if (event instanceof BlockChatEvent) {
       void showFailure(error);
     } else if (event instanceof GetRoomDetailEvent || event instanceof ChatListEvent) {
-      // The room never came (no network): a retry instead of an empty room.
-      if (!flags.current.rereading && !flags.current.firstPage) setLoadFailed(true);
+      // The room never came: its reason when the server refused for good, else a retry.
+      if (!flags.current.rereading && !flags.current.firstPage) {
+        const reason = finalReason(error);
+        if (reason !== undefined) setGone(reason);
+        else setLoadFailed(true);
+      }
       rereadDone();
     }
   });
@@ -421,8 +433,19 @@ export function Chat({
         style={[styles.bottom, styles.ended, { paddingBottom: insets.bottom }]}
         testID="chat.ended"
       >
-        <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
-        <Text style={[textStyles.text12gray, styles.centre]}>(อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)</Text>
+        {room?.blocked_by_you ? (
+          <>
+            <Text style={[textStyles.text14black, styles.centre]}>{BLOCKED_BY_YOU_TEXT}</Text>
+            <Text style={[textStyles.text12gray, styles.centre]}>{BLOCKED_BY_YOU_NOTE}</Text>
+          </>
+        ) : (
+          <>
+            <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
+            <Text style={[textStyles.text12gray, styles.centre]}>
+              (อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)
+            </Text>
+          </>
+        )}
       </View>
     );
 
@@ -447,9 +470,11 @@ export function Chat({
         title={other?.name ?? ''}
         centred
         onBack={() => navigator.close()}
-        actions={menuButton}
+        actions={gone === undefined ? menuButton : undefined}
       />
-      {loadFailed ? (
+      {gone !== undefined ? (
+        <Unavailable reason={gone} testID="chat.gone" />
+      ) : loadFailed ? (
         <LoadFailed
           onRetry={() => {
             setLoadFailed(false);
@@ -476,8 +501,8 @@ export function Chat({
       {menuOpen ? (
         <ChatMenu
           entries={(active ? ACTIVE_MENU : ENDED_MENU).filter(
-            // Nobody is left to block once the other account is gone.
-            (entry) => entry.value !== 5 || other?.deleted !== true,
+            // Nobody is left to block once the other account is gone, or blocked already.
+            (entry) => entry.value !== 5 || (other?.deleted !== true && !room?.blocked_by_you),
           )}
           top={insets.top + 54}
           onPick={(value) => void pick(value)}

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
-import { useBlocListener } from '../../bloc/hooks';
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
 import { AreaEvent, SaveLocationEvent } from '../../bloc/search/search_event';
 import { AreaState } from '../../bloc/search/search_state';
@@ -14,6 +14,8 @@ import { locationService } from '../../platform/locationInstance';
 import type { CameraPosition, LatLng, MapController } from '../../platform/map';
 import { mapView } from '../../platform/mapInstance';
 import { DialogHelper } from '../widget/dialog_widget';
+import { LoadingOverlay } from '../widget/loadingOverlay';
+import { showFailure } from '../ui/failure';
 import { IconSearch } from '../widget/feedIcons';
 import { textStyles } from '../widget/text_helper';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -70,6 +72,10 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
   const insets = useSafeAreaInsets();
   const [MapView] = useState(mapView);
   const [areaName, setAreaName] = useState('');
+  // The last lookup answered: its point and name (null when the server named nothing there).
+  const answered = useRef<{ lat: number; lng: number; name: string | null } | undefined>(undefined);
+  // A confirm waiting for the name of this point.
+  const confirming = useRef<{ lat: number; lng: number } | undefined>(undefined);
   const centerCameraPosition = useRef<CameraPosition | undefined>(undefined);
   const controller = useRef<MapController | undefined>(undefined);
   // A move asked for before the map is ready waits for it.
@@ -111,10 +117,30 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
     };
   }, [moveCamera]);
 
+  const save = (lat: number, lng: number, name: string) => {
+    // setLocation: the stored point is read by whoever opened the picker; no need to wait.
+    void bloc.add(new SaveLocationEvent(lat, lng, name));
+    const picked: PickedLocation = { lat, lng, areaName: name };
+    navigator.close(picked);
+  };
+
   useBlocListener(bloc, (state) => {
-    if (state instanceof AreaState && state.area) {
-      setAreaName(`${state.area.province_name} ${state.area.amphure_name}`);
-    }
+    if (!(state instanceof AreaState)) return;
+    const name = state.area ? `${state.area.province_name} ${state.area.amphure_name}` : null;
+    answered.current = { lat: state.lat, lng: state.lng, name };
+    if (name !== null) setAreaName(name);
+    const waiting = confirming.current;
+    if (!waiting || waiting.lat !== state.lat || waiting.lng !== state.lng) return;
+    confirming.current = undefined;
+    LoadingOverlay.dismiss();
+    if (name === null) void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
+    else save(state.lat, state.lng, name);
+  });
+
+  useBlocFailure(bloc, (event, error) => {
+    if (!(event instanceof AreaEvent) || !confirming.current) return;
+    confirming.current = undefined;
+    void showFailure(error);
   });
 
   const onMapCreated = useCallback((handle: MapController) => {
@@ -144,15 +170,22 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
 
   const confirm = () => {
     const position = centerCameraPosition.current;
-    if (areaName === '' || !position) {
+    if (!position) {
       void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
       return;
     }
-    const { latitude, longitude } = position.target;
-    // setLocation: the stored point is read by whoever opened the picker; no need to wait.
-    void bloc.add(new SaveLocationEvent(latitude, longitude, areaName));
-    const picked: PickedLocation = { lat: latitude, lng: longitude, areaName };
-    navigator.close(picked);
+    const { latitude: lat, longitude: lng } = position.target;
+    const last = answered.current;
+    if (last && last.lat === lat && last.lng === lng) {
+      if (last.name === null) void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
+      else save(lat, lng, last.name);
+      return;
+    }
+    // The name shown is an earlier point's: the point is stored with its own name, asked for now.
+    if (confirming.current) return;
+    confirming.current = { lat, lng };
+    LoadingOverlay.show('กำลังค้นหาพื้นที่');
+    void bloc.add(new AreaEvent(lat, lng));
   };
 
   return (

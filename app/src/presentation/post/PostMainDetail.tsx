@@ -23,6 +23,8 @@ import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
 import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { LoadFailed } from '../common/loadFailed';
+import { Unavailable } from '../common/unavailable';
+import { finalReason } from '../../util/refusal';
 import { Questions } from '../common/questions';
 import { showFailure } from '../ui/failure';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -58,6 +60,8 @@ export function PostMainDetail({
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const [failed, setFailed] = useState(false);
+  // The server's reason the listing cannot be shown (closed, hidden, gone): no retry then.
+  const [gone, setGone] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (bloc.state instanceof PostInitial) void bloc.add(new PostDetailEvent(postId));
@@ -75,8 +79,10 @@ export function PostMainDetail({
   });
 
   useBlocFailure(bloc, (event, error) => {
-    if (event instanceof PostDetailEvent) setFailed(true);
-    else if (event instanceof EditPostEvent) void showFailure(error);
+    if (event instanceof PostDetailEvent) {
+      setGone(finalReason(error));
+      setFailed(true);
+    } else if (event instanceof EditPostEvent) void showFailure(error);
   });
 
   const retry = () => {
@@ -119,7 +125,9 @@ export function PostMainDetail({
       <TopBar onBack={() => navigator.close()} onMenu={() => setMenuOpen(true)} />
       <View style={styles.body}>
         {post === undefined ? (
-          failed ? (
+          gone !== undefined ? (
+            <Unavailable reason={gone} testID="postMain.gone" />
+          ) : failed ? (
             <LoadFailed onRetry={retry} testID="postMain.failed" />
           ) : null
         ) : owner ? (

@@ -12,7 +12,13 @@ import { colors } from '../ui/theme';
 import { Button } from '../ui/button';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
-import { CancelEvent, NewOfferEvent, OfferListEvent } from '../../bloc/offer/offer_event';
+import {
+  CancelEvent,
+  DropSenderEvent,
+  NewOfferEvent,
+  OfferListEvent,
+  OfferRoomEvent,
+} from '../../bloc/offer/offer_event';
 import { CancelOfferState, MyOfferErrorState, OfferListState } from '../../bloc/offer/offer_state';
 import type { OfferModel } from '../../model/OfferModel';
 import type { PostModel } from '../../model/PostModel';
@@ -127,9 +133,16 @@ function OfferList({
   };
 
   const chat = async (offer: OfferModel) => {
-    const result = await push('createChat', { offerId: offer.id });
-    const roomId = result?.room?.id;
-    if (roomId !== undefined) await push('chat', { roomId });
+    // A request answered before has its room already: open it rather than greet a second time.
+    let roomId = offer.room_id;
+    if (roomId === undefined) {
+      roomId = (await push('createChat', { offerId: offer.id }))?.room?.id;
+      if (roomId === undefined) return;
+      void bloc.add(new OfferRoomEvent(offer.id, roomId, true));
+    }
+    // The room closes with its record only when it ended.
+    const ended = (await push('chat', { roomId }))?.room;
+    if (ended) void bloc.add(new OfferRoomEvent(offer.id, roomId, false));
   };
 
   const reject = async (offer: OfferModel) => {
@@ -141,9 +154,11 @@ function OfferList({
 
   const blockUser = useBlockUser();
   const block = async (offer: OfferModel) => {
-    // The server drops the waiting request with the block; the list shows what is left.
-    if (offer.user && (await blockUser(offer.user)))
+    // The server drops the sender's requests with the block: the card goes now, the reload follows.
+    if (offer.user && (await blockUser(offer.user))) {
+      await bloc.add(new DropSenderEvent(offer.user_id));
       void bloc.add(new OfferListEvent(true, postId));
+    }
   };
 
   const refreshControl = (
@@ -218,22 +233,7 @@ function OfferCard({
         <Text style={[textStyles.text14black, styles.detail]} testID={`myOffer.detail.${index}`}>
           {offer.detail}
         </Text>
-        <View style={styles.actions}>
-          <Button
-            raised
-            label="แชท"
-            onPress={onChat}
-            testID={`myOffer.chat.${index}`}
-            style={styles.action}
-          />
-          <Button
-            label="ไม่สนใจ"
-            onPress={onReject}
-            variant="secondary"
-            testID={`myOffer.reject.${index}`}
-            style={styles.action}
-          />
-        </View>
+        <OfferActions offer={offer} index={index} onChat={onChat} onReject={onReject} />
         {sender?.hasId ? (
           <Pressable
             testID={`myOffer.block.${index}`}
@@ -246,6 +246,60 @@ function OfferCard({
         ) : null}
       </View>
     </Pressable>
+  );
+}
+
+export const ROOM_ENDED_TEXT = 'การสนทนานี้สิ้นสุดแล้ว';
+
+/** A waiting request is answered; one with a room opens it, or says that it ended. */
+function OfferActions({
+  offer,
+  index,
+  onChat,
+  onReject,
+}: {
+  offer: OfferModel;
+  index: number;
+  onChat: () => void;
+  onReject: () => void;
+}) {
+  if (offer.room_id !== undefined && !offer.room_open) {
+    return (
+      <Text style={[textStyles.text14Gray, styles.ended]} testID={`myOffer.ended.${index}`}>
+        {ROOM_ENDED_TEXT}
+      </Text>
+    );
+  }
+  if (offer.room_id !== undefined) {
+    return (
+      <View style={styles.actions}>
+        <Button
+          raised
+          label="เปิดห้องสนทนา"
+          onPress={onChat}
+          testID={`myOffer.room.${index}`}
+          style={styles.action}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.actions}>
+      <Button
+        raised
+        label="แชท"
+        onPress={onChat}
+        testID={`myOffer.chat.${index}`}
+        style={styles.action}
+      />
+      <Button
+        label="ไม่สนใจ"
+        onPress={onReject}
+        variant="secondary"
+        testID={`myOffer.reject.${index}`}
+        style={styles.action}
+      />
+    </View>
   );
 }
 
@@ -289,6 +343,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: 6, lineHeight: 21 },
   actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
   action: { flex: 1, minHeight: 40, paddingHorizontal: 8 },
+  ended: { marginTop: 12 },
   waiting: { alignItems: 'center', paddingBottom: 32 },
   waitingTitle: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
   waitingNote: { marginTop: 6, textAlign: 'center', paddingHorizontal: 24 },

@@ -72,6 +72,8 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   const location = useRef<{ lat?: number; lng?: number }>({});
   const user = useRef<UserModel | undefined>(undefined);
   const oneAtATime = useOneAtATime();
+  // The filter screen this tab opened is still open.
+  const filterOpen = useRef(false);
 
   const loadpost = useCallback(() => {
     setLoadingPage(true);
@@ -124,6 +126,16 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
     [postBloc],
   );
 
+  // The stored filter or location changed on a screen this tab did not open (one reached by its
+  // address, say): the feed follows it now. One this tab opened is followed when it closes.
+  useEffect(
+    () =>
+      Changes.subscribe(['search'], () => {
+        if (!filterOpen.current) getLatLng();
+      }),
+    [getLatLng],
+  );
+
   useEffect(() => {
     getLatLng();
     if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
@@ -133,7 +145,6 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
 
   const onPostPress = useHeldUserGate(user, userBloc, () => _createPost());
 
-  const filterOpen = useRef(false);
   const _selectFilter = async () => {
     // A double tap opens one filter screen.
     if (filterOpen.current) return;

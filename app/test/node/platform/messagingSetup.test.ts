@@ -120,6 +120,32 @@ describe('push messages', () => {
     expect(device.sounds).toBe(0);
   });
 
+  it.each(tapped)(
+    'a tap on %j that started the app opens %j once the tabs are up, and only the first time',
+    async (data, expected) => {
+      messaging.initial = data;
+      const first = recordingHost();
+      first.calls.push('started');
+      initFirebaseMessaging(first.host);
+      await flush();
+      expect(first.calls.filter((c) => c !== 'token fcm-1')).toEqual(['started', ...expected]);
+
+      // The tabs come up again later in the same run (after a sign-out): nothing reopens.
+      const again = recordingHost();
+      initFirebaseMessaging(again.host);
+      await flush();
+      expect(again.calls).toEqual(['token fcm-1']);
+    },
+  );
+
+  it('a tab container gone before the starting tap is read opens nothing', async () => {
+    messaging.initial = { type: '1', room_id: '42' };
+    const { calls, host } = recordingHost();
+    initFirebaseMessaging(host)();
+    await flush();
+    expect(calls.filter((c) => c.startsWith('room'))).toEqual([]);
+  });
+
   it('stops listening when the container goes', async () => {
     const { calls, host } = recordingHost();
     const stop = initFirebaseMessaging(host);

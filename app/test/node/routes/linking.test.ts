@@ -12,6 +12,8 @@ type State = PartialState<NavigationState>;
 
 const over = (route: object): State =>
   ({ index: 1, routes: [{ name: 'homeStl' }, route] }) as State;
+const overTab = (tab: string, route: object): State =>
+  ({ index: 1, routes: [{ name: 'homeStl', state: { routes: [{ name: tab }] } }, route] }) as State;
 const home = (tab: string): State =>
   ({ routes: [{ name: 'homeStl', state: { routes: [{ name: tab }] } }] }) as State;
 
@@ -39,8 +41,10 @@ describe('addresses of screens', () => {
     ],
     ['/listing/7/request', over({ name: 'createOffer', params: { postId: 7 } })],
     ['/request/3/greeting', over({ name: 'createChat', params: { offerId: 3 } })],
-    ['/new-listing', over({ name: 'createPost' })],
-    ['/profile/info', over({ name: 'userInfo' })],
+    // Screens reached from one tab close to it.
+    ['/new-listing', overTab('mypost', { name: 'createPost' })],
+    ['/profile/info', overTab('profile', { name: 'userInfo' })],
+    ['/profile/photos', overTab('profile', { name: 'userImage' })],
     ['/report?post_id=5', over({ name: 'report', params: { post_id: 5 } })],
   ])('%s opens its screen over the home tabs, and the screen has that address', (path, state) => {
     const opened = stateFromPath(path, linkingConfig);

@@ -21,7 +21,8 @@ import { installImageCompressor } from '../../../src/services/photoUpload';
 import { PostService } from '../../../src/services/PostService';
 import { installPreferenceStore, readFilter } from '../../../src/services/prefs';
 import { UserService } from '../../../src/services/UserService';
-import { refusalMessage } from '../../../src/util/refusal';
+import { refusalMessage, ServerRefusal } from '../../../src/util/refusal';
+import { SessionEnd } from '../../../src/util/sessionEnd';
 import { FakeImageCompressor } from '../../fakes/imageCompressor';
 import { FakePreferenceStore } from '../../fakes/preferences';
 import {
@@ -345,9 +346,31 @@ describe('feed query', () => {
 });
 
 describe('status rules of the services', () => {
-  it('a listing detail answered 404 fails with the status', async () => {
-    server.respond({ status: 404, body: { message: 'not found' } });
-    await expect(PostService.getPostDetail(99)).rejects.toThrow('Failed to load post 404');
+  it.each([
+    [
+      'with its reason fails with that refusal',
+      { status: 404, body: { message: 'ไม่พบประกาศ' } },
+      'ไม่พบประกาศ',
+    ],
+    [
+      'without a reason fails as not loaded',
+      { status: 404, body: 'gone', contentType: 'text/plain' },
+      'Failed to load post 99',
+    ],
+    [
+      'as 5xx without a reason fails as not loaded',
+      { status: 503, body: {} },
+      'Failed to load post 99',
+    ],
+  ])('a listing detail refused %s', async (_case, answer, thrown) => {
+    server.respond(answer);
+    const failure = await PostService.getPostDetail(99).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(thrown);
+    expect(failure instanceof ServerRefusal).toBe(thrown === 'ไม่พบประกาศ');
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -355,10 +378,42 @@ describe('status rules of the services', () => {
     ['offers', () => OfferService.getOfferList(11, 1)],
     ['rooms', () => ChatService.getRoomList(1)],
     ['badge', () => UserService.getBadge()],
-  ])('a 401 on the %s list gives nothing and keeps the token', async (_name, call) => {
-    server.respond({ status: 401, body: fakePage([]) });
-    await expect(call()).resolves.toBeUndefined();
-    expect(store.values.get('token')).toBe('tok-1');
+  ])(
+    'a 401 on the %s list gives nothing, forgets the token and says so once',
+    async (_name, call) => {
+      const heard: string[] = [];
+      const stop = SessionEnd.subscribe((message) => heard.push(message));
+      try {
+        server.respond({ status: 401, body: { message: 'บัญชีของคุณถูกระงับการใช้งานถาวร' } });
+        const replies = await Promise.all([call(), call()]);
+        expect(replies).toEqual([undefined, undefined]);
+        expect(store.values.get('token')).toBeUndefined();
+        expect(heard).toEqual(['บัญชีของคุณถูกระงับการใช้งานถาวร']);
+      } finally {
+        stop();
+      }
+    },
+  );
+
+  // A 401 to no token, or to one replaced meanwhile by a new sign-in, ends nothing.
+  it.each([
+    ['signed out', ''],
+    ['signed in again meanwhile', 'tok-2'],
+  ])('a 401 when %s keeps what is stored and says nothing', async (_case, stored) => {
+    const heard: string[] = [];
+    const stop = SessionEnd.subscribe((message) => heard.push(message));
+    try {
+      if (stored === '') await store.removeItem('token');
+      server.respond(() => {
+        if (stored !== '') store.values.set('token', stored);
+        return { status: 401, body: { message: 'กรุณาเข้าสู่ระบบ' } };
+      });
+      await expect(UserService.getBadge()).resolves.toBeUndefined();
+      expect(store.values.get('token')).toBe(stored === '' ? undefined : stored);
+      expect(heard).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 
   it('a multipart POST answered 500 with an offer still yields the offer', async () => {

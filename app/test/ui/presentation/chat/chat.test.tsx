@@ -21,6 +21,7 @@ import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';
+import { openOver } from '../../../helpers/openOver';
 
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
@@ -243,6 +244,49 @@ describe('chat room', () => {
     },
   );
 
+  // [case, the room's record, the notice's first line, whether the menu offers a block]
+  it.each([
+    ['the other side', { published_user2: 0 }, 'คู่สนทนาขอเลิกคุยกับคุณแล้ว', true],
+    [
+      "this user's block",
+      { published_user1: 0, published_user2: 0, blocked_by_you: true },
+      'คุณบล็อกผู้ใช้นี้แล้ว',
+      false,
+    ],
+    [
+      "the other's block",
+      { published_user1: 0, published_user2: 0, blocked_by_you: false },
+      'คู่สนทนาขอเลิกคุยกับคุณแล้ว',
+      true,
+    ],
+  ])('a room ended by %s tells this user in their own words', async (_c, ended, notice, blocks) => {
+    serveRoom(fakeRoom({ user1: me, user2: other, ...ended }), [theirs({ text: 'ลาก่อน' })]);
+    await openRoom();
+
+    expect(await screen.findByTestId('chat.ended')).toHaveTextContent(new RegExp(`^${notice}`));
+    fireEvent.press(screen.getByTestId('chat.menu'));
+    expect(screen.queryByTestId('chat.menu.5') !== null).toBe(blocks);
+  });
+
+  it('closing a room opened over another makes the lower one the room on screen again', async () => {
+    serveRoom(fakeRoom({ user1: me, user2: other }), []);
+    backend.on('GET api/chat/roomdetail/62', {
+      body: fakeRoom({ id: 62, user1: me, user2: other }),
+    });
+    backend.on('GET api/chat/list?page=1&room_id=62', { body: fakePage([]) });
+    await openRoom();
+    openOver('chat', { roomId: 62 });
+    await waitFor(() => expect(backend.calls()).toContain('GET api/chat/list?page=1&room_id=62'));
+    expect(Conts.room_id).toBe(62);
+
+    const backs = () => screen.getAllByTestId('chat.back');
+    await act(async () => fireEvent.press(backs()[backs().length - 1]!));
+    await waitFor(() => expect(backs()).toHaveLength(1));
+    expect(Conts.room_id).toBe(61);
+    await act(async () => fireEvent.press(backs()[0]!));
+    expect(Conts.room_id).toBe(0);
+  });
+
   it('ends an active room through the end-conversation screen and closes with the ended room', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other }), [theirs({ text: 'คุยกันต่อไหม' })]);
     backend.on('POST api/chat/block', {
@@ -319,8 +363,29 @@ describe('chat room', () => {
     expect(screen.getByTestId('chat')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['missing', 404, 'ไม่พบห้องสนทนา'],
+    ["someone else's", 403, 'คุณไม่ได้อยู่ในห้องสนทนานี้'],
+  ])(
+    'a room %s shows the reason alone: no retry, no dialog, no messages asked for',
+    async (_c, status, message) => {
+      backend.on('GET api/chat/roomdetail/61', { status, body: { message } });
+      await openRoom();
+
+      expect(await screen.findByTestId('chat.gone')).toHaveTextContent(message);
+      expect(screen.queryByTestId('chat.failed.retry')).toBeNull();
+      expect(screen.queryByTestId('chat.menu')).toBeNull();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(backend.calls().filter((c) => c.startsWith('GET api/chat/list'))).toEqual([]);
+    },
+  );
+
   it('a room whose record cannot be read says so, stays untitled and active, and still shows its messages', async () => {
-    backend.on('GET api/chat/roomdetail/61', { status: 404, body: { message: 'not found' } });
+    backend.on('GET api/chat/roomdetail/61', {
+      status: 404,
+      contentType: 'text/plain',
+      bytes: Buffer.from('not found'),
+    });
     backend.on('GET api/chat/list?page=1&room_id=61', {
       body: fakePage([theirs({ text: 'ยังอยู่' })]),
     });

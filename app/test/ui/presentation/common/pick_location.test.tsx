@@ -116,18 +116,38 @@ describe('location picker', () => {
     expect(stored()).toEqual([undefined, undefined, undefined]);
   });
 
-  it('confirm while the lookup of the latest point is on its way keeps the previous name', async () => {
-    backend.on('GET api/common/area/13.7/', { body: fakeArea() });
-    backend.on('GET api/common/area/14.1/', { hang: true });
-    const { outcome, stored } = await openPicker();
-    act(() => map.drag(13.7, 100.55));
-    await eventually(() => expect(areaName()).toBe('กรุงเทพมหานคร ปทุมวัน'));
-    act(() => map.drag(14.1, 100.6));
-    await eventually(() => expect(backend.calls()).toHaveLength(2));
-    await confirm();
-    await eventually(() => expect(outcome().settled).toBe(true));
-    await eventually(() => expect(stored()).toEqual(['14.1', '100.6', 'กรุงเทพมหานคร ปทุมวัน']));
-  });
+  // [case, the second answer for the latest point]
+  it.each([
+    ['named', { body: fakeArea({ province_name: 'ลพบุรี', amphure_name: 'เมืองลพบุรี' }) }],
+    ['refused', { status: 500, body: { message: 'boom' } }],
+  ])(
+    "confirm while the latest point's lookup is on its way waits for its own name: %s",
+    async (_case, second) => {
+      backend.on('GET api/common/area/13.7/', { body: fakeArea() });
+      let asked = 0;
+      backend.on('GET api/common/area/14.1/', () => {
+        asked += 1;
+        return asked === 1 ? { hang: true } : second;
+      });
+      const { outcome, stored } = await openPicker();
+      act(() => map.drag(13.7, 100.55));
+      await eventually(() => expect(areaName()).toBe('กรุงเทพมหานคร ปทุมวัน'));
+      act(() => map.drag(14.1, 100.6));
+      await eventually(() => expect(asked).toBe(1));
+      await confirm();
+      await eventually(() => expect(asked).toBe(2));
+      await idle();
+      if (!('status' in second)) {
+        await eventually(() => expect(outcome().settled).toBe(true));
+        await eventually(() => expect(stored()).toEqual(['14.1', '100.6', 'ลพบุรี เมืองลพบุรี']));
+      } else {
+        expect(screen.getByTestId('dialog.message')).toHaveTextContent('กรุณาเลือกสถานที่');
+        expect(outcome().settled).toBe(false);
+        expect(stored()).toEqual([undefined, undefined, undefined]);
+      }
+      expect(screen.queryByTestId('overlay.loading')).toBeNull();
+    },
+  );
 
   it('the back arrow after moving leaves the stored location as it was', async () => {
     backend.on('GET api/common/area/', { body: fakeArea() });

@@ -23,10 +23,10 @@ serveForEachTest(backend, () => {
   backend.on('GET api/user', { body: fakeSelf() });
 });
 
-async function openListing(post: object, isViewOnly = false) {
+async function openListing(post: object, isViewOnly = false, token = 'tok-a') {
   backend.on('GET api/post/detail/11', { body: post });
   const app = renderScreen(opener('postMainDetail', { postId: 11, isViewOnly }), {
-    prefs: { token: 'tok-a' },
+    prefs: token ? { token } : {},
   });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   await screen.findByTestId('postDetail', {}, { timeout: 5000 });
@@ -177,8 +177,13 @@ describe('listing screen', () => {
     ],
   ])('the request button sends %s to %s', async (_case, profile, route) => {
     backend.on('GET api/user', profile);
-    const app = await openListing(fakePost({ is_owner: false }));
-    await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
+    // Signed out is no token at all: a refused token would end the session instead.
+    const app = await openListing(
+      fakePost({ is_owner: false }),
+      false,
+      profile.status ? '' : 'tok-a',
+    );
+    if (!profile.status) await waitFor(() => expect(backend.calls()).toContain('GET api/user'));
     await act(async () => fireEvent.press(screen.getByTestId('postDetail.request')));
     await waitFor(() => expect(app.currentRoute()).toBe(route));
   });
@@ -214,4 +219,48 @@ describe('listing screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('postMain.menu.report')));
     await waitFor(() => expect(app.currentRoute()).toBe('report'));
   });
+
+  // [case, the detail's answer, what shows, the text, whether a retry is offered]
+  it.each([
+    [
+      'missing',
+      { status: 404, body: { message: 'ไม่พบประกาศ' } },
+      'postMain.gone',
+      'ไม่พบประกาศ',
+      false,
+    ],
+    [
+      'refused',
+      { status: 403, body: { message: 'ดูประกาศนี้ไม่ได้' } },
+      'postMain.gone',
+      'ดูประกาศนี้ไม่ได้',
+      false,
+    ],
+    [
+      'rate-limited',
+      { status: 429, body: { message: 'ถี่เกินไป' } },
+      'postMain.failed',
+      'ตรวจสอบการเชื่อมต่อ',
+      true,
+    ],
+    [
+      'unreachable',
+      { status: 502, contentType: 'text/plain', bytes: Buffer.from('bad gateway') },
+      'postMain.failed',
+      'ตรวจสอบการเชื่อมต่อ',
+      true,
+    ],
+  ])(
+    'a listing %s shows why, with a retry only when one can help',
+    async (_c, answer, shown, text, retry) => {
+      backend.on('GET api/post/detail/11', answer);
+      renderScreen(opener('postMainDetail', { postId: 11, isViewOnly: false }), {
+        prefs: { token: 'tok-a' },
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
+      expect(await screen.findByTestId(shown)).toHaveTextContent(new RegExp(text));
+      expect(screen.queryByTestId('postMain.failed.retry') !== null).toBe(retry);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    },
+  );
 });

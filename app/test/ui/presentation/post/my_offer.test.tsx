@@ -142,4 +142,75 @@ describe('offers on my listing', () => {
     const shown = screen.queryByTestId('myOffer.list') ?? screen.getByTestId('myOffer.waiting');
     await waitFor(() => expect(shown.props.refreshControl.props.refreshing).toBe(false));
   });
+
+  it.each([
+    ['still runs', true, 'myOffer.room.0'],
+    ['ended', false, 'myOffer.ended.0'],
+  ])('a request whose room %s offers no second greeting nor rejection', async (_c, open, shown) => {
+    backend.on('GET api/offer/list', {
+      body: fakePage([fakeOffer({ status: 'ACCEPTED', room_id: 61, room_open: open })]),
+    });
+    show();
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('myOffer.chat.0')).toBeNull();
+    expect(screen.queryByTestId('myOffer.reject.0')).toBeNull();
+    if (!open) expect(screen.getByTestId(shown)).toHaveTextContent('การสนทนานี้สิ้นสุดแล้ว');
+  });
+
+  it('a request with its room opens that room; one answered here opens it the next time', async () => {
+    backend.on('GET api/offer/list', {
+      body: fakePage([
+        fakeOffer({ status: 'ACCEPTED', room_id: 62, room_open: true }),
+        fakeOffer(),
+      ]),
+    });
+    backend.on('POST api/chat/create', { body: fakeRoom() });
+    for (const id of [61, 62]) {
+      backend.on(`GET api/chat/roomdetail/${id}`, { body: fakeRoom({ id }) });
+      backend.on(`GET api/chat/list?page=1&room_id=${id}`, { body: fakePage([]) });
+    }
+    show();
+    fireEvent.press(await screen.findByTestId('myOffer.room.0'));
+    await waitFor(() => expect(screen.getByTestId('chat.title')).toHaveTextContent('สมหญิง'));
+    expect(backend.calls()).toContain('GET api/chat/roomdetail/62');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
+
+    fireEvent.press(await screen.findByTestId('myOffer.chat.1'));
+    fireEvent.changeText(await screen.findByTestId('createChat.input'), 'ยินดีที่ได้รู้จักค่ะ');
+    await act(async () => fireEvent.press(screen.getByTestId('createChat.submit')));
+    await screen.findByTestId('chat.title');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
+
+    fireEvent.press(await screen.findByTestId('myOffer.room.1'));
+    await screen.findByTestId('chat.title');
+    expect(backend.calls().filter((c) => c === 'POST api/chat/create')).toHaveLength(1);
+    expect(screen.queryByTestId('createChat.input')).toBeNull();
+  });
+
+  it("a blocked sender's cards go at once, even when the reload fails", async () => {
+    let pages = 0;
+    backend.on('GET api/offer/list', () => {
+      pages += 1;
+      return pages === 1
+        ? {
+            body: fakePage([
+              fakeOffer(),
+              fakeOffer({ id: 42, user_id: 9, user: fakeUser({ id: 9, name: 'ต้น' }) }),
+            ]),
+          }
+        : { status: 500, body: { message: 'boom' } };
+    });
+    backend.on('POST api/user/block', { body: { message: 'บล็อกผู้ใช้นี้แล้ว' } });
+    show();
+    fireEvent.press(await screen.findByTestId('myOffer.block.0'));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.yes')));
+    await waitFor(() =>
+      expect(screen.getByTestId('dialog.message')).toHaveTextContent('บล็อกผู้ใช้นี้แล้ว'),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.ok')));
+
+    await waitFor(() => expect(pages).toBe(2));
+    await waitFor(() => expect(screen.getByTestId('myOffer.name.0')).toHaveTextContent('ต้น'));
+    expect(screen.queryByTestId('myOffer.card.1')).toBeNull();
+  });
 });

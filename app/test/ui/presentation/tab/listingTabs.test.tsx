@@ -156,8 +156,10 @@ describe('recommended tab', () => {
   ])('%s sees %s with the switch %s', async (_case, profile, view, value) => {
     backend.on('GET api/user', profile);
     backend.on('GET api/post/recommend?page=1', { body: fakePage([fakeRecommend()]) });
-    renderScreen(TabRecommendStl, signedIn);
-    await waitFor(() => expect(count('GET api/user')).toBe(1));
+    // Signed out is no token at all: a refused token would end the session instead.
+    const signedOut = view === 'recommend.signin';
+    renderScreen(TabRecommendStl, signedOut ? {} : signedIn);
+    await waitFor(() => expect(count('GET api/user')).toBe(signedOut ? 0 : 1));
     expect(await screen.findByTestId(view)).toBeOnTheScreen();
     await waitFor(() => expect(switchValue()).toBe(value));
     const loads = view === 'recommend.list' ? 1 : 0;

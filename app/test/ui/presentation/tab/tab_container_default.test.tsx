@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationRef } from '../../../../src/navigation/navigator';
 import { installAppBadge } from '../../../../src/platform/appBadgeInstance';
 import { installDeviceId } from '../../../../src/platform/deviceIdInstance';
 import { installMessaging } from '../../../../src/platform/messagingSetup';
@@ -131,5 +132,15 @@ describe('tab container', () => {
     await act(async () => messaging.tap({ type: '3' }));
     expect(screen.getByTestId('tabs.recommend').props.accessibilityState?.selected).toBe(true);
     expect(app.currentRoute()).toBe('recommend');
+  });
+
+  it('a tapped message that started the app opens its listing once the tabs are up', async () => {
+    backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
+    const messaging = new FakeMessaging(null);
+    messaging.initial = { type: '2', post_id: '7' };
+    installMessaging(messaging);
+    const app = renderScreen(TabContainerStl);
+    await eventually(() => expect(app.currentRoute()).toBe('postMainDetail'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ postId: 7, isViewOnly: false });
   });
 });

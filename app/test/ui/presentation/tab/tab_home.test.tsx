@@ -8,6 +8,7 @@ import { fakeHomePage, fakePostHome, without } from '../../../../../contract/src
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
+import { openOver } from '../../../helpers/openOver';
 
 const backend = new FeedBackend();
 
@@ -177,5 +178,23 @@ describe('home feed', () => {
     await eventually(() => expect(feedCalls()).toHaveLength(2));
     expect(feedCalls()[1]).toBe('GET api/post/list?lat=18.79&lng=98.98&page=1');
     expect(app.currentRoute()).toBe('__test__');
+  });
+
+  // A reload on the filter's address puts the filter over a feed that did not open it.
+  it.each([
+    ['a new search', 'filter.search', 'GET api/post/list?sex_id=2&page=1'],
+    ['leaving it unsaved', 'filter.back', undefined],
+  ])('a filter the feed did not open: %s', async (_case, leave, asked) => {
+    backend.on('GET api/post/list', { body: fakeHomePage([fakePostHome()]) });
+    const app = renderScreen(Home, { prefs: { sex_id: '0', relation_type_id: '0', age_id: '0' } });
+    await eventually(() => expect(screen.getByTestId('feed.card.0')).toBeOnTheScreen());
+    openOver('filter');
+    await eventually(() => expect(screen.getByTestId('filter.sex.2')).toBeOnTheScreen());
+    await idle();
+    await act(async () => fireEvent.press(screen.getByTestId('filter.sex.2')));
+    await act(async () => fireEvent.press(screen.getByTestId(leave)));
+    await eventually(() => expect(app.currentRoute()).toBe('__test__'));
+    await idle();
+    expect(feedCalls().slice(1)).toEqual(asked ? [asked] : []);
   });
 });
