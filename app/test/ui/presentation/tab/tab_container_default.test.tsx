@@ -9,7 +9,7 @@ import { LocalNotification, NotificationsBloc } from '../../../../src/bloc/Notif
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';
-import { fakeBadge, fakeHomePage } from '../../../../../contract/src/fixtures';
+import { fakeBadge, fakeHomePage, fakeSelf } from '../../../../../contract/src/fixtures';
 import { field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
@@ -24,7 +24,8 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
   backend.on('GET api/post/list', { body: fakeHomePage([]) });
-  backend.on('GET api/user', { status: 401, body: { message: 'Unauthenticated.' } });
+  // The stored token is a live one: a refused token would end the session.
+  backend.on('GET api/user', { body: fakeSelf() });
   backend.on('POST api/user/token', { body: { status: 'success' } });
   NotificationsBloc.instance.reset();
   badge = new FakeAppBadge();
