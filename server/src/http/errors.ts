@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     options?: ErrorOptions,
+    /** Machine-readable fields sent beside the message, for a client to tell cases apart. */
+    readonly fields: Record<string, unknown> = {},
   ) {
     super(message, options);
   }
@@ -41,7 +43,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (err instanceof HttpError) {
       // The user is told to try again; the log says what failed underneath.
       if (err.statusCode >= 500) request.log.error({ err: err.cause ?? err }, 'request failed');
-      return reply.status(err.statusCode).send({ message: err.message });
+      return reply.status(err.statusCode).send({ ...err.fields, message: err.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {

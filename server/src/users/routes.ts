@@ -1,7 +1,7 @@
 import { emptyTrash } from '../media/trash.js';
 import type { FastifyInstance } from 'fastify';
 import { SIGNED_IN, signedIn } from '../auth/guard.js';
-import { badRequest, forbidden, unauthorized } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { subjectOf, type Identification } from '../auth/firebase.js';
 import { tooManyFailedSignIns } from '../auth/loginLimits.js';
@@ -117,7 +117,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     await clearEndedSuspension(ctx, userId);
     const standing = await standingOf(db, userId);
     if (standing && isSuspended(standing)) {
-      throw forbidden(suspendedMessage(standing.suspended_until as string, FOREVER));
+      const until = standing.suspended_until as string;
+      // The app tells a suspension from other refusals by these, and offers export and deletion.
+      throw new HttpError(403, suspendedMessage(until, FOREVER), undefined, {
+        suspended: true,
+        suspended_until: until >= FOREVER ? null : until,
+      });
     }
     const token = await ctx.tokens.issue(userId, deviceId);
     return sendJson(reply, { ...(await selfRecord(ctx, userId)), token });

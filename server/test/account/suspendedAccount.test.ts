@@ -38,7 +38,7 @@ for (const backend of backends()) {
       after(() => server.close());
 
       /** Signs in with Google, is suspended, and keeps the ID token (the app holds it still). */
-      async function suspendedPerson() {
+      async function suspendedPerson(days?: number) {
         const tag = randomUUID();
         const { idToken, uid } = await providerIdToken(
           'google.com',
@@ -58,13 +58,36 @@ for (const backend of backends()) {
         const suspended = await mod.postJson(`api/admin/users/${id}/actions`, {
           action: 'suspend',
           reason: 'สแปม',
+          ...(days === undefined ? {} : { days }),
         });
         assert.equal(suspended.status, 200, suspended.text);
         const refused = await login();
         assert.equal(refused.status, 403, refused.text);
         assert.equal(refused.json.token, undefined, 'a suspended user got an API token');
-        return { id, uid, idToken, tag, holder: new Client(server.url, idToken) };
+        return { id, uid, idToken, tag, refused, holder: new Client(server.url, idToken) };
       }
+
+      it('says in its refused sign-in that the account is suspended, and until when', async () => {
+        const cases: [string, number | undefined][] = [
+          ['for good', undefined],
+          ['for three days', 3],
+        ];
+        for (const [name, days] of cases) {
+          const { id, refused } = await suspendedPerson(days);
+          const row = await server.app.ctx.db
+            .selectFrom('users')
+            .select('suspended_until')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow();
+          assert.equal(refused.json.suspended, true, `${name}: ${refused.text}`);
+          assert.equal(
+            refused.json.suspended_until,
+            days === undefined ? null : row.suspended_until,
+            `${name}: ${refused.text}`,
+          );
+          assert.match(refused.json.message as string, /ถูกระงับการใช้งาน/, name);
+        }
+      });
 
       it('can download what the server holds about them with the ID token', async () => {
         const who = await suspendedPerson();

@@ -64,6 +64,7 @@ describe('sign-in providers', { skip: noEmulator }, () => {
         'เข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วย Facebook, Google หรือ Apple',
       );
       assert.equal(res.json.token, undefined, name);
+      assert.equal(res.json.suspended, undefined, `${name} read as a suspension`);
       assert.equal(await userOf(uid), undefined, `${name} made an account`);
     }
   });
