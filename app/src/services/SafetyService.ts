@@ -8,6 +8,7 @@ import {
   decodeObject,
   getReply,
   HttpFailure,
+  idTokenHeaders,
   numberText,
   postFormRecord,
 } from './http';
@@ -86,20 +87,28 @@ export class SafetyService {
     return user;
   }
 
-  /** Deletes the account on the server, then forgets the person as a sign-out does. */
-  static async deleteAccount(confirmWord: string): Promise<StatusModel | undefined> {
+  /**
+   * Deletes the account on the server, then forgets the person as a sign-out does. With an ID
+   * token (a suspended user's) that proves the account instead of the stored API token.
+   */
+  static async deleteAccount(
+    confirmWord: string,
+    idToken?: string,
+  ): Promise<StatusModel | undefined> {
     const status = await postFormRecord(
       'api/user/delete',
       { fields: [['confirm', confirmWord]] },
       StatusModel.fromJson,
+      idToken === undefined ? {} : { headers: idTokenHeaders(idToken) },
     );
     await forgetPerson();
     return status;
   }
 
   /** Everything the server holds about the user, as the JSON file it serves. */
-  static async exportData(): Promise<DataExport> {
-    const reply = await getReply('api/user/export', await authHeaders());
+  static async exportData(idToken?: string): Promise<DataExport> {
+    const headers = idToken === undefined ? await authHeaders() : idTokenHeaders(idToken);
+    const reply = await getReply('api/user/export', headers);
     if (reply.status !== 200) {
       const refusal = refusalOf(reply.status, decodeObject(reply.text));
       throw refusal ?? new HttpFailure(`Export refused: ${reply.status}`);

@@ -16,7 +16,7 @@ import {
 } from './http';
 import { preparePhoto } from './photoUpload';
 import { forgetPerson, openPrefs, readToken } from './prefs';
-import { refusalOf } from '../util/refusal';
+import { refusalOf, suspensionOf } from '../util/refusal';
 
 // Every user key is optional, so an error body such as {"message": …} would read as a user;
 // a saved profile always comes back with its id.
@@ -51,7 +51,7 @@ export class UserService {
     );
     const json = decodeObject(reply.text);
     // A refusal with its reason (a suspended account, say) is shown to the user as the server says it.
-    const refusal = refusalOf(reply.status, json);
+    const refusal = suspensionOf(reply.status, json) ?? refusalOf(reply.status, json);
     if (refusal) throw refusal;
     const user = UserModel.fromJson(json);
     if (user.token === undefined) throw new Error('Sign-in reply carries no token');

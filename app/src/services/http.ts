@@ -54,6 +54,14 @@ export async function authHeaders(): Promise<Headers> {
   return { ...jsonHeaders(), Authorization: `Bearer ${token}` };
 }
 
+/**
+ * Headers that prove the account with a Firebase ID token in place of the API token: what a
+ * suspended user, who holds no API token, exports or deletes their data with.
+ */
+export function idTokenHeaders(idToken: string): Headers {
+  return { ...jsonHeaders(), Authorization: `Bearer ${idToken}` };
+}
+
 function charsetOf(contentType: string | null): string | undefined {
   const match = contentType?.match(/charset\s*=\s*"?([^";\s]+)"?/i);
   return match?.[1];
@@ -259,6 +267,8 @@ export interface FormRecordOptions {
   catchLine?: string;
   /** JSON that is not an object (a list, a number) gives nothing instead of failing */
   anyJson?: boolean;
+  /** sent instead of the stored token's */
+  headers?: Headers;
 }
 
 /**
@@ -270,9 +280,9 @@ export async function postFormRecord<T>(
   path: string,
   form: Form,
   read: (json: unknown) => T,
-  { catchLine = 'status1_e catch : ', anyJson = false }: FormRecordOptions = {},
+  { catchLine = 'status1_e catch : ', anyJson = false, headers }: FormRecordOptions = {},
 ): Promise<T | undefined> {
-  const reply = await postFormReply(path, form, await authHeaders());
+  const reply = await postFormReply(path, form, headers ?? (await authHeaders()));
   console.log('res status code : ', reply.status);
   const json = anyJson ? decodeJson(reply.text) : decodeObject(reply.text);
   const refusal = refusalOf(reply.status, json);

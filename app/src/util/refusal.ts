@@ -10,6 +10,29 @@ export class ServerRefusal extends Error {
   }
 }
 
+/** A sign-in refused because the account is suspended: its owner may still take or delete their data. */
+export class SuspendedRefusal extends ServerRefusal {
+  override name = 'SuspendedRefusal';
+
+  constructor(
+    message: string,
+    /** ISO end of the suspension; null for good or when the server did not say. */
+    readonly until: string | null,
+  ) {
+    super(403, message);
+  }
+}
+
+/** A 403 that says `"suspended": true` (or "true", 1) with its message is a suspension. */
+export function suspensionOf(status: number, json: unknown): SuspendedRefusal | undefined {
+  const refusal = refusalOf(status, json);
+  if (!refusal || status !== 403) return;
+  const fields = json as Record<string, unknown>;
+  if (![true, 'true', 1, '1'].includes(fields.suspended as never)) return;
+  const until = typeof fields.suspended_until === 'string' ? fields.suspended_until : null;
+  return new SuspendedRefusal(refusal.message, until);
+}
+
 /** The server's reason when the failure carries one. */
 export function refusalMessage(error: unknown): string | undefined {
   return error instanceof ServerRefusal && error.message.trim() !== '' ? error.message : undefined;

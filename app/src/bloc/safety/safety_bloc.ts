@@ -43,11 +43,11 @@ export class SafetyBloc extends Bloc<SafetyEvent, SafetyState> {
       emit(new RelationConsentState((await SafetyService.withdrawRelationConsent()) ?? null));
     });
     this.on(DeleteAccountEvent, async (event, emit) => {
-      await SafetyService.deleteAccount(event.word);
+      await SafetyService.deleteAccount(event.word, event.idToken);
       emit(new AccountDeletedState());
     });
-    this.on(ExportDataEvent, async (_event, emit) => {
-      emit(new DataExportState(await SafetyService.exportData()));
+    this.on(ExportDataEvent, async (event, emit) => {
+      emit(new DataExportState(await SafetyService.exportData(event.idToken)));
     });
   }
 }

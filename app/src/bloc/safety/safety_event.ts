@@ -22,11 +22,19 @@ export class GiveRelationConsentEvent extends SafetyEvent {}
 
 export class WithdrawRelationConsentEvent extends SafetyEvent {}
 
-/** `word` is what the person typed to confirm. */
+/** `word` is what the person typed to confirm; `idToken` proves a suspended account. */
 export class DeleteAccountEvent extends SafetyEvent {
-  constructor(readonly word: string) {
+  constructor(
+    readonly word: string,
+    readonly idToken?: string,
+  ) {
     super();
   }
 }
 
-export class ExportDataEvent extends SafetyEvent {}
+/** `idToken` proves a suspended account, which holds no API token. */
+export class ExportDataEvent extends SafetyEvent {
+  constructor(readonly idToken?: string) {
+    super();
+  }
+}

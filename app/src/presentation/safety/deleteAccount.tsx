@@ -32,13 +32,29 @@ const DELETED = [
 
 const KEPT = ['รายงานที่ผู้อื่นส่งเกี่ยวกับบัญชีนี้ โดยไม่มีข้อมูลส่วนตัวของคุณ เพื่อความปลอดภัยของผู้ใช้คนอื่น'];
 
-/** Host of the account deletion screen. */
-export function DeleteAccountStl() {
-  const bloc = useScreenBloc(() => new SafetyBloc());
-  return <DeleteAccount bloc={bloc} />;
+export interface DeleteAccountProps {
+  /** A suspended user's: what proves the account in place of the API token they do not hold. */
+  idToken?: () => Promise<string>;
+  /** What the back arrow does instead of closing the screen. */
+  onBack?: () => void;
 }
 
-export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
+/** Host of the account deletion screen. */
+export function DeleteAccountStl() {
+  return <DeleteAccountHost />;
+}
+
+/** The deletion screen shown inside another screen (a suspended sign-in's). */
+export function DeleteAccountHost(props: DeleteAccountProps) {
+  const bloc = useScreenBloc(() => new SafetyBloc());
+  return <DeleteAccount bloc={bloc} {...props} />;
+}
+
+export function DeleteAccount({
+  bloc,
+  idToken,
+  onBack,
+}: { bloc: SafetyBloc } & DeleteAccountProps) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [word, setWord] = useState('');
@@ -62,7 +78,14 @@ export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
       return;
     }
     LoadingOverlay.show('กำลังลบบัญชี...');
-    void bloc.add(new DeleteAccountEvent(word.trim()));
+    let proof: string | undefined;
+    try {
+      proof = idToken ? await idToken() : undefined;
+    } catch (error) {
+      await showFailure(error);
+      return;
+    }
+    void bloc.add(new DeleteAccountEvent(word.trim(), proof));
   };
 
   const list = (items: string[], testID: string) => (
@@ -78,7 +101,12 @@ export function DeleteAccount({ bloc }: { bloc: SafetyBloc }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="ลบบัญชี" screen="deleteAccount" onBack={() => navigator.close()} raised />
+      <TitleBar
+        title="ลบบัญชี"
+        screen="deleteAccount"
+        onBack={onBack ?? (() => navigator.close())}
+        raised
+      />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

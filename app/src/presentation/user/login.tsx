@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,8 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { showFailure } from '../ui/failure';
+import { SuspendedRefusal } from '../../util/refusal';
+import { SuspendedAccount } from './suspendedAccount';
 import { useScreenBloc } from '../ui/useScreenBloc';
 
 /** Host of the login screen: its own user holder for as long as it is open. */
@@ -31,6 +33,12 @@ export function Login({ bloc }: { bloc: UserBloc }) {
   const navigator = useNavigator<'login'>();
   const insets = useSafeAreaInsets();
   const handled = useRef(false);
+  // The Firebase user last exchanged and its ID token, in memory only: a suspended user exports
+  // or deletes their data with it.
+  const lastSignIn = useRef<{ user: AuthUser; idToken: string } | undefined>(undefined);
+  const [suspension, setSuspension] = useState<
+    { message: string; user: AuthUser; idToken: string } | undefined
+  >(undefined);
 
   // Every signed-in user that Firebase reports is exchanged for the API token, also the one
   // still signed in when the screen opens.
@@ -45,6 +53,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
         console.log('login: no ID token or device id', error);
         return;
       }
+      lastSignIn.current = { user, idToken };
       LoadingOverlay.show('กำลังเข้าสู่ระบบ...');
       void bloc.add(new LoginEvent(idToken, deviceId));
     };
@@ -61,17 +70,45 @@ export function Login({ bloc }: { bloc: UserBloc }) {
     navigator.close({ user: state.user });
   });
 
-  // The server refused the Firebase user: sign out of Firebase as well, so that the next press
-  // signs in afresh and is exchanged again.
-  useBlocFailure(bloc, (event, error) => {
-    if (!(event instanceof LoginEvent)) return;
-    void showFailure(error);
+  const signOut = () => {
     auth()
       .signOut()
       .catch((error: unknown) =>
         console.log('login: sign-out after a refused exchange failed', error),
       );
+  };
+
+  // The server refused the Firebase user: sign out of Firebase as well, so that the next press
+  // signs in afresh and is exchanged again. A suspended user stays signed in to Firebase while
+  // they may still take or delete their data.
+  useBlocFailure(bloc, (event, error) => {
+    if (!(event instanceof LoginEvent)) return;
+    const held = lastSignIn.current;
+    lastSignIn.current = undefined;
+    if (error instanceof SuspendedRefusal && held?.idToken === event.idToken) {
+      LoadingOverlay.dismiss();
+      setSuspension({ message: error.message, ...held });
+      return;
+    }
+    void showFailure(error);
+    signOut();
   });
+
+  const closeSuspension = () => {
+    setSuspension(undefined);
+    signOut();
+  };
+
+  // Firebase hands out the token it holds, or a new one once that has expired.
+  const currentIdToken = async () => {
+    if (!suspension) throw new Error('No suspended sign-in');
+    try {
+      return await suspension.user.getIdToken();
+    } catch (error) {
+      console.log('login: no fresh ID token, using the one of the sign-in', error);
+      return suspension.idToken;
+    }
+  };
 
   const signIn = (provider: SignInProvider) => {
     auth()
@@ -151,6 +188,16 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       </Text>
     </View>
   );
+
+  if (suspension) {
+    return (
+      <SuspendedAccount
+        message={suspension.message}
+        idToken={currentIdToken}
+        onClose={closeSuspension}
+      />
+    );
+  }
 
   return (
     <View

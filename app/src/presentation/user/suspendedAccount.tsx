@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { SafetyBloc } from '../../bloc/safety/safety_bloc';
+import { ExportDataEvent } from '../../bloc/safety/safety_event';
+import { DataExportState } from '../../bloc/safety/safety_state';
+import { fileShare } from '../../platform/fileShareInstance';
+import { DeleteAccountHost } from '../safety/deleteAccount';
+import { Button } from '../ui/button';
+import { showFailure } from '../ui/failure';
+import { colors, radius, shadows, spacing } from '../ui/theme';
+import { TitleBar } from '../ui/titleBar';
+import { useScreenBloc } from '../ui/useScreenBloc';
+import { Fonts } from '../widget/fonts';
+import { LoadingOverlay } from '../widget/loadingOverlay';
+
+export interface SuspendedAccountProps {
+  /** The server's words about the suspension. */
+  message: string;
+  /** A current Firebase ID token of the account: a suspended user has no API token. */
+  idToken: () => Promise<string>;
+  /** Leaves: the caller signs out of Firebase. */
+  onClose: () => void;
+}
+
+/**
+ * What a suspended user sees instead of signing in: why, and what they may still do with their
+ * data — take it, or delete the account.
+ */
+export function SuspendedAccount({ message, idToken, onClose }: SuspendedAccountProps) {
+  const safety = useScreenBloc(() => new SafetyBloc());
+  const insets = useSafeAreaInsets();
+  const [deleting, setDeleting] = useState(false);
+
+  useBlocListener(safety, (state) => {
+    if (!(state instanceof DataExportState)) return;
+    LoadingOverlay.dismiss();
+    fileShare()
+      .shareJson(state.data.fileName, state.data.text)
+      .catch((error: unknown) => void showFailure(error));
+  });
+
+  useBlocFailure(safety, (event, error) => {
+    if (event instanceof ExportDataEvent) void showFailure(error);
+  });
+
+  const download = async () => {
+    LoadingOverlay.show('กำลังเตรียมข้อมูลของคุณ...');
+    let token: string;
+    try {
+      token = await idToken();
+    } catch (error) {
+      await showFailure(error);
+      return;
+    }
+    await safety.add(new ExportDataEvent(token));
+  };
+
+  if (deleting) return <DeleteAccountHost idToken={idToken} onBack={() => setDeleting(false)} />;
+
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="suspended.page"
+    >
+      <TitleBar screen="suspended" close inset={false} onBack={onClose} />
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={styles.card}>
+          <Text style={styles.message} testID="suspended.message">
+            {message}
+          </Text>
+        </View>
+        <Text style={styles.note}>คุณยังดาวน์โหลดข้อมูลของคุณหรือลบบัญชีได้</Text>
+        <Button
+          size="large"
+          variant="secondary"
+          testID="suspended.download"
+          label="ดาวน์โหลดข้อมูลของฉัน"
+          onPress={() => void download()}
+        />
+        <Button
+          size="large"
+          variant="destructiveOutline"
+          testID="suspended.delete"
+          label="ลบบัญชี"
+          onPress={() => setDeleting(true)}
+        />
+        <Button
+          size="large"
+          variant="neutral"
+          testID="suspended.leave"
+          label="ปิด"
+          onPress={onClose}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageAccount },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    ...shadows.card,
+  },
+  message: { fontFamily: Fonts.prompt, fontSize: 16, lineHeight: 26, color: colors.textBody },
+  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: colors.textNote },
+});
