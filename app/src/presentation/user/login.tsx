@@ -65,6 +65,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
   useBlocListener(bloc, (state) => {
     if (!(state instanceof LoginState)) return;
     LoadingOverlay.dismiss();
+    lastSignIn.current = undefined;
     if (handled.current) return;
     handled.current = true;
     navigator.close({ user: state.user });
