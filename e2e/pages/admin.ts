@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,6 +17,22 @@ export function addModerator(email: string, password: string): void {
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
     },
   });
+}
+
+/** A moderator's Firebase ID token from the Auth emulator, for the console's API. */
+export async function moderatorIdToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  addModerator(email, password);
+  const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+  const res = await request.post(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+    { data: { email, password, returnSecureToken: true } },
+  );
+  expect(res.ok(), await res.text()).toBe(true);
+  return ((await res.json()) as { idToken: string }).idToken;
 }
 
 /** Signs in to the console at /admin with e-mail and password. */

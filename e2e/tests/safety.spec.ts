@@ -2,7 +2,8 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../pages/test';
 
-import { apiSignIn, openApp, people, signInAs } from '../pages/auth';
+import { moderatorIdToken } from '../pages/admin';
+import { apiSignIn, emailOf, openApp, openLoginFromProfile, people, signInAs } from '../pages/auth';
 import { openFirstRoom, phone } from '../pages/chat';
 import { failOnCspViolations } from '../pages/csp';
 import { shot } from '../pages/shots';
@@ -182,4 +183,54 @@ test('the deletion page of the server signs in, confirms and deletes', async ({
 
   const after = await signIn();
   expect(after.id).not.toBe(before.id);
+});
+
+test('a suspended user signs in, reads why, takes their data and deletes the account', async ({
+  page,
+  request,
+}) => {
+  const token = await apiSignIn(request, 'b');
+  const me = (await (
+    await request.get('/api/user', { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as SelfRecord;
+  const moderator = await moderatorIdToken(
+    request,
+    emailOf('b').replace(/^b-/, 'moderator-'),
+    'moderator-pass-1',
+  );
+  const suspended = await request.post(`/api/admin/users/${me.id}/actions`, {
+    headers: { Authorization: `Bearer ${moderator}`, Accept: 'application/json' },
+    data: { action: 'suspend', reason: 'สแปม' },
+  });
+  expect(suspended.ok(), await suspended.text()).toBe(true);
+
+  await openApp(page);
+  await openLoginFromProfile(page);
+  page.once('dialog', (dialog) => void dialog.accept(`${people.b.name} <${emailOf('b')}>`));
+  await page.getByTestId('login.google').click();
+  await expect(page.getByTestId('suspended.message')).toContainText('บัญชีของคุณถูกระงับการใช้งานถาวร', {
+    timeout: 20_000,
+  });
+  await shot(page, 'suspended-sign-in');
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('suspended.download').click();
+  expect((await download).suggestedFilename()).toMatch(/^vorla-data-\d{4}-\d{2}-\d{2}\.json$/);
+
+  await page.getByTestId('suspended.delete').click();
+  await page.getByTestId('deleteAccount.word').fill('ลบบัญชี');
+  await page.getByTestId('deleteAccount.confirm').click();
+  await expect(page.getByTestId('dialog.message')).toHaveText('ลบบัญชีของคุณเรียบร้อยแล้ว', {
+    timeout: 20_000,
+  });
+  await page.getByTestId('dialog.ok').click();
+
+  await expect(page.getByTestId('tabs.bar')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tabs.profile').click();
+  await expect(page.getByTestId('profile.login')).toBeVisible();
+  const gone = await request.post(`/api/admin/users/${me.id}/actions`, {
+    headers: { Authorization: `Bearer ${moderator}`, Accept: 'application/json' },
+    data: { action: 'lift', reason: 'ทดสอบ' },
+  });
+  expect(gone.status(), await gone.text()).toBe(404);
 });
