@@ -95,10 +95,13 @@ export function Login({ bloc }: { bloc: UserBloc }) {
     signOut();
   });
 
-  const closeSuspension = () => {
-    setSuspension(undefined);
-    signOut();
-  };
+  // However the suspension goes (its cross, the screen closing), Firebase is signed out with it.
+  useEffect(() => {
+    if (!suspension) return;
+    return signOut;
+  }, [suspension]);
+
+  const closeSuspension = () => setSuspension(undefined);
 
   // Firebase hands out the token it holds, or a new one once that has expired.
   const currentIdToken = async () => {
