@@ -15,6 +15,7 @@ import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { sortPicked } from '../../bloc/user/pickedPhotos';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
 import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
@@ -22,7 +23,6 @@ import { ImageUserModel } from '../../model/ImageUserModel';
 import { useNavigator } from '../../navigation/hooks';
 import type { PickedFile } from '../../platform/imagePicker';
 import { imagePicker } from '../../platform/imagePickerInstance';
-import { isPicture } from '../../services/photoUpload';
 import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
@@ -129,9 +129,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
     }
     if (!picked || picked.length === 0) return;
     // A file that is no picture would be a blank tile and fail the upload: refuse it by name now.
-    const checks = await Promise.all(picked.map((file) => isPicture(file.uri, file.type)));
-    const refused = picked.filter((_, i) => !checks[i]).map((file) => file.name);
-    const pictures = picked.filter((_, i) => checks[i]).map((file) => file.uri);
+    const { pictures, refused } = await sortPicked(picked);
     const { photos: kept, left } = appendPicked(photos, pictures);
     setPhotos(kept);
     const notice = pickNotice(refused, left);
