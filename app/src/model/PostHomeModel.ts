@@ -1,4 +1,4 @@
-import { defaulted, int, object, optional, Schema, text } from './json';
+import { bool, defaulted, int, object, optional, Schema, text } from './json';
 
 export interface PostHomeInit {
   id: number;
@@ -11,6 +11,7 @@ export interface PostHomeInit {
   relation_name?: string;
   distance?: string;
   age_name?: string;
+  is_owner?: boolean;
 }
 
 /** A listing as the home feed shows it. */
@@ -26,6 +27,8 @@ export class PostHomeModel {
   /** kilometres, preformatted by the server */
   distance: string | undefined;
   age_name: string;
+  /** the signed-in person's own listing */
+  is_owner: boolean;
 
   constructor(init: PostHomeInit) {
     this.id = init.id;
@@ -38,6 +41,7 @@ export class PostHomeModel {
     this.relation_name = init.relation_name ?? '';
     this.distance = init.distance;
     this.age_name = init.age_name ?? '';
+    this.is_owner = init.is_owner ?? false;
   }
 
   static readonly schema: Schema<PostHomeModel> = object({
@@ -51,6 +55,7 @@ export class PostHomeModel {
     relation_name: defaulted(text, () => ''),
     distance: optional(text),
     age_name: defaulted(text, () => ''),
+    is_owner: defaulted(bool, () => false),
     // tested, not kept
     user_id: int,
   }).transform(({ user_id: _u, ...o }) => new PostHomeModel(o));

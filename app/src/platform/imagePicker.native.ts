@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { ImagePicker } from './imagePicker';
+import { nameOfUri } from './uriName';
 
 export function createImagePicker(): ImagePicker {
   return {
@@ -13,7 +14,12 @@ export function createImagePicker(): ImagePicker {
         quality: 1,
       });
       if (result.canceled || result.assets.length === 0) return null;
-      return result.assets.map((asset) => asset.uri);
+      // Android may leave fileName out; the URI's last segment is still the file's name there.
+      return result.assets.map((asset) => ({
+        uri: asset.uri,
+        name: asset.fileName ?? nameOfUri(asset.uri),
+        type: asset.mimeType,
+      }));
     },
     async pickImage() {
       const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });

@@ -11,6 +11,7 @@ import {
   postFormRecord,
   queryText,
 } from './http';
+import { locationService } from '../platform/locationInstance';
 import { openPrefs, readFilter } from './prefs';
 
 // A publish or close answered with JSON that is no listing (a list, a number) is just not confirmed.
@@ -34,6 +35,15 @@ async function feedRequest(lat: number | undefined, lng: number | undefined, pag
   const path = `api/post/list${queryText(params)}`;
   const headers = await authHeaders();
   return { path, headers, key: `${path}\n${headers.Authorization ?? ''}` };
+}
+
+/** Whether location permission is already there (never asked for here). */
+async function mayLocate(): Promise<boolean> {
+  try {
+    return await locationService().hasPermission();
+  } catch {
+    return false;
+  }
 }
 
 /** Listings: publish, feed, own listings, recommendations, close or reopen, detail. */
@@ -88,6 +98,9 @@ export class PostService {
   static async prefetchFirstPage(): Promise<void> {
     const prefs = await openPrefs();
     const [lat, lng] = await Promise.all([prefs.getDouble('lat'), prefs.getDouble('lng')]);
+    // Without a stored place the feed asks near the phone where it may: a country-wide page now
+    // would only be thrown away.
+    if ((lat === undefined || lng === undefined) && (await mayLocate())) return;
     const { path, headers, key } = await feedRequest(lat, lng, 1);
     const reply = getRecord(path, GetPostHomeListModel.fromJson, headers);
     // Whoever takes it handles a failure; one nobody takes must not be reported as unhandled.

@@ -40,3 +40,17 @@ export async function preparePhoto(uri: string): Promise<UploadFile> {
     height: uploadHeight(width, height),
   });
 }
+
+/**
+ * Whether the file can be shown and uploaded as a photo: its type (when known) says picture and
+ * it decodes to a size. Checked on picking, so that a refused file is named at once.
+ */
+export async function isPicture(uri: string, type?: string): Promise<boolean> {
+  if (type && !type.startsWith('image/')) return false;
+  try {
+    const { width, height } = await current().getSize(uri);
+    return Boolean(width && height);
+  } catch {
+    return false;
+  }
+}

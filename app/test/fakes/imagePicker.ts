@@ -1,17 +1,23 @@
-import type { ImagePicker } from '../../src/platform/imagePicker';
+import type { ImagePicker, PickedFile } from '../../src/platform/imagePicker';
+import { nameOfUri } from '../../src/platform/uriName';
 
 /** A gallery whose next selections are queued by the test; an empty queue means "picked nothing". */
 export class FakeImagePicker implements ImagePicker {
-  private readonly selections: (string[] | null)[] = [];
+  private readonly selections: (PickedFile[] | null)[] = [];
   opened = 0;
   /** how each opening let the person choose: several pictures or one */
   readonly modes: ('several' | 'one')[] = [];
 
-  willPick(...uris: string[]): void {
-    this.selections.push(uris.length > 0 ? uris : null);
+  /** The next selection: URIs (named by their last segment) or whole files. */
+  willPick(...files: (string | PickedFile)[]): void {
+    this.selections.push(
+      files.length > 0
+        ? files.map((f) => (typeof f === 'string' ? { uri: f, name: nameOfUri(f) } : f))
+        : null,
+    );
   }
 
-  async pickImages(): Promise<string[] | null> {
+  async pickImages(): Promise<PickedFile[] | null> {
     this.opened += 1;
     this.modes.push('several');
     return this.selections.shift() ?? null;
@@ -22,6 +28,6 @@ export class FakeImagePicker implements ImagePicker {
     this.modes.push('one');
     const selection = this.selections.shift() ?? null;
     if (selection && selection.length > 1) throw new Error('A single-picture gallery picks one');
-    return selection?.[0] ?? null;
+    return selection?.[0]?.uri ?? null;
   }
 }

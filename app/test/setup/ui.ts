@@ -43,6 +43,13 @@ jest.mock('../../src/platform/appExit', () => require('../fakes/appExit'));
   installConnectivity(new FakeConnectivity());
 }
 
+// Location is not allowed unless a test installs its own fake: the feed asks without a place.
+{
+  const { installLocationService } = require('../../src/platform/locationInstance');
+  const { FakeLocationService } = require('../fakes/location');
+  installLocationService(new FakeLocationService(false));
+}
+
 // waitFor and findBy wait up to 5 s: a loaded machine can take more than the default second to
 // answer a real request and draw it. (The pure entry: the main one would register its cleanup here,
 // before the test framework is there.)

@@ -1,3 +1,5 @@
+import type { DeviceLocation } from '../../platform/location';
+import { locationService } from '../../platform/locationInstance';
 import { CommonService } from '../../services/CommonService';
 import { openPrefs, writeFilter, writeLocation } from '../../services/prefs';
 import { Changes } from '../../util/changes';
@@ -18,11 +20,24 @@ import {
   type SearchState,
 } from './search_state';
 
+/** The phone's position when location permission is already there; undefined otherwise. */
+async function grantedLocation(): Promise<DeviceLocation | undefined> {
+  try {
+    const service = locationService();
+    if (!(await service.hasPermission())) return undefined;
+    return await service.getLocation();
+  } catch (error) {
+    // Service off or no fix: the feed goes on without a location.
+    console.log('search: no device location', error);
+    return undefined;
+  }
+}
+
 /** The feed's filter and search location as stored on the device, and the area lookup. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   constructor() {
     super(new SearchInitial());
-    this.on(LoadSearchEvent, async (_event, emit) => {
+    this.on(LoadSearchEvent, async (event, emit) => {
       const prefs = await openPrefs();
       const [sex_id, relation_type_id, age_id, lat, lng, AreaName] = await Promise.all([
         prefs.getString('sex_id'),
@@ -32,16 +47,24 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         prefs.getDouble('lng'),
         prefs.getString('AreaName'),
       ]);
-      emit(
-        new SearchLoadedState({
-          sex_id: sex_id ?? '',
-          relation_type_id: relation_type_id ?? '',
-          age_id: age_id ?? '',
-          lat,
-          lng,
-          AreaName,
-        }),
-      );
+      const search = {
+        sex_id: sex_id ?? '',
+        relation_type_id: relation_type_id ?? '',
+        age_id: age_id ?? '',
+        lat,
+        lng,
+        AreaName,
+      };
+      const stored = lat !== undefined && lng !== undefined;
+      const here = !stored && event.nearDevice ? await grantedLocation() : undefined;
+      if (here) {
+        // Not stored: the phone moves, and a picked place is the person's own choice.
+        emit(
+          new SearchLoadedState({ ...search, lat: here.latitude, lng: here.longitude }, 'device'),
+        );
+      } else {
+        emit(new SearchLoadedState(search));
+      }
     });
     this.on(SaveFilterEvent, async (event, emit) => {
       const { sex_id, relation_type_id, age_id } = event;

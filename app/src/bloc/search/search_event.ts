@@ -1,7 +1,14 @@
 export abstract class SearchEvent {}
 
-/** Reads the stored filter codes and search location. */
-export class LoadSearchEvent extends SearchEvent {}
+/**
+ * Reads the stored filter codes and search location; with `nearDevice`, a missing location is
+ * the phone's own when location permission was already given (never asked for here).
+ */
+export class LoadSearchEvent extends SearchEvent {
+  constructor(readonly nearDevice = false) {
+    super();
+  }
+}
 
 /** Stores the three filter codes exactly as given ("0", "" or a code). */
 export class SaveFilterEvent extends SearchEvent {

@@ -14,8 +14,16 @@ export interface StoredSearch {
   AreaName: string | undefined;
 }
 
+/** Where the feed's location came from: the place picked, the phone, or nowhere (all Thailand). */
+export type SearchPlace = 'stored' | 'device' | 'none';
+
 export class SearchLoadedState extends SearchState {
-  constructor(readonly search: StoredSearch) {
+  constructor(
+    readonly search: StoredSearch,
+    readonly place: SearchPlace = search.lat !== undefined && search.lng !== undefined
+      ? 'stored'
+      : 'none',
+  ) {
     super();
   }
 }

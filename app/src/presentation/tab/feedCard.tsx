@@ -65,7 +65,8 @@ export function FeedCard({
       <Text style={[textStyles.text16black, styles.title]} numberOfLines={3} testID={`${id}.title`}>
         {post.title}
       </Text>
-      {post.distance !== undefined ? (
+      {/* One's own listing is where one is: no "0.00 กม." */}
+      {post.distance !== undefined && !post.is_owner ? (
         <InfoRow
           Icon={IconNearMe}
           label="ห่างคุณ : "

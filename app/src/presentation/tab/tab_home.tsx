@@ -19,7 +19,7 @@ import { PostListEvent } from '../../bloc/post/post_event';
 import { MyPostErrorState, PostInitial, PostListState } from '../../bloc/post/post_state';
 import { SearchBloc } from '../../bloc/search/search_bloc';
 import { LoadSearchEvent } from '../../bloc/search/search_event';
-import { SearchLoadedState } from '../../bloc/search/search_state';
+import { SearchLoadedState, type SearchPlace } from '../../bloc/search/search_state';
 import type { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
@@ -31,12 +31,27 @@ import { LoadFailed } from '../common/loadFailed';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { _createPost, useHeldUserGate } from '../post/postGate';
 import { push } from '../../navigation/navigator';
-import { IconFilter } from '../widget/feedIcons';
+import { IconFilter, IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { FeedCard, FeedCardLoading } from './feedCard';
 import { ListRefresh } from './listingParts';
 
 const primary = colors.primary;
+
+/** A filter code that leaves the choice open. */
+const ANY = ['', '0'];
+
+/** What the line under the bar says the feed is narrowed to. */
+interface FeedScope {
+  place: SearchPlace;
+  areaName: string | undefined;
+  filtered: boolean;
+}
+
+function placeText({ place, areaName }: FeedScope): string {
+  if (place === 'stored') return areaName || 'ตำแหน่งที่เลือก';
+  return place === 'device' ? 'ใกล้ตำแหน่งของคุณ' : 'ทั่วประเทศ';
+}
 
 /** Host of the home tab: a feed holder of its own, the user holder of the tab container. */
 export function TabHomeStl({ userBloc }: { userBloc: UserBloc }) {
@@ -71,6 +86,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   const loaded = useRef(false);
   const location = useRef<{ lat?: number; lng?: number }>({});
   const user = useRef<UserModel | undefined>(undefined);
+  const [scope, setScope] = useState<FeedScope | undefined>(undefined);
   const oneAtATime = useOneAtATime();
   // The filter screen this tab opened is still open.
   const filterOpen = useRef(false);
@@ -84,12 +100,20 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
     void postBloc.add(new PostListEvent(false, location.current.lat, location.current.lng));
   }, [postBloc]);
 
-  /** Reads the stored location; the answer starts the first-page load. */
-  const getLatLng = useCallback(() => void searchBloc.add(new LoadSearchEvent()), [searchBloc]);
+  /** Reads the stored location (or the phone's); the answer starts the first-page load. */
+  const getLatLng = useCallback(() => void searchBloc.add(new LoadSearchEvent(true)), [searchBloc]);
 
   useBlocListener(searchBloc, (state) => {
     if (!(state instanceof SearchLoadedState)) return;
-    location.current = { lat: state.search.lat, lng: state.search.lng };
+    const { search } = state;
+    location.current = { lat: search.lat, lng: search.lng };
+    setScope({
+      place: state.place,
+      areaName: search.AreaName,
+      filtered: [search.sex_id, search.relation_type_id, search.age_id].some(
+        (code) => !ANY.includes(code),
+      ),
+    });
     loadpost();
   });
 
@@ -254,6 +278,25 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           <IconFilter color={primary} size={26} />
         </Pressable>
       </View>
+      {scope ? (
+        <Pressable
+          testID="feed.scope"
+          accessibilityRole="button"
+          accessibilityHint="เปลี่ยนตำแหน่งและตัวกรอง"
+          onPress={() => void _selectFilter()}
+          style={({ pressed }) => [styles.scope, pressed && styles.filterPressed]}
+        >
+          <IconPlace color={primary} size={18} />
+          <Text style={styles.scopeText} numberOfLines={1} testID="feed.scope.place">
+            {placeText(scope)}
+          </Text>
+          {scope.filtered ? (
+            <View style={styles.scopeChip} testID="feed.scope.filtered">
+              <Text style={styles.scopeChipText}>ตัวกรอง</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      ) : null}
       <View style={styles.body}>{_buildPage()}</View>
       <BannerSlot testID="feed.banner" />
     </View>
@@ -297,6 +340,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filterPressed: { backgroundColor: colors.primaryTint12 },
+  // A 44 px target: the whole line opens the filter.
+  scope: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    gap: 6,
+    backgroundColor: colors.white,
+  },
+  scopeText: { flexShrink: 1, fontFamily: Fonts.prompt, fontSize: 14, color: colors.black },
+  scopeChip: {
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: colors.primaryDark,
+  },
+  scopeChipText: { fontFamily: Fonts.prompt, fontSize: 13, color: colors.white },
   body: { flex: 1 },
   listContent: { paddingBottom: 16 },
   empty: {

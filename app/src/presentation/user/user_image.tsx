@@ -15,11 +15,13 @@ import { Button } from '../ui/button';
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { sortPicked } from '../../bloc/user/pickedPhotos';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
 import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
 import { ImageUserModel } from '../../model/ImageUserModel';
 import { useNavigator } from '../../navigation/hooks';
+import type { PickedFile } from '../../platform/imagePicker';
 import { imagePicker } from '../../platform/imagePickerInstance';
 import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -28,6 +30,7 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { IconClose } from '../widget/icons';
 import { IconAdd, IconImage } from './parts/accountIcons';
 import { showFailure } from '../ui/failure';
+import { useConfirmLeave } from '../ui/useConfirmLeave';
 import { useScreenBloc } from '../ui/useScreenBloc';
 
 /** The grid holds the add button and at most this many photos. */
@@ -41,18 +44,28 @@ export const REMOVE_TARGET = 50;
 
 const primary = colors.primary;
 
-/** The photos after a pick: the first files that still fit, in the order picked. */
+/** The photos after a pick: the first pictures that still fit, in the order picked. */
 export function appendPicked(
   photos: readonly ImageUserModel[],
   uris: readonly string[],
-): ImageUserModel[] {
+): { photos: ImageUserModel[]; left: number } {
   const room = Math.max(0, MAX_PHOTOS - photos.length);
-  return [
-    ...photos,
-    ...uris
-      .slice(0, room)
-      .map((uri) => new ImageUserModel({ image_full_path: uri, is_file: true })),
-  ];
+  return {
+    photos: [
+      ...photos,
+      ...uris
+        .slice(0, room)
+        .map((uri) => new ImageUserModel({ image_full_path: uri, is_file: true })),
+    ],
+    left: Math.max(0, uris.length - room),
+  };
+}
+
+/** What the person is told about a pick: each refused file, then how many did not fit. */
+export function pickNotice(refused: readonly string[], left: number): string | null {
+  const lines = refused.map((name) => `ไฟล์ ${name} ไม่ใช่รูปภาพ`);
+  if (left > 0) lines.push(`เลือกได้สูงสุด ${MAX_PHOTOS} รูป ไม่ได้เพิ่ม ${left} รูป`);
+  return lines.length > 0 ? lines.join('\n') : null;
 }
 
 /** Host of the photo screen. */
@@ -68,6 +81,8 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   const [photos, setPhotos] = useState<ImageUserModel[]>([]);
   const [removed, setRemoved] = useState<number[]>([]);
   const closing = useRef(false);
+  const unsaved = removed.length > 0 || photos.some((p) => p.is_file);
+  const allowLeave = useConfirmLeave(unsaved, Questions.leavePhotos);
 
   useEffect(() => {
     void bloc.add(new GetMyProfileEvent(true));
@@ -86,6 +101,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
       LoadingOverlay.dismiss();
       if (closing.current) return;
       closing.current = true;
+      allowLeave();
       navigator.close({ user: state.user });
     }
   });
@@ -104,15 +120,20 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
       void DialogHelper.showDialogWithDetail('เพิ่มได้สูงสุด 11 รูป');
       return;
     }
-    let uris: string[] | null;
+    let picked: PickedFile[] | null;
     try {
-      uris = await imagePicker().pickImages();
+      picked = await imagePicker().pickImages();
     } catch (error) {
       console.log('user_image: gallery failed', error);
       return;
     }
-    if (!uris || uris.length === 0) return;
-    setPhotos((current) => appendPicked(current, uris));
+    if (!picked || picked.length === 0) return;
+    // A file that is no picture would be a blank tile and fail the upload: refuse it by name now.
+    const { pictures, refused } = await sortPicked(picked);
+    const { photos: kept, left } = appendPicked(photos, pictures);
+    setPhotos(kept);
+    const notice = pickNotice(refused, left);
+    if (notice) void DialogHelper.showDialogWithDetail(notice);
   };
 
   const remove = async (photo: ImageUserModel) => {

@@ -211,13 +211,7 @@ const cases: Case[] = [
   ['the signed-in user', self, UserModel.fromJson, [], {}],
   ['a request to get to know', offer, OfferModel.fromJson, OFFER_LEFT_OUT, {}],
   ['a listing in full', listing, PostModel.fromJson, LISTING_LEFT_OUT, {}],
-  [
-    'a listing in the feed',
-    feedItem,
-    PostHomeModel.fromJson,
-    ['user_id', 'age_id', 'is_owner'],
-    {},
-  ],
+  ['a listing in the feed', feedItem, PostHomeModel.fromJson, ['user_id', 'age_id'], {}],
   ['a chat message', message, ChatModel.fromJson, ['id', 'created_at'], {}],
   ['a chat room', room, RoomChatModel.fromJson, ['offer_id', 'created_at', 'updated_at'], {}],
   [
@@ -239,7 +233,7 @@ const cases: Case[] = [
     'the feed page',
     feedPage,
     GetPostHomeListModel.fromJson,
-    ['curent_page', ...within('posts[0].', ['user_id', 'age_id', 'is_owner'])],
+    ['curent_page', ...within('posts[0].', ['user_id', 'age_id'])],
     { posts: 'data' },
   ],
 ];

@@ -2,11 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 
 import { installAppBadge } from '../../../src/platform/appBadgeInstance';
 import { installDeviceId } from '../../../src/platform/deviceIdInstance';
+import { installLocationService } from '../../../src/platform/locationInstance';
 import { installMessaging } from '../../../src/platform/messagingSetup';
 import { SPLASH_DELAY_MS } from '../../../src/presentation/splace_screen_stl';
 import { NotificationsBloc } from '../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../fakes/appBadge';
 import { FakeDeviceId } from '../../fakes/deviceId';
+import { FakeLocationService } from '../../fakes/location';
 import { FakeMessaging } from '../../fakes/messaging';
 import { fakeHomePage, fakePostHome } from '../../../../contract/src/fixtures';
 import { renderApp } from '../../helpers/render';
@@ -28,6 +30,7 @@ beforeEach(() => {
   installAppBadge(new FakeAppBadge());
   installMessaging(new FakeMessaging(null));
   installDeviceId(new FakeDeviceId('android-id-1'));
+  installLocationService(new FakeLocationService(false));
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval'] });
 });
 afterEach(async () => {
@@ -53,6 +56,25 @@ describe('the first feed page and the splash', () => {
     await idle();
     expect(feedCalls()).toHaveLength(1);
   });
+
+  // [location permission, the feed's only request]
+  it.each([
+    [false, 'GET api/post/list?page=1'],
+    [true, 'GET api/post/list?lat=18.7883&lng=98.9853&page=1'],
+  ])(
+    'without a stored place and with location permission %s, the feed sends one request: %s',
+    async (granted, only) => {
+      installLocationService(
+        new FakeLocationService(granted, true, { latitude: 18.7883, longitude: 98.9853 }),
+      );
+      renderApp({ prefs: { is_read_policy: 'true' } });
+      await idle();
+      await endSplash();
+      await eventually(() => expect(screen.getByTestId('feed.card.0')).toBeOnTheScreen());
+      await idle();
+      expect(feedCalls()).toEqual([only]);
+    },
+  );
 
   it('is not asked for when the terms come next', async () => {
     const app = renderApp({ prefs: PLACE });

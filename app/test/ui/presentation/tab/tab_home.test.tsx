@@ -1,20 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { UserBloc } from '../../../../src/bloc/user/user_bloc';
 import { navigationRef } from '../../../../src/navigation/navigator';
+import { installLocationService } from '../../../../src/platform/locationInstance';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
 import { fakeHomePage, fakePostHome, without } from '../../../../../contract/src/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
 import { openOver } from '../../../helpers/openOver';
+import { FakeLocationService } from '../../../fakes/location';
 
 const backend = new FeedBackend();
 
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => {
+  installLocationService(new FakeLocationService(false));
   backend.reset();
   backend.on('GET api/user', { status: 401, body: { message: 'Unauthenticated.' } });
 });
@@ -196,5 +200,100 @@ describe('home feed', () => {
     await eventually(() => expect(app.currentRoute()).toBe('__test__'));
     await idle();
     expect(feedCalls().slice(1)).toEqual(asked ? [asked] : []);
+  });
+
+  const chiangMai = { latitude: 18.7883, longitude: 98.9853 };
+  // [case, stored prefs, permission, service on, feed request, line under the bar, location asks]
+  it.each([
+    [
+      'a stored place, permission granted',
+      { lat: '13.7563', lng: '100.5018', AreaName: 'กรุงเทพมหานคร ปทุมวัน' },
+      true,
+      true,
+      'GET api/post/list?lat=13.7563&lng=100.5018&page=1',
+      'กรุงเทพมหานคร ปทุมวัน',
+      [],
+    ],
+    [
+      'no place, permission granted',
+      {},
+      true,
+      true,
+      'GET api/post/list?lat=18.7883&lng=98.9853&page=1',
+      'ใกล้ตำแหน่งของคุณ',
+      ['location'],
+    ],
+    ['no place, no permission', {}, false, true, 'GET api/post/list?page=1', 'ทั่วประเทศ', []],
+    [
+      'no place, permission but location off',
+      {},
+      true,
+      false,
+      'GET api/post/list?page=1',
+      'ทั่วประเทศ',
+      ['location'],
+    ],
+  ])(
+    'with %s the feed asks where it says it looks, and never asks for permission',
+    async (_case, prefs, granted, on, request, told, asks) => {
+      const location = new FakeLocationService(granted, on, chiangMai);
+      installLocationService(location);
+      backend.on('GET api/post/list', { body: fakeHomePage([fakePostHome()]) });
+      const app = renderScreen(Home, { prefs });
+      await eventually(() => expect(screen.getByTestId('feed.card.0')).toBeOnTheScreen());
+      await idle();
+
+      expect(feedCalls()).toEqual([request]);
+      expect(screen.getByTestId('feed.scope.place')).toHaveTextContent(told);
+      expect(location.asked).toEqual(asks);
+      // The phone's position is used, not stored as a picked place.
+      const stored: Record<string, string | undefined> = prefs;
+      expect([app.prefs.values.get('lat'), app.prefs.values.get('lng')]).toEqual([
+        stored.lat,
+        stored.lng,
+      ]);
+    },
+  );
+
+  // [stored filter codes, whether the line marks a filter]
+  it.each([
+    [{}, false],
+    [{ sex_id: '0', relation_type_id: '0', age_id: '0' }, false],
+    [{ sex_id: '0', relation_type_id: '2', age_id: '0' }, true],
+    [{ age_id: '3' }, true],
+  ])('the filter %j is marked on the line under the bar: %s', async (codes, marked) => {
+    backend.on('GET api/post/list', { body: fakeHomePage([fakePostHome()]) });
+    renderScreen(Home, { prefs: codes });
+    await eventually(() => expect(screen.getByTestId('feed.scope')).toBeOnTheScreen());
+    if (marked) expect(screen.getByTestId('feed.scope.filtered')).toHaveTextContent('ตัวกรอง');
+    else expect(screen.queryByTestId('feed.scope.filtered')).toBeNull();
+  });
+
+  it('a tap on the line under the bar, a 44 px target, opens the filter', async () => {
+    backend.on('GET api/post/list', { body: fakeHomePage([fakePostHome()]) });
+    const app = renderScreen(Home);
+    await eventually(() => expect(screen.getByTestId('feed.scope')).toBeOnTheScreen());
+    const line = screen.getByTestId('feed.scope');
+    const style = StyleSheet.flatten(
+      typeof line.props.style === 'function'
+        ? line.props.style({ pressed: false })
+        : line.props.style,
+    );
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    await act(async () => fireEvent.press(line));
+    await eventually(() => expect(app.currentRoute()).toBe('filter'));
+  });
+
+  it("shows no distance on one's own listing, and the distance on the others", async () => {
+    backend.on('GET api/post/list', {
+      body: fakeHomePage([
+        fakePostHome({ id: 1, is_owner: true, distance: '0.00' }),
+        fakePostHome({ id: 2, is_owner: false, distance: '3.40' }),
+      ]),
+    });
+    renderScreen(Home, { prefs: { lat: '13.7563', lng: '100.5018' } });
+    await eventually(() => expect(screen.getByTestId('feed.card.1')).toBeOnTheScreen());
+    expect(screen.queryByTestId('feed.card.0.distance')).toBeNull();
+    expect(screen.getByTestId('feed.card.1.distance')).toHaveTextContent('ห่างคุณ : 3.40 กม.');
   });
 });

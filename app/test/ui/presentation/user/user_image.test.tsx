@@ -20,6 +20,10 @@ serveForEachTest(backend, () => {
     pictureSizes: {
       'file:///gallery/a.jpg': { width: 1080, height: 1920 },
       'file:///gallery/b.jpg': { width: 4032, height: 3024 },
+      'file:///gallery/x.jpg': { width: 800, height: 800 },
+      ...Object.fromEntries(
+        [0, 1, 2].map((i) => [`file:///gallery/p${i}.jpg`, { width: 600, height: 800 }]),
+      ),
     },
   });
 });
@@ -67,12 +71,13 @@ describe('photo screen', () => {
     );
   });
 
-  // [photos already there, files picked, photos afterwards]
+  // [photos already there, files picked, photos afterwards, what the person is told]
   it.each([
-    [0, 2, 2],
-    [9, 3, 11],
-    [10, 3, 11],
-  ])('with %i photos, picking %i files keeps %i', async (before, picked, after) => {
+    [0, 2, 2, null],
+    [9, 2, 11, null],
+    [9, 3, 11, 'เลือกได้สูงสุด 11 รูป ไม่ได้เพิ่ม 1 รูป'],
+    [10, 3, 11, 'เลือกได้สูงสุด 11 รูป ไม่ได้เพิ่ม 2 รูป'],
+  ])('with %i photos, picking %i files keeps %i', async (before, picked, after, told) => {
     await openPhotos(before);
     platform.picker.willPick(
       ...Array.from({ length: picked }, (_, i) => `file:///gallery/p${i}.jpg`),
@@ -83,7 +88,70 @@ describe('photo screen', () => {
     expect(shown()).toBe(after);
     // The first picks are the ones kept, after the server photos.
     if (after > before) expect(screen.getByTestId(`userImage.photo.${before}`)).toBeOnTheScreen();
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    if (told) expect(screen.getByTestId('dialog.message')).toHaveTextContent(told);
+    else expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  // [what was picked, what the person is told]: a text file, a .jpg that does not decode, both
+  it.each([
+    [
+      [{ uri: 'file:///gallery/notes.txt', name: 'notes.txt', type: 'text/plain' }],
+      ['ไฟล์ notes.txt ไม่ใช่รูปภาพ'],
+    ],
+    [[{ uri: 'file:///gallery/fake.jpg', name: 'fake.jpg' }], ['ไฟล์ fake.jpg ไม่ใช่รูปภาพ']],
+    [
+      [
+        { uri: 'file:///gallery/fake.jpg', name: 'fake.jpg', type: 'image/jpeg' },
+        { uri: 'blob:http://localhost/5d1e', name: 'รายการ.txt', type: 'text/plain' },
+      ],
+      ['ไฟล์ fake.jpg ไม่ใช่รูปภาพ', 'ไฟล์ รายการ.txt ไม่ใช่รูปภาพ'],
+    ],
+  ])(
+    'names each picked file that is no picture, and uploads only the pictures',
+    async (files, told) => {
+      const { outcome } = await openPhotos(0);
+      backend.on('POST api/user/edit', { body: fakeSelf() });
+      platform.picker.willPick('file:///gallery/a.jpg', ...files);
+
+      await press('userImage.add');
+
+      expect(screen.getByTestId('dialog.message').props.children).toBe(told.join('\n'));
+      expect(shown()).toBe(1);
+      await press('dialog.ok');
+      await press('userImage.next');
+      await waitFor(() => expect(outcome().settled).toBe(true));
+      expect(parts(backend.find('POST api/user/edit')[0])).toEqual([['images[0]', 'a-600.jpg']]);
+    },
+  );
+
+  // [what was changed before leaving]: nothing asks nothing; a picked or a removed photo asks
+  it.each([
+    ['nothing', async () => {}, false],
+    [
+      'a picked photo',
+      async () => {
+        platform.picker.willPick('file:///gallery/a.jpg');
+        await press('userImage.add');
+      },
+      true,
+    ],
+    ['a removed photo', () => removePhoto(0), true],
+  ])('the back arrow after %s', async (_case, change, asks) => {
+    const { outcome } = await openPhotos(1);
+    await change();
+    await press('userImage.back');
+    if (asks) {
+      expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+        'รูปที่เลือกไว้ยังไม่ได้บันทึก คุณต้องการออกจากหน้านี้ใช่หรือไม่',
+      );
+      await press('dialog.no');
+      expect(outcome().settled).toBe(false);
+      await press('userImage.back');
+      await press('dialog.yes');
+    }
+    await waitFor(() => expect(outcome().settled).toBe(true));
+    expect(outcome().result).toBeUndefined();
+    expect(backend.calls()).toEqual(['GET api/user']);
   });
 
   it('crops each photo to an 80 × 80 tile and marks its remove button by origin', async () => {
