@@ -186,6 +186,9 @@ export const TEXT_PAIRS: readonly (readonly [ColorToken, ColorToken])[] = [
   ['black', 'cardPressed'],
   ['ink', 'tabStrip'],
   ['primaryDark', 'tabStrip'],
+  // the photo screen's title, over both ends of its orange header
+  ['ink', 'primary'],
+  ['ink', 'primaryLight'],
 ];
 
 /**
