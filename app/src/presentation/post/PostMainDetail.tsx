@@ -245,25 +245,33 @@ function OwnerTabs({
       <View style={styles.tabBar} accessibilityRole="tablist" testID="postMain.tabs">
         {labels.map((label, i) => {
           const selected = i === index;
+          const testID = i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail';
           return (
             <SpacePressable
               key={i}
-              testID={i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail'}
+              testID={testID}
               accessibilityRole="tab"
+              accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => select(i)}
               style={styles.tab}
             >
-              {/* The label of the tab not on show is the one drawn boxed in black. */}
-              <View style={[styles.labelBox, !selected && styles.labelBoxed]}>
+              {/* The tab on show: dark orange label in a white pill over an underline. */}
+              <View
+                testID={`${testID}.box`}
+                style={[styles.labelBox, selected && styles.labelBoxed]}
+              >
                 <Text
-                  style={[styles.tabLabel, { color: selected ? colors.gray : colors.black }]}
+                  style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}
                   numberOfLines={1}
                 >
                   {label}
                 </Text>
               </View>
-              <View style={[styles.underline, selected && styles.underlineOn]} />
+              <View
+                testID={`${testID}.underline`}
+                style={[styles.underline, selected && styles.underlineOn]}
+              />
             </SpacePressable>
           );
         })}
@@ -294,8 +302,6 @@ function OwnerTabs({
     </View>
   );
 }
-
-const primary = colors.primary;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -328,9 +334,11 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginBottom: 8,
   },
-  labelBoxed: { borderColor: colors.white, backgroundColor: colors.whiteVeil60 },
+  labelBoxed: { borderColor: colors.primaryDark, backgroundColor: colors.white },
   tabLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
+  tabLabelOn: { color: colors.primaryDark },
+  tabLabelOff: { color: colors.textSecondary },
   underline: { alignSelf: 'stretch', height: 3 },
-  underlineOn: { backgroundColor: primary },
+  underlineOn: { backgroundColor: colors.primaryDark },
   pane: { flex: 1 },
 });

@@ -186,6 +186,7 @@ export const TEXT_PAIRS: readonly (readonly [ColorToken, ColorToken])[] = [
   ['black', 'cardPressed'],
   ['ink', 'tabStrip'],
   ['primaryDark', 'tabStrip'],
+  ['textSecondary', 'tabStrip'],
   // the photo screen's title, over both ends of its orange header
   ['ink', 'primary'],
   ['ink', 'primaryLight'],
