@@ -232,8 +232,8 @@ describe('photo screen title', () => {
     // the arrow icon takes its colour as a prop
     const [arrow] = screen
       .getByTestId('userImage.back')
-      .findAll((node) => typeof node.props.color === 'string')
-      .map((node) => node.props.color as string);
+      .findAll((node: { props: { color?: unknown } }) => typeof node.props.color === 'string')
+      .map((node: { props: { color?: unknown } }) => node.props.color as string);
     const shades = gradientShades(stops[0], stops[1]);
     const weakest = (fg: string) => Math.min(...shades.map((shade) => contrastRatio(fg, shade)));
     expect(weakest(title.color)).toBeGreaterThanOrEqual(4.5);
