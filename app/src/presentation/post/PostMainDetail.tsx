@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -32,6 +32,7 @@ import { Fonts } from '../widget/fonts';
 import { IconMoreVert } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';
 import { SpacePressable } from '../widget/spacePressable';
+import { focusView, useEscapeKey } from '../widget/webFocus';
 import { MyOfferStl } from './my_offer';
 import { PostDetailStl } from './post_detail';
 
@@ -57,6 +58,7 @@ export function PostMainDetail({
     bloc.state instanceof PostDetailState ? bloc.state.post : undefined,
   );
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<View>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -116,7 +118,11 @@ export function PostMainDetail({
 
   return (
     <View style={styles.page} testID="postMain">
-      <TopBar onBack={() => navigator.close()} onMenu={() => setMenuOpen(true)} />
+      <TopBar
+        onBack={() => navigator.close()}
+        onMenu={() => setMenuOpen(true)}
+        menuButton={menuButton}
+      />
       <View style={styles.body}>
         {post === undefined ? (
           failed ? (
@@ -129,33 +135,38 @@ export function PostMainDetail({
         )}
       </View>
       {menuOpen ? (
-        <View style={StyleSheet.absoluteFill} testID="postMain.menu.sheet">
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={() => setMenuOpen(false)}
-            testID="postMain.menu.dismiss"
-          />
-          {owner ? (
-            <MenuSheet
-              label={post?.status === 'ACTIVE' ? 'ปิดประกาศ' : 'เปิดประกาศอีกครั้ง'}
-              onPress={() => void edit()}
-              testID="postMain.menu.edit"
-            />
-          ) : (
-            <MenuSheet
-              label="รายงานประกาศไม่เหมาะสม"
-              onPress={report}
-              testID="postMain.menu.report"
-              onBlock={author?.hasId ? () => void block() : undefined}
-            />
-          )}
-        </View>
+        <MenuSheet
+          onDismiss={() => {
+            setMenuOpen(false);
+            focusView(menuButton);
+          }}
+          {...(owner
+            ? {
+                label: post?.status === 'ACTIVE' ? 'ปิดประกาศ' : 'เปิดประกาศอีกครั้ง',
+                onPress: () => void edit(),
+                testID: 'postMain.menu.edit',
+              }
+            : {
+                label: 'รายงานประกาศไม่เหมาะสม',
+                onPress: report,
+                testID: 'postMain.menu.report',
+                onBlock: author?.hasId ? () => void block() : undefined,
+              })}
+        />
       ) : null}
     </View>
   );
 }
 
-function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) {
+function TopBar({
+  onBack,
+  onMenu,
+  menuButton,
+}: {
+  onBack: () => void;
+  onMenu: () => void;
+  menuButton: RefObject<View | null>;
+}) {
   return (
     <TitleBar
       screen="postMain"
@@ -164,7 +175,7 @@ function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
       tint={colors.primaryDark}
       titleStyle={textStyles.textTitle}
       actions={
-        <IconButton testID="postMain.menu" label="เมนู" onPress={onMenu}>
+        <IconButton testID="postMain.menu" label="เมนู" onPress={onMenu} buttonRef={menuButton}>
           <IconMoreVert color={colors.ink} />
         </IconButton>
       }
@@ -172,42 +183,63 @@ function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
   );
 }
 
+/**
+ * The ⋮ menu over a dimmed page. In the browser the keyboard lands on its first entry, and
+ * Escape closes it like a tap outside.
+ */
 function MenuSheet({
   label,
   onPress,
   testID,
   onBlock,
+  onDismiss,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
   onBlock?: () => void;
+  onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const first = useRef<View>(null);
+  useEffect(() => focusView(first), []);
+  useEscapeKey(onDismiss);
   return (
-    <View style={[styles.menu, { top: insets.top + 54 }]} accessibilityRole="menu">
+    <View style={StyleSheet.absoluteFill} testID="postMain.menu.sheet">
       <Pressable
-        testID={testID}
-        accessibilityRole="menuitem"
-        onPress={onPress}
-        style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
-      >
-        <Text style={styles.menuLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-      {onBlock ? (
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        // A tap outside closes; the keyboard has Escape instead of a stop here.
+        tabIndex={-1}
+        accessibilityElementsHidden
+        aria-hidden
+        testID="postMain.menu.dismiss"
+      />
+      <View style={[styles.menu, { top: insets.top + 54 }]} accessibilityRole="menu">
         <Pressable
-          testID="postMain.menu.block"
+          ref={first}
+          testID={testID}
           accessibilityRole="menuitem"
-          onPress={onBlock}
+          onPress={onPress}
           style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
         >
           <Text style={styles.menuLabel} numberOfLines={1}>
-            {BLOCK_LABEL}
+            {label}
           </Text>
         </Pressable>
-      ) : null}
+        {onBlock ? (
+          <Pressable
+            testID="postMain.menu.block"
+            accessibilityRole="menuitem"
+            onPress={onBlock}
+            style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
+          >
+            <Text style={styles.menuLabel} numberOfLines={1}>
+              {BLOCK_LABEL}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
