@@ -1,5 +1,5 @@
 import { useState, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { focusView } from '../widget/webFocus';
@@ -14,11 +14,21 @@ export const SKIP_TO_TABS = 'ข้ามไปที่แถบเมนู';
 export function SkipLink({ target }: { target: RefObject<unknown> }) {
   const [focused, setFocused] = useState(false);
   if (Platform.OS !== 'web') return null;
+  const skip = () => focusView(target);
+  // The browser follows a link on Enter only with an address; this one has none to follow.
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      skip();
+    },
+  } as Partial<PressableProps>;
   return (
     <Pressable
       testID="tabs.skip"
       accessibilityRole="link"
-      onPress={() => focusView(target)}
+      onPress={skip}
+      {...keys}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, !focused && styles.hidden]}
@@ -40,7 +50,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackbar,
   },
   // Out of sight but still in the Tab order (display: none would take it out).
-  hidden: { width: 1, height: 1, padding: 0, overflow: 'hidden', opacity: 0 },
+  hidden: {
+    width: 1,
+    height: 1,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   label: {
     color: colors.white,
     fontFamily: typography.families.promptMedium,
