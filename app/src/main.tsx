@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
+import { documentTitle } from './routes/documentTitle';
 import { APP_SCHEME, createLinking, type AppLinking } from './routes/linking';
 import { RootStack } from './routes/rootStack';
 import { rootTheme } from './routes/theme';
@@ -97,7 +98,7 @@ export function AppLayers({ linking, children }: { linking?: AppLinking; childre
           settleRemovedRoutes(navigationRef.getRootState());
         }}
         onStateChange={settleRemovedRoutes}
-        documentTitle={{ formatter: () => 'Vorla' }}
+        documentTitle={{ formatter: documentTitle }}
       >
         <StatusBar style="dark" />
         {children}

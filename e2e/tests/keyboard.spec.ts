@@ -154,3 +154,74 @@ test('the home feed and a chat room work from the keyboard alone', async ({ page
   await expect(page.getByTestId('chat.menu.sheet')).toHaveCount(0);
   await expect.poll(async () => (await focused(page)).testId).toBe('chat.menu');
 });
+
+test('a skip link takes the keyboard past the feed to the tab bar; each screen names the page', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await signInAs(page, 'a');
+  await page.getByTestId('tabs.home').click();
+  const card = page.getByTestId(/^feed\.card\.\d+$/).filter({ hasText: title });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveTitle('หน้าแรก · วอร์ลา');
+
+  // Afresh, the skip link is the first stop, drawn while it has the focus; Enter lands on the tab
+  // bar, on the tab on show.
+  await page.reload();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await tabTo(page, 'tabs.skip', 2);
+  const skip = page.getByTestId('tabs.skip');
+  await expect(skip).toHaveText('ข้ามไปที่แถบเมนู');
+  const box = await skip.boundingBox();
+  expect(
+    box && box.width > 100 && box.height >= 24,
+    `skip link drawn: ${JSON.stringify(box)}`,
+  ).toBe(true);
+  await shot(page, 'keyboard-skip-link');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).testId).toBe('tabs.home');
+  expect((await skip.boundingBox())?.width, 'skip link out of sight again').toBeLessThanOrEqual(1);
+  await tabTo(page, 'tabs.chat', 3);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('แชท · วอร์ลา');
+
+  await page.getByTestId('tabs.home').click();
+  await card.click();
+  await expect(page.getByTestId('postDetail.card.title')).toHaveText(title, { timeout: 20_000 });
+  await expect(page).toHaveTitle('รายละเอียดประกาศ · วอร์ลา');
+
+  // The listing's ⋮ menu: the focus goes into it, Escape closes it and gives the focus back.
+  await tabTo(page, 'postMain.menu');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('postMain.menu.sheet')).toBeVisible();
+  await expect.poll(async () => (await focused(page)).testId).toBe('postMain.menu.report');
+  await shot(page, 'keyboard-listing-menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('postMain.menu.sheet')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).testId).toBe('postMain.menu');
+  // A tap outside closes it too, and the focus is back on the button all the same.
+  await page.getByTestId('postMain.menu').click();
+  await page.getByTestId('postMain.menu.dismiss').click({ position: { x: 20, y: 400 } });
+  await expect(page.getByTestId('postMain.menu.sheet')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).testId).toBe('postMain.menu');
+});
+
+test('the birthday field shows the digits as they are typed', async ({ page }) => {
+  await openApp(page);
+  await signInAs(page, 'b');
+  await page.getByTestId('profile.editInfo').click();
+  const input = page.getByTestId('userInfo.birthday.input');
+  const shows = () => input.evaluate((el) => el.checkVisibility({ opacityProperty: true }));
+  expect(await shows(), 'the date input hides under the Thai date').toBe(false);
+  await input.focus();
+  // month and day first: the browser's English date order
+  await page.keyboard.type('0412');
+  expect(await shows(), 'the date input shows while it is typed into').toBe(true);
+  await shot(page, 'keyboard-birthday-typing');
+  await page.keyboard.type('1995');
+  await expect(input).toHaveValue('1995-04-12');
+  await input.blur();
+  await expect(page.getByTestId('userInfo.birthday')).toContainText('12 เม.ย. 2538');
+  expect(await shows(), 'the Thai date is back once the field is left').toBe(false);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -34,6 +34,7 @@ import { Fonts } from '../widget/fonts';
 import { IconMoreVert } from '../widget/icons';
 import { textStyles } from '../widget/text_helper';
 import { SpacePressable } from '../widget/spacePressable';
+import { focusView, useEscapeKey } from '../widget/webFocus';
 import { MyOfferStl } from './my_offer';
 import { PostDetailStl } from './post_detail';
 
@@ -59,6 +60,7 @@ export function PostMainDetail({
     bloc.state instanceof PostDetailState ? bloc.state.post : undefined,
   );
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<View>(null);
   const [failed, setFailed] = useState(false);
   // The server's reason the listing cannot be shown (closed, hidden, gone): no retry then.
   const [gone, setGone] = useState<string | undefined>(undefined);
@@ -122,7 +124,11 @@ export function PostMainDetail({
 
   return (
     <View style={styles.page} testID="postMain">
-      <TopBar onBack={() => navigator.close()} onMenu={() => setMenuOpen(true)} />
+      <TopBar
+        onBack={() => navigator.close()}
+        onMenu={() => setMenuOpen(true)}
+        menuButton={menuButton}
+      />
       <View style={styles.body}>
         {post === undefined ? (
           gone !== undefined ? (
@@ -137,33 +143,38 @@ export function PostMainDetail({
         )}
       </View>
       {menuOpen ? (
-        <View style={StyleSheet.absoluteFill} testID="postMain.menu.sheet">
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={() => setMenuOpen(false)}
-            testID="postMain.menu.dismiss"
-          />
-          {owner ? (
-            <MenuSheet
-              label={post?.status === 'ACTIVE' ? 'ปิดประกาศ' : 'เปิดประกาศอีกครั้ง'}
-              onPress={() => void edit()}
-              testID="postMain.menu.edit"
-            />
-          ) : (
-            <MenuSheet
-              label="รายงานประกาศไม่เหมาะสม"
-              onPress={report}
-              testID="postMain.menu.report"
-              onBlock={author?.hasId ? () => void block() : undefined}
-            />
-          )}
-        </View>
+        <MenuSheet
+          onDismiss={() => {
+            setMenuOpen(false);
+            focusView(menuButton);
+          }}
+          {...(owner
+            ? {
+                label: post?.status === 'ACTIVE' ? 'ปิดประกาศ' : 'เปิดประกาศอีกครั้ง',
+                onPress: () => void edit(),
+                testID: 'postMain.menu.edit',
+              }
+            : {
+                label: 'รายงานประกาศไม่เหมาะสม',
+                onPress: report,
+                testID: 'postMain.menu.report',
+                onBlock: author?.hasId ? () => void block() : undefined,
+              })}
+        />
       ) : null}
     </View>
   );
 }
 
-function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) {
+function TopBar({
+  onBack,
+  onMenu,
+  menuButton,
+}: {
+  onBack: () => void;
+  onMenu: () => void;
+  menuButton: RefObject<View | null>;
+}) {
   return (
     <TitleBar
       screen="postMain"
@@ -172,7 +183,7 @@ function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
       tint={colors.primaryDark}
       titleStyle={textStyles.textTitle}
       actions={
-        <IconButton testID="postMain.menu" label="เมนู" onPress={onMenu}>
+        <IconButton testID="postMain.menu" label="เมนู" onPress={onMenu} buttonRef={menuButton}>
           <IconMoreVert color={colors.ink} />
         </IconButton>
       }
@@ -180,42 +191,63 @@ function TopBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
   );
 }
 
+/**
+ * The ⋮ menu over a dimmed page. In the browser the keyboard lands on its first entry, and
+ * Escape closes it like a tap outside.
+ */
 function MenuSheet({
   label,
   onPress,
   testID,
   onBlock,
+  onDismiss,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
   onBlock?: () => void;
+  onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const first = useRef<View>(null);
+  useEffect(() => focusView(first), []);
+  useEscapeKey(onDismiss);
   return (
-    <View style={[styles.menu, { top: insets.top + 54 }]} accessibilityRole="menu">
+    <View style={StyleSheet.absoluteFill} testID="postMain.menu.sheet">
       <Pressable
-        testID={testID}
-        accessibilityRole="menuitem"
-        onPress={onPress}
-        style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
-      >
-        <Text style={styles.menuLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-      {onBlock ? (
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        // A tap outside closes; the keyboard has Escape instead of a stop here.
+        tabIndex={-1}
+        accessibilityElementsHidden
+        aria-hidden
+        testID="postMain.menu.dismiss"
+      />
+      <View style={[styles.menu, { top: insets.top + 54 }]} accessibilityRole="menu">
         <Pressable
-          testID="postMain.menu.block"
+          ref={first}
+          testID={testID}
           accessibilityRole="menuitem"
-          onPress={onBlock}
+          onPress={onPress}
           style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
         >
           <Text style={styles.menuLabel} numberOfLines={1}>
-            {BLOCK_LABEL}
+            {label}
           </Text>
         </Pressable>
-      ) : null}
+        {onBlock ? (
+          <Pressable
+            testID="postMain.menu.block"
+            accessibilityRole="menuitem"
+            onPress={onBlock}
+            style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
+          >
+            <Text style={styles.menuLabel} numberOfLines={1}>
+              {BLOCK_LABEL}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -253,25 +285,33 @@ function OwnerTabs({
       <View style={styles.tabBar} accessibilityRole="tablist" testID="postMain.tabs">
         {labels.map((label, i) => {
           const selected = i === index;
+          const testID = i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail';
           return (
             <SpacePressable
               key={i}
-              testID={i === 0 ? 'postMain.tab.offers' : 'postMain.tab.detail'}
+              testID={testID}
               accessibilityRole="tab"
+              accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => select(i)}
               style={styles.tab}
             >
-              {/* The label of the tab not on show is the one drawn boxed in black. */}
-              <View style={[styles.labelBox, !selected && styles.labelBoxed]}>
+              {/* The tab on show: dark orange label in a white pill over an underline. */}
+              <View
+                testID={`${testID}.box`}
+                style={[styles.labelBox, selected && styles.labelBoxed]}
+              >
                 <Text
-                  style={[styles.tabLabel, { color: selected ? colors.gray : colors.black }]}
+                  style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}
                   numberOfLines={1}
                 >
                   {label}
                 </Text>
               </View>
-              <View style={[styles.underline, selected && styles.underlineOn]} />
+              <View
+                testID={`${testID}.underline`}
+                style={[styles.underline, selected && styles.underlineOn]}
+              />
             </SpacePressable>
           );
         })}
@@ -302,8 +342,6 @@ function OwnerTabs({
     </View>
   );
 }
-
-const primary = colors.primary;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -336,9 +374,11 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginBottom: 8,
   },
-  labelBoxed: { borderColor: colors.white, backgroundColor: colors.whiteVeil60 },
+  labelBoxed: { borderColor: colors.primaryDark, backgroundColor: colors.white },
   tabLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
+  tabLabelOn: { color: colors.primaryDark },
+  tabLabelOff: { color: colors.textSecondary },
   underline: { alignSelf: 'stretch', height: 3 },
-  underlineOn: { backgroundColor: primary },
+  underlineOn: { backgroundColor: colors.primaryDark },
   pane: { flex: 1 },
 });

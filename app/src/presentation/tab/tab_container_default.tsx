@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import {
 import { SpacePressable } from '../widget/spacePressable';
 import { TextHelper } from '../widget/text_helper';
 import { LiveUpdates } from './liveUpdates';
+import { SkipLink } from './skipLink';
 import { TabChatStl } from './tab_chat';
 import { ErrorBoundary } from '../widget/errorBoundary';
 import { TabHomeStl } from './tab_home';
@@ -81,6 +82,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
   const [counts, setCounts] = useState<Counts>({ chat: 0, recommend: 0 });
   const badge = useRef<BadgeModel | null>(null);
   const tabNavigation = useRef<BottomTabBarProps['navigation'] | null>(null);
+  const selectedTab = useRef<View>(null);
 
   useBlocListener(userBloc, (state) => {
     if (!(state instanceof BadgeState)) return;
@@ -142,12 +144,13 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
   return (
     <View style={styles.page} testID="tabs.container">
       <LiveUpdates />
+      <SkipLink target={selectedTab} />
       <Tabs.Navigator
         backBehavior="none"
         screenOptions={{ headerShown: false, animation: 'none' }}
         tabBar={(props) => {
           tabNavigation.current = props.navigation;
-          return <TabBar {...props} counts={counts} />;
+          return <TabBar {...props} counts={counts} selectedTab={selectedTab} />;
         }}
       >
         <Tabs.Screen name="home">
@@ -200,7 +203,12 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
   );
 }
 
-function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Counts }) {
+function TabBar({
+  state,
+  navigation,
+  counts,
+  selectedTab,
+}: BottomTabBarProps & { counts: Counts; selectedTab: RefObject<View | null> }) {
   const insets = useSafeAreaInsets();
   const press = (index: number) => {
     const route = state.routes[index];
@@ -221,6 +229,7 @@ function TabBar({ state, navigation, counts }: BottomTabBarProps & { counts: Cou
         return (
           <SpacePressable
             key={name}
+            ref={selected ? selectedTab : undefined}
             testID={`tabs.${name}`}
             accessibilityRole="tab"
             accessibilityLabel={label}

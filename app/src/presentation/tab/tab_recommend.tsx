@@ -159,7 +159,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   const refreshControl = <ListRefresh refreshing={refreshing} onRefresh={refresh} />;
 
   const switchRow = (
-    <View style={styles.switchRow}>
+    <View style={styles.switchRow} testID="recommend.switchRow">
       <Text style={styles.switchLabel}>เปิดรับประกาศแนะนำ</Text>
       <Switch
         testID="recommend.switch"
@@ -167,8 +167,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
         value={optedIn}
         onValueChange={toggle}
         trackColor={{
-          true: colors.primaryLight,
-          false: colors.grayInput,
+          true: colors.switchTrackOn,
+          false: colors.switchTrackOff,
         }}
         thumbColor={optedIn ? primaryColor : colors.white}
         // The browser's switch takes the "on" thumb colour under its own name.

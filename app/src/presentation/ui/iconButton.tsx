@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
@@ -12,12 +12,16 @@ export interface IconButtonProps {
   /** the pressed look for a dark or picture background */
   light?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** for a screen that gives the focus back to the button (a menu it opened has closed) */
+  buttonRef?: Ref<View>;
 }
 
 /** A round 48 px button around one icon, as bars and sheets use it. */
-export function IconButton({ testID, label, onPress, children, light, style }: IconButtonProps) {
+export function IconButton(props: IconButtonProps) {
+  const { testID, label, onPress, children, light, style, buttonRef } = props;
   return (
     <Pressable
+      ref={buttonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -98,6 +98,11 @@ export const colors = {
   pagerIdle: 'rgba(158, 158, 158, 0.9)',
   glowStrong: '#FFB74D',
   glowSoft: '#FFE0CC',
+
+  // Controls
+  /** a switch's track; the light grey and light orange they had fell under 3:1 on white */
+  switchTrackOff: '#767676',
+  switchTrackOn: cssColor(Conts.color_primary_drak),
 } as const;
 
 export type ColorToken = keyof typeof colors;
@@ -183,4 +188,17 @@ export const TEXT_PAIRS: readonly (readonly [ColorToken, ColorToken])[] = [
   ['black', 'cardPressed'],
   ['ink', 'tabStrip'],
   ['primaryDark', 'tabStrip'],
+  ['textSecondary', 'tabStrip'],
+  // the photo screen's title, over both ends of its orange header
+  ['ink', 'primary'],
+  ['ink', 'primaryLight'],
+];
+
+/**
+ * Parts of a control and the surfaces they are drawn on (a switch's track); each must reach 3:1,
+ * the least a control needs to be seen (checked by the app's tests).
+ */
+export const CONTROL_PAIRS: readonly (readonly [ColorToken, ColorToken])[] = [
+  ['switchTrackOff', 'white'],
+  ['switchTrackOn', 'white'],
 ];

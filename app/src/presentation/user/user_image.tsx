@@ -218,12 +218,21 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   return (
     <View style={styles.page}>
       <LinearGradient
+        testID="userImage.header"
         colors={[primary, colors.primaryLight]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.header, { height: 140 + insets.top }]}
       />
-      <TitleBar title="เพิ่มรูปของคุณ" screen="userImage" light onBack={() => navigator.close()} />
+      {/* Dark title and arrow: white fell under 3:1 on the orange. */}
+      <TitleBar
+        title="เพิ่มรูปของคุณ"
+        screen="userImage"
+        light
+        tint={colors.ink}
+        titleStyle={styles.title}
+        onBack={() => navigator.close()}
+      />
       {loaded ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
           <View style={styles.sheet}>
@@ -270,6 +279,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
+  title: { color: colors.ink },
   content: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'center' },
   sheet: {
     width: '100%',

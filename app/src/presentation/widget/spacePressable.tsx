@@ -1,4 +1,11 @@
-import { Platform, Pressable, type GestureResponderEvent, type PressableProps } from 'react-native';
+import type { Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
 
 interface KeyEvent {
   key: string;
@@ -9,7 +16,7 @@ interface KeyEvent {
  * A Pressable that Space presses as Enter does. In the browser react-native-web presses only
  * `button`s on Space; tabs and radios need it too.
  */
-export function SpacePressable(props: PressableProps) {
+export function SpacePressable(props: PressableProps & { ref?: Ref<View> }) {
   const { onPress } = props;
   if (Platform.OS !== 'web') return <Pressable {...props} />;
   const onKeyDown = (event: KeyEvent) => {

@@ -2,13 +2,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { thaiDate } from '../../../util/thaiDates';
+import { colors } from '../../ui/theme';
+import { Fonts } from '../../widget/fonts';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthdayField';
 import { earliestBirthday, formatYmd, latestBirthday } from './dates';
 
 /**
- * The browser's own date picker, from an invisible date input laid over the field: a tap on the
- * field opens it, and its value is already "yyyy-MM-dd".
+ * The browser's own date picker, from a date input laid over the field: a tap on the field opens
+ * it, and its value is already "yyyy-MM-dd". The input stays invisible over the Thai date until it
+ * has the focus; then it shows, so that digits typed into it can be seen before the date is whole.
  */
 export function BirthdayField({ value, placeholder, onChange, testID }: BirthdayFieldProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -36,7 +39,7 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
         onChange={(event) => {
           if (event.target.value !== '') onChange(event.target.value);
         }}
-        style={overlay}
+        style={focused ? typing : overlay}
       />
     </View>
   );
@@ -52,6 +55,23 @@ const overlay = {
   border: 0,
   padding: 0,
   margin: 0,
+} as const;
+
+/** Inside the field's focus border, in the field's own type. */
+const typing = {
+  ...overlay,
+  inset: 2,
+  width: 'calc(100% - 4px)',
+  height: 'calc(100% - 4px)',
+  opacity: 1,
+  borderRadius: 8,
+  paddingLeft: 14,
+  paddingRight: 8,
+  boxSizing: 'border-box',
+  backgroundColor: colors.white,
+  color: colors.black,
+  fontFamily: Fonts.prompt,
+  fontSize: 16,
 } as const;
 
 const styles = StyleSheet.create({ wrap: { position: 'relative' } });

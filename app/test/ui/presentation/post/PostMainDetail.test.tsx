@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../../../src/presentation/ui/theme';
 import {
   fakeImage,
   fakeOffer,
@@ -70,22 +71,32 @@ describe('listing screen', () => {
     );
   });
 
-  it('the owner sees the offer count as loaded; the label of the tab not on show is drawn in black', async () => {
+  it('the owner sees the offer count as loaded; the tab on show is drawn and announced apart from the other', async () => {
     const offers = [fakeOffer(), fakeOffer({ id: 42 })];
     backend.on('GET api/offer/list', { body: fakePage(offers) });
     await openListing(fakePost({ offers }));
-    const colour = (id: string) =>
-      StyleSheet.flatten(within(screen.getByTestId(id)).getByText(/./).props.style).color as string;
+    /** What sets a tab apart: its label's colour, its box, its underline and its state. */
+    const look = (id: string) => {
+      const tab = screen.getByTestId(id);
+      const label = StyleSheet.flatten(within(tab).getByText(/./).props.style);
+      const box = StyleSheet.flatten(screen.getByTestId(`${id}.box`).props.style);
+      const line = StyleSheet.flatten(screen.getByTestId(`${id}.underline`).props.style);
+      return {
+        label: label.color as string,
+        boxed: box.backgroundColor !== undefined,
+        underline: line.backgroundColor !== undefined,
+        selected: tab.props.accessibilityState?.selected as boolean,
+      };
+    };
+    const onShow = { label: colors.primaryDark, boxed: true, underline: true, selected: true };
+    const aside = { label: colors.textSecondary, boxed: false, underline: false, selected: false };
     expect(screen.getByTestId('postMain.tab.offers')).toHaveTextContent('คนขอทำความรู้จัก (2)');
-    expect([colour('postMain.tab.offers'), colour('postMain.tab.detail')]).toEqual([
-      '#45464b',
-      '#000000',
-    ]);
+    expect([look('postMain.tab.offers'), look('postMain.tab.detail')]).toEqual([onShow, aside]);
+    expect(screen.getByTestId('postMain.tab.offers')).toBeSelected();
     await act(async () => fireEvent.press(screen.getByTestId('postMain.tab.detail')));
-    expect([colour('postMain.tab.offers'), colour('postMain.tab.detail')]).toEqual([
-      '#000000',
-      '#45464b',
-    ]);
+    expect([look('postMain.tab.offers'), look('postMain.tab.detail')]).toEqual([aside, onShow]);
+    expect(screen.getByTestId('postMain.tab.detail')).toBeSelected();
+    expect(screen.getByTestId('postMain.tab.offers')).not.toBeSelected();
   });
 
   it('closing and reopening swap the button as each answer arrives', async () => {

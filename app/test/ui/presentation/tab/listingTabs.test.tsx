@@ -1,6 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { navigationRef } from '../../../../src/navigation/navigator';
+import { contrastRatio } from '../../../../src/presentation/ui/contrast';
 import { TabMyPostStl } from '../../../../src/presentation/tab/tab_mypost';
 import { TabRecommendStl } from '../../../../src/presentation/tab/tab_recommend';
 import {
@@ -206,6 +209,24 @@ describe('recommended tab', () => {
     expect(await screen.findByTestId('recommend.optedOut')).toBeOnTheScreen();
     await waitFor(() => expect(count('POST api/user/edit')).toBe(1));
     expect(switchValue()).toBe(false);
+  });
+
+  it('both tracks of the switch stand out 3:1 from the row it sits on', async () => {
+    backend.on('GET api/user', { body: fakeSelf({ is_recommend: 0 }) });
+    renderScreen(TabRecommendStl, signedIn);
+    await waitFor(() => expect(switchValue()).toBe(false));
+    const toggle = screen.getByTestId('recommend.switch');
+    // the native switch takes the tracks as its tint colours
+    const tracks = {
+      off: toggle.props.tintColor as string,
+      on: toggle.props.onTintColor as string,
+    };
+    const row = StyleSheet.flatten(screen.getByTestId('recommend.switchRow').props.style) as {
+      backgroundColor: string;
+    };
+    for (const [state, track] of Object.entries(tracks)) {
+      expect([state, contrastRatio(track, row.backgroundColor) >= 3]).toEqual([state, true]);
+    }
   });
 
   it('"ไม่สนใจ" withdraws the recommendation by its own id and reloads the list', async () => {

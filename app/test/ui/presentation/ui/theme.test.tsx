@@ -1,5 +1,5 @@
 import { contrastRatio } from '../../../../src/presentation/ui/contrast';
-import { colors, TEXT_PAIRS } from '../../../../src/presentation/ui/theme';
+import { colors, CONTROL_PAIRS, TEXT_PAIRS } from '../../../../src/presentation/ui/theme';
 
 describe('theme colours', () => {
   it('the contrast check tells a readable pair from an unreadable one', () => {
@@ -14,4 +14,11 @@ describe('theme colours', () => {
   it.each(TEXT_PAIRS.map(([fg, bg]) => [fg, bg]))('text in %s on %s reaches 4.5:1', (fg, bg) => {
     expect(contrastRatio(colors[fg], colors[bg])).toBeGreaterThanOrEqual(4.5);
   });
+
+  it.each(CONTROL_PAIRS.map(([part, bg]) => [part, bg]))(
+    'the control part %s on %s reaches 3:1',
+    (part, bg) => {
+      expect(contrastRatio(colors[part], colors[bg])).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
+import { contrastRatio } from '../../../../src/presentation/ui/contrast';
 import { fakeImage, fakeSelf } from '../../../../../contract/src/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
@@ -270,4 +271,40 @@ describe('photo screen', () => {
       ]);
     },
   );
+});
+
+/** A processed colour (0xAARRGGBB) as '#rrggbb'; the header is opaque. */
+function hex(argb: number): string {
+  expect(argb >>> 24).toBe(0xff);
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The colours a two-stop gradient passes through, from one end to the other. */
+function gradientShades(from: string, to: string, steps = 10): string[] {
+  const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const [a, b] = [channels(from), channels(to)];
+  return Array.from({ length: steps + 1 }, (_, s) => {
+    const mix = a.map((v, i) => Math.round(v + ((b[i] - v) * s) / steps));
+    return `rgb(${mix.join(', ')})`;
+  });
+}
+
+describe('photo screen title', () => {
+  it('reads 4.5:1 on every shade of the gradient under it, and so does its arrow', async () => {
+    await openPhotos(0);
+    const stops = (screen.getByTestId('userImage.header').props.colors as number[]).map(hex);
+    expect(stops).toHaveLength(2);
+    const title = StyleSheet.flatten(screen.getByTestId('userImage.title').props.style) as {
+      color: string;
+    };
+    // the arrow icon takes its colour as a prop
+    const [arrow] = screen
+      .getByTestId('userImage.back')
+      .findAll((node: { props: { color?: unknown } }) => typeof node.props.color === 'string')
+      .map((node: { props: { color?: unknown } }) => node.props.color as string);
+    const shades = gradientShades(stops[0], stops[1]);
+    const weakest = (fg: string) => Math.min(...shades.map((shade) => contrastRatio(fg, shade)));
+    expect(weakest(title.color)).toBeGreaterThanOrEqual(4.5);
+    expect(weakest(arrow)).toBeGreaterThanOrEqual(3);
+  });
 });
