@@ -39,6 +39,7 @@ export const screenTitles: Record<RouteName | keyof HomeTabParams, string | null
   blockedUsers: 'ผู้ใช้ที่บล็อก',
   deleteAccount: 'ลบบัญชี',
   privacySettings: 'ความเป็นส่วนตัว',
+  licences: 'ใบอนุญาตโอเพนซอร์ส',
 };
 
 const titled = (name: string): name is keyof typeof screenTitles =>
