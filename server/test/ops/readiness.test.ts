@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { fakeUser } from '../helpers/fixtures.js';
 import { freshPostgres, startServer, type TestServer } from '../helpers/server.js';
 import { eventually, ownRedis, tcpProxy } from '../helpers/services.js';
 
-const get = async (server: TestServer, path: string) => {
-  const res = await fetch(`${server.url}${path}`);
+const get = async (server: TestServer, path: string, headers: Record<string, string> = {}) => {
+  const res = await fetch(`${server.url}${path}`, { headers });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 };
 
@@ -20,9 +21,15 @@ describe('health and readiness', { timeout: 120_000 }, () => {
       USER_LIST_READS_PER_MINUTE: '1',
     });
     t.after(() => server.close());
+    // Signed in, so that a limit per user would count them as well as one per address.
+    const user = await fakeUser(server);
+    const signedIn = { authorization: `Bearer ${user.token}` };
     for (let i = 0; i < 60; i++) {
-      assert.deepEqual(await get(server, '/health'), { status: 200, json: { status: 'ok' } });
-      assert.deepEqual(await get(server, '/ready'), {
+      assert.deepEqual(await get(server, '/health', signedIn), {
+        status: 200,
+        json: { status: 'ok' },
+      });
+      assert.deepEqual(await get(server, '/ready', signedIn), {
         status: 200,
         json: { status: 'ok', checks: { database: 'ok', media: 'ok' } },
       });
