@@ -65,6 +65,47 @@ describe('metrics', { timeout: 120_000 }, () => {
     assert.deepEqual(await reads(), { memory: 1, database: 1 });
   });
 
+  it('count token lookups answered from memory, and what waits in the push outbox', async (t) => {
+    const server = await startServer();
+    t.after(() => server.close());
+    const user = await fakeUser(server);
+    const lookups = () =>
+      scrape(server).then(({ text }) => ({
+        hits: value(text, 'vorla_token_cache_hits_total'),
+        misses: value(text, 'vorla_token_cache_misses_total'),
+      }));
+    const start = await lookups();
+    assert.equal((await user.client.get('api/post/mypost')).status, 200);
+    assert.deepEqual(await lookups(), { hits: start.hits, misses: start.misses + 1 });
+    assert.equal((await user.client.get('api/post/mypost')).status, 200);
+    assert.deepEqual(await lookups(), { hits: start.hits + 1, misses: start.misses + 1 });
+
+    const text = (await scrape(server)).text;
+    assert.equal(value(text, 'vorla_push_outbox_pending'), 0);
+    assert.equal(value(text, 'vorla_push_outbox_oldest_age_seconds'), 0);
+    const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+    await server.app.ctx.db
+      .insertInto('push_outbox')
+      .values(
+        ['PENDING', 'SENDING', 'SENT'].map((status) => ({
+          user_id: user.id,
+          token: `device-${status}`,
+          data: '{}',
+          title: 'สมชาย',
+          body: 'สวัสดี',
+          status,
+          attempts: 0,
+          created_at: hourAgo,
+          author_id: null,
+        })),
+      )
+      .execute();
+    const later = (await scrape(server)).text;
+    assert.equal(value(later, 'vorla_push_outbox_pending'), 2);
+    const age = value(later, 'vorla_push_outbox_oldest_age_seconds');
+    assert.ok(age >= 3_600 && age < 3_600 * 2, `oldest age ${age}`);
+  });
+
   const allowCases = [
     { name: 'the default list, from loopback', env: {}, from: undefined, status: 200 },
     {
