@@ -106,7 +106,12 @@ describe('metrics', { timeout: 120_000 }, () => {
     assert.ok(age >= 3_600 && age < 3_600 * 2, `oldest age ${age}`);
   });
 
-  const allowCases = [
+  const allowCases: {
+    name: string;
+    env: Record<string, string>;
+    from: string | undefined;
+    status: number;
+  }[] = [
     { name: 'the default list, from loopback', env: {}, from: undefined, status: 200 },
     {
       name: 'a list without this address',
