@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { fakeUser } from '../helpers/fixtures.js';
 import { freshPostgres, startServer, type TestServer } from '../helpers/server.js';
@@ -102,4 +105,41 @@ describe('health and readiness', { timeout: 120_000 }, () => {
       assert.equal(await readyTurns(server, 200, 15_000), true, '/ready did not turn 200 again');
     },
   );
+});
+
+describe('readiness while the instance closes', { timeout: 120_000 }, () => {
+  it('answers 503 on a connection still open once the close has begun', async (t) => {
+    const redis = await ownRedis();
+    t.after(() => redis.stop());
+    const proxy = await tcpProxy('127.0.0.1', Number(new URL(redis.url).port));
+    t.after(() => proxy.close());
+    const server = await startServer({
+      REDIS_URL: `redis://127.0.0.1:${proxy.port}`,
+      REDIS_PREFIX: 'closing-test',
+    });
+    let closing: Promise<void> | undefined;
+    t.after(() => closing ?? server.close());
+    // A frozen Redis holds the first check, so the connection is busy, not idle, when the close
+    // begins; the second request on it comes after that.
+    proxy.freeze();
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    t.after(() => socket.destroy());
+    await once(socket, 'connect');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+    const ended = once(socket, 'close');
+    const ask = 'GET /ready HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    socket.write(ask);
+    await sleep(200);
+    closing = server.close();
+    await sleep(100);
+    socket.write(ask);
+    await sleep(100);
+    proxy.thaw();
+    await ended;
+    const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1]);
+    // The first was under way before the close (its answer depends on how long Redis was held).
+    assert.equal(statuses.length, 2, received);
+    assert.equal(statuses[1], '503', received);
+  });
 });
