@@ -117,8 +117,8 @@ describe('readiness while the instance closes', { timeout: 120_000 }, () => {
       REDIS_URL: `redis://127.0.0.1:${proxy.port}`,
       REDIS_PREFIX: 'closing-test',
     });
-    let closing: Promise<void> | undefined;
-    t.after(() => closing ?? server.close());
+    const closed: { by?: Promise<void> } = {};
+    t.after(() => closed.by ?? server.close());
     // A frozen Redis holds the first check, so the connection is busy, not idle, when the close
     // begins; the second request on it comes after that.
     proxy.freeze();
@@ -131,7 +131,7 @@ describe('readiness while the instance closes', { timeout: 120_000 }, () => {
     const ask = 'GET /ready HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
     socket.write(ask);
     await sleep(200);
-    closing = server.close();
+    closed.by = server.close();
     await sleep(100);
     socket.write(ask);
     await sleep(100);
