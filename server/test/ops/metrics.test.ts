@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BANGKOK, fakeUser } from '../helpers/fixtures.js';
 import { startServer, type TestServer } from '../helpers/server.js';
-import { eventually } from '../helpers/services.js';
+import { eventually, ownRedis } from '../helpers/services.js';
 import { listen } from '../helpers/sockets.js';
 
 const scrape = async (server: TestServer, headers: Record<string, string> = {}) => {
@@ -104,6 +104,31 @@ describe('metrics', { timeout: 120_000 }, () => {
     assert.equal(value(later, 'vorla_push_outbox_pending'), 2);
     const age = value(later, 'vorla_push_outbox_oldest_age_seconds');
     assert.ok(age >= 3_600 && age < 3_600 * 2, `oldest age ${age}`);
+  });
+
+  it('count messages to the other instances that Redis did not take', async (t) => {
+    const redis = await ownRedis();
+    t.after(() => redis.stop());
+    const server = await startServer({ REDIS_URL: redis.url, REDIS_PREFIX: 'dropped-test' });
+    t.after(() => server.close());
+    const user = await fakeUser(server);
+    const dropped = { bus: 'feed' };
+    assert.equal(await metricOf(server, 'vorla_redis_publish_dropped_total', dropped), 0);
+    await redis.stop();
+    const res = await user.client.postForm('api/post/create', {
+      title: 'หาเพื่อนคุยยามเย็น',
+      sex_id: '2',
+      relation_type_id: '1',
+      age_id: '1',
+      lat: BANGKOK.lat,
+      lng: BANGKOK.lng,
+    });
+    assert.equal(res.status, 200, res.text);
+    const counted = await eventually(
+      async () => (await metricOf(server, 'vorla_redis_publish_dropped_total', dropped)) >= 1,
+      5_000,
+    );
+    assert.equal(counted, true, 'the dropped feed message was not counted');
   });
 
   const allowCases: {
