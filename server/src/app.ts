@@ -52,6 +52,9 @@ import { readSpots } from './listings/feed/read.js';
 import { nowIso } from './util/format.js';
 import { createFeedBus } from './listings/feed/bus.js';
 import type { PostsTable } from './db/schema.js';
+import { createMetrics } from './ops/metrics.js';
+import { createReadiness } from './ops/readiness.js';
+import { opsRoutes } from './ops/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,6 +77,9 @@ const REDACT = [
   'auth.token',
   'handshake.auth',
 ];
+
+// How long each dependency may take to answer a readiness check.
+const READY_TIMEOUT_MS = 1_000;
 
 /** The whole server: REST, Socket.IO, media and the web build. Close it with app.close(). */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -195,6 +201,21 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   const feedBus = await createFeedBus(feed, app.log, redis, config.REDIS_PREFIX);
   const uploads = createUploadGate(config.UPLOAD_TMP_DIR, config.MAX_UPLOADS_PER_USER);
+  const metrics = createMetrics({
+    db,
+    io: realtime.io,
+    tokenCache,
+    tileReads: () => areas.counts.loaded,
+    push,
+    dropped: { socket: realtime, feed: feedBus, token: tokenBus },
+  });
+  const readiness = createReadiness({
+    db,
+    blobs,
+    mediaDir: config.MEDIA_DIR,
+    redisUrl: config.REDIS_URL,
+    timeoutMs: READY_TIMEOUT_MS,
+  });
   installUploadCleanup(app);
   const ctx: Ctx = {
     config,
@@ -211,10 +232,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     loginLimits: createLoginLimits(config.LOGIN_FAILURES_PER_MINUTE),
     places: new SearchPlaces(db, dialect, app.log),
     uploads,
+    metrics,
   };
   app.decorate('ctx', ctx);
   installSignIn(app);
   installReadLimits(app, config);
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.request(
+      request.method,
+      request.routeOptions.url ?? 'unmatched',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+    done();
+  });
 
   // Each job on its own: a store or Firebase out of reach must not hold back the others.
   const job = (name: string, work: () => Promise<unknown>) =>
@@ -263,6 +294,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await push.close();
     await firebase.close();
     await ctx.places.flush();
+    await readiness.close();
     await closeDb();
   });
 
@@ -279,6 +311,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     throwFileSizeLimit: true,
   });
 
+  await app.register(opsRoutes, {
+    readiness,
+    metrics,
+    metricsAllow: parseProxyList(config.METRICS_ALLOW),
+  });
   await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
   // One plugin per domain, each holding its routes; they share the instance's ctx.
   await app.register(userRoutes);

@@ -13,6 +13,28 @@ const optionalText = z
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
+/** Comma-separated IP addresses and CIDR ranges. */
+const addressList = (name: string, fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((v) =>
+      v
+        .split(',')
+        .map((x) => x.trim())
+        .filter((x) => x !== ''),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .refine(
+            (x) => isIP(x.split('/')[0] ?? '') !== 0 && /^[^/]+(\/\d{1,3})?$/.test(x),
+            `${name} must list IP addresses or CIDR ranges`,
+          ),
+      ),
+    );
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('0.0.0.0'),
@@ -111,25 +133,9 @@ const schema = z.object({
   // How often each instance asks Firebase whether signed-in accounts were disabled or deleted.
   ACCOUNT_CHECK_MINUTES: z.coerce.number().positive().default(60),
   // The proxies in front (IPs or CIDRs, comma separated): only their X-Forwarded-For is believed.
-  TRUSTED_PROXIES: z
-    .string()
-    .default('')
-    .transform((v) =>
-      v
-        .split(',')
-        .map((x) => x.trim())
-        .filter((x) => x !== ''),
-    )
-    .pipe(
-      z.array(
-        z
-          .string()
-          .refine(
-            (x) => isIP(x.split('/')[0] ?? '') !== 0 && /^[^/]+(\/\d{1,3})?$/.test(x),
-            'TRUSTED_PROXIES must list IP addresses or CIDR ranges',
-          ),
-      ),
-    ),
+  TRUSTED_PROXIES: addressList('TRUSTED_PROXIES', ''),
+  // Who may read /metrics (IPs or CIDRs, comma separated); everyone else gets 404.
+  METRICS_ALLOW: addressList('METRICS_ALLOW', '127.0.0.1,::1'),
   // Bursts of this many, then this many per window: failed sign-ins per address, reports per user,
   // client socket events per user (over it the socket is closed).
   LOGIN_FAILURES_PER_MINUTE: positiveInt(10),

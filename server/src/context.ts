@@ -15,6 +15,7 @@ import type { LoginLimits } from './auth/loginLimits.js';
 import type { UploadGate } from './media/uploadGate.js';
 import type { PostsTable } from './db/schema.js';
 import type { SearchPlaces } from './listings/searchPlaces.js';
+import type { Metrics } from './ops/metrics.js';
 
 /** What the routes share: one per server instance. */
 export interface Ctx {
@@ -35,4 +36,6 @@ export interface Ctx {
   /** Where users last searched from, written in batches. */
   places: SearchPlaces;
   uploads: UploadGate;
+  /** This instance's own metrics registry. */
+  metrics: Metrics;
 }

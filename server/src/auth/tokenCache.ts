@@ -15,6 +15,9 @@ export class TokenCache extends EventEmitter<{ drop: [userId: number | undefined
   private readonly byUser = new Map<number, Set<string>>();
   private epochNo = 0;
   private paused = false;
+  /** Lookups answered from memory and not, since the start (for the metrics). */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly ttlMs: number,
@@ -43,13 +46,17 @@ export class TokenCache extends EventEmitter<{ drop: [userId: number | undefined
   }
 
   get(hash: string, now = Date.now()): TokenOwner | undefined {
-    if (this.paused) return undefined;
-    const entry = this.entries.get(hash);
-    if (!entry) return undefined;
-    if (entry.until <= now) {
-      this.remove(hash, entry.owner.userId);
+    const entry = this.paused ? undefined : this.entries.get(hash);
+    if (!entry) {
+      this.misses += 1;
       return undefined;
     }
+    if (entry.until <= now) {
+      this.remove(hash, entry.owner.userId);
+      this.misses += 1;
+      return undefined;
+    }
+    this.hits += 1;
     return entry.owner;
   }
 

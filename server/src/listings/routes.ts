@@ -212,9 +212,13 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       from,
     };
     // Ranked in memory when the area around the place holds the order for certain.
-    const read = async (need: number) =>
-      (await feed.areas?.read(fq, need)) ??
-      feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
+    let fromDatabase = false;
+    const read = async (need: number) => {
+      const ranked = await feed.areas?.read(fq, need);
+      if (ranked) return ranked;
+      fromDatabase = true;
+      return feedIds(db, ctx.dialect, config.FEED_RADIUS_KM, fq, need);
+    };
     // The last place a user searched from is where recommendations look for them; paging or
     // refreshing from the same place queues nothing.
     if (viewer && from && (viewer.lastLat !== from.lat || viewer.lastLng !== from.lng)) {
@@ -247,6 +251,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     if (hidden.size > 0 && !prefix.complete && prefix.ids.length < need + hidden.size) {
       prefix = await readOrder(need + hidden.size);
     }
+    ctx.metrics.feedRead(fromDatabase);
     const order: FeedOrder | undefined = 'pages' in prefix ? prefix : undefined;
     let personal = false;
     let ids = Array.from(prefix.ids);

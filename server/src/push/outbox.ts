@@ -17,6 +17,8 @@ export interface Push {
   notify(userIds: number[], message: PushMessage): Promise<void>;
   /** Sends what is waiting; resolves when this round is done (tests await it). */
   drain(): Promise<void>;
+  /** Sends FCM took and sends it refused, since the start (for the metrics). */
+  readonly counts: { readonly sent: number; readonly failed: number };
   close(): Promise<void>;
 }
 
@@ -78,6 +80,7 @@ export function createPush(
   let running: Promise<void> | undefined;
   let again = false;
   let closed = false;
+  const counts = { sent: 0, failed: 0 };
 
   const mark = (
     id: number,
@@ -108,14 +111,18 @@ export function createPush(
       await mark(row.id, { status: 'LOGGED', sent_at: nowIso(), attempts });
       return;
     }
+    let delivered = false;
     try {
       await sender.send({
         token: row.token,
         data,
         notification: { title: row.title, body: row.body },
       });
+      delivered = true;
+      counts.sent += 1;
       await mark(row.id, { status: 'SENT', sent_at: nowIso(), attempts });
     } catch (err) {
+      if (!delivered) counts.failed += 1;
       const code = (err as { code?: unknown }).code;
       const message = err instanceof Error ? err.message.slice(0, 900) : 'send failed';
       const dead = typeof code === 'string' && DEAD_TOKEN.has(code);
@@ -213,6 +220,7 @@ export function createPush(
       if (queued > 0) void drain();
     },
     drain,
+    counts,
     async close() {
       closed = true;
       clearInterval(retry);

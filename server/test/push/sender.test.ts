@@ -68,6 +68,8 @@ describe('push sending through FCM', () => {
       ['good-token', 'flaky-token'],
     );
     assert.deepEqual(fcm.sent[0]?.data, { type: '1', room_id: '7' });
+    // Every refusal counts, the retried ones too; sends counted once FCM took them.
+    assert.deepEqual(push.counts, { sent: 2, failed: 1 + 1 + MAX_ATTEMPTS });
     assert.deepEqual(fcm.sent[0]?.notification, { title: 'สมชาย', body: 'สวัสดี' });
     const tokens = await db
       .selectFrom('device_tokens')

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { BlockList } from 'node:net';
+import { isTrusted } from '../http/connections.js';
+import { sendJson } from '../http/reply.js';
+import type { Metrics } from './metrics.js';
+import type { Readiness } from './readiness.js';
+
+export interface OpsOptions {
+  readiness: Readiness;
+  metrics: Metrics;
+  /** Addresses that may read the metrics. */
+  metricsAllow: BlockList;
+}
+
+// Load balancers and scrapers ask every few seconds: no info lines for them, and no limits (none
+// of these routes names a reader the limits count).
+const QUIET = { logLevel: 'warn' } as const;
+
+/** What operators and load balancers ask: is the process up, can it serve, what has it done. */
+export async function opsRoutes(app: FastifyInstance, opts: OpsOptions): Promise<void> {
+  app.get('/health', QUIET, async (_request, reply) => sendJson(reply, { status: 'ok' }));
+
+  // While app.close() runs Fastify itself answers every request 503, this one too.
+  app.get('/ready', QUIET, async (_request, reply) => {
+    const { ready, checks } = await opts.readiness.check();
+    if (ready) return sendJson(reply, { status: 'ok', checks });
+    const failed = Object.entries(checks)
+      .filter(([, state]) => state !== 'ok')
+      .map(([name]) => name);
+    return sendJson(reply, { status: 'unavailable', failed, checks }, 503);
+  });
+
+  app.get('/metrics', QUIET, async (request, reply) => {
+    // Others are told nothing is here, as for any unknown path.
+    if (!isTrusted(opts.metricsAllow, request.ip)) {
+      return sendJson(reply, { message: 'ไม่พบสิ่งที่ต้องการ' }, 404);
+    }
+    const text = await opts.metrics.registry.metrics();
+    return reply.type(opts.metrics.registry.contentType).send(text);
+  });
+}
