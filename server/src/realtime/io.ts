@@ -82,7 +82,13 @@ export async function createRealtime(
     await link.sub.subscribe(channel, (from) => {
       if (from !== self) catchUp();
     });
-    const tellOthers = () => void link.publish(channel, self);
+    // The one telling is itself the first message taken again: it does not tell twice.
+    let telling = false;
+    const tellOthers = () => {
+      if (telling) return;
+      telling = true;
+      void link.publish(channel, self).finally(() => (telling = false));
+    };
     link.events.on('back', () => {
       catchUp();
       tellOthers();
