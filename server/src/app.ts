@@ -156,7 +156,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const area = await loadAreaIndex(config.GEO_DATA_DIR);
   const tokenCache = new TokenCache(config.TOKEN_CACHE_SECONDS * 1000, 100_000);
   const redis = config.REDIS_URL
-    ? { url: config.REDIS_URL, publishTimeoutMs: config.REDIS_PUBLISH_TIMEOUT_MS, startupWaitMs }
+    ? {
+        url: config.REDIS_URL,
+        publishTimeoutMs: config.REDIS_PUBLISH_TIMEOUT_MS,
+        startupWaitMs,
+        stallMs: config.REDIS_STALL_TIMEOUT_MS,
+      }
     : undefined;
   const tokenBus = await createTokenBus(tokenCache, app.log, redis, config.REDIS_PREFIX);
   const tokens = createTokenService(db, tokenCache, tokenBus, {

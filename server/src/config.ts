@@ -88,6 +88,8 @@ const schema = z.object({
   REDIS_PREFIX: z.string().min(1).default('vorla-socket'),
   // A publish Redis has not taken within this is dropped (counted and logged), so no write waits on it.
   REDIS_PUBLISH_TIMEOUT_MS: positiveInt(500),
+  // Redis that has not carried an instance's own ping back within this counts as away.
+  REDIS_STALL_TIMEOUT_MS: positiveInt(3000),
   // How long a start waits for PostgreSQL and Redis to answer, retrying, before it stops.
   STARTUP_WAIT_SECONDS: z.coerce.number().min(0).default(60),
   POST_LIFETIME_DAYS: positiveInt(30),

@@ -38,18 +38,17 @@ export async function createTokenBus(
   const channel = `${prefix}:tokens`;
   const link = await openRedis(redis, log, 'token bus');
   let lost = false;
-  // Messages sent while the subscription is down are lost: the cache waits until it is back.
-  link.sub.on('ready', () => {
+  // Messages sent while the subscription is down, or while Redis holds them, are lost: the cache
+  // waits until they go round again.
+  link.events.on('back', () => {
     cache.resume();
     if (lost) events.emit('back');
     lost = false;
   });
-  const pause = () => {
+  link.events.on('lost', () => {
     lost = true;
     cache.pause();
-  };
-  link.sub.on('end', pause);
-  link.sub.on('reconnecting', pause);
+  });
   await link.sub.subscribe(channel, (message) => {
     const userId = Number(message);
     if (Number.isSafeInteger(userId)) cache.dropUser(userId);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
@@ -54,6 +55,17 @@ export async function createRealtime(
   // Per user over all their sockets; a user over it loses the socket that emitted.
   const emits = createRateLimiter({ limit: eventsPerMinute, windowMs: 60_000 });
 
+  // Events of the other instances missed meanwhile: each connection is told on its user's own
+  // event, which makes the app read its rooms and open conversation again.
+  const catchUp = () => {
+    let told = 0;
+    for (const s of io.of('/').sockets.values()) {
+      s.emit(`user${s.data.userId as number}`, '{}');
+      told += 1;
+    }
+    if (told > 0) log.info({ told }, 'connections told to catch up');
+  };
+
   let closeRedis = async () => {};
   let dropped = () => 0;
   if (redis) {
@@ -63,6 +75,25 @@ export async function createRealtime(
     io.adapter(createAdapter(link.pub, link.sub, { key: redisPrefix }));
     closeRedis = () => link.close();
     dropped = () => link.dropped;
+    // What this instance published while Redis was away reached no other instance: they are told
+    // to catch up too once it takes messages again.
+    const channel = `${redisPrefix}:catch-up`;
+    const self = randomUUID();
+    await link.sub.subscribe(channel, (from) => {
+      if (from !== self) catchUp();
+    });
+    // The one telling is itself the first message taken again: it does not tell twice.
+    let telling = false;
+    const tellOthers = () => {
+      if (telling) return;
+      telling = true;
+      void link.publish(channel, self).finally(() => (telling = false));
+    };
+    link.events.on('back', () => {
+      catchUp();
+      tellOthers();
+    });
+    link.events.on('taking', tellOthers);
   }
 
   io.use((socket, next) => {

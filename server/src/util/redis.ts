@@ -1,6 +1,8 @@
+import type { EventEmitter } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import { createClient, type RedisClientType } from 'redis';
 import { StartupError } from '../startup.js';
+import { watchLink, type LinkEvents } from './redisHealth.js';
 
 export type RedisClient = RedisClientType;
 
@@ -10,6 +12,8 @@ export interface RedisSettings {
   publishTimeoutMs: number;
   /** How long the first connection may take, retried, before the start stops. */
   startupWaitMs: number;
+  /** A link whose own ping has not come back within this counts as lost. */
+  stallMs: number;
 }
 
 /** One publishing and one subscribing connection to Redis for one job of the instance. */
@@ -22,6 +26,13 @@ export interface RedisLink {
   readonly pub: RedisClient;
   /** Resolves true once Redis took the message, false when it was dropped; never rejects. */
   publish(channel: string, message: string): Promise<boolean>;
+  /**
+   * "lost" while messages of the other instances may not arrive (the connection is down or Redis
+   * stopped answering), "back" when they do again, "taking" when publishing works after drops.
+   */
+  readonly events: EventEmitter<LinkEvents>;
+  /** False between "lost" and "back". */
+  readonly ok: boolean;
   /** Messages dropped so far (Redis out of reach or too slow). */
   readonly dropped: number;
   close(): Promise<void>;
@@ -100,6 +111,12 @@ export async function openRedis(
     );
   }
 
+  const health = await watchLink(pubClient, sub, settings.stallMs, log, name).catch(
+    async (err: unknown) => {
+      await Promise.all([end(pubClient, 0), end(sub, 0)]);
+      throw err;
+    },
+  );
   let dropped = 0;
   let dropping = false;
   const publish = (channel: string, message: string): Promise<boolean> => {
@@ -114,8 +131,11 @@ export async function openRedis(
     return Promise.race([sent, late]).then((taken) => {
       clearTimeout(timer);
       if (taken) {
-        if (dropping) log.info({ dropped }, `${name}: publishing to Redis again`);
-        dropping = false;
+        if (dropping) {
+          log.info({ dropped }, `${name}: publishing to Redis again`);
+          dropping = false;
+          health.events.emit('taking');
+        }
         return true;
       }
       dropped += 1;
@@ -135,10 +155,15 @@ export async function openRedis(
     sub,
     pub,
     publish,
+    events: health.events,
+    get ok() {
+      return health.ok;
+    },
     get dropped() {
       return dropped;
     },
     async close() {
+      health.stop();
       await Promise.all([
         end(sub, settings.publishTimeoutMs),
         end(pubClient, settings.publishTimeoutMs),

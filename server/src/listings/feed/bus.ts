@@ -83,11 +83,10 @@ export async function createFeedBus(
   const channel = `${prefix}:feed`;
   const self = randomUUID();
   const link = await openRedis(redis, log, 'feed bus');
-  // Drops sent while the subscription is down are lost: the feed is read from the database until
-  // it is back, and what was kept before it went is dropped then.
-  link.sub.on('ready', () => feed.resume());
-  link.sub.on('end', () => feed.pause());
-  link.sub.on('reconnecting', () => feed.pause());
+  // Drops sent while the subscription is down (or Redis holds them) are lost: the feed is read from
+  // the database until they go round again, and what was kept before is dropped then.
+  link.events.on('back', () => feed.resume());
+  link.events.on('lost', () => feed.pause());
   await link.sub.subscribe(channel, (message) => {
     const change = message === '1' ? undefined : readChange(message);
     if (change?.from === self) return;

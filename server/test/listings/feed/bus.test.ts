@@ -155,4 +155,39 @@ describe('a Redis that takes connections and never answers', { skip, timeout: 60
       [created.id],
     );
   });
+  it('leaves the feed of the other instance to the database until Redis answers again', async (t) => {
+    const shared = new URL(process.env.TEST_REDIS_URL as string);
+    const proxy = await tcpProxy(shared.hostname, Number(shared.port || 6379));
+    t.after(() => proxy.close());
+    // Long enough that only the database can explain a change.
+    const cluster = await twoInstances({
+      REDIS_URL: `redis://127.0.0.1:${proxy.port}`,
+      REDIS_STALL_TIMEOUT_MS: '1000',
+      FEED_CACHE_SECONDS: '600',
+      FEED_TILE_SECONDS: '600',
+    });
+    t.after(() => cluster.close());
+    const { one, two } = cluster;
+    const author = await fakeUser(one);
+    const before = await fakePost(author);
+    const reader = new Client(two.url);
+    const ids = async () => {
+      const res = await reader.get(`api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`);
+      assert.equal(res.status, 200, res.text);
+      return (res.json.posts as { id: number }[]).map((p) => p.id).join();
+    };
+    assert.equal(await ids(), String(before.id));
+
+    proxy.freeze();
+    t.after(() => proxy.thaw());
+    const during = await fakePost(author);
+    assert.ok(
+      await eventually(async () => (await ids()) === `${during.id},${before.id}`, 15_000),
+      'the other instance kept its feed while Redis was frozen',
+    );
+    proxy.thaw();
+    const feed = two.app.ctx.feed;
+    assert.ok(await eventually(() => feed.enabled, 15_000), 'the feed cache never came back');
+    assert.equal(await ids(), `${during.id},${before.id}`);
+  });
 });
