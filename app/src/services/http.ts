@@ -193,6 +193,8 @@ export interface FormRecordOptions {
   catchLine?: string;
   /** JSON that is not an object (a list, a number) gives nothing instead of failing */
   anyJson?: boolean;
+  /** sent as `Idempotency-Key`: a create's retry with the same key is not stored twice */
+  idempotencyKey?: string;
 }
 
 /**
@@ -204,9 +206,11 @@ export async function postFormRecord<T>(
   path: string,
   form: Form,
   read: (json: unknown) => T,
-  { catchLine = 'status1_e catch : ', anyJson = false }: FormRecordOptions = {},
+  { catchLine = 'status1_e catch : ', anyJson = false, idempotencyKey }: FormRecordOptions = {},
 ): Promise<T | undefined> {
-  const reply = await postFormReply(path, form, await authHeaders());
+  const headers = await authHeaders();
+  if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+  const reply = await postFormReply(path, form, headers);
   console.log('res status code : ', reply.status);
   const json = anyJson ? decodeJson(reply.text) : decodeObject(reply.text);
   const refusal = refusalOf(reply.status, json);
