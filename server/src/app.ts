@@ -20,6 +20,7 @@ import { pickBlobs } from './media/pick.js';
 import { serveMedia } from './media/serve.js';
 import { createRealtime } from './realtime/io.js';
 import { createPush, pruneOutbox } from './push/outbox.js';
+import { pruneIdempotencyKeys } from './http/idempotency.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { logUrl } from './http/logUrl.js';
@@ -273,6 +274,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         new Date(Date.now() - config.PUSH_OUTBOX_RETENTION_HOURS * 3_600_000).toISOString(),
       ),
     );
+    await job('idempotency key pruning', () => pruneIdempotencyKeys(db));
     // Sign-in accounts of deleted users that Firebase did not remove (an outage, a crash).
     await job('sign-in account deletions', () => retryFirebaseDeletions(db, firebase, app.log));
   };

@@ -4,6 +4,7 @@ import { GetRoomListModel } from '../model/chat/GetRoomListModel';
 import { RoomChatModel } from '../model/chat/RoomChatModel';
 import { getRecord, getRecordOrRefusal, numberText, postFormRecord, type Form } from './http';
 import { preparePhoto } from './photoUpload';
+import { newRequestKey } from './requestKey';
 
 /** Chat rooms and their messages. */
 export class ChatService {
@@ -36,6 +37,7 @@ export class ChatService {
     if (text !== undefined) form.fields.push(['text', text]);
     return postFormRecord('api/chat/send', form, ChatModel.fromJson, {
       catchLine: 'Save profile5 : ',
+      idempotencyKey: newRequestKey(),
     });
   }
 
@@ -50,6 +52,7 @@ export class ChatService {
         ],
       },
       RoomChatModel.fromJson,
+      { idempotencyKey: newRequestKey() },
     );
   }
 

@@ -1,6 +1,7 @@
 import { GetOfferListModel } from '../model/GetOfferListModel';
 import { OfferModel } from '../model/OfferModel';
 import { getRecord, numberText, postFormRecord } from './http';
+import { newRequestKey } from './requestKey';
 
 /** Acquaintance requests: send one, reject one, list those on a listing. */
 export class OfferService {
@@ -14,6 +15,7 @@ export class OfferService {
         ],
       },
       OfferModel.fromJson,
+      { idempotencyKey: newRequestKey() },
     );
   }
 

@@ -13,6 +13,7 @@ import {
 } from './http';
 import { locationService } from '../platform/locationInstance';
 import { openPrefs, readFilter } from './prefs';
+import { newRequestKey } from './requestKey';
 
 // A publish or close answered with JSON that is no listing (a list, a number) is just not confirmed.
 const LISTING_REPLY = { anyJson: true };
@@ -69,7 +70,7 @@ export class PostService {
         ],
       },
       PostModel.fromJson,
-      LISTING_REPLY,
+      { ...LISTING_REPLY, idempotencyKey: newRequestKey() },
     );
   }
 

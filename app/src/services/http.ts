@@ -269,6 +269,8 @@ export interface FormRecordOptions {
   anyJson?: boolean;
   /** sent instead of the stored token's */
   headers?: Headers;
+  /** sent as `Idempotency-Key`: a create's retry with the same key is not stored twice */
+  idempotencyKey?: string;
 }
 
 /**
@@ -280,9 +282,16 @@ export async function postFormRecord<T>(
   path: string,
   form: Form,
   read: (json: unknown) => T,
-  { catchLine = 'status1_e catch : ', anyJson = false, headers }: FormRecordOptions = {},
+  {
+    catchLine = 'status1_e catch : ',
+    anyJson = false,
+    headers,
+    idempotencyKey,
+  }: FormRecordOptions = {},
 ): Promise<T | undefined> {
-  const reply = await postFormReply(path, form, headers ?? (await authHeaders()));
+  const sent = { ...(headers ?? (await authHeaders())) };
+  if (idempotencyKey !== undefined) sent['Idempotency-Key'] = idempotencyKey;
+  const reply = await postFormReply(path, form, sent);
   console.log('res status code : ', reply.status);
   const json = anyJson ? decodeJson(reply.text) : decodeObject(reply.text);
   const refusal = refusalOf(reply.status, json);

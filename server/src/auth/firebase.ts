@@ -5,6 +5,10 @@ import { getAuth } from 'firebase-admin/auth';
 import { getMessaging, type Messaging } from 'firebase-admin/messaging';
 import type { Config } from '../config.js';
 import { StartupError } from '../startup.js';
+import { HttpError } from '../http/errors.js';
+
+/** The answer while Firebase cannot be asked: not the user's fault, and not a failed sign-in. */
+export const authUnavailable = () => new HttpError(503, 'ระบบเข้าสู่ระบบขัดข้องชั่วคราว');
 
 export interface VerifiedIdentity {
   uid: string;
@@ -24,16 +28,34 @@ export type Identification =
   | { kind: 'ok'; identity: VerifiedIdentity }
   /** A genuine ID token of an account that Firebase has since disabled or deleted. */
   | { kind: 'gone'; uid: string; state: 'disabled' | 'deleted' }
-  | { kind: 'invalid' };
+  | { kind: 'invalid' }
+  /** Firebase could not be asked (unreachable, or answering with its own failure). */
+  | { kind: 'unavailable' };
+
+/**
+ * Whether firebase-admin failed because Firebase could not be asked rather than because of the
+ * token: a refused or cut connection, a timeout, a 5xx or an answer it could not read.
+ */
+export function isAuthOutage(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    code === 'app/network-error' ||
+    code === 'app/network-timeout' ||
+    code === 'app/unable-to-parse-response' ||
+    code === 'auth/internal-error'
+  );
+}
 
 export interface Firebase {
+  /** Undefined for a token that proves no one; throws the 503 of an outage. */
   verifyIdToken(idToken: string): Promise<VerifiedIdentity | undefined>;
   identify(idToken: string): Promise<Identification>;
   /**
    * Whether the token passes the checks made without asking Firebase's servers (form, project,
-   * expiry and, off the emulator, Google's signature).
+   * expiry and, off the emulator, Google's signature); 'unavailable' when Google's keys cannot be
+   * fetched.
    */
-  plausible(idToken: string): Promise<boolean>;
+  plausible(idToken: string): Promise<boolean | 'unavailable'>;
   /** What Firebase says of these accounts (at most 100); undefined when it cannot be asked. */
   accountStates(uids: string[]): Promise<Map<string, AccountState> | undefined>;
   /**
@@ -100,6 +122,7 @@ export function createFirebase(config: Config): Firebase {
         },
       };
     } catch (err) {
+      if (isAuthOutage(err)) return { kind: 'unavailable' };
       const code = (err as { code?: unknown }).code;
       const state =
         code === 'auth/user-disabled'
@@ -120,12 +143,13 @@ export function createFirebase(config: Config): Firebase {
       try {
         await auth.verifyIdToken(idToken, false);
         return true;
-      } catch {
-        return false;
+      } catch (err) {
+        return isAuthOutage(err) ? 'unavailable' : false;
       }
     },
     async verifyIdToken(idToken) {
       const result = await identify(idToken);
+      if (result.kind === 'unavailable') throw authUnavailable();
       return result.kind === 'ok' ? result.identity : undefined;
     },
     async accountStates(uids) {
@@ -142,7 +166,8 @@ export function createFirebase(config: Config): Firebase {
       try {
         const user = await auth.getUser(uid);
         return user.customClaims?.moderator === true;
-      } catch {
+      } catch (err) {
+        if (isAuthOutage(err)) throw authUnavailable();
         return false;
       }
     },

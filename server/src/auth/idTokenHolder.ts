@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import { subjectOf } from './firebase.js';
+import { authUnavailable, subjectOf } from './firebase.js';
 import { tooManyFailedSignIns } from './loginLimits.js';
 import { signInProviders } from './providers.js';
 
@@ -18,10 +18,19 @@ export async function holderOfIdToken(
   address: string,
 ): Promise<number | undefined> {
   const attempt = ctx.loginLimits.attempt(address, subjectOf(idToken));
-  if (attempt.over && !(await ctx.firebase.plausible(idToken))) {
-    throw tooManyFailedSignIns();
+  if (attempt.over) {
+    const plausible = await ctx.firebase.plausible(idToken);
+    if (plausible === 'unavailable') {
+      attempt.succeeded();
+      throw authUnavailable();
+    }
+    if (!plausible) throw tooManyFailedSignIns();
   }
   const verdict = await ctx.firebase.identify(idToken);
+  if (verdict.kind === 'unavailable') {
+    attempt.succeeded();
+    throw authUnavailable();
+  }
   if (verdict.kind !== 'ok' || !signInProviders(ctx.config).has(verdict.identity.provider)) {
     return undefined;
   }

@@ -6,6 +6,7 @@ import { readForm, text, type UploadedFile } from '../http/body.js';
 import { field, readParams, readQuery, readShape } from '../http/fields.js';
 import { envelope } from '../http/envelope.js';
 import { sendJson } from '../http/reply.js';
+import { idempotencyKey, once } from '../http/idempotency.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
@@ -106,43 +107,45 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/chat/create', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
+    const key = idempotencyKey(request);
     const { fields } = await readForm(request);
     const { text: greeting, offer_id: offerId } = readShape(fields, createShape);
-    const offer = await offerById(db, offerId);
-    if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
-      throw notFound('ไม่พบคำขอ');
-    const post = await listingOr404(db, offer.post_id);
-    if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่เริ่มแชทได้');
-    if (offer.status !== OFFER_PENDING) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว');
+    return once(db, reply, { userId: owner.userId, key, route: 'chat/create' }, async () => {
+      const offer = await offerById(db, offerId);
+      if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
+        throw notFound('ไม่พบคำขอ');
+      const post = await listingOr404(db, offer.post_id);
+      if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่เริ่มแชทได้');
+      if (offer.status !== OFFER_PENDING) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว');
 
-    let created: { room: Room; msg: Message };
-    try {
-      created = await openRoom(db, {
-        postId: post.id,
-        offerId: offer.id,
-        authorId: owner.userId,
-        guestId: offer.user_id,
-        greeting,
-      });
-    } catch (err) {
-      if (err instanceof OfferTurnedDown) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');
-      if (isUniqueViolation(err)) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้ว');
-      throw err;
-    }
-    await announce(created.room, created.msg);
-    return sendJson(reply, await roomJson(created.room, owner.userId, false));
+      let created: { room: Room; msg: Message };
+      try {
+        created = await openRoom(db, {
+          postId: post.id,
+          offerId: offer.id,
+          authorId: owner.userId,
+          guestId: offer.user_id,
+          greeting,
+        });
+      } catch (err) {
+        if (err instanceof OfferTurnedDown) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');
+        if (isUniqueViolation(err)) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้ว');
+        throw err;
+      }
+      await announce(created.room, created.msg);
+      return roomJson(created.room, owner.userId, false);
+    });
   });
 
   app.post('/api/chat/send', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
+    const key = idempotencyKey(request);
     const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
     const f = form.fields;
     const { room_id: roomId, message_type_id: type } = readShape(f, sendShape);
-    const { room, blocked } = await roomWithBlock(owner.userId, roomId);
-    if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
 
     let body: string | null = null;
-    let imageFile: string | null = null;
+    let image: UploadedFile | undefined;
     if (type === MESSAGE_TEXT) {
       if (form.files.length > 0) throw badRequest('ข้อความตัวอักษรแนบรูปภาพไม่ได้');
       body = text(f, 'text', {
@@ -155,24 +158,31 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const images = form.files.filter((file) => file.field === 'image');
       if (images.length !== 1 || form.files.length !== 1) throw badRequest('กรุณาแนบรูปภาพหนึ่งรูป');
       body = text(f, 'text', { trim: true, max: CHAT_TEXT_MAX, label: 'ข้อความ' }) ?? null;
-      imageFile = await media.saveImage((images[0] as UploadedFile).path);
+      image = images[0];
     }
 
-    const now = nowIso();
-    // The profiles both sides see are read while the message is stored.
-    const [msg, users] = await Promise.all([
-      storeMessage(db, ctx.dialect, {
-        room_id: room.id,
-        sender_id: owner.userId,
-        message_type_id: type,
-        text: body,
-        image_file: imageFile,
-        is_read: 0,
-        created_at: now,
-      }),
-      loadUsers(db, [room.user1_id, room.user2_id]),
-    ]);
-    return sendJson(reply, await announce(room, msg, users));
+    return once(db, reply, { userId: owner.userId, key, route: 'chat/send' }, async () => {
+      const { room, blocked } = await roomWithBlock(owner.userId, roomId);
+      if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
+      // A replay stores no picture: it is kept only once the request is known to be the first.
+      const imageFile = image ? await media.saveImage(image.path) : null;
+
+      const now = nowIso();
+      // The profiles both sides see are read while the message is stored.
+      const [msg, users] = await Promise.all([
+        storeMessage(db, ctx.dialect, {
+          room_id: room.id,
+          sender_id: owner.userId,
+          message_type_id: type,
+          text: body,
+          image_file: imageFile,
+          is_read: 0,
+          created_at: now,
+        }),
+        loadUsers(db, [room.user1_id, room.user2_id]),
+      ]);
+      return announce(room, msg, users);
+    });
   });
 
   app.get('/api/chat/list', reading(SIGNED_IN, 'list'), async (request, reply) => {

@@ -13,6 +13,7 @@ import {
   pushOutboxAuthor,
 } from './hygieneMigrations.js';
 import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
+import { idempotencyKeysTable } from './requestMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -510,6 +511,7 @@ class StaticProvider implements MigrationProvider {
       '092_picture_name_indexes': pictureNameIndexes,
       '093_reports_outlive_reporter': reportsOutliveReporter(this.dialect),
       '094_audit_moderator_uid': auditModeratorUid,
+      '095_idempotency_keys': idempotencyKeysTable,
     };
   }
 }

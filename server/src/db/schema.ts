@@ -223,6 +223,16 @@ export interface FirebaseDeletionsTable {
   created_at: string;
 }
 
+/** A create's key and, once it finished, its reply (status and JSON text). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  route: string;
+  status: number | null;
+  body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   photos: PhotosTable;
@@ -243,4 +253,5 @@ export interface Database {
   user_identities: UserIdentitiesTable;
   suspended_identities: SuspendedIdentitiesTable;
   firebase_deletions: FirebaseDeletionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

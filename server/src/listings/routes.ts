@@ -8,6 +8,8 @@ import { envelope } from '../http/envelope.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { sendJson, sendJsonText } from '../http/reply.js';
+import { idempotencyKey, once } from '../http/idempotency.js';
+import { fanOut } from '../http/fanOut.js';
 import type { ListingRecord, OfferRecord } from '../../../contract/src/index.js';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
@@ -155,6 +157,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/post/create', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
+    const key = idempotencyKey(request);
     const { fields } = await readForm(request);
     const input = readShape(fields, createShape);
     const { at } = input;
@@ -163,43 +166,48 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     if (area.province_name === '') {
       throw badRequest('ตำแหน่งนี้อยู่นอกพื้นที่ให้บริการ กรุณาเลือกตำแหน่งในประเทศไทย');
     }
+    return once(db, reply, { userId: owner.userId, key, route: 'post/create' }, async () => {
+      await enforceDailyLimit(
+        db,
+        'posts',
+        owner.userId,
+        config.POST_DAILY_LIMIT,
+        `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
+      );
 
-    await enforceDailyLimit(
-      db,
-      'posts',
-      owner.userId,
-      config.POST_DAILY_LIMIT,
-      `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
-    );
-
-    const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
-    const held = (await standingOf(db, owner.userId))?.held_at != null;
-    const now = nowIso();
-    const post = await insertListing(db, {
-      user_id: owner.userId,
-      title: input.title,
-      sex_id: input.sex_id,
-      relation_type_id: input.relation_type_id,
-      age_id: input.age_id,
-      lat: at.lat,
-      lng: at.lng,
-      pub_lat: pubLat,
-      pub_lng: pubLng,
-      province_name: area.province_name,
-      amphure_name: area.amphure_name,
-      // A user held back after reports posts into the hold too.
-      status: held ? 'HELD' : 'ACTIVE',
-      expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
-      created_at: now,
-      updated_at: now,
+      const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
+      const held = (await standingOf(db, owner.userId))?.held_at != null;
+      const now = nowIso();
+      const post = await insertListing(db, {
+        user_id: owner.userId,
+        title: input.title,
+        sex_id: input.sex_id,
+        relation_type_id: input.relation_type_id,
+        age_id: input.age_id,
+        lat: at.lat,
+        lng: at.lng,
+        pub_lat: pubLat,
+        pub_lng: pubLng,
+        province_name: area.province_name,
+        amphure_name: area.amphure_name,
+        // A user held back after reports posts into the hold too.
+        status: held ? 'HELD' : 'ACTIVE',
+        expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
+        created_at: now,
+        updated_at: now,
+      });
+      fanOut(
+        request.log,
+        'feed drop',
+        ctx.feedBus.listingChanged(post.id, [{ lat: post.pub_lat, lng: post.pub_lng }]),
+      );
+      try {
+        if (post.status === 'ACTIVE') await recommendPost(ctx, post);
+      } catch (err) {
+        request.log.error({ err, post: post.id }, 'recommendations failed');
+      }
+      return listingRecord(ctx, post, owner.userId);
     });
-    await ctx.feedBus.listingChanged(post.id, [{ lat: post.pub_lat, lng: post.pub_lng }]);
-    try {
-      if (post.status === 'ACTIVE') await recommendPost(ctx, post);
-    } catch (err) {
-      request.log.error({ err, post: post.id }, 'recommendations failed');
-    }
-    return sendJson(reply, await listingRecord(ctx, post, owner.userId));
   });
 
   app.get('/api/post/list', reading(VISITORS_TOO, 'list'), async (request, reply) => {
@@ -337,7 +345,11 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
     if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
     const updated = await setPublished(db, postId, published === 1, config.POST_LIFETIME_DAYS);
-    await ctx.feedBus.listingChanged(postId, [{ lat: updated.pub_lat, lng: updated.pub_lng }]);
+    fanOut(
+      request.log,
+      'feed drop',
+      ctx.feedBus.listingChanged(postId, [{ lat: updated.pub_lat, lng: updated.pub_lng }]),
+    );
     return sendJson(reply, await listingRecord(ctx, updated, owner.userId));
   });
 

@@ -8,6 +8,7 @@ import { envelope } from '../http/envelope.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { sendJson } from '../http/reply.js';
+import { idempotencyKey, once } from '../http/idempotency.js';
 import { OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { toJsonText } from '../../../contract/src/index.js';
@@ -39,52 +40,55 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/offer/create', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
+    const key = idempotencyKey(request);
     const { fields } = await readForm(request);
     const { detail, post_id: postId } = readShape(fields, createShape);
-    const post = await listingById(db, postId);
-    // A block hides the listing: it answers as if it did not exist.
-    if (!post || (await isBlockedPair(db, owner.userId, post.user_id)))
-      throw notFound('ไม่พบประกาศ');
-    if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
-    if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
+    return once(db, reply, { userId: owner.userId, key, route: 'offer/create' }, async () => {
+      const post = await listingById(db, postId);
+      // A block hides the listing: it answers as if it did not exist.
+      if (!post || (await isBlockedPair(db, owner.userId, post.user_id)))
+        throw notFound('ไม่พบประกาศ');
+      if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
+      if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
 
-    await enforceDailyLimit(
-      db,
-      'offers',
-      owner.userId,
-      config.OFFER_DAILY_LIMIT,
-      `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`,
-    );
+      await enforceDailyLimit(
+        db,
+        'offers',
+        owner.userId,
+        config.OFFER_DAILY_LIMIT,
+        `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`,
+      );
 
-    const now = nowIso();
-    let offer: Offer;
-    try {
-      offer = await insertOffer(db, {
-        post_id: postId,
-        user_id: owner.userId,
-        detail,
-        status: OFFER_PENDING,
-        created_at: now,
-        updated_at: now,
+      const now = nowIso();
+      let offer: Offer;
+      try {
+        offer = await insertOffer(db, {
+          post_id: postId,
+          user_id: owner.userId,
+          detail,
+          status: OFFER_PENDING,
+          created_at: now,
+          updated_at: now,
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw conflict('คุณส่งคำขอทำความรู้จักประกาศนี้ไปแล้ว');
+        throw err;
+      }
+      const sender = await loadUser(db, owner.userId);
+      const view = offerView(offer, sender, media);
+      ctx.realtime.toUsers([post.user_id], `post${post.id}`, () =>
+        toJsonText(offerView(offer, sender, media)),
+      );
+      // The author's own listings show how many asked.
+      ctx.realtime.toUsers([post.user_id], `user${post.user_id}`, '{}');
+      await ctx.push.notify([post.user_id], {
+        data: { type: '2', post_id: String(post.id) },
+        title: 'มีคนขอทำความรู้จักคุณ',
+        body: detail.slice(0, 100),
+        authorId: owner.userId,
       });
-    } catch (err) {
-      if (isUniqueViolation(err)) throw conflict('คุณส่งคำขอทำความรู้จักประกาศนี้ไปแล้ว');
-      throw err;
-    }
-    const sender = await loadUser(db, owner.userId);
-    const view = offerView(offer, sender, media);
-    ctx.realtime.toUsers([post.user_id], `post${post.id}`, () =>
-      toJsonText(offerView(offer, sender, media)),
-    );
-    // The author's own listings show how many asked.
-    ctx.realtime.toUsers([post.user_id], `user${post.user_id}`, '{}');
-    await ctx.push.notify([post.user_id], {
-      data: { type: '2', post_id: String(post.id) },
-      title: 'มีคนขอทำความรู้จักคุณ',
-      body: detail.slice(0, 100),
-      authorId: owner.userId,
+      return view;
     });
-    return sendJson(reply, view);
   });
 
   app.post('/api/offer/cancel', SIGNED_IN, async (request, reply) => {

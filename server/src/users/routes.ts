@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
-import { subjectOf, type Identification } from '../auth/firebase.js';
+import { authUnavailable, subjectOf, type Identification } from '../auth/firebase.js';
 import { tooManyFailedSignIns } from '../auth/loginLimits.js';
 import { signInProviders } from '../auth/providers.js';
 import { decimal, int, readForm, withoutControls } from '../http/body.js';
@@ -77,12 +77,22 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const usable = bare !== '' && bare.length <= 8192;
     // Counted as failed before anything is awaited; a sign-in that succeeds takes it back.
     const attempt = failedLogins.attempt(request.ip, usable ? subjectOf(bare) : undefined);
-    if (attempt.over && !(usable && (await ctx.firebase.plausible(bare)))) {
-      throw tooManyFailedSignIns();
+    if (attempt.over) {
+      const plausible = usable && (await ctx.firebase.plausible(bare));
+      if (plausible === 'unavailable') {
+        attempt.succeeded();
+        throw authUnavailable();
+      }
+      if (!plausible) throw tooManyFailedSignIns();
     }
     const verdict: Identification = usable
       ? await ctx.firebase.identify(bare)
       : { kind: 'invalid' };
+    if (verdict.kind === 'unavailable') {
+      // Firebase's outage says nothing of the token: it is not counted against anyone.
+      attempt.succeeded();
+      throw authUnavailable();
+    }
     if (verdict.kind === 'gone') {
       // Firebase ended the account: whatever API tokens it still holds end too.
       const known = await userIdByUid(db, verdict.uid);

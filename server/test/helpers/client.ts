@@ -60,6 +60,7 @@ export class Client {
     path: string,
     fields: Record<string, string | number>,
     files: FilePart[] = [],
+    extraHeaders: Record<string, string> = {},
   ): Promise<Reply> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
@@ -72,7 +73,13 @@ export class Client {
     }
     const headers = this.headers();
     delete headers['Content-type'];
-    return read(await fetch(`${this.base}/${path}`, { method: 'POST', headers, body: form }));
+    return read(
+      await fetch(`${this.base}/${path}`, {
+        method: 'POST',
+        headers: { ...headers, ...extraHeaders },
+        body: form,
+      }),
+    );
   }
 
   async raw(path: string, init: RequestInit): Promise<Reply> {

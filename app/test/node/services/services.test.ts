@@ -284,6 +284,35 @@ describe('each operation sends its request and reads its record', () => {
   });
 });
 
+describe('creates carry a key of their own submit', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  it.each<[string, unknown, () => Promise<unknown>, boolean]>([
+    [
+      'PostService.create',
+      fakePost(),
+      () => PostService.create('หา', '2', 13.7, 100.5, '1', '3'),
+      true,
+    ],
+    ['OfferService.create', fakeOffer(), () => OfferService.create('สวัสดี', 11), true],
+    ['ChatService.create', fakeRoom(), () => ChatService.create(41, 'ยินดี'), true],
+    ['ChatService.send', fakeChat(), () => ChatService.send(undefined, 2, 61, 'สวัสดี'), true],
+    // Closing, turning down and blocking are the same however often they arrive.
+    ['PostService.edit', fakePost({ status: 'CLOSE' }), () => PostService.edit(0, 11), false],
+    ['OfferService.cancel', fakeOffer(), () => OfferService.cancel(41), false],
+    ['ChatService.block', fakeRoom(), () => ChatService.block(61), false],
+  ])('%s', async (_name, reply, call, keyed) => {
+    server.respond({ status: 200, body: reply });
+    await call();
+    await call();
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    if (!keyed) return expect(keys).toEqual([undefined, undefined]);
+    for (const key of keys) expect(key).toMatch(UUID);
+    // Two submits are two requests: each has its own key.
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+});
+
 describe('feed query', () => {
   it.each<[string, Record<string, string>, number | undefined, number | undefined, number, string]>(
     [
