@@ -446,7 +446,8 @@ try {
         `Load: about ${RATE} requests/s spread over both instances, 40 % feed reads ("api/post/list"), 20 % listing creates, 20 % offers, 20 % chat sends in ${ROOMS} rooms whose members listen on sockets of different instances; no client retries; each request gives up after ${REQUEST_TIMEOUT_MS / 1000} s ("timeout"). ` +
         `Each row: ${BEFORE_MS / 1000} s of load, the fault, then load until it has recovered (at most ${RECOVERY_CAP_MS / 1000} s). ` +
         '"p99 during the fault": requests sent from the start of the fault to 1 s after its end, failed ones at the time they took to fail. ' +
-        `"Recovery": from the end of the fault until each instance has answered ${STREAK} requests in a row with 200 (counting requests sent after the end) and a chat message sent after the end through one instance was heard on a socket of the other (a message every 200 ms, alternating). ` +
+        `"Recovery": from the end of the fault until each instance has answered ${STREAK} requests in a row with 200 (counting requests sent after the end) and a chat message sent after the end through one instance was heard on a socket of the other (a message every 200 ms, alternating), both ways; the baseline row shows the floor these windows give. ` +
+        '"Messages sent during the fault heard across instances": of the messages sent through one instance while the fault lasted, how many a socket on the other heard by the end of the row, late or not (— for a fault with no duration). ' +
         '"Lost": writes answered 200 whose row is not in the database afterwards; "duplicated": client actions stored more than once; "failed yet stored": writes the client saw fail that were stored anyway (a client retrying them would duplicate them). Failures by reply status, "refused" for a connection that could not be made or was cut.',
       '',
       table(
