@@ -363,7 +363,7 @@ try {
       back === undefined
         ? `not within ${RECOVERY_CAP_MS / 1000} s`
         : `${((back - faultEnd) / 1000).toFixed(2)} s`,
-      `${lost} / ${duplicated}`,
+      `${lost} / ${duplicated} of ${int(acked.length)}`,
       failedYetStored,
       probesDuring.length ? `${probesHeard} / ${probesDuring.length}` : '—',
       ended.some((i) => i >= 0)
@@ -456,7 +456,7 @@ try {
           'requests ok / failed',
           'p99 during the fault',
           'recovery',
-          'writes lost / duplicated',
+          'writes lost / duplicated of acknowledged',
           'failed yet stored',
           'messages sent during the fault heard across instances',
           'processes ended',
