@@ -448,7 +448,7 @@ try {
         '"p99 during the fault": requests sent from the start of the fault to 1 s after its end, failed ones at the time they took to fail. ' +
         `"Recovery": from the end of the fault until each instance has answered ${STREAK} requests in a row with 200 (counting requests sent after the end) and a chat message sent after the end through one instance was heard on a socket of the other (a message every 200 ms, alternating), both ways; the baseline row shows the floor these windows give. ` +
         '"Messages sent during the fault heard across instances": of the messages sent through one instance while the fault lasted, how many a socket on the other heard by the end of the row, late or not (— for a fault with no duration). ' +
-        '"Lost": writes answered 200 whose row is not in the database afterwards; "duplicated": client actions stored more than once; "failed yet stored": writes the client saw fail that were stored anyway (a client retrying them would duplicate them). Failures by reply status, "refused" for a connection that could not be made or was cut.',
+        '"Lost": writes answered 200 whose row is not in the database afterwards; "duplicated": client actions stored more than once; "failed yet stored": writes the client saw fail that were stored anyway (a client retrying them would duplicate them). Failures by reply status, "refused" for a connection that could not be made or was cut. "Processes ended": an instance that stopped by itself during the row (it is started again for the next); the killed one is not counted.',
       '',
       table(
         [
