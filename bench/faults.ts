@@ -231,7 +231,7 @@ try {
           return { ...s, marker };
         });
       } else {
-        const pair = pairs[n % pairs.length] as (typeof pairs)[number];
+        const pair = pairs[Math.floor(n / 10) % pairs.length] as (typeof pairs)[number];
         const from = n % 4 < 2 ? pair.a : pair.b;
         issue(async () => {
           const s = await timed(
