@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # npm run bench: install what is missing, start PostgreSQL, Redis and the Auth emulator, export the web
-# build, run every benchmark in bench/ and write bench/results.md. BENCH_ONLY="feed chat" runs a subset.
+# build, run every benchmark in bench/ and write bench/results.md. A subset: `npm run bench -- faults`
+# (names as arguments) or BENCH_ONLY="feed chat".
 set -uo pipefail
 source "$(dirname "$0")/lib.sh"
 mkdir -p "$ROOT/.tmp"
@@ -14,7 +15,7 @@ svc_auth_emulator_up
 trap svc_down EXIT
 set +e
 
-only=${BENCH_ONLY:-"feed scale chat fanout web"}
+only=${*:-${BENCH_ONLY:-"feed scale chat fanout faults web"}}
 out="$ROOT/bench/.out"
 rm -rf "$out"
 mkdir -p "$out"
@@ -48,7 +49,7 @@ say "writing bench/results.md"
   echo "Every figure is a ratio against a baseline measured in the same run; absolute times stand beside it. Everything runs on loopback on this one machine."
   echo
   [ -f "$ROOT/bench/notes.md" ] && cat "$ROOT/bench/notes.md" && echo
-  for name in feed scale chat fanout web; do
+  for name in feed scale chat fanout faults web; do
     [ -f "$out/$name.md" ] && cat "$out/$name.md" && echo
   done
 } >"$ROOT/bench/results.md"

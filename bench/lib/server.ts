@@ -114,14 +114,18 @@ async function freePort(): Promise<number> {
 
 /**
  * `tsx server/src/main.ts` (or the bench's own instance script with its baseline routes) as its own
- * process, resolved once it answers HTTP.
+ * process, resolved once it answers HTTP. A given port lets a killed process come back where its
+ * clients still look for it.
  */
 export async function startChild(
   env: Record<string, string>,
   script = 'server/src/main.ts',
+  port?: number,
 ): Promise<Child> {
-  const port = await freePort();
-  const proc = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [script], {
+  port ??= await freePort();
+  // Node itself with the tsx loader, not the tsx wrapper: a signal then reaches the server (a SIGKILL
+  // of the wrapper would leave the server running on its port).
+  const proc = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -148,7 +152,7 @@ export async function startChild(
     proc,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (proc.exitCode !== null) return resolve();
+        if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
         proc.once('exit', () => resolve());
         proc.kill('SIGTERM');
       }),
