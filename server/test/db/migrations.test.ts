@@ -194,5 +194,32 @@ for (const backend of backends()) {
         await done();
       }
     });
+
+    it('refuse a database a newer release has migrated, leaving it as it is', async () => {
+      // What an older instance meets when it starts in the middle of a deploy that migrated.
+      const { db, done } = await oldDatabase(backend.name as Dialect);
+      try {
+        await migrate(db, backend.name as Dialect);
+        await db
+          .insertInto('kysely_migration')
+          .values({ name: '999_from_a_newer_release', timestamp: new Date().toISOString() })
+          .execute();
+        const before = await db
+          .selectFrom('kysely_migration')
+          .selectAll()
+          .orderBy('name')
+          .execute();
+
+        await assert.rejects(migrate(db, backend.name as Dialect), {
+          message: /previously executed migration 999_from_a_newer_release is missing/,
+        });
+        assert.deepEqual(
+          await db.selectFrom('kysely_migration').selectAll().orderBy('name').execute(),
+          before,
+        );
+      } finally {
+        await done();
+      }
+    });
   });
 }
