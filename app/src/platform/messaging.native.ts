@@ -4,6 +4,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
@@ -34,5 +35,6 @@ export function createMessaging(): Messaging {
       return message ? toPushMessage(message) : null;
     },
     getToken: () => getToken(service),
+    onTokenRefresh: (listener) => onTokenRefresh(service, listener),
   };
 }

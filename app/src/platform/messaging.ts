@@ -23,6 +23,8 @@ export interface Messaging {
   getInitialNotification(): Promise<PushMessage | null>;
   /** The registration token, or null when the platform has none. */
   getToken(): Promise<string | null>;
+  /** Each new registration token the platform hands out later (it may rotate one at any time). */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 /** The service of the platform the bundle is built for (`messaging.native.ts`, `messaging.web.ts`). */

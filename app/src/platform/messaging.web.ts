@@ -8,5 +8,6 @@ export function createMessaging(): Messaging {
     onNotificationOpened: () => () => {},
     getInitialNotification: async () => null,
     getToken: async () => null,
+    onTokenRefresh: () => () => {},
   };
 }

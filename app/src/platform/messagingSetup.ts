@@ -1,3 +1,4 @@
+import { Changes } from '../util/changes';
 import { Conts } from '../util/Conts';
 import { createMessaging, type Messaging, type PushMessage } from './messaging';
 import { createNotificationFeedback, type NotificationFeedback } from './notificationFeedback';
@@ -6,7 +7,7 @@ import { createNotificationFeedback, type NotificationFeedback } from './notific
 export interface PushHost {
   /** `BadgeEvent` to the shared user holder. */
   refreshBadge(): void;
-  /** `_saveToken`: registers the device's push token with the server. */
+  /** `_saveToken`: registers the device's push token with the server (nothing while signed out). */
   saveToken(token: string): void;
   /** Opens the chat room on top of the tab container. */
   openRoom(roomId: number): void;
@@ -108,15 +109,25 @@ export function initFirebaseMessaging(host: PushHost): () => void {
       })
       .catch((error: unknown) => console.log('push that started the app', error));
   }
+  // The server drops the device's token on sign-out and refuses it while signed out: the token
+  // is handed over again after every sign-in, and whenever the platform rotates it.
+  let token: string | null = null;
+  const save = (value: string | null) => {
+    if (!live || !value) return;
+    token = value;
+    host.saveToken(value);
+  };
   service
     .getToken()
-    .then((value) => {
-      if (value) host.saveToken(value);
-    })
+    .then(save)
     .catch((error: unknown) => console.log('push registration failed', error));
+  const offRefresh = service.onTokenRefresh(save);
+  const offSession = Changes.subscribe(['session'], () => save(token));
   return () => {
     live = false;
     offForeground();
     offOpened();
+    offRefresh();
+    offSession();
   };
 }

@@ -11,6 +11,9 @@ const userEvent = (userId: number): string => `user${userId}`;
 export const roomEvent = (roomId: number): string => `room${roomId}`;
 const postEvent = (postId: number): string => `post${postId}`;
 
+// A handshake the server refused (a stale token) is tried again at these intervals, doubling.
+const REFUSED_RETRY = { firstMs: 1000, maxMs: 30_000 };
+
 const SEND_OFFER = 'send-offer';
 const SEND_MESSAGE = 'send-message-vorla';
 
@@ -31,6 +34,8 @@ export interface ChannelOptions<T> {
   onConnect?: () => void;
   /** Called when the connection is back after a drop (not on the first connect). */
   onReconnect?: () => void;
+  /** How soon a refused handshake is tried again; the default suits a phone. */
+  refusedRetry?: { firstMs: number; maxMs: number };
 }
 
 /** A chat room hears its messages on "room" + id. */
@@ -71,12 +76,14 @@ export function decodePayload<T>(
 /**
  * One screen's own Socket.IO connection: WebSocket only, the client's default reconnection, the
  * stored API token in the handshake (read again at every attempt, so a reconnect after sign-in
- * carries the new one). Dispose it when the screen goes away.
+ * carries the new one), and a refused handshake tried again with backoff. Dispose it when the
+ * screen goes away.
  */
 export class SocketChannel<T = void> {
   private socket: Socket | undefined;
   private connectedBefore = false;
   private disposed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   // Events sent before the client library is here (the web build fetches it on first use).
   private readonly early: [event: string, text: string][] = [];
 
@@ -84,7 +91,10 @@ export class SocketChannel<T = void> {
     withSocketIo((io) => this.open(io, options));
   }
 
-  private open(io: SocketIoFactory, { listen, onConnect, onReconnect }: ChannelOptions<T>): void {
+  private open(
+    io: SocketIoFactory,
+    { listen, onConnect, onReconnect, refusedRetry = REFUSED_RETRY }: ChannelOptions<T>,
+  ): void {
     if (this.disposed) return;
     const socket = io(settings().socketUrl, {
       transports: ['websocket'],
@@ -98,9 +108,11 @@ export class SocketChannel<T = void> {
       },
     });
     this.socket = socket;
+    let retryMs = refusedRetry.firstMs;
 
     socket.on('connect', () => {
       console.log('socket connect ok');
+      retryMs = refusedRetry.firstMs;
       const again = this.connectedBefore;
       this.connectedBefore = true;
       onConnect?.();
@@ -119,7 +131,17 @@ export class SocketChannel<T = void> {
       });
     }
     socket.on('disconnect', () => console.log('disconnect'));
-    socket.on('connect_error', (data: unknown) => console.log(`onConnectError ${String(data)}`));
+    socket.on('connect_error', (data: unknown) => {
+      console.log(`onConnectError ${String(data)}`);
+      // The client gives up after a refusal by the server (not after a network error): the
+      // token may be renewed any moment, so keep trying while the screen is open.
+      if (socket.active || this.disposed) return;
+      clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        if (!this.disposed) socket.connect();
+      }, retryMs);
+      retryMs = Math.min(retryMs * 2, refusedRetry.maxMs);
+    });
     socket.on('error', (data: unknown) => console.log(`onConnectError ${String(data)}`));
     for (const [event, text] of this.early.splice(0)) socket.emit(event, text);
     socket.connect();
@@ -154,6 +176,7 @@ export class SocketChannel<T = void> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    clearTimeout(this.retryTimer);
     this.early.length = 0;
     const socket = this.socket;
     if (!socket) return;

@@ -14,6 +14,7 @@ import {
 import { locationService } from '../platform/locationInstance';
 import { openPrefs, readFilter } from './prefs';
 import { newRequestKey } from './requestKey';
+import { ANY_CODE } from '../util/codeTables';
 
 // A publish or close answered with JSON that is no listing (a list, a number) is just not confirmed.
 const LISTING_REPLY = { anyJson: true };
@@ -29,9 +30,10 @@ async function feedRequest(lat: number | undefined, lng: number | undefined, pag
   const params: [string, string | number][] = [];
   // A latitude of 0 means no location; without a longitude there is none either.
   if (lat !== undefined && lat !== 0 && lng !== undefined) params.push(['lat', lat], ['lng', lng]);
-  if (filter.relation_type_id !== '0') params.push(['relation_type_id', filter.relation_type_id]);
-  if (filter.sex_id !== '0') params.push(['sex_id', filter.sex_id]);
-  if (filter.age_id !== '0') params.push(['age_id', filter.age_id]);
+  if (filter.relation_type_id !== ANY_CODE)
+    params.push(['relation_type_id', filter.relation_type_id]);
+  if (filter.sex_id !== ANY_CODE) params.push(['sex_id', filter.sex_id]);
+  if (filter.age_id !== ANY_CODE) params.push(['age_id', filter.age_id]);
   params.push(['page', page]);
   const path = `api/post/list${queryText(params)}`;
   const headers = await authHeaders();

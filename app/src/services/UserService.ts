@@ -106,8 +106,9 @@ export class UserService {
     return status;
   }
 
-  /** Registers this device's push-messaging token. */
+  /** Registers this device's push-messaging token; signed out nothing is sent (it would be refused). */
   static async fcmtoken(deviceId: string, token: string): Promise<StatusModel | undefined> {
+    if ((await readToken()) === '') return undefined;
     const form: Form = {
       fields: [
         ['token', token],

@@ -1,4 +1,5 @@
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { ANY_CODE } from '../util/codeTables';
 
 /** Every key the app keeps in the preference store, by the type of its value. */
 export type TextKey = 'token' | 'USER' | 'sex_id' | 'relation_type_id' | 'age_id' | 'AreaName';
@@ -95,7 +96,11 @@ export interface FeedFilter {
   age_id: string;
 }
 
-/** The listing filter; an absent value means "0" (any). */
+// Older builds stored "" for a choice left open: it means any as well.
+const filterCode = (value: string | undefined): string =>
+  value === undefined || value === '' ? ANY_CODE : value;
+
+/** The listing filter; an absent or empty value means `ANY_CODE`. */
 export async function readFilter(): Promise<FeedFilter> {
   const [sex_id, relation_type_id, age_id] = await Promise.all([
     prefs.getString('sex_id'),
@@ -103,9 +108,9 @@ export async function readFilter(): Promise<FeedFilter> {
     prefs.getString('age_id'),
   ]);
   return {
-    sex_id: sex_id ?? '0',
-    relation_type_id: relation_type_id ?? '0',
-    age_id: age_id ?? '0',
+    sex_id: filterCode(sex_id),
+    relation_type_id: filterCode(relation_type_id),
+    age_id: filterCode(age_id),
   };
 }
 

@@ -4,6 +4,9 @@ export interface CodeChoice {
   label: string;
 }
 
+/** The code of a filter key that filters nothing. */
+export const ANY_CODE = '0';
+
 export const sexChoices: readonly CodeChoice[] = [
   { code: '1', label: 'ชาย' },
   { code: '2', label: 'หญิง' },

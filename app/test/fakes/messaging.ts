@@ -7,11 +7,12 @@ export class FakeMessaging implements Messaging {
   permissionRequests = 0;
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
+  private readonly tokens = new Set<(token: string) => void>();
 
   /** The tap that started the app, handed out as the phone's service does. */
   initial: PushData | null = null;
 
-  constructor(private readonly token: string | null = 'fcm-token-1') {}
+  constructor(private token: string | null = 'fcm-token-1') {}
 
   async getInitialNotification(): Promise<PushMessage | null> {
     return this.initial ? { data: this.initial } : null;
@@ -33,6 +34,17 @@ export class FakeMessaging implements Messaging {
 
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokens.add(listener);
+    return () => this.tokens.delete(listener);
+  }
+
+  /** The platform rotates the registration token. */
+  rotate(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokens]) listener(token);
   }
 
   arrive(data: PushData): void {

@@ -10,6 +10,7 @@ import {
   CreateChatEvent,
   GetRoomDetailEvent,
   NewMessageEvent,
+  NewestChatsEvent,
   RoomListEvent,
   SendChatEvent,
 } from './chat_event';
@@ -25,6 +26,18 @@ import {
 } from './chat_state';
 import { Changes } from '../../util/changes';
 
+/** One message's identity: its id, or for one without, what it says and when. */
+function chatKey(chat: ChatModel): string {
+  if (chat.id !== undefined) return `#${chat.id}`;
+  return JSON.stringify([
+    chat.sender,
+    chat.created_when,
+    chat.message_type_id,
+    chat.text,
+    chat.image_full_path,
+  ]);
+}
+
 /**
  * The room list (chat tab) or one room's messages (chat room), paged with shared fields; live
  * messages go to the front; sending, opening and ending a conversation.
@@ -37,6 +50,12 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
     super(new ChatInitial());
     this.on(ChatEvent, () => undefined);
     this.on(ChatListEvent, (event, emit) => this.onChatList(event, emit));
+    this.on(NewestChatsEvent, async (event, emit) => {
+      const reply = await ChatService.getChatList(event.roomId, 1);
+      if (!reply) throw new Error('no message page');
+      this.mergeNewest(reply.data);
+      emit(new ChatListState(this.chats));
+    });
     this.on(RoomListEvent, (event, emit) => this.onRoomList(event, emit));
     this.on(CreateChatEvent, async (event, emit) => {
       const room = await ChatService.create(event.offerId, event.text);
@@ -96,9 +115,23 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
     if (!loaded) return;
     const reply = loaded.reply;
     if (!reply) throw new Error('no message page');
-    // Pages run newest to oldest, so each one goes after the messages already held.
-    this.chats.push(...reply.data);
+    // Pages run newest to oldest, so each one goes after the messages already held; newer
+    // messages push held ones onto later pages, where they are not taken twice.
+    const held = new Set(this.chats.map(chatKey));
+    this.chats.push(...reply.data.filter((chat) => !held.has(chatKey(chat))));
     this.paging.advance(reply.last_page);
     emit(new ChatListState(this.chats));
+  }
+
+  /** Held copies take the page's (read marks); messages not held yet go to the front. */
+  private mergeNewest(page: ChatModel[]): void {
+    const at = new Map(this.chats.map((chat, index) => [chatKey(chat), index]));
+    const fresh: ChatModel[] = [];
+    for (const chat of page) {
+      const index = at.get(chatKey(chat));
+      if (index === undefined) fresh.push(chat);
+      else this.chats[index] = chat;
+    }
+    this.chats.unshift(...fresh);
   }
 }

@@ -19,6 +19,13 @@ export class ChatListEvent extends ChatEvent {
   }
 }
 
+/** The room's newest page read again and merged in: the older pages already shown stay. */
+export class NewestChatsEvent extends ChatEvent {
+  constructor(readonly roomId: number) {
+    super();
+  }
+}
+
 export class GetRoomDetailEvent extends ChatEvent {
   constructor(readonly roomId: number) {
     super();

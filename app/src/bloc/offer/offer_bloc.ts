@@ -38,7 +38,10 @@ export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
     });
     this.on(OfferListEvent, (event, emit) => this.onOfferList(event, emit));
     this.on(NewOfferEvent, (event, emit) => {
-      this.offers.push(event.offer);
+      // The page that holds it may have come first.
+      const at = this.offers.findIndex((offer) => offer.id === event.offer.id);
+      if (at >= 0) this.offers[at] = event.offer;
+      else this.offers.push(event.offer);
       emit(new OfferListState(this.offers));
     });
     this.on(DropSenderEvent, (event, emit) => {
@@ -70,7 +73,9 @@ export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
       return;
     }
     // A page without its list fails here, with isLoading already cleared.
-    this.offers.push(...reply.data);
+    // A live offer appended meanwhile comes again in a later page: it is listed once.
+    const held = new Set(this.offers.map((offer) => offer.id));
+    this.offers.push(...reply.data.filter((offer) => !held.has(offer.id)));
     this.paging.advance(reply.last_page);
     emit(new OfferListState(this.offers));
   }

@@ -30,8 +30,8 @@ import {
 import { Changes } from '../../util/changes';
 
 /**
- * Listings: the home feed (paged), the user's own listings and the recommendations (first page
- * only), and the single-call operations. One screen uses one instance for one list, so the paging
+ * Listings: the home feed, the user's own listings and the recommendations (each paged), and the
+ * single-call operations. One screen uses one instance for one list, so the paging
  * fields are shared by the three lists.
  */
 export class PostBloc extends PagedBloc<PostEvent, PostState> {
@@ -43,8 +43,8 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
     super(new PostInitial());
     this.on(PostListEvent, (event, emit) => this.onPostList(event, emit));
     this.on(PrefetchFeedEvent, () => PostService.prefetchFirstPage());
-    this.on(MyPostEvent, (_event, emit) => this.onMyPost(emit));
-    this.on(RecommendPostEvent, (_event, emit) => this.onRecommend(emit));
+    this.on(MyPostEvent, (event, emit) => this.onMyPost(event, emit));
+    this.on(RecommendPostEvent, (event, emit) => this.onRecommend(event, emit));
     this.on(CreatePostEvent, async (event, emit) => {
       const post = await PostService.create(
         event.title,
@@ -93,7 +93,7 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
         this.listPostHome.length = 0;
         replaced = true;
       }
-      appendUnseen(this.listPostHome, items);
+      appendUnseen(this.listPostHome, items, (item) => item.id);
       this.paging.advance(reply.last_page);
       emit(new PostListState(this.listPostHome));
     } finally {
@@ -101,54 +101,74 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
     }
   }
 
-  private onMyPost(emit: Emitter<PostState>): Promise<void> {
-    this.paging.restart();
-    this.listMyPost = [];
-    return this.firstPage(
+  private onMyPost(event: MyPostEvent, emit: Emitter<PostState>): Promise<void> {
+    if (event.isRefresh) {
+      this.paging.restart();
+      this.listMyPost = [];
+    }
+    return this.listPage(
+      event.isRefresh,
       this.listMyPost,
-      () => PostService.getMyPost(1),
+      (page) => PostService.getMyPost(page),
+      (post) => (post.hasId ? post.id : undefined),
       (list) => new MyPostState(list),
       emit,
     );
   }
 
-  private onRecommend(emit: Emitter<PostState>): Promise<void> {
-    this.paging.restart();
-    this.listRecommend = [];
-    return this.firstPage(
+  private onRecommend(event: RecommendPostEvent, emit: Emitter<PostState>): Promise<void> {
+    if (event.isRefresh) {
+      this.paging.restart();
+      this.listRecommend = [];
+    }
+    return this.listPage(
+      event.isRefresh,
       this.listRecommend,
-      () => PostService.getPostRecommend(1),
+      (page) => PostService.getPostRecommend(page),
+      (recommend) => recommend.id,
       (list) => new RecommendPostState(list),
       emit,
     );
   }
 
-  /** Fills `list`, just made empty, with the first page, unless a restart came first. */
-  private async firstPage<T>(
+  /**
+   * Adds the next page to `list` (the first, just made empty, on a refresh), unless a restart
+   * came first. A later page that brings nothing leaves the list as it is.
+   */
+  private async listPage<T>(
+    isRefresh: boolean,
     list: T[],
-    request: () => Promise<{ data: T[]; last_page?: unknown } | undefined>,
+    request: (page: number) => Promise<{ data: T[]; last_page?: unknown } | undefined>,
+    idOf: (item: T) => number | undefined,
     loaded: (list: T[]) => PostState,
     emit: Emitter<PostState>,
   ): Promise<void> {
-    const answer = await this.paging.load(request);
+    if (!this.paging.canLoad) return;
+    const answer = await this.paging.load(() => request(this.page));
     if (!answer) return;
     const reply = answer.reply;
     if (!reply) {
-      emit(new MyPostErrorState());
+      if (isRefresh) emit(new MyPostErrorState());
       return;
     }
-    list.push(...reply.data);
+    appendUnseen(list, reply.data, idOf);
     this.paging.advance(reply.last_page);
     emit(loaded(list));
   }
 }
 
 // Listings published meanwhile push the rest down a page: one already shown is not shown twice.
-function appendUnseen(list: PostHomeModel[], items: readonly PostHomeModel[]): void {
-  const seen = new Set(list.map((item) => item.id));
+// Items read without an id cannot be matched and are always kept.
+function appendUnseen<T>(
+  list: T[],
+  items: readonly T[],
+  idOf: (item: T) => number | undefined,
+): void {
+  const seen = new Set(list.map(idOf));
   for (const item of items) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
+    const id = idOf(item);
+    if (id !== undefined && seen.has(id)) continue;
+    seen.add(id);
     list.push(item);
   }
 }

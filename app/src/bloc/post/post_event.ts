@@ -14,14 +14,14 @@ export class PostListEvent extends PostEvent {
 /** Asks for the feed's first page ahead, from the stored location; the feed's first load takes it. */
 export class PrefetchFeedEvent extends PostEvent {}
 
-/** The user's own listings, always from page 1. */
+/** The user's own listings: `isRefresh` restarts from page 1; otherwise the next page. */
 export class MyPostEvent extends PostEvent {
   constructor(readonly isRefresh: boolean = true) {
     super();
   }
 }
 
-/** The recommendations, always from page 1. */
+/** The recommendations: `isRefresh` restarts from page 1; otherwise the next page. */
 export class RecommendPostEvent extends PostEvent {
   constructor(readonly isRefresh: boolean = true) {
     super();

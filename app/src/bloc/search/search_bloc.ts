@@ -1,7 +1,7 @@
 import type { DeviceLocation } from '../../platform/location';
 import { locationService } from '../../platform/locationInstance';
 import { CommonService } from '../../services/CommonService';
-import { openPrefs, writeFilter, writeLocation } from '../../services/prefs';
+import { openPrefs, readFilter, writeFilter, writeLocation } from '../../services/prefs';
 import { Changes } from '../../util/changes';
 import { Bloc } from '../Bloc';
 import {
@@ -39,18 +39,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     super(new SearchInitial());
     this.on(LoadSearchEvent, async (event, emit) => {
       const prefs = await openPrefs();
-      const [sex_id, relation_type_id, age_id, lat, lng, AreaName] = await Promise.all([
-        prefs.getString('sex_id'),
-        prefs.getString('relation_type_id'),
-        prefs.getString('age_id'),
+      const [filter, lat, lng, AreaName] = await Promise.all([
+        readFilter(),
         prefs.getDouble('lat'),
         prefs.getDouble('lng'),
         prefs.getString('AreaName'),
       ]);
       const search = {
-        sex_id: sex_id ?? '',
-        relation_type_id: relation_type_id ?? '',
-        age_id: age_id ?? '',
+        ...filter,
         lat,
         lng,
         AreaName,

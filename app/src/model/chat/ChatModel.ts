@@ -5,6 +5,7 @@ import { UserModel, type UserJson } from '../UserModel';
 export const MessageType = { opening: 1, text: 2, picture: 3 } as const;
 
 export interface ChatInit {
+  id?: number;
   is_read: number;
   message_type_id: number;
   text?: string;
@@ -30,6 +31,8 @@ export interface ChatJson {
 
 /** One chat message. */
 export class ChatModel {
+  /** the stored message's id; a message without one cannot be told apart from its copy by id */
+  id: number | undefined;
   is_read: number;
   message_type_id: number;
   text: string;
@@ -42,6 +45,7 @@ export class ChatModel {
   receive: UserModel | undefined;
 
   constructor(init: ChatInit) {
+    this.id = init.id;
     this.is_read = init.is_read;
     this.message_type_id = init.message_type_id;
     this.text = init.text ?? '';
@@ -54,6 +58,7 @@ export class ChatModel {
   }
 
   static readonly schema: Schema<ChatModel> = object({
+    id: optional(int),
     is_read: int,
     message_type_id: int,
     text: defaulted(text, () => ''),

@@ -18,6 +18,7 @@ import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import {
   BlockChatEvent,
   ChatListEvent,
+  NewestChatsEvent,
   GetRoomDetailEvent,
   NewMessageEvent,
   SendChatEvent,
@@ -212,7 +213,10 @@ export function Chat({
       setRoom(state.room);
       // Without its record the room still opens, untitled and counted as active; the user is told.
       if (!state.room) void showFailure();
-      void chatBloc.add(new ChatListEvent(true, roomId));
+      // Once messages are shown, the pages scrolled up to stay: the newest one is merged in.
+      void chatBloc.add(
+        flags.current.firstPage ? new NewestChatsEvent(roomId) : new ChatListEvent(true, roomId),
+      );
     } else if (state instanceof ChatListState) {
       if (!flags.current.firstPage) {
         flags.current.firstPage = true;
@@ -252,7 +256,11 @@ export function Chat({
       rereadRoom();
     } else if (event instanceof BlockChatEvent) {
       void showFailure(error);
-    } else if (event instanceof GetRoomDetailEvent || event instanceof ChatListEvent) {
+    } else if (
+      event instanceof GetRoomDetailEvent ||
+      event instanceof ChatListEvent ||
+      event instanceof NewestChatsEvent
+    ) {
       // The room never came: its reason when the server refused for good, else a retry.
       if (!flags.current.rereading && !flags.current.firstPage) {
         const reason = finalReason(error);

@@ -11,7 +11,7 @@ import { LoadSearchEvent, SaveFilterEvent } from '../../bloc/search/search_event
 import { FilterSavedState, SearchLoadedState } from '../../bloc/search/search_state';
 import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
-import { ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
+import { ANY_CODE, ageRangeChoices, relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -47,7 +47,7 @@ interface Place {
 export function Filter({ bloc }: { bloc: SearchBloc }) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
-  const [codes, setCodes] = useState<Codes>({ sex: '0', relation: '0', age: '0' });
+  const [codes, setCodes] = useState<Codes>({ sex: ANY_CODE, relation: ANY_CODE, age: ANY_CODE });
   const [place, setPlace] = useState<Place>({});
   const loaded = useRef(false);
   const oneAtATime = useOneAtATime();
@@ -81,7 +81,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
   };
 
   const search = () => void bloc.add(new SaveFilterEvent(codes.sex, codes.relation, codes.age));
-  const clear = () => setCodes({ sex: '0', relation: '0', age: '0' });
+  const clear = () => setCodes({ sex: ANY_CODE, relation: ANY_CODE, age: ANY_CODE });
 
   const hasPlace = place.lat !== undefined && place.lng !== undefined;
 

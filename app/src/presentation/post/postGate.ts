@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import type { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
+import { GetMyProfileState } from '../../bloc/user/user_state';
 import type { UserModel } from '../../model/UserModel';
 import type { RouteName } from '../../navigation';
 import { push } from '../../navigation/navigator';
@@ -25,6 +26,11 @@ export interface GateHost {
   setUser(user: UserModel | undefined): void;
   /** `GetMyProfileEvent(refresh: true)` to the screen's user holder. */
   refreshProfile(): void;
+  /**
+   * The profile when none is held yet: its reply may still be on its way for a signed-in user.
+   * Undefined when signed out.
+   */
+  loadUser?(): Promise<UserModel | undefined>;
 }
 
 /** The step after the gate: creating a listing, sending an offer, loading recommendations… */
@@ -52,7 +58,7 @@ export function checkProfile(user: UserModel): ProfileStep {
 
 /** `_checkLogin`: the held user, or the one the login screen hands back. */
 async function _checkLogin(host: GateHost, open: GateOpen): Promise<UserModel | undefined> {
-  const held = host.getUser();
+  const held = host.getUser() ?? (await host.loadUser?.());
   if (held) return held;
   const result = await open(GateRoutes.login);
   if (!result) return undefined;
@@ -144,6 +150,19 @@ export function useHeldUserGate(
       userRef.current = next;
     },
     refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+    loadUser: async () => {
+      let found: UserModel | undefined;
+      const stop = userBloc.subscribe((state) => {
+        if (state instanceof GetMyProfileState && state.user) found = state.user;
+      });
+      try {
+        await userBloc.add(new GetMyProfileEvent(false));
+      } finally {
+        stop();
+      }
+      if (found) userRef.current = found;
+      return userRef.current;
+    },
   };
   return usePostGate(host, lastStep);
 }

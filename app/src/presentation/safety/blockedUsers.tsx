@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,14 +29,34 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [users, setUsers] = useState<BlockedUserModel[] | null>(null);
+  // The server pages the list: the last page read, the last there is, and one reading at a time.
+  const paging = useRef({ page: 0, lastPage: 1, loading: false });
+
+  const loadPage = (page: number) => {
+    paging.current.loading = true;
+    void bloc.add(new GetBlockedUsersEvent(page));
+  };
 
   useEffect(() => {
-    void bloc.add(new GetBlockedUsersEvent(1));
+    loadPage(1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loadPage reads only refs and the holder
   }, [bloc]);
+
+  const loadMore = () => {
+    const p = paging.current;
+    if (!p.loading && p.page >= 1 && p.page < p.lastPage) loadPage(p.page + 1);
+  };
 
   useBlocListener(bloc, (state) => {
     if (state instanceof BlockedUsersState) {
-      setUsers(state.result.users);
+      paging.current = { page: state.page, lastPage: state.result.lastPage, loading: false };
+      const page = state.result.users;
+      // An unblock shifts later pages up: a user already listed is not listed twice.
+      setUsers((current) => {
+        if (state.page === 1 || !current) return page;
+        const listed = new Set(current.map((u) => u.user.id));
+        return [...current, ...page.filter((u) => !listed.has(u.user.id))];
+      });
     } else if (state instanceof UserUnblockedState) {
       LoadingOverlay.dismiss();
       setUsers((current) => (current ?? []).filter((u) => u.user.id !== state.userId));
@@ -44,7 +64,10 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
   });
 
   useBlocFailure(bloc, (event, error) => {
-    if (event instanceof GetBlockedUsersEvent) setUsers((current) => current ?? []);
+    if (event instanceof GetBlockedUsersEvent) {
+      paging.current.loading = false;
+      setUsers((current) => current ?? []);
+    }
     void showFailure(error);
   });
 
@@ -64,6 +87,8 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
         testID="blockedUsers.list"
         data={users ?? []}
         keyExtractor={(item) => String(item.user.id)}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.3}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         ListEmptyComponent={
           users === null ? null : (

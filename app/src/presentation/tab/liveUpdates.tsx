@@ -19,8 +19,13 @@ export function LiveUpdates() {
 
   useEffect(() => {
     void userBloc.add(new GetMyProfileEvent(false));
-    // Signed in since: ask who it is now.
-    const stop = Changes.subscribe(['session', 'listings'], () => {
+    // Signed in since: ask who it is now. A connection of before may carry a stale token or
+    // another person's event, so it is opened anew.
+    const stop = Changes.subscribe(['session', 'listings'], (kind) => {
+      if (kind === 'session') {
+        channel.current?.dispose();
+        channel.current = null;
+      }
       if (!channel.current) void userBloc.add(new GetMyProfileEvent(false));
     });
     return () => {

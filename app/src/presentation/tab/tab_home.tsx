@@ -25,6 +25,7 @@ import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { PostHomeModel } from '../../model/PostHomeModel';
 import type { UserModel } from '../../model/UserModel';
+import { ANY_CODE } from '../../util/codeTables';
 import { Changes } from '../../util/changes';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/loadFailed';
@@ -39,7 +40,6 @@ import { ListRefresh } from './listingParts';
 const primary = colors.primary;
 
 /** A filter code that leaves the choice open. */
-const ANY = ['', '0'];
 
 /** What the line under the bar says the feed is narrowed to. */
 interface FeedScope {
@@ -111,7 +111,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
       place: state.place,
       areaName: search.AreaName,
       filtered: [search.sex_id, search.relation_type_id, search.age_id].some(
-        (code) => !ANY.includes(code),
+        (code) => code !== ANY_CODE,
       ),
     });
     loadpost();

@@ -94,7 +94,8 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   useBlocFailure(postBloc, (event, error) => {
     if (event instanceof EditPostEvent) {
       void showFailure(error);
-    } else if (event instanceof MyPostEvent) {
+    } else if (event instanceof MyPostEvent && event.isRefresh) {
+      // A later page that failed leaves the list as it is; scrolling asks again.
       setRefreshing(false);
       if (!loaded.current) setPage('failed');
       else if (posts.length === 0) setPage('empty');
@@ -167,6 +168,8 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
             )}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            onEndReached={() => void postBloc.add(new MyPostEvent(false))}
+            onEndReachedThreshold={0.3}
             refreshControl={refreshControl}
             contentContainerStyle={cardStyles.list}
           />

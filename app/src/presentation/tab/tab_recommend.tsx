@@ -112,7 +112,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
 
   useBlocFailure(postBloc, (event, error) => {
     if (event instanceof CancelRecomendEvent) void showFailure(error);
-    else if (event instanceof RecommendPostEvent) {
+    else if (event instanceof RecommendPostEvent && event.isRefresh) {
       setRefreshing(false);
       if (list.length === 0) setFailed(true);
     }
@@ -252,6 +252,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
           )}
           refreshControl={refreshControl}
           contentContainerStyle={cardStyles.list}
+          onEndReached={() => void postBloc.add(new RecommendPostEvent(false))}
+          onEndReachedThreshold={0.3}
         />
       </View>
     );

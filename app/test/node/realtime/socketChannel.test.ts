@@ -22,6 +22,9 @@ type Json = Record<string, unknown>;
 let http: HttpServer;
 let io: Server;
 let hold: ((socket: ServerSocket, release: () => void) => void) | undefined;
+// Handshakes with these tokens are refused, as the server refuses a stale token.
+const refused = new Set<string>();
+const refusals: string[] = [];
 const channels: SocketChannel<unknown>[] = [];
 
 function open<T>(
@@ -51,7 +54,11 @@ beforeAll(async () => {
   http = createServer();
   io = new Server(http);
   io.use((socket, next) => {
-    if (hold) hold(socket, () => next());
+    const token = String((socket.handshake.auth as { token?: unknown }).token);
+    if (refused.has(token)) {
+      refusals.push(token);
+      next(new Error('unauthorized'));
+    } else if (hold) hold(socket, () => next());
     else next();
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -62,6 +69,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   memoryStore({ token: 'api-token-1' });
   hold = undefined;
+  refused.clear();
+  refusals.length = 0;
 });
 
 afterEach(() => {
@@ -250,6 +259,28 @@ describe('SocketChannel', () => {
     expect(again.handshake.auth).toEqual({ token: 'after' });
     expect(onReconnect).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('disconnect');
+  });
+
+  it('tries a refused handshake again, with the token stored by then', async () => {
+    const store = memoryStore({ token: 'stale' });
+    refused.add('stale');
+    const connection = nextConnection();
+    let connected!: () => void;
+    const up = new Promise<void>((resolve) => (connected = resolve));
+    const channel = open({ onConnect: connected, refusedRetry: { firstMs: 10, maxMs: 40 } });
+    await new Promise<void>((resolve) => {
+      const check = setInterval(() => {
+        if (refusals.length < 3) return;
+        clearInterval(check);
+        resolve();
+      }, 5);
+    });
+    expect(channel.connected).toBe(false);
+
+    store.values.set('token', 'fresh');
+    expect((await connection).handshake.auth).toEqual({ token: 'fresh' });
+    await up;
+    expect(channel.connected).toBe(true);
   });
 
   it('turns a room message into a ChatModel and drops one that does not read', async () => {

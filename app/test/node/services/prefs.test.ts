@@ -41,10 +41,10 @@ describe('preference store', () => {
     ['the terms flag', () => writeIsReadPolicy(true), readIsReadPolicy, true],
     ['a cleared terms flag', () => writeIsReadPolicy(false), readIsReadPolicy, false],
     [
-      'the filter, empty values included',
+      'the filter, an empty value read as any',
       () => writeFilter({ sex_id: '', relation_type_id: '3', age_id: '1' }),
       readFilter,
-      { sex_id: '', relation_type_id: '3', age_id: '1' },
+      { sex_id: '0', relation_type_id: '3', age_id: '1' },
     ],
     [
       'a location with its area name',

@@ -342,12 +342,12 @@ describe('feed query', () => {
         'api/post/list?relation_type_id=3&sex_id=1&age_id=5&page=1',
       ],
       [
-        'empty stored values are sent empty',
+        'empty stored values mean any',
         { sex_id: '', relation_type_id: '' },
         undefined,
         undefined,
         1,
-        'api/post/list?relation_type_id=&sex_id=&page=1',
+        'api/post/list?page=1',
       ],
       [
         'latitude 0 drops both coordinates',

@@ -6,6 +6,7 @@ import {
   CreateChatEvent,
   GetRoomDetailEvent,
   NewMessageEvent,
+  NewestChatsEvent,
   RoomListEvent,
   SendChatEvent,
 } from '../../../../src/bloc/chat/chat_event';
@@ -30,7 +31,9 @@ const { server, answered: answer } = holderHarness(
   (fresh) => ({ bloc, states, failures } = fresh),
 );
 
-const chats = (...texts: string[]) => texts.map((text) => fakeChat({ text }));
+// Stored messages have ids of their own.
+let nextId = 1000;
+const chats = (...texts: string[]) => texts.map((text) => fakeChat({ id: nextId++, text }));
 const rooms = (...ids: number[]) => ids.map((id) => fakeRoom({ id }));
 const texts = (list: ChatModel[]) => list.map((chat) => chat.text);
 
@@ -69,6 +72,27 @@ describe('ChatBloc messages', () => {
     await bloc.add(new NewMessageEvent(ChatModel.fromJson(fakeChat({ text: 'new' }))));
     expect(texts((states[1] as ChatListState).list)).toEqual(['new', 'b', 'a']);
     expect(bloc.page).toBe(2);
+  });
+
+  it('merges the newest page in again, keeping the older pages and the next page to ask', async () => {
+    const [c, b] = chats('c', 'b');
+    const [a] = chats('a');
+    await answered(new ChatListEvent(true, 61), 200, fakePage([c, b], { last_page: 3 }));
+    await answered(new ChatListEvent(false, 61), 200, fakePage([a], { last_page: 3 }));
+    const [d] = chats('d');
+    expect(
+      await answered(new NewestChatsEvent(61), 200, fakePage([d, { ...c, is_read: 1 }, b])),
+    ).toBe('api/chat/list?page=1&room_id=61');
+    expect(texts(bloc.chats)).toEqual(['d', 'c', 'b', 'a']);
+    expect(bloc.chats.map((chat) => chat.is_read)).toEqual([0, 1, 0, 0]);
+    expect((states.at(-1) as ChatListState).list).toBe(bloc.chats);
+
+    // "a" was pushed onto page 3 by "d": it is not taken twice.
+    const [z] = chats('z');
+    expect(
+      await answered(new ChatListEvent(false, 61), 200, fakePage([a, z], { last_page: 3 })),
+    ).toBe('api/chat/list?page=3&room_id=61');
+    expect(texts(bloc.chats)).toEqual(['d', 'c', 'b', 'a', 'z']);
   });
 
   it.each<[string, number, unknown]>([

@@ -83,6 +83,28 @@ describe('OfferBloc list', () => {
     expect([bloc.page, bloc.hasMore]).toEqual([2, true]);
   });
 
+  it.each<[string, (live: () => Promise<void>) => Promise<void>]>([
+    [
+      'a live offer that a later page brings again',
+      async (live) => {
+        await live();
+        await listPage(false, 200, fakePage(offers(77, 3), { last_page: 4 }));
+      },
+    ],
+    [
+      'a page, then the same offer live',
+      async (live) => {
+        await listPage(false, 200, fakePage(offers(77, 3), { last_page: 4 }));
+        await live();
+      },
+    ],
+  ])('lists each offer once: %s', async (_case, steps) => {
+    await listPage(true, 200, fakePage(offers(1), { last_page: 4 }));
+    await steps(() => bloc.add(new NewOfferEvent(OfferModel.fromJson(fakeOffer({ id: 77 })))));
+    expect(new Set(ids(bloc.offers))).toEqual(new Set([1, 77, 3]));
+    expect(bloc.offers).toHaveLength(3);
+  });
+
   it('drops a page asked for before a refresh, so no offer shows twice', async () => {
     await listPage(true, 200, fakePage(offers(1), { last_page: 5 }));
     const more = bloc.add(new OfferListEvent(false, 11));

@@ -35,11 +35,11 @@ async function loaded() {
 }
 
 describe('SearchBloc', () => {
-  it('loads "" for a filter and nothing for a place never stored', async () => {
+  it('loads "0" (any) for a filter and nothing for a place never stored', async () => {
     expect(await loaded()).toEqual({
-      sex_id: '',
-      relation_type_id: '',
-      age_id: '',
+      sex_id: '0',
+      relation_type_id: '0',
+      age_id: '0',
       lat: undefined,
       lng: undefined,
       AreaName: undefined,
@@ -54,7 +54,7 @@ describe('SearchBloc', () => {
       relation_type_id: '',
       age_id: '4',
     });
-    expect(await loaded()).toMatchObject({ sex_id: '2', relation_type_id: '', age_id: '4' });
+    expect(await loaded()).toMatchObject({ sex_id: '2', relation_type_id: '0', age_id: '4' });
   });
 
   it('stores the place with its area name and loads it back', async () => {

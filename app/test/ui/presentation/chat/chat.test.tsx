@@ -22,6 +22,7 @@ import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';
 import { openOver } from '../../../helpers/openOver';
+import { Changes } from '../../../../src/util/changes';
 
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
@@ -403,6 +404,31 @@ describe('chat room', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat.menu.1')));
     expect(screen.queryByTestId('postMain')).toBeNull();
     expect(opened.result).toBe('open');
+  });
+
+  it('keeps the older pages shown when the server announces a change, and merges the newest in', async () => {
+    const older = theirs({ id: 10, text: 'หน้าเก่า' });
+    const newest = [mine({ id: 20, text: 'ล่าสุด', is_read: 0 })];
+    backend.on('GET api/chat/roomdetail/61', { body: fakeRoom({ user1: me, user2: other }) });
+    backend.on('GET api/chat/list?page=1&room_id=61', () => ({
+      body: fakePage([...newest], { last_page: 2 }),
+    }));
+    backend.on('GET api/chat/list?page=2&room_id=61', {
+      body: fakePage([older], { current_page: 2, last_page: 2 }),
+    });
+    await openRoom();
+    await screen.findByText('ล่าสุด');
+    await act(async () => fireEvent(screen.getByTestId('chat.list'), 'onEndReached'));
+    await screen.findByText('หน้าเก่า');
+
+    newest[0] = mine({ id: 20, text: 'ล่าสุด', is_read: 1 });
+    newest.unshift(theirs({ id: 21, text: 'ใหม่' }));
+    act(() => Changes.post('inbox'));
+
+    await screen.findByText('ใหม่');
+    await screen.findByTestId('chat.message.1.read');
+    expect(screen.getByText('หน้าเก่า')).toBeOnTheScreen();
+    expect(screen.getAllByText('ล่าสุด')).toHaveLength(1);
   });
 
   it('reads the newest page again after the connection came back, so missed messages show', async () => {

@@ -29,7 +29,7 @@ async function press(step: Step): Promise<void> {
 
 describe('listing filter', () => {
   it.each<[string, Record<string, string>, string[], Step[], (string | undefined)[]]>([
-    ['first use: nothing chosen, searching stores empty texts', {}, [], ['search'], ['', '', '']],
+    ['first use: nothing chosen, searching stores "0" (any)', {}, [], ['search'], ['0', '0', '0']],
     [
       'clearing then leaving keeps the stored filter',
       { sex_id: '2', relation_type_id: '1', age_id: '3' },

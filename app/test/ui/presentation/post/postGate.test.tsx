@@ -218,9 +218,16 @@ describe('"ลงประกาศ" on the home feed', () => {
       'userInfo',
     ],
     [
-      'a press before the profile reply opens the login screen',
+      'a press before the profile reply waits for it',
       'tok',
-      { body: fakeSelf() },
+      { body: fakeSelf({ relation_type_id: null }) },
+      true,
+      'createPost',
+    ],
+    [
+      'a press before a refused profile reply opens the login screen',
+      'tok',
+      { status: 401, body: {} },
       true,
       'login',
     ],

@@ -137,6 +137,42 @@ describe('blocking a user', () => {
     );
   });
 
+  it('reads the next page at the end of the list, listing a user shifted up by an unblock once', async () => {
+    backend.on('GET api/user/blocks?page=1', {
+      body: fakePage([fakeBlockedUser({ id: 5, name: 'หนึ่ง' })], { per_page: 1, last_page: 3 }),
+    });
+    backend.on('GET api/user/blocks?page=2', {
+      body: fakePage([fakeBlockedUser({ id: 5, name: 'หนึ่ง' })], {
+        current_page: 2,
+        per_page: 1,
+        last_page: 3,
+      }),
+    });
+    backend.on('GET api/user/blocks?page=3', {
+      body: fakePage([fakeBlockedUser({ id: 6, name: 'สอง' })], {
+        current_page: 3,
+        per_page: 1,
+        last_page: 3,
+      }),
+    });
+    await openRoute('blockedUsers', undefined, SIGNED_IN);
+    await waitFor(() => expect(screen.getByTestId('blockedUsers.name.0')).toHaveTextContent('หนึ่ง'));
+    const list = () => screen.getByTestId('blockedUsers.list');
+    const asked = () => backend.calls().filter((c) => c.startsWith('GET api/user/blocks'));
+
+    await act(async () => fireEvent(list(), 'onEndReached'));
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    await act(async () => fireEvent(list(), 'onEndReached'));
+    await waitFor(() => expect(screen.getByTestId('blockedUsers.name.1')).toHaveTextContent('สอง'));
+    await act(async () => fireEvent(list(), 'onEndReached'));
+    expect(asked()).toEqual([
+      'GET api/user/blocks?page=1',
+      'GET api/user/blocks?page=2',
+      'GET api/user/blocks?page=3',
+    ]);
+    expect(screen.queryByTestId('blockedUsers.name.2')).toBeNull();
+  });
+
   it('says so when nobody is blocked', async () => {
     backend.on('GET api/user/blocks', {
       body: fakePage([], { per_page: 50 }),

@@ -263,3 +263,36 @@ describe('recommended tab', () => {
     },
   );
 });
+
+describe('paging of the listing tabs', () => {
+  it.each<[string, () => React.JSX.Element, string, string, (id: number) => unknown]>([
+    ['my listings', TabMyPostStl, 'api/post/mypost', 'mypost', (id) => fakePost({ id })],
+    [
+      'recommendations',
+      TabRecommendStl,
+      'api/post/recommend',
+      'recommend',
+      (id) => fakeRecommend({ id }),
+    ],
+  ])(
+    '%s read the next page at the end of the list, each item once',
+    async (_c, Tab, path, id, item) => {
+      backend.on('GET api/user', { body: fakeSelf({ is_recommend: 1 }) });
+      backend.on(`GET ${path}?page=1`, { body: fakePage([item(1)], { last_page: 2 }) });
+      backend.on(`GET ${path}?page=2`, {
+        body: fakePage([item(1), item(2)], { current_page: 2, last_page: 2 }),
+      });
+      renderScreen(Tab, signedIn);
+      expect(await screen.findByTestId(`${id}.card.0`)).toBeOnTheScreen();
+
+      await act(async () => fireEvent(screen.getByTestId(`${id}.list`), 'onEndReached'));
+      expect(await screen.findByTestId(`${id}.card.1`)).toBeOnTheScreen();
+      await act(async () => fireEvent(screen.getByTestId(`${id}.list`), 'onEndReached'));
+      expect(screen.queryByTestId(`${id}.card.2`)).toBeNull();
+      expect(backend.calls().filter((c) => c.startsWith(`GET ${path}?`))).toEqual([
+        `GET ${path}?page=1`,
+        `GET ${path}?page=2`,
+      ]);
+    },
+  );
+});

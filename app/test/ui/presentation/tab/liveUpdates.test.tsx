@@ -28,6 +28,7 @@ import { opener } from '../../../helpers/opener';
 import { idle } from '../../../helpers/eventually';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
+import { Changes } from '../../../../src/util/changes';
 
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
@@ -86,6 +87,17 @@ describe('live over the socket the app already has', () => {
     await announce();
     await waitFor(() => expect(backend.calls('GET api/user/badge')).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('tabs.chat.dot')).toBeNull());
+  });
+
+  it('opens the connection anew with the new token after a sign-in', async () => {
+    const app = renderScreen(LiveUpdates, signedIn);
+    const tokens = () =>
+      backend.sockets().map((s) => (s.handshake.auth as { token?: string }).token);
+    await waitFor(() => expect(tokens()).toEqual(['tok-a']));
+
+    await act(async () => app.prefs.setItem('token', 'tok-b'));
+    act(() => Changes.post('session'));
+    await waitFor(() => expect(tokens()).toEqual(['tok-b']));
   });
 
   it('an open room shows the end at once when the other side ends it', async () => {

@@ -125,6 +125,30 @@ describe('tab container', () => {
     log.mockRestore();
   });
 
+  it('registers the push token after each sign-in and on rotation, never while signed out', async () => {
+    backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
+    const messaging = new FakeMessaging('fcm-7');
+    installMessaging(messaging);
+    const app = renderScreen(TabContainerStl);
+    const sent = () => backend.requests('POST api/user/token').map((r) => field(r, 'token'));
+    await idle();
+    act(() => messaging.rotate('fcm-8'));
+    await idle();
+    expect(sent()).toEqual([]);
+
+    await act(async () => app.prefs.setItem('token', 'tok-b'));
+    act(() => Changes.post('session'));
+    await eventually(() => expect(sent()).toEqual(['fcm-8']));
+    act(() => messaging.rotate('fcm-9'));
+    await eventually(() => expect(sent()).toEqual(['fcm-8', 'fcm-9']));
+
+    // Signed out and in again (the server forgot the device on sign-out).
+    await act(async () => app.prefs.removeItem('token'));
+    await act(async () => app.prefs.setItem('token', 'tok-c'));
+    act(() => Changes.post('session'));
+    await eventually(() => expect(sent()).toEqual(['fcm-8', 'fcm-9', 'fcm-9']));
+  });
+
   it('a tapped recommendations message selects "แนะนำ" without opening a screen', async () => {
     backend.on('GET api/user/badge', { body: { chat_unread: 0, recommend_count: 0 } });
     const messaging = new FakeMessaging(null);
