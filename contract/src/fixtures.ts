@@ -77,7 +77,10 @@ export function fakeUser(overrides: Overrides<UserRecord> = {}): UserRecord {
 
 /** The same user as they see themselves: with their birthday and settings. */
 export function fakeOwnUser(overrides: Overrides<UserRecord> = {}): UserRecord {
-  return merge<UserRecord>({ ...fakeUser(), birthday: '1995-04-12', is_recommend: 0 }, overrides);
+  return merge<UserRecord>(
+    { ...fakeUser(), birthday: '1995-04-12', is_recommend: 0, is_paused: false },
+    overrides,
+  );
 }
 
 /** The second user of most stories: the one who asks to get to know the first. */

@@ -21,6 +21,8 @@ export interface UserRecord {
   /** The owner's own fields. */
   birthday?: string | null;
   is_recommend?: number;
+  /** The owner paused their profile: their listings are out of sight for others. */
+  is_paused?: boolean;
   /** A room's or message's participant whose account is gone. */
   deleted?: true;
 }

@@ -45,6 +45,7 @@ describe('pages beside the API', () => {
     assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
     const page = await res.text();
     assert.match(page, /นโยบายความเป็นส่วนตัว/);
+    assert.match(page, /ซ่อนโปรไฟล์ชั่วคราว ประกาศของคุณจะไม่แสดงต่อผู้อื่น/);
     // The district data's licence asks for attribution.
     assert.match(page, /Royal Thai Survey Department, via OCHA.*CC BY 3\.0 IGO/s);
   });

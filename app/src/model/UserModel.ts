@@ -14,6 +14,7 @@ export interface UserInit {
   token?: string;
   images?: ImageUserModel[];
   relation_consent?: ConsentModel;
+  is_paused?: boolean;
   deleted?: boolean;
 }
 
@@ -47,6 +48,8 @@ export class UserModel {
   images: ImageUserModel[];
   /** Only in the own profile: the consent to keep the orientation, while it is in force. */
   relation_consent: ConsentModel | undefined;
+  /** Only in the own profile: the user paused it, and others do not see their listings. */
+  is_paused: boolean;
   /** Set on a participant whose account was deleted. */
   deleted: boolean;
 
@@ -63,6 +66,7 @@ export class UserModel {
     this.token = init.token;
     this.images = init.images ?? [];
     this.relation_consent = init.relation_consent;
+    this.is_paused = init.is_paused ?? false;
     this.deleted = init.deleted ?? false;
   }
 
@@ -92,6 +96,7 @@ export class UserModel {
     token: optional(text),
     images: defaulted(array(ImageUserModel.schema), () => []),
     relation_consent: optional(object({ version: text, given_at: text })),
+    is_paused: optional(bool),
     deleted: optional(bool),
   }).transform((o) => new UserModel(o));
 

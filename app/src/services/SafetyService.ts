@@ -87,6 +87,14 @@ export class SafetyService {
     return user;
   }
 
+  /** Pauses the own profile (others stop seeing the listings) or ends the pause. */
+  static async setProfilePaused(paused: boolean): Promise<UserModel | undefined> {
+    const route = paused ? 'api/user/pause' : 'api/user/resume';
+    const user = await postFormRecord(route, { fields: [] }, readUser);
+    await forgetProfile();
+    return user;
+  }
+
   /**
    * Deletes the account on the server, then forgets the person as a sign-out does. With an ID
    * token (a suspended user's) that proves the account instead of the stored API token.

@@ -46,6 +46,8 @@ export class Conts {
         return 'หมดอายุ';
       case 'HIDDEN':
         return 'ถูกซ่อน';
+      case 'PAUSED':
+        return 'ซ่อนชั่วคราว';
       default:
         return 'เปิดอยู่';
     }
@@ -56,6 +58,7 @@ export class Conts {
       case 'CLOSE':
       case 'EXPIRED':
       case 'HIDDEN':
+      case 'PAUSED':
         return Conts.color_gray_closed;
       default:
         return Conts.color_girl_girl;

@@ -484,6 +484,13 @@ function fractionalMeasures(dialect: Dialect): Migration {
   };
 }
 
+// A user's own pause of their profile; their listings meanwhile have status PAUSED.
+const profilePause: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('paused_at', 'varchar(30)').execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -512,6 +519,7 @@ class StaticProvider implements MigrationProvider {
       '093_reports_outlive_reporter': reportsOutliveReporter(this.dialect),
       '094_audit_moderator_uid': auditModeratorUid,
       '095_idempotency_keys': idempotencyKeysTable,
+      '096_profile_pause': profilePause,
     };
   }
 }

@@ -21,6 +21,8 @@ export interface UsersTable {
   suspend_reason: Generated<string | null>;
   /** Held back from the feeds since then, after reports from several people, until a moderator decides. */
   held_at: Generated<string | null>;
+  /** The user paused their profile then: their listings are out of sight until they resume. */
+  paused_at: Generated<string | null>;
 }
 
 export interface PhotosTable {
@@ -45,7 +47,8 @@ export interface PostsTable {
   pub_lng: number;
   province_name: string;
   amphure_name: string;
-  // ACTIVE, CLOSE, EXPIRED; HIDDEN by a moderator, HELD while its author is suspended or held back.
+  // ACTIVE, CLOSE, EXPIRED; HIDDEN by a moderator, HELD while its author is suspended or held back;
+  // PAUSED while its author has paused their profile.
   status: string;
   expires_at: string;
   created_at: string;

@@ -65,13 +65,14 @@ export async function setPublished(
   postId: number,
   published: boolean,
   lifetimeDays: number,
+  openAs: 'ACTIVE' | 'PAUSED' = 'ACTIVE',
 ): Promise<Post> {
   const now = nowIso();
   return db
     .updateTable('posts')
     .set(
       published
-        ? { status: 'ACTIVE', expires_at: isoDaysFromNow(lifetimeDays), updated_at: now }
+        ? { status: openAs, expires_at: isoDaysFromNow(lifetimeDays), updated_at: now }
         : { status: 'CLOSE', updated_at: now },
     )
     .where('id', '=', postId)

@@ -15,6 +15,7 @@ import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { standingOf } from '../moderation/standing.js';
+import { isPaused } from '../users/pause.js';
 import { closeUsers, loadUsers } from '../users/repository.js';
 import { hasOffered, roomsOfOffers, standingOffersOn } from '../offers/repository.js';
 import { offerView } from '../offers/views.js';
@@ -176,7 +177,11 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       );
 
       const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
-      const held = (await standingOf(db, owner.userId))?.held_at != null;
+      const [standing, paused] = await Promise.all([
+        standingOf(db, owner.userId),
+        isPaused(db, owner.userId),
+      ]);
+      const held = standing?.held_at != null;
       const now = nowIso();
       const post = await insertListing(db, {
         user_id: owner.userId,
@@ -191,7 +196,8 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
         province_name: area.province_name,
         amphure_name: area.amphure_name,
         // A user held back after reports posts into the hold too.
-        status: held ? 'HELD' : 'ACTIVE',
+        // A listing posted while paused waits for the resume.
+        status: held ? 'HELD' : paused ? 'PAUSED' : 'ACTIVE',
         expires_at: isoDaysFromNow(config.POST_LIFETIME_DAYS),
         created_at: now,
         updated_at: now,
@@ -344,7 +350,15 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     const post = await listingOr404(db, postId);
     if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
     if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
-    const updated = await setPublished(db, postId, published === 1, config.POST_LIFETIME_DAYS);
+    // Reopened while paused, it stays out of sight until the resume.
+    const reopenAs = (await isPaused(db, owner.userId)) ? 'PAUSED' : 'ACTIVE';
+    const updated = await setPublished(
+      db,
+      postId,
+      published === 1,
+      config.POST_LIFETIME_DAYS,
+      reopenAs,
+    );
     fanOut(
       request.log,
       'feed drop',
@@ -364,6 +378,8 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     if (viewerId === post.user_id) return true;
     // A hidden listing is gone for everyone but its author, chat partners included.
     if (MODERATED.has(post.status)) return false;
+    // So is a paused one, until its author resumes.
+    if (post.status === 'PAUSED') return false;
     if (postStatus(post, nowIso()) === 'ACTIVE') return true;
     if (viewerId === undefined) return false;
     return inRoomAbout(db, post.id, viewerId);

@@ -27,17 +27,20 @@ export async function holdListings(ctx: Ctx, userId: number): Promise<void> {
   if (Number(res.numUpdatedRows) > 0) await ctx.feedBus.dropEverywhere();
 }
 
-/** Brings held listings back, unless the user is still suspended or held back. */
+/**
+ * Brings held listings back, unless the user is still suspended or held back; into the pause if
+ * the user paused their profile meanwhile.
+ */
 export async function releaseListings(ctx: Ctx, userId: number): Promise<void> {
   const user = await ctx.db
     .selectFrom('users')
-    .select(['suspended_until', 'held_at'])
+    .select(['suspended_until', 'held_at', 'paused_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user || isSuspended(user) || user.held_at !== null) return;
   const res = await ctx.db
     .updateTable('posts')
-    .set({ status: 'ACTIVE' })
+    .set({ status: user.paused_at !== null ? 'PAUSED' : 'ACTIVE' })
     .where('user_id', '=', userId)
     .where('status', '=', 'HELD')
     .executeTakeFirst();

@@ -49,6 +49,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
       if (!post || (await isBlockedPair(db, owner.userId, post.user_id)))
         throw notFound('ไม่พบประกาศ');
       if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
+      if (post.status === 'PAUSED') throw conflict('ผู้ใช้นี้ซ่อนโปรไฟล์ชั่วคราว');
       if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
 
       await enforceDailyLimit(

@@ -10,6 +10,7 @@ import { decimal, int, readForm, withoutControls } from '../http/body.js';
 import { field, readShape } from '../http/fields.js';
 import { sendJson } from '../http/reply.js';
 import { ageFromBirthday } from '../util/format.js';
+import { pauseProfile, resumeProfile } from './pause.js';
 import { clearEndedSuspension, FOREVER, isSuspended, standingOf } from '../moderation/standing.js';
 import { suspendedMessage } from '../moderation/messages.js';
 import {
@@ -228,6 +229,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     await emptyTrash(db, media).catch((err: unknown) =>
       request.log.warn({ err }, 'removed photos left for the next sweep'),
     );
+    return sendJson(reply, await selfRecord(ctx, owner.userId));
+  });
+
+  // Pausing takes the user's listings out of sight for others; chats go on.
+  app.post('/api/user/pause', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    await pauseProfile(ctx, owner.userId);
+    return sendJson(reply, await selfRecord(ctx, owner.userId));
+  });
+
+  app.post('/api/user/resume', SIGNED_IN, async (request, reply) => {
+    const owner = signedIn(request);
+    await resumeProfile(ctx, owner.userId);
     return sendJson(reply, await selfRecord(ctx, owner.userId));
   });
 

@@ -44,6 +44,7 @@ export function userView(
   if (sight === 'own') {
     view.birthday = user.birthday;
     view.is_recommend = user.is_recommend;
+    view.is_paused = user.paused_at !== null;
   }
   return view;
 }

@@ -6,6 +6,7 @@ import {
   ExportDataEvent,
   GetBlockedUsersEvent,
   GiveRelationConsentEvent,
+  SetProfilePausedEvent,
   UnblockUserEvent,
   WithdrawRelationConsentEvent,
   type SafetyEvent,
@@ -14,6 +15,7 @@ import {
   AccountDeletedState,
   BlockedUsersState,
   DataExportState,
+  ProfilePausedState,
   RelationConsentState,
   SafetyInitial,
   UserBlockedState,
@@ -41,6 +43,9 @@ export class SafetyBloc extends Bloc<SafetyEvent, SafetyState> {
     });
     this.on(WithdrawRelationConsentEvent, async (_event, emit) => {
       emit(new RelationConsentState((await SafetyService.withdrawRelationConsent()) ?? null));
+    });
+    this.on(SetProfilePausedEvent, async (event, emit) => {
+      emit(new ProfilePausedState((await SafetyService.setProfilePaused(event.paused)) ?? null));
     });
     this.on(DeleteAccountEvent, async (event, emit) => {
       await SafetyService.deleteAccount(event.word, event.idToken);

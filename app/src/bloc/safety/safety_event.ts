@@ -22,6 +22,12 @@ export class GiveRelationConsentEvent extends SafetyEvent {}
 
 export class WithdrawRelationConsentEvent extends SafetyEvent {}
 
+export class SetProfilePausedEvent extends SafetyEvent {
+  constructor(readonly paused: boolean) {
+    super();
+  }
+}
+
 /** `word` is what the person typed to confirm; `idToken` proves a suspended account. */
 export class DeleteAccountEvent extends SafetyEvent {
   constructor(

@@ -33,6 +33,13 @@ export class RelationConsentState extends SafetyState {
   }
 }
 
+/** The own profile after a pause or a resume; null when the reply was not one. */
+export class ProfilePausedState extends SafetyState {
+  constructor(readonly user: UserModel | null) {
+    super();
+  }
+}
+
 export class AccountDeletedState extends SafetyState {}
 
 export class DataExportState extends SafetyState {

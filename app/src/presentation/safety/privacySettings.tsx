@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
@@ -7,8 +7,11 @@ import { colors, shadows } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
-import { WithdrawRelationConsentEvent } from '../../bloc/safety/safety_event';
-import { RelationConsentState } from '../../bloc/safety/safety_state';
+import {
+  SetProfilePausedEvent,
+  WithdrawRelationConsentEvent,
+} from '../../bloc/safety/safety_event';
+import { ProfilePausedState, RelationConsentState } from '../../bloc/safety/safety_state';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
@@ -41,13 +44,26 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [consent, setConsent] = useState<ConsentModel | null | undefined>(undefined);
+  const [paused, setPaused] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
     void profile.add(new GetMyProfileEvent(true));
   }, [profile]);
 
   useBlocListener(profile, (state) => {
-    if (state instanceof GetMyProfileState) setConsent(state.user?.relation_consent ?? null);
+    if (!(state instanceof GetMyProfileState)) return;
+    setConsent(state.user?.relation_consent ?? null);
+    setPaused(state.user?.is_paused ?? false);
+  });
+
+  useBlocListener(safety, (state) => {
+    if (!(state instanceof ProfilePausedState)) return;
+    LoadingOverlay.dismiss();
+    if (!state.user) {
+      void showFailure();
+      return;
+    }
+    setPaused(state.user.is_paused);
   });
 
   useBlocListener(safety, (state) => {
@@ -70,6 +86,11 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
     if (!answer) return;
     LoadingOverlay.show('กำลังถอนความยินยอม...');
     void safety.add(new WithdrawRelationConsentEvent());
+  };
+
+  const togglePause = (next: boolean) => {
+    LoadingOverlay.show(next ? 'กำลังซ่อนโปรไฟล์...' : 'กำลังแสดงโปรไฟล์...');
+    void safety.add(new SetProfilePausedEvent(next));
   };
 
   const openPolicy = () => {
@@ -109,6 +130,27 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
             />
           ) : null}
         </View>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Text style={[styles.heading, styles.rowLabel]} accessibilityRole="header">
+              ซ่อนโปรไฟล์ชั่วคราว
+            </Text>
+            <Switch
+              testID="privacy.pause"
+              accessibilityLabel="ซ่อนโปรไฟล์ชั่วคราว"
+              value={paused ?? false}
+              disabled={paused === undefined}
+              onValueChange={togglePause}
+            />
+          </View>
+          <Text style={styles.status} testID="privacy.pauseStatus">
+            {paused === undefined
+              ? ''
+              : paused
+                ? 'ซ่อนอยู่: ผู้อื่นไม่เห็นประกาศของคุณและส่งคำขอใหม่ไม่ได้ ห้องสนทนาเดิมยังคุยต่อได้'
+                : 'ผู้อื่นเห็นประกาศของคุณตามปกติ'}
+          </Text>
+        </View>
         <Button
           size="large"
           testID="privacy.policy"
@@ -140,4 +182,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   button: { marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowLabel: { flex: 1, marginBottom: 0 },
 });

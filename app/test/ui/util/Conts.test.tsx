@@ -11,6 +11,7 @@ describe('Conts', () => {
     ['CLOSE', 'ปิด', Conts.color_gray_closed],
     ['EXPIRED', 'หมดอายุ', Conts.color_gray_closed],
     ['HIDDEN', 'ถูกซ่อน', Conts.color_gray_closed],
+    ['PAUSED', 'ซ่อนชั่วคราว', Conts.color_gray_closed],
     ['close', 'เปิดอยู่', Conts.color_girl_girl],
     ['expired', 'เปิดอยู่', Conts.color_girl_girl],
     ['', 'เปิดอยู่', Conts.color_girl_girl],

@@ -259,6 +259,27 @@ describe('privacy and my data', () => {
     expect(screen.queryByTestId('privacy.withdraw')).toBeNull();
   });
 
+  it('pauses the profile with the switch and resumes it, showing what the server says', async () => {
+    backend.on('GET api/user', { body: fakeSelf({ is_paused: false }) });
+    backend.on('POST api/user/pause', { body: fakeSelf({ is_paused: true }) });
+    backend.on('POST api/user/resume', { body: fakeSelf({ is_paused: false }) });
+    await openRoute('privacySettings', undefined, SIGNED_IN);
+    const pauseSwitch = () => screen.getByTestId('privacy.pause').props.value as boolean;
+    const status = () => screen.getByTestId('privacy.pauseStatus');
+    await waitFor(() => expect(status()).toHaveTextContent(/ผู้อื่นเห็นประกาศของคุณตามปกติ/));
+    expect(pauseSwitch()).toBe(false);
+
+    await act(async () => fireEvent(screen.getByTestId('privacy.pause'), 'valueChange', true));
+    await waitFor(() => expect(status()).toHaveTextContent(/ซ่อนอยู่: ผู้อื่นไม่เห็นประกาศของคุณ/));
+    expect(pauseSwitch()).toBe(true);
+    expect(backend.find('POST api/user/pause')).toHaveLength(1);
+
+    await act(async () => fireEvent(screen.getByTestId('privacy.pause'), 'valueChange', false));
+    await waitFor(() => expect(status()).toHaveTextContent(/ผู้อื่นเห็นประกาศของคุณตามปกติ/));
+    expect(pauseSwitch()).toBe(false);
+    expect(backend.find('POST api/user/resume')).toHaveLength(1);
+  });
+
   it('hands the server’s file of my data to the platform to save or share', async () => {
     const exported = JSON.stringify({ profile: { id: 7, name: 'สมชาย' }, posts: [] });
     backend.on('GET api/user', { body: fakeSelf() });
