@@ -2,7 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../pages/test';
 
-import { addModerator } from '../pages/admin';
+import { moderatorIdToken } from '../pages/admin';
 import { apiSignIn, emailOf, openApp, signInAs } from '../pages/auth';
 import { FeedPage, seedListing } from '../pages/feed';
 import { MyListings } from '../pages/listings';
@@ -17,7 +17,6 @@ import type {
 
 test.use({ actionTimeout: 20_000 });
 
-const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const stamp = Date.now().toString(36);
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
@@ -134,19 +133,6 @@ test('a closed or missing listing, and a missing room, show why with no retry', 
   await shot(page, 'chat-gone');
 });
 
-/** An ID token of a moderator account in the Auth emulator, for the console's API. */
-async function moderatorToken(request: APIRequestContext): Promise<string> {
-  const email = emailOf('c').replace(/^c-/, 'moderator-');
-  const password = 'moderator-pass-1';
-  addModerator(email, password);
-  const res = await request.post(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
-    { data: { email, password, returnSecureToken: true } },
-  );
-  expect(res.ok(), await res.text()).toBe(true);
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
 test('a user suspended while signed in is told why and until when, and is signed out', async ({
   page,
   request,
@@ -158,7 +144,11 @@ test('a user suspended while signed in is told why and until when, and is signed
   await signInAs(page, 'a');
   await expect(page.getByTestId('profile.logout')).toBeVisible();
 
-  const moderator = await moderatorToken(request);
+  const moderator = await moderatorIdToken(
+    request,
+    emailOf('c').replace(/^c-/, 'moderator-'),
+    'moderator-pass-1',
+  );
   const suspended = await request.post(`/api/admin/users/${me.id}/actions`, {
     headers: auth(moderator),
     data: { action: 'suspend', reason: 'สแปม', days: 7 },
