@@ -99,67 +99,74 @@ describe('reply records', () => {
     const pending = await fakeOffer(guest, fresh.id);
     const recs = await fan.client.get('api/post/recommend?page=1');
 
-    const checks: [string, Promise<{ text: string; json: unknown }>, z.ZodType][] = [
-      ['api/user', author.client.get('api/user'), user],
-      ['api/user/edit', author.client.postForm('api/user/edit', { name: 'ใหม่' }), user],
+    // Thunks, so the calls run one after another in this order (the last one blocks the room).
+    const checks: [string, () => Promise<{ text: string; json: unknown }>, z.ZodType][] = [
+      ['api/user', () => author.client.get('api/user'), user],
+      ['api/user/edit', () => author.client.postForm('api/user/edit', { name: 'ใหม่' }), user],
       [
         'api/user/badge',
-        guest.client.get('api/user/badge'),
+        () => guest.client.get('api/user/badge'),
         z.object({ recommend_count: int, chat_unread: int }),
       ],
       [
         'api/user/token',
-        guest.client.postForm('api/user/token', { token: 't', device_id: 'd' }),
+        () => guest.client.postForm('api/user/token', { token: 't', device_id: 'd' }),
         z.object({ message: z.string() }),
       ],
       [
         'api/common/report',
-        guest.client.postForm('api/common/report', { post_id: listing.id, detail: 'ไม่สุภาพ' }),
+        () => guest.client.postForm('api/common/report', { post_id: listing.id, detail: 'ไม่สุภาพ' }),
         z.object({ id: int }),
       ],
-      ['api/post/detail (owner)', author.client.get(`api/post/detail/${listing.id}`), post],
-      ['api/post/detail (visitor)', guest.client.get(`api/post/detail/${listing.id}`), post],
+      ['api/post/detail (owner)', () => author.client.get(`api/post/detail/${listing.id}`), post],
+      ['api/post/detail (visitor)', () => guest.client.get(`api/post/detail/${listing.id}`), post],
       [
         'api/post/edit',
-        author.client.postForm('api/post/edit', { published: 1, post_id: listing.id }),
+        () => author.client.postForm('api/post/edit', { published: 1, post_id: listing.id }),
         post,
       ],
-      ['api/post/mypost', author.client.get('api/post/mypost?page=1'), page(post)],
-      ['api/post/recommend', Promise.resolve(recs), page(recommend)],
+      ['api/post/mypost', () => author.client.get('api/post/mypost?page=1'), page(post)],
+      ['api/post/recommend', () => Promise.resolve(recs), page(recommend)],
       [
         'api/post/recommend/cancel',
-        fan.client.get(
-          `api/post/recommend/cancel/${(recs.json as { data: { id: number }[] }).data[0]?.id}`,
-        ),
+        () =>
+          fan.client.get(
+            `api/post/recommend/cancel/${(recs.json as { data: { id: number }[] }).data[0]?.id}`,
+          ),
         recommend,
       ],
       [
         'api/offer/list',
-        author.client.get(`api/offer/list?post_id=${fresh.id}&page=1`),
+        () => author.client.get(`api/offer/list?post_id=${fresh.id}&page=1`),
         page(offer),
       ],
       [
         'api/offer/cancel',
-        author.client.postForm('api/offer/cancel', { offer_id: pending.id }),
+        () => author.client.postForm('api/offer/cancel', { offer_id: pending.id }),
         offer,
       ],
-      ['api/chat/roomdetail', guest.client.get(`api/chat/roomdetail/${chat.id}`), room],
-      ['api/chat/roomlist', guest.client.get('api/chat/roomlist?page=1'), page(room)],
-      ['api/chat/list', guest.client.get(`api/chat/list?page=1&room_id=${chat.id}`), page(message)],
+      ['api/chat/roomdetail', () => guest.client.get(`api/chat/roomdetail/${chat.id}`), room],
+      ['api/chat/roomlist', () => guest.client.get('api/chat/roomlist?page=1'), page(room)],
+      [
+        'api/chat/list',
+        () => guest.client.get(`api/chat/list?page=1&room_id=${chat.id}`),
+        page(message),
+      ],
       [
         'api/chat/send',
-        guest.client.postForm('api/chat/send', {
-          room_id: chat.id,
-          message_type_id: 2,
-          text: 'ok',
-        }),
+        () =>
+          guest.client.postForm('api/chat/send', {
+            room_id: chat.id,
+            message_type_id: 2,
+            text: 'ok',
+          }),
         message,
       ],
-      ['api/chat/block', guest.client.postForm('api/chat/block', { room_id: chat.id }), room],
+      ['api/chat/block', () => guest.client.postForm('api/chat/block', { room_id: chat.id }), room],
     ];
     assert.equal(accepted.user_id, guest.id);
     for (const [name, call, schema] of checks) {
-      const res = await call;
+      const res = await call();
       const parsed = schema.safeParse(res.json);
       assert.ok(
         parsed.success,

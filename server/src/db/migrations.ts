@@ -14,6 +14,7 @@ import {
 } from './hygieneMigrations.js';
 import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
 import { idempotencyKeysTable } from './requestMigrations.js';
+import { withCurrentSchemaIntrospection } from './schemaIntrospector.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -535,7 +536,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, upTo?: string): Promi
     migrationTableSchema = rows[0]?.schema;
   }
   const migrator = new Migrator({
-    db,
+    db: dialect === 'postgres' ? withCurrentSchemaIntrospection(db) : db,
     provider: new StaticProvider(dialect),
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });

@@ -1,5 +1,7 @@
 // A small HTTP client speaking the app's request shapes: query GET, JSON POST, multipart POST.
 
+import { send } from './inject.js';
+
 export interface Reply {
   status: number;
   text: string;
@@ -39,7 +41,7 @@ export class Client {
   }
 
   async get(path: string): Promise<Reply> {
-    return read(await fetch(`${this.base}/${path}`, { headers: this.headers() }));
+    return read(await send(`${this.base}/${path}`, { headers: this.headers() }));
   }
 
   async postJson(
@@ -48,7 +50,7 @@ export class Client {
     headers: Record<string, string> = {},
   ): Promise<Reply> {
     return read(
-      await fetch(`${this.base}/${path}`, {
+      await send(`${this.base}/${path}`, {
         method: 'POST',
         headers: { ...this.headers(), ...headers },
         body: JSON.stringify(body),
@@ -74,7 +76,7 @@ export class Client {
     const headers = this.headers();
     delete headers['Content-type'];
     return read(
-      await fetch(`${this.base}/${path}`, {
+      await send(`${this.base}/${path}`, {
         method: 'POST',
         headers: { ...headers, ...extraHeaders },
         body: form,
@@ -83,6 +85,6 @@ export class Client {
   }
 
   async raw(path: string, init: RequestInit): Promise<Reply> {
-    return read(await fetch(`${this.base}/${path}`, init));
+    return read(await send(`${this.base}/${path}`, init));
   }
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { build } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
+import { forgetInProcess, serveInProcess } from './inject.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -42,12 +43,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   const url = `http://127.0.0.1:${address.port}`;
+  serveInProcess(url, app);
   return {
     app,
     url,
     config,
     logs,
     async close() {
+      forgetInProcess(url);
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
