@@ -28,12 +28,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'web-build/*', '.expo/*'] },
-  {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-syntax': ['error', noTokenLogs],
-    },
-  },
+  { rules: { 'no-restricted-syntax': ['error', noTokenLogs] } },
+  { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   {
     // Screens talk to state holders, never to services or the wire.
     files: ['src/presentation/**/*.{ts,tsx}'],
@@ -65,7 +61,12 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/routes/*', '**/routes'],
+              group: ['**/routes/registry', '**/routes/registry.ts'],
+              message:
+                'The registry imports the screens: take route types from routes/routeTypes, which imports none.',
+            },
+            {
+              regex: '(^|/)routes(/(?!registry(\\.ts)?$).*)?$',
               allowTypeImports: true,
               message: 'navigation/ takes only types from routes/.',
             },

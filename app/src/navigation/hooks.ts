@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { RouteName, RouteResult } from '../routes/registry';
+import type { RouteName, RouteResult } from '../routes/routeTypes';
 import {
   closeRoute,
   push,

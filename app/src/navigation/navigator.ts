@@ -6,8 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-// Types only: the registry imports the screens, and the screens import this module.
-import type { RouteName, RouteParams, RouteResult } from '../routes/registry';
+// Types only, from the file that imports no screen: the screens import this module.
+import type { RouteName, RouteParams, RouteResult } from '../routes/routeTypes';
 
 /** The splash: where the app starts, and where signing out leads. */
 export const initialRouteName = '/space' satisfies RouteName;

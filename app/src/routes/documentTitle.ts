@@ -1,6 +1,6 @@
 import type { Route } from '@react-navigation/native';
 
-import type { HomeTabParams, RouteName } from './registry';
+import type { HomeTabParams, RouteName } from './routeTypes';
 
 /** The app's name as the browser shows it after a screen's title. */
 export const APP_TITLE = 'วอร์ลา';

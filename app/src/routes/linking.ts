@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { initialRouteName, RESULT_PARAM } from '../navigation/navigator';
-import type { RouteName, RouteParams } from './registry';
+import type { RouteName, RouteParams } from './routeTypes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Config = NonNullable<LinkingOptions<RouteParams>['config']>;

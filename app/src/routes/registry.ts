@@ -1,28 +1,18 @@
-import type {
-  NavigationState,
-  NavigatorScreenParams,
-  PartialState,
-} from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { OfferModel } from '../model/OfferModel';
-import type { PostModel } from '../model/PostModel';
-import type { RoomChatModel } from '../model/chat/RoomChatModel';
-import type { UserModel } from '../model/UserModel';
-import type { PickedLocation } from '../presentation/common/pick_location';
+import type { RouteName, RouteProps } from './routeTypes';
 
-/** The tabs of the home screen. */
-export type HomeTabParams = {
-  home: undefined;
-  recommend: undefined;
-  chat: undefined;
-  mypost: undefined;
-  profile: undefined;
-};
-
-/** The props a screen is drawn with: the params it was opened with, or none. */
-export type ScreenProps<P> = [P] extends [undefined] ? object : NonNullable<P>;
+export type {
+  HomeTabParams,
+  RoomResult,
+  RouteName,
+  RouteParams,
+  RouteProps,
+  RouteResult,
+  ScreenProps,
+  UserResult,
+} from './routeTypes';
 
 /** Code in the start-up bundle, required on first show so that its module runs only when needed. */
 interface StartCode<P> {
@@ -48,180 +38,145 @@ interface Presentation {
 
 export type ScreenCode<P> = StartCode<P> | SplitCode<P>;
 
-export type RouteEntry<P, R> = ScreenCode<ScreenProps<P>> &
-  Presentation & {
-    /** Never set: carries what the route is opened with and what it closes with. */
-    readonly types?: { params: P; result: R };
-  };
-
-/** A route opened with params `P` that closes with `R` (undefined: it closes with nothing). */
-function route<P = undefined, R = undefined>(
-  entry: ScreenCode<ScreenProps<P>> & Presentation,
-): RouteEntry<P, R> {
-  return entry;
-}
-
-/** What the login and profile forms close with: the user as the server now has it. */
-export interface UserResult {
-  user: UserModel;
-}
-
-/** What the chat screens close with: the room as it now is (ended, or just opened). */
-export interface RoomResult {
-  room: RoomChatModel;
-}
+/** Where the screen of route `K` comes from and how it is presented. */
+type RouteEntry<K extends RouteName> = ScreenCode<RouteProps<K>> & Presentation;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- start-up screens are required on first show */
 /**
- * Every screen of the root stack, by route name: what it is opened with, what it closes with,
- * and where its code comes from. Add a screen here, then open it with `push('name', params)`
- * and await its result.
+ * Every screen of the root stack, by route name: where its code comes from and how it is
+ * presented. Declare the route in `routeTypes.ts`, add its screen here, then open it with
+ * `push('name', params)` and await its result.
  */
-export const registry = {
+export const registry: { [K in RouteName]: RouteEntry<K> } = {
   /** `next`: what an address the app was started on opens once the splash is done. */
-  '/space': route<{ next?: PartialState<NavigationState> } | undefined>({
+  '/space': {
     screen: () =>
       (
         require('../presentation/splace_screen_stl') as typeof import('../presentation/splace_screen_stl')
       ).SplaceScreenStl,
     shell: 'root',
     options: { animation: 'none' },
-  }),
-  terms: route({
+  },
+  terms: {
     screen: () =>
       (
         require('../presentation/common/term_privicy') as typeof import('../presentation/common/term_privicy')
       ).TermPrivicy,
     shell: 'root',
     options: { animation: 'fade' },
-  }),
+  },
   /** Opened on one tab by an address ("/chats"); the first tab otherwise. */
-  homeStl: route<NavigatorScreenParams<HomeTabParams> | undefined>({
+  homeStl: {
     screen: () =>
       (require('../presentation/home') as typeof import('../presentation/home')).HomeStl,
     options: { animation: 'fade' },
-  }),
-  createOffer: route<{ postId: number }, { offer: OfferModel }>({
+  },
+  createOffer: {
     screen: () =>
       (
         require('../presentation/offer/create_offer') as typeof import('../presentation/offer/create_offer')
       ).CreateOfferStl,
-  }),
-  sendOfferComplete: route({
+  },
+  sendOfferComplete: {
     screen: () =>
       (
         require('../presentation/offer/send_offer_complete') as typeof import('../presentation/offer/send_offer_complete')
       ).SendOfferCompleteStl,
     options: { animation: 'fade_from_bottom' },
-  }),
-  createChat: route<{ offerId: number }, RoomResult>({
+  },
+  createChat: {
     load: () => import('../presentation/chat/create_chat').then((m) => m.CreateChatStl),
-  }),
-  chat: route<{ roomId: number }, RoomResult>({
+  },
+  chat: {
     load: () => import('../presentation/chat/chat').then((m) => m.ChatStl),
-  }),
-  chatBlock: route<{ room: RoomChatModel; user: UserModel }, RoomResult>({
+  },
+  chatBlock: {
     load: () => import('../presentation/chat/chat_block').then((m) => m.ChatBlockStl),
-  }),
-  login: route<undefined, UserResult>({
+  },
+  login: {
     screen: () =>
       (require('../presentation/user/login') as typeof import('../presentation/user/login'))
         .LoginStl,
-  }),
-  userInfo: route<undefined, UserResult>({
+  },
+  userInfo: {
     load: () => import('../presentation/user/user_info').then((m) => m.UserInfoStl),
-  }),
-  userImage: route<undefined, UserResult>({
+  },
+  userImage: {
     load: () => import('../presentation/user/user_image').then((m) => m.UserImageStl),
-  }),
-  showImage: route<{ urls: readonly string[] }>({
+  },
+  showImage: {
     screen: () =>
       (
         require('../presentation/common/ShowImage') as typeof import('../presentation/common/ShowImage')
       ).ShowImageStl,
-  }),
-  contact: route({
+  },
+  contact: {
     screen: () =>
       (require('../presentation/common/Contact') as typeof import('../presentation/common/Contact'))
         .ContactStl,
-  }),
-  report: route<{ post_id?: number; room_id?: number; user_id?: number }>({
+  },
+  report: {
     screen: () =>
       (require('../presentation/common/Report') as typeof import('../presentation/common/Report'))
         .ReportStl,
-  }),
-  reportComplete: route({
+  },
+  reportComplete: {
     screen: () =>
       (
         require('../presentation/common/ReportComplete') as typeof import('../presentation/common/ReportComplete')
       ).ReportComplete,
-  }),
+  },
   /** Closes with `blocked` once the viewer has blocked the user. */
-  userDetail: route<{ user: UserModel }, { blocked: true }>({
+  userDetail: {
     screen: () =>
       (
         require('../presentation/user/user_detail') as typeof import('../presentation/user/user_detail')
       ).UserDetailStl,
-  }),
-  filter: route({
+  },
+  filter: {
     screen: () =>
       (require('../presentation/post/filter') as typeof import('../presentation/post/filter'))
         .FillterStl,
-  }),
+  },
   /** Closes with the confirmed place, which it has also stored as the search location. */
-  pickLocation: route<undefined, PickedLocation>({
+  pickLocation: {
     screen: () =>
       (
         require('../presentation/common/pick_location') as typeof import('../presentation/common/pick_location')
       ).PickLocation,
-  }),
-  searchGooglePlace: route<undefined, { lat: string; lon: string }>({
+  },
+  searchGooglePlace: {
     screen: () =>
       (
         require('../presentation/common/search_google_place') as typeof import('../presentation/common/search_google_place')
       ).SearchGooglePlace,
-  }),
-  createPost: route<undefined, { post: PostModel }>({
+  },
+  createPost: {
     load: () => import('../presentation/post/CreatePost').then((m) => m.CreatePostStl),
-  }),
-  postMainDetail: route<{ postId: number; isViewOnly: boolean }>({
+  },
+  postMainDetail: {
     load: () => import('../presentation/post/PostMainDetail').then((m) => m.PostMainDetailStl),
-  }),
-  blockedUsers: route({
+  },
+  blockedUsers: {
     screen: () =>
       (
         require('../presentation/safety/blockedUsers') as typeof import('../presentation/safety/blockedUsers')
       ).BlockedUsersStl,
-  }),
-  deleteAccount: route({
+  },
+  deleteAccount: {
     screen: () =>
       (
         require('../presentation/safety/deleteAccount') as typeof import('../presentation/safety/deleteAccount')
       ).DeleteAccountStl,
-  }),
-  licences: route<undefined>({
+  },
+  licences: {
     load: () => import('../presentation/user/licences').then((m) => m.LicencesStl),
-  }),
-  privacySettings: route({
+  },
+  privacySettings: {
     screen: () =>
       (
         require('../presentation/safety/privacySettings') as typeof import('../presentation/safety/privacySettings')
       ).PrivacySettingsStl,
-  }),
+  },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-type Registry = typeof registry;
-
-export type RouteName = keyof Registry;
-
-/** What each route is opened with (undefined: nothing). */
-export type RouteParams = {
-  [K in RouteName]: NonNullable<Registry[K]['types']>['params'];
-};
-
-/** What a route closes with when it closes with a result. */
-export type RouteResult<K extends RouteName> = NonNullable<Registry[K]['types']>['result'];
-
-/** The props the screen of route `K` is drawn with. */
-export type RouteProps<K extends RouteName> = ScreenProps<RouteParams[K]>;

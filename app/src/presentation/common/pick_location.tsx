@@ -19,6 +19,7 @@ import { showFailure } from '../ui/failure';
 import { IconSearch } from '../widget/feedIcons';
 import { textStyles } from '../widget/text_helper';
 import { useOneAtATime } from '../ui/useOneAtATime';
+import type { PickedLocation } from '../../model/PickedLocation';
 
 const RED = colors.marker;
 
@@ -29,13 +30,6 @@ export const START_CAMERA: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
-
-/** What the picker closes with after a confirm. */
-export interface PickedLocation {
-  lat: number;
-  lng: number;
-  areaName: string;
-}
 
 const closeUp = (target: LatLng): CameraPosition => ({ target, zoom: 18, bearing: 0, tilt: 0 });
 
