@@ -1,5 +1,8 @@
 // Node-environment tests (records, services, state holders, socket channel) run without the
 // React Native preset; component tests run under jest-expo.
+// Times are drawn on the phone's clock: the tests run as a phone in Thailand, whatever the machine.
+process.env.TZ = 'Asia/Bangkok';
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Generous ceiling: the first test of a file pays for loading React Native on a busy machine.

@@ -37,3 +37,25 @@ export function splitWhen(when: string): { day: string; time: string } {
   const match = /^(.*\S)\s+(\d{1,2}:\d{2})$/.exec(when.trim());
   return match ? { day: match[1] ?? '', time: match[2] ?? '' } : { day: when.trim(), time: '' };
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The day and the time of a stored instant (ISO) on this phone's clock, written as the server
+ * writes them ("20 ธ.ค. 2569", "07:23"); the server's own text when the instant is missing or
+ * unreadable. `offsetMinutes` east of UTC: the phone's own unless given.
+ */
+export function localWhen(
+  iso: string | undefined,
+  serverText: string,
+  offsetMinutes?: number,
+): { day: string; time: string } {
+  const at = iso ? Date.parse(iso) : NaN;
+  if (!Number.isFinite(at)) return splitWhen(serverText);
+  const offset = offsetMinutes ?? -new Date(at).getTimezoneOffset();
+  const local = new Date(at + offset * 60_000);
+  return {
+    day: `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear() + BUDDHIST_ERA_OFFSET}`,
+    time: `${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`,
+  };
+}

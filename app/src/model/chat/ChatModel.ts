@@ -14,6 +14,7 @@ export interface ChatInit {
   room_id: number;
   sender_detail: UserModel;
   created_when?: string;
+  created_at?: string;
   receive?: UserModel;
 }
 
@@ -25,6 +26,7 @@ export interface ChatJson {
   sender: number;
   room_id: number;
   created_when: string;
+  created_at?: string;
   sender_detail: UserJson;
   receive: UserJson | null;
 }
@@ -42,6 +44,8 @@ export class ChatModel {
   room_id: number;
   sender_detail: UserModel;
   created_when: string;
+  /** when it was stored (ISO); days and times are drawn from this on the phone's clock */
+  created_at: string | undefined;
   receive: UserModel | undefined;
 
   constructor(init: ChatInit) {
@@ -54,6 +58,7 @@ export class ChatModel {
     this.room_id = init.room_id;
     this.sender_detail = init.sender_detail;
     this.created_when = init.created_when ?? '';
+    this.created_at = init.created_at;
     this.receive = init.receive;
   }
 
@@ -67,6 +72,7 @@ export class ChatModel {
     room_id: int,
     sender_detail: UserModel.schema,
     created_when: defaulted(text, () => ''),
+    created_at: optional(text),
     receive: optional(UserModel.schema),
   }).transform((o) => new ChatModel(o));
 
@@ -84,6 +90,7 @@ export class ChatModel {
       sender: this.sender,
       room_id: this.room_id,
       created_when: this.created_when,
+      ...(this.created_at ? { created_at: this.created_at } : {}),
       sender_detail: this.sender_detail.toJson(),
       receive: this.receive?.toJson() ?? null,
     };

@@ -43,7 +43,7 @@ import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
 import { Changes } from '../../util/changes';
 import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
 import { NotificationsBloc } from '../../bloc/NotificationsBloc';
-import { splitWhen } from '../../util/thaiDates';
+import { localWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/loadFailed';
 import { Unavailable } from '../common/unavailable';
 import { finalReason } from '../../util/refusal';
@@ -96,12 +96,14 @@ export const CHAT_TEXT_MAX = 2000;
 // React Native has no "log" role; the web build hands it to the element as it is.
 const logRegion = { role: 'log', 'aria-live': 'polite' } as object;
 
+const dayOf = (m: ChatModel) => localWhen(m.created_at, m.created_when).day;
+
 /** Whether the message at `index` (0 the newest) is the first of its day among those loaded. */
 export function firstOfDay(messages: readonly ChatModel[], index: number): boolean {
   const message = messages[index];
   if (!message) return false;
   const older = messages[index + 1];
-  return !older || splitWhen(older.created_when).day !== splitWhen(message.created_when).day;
+  return !older || dayOf(older) !== dayOf(message);
 }
 
 function isActive(room: RoomChatModel | null): boolean {
@@ -366,7 +368,7 @@ export function Chat({
           <View>
             {firstOfDay(messages, index) ? (
               <Text style={[textStyles.text12gray, styles.day]} testID={`chat.day.${index}`}>
-                {splitWhen(item.created_when).day}
+                {dayOf(item)}
               </Text>
             ) : null}
             {myId !== undefined && item.sender === myId ? (

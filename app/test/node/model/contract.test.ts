@@ -212,7 +212,7 @@ const cases: Case[] = [
   ['a request to get to know', offer, OfferModel.fromJson, OFFER_LEFT_OUT, {}],
   ['a listing in full', listing, PostModel.fromJson, LISTING_LEFT_OUT, {}],
   ['a listing in the feed', feedItem, PostHomeModel.fromJson, ['user_id', 'age_id'], {}],
-  ['a chat message', message, ChatModel.fromJson, ['created_at'], {}],
+  ['a chat message', message, ChatModel.fromJson, [], {}],
   ['a chat room', room, RoomChatModel.fromJson, ['offer_id', 'created_at', 'updated_at'], {}],
   [
     'a recommendation',

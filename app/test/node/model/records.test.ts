@@ -541,7 +541,8 @@ describe('chat records', () => {
     ).toJson();
     expect(JSON.stringify(json)).toBe(
       '{"is_read":0,"message_type_id":2,"text":"ยินดีที่ได้รู้จัก","image_full_path":null,"sender":7,"room_id":61,' +
-        '"created_when":"10:30","sender_detail":{"id":7,"name":"สมชาย","images":[]},"receive":null}',
+        '"created_when":"10:30","created_at":"2026-12-19T10:30:00.000Z",' +
+        '"sender_detail":{"id":7,"name":"สมชาย","images":[]},"receive":null}',
     );
   });
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
-import { splitWhen } from '../../../util/thaiDates';
+import { localWhen } from '../../../util/thaiDates';
 import { textStyles } from '../text_helper';
 import { Avatar, firstPhoto } from '../../ui/avatar';
 import { userAvatar } from '../../ui/images';
@@ -59,7 +59,9 @@ export function ItemChatOther({
         <Avatar uri={photo} fallback={userAvatar} size={30} />
       </Pressable>
       {content}
-      <Text style={[textStyles.text12gray, styles.time]}>{splitWhen(chat.created_when).time}</Text>
+      <Text style={[textStyles.text12gray, styles.time]}>
+        {localWhen(chat.created_at, chat.created_when).time}
+      </Text>
     </View>
   );
 }

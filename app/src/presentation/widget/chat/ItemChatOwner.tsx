@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
-import { splitWhen } from '../../../util/thaiDates';
+import { localWhen } from '../../../util/thaiDates';
 import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
@@ -41,7 +41,7 @@ export function ItemChatOwner({
           </Text>
         ) : null}
         <Text style={[textStyles.text12gray, styles.time]}>
-          {splitWhen(chat.created_when).time}
+          {localWhen(chat.created_at, chat.created_when).time}
         </Text>
       </View>
       {content}

@@ -160,12 +160,14 @@ describe('chat room', () => {
   );
 
   it('shows each bubble with its time only, under a line naming its day', async () => {
-    // Newest first, as the server pages them.
+    // Newest first, as the server pages them. Days and times come from the stored instant on the
+    // phone's clock (Bangkok in the tests), not from the server's text.
+    const stale = '1 ม.ค. 2500 00:00';
     serveRoom(fakeRoom({ user1: me, user2: other }), [
-      mine({ text: 'ค่ะ', created_when: '21 ธ.ค. 2569 08:05' }),
-      theirs({ text: 'อรุณสวัสดิ์', created_when: '21 ธ.ค. 2569 07:59' }),
-      mine({ text: 'ฝันดี', created_when: '20 ธ.ค. 2569 23:10' }),
-      theirs({ text: 'สวัสดี', created_when: '20 ธ.ค. 2569 22:45' }),
+      mine({ text: 'ค่ะ', created_at: '2026-12-21T01:05:00.000Z', created_when: stale }),
+      theirs({ text: 'อรุณสวัสดิ์', created_at: '2026-12-21T00:59:00.000Z', created_when: stale }),
+      mine({ text: 'ฝันดี', created_at: '2026-12-20T16:10:00.000Z', created_when: stale }),
+      theirs({ text: 'สวัสดี', created_at: '2026-12-20T15:45:00.000Z', created_when: stale }),
     ]);
     await openRoom();
     await screen.findByTestId('chat.message.0.own');
