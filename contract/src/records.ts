@@ -124,6 +124,11 @@ export interface MessageRecord {
   receive: UserRecord;
   created_when: string;
   created_at: string;
+  /**
+   * What the chat check found in a message from the other member ("money", "gift_card", "crypto",
+   * "contact", "intimate"): the receiver is warned. Always empty on the sender's own messages.
+   */
+  safety_kinds: string[];
 }
 
 export interface RoomRecord {
