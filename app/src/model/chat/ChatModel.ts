@@ -1,4 +1,4 @@
-import { defaulted, int, object, optional, Schema, text } from '../json';
+import { array, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel, type UserJson } from '../UserModel';
 
 /** Message kinds. */
@@ -15,6 +15,7 @@ export interface ChatInit {
   sender_detail: UserModel;
   created_when?: string;
   receive?: UserModel;
+  safety_kinds?: string[];
 }
 
 export interface ChatJson {
@@ -43,6 +44,8 @@ export class ChatModel {
   sender_detail: UserModel;
   created_when: string;
   receive: UserModel | undefined;
+  /** What the server warns the receiver of in this message (empty on one's own messages). */
+  safety_kinds: string[];
 
   constructor(init: ChatInit) {
     this.id = init.id;
@@ -55,6 +58,7 @@ export class ChatModel {
     this.sender_detail = init.sender_detail;
     this.created_when = init.created_when ?? '';
     this.receive = init.receive;
+    this.safety_kinds = init.safety_kinds ?? [];
   }
 
   static readonly schema: Schema<ChatModel> = object({
@@ -68,6 +72,7 @@ export class ChatModel {
     sender_detail: UserModel.schema,
     created_when: defaulted(text, () => ''),
     receive: optional(UserModel.schema),
+    safety_kinds: defaulted(array(text), () => []),
   }).transform((o) => new ChatModel(o));
 
   static fromJson(json: unknown): ChatModel {
