@@ -175,6 +175,18 @@ export function Chat({
     if (text) setInput((current) => (current === '' ? text : current));
   };
 
+  const dispatchSend = (event: SendChatEvent) => {
+    pending.current.push(event);
+    void chatBloc.add(event);
+  };
+
+  const askToSend = async (event: SendChatEvent, question: string) => {
+    if (!(await DialogHelper.confirmSend(question))) return;
+    const text = event.text;
+    if (text !== undefined) setInput((current) => (current === text ? '' : current));
+    dispatchSend(event.confirm());
+  };
+
   useEffect(() => {
     const hideRoom = showRoom(roomId);
     const channel = new SocketChannel<ChatModel>({
@@ -286,18 +298,6 @@ export function Chat({
   const other = room ? room.otherUser(myId ?? -1) : undefined;
   const active = isActive(room);
   const blockUser = useBlockUser();
-
-  const dispatchSend = (event: SendChatEvent) => {
-    pending.current.push(event);
-    void chatBloc.add(event);
-  };
-
-  const askToSend = async (event: SendChatEvent, question: string) => {
-    if (!(await DialogHelper.confirmSend(question))) return;
-    const text = event.text;
-    if (text !== undefined) setInput((current) => (current === text ? '' : current));
-    dispatchSend(event.confirm());
-  };
 
   const report = () =>
     void push('report', { room_id: roomId, user_id: other?.hasId ? other.id : undefined });
