@@ -76,7 +76,6 @@ function Subject() {
       {row.automatic_kinds.length > 0 && (
         <Chip
           size="small"
-          color="info"
           variant="outlined"
           label={automaticLabel(row.automatic_kinds)}
           data-testid="queue.automatic"

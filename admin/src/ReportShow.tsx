@@ -309,7 +309,6 @@ function ReportBody() {
         {record.automatic && (
           <Chip
             label={automaticLabel(record.auto_kinds)}
-            color="info"
             variant="outlined"
             data-testid="report.automatic"
           />

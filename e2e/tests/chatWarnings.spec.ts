@@ -2,7 +2,8 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../pages/test';
 
-import { apiSignIn, signInAs } from '../pages/auth';
+import { consoleSignIn, addModerator } from '../pages/admin';
+import { apiSignIn, emailOf, signInAs } from '../pages/auth';
 import { message, openFirstRoom, phone, sendText } from '../pages/chat';
 import { shot } from '../pages/shots';
 import type { ListingRecord, OfferRecord, RoomRecord } from '../../contract/src/index.js';
@@ -18,6 +19,26 @@ async function api<T>(request: APIRequestContext, token: string, path: string, f
   return (await res.json()) as T;
 }
 
+/** A listing of the author's, the guest's request on it and the room the author opened. */
+async function room(request: APIRequestContext, author: string, guest: string, title: string) {
+  const post = await api<ListingRecord>(request, author, '/api/post/create', {
+    title,
+    sex_id: '2',
+    relation_type_id: '1',
+    age_id: '2',
+    lat: '13.7314',
+    lng: '100.5414',
+  });
+  const offer = await api<OfferRecord>(request, guest, '/api/offer/create', {
+    detail: 'สวัสดีค่ะ ยินดีที่ได้รู้จัก',
+    post_id: String(post.id),
+  });
+  return api<RoomRecord>(request, author, '/api/chat/create', {
+    text: 'ยินดีที่ได้รู้จักครับ',
+    offer_id: String(offer.id),
+  });
+}
+
 test('a scam message warns its receiver once; an insult is asked about before it goes', async ({
   browser,
   request,
@@ -28,22 +49,7 @@ test('a scam message warns its receiver once; an insult is asked about before it
   // A's listing, B's request on it and the room A opened, through the API.
   const aToken = await apiSignIn(request, 'a');
   const bToken = await apiSignIn(request, 'b');
-  const post = await api<ListingRecord>(request, aToken, '/api/post/create', {
-    title: 'หาเพื่อนเดินตลาดนัดวันอาทิตย์',
-    sex_id: '2',
-    relation_type_id: '1',
-    age_id: '2',
-    lat: '13.7314',
-    lng: '100.5414',
-  });
-  const offer = await api<OfferRecord>(request, bToken, '/api/offer/create', {
-    detail: 'สวัสดีค่ะ ชอบตลาดนัดเหมือนกัน',
-    post_id: String(post.id),
-  });
-  await api<RoomRecord>(request, aToken, '/api/chat/create', {
-    text: 'ยินดีที่ได้รู้จักครับ',
-    offer_id: String(offer.id),
-  });
+  await room(request, aToken, bToken, 'หาเพื่อนเดินตลาดนัดวันอาทิตย์');
 
   const a = await phone(browser, baseURL);
   const b = await phone(browser, baseURL);
@@ -93,4 +99,41 @@ test('a scam message warns its receiver once; an insult is asked about before it
 
   await a.context.close();
   await b.context.close();
+});
+
+test("a sender matched in three rooms in a day shows in the moderators' queue as automatic", async ({
+  browser,
+  request,
+}) => {
+  // C asks three people of A's listings for money, each in a room of its own.
+  const aToken = await apiSignIn(request, 'a');
+  const cToken = await apiSignIn(request, 'c');
+  for (const title of ['หาเพื่อนวิ่งตอนเช้า', 'หาเพื่อนไปคาเฟ่', 'หาเพื่อนดูคอนเสิร์ต']) {
+    const opened = await room(request, aToken, cToken, title);
+    await api(request, cToken, '/api/chat/send', {
+      room_id: String(opened.id),
+      message_type_id: '2',
+      text: 'ขอยืมเงินหน่อยได้ไหม',
+    });
+  }
+
+  const email = emailOf('c').replace(/^c-/, 'moderator-');
+  const password = 'moderator-pass-8';
+  addModerator(email, password);
+  const desk = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+  });
+  const admin = await desk.newPage();
+  await consoleSignIn(admin, email, password);
+  const rows = admin.getByRole('row').filter({ has: admin.getByTestId('queue.automatic') });
+  await expect(rows).toHaveCount(1);
+  await expect(rows.getByTestId('queue.automatic')).toHaveText('อัตโนมัติ: โอนเงิน/ยืมเงิน');
+  await expect(rows).toContainText('ระบบตรวจพบข้อความเข้าข่ายใน 3 ห้องสนทนา');
+  await shot(admin, 'admin-queue-automatic');
+  await rows.click();
+  await expect(admin.getByTestId('report.automatic')).toHaveText('อัตโนมัติ: โอนเงิน/ยืมเงิน');
+  await expect(admin.getByText('ผู้รายงาน: ระบบตรวจข้อความ (อัตโนมัติ)')).toBeVisible();
+  await desk.close();
 });
