@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { fakeRoom, fakeUser, type FakeUser } from '../helpers/fixtures.js';
+import { fakeOffer, fakePost, fakeRoom, fakeUser, type FakeUser } from '../helpers/fixtures.js';
 import { moderatorClient } from '../helpers/moderator.js';
 import { noEmulator } from '../helpers/emulator.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
@@ -52,6 +52,29 @@ for (const backend of backends()) {
       const harmless = await send(guest, room.id, 'ไปกินข้าวกันไหม');
       assert.equal(harmless.status, 200, harmless.text);
       assert.deepEqual((await newest(author, room.id)).safety_kinds, []);
+    });
+
+    it('checks the greeting too, and a move to another app only early in a room', async () => {
+      const author = await fakeUser(server, { name: 'เจ้าของ' });
+      const guest = await fakeUser(server, { name: 'ผู้ขอ', sex: 2 });
+      const post = await fakePost(author);
+      const offer = await fakeOffer(guest, post.id);
+      const opened = await author.client.postForm('api/chat/create', {
+        text: 'แอดไลน์มาคุยกันนะ',
+        offer_id: offer.id,
+      });
+      assert.equal(opened.status, 200, opened.text);
+      const roomId = opened.json.id as number;
+      assert.deepEqual((await newest(guest, roomId)).safety_kinds, ['contact']);
+      assert.deepEqual((await newest(author, roomId)).safety_kinds, []);
+
+      // The greeting and eight more make nine: the tenth message is still early, the next is not.
+      for (let i = 0; i < 8; i++)
+        assert.equal((await send(author, roomId, `เรื่องที่ ${i}`)).status, 200);
+      assert.equal((await send(author, roomId, 'ขอเบอร์หน่อย')).status, 200);
+      assert.deepEqual((await newest(guest, roomId)).safety_kinds, ['contact']);
+      assert.equal((await send(author, roomId, 'ขอเบอร์หน่อย')).status, 200);
+      assert.deepEqual((await newest(guest, roomId)).safety_kinds, []);
     });
 
     it('asks before sending an insult, stores nothing until confirmed, then delivers it', async (t) => {
