@@ -114,6 +114,15 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     return view;
   }
 
+  /** The message is stored and delivered either way: a failure here is only logged. */
+  async function flagSender(userId: number) {
+    try {
+      await flagIfMatchedOften(ctx, userId);
+    } catch (err) {
+      app.log.error({ err, userId }, 'chat check: counting matches failed');
+    }
+  }
+
   app.post('/api/chat/create', SIGNED_IN, async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
@@ -143,8 +152,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         if (isUniqueViolation(err)) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้ว');
         throw err;
       }
-      if (created.msg.safety_kinds !== null) await flagIfMatchedOften(ctx, owner.userId);
       await announce(created.room, created.msg);
+      if (created.msg.safety_kinds !== null) await flagSender(owner.userId);
       return roomJson(created.room, owner.userId, false);
     });
   });
@@ -197,8 +206,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         }),
         loadUsers(db, [room.user1_id, room.user2_id]),
       ]);
-      if (kinds.length > 0) await flagIfMatchedOften(ctx, owner.userId);
-      return announce(room, msg, users);
+      const view = await announce(room, msg, users);
+      if (kinds.length > 0) await flagSender(owner.userId);
+      return view;
     });
   });
 
