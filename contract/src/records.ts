@@ -180,8 +180,9 @@ export interface MessageReply {
 }
 
 /**
- * Socket.IO events, each sent as the JSON text of its record: `room<id>` to both participants,
- * `post<id>` to the listing's author, `user<id>` when a room list changed.
+ * Socket.IO events, each sent as the JSON text of its record: `room<id>` to both participants (each
+ * their own copy: only the receiver's carries `safety_kinds`), `post<id>` to the listing's author,
+ * `user<id>` when a room list changed.
  */
 export interface SocketEvents {
   room: MessageRecord;
