@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { matchKinds, normalise } from '../../src/safety/chatCheck.js';
+import { CHAT_PATTERNS } from '../../src/safety/chatPatterns.js';
 
 // [message, kinds among a room's first messages, kinds later on]
 const CASES: [string, string[], string[]][] = [
@@ -69,6 +70,26 @@ describe('chat patterns', () => {
     it(`"${text}" → [${early.join(', ')}] early, [${later.join(', ')}] later`, () => {
       assert.deepEqual(matchKinds(text, { early: true }), early);
       assert.deepEqual(matchKinds(text, { early: false }), later);
+    });
+  }
+
+  // Every pattern of the table, as written, upper-cased, split by a space and by a zero-width one.
+  for (const { kind, text } of CHAT_PATTERNS) {
+    it(`finds ${kind} in "${text}" however it is written`, () => {
+      const middle = Math.ceil(text.length / 2);
+      const forms = [
+        text,
+        text.toUpperCase(),
+        `${text.slice(0, middle)}\u200B${text.slice(middle)}`,
+        ...(/[\u0E00-\u0E7F]/u.test(text)
+          ? [`${text.slice(0, middle)} ${text.slice(middle)}`]
+          : []),
+      ];
+      for (const form of forms)
+        assert.ok(
+          matchKinds(form, { early: true }).includes(kind),
+          `${kind} in ${JSON.stringify(form)}`,
+        );
     });
   }
 
