@@ -22,7 +22,7 @@ import {
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
-import { KIND } from './labels';
+import { automaticLabel, KIND } from './labels';
 import { QUEUE_REFRESH_MS, Summary } from './Summary';
 import { thaiTime, timeLeft } from './time';
 
@@ -40,6 +40,8 @@ export interface QueueRow extends RaRecord {
   oldest_at: string;
   due_at: string;
   overdue: boolean;
+  /** What the chat check found, when it filed one of the reports. */
+  automatic_kinds: string[];
 }
 
 function Deadline() {
@@ -71,6 +73,15 @@ function Subject() {
         ผู้ใช้: {row.subject_name ?? '(ไม่มีชื่อ)'} #{row.subject_user_id ?? '-'}
         {row.held && <Chip size="small" color="warning" label="ถูกซ่อนจากฟีดอัตโนมัติ" sx={{ ml: 1 }} />}
       </Typography>
+      {row.automatic_kinds.length > 0 && (
+        <Chip
+          size="small"
+          variant="outlined"
+          label={automaticLabel(row.automatic_kinds)}
+          data-testid="queue.automatic"
+          sx={{ mt: 0.5 }}
+        />
+      )}
     </span>
   );
 }

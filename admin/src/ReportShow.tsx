@@ -18,7 +18,15 @@ import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext, useRedirect } from 'react-admin';
 import { ActionDialog } from './ActionDialog';
 import type { ModerationProvider, RoomMessage } from './dataProvider';
-import { ACTION, KIND, POST_STATUS, REPORT_STATUS, STANDING, reporterLabel } from './labels';
+import {
+  ACTION,
+  KIND,
+  POST_STATUS,
+  REPORT_STATUS,
+  STANDING,
+  automaticLabel,
+  reporterLabel,
+} from './labels';
 import { thaiTime, timeLeft, untilText } from './time';
 import type { AuditEntry, ModeratedUser, ReportBrief, ReportRecord } from './types';
 
@@ -297,6 +305,13 @@ function ReportBody() {
         />
         {record.status === 'OPEN' && (
           <Chip label={left.text} color={left.overdue ? 'error' : 'default'} />
+        )}
+        {record.automatic && (
+          <Chip
+            label={automaticLabel(record.auto_kinds)}
+            variant="outlined"
+            data-testid="report.automatic"
+          />
         )}
       </Stack>
       <Typography gutterBottom>

@@ -32,11 +32,27 @@ export const POST_STATUS: Record<string, string> = {
 
 export const REPORT_STATUS: Record<string, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
 
+/** What the chat check found, as the console names it. */
+export const MATCH_KIND: Record<string, string> = {
+  money: 'โอนเงิน/ยืมเงิน',
+  gift_card: 'บัตรของขวัญ',
+  crypto: 'คริปโต/การลงทุน',
+  contact: 'ชวนไปแอปอื่น/ขอเบอร์โทร',
+  intimate: 'ขอรูปโป๊',
+  insult: 'คำหยาบ',
+};
+
+/** "อัตโนมัติ: …" for what the chat check filed, naming the kinds it found. */
+export const automaticLabel = (kinds: readonly string[]): string =>
+  `อัตโนมัติ: ${kinds.map((k) => MATCH_KIND[k] ?? k).join(', ')}`;
+
 /** Who filed a report, as the console names them. */
 export function reporterLabel(r: {
   reporter_id: number | null;
   reporter_name: string | null;
+  automatic?: boolean;
 }): string {
+  if (r.automatic) return 'ระบบตรวจข้อความ (อัตโนมัติ)';
   if (r.reporter_id === null) return 'ผู้ใช้ที่ลบบัญชีแล้ว';
   return r.reporter_name ?? `#${r.reporter_id}`;
 }

@@ -34,6 +34,9 @@ export interface ReportBrief {
   subject_user_id: number | null;
   post_id: number | null;
   room_id: number | null;
+  /** Filed by the chat check, with the kinds it found. */
+  automatic: boolean;
+  auto_kinds: string[];
 }
 
 export interface AuditEntry {

@@ -248,6 +248,7 @@ export function fakeChat(overrides: Overrides<MessageRecord> = {}): MessageRecor
       receive: fakeOtherUser(),
       created_when: '10:30',
       created_at: '2026-12-19T10:30:00.000Z',
+      safety_kinds: [],
     },
     overrides,
   );

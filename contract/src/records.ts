@@ -124,6 +124,11 @@ export interface MessageRecord {
   receive: UserRecord;
   created_when: string;
   created_at: string;
+  /**
+   * What the chat check found in a message from the other member ("money", "gift_card", "crypto",
+   * "contact", "intimate"): the receiver is warned. Always empty on the sender's own messages.
+   */
+  safety_kinds: string[];
 }
 
 export interface RoomRecord {
@@ -175,8 +180,9 @@ export interface MessageReply {
 }
 
 /**
- * Socket.IO events, each sent as the JSON text of its record: `room<id>` to both participants,
- * `post<id>` to the listing's author, `user<id>` when a room list changed.
+ * Socket.IO events, each sent as the JSON text of its record: `room<id>` to both participants (each
+ * their own copy: only the receiver's carries `safety_kinds`), `post<id>` to the listing's author,
+ * `user<id>` when a room list changed.
  */
 export interface SocketEvents {
   room: MessageRecord;

@@ -23,18 +23,23 @@ export class ChatService {
     return getRecord(`api/chat/roomlist?page=${numberText(page)}`, GetRoomListModel.fromJson);
   }
 
-  /** A text message, or a picture message when `imagePath` (a local picture) is given. */
+  /**
+   * A text message, or a picture message when `imagePath` (a local picture) is given. `confirmed`:
+   * the user was asked about these words and sends them anyway.
+   */
   static async send(
     imagePath: string | undefined,
     message_type_id: number,
     room_id?: number,
     text?: string,
+    confirmed = false,
   ): Promise<ChatModel | undefined> {
     const form: Form = { fields: [], files: [] };
     if (imagePath !== undefined) form.files!.push(['image', await preparePhoto(imagePath)]);
     if (room_id !== undefined) form.fields.push(['room_id', numberText(room_id)]);
     form.fields.push(['message_type_id', numberText(message_type_id)]);
     if (text !== undefined) form.fields.push(['text', text]);
+    if (confirmed) form.fields.push(['confirmed', '1']);
     return postFormRecord('api/chat/send', form, ChatModel.fromJson, {
       catchLine: 'Save profile5 : ',
       idempotencyKey: newRequestKey(),

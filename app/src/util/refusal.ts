@@ -23,6 +23,11 @@ export class SuspendedRefusal extends ServerRefusal {
   }
 }
 
+/** The server asks the sender to confirm a message before it stores it (`"confirm_required": true`). */
+export class ConfirmationNeeded extends ServerRefusal {
+  override name = 'ConfirmationNeeded';
+}
+
 /** A 403 that says `"suspended": true` (or "true", 1) with its message is a suspension. */
 export function suspensionOf(status: number, json: unknown): SuspendedRefusal | undefined {
   const refusal = refusalOf(status, json);
@@ -43,6 +48,8 @@ export function refusalOf(status: number, json: unknown): ServerRefusal | undefi
   if (status < 400 || json === null || typeof json !== 'object' || Array.isArray(json)) return;
   const message = (json as Record<string, unknown>).message;
   if (typeof message !== 'string' || message.trim() === '') return;
+  if ((json as Record<string, unknown>).confirm_required === true)
+    return new ConfirmationNeeded(status, message);
   return new ServerRefusal(status, message);
 }
 

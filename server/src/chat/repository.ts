@@ -69,7 +69,7 @@ export async function storeMessage(
   const at = values.created_at;
   if (dialect === 'postgres') {
     const { rows } =
-      await sql<Message>`with touched as (update rooms set last_chat = ${last}, updated_at = ${at} where id = ${values.room_id}) insert into messages (room_id, sender_id, message_type_id, text, image_file, is_read, created_at) values (${values.room_id}, ${values.sender_id}, ${values.message_type_id}, ${values.text}, ${values.image_file}, ${values.is_read}, ${at}) returning *`.execute(
+      await sql<Message>`with touched as (update rooms set last_chat = ${last}, updated_at = ${at} where id = ${values.room_id}) insert into messages (room_id, sender_id, message_type_id, text, image_file, is_read, created_at, safety_kinds) values (${values.room_id}, ${values.sender_id}, ${values.message_type_id}, ${values.text}, ${values.image_file}, ${values.is_read}, ${at}, ${values.safety_kinds ?? null}) returning *`.execute(
         db,
       );
     return rows[0] as Message;
@@ -118,7 +118,14 @@ export class OfferTurnedDown extends Error {}
  */
 export async function openRoom(
   db: Db,
-  opening: { postId: number; offerId: number; authorId: number; guestId: number; greeting: string },
+  opening: {
+    postId: number;
+    offerId: number;
+    authorId: number;
+    guestId: number;
+    greeting: string;
+    safetyKinds: string | null;
+  },
 ): Promise<{ room: Room; msg: Message }> {
   const now = nowIso();
   return db.transaction().execute(async (trx) => {
@@ -147,6 +154,7 @@ export async function openRoom(
         image_file: null,
         is_read: 0,
         created_at: now,
+        safety_kinds: opening.safetyKinds,
       })
       .returningAll()
       .executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.js';
 import { readForm, text, type UploadedFile } from '../http/body.js';
 import { field, readParams, readQuery, readShape } from '../http/fields.js';
 import { envelope } from '../http/envelope.js';
@@ -10,6 +10,8 @@ import { idempotencyKey, once } from '../http/idempotency.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
+import { checkNewMessage, flagIfMatchedOften, storedKinds } from '../safety/chatSafety.js';
+import { matchKinds } from '../safety/chatCheck.js';
 import { toJsonText } from '../../../contract/src/index.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
@@ -46,7 +48,12 @@ const createShape = {
 const sendShape = {
   room_id: field.id('รหัสห้องสนทนา'),
   message_type_id: field.requiredInt({ label: 'ชนิดข้อความ', min: MESSAGE_TEXT, max: MESSAGE_IMAGE }),
+  // 1: the sender saw the question about their words and sends anyway.
+  confirmed: field.int({ label: 'การยืนยัน', min: 0, max: 1 }),
 };
+
+/** Asked of a sender whose words may hurt: nothing is stored until they send again confirmed. */
+export const CONFIRM_SEND_MESSAGE = 'ข้อความนี้อาจทำให้อีกฝ่ายไม่สบายใจ แน่ใจหรือไม่ที่จะส่ง?';
 const listShape = { room_id: field.id('รหัสห้องสนทนา'), page: field.page };
 const roomShape = { room_id: field.id('รหัสห้องสนทนา') };
 const roomParams = { id: field.id('รหัสห้องสนทนา') };
@@ -89,10 +96,12 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   async function announce(room: Room, msg: Message, known?: Map<number, UserWithPhotos>) {
     const users = known ?? (await loadUsers(db, [room.user1_id, room.user2_id]));
     const receiver = otherOf(room, msg.sender_id);
-    // Sent only between members in no block.
-    const view = messageView(msg, users, receiver, media, NO_ONE_HIDDEN);
-    ctx.realtime.toUsers([room.user1_id, room.user2_id], `room${room.id}`, () =>
-      toJsonText(messageView(msg, users, receiver, media, NO_ONE_HIDDEN)),
+    // Sent only between members in no block. Each side gets its own copy: only the receiver's
+    // carries the safety warning.
+    const view = messageView(msg, users, receiver, media, NO_ONE_HIDDEN, msg.sender_id);
+    ctx.realtime.toUsers([msg.sender_id], `room${room.id}`, () => toJsonText(view));
+    ctx.realtime.toUsers([receiver], `room${room.id}`, () =>
+      toJsonText(messageView(msg, users, receiver, media, NO_ONE_HIDDEN, receiver)),
     );
     announceRoomsChanged(room);
     const senderName = users.get(msg.sender_id)?.user.name ?? 'Vorla';
@@ -103,6 +112,15 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       authorId: msg.sender_id,
     });
     return view;
+  }
+
+  /** The message is stored and delivered either way: a failure here is only logged. */
+  async function flagSender(userId: number) {
+    try {
+      await flagIfMatchedOften(ctx, userId);
+    } catch (err) {
+      app.log.error({ err, userId }, 'chat check: counting matches failed');
+    }
   }
 
   app.post('/api/chat/create', SIGNED_IN, async (request, reply) => {
@@ -126,6 +144,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
           authorId: owner.userId,
           guestId: offer.user_id,
           greeting,
+          // The greeting opens the room: it is among its first messages.
+          safetyKinds: storedKinds(matchKinds(greeting, { early: true })),
         });
       } catch (err) {
         if (err instanceof OfferTurnedDown) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');
@@ -133,6 +153,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         throw err;
       }
       await announce(created.room, created.msg);
+      if (created.msg.safety_kinds !== null) await flagSender(owner.userId);
       return roomJson(created.room, owner.userId, false);
     });
   });
@@ -142,7 +163,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     const key = idempotencyKey(request);
     const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
     const f = form.fields;
-    const { room_id: roomId, message_type_id: type } = readShape(f, sendShape);
+    const { room_id: roomId, message_type_id: type, confirmed } = readShape(f, sendShape);
 
     let body: string | null = null;
     let image: UploadedFile | undefined;
@@ -164,6 +185,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     return once(db, reply, { userId: owner.userId, key, route: 'chat/send' }, async () => {
       const { room, blocked } = await roomWithBlock(owner.userId, roomId);
       if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
+      const kinds = await checkNewMessage(db, room.id, body ?? '');
+      if (kinds.includes('insult') && confirmed !== 1)
+        throw new HttpError(422, CONFIRM_SEND_MESSAGE, undefined, { confirm_required: true });
       // A replay stores no picture: it is kept only once the request is known to be the first.
       const imageFile = image ? await media.saveImage(image.path) : null;
 
@@ -178,10 +202,13 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
           image_file: imageFile,
           is_read: 0,
           created_at: now,
+          safety_kinds: storedKinds(kinds),
         }),
         loadUsers(db, [room.user1_id, room.user2_id]),
       ]);
-      return announce(room, msg, users);
+      const view = await announce(room, msg, users);
+      if (kinds.length > 0) await flagSender(owner.userId);
+      return view;
     });
   });
 
@@ -199,7 +226,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     const { total, rows } = await messagesPage(db, room.id, pageNo, MESSAGE_PAGE);
     const users = await loadUsers(db, [room.user1_id, room.user2_id]);
     const hidden = hiddenIn(room, owner.userId, blocked);
-    const data = rows.map((m) => messageView(m, users, otherOf(room, m.sender_id), media, hidden));
+    const data = rows.map((m) =>
+      messageView(m, users, otherOf(room, m.sender_id), media, hidden, owner.userId),
+    );
     return sendJson(reply, envelope(pageNo, MESSAGE_PAGE, total, data));
   });
 

@@ -4,6 +4,7 @@ import type { MediaStore } from '../media/store.js';
 import { thaiWhen } from '../util/format.js';
 import type { MessageRecord, RoomRecord } from '../../../contract/src/index.js';
 import { participantView, type UserWithPhotos } from '../users/views.js';
+import { warningKinds } from '../safety/chatSafety.js';
 
 type Room = Selectable<RoomsTable>;
 type Message = Selectable<MessagesTable>;
@@ -18,6 +19,7 @@ export function messageView(
   receiverId: number,
   media: MediaStore,
   hidden: Hidden,
+  viewerId: number,
 ): MessageRecord {
   return {
     id: msg.id,
@@ -31,6 +33,8 @@ export function messageView(
     receive: participantView(users, receiverId, media, hidden.has(receiverId)),
     created_when: thaiWhen(msg.created_at),
     created_at: msg.created_at,
+    // A warning about the sender is for the receiver: the sender never reads one about themselves.
+    safety_kinds: viewerId === msg.sender_id ? [] : warningKinds(msg.safety_kinds),
   };
 }
 

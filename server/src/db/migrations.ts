@@ -13,6 +13,7 @@ import {
   pushOutboxAuthor,
 } from './hygieneMigrations.js';
 import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
+import { chatSafety } from './chatSafetyMigrations.js';
 import { idempotencyKeysTable } from './requestMigrations.js';
 import { withCurrentSchemaIntrospection } from './schemaIntrospector.js';
 
@@ -521,6 +522,7 @@ class StaticProvider implements MigrationProvider {
       '094_audit_moderator_uid': auditModeratorUid,
       '095_idempotency_keys': idempotencyKeysTable,
       '096_profile_pause': profilePause,
+      '099_chat_safety': chatSafety,
     };
   }
 }

@@ -23,6 +23,8 @@ export interface UsersTable {
   held_at: Generated<string | null>;
   /** The user paused their profile then: their listings are out of sight until they resume. */
   paused_at: Generated<string | null>;
+  /** When the chat check last put the user in the moderators' queue. */
+  safety_flagged_at: Generated<string | null>;
 }
 
 export interface PhotosTable {
@@ -88,6 +90,8 @@ export interface MessagesTable {
   image_file: string | null;
   is_read: number;
   created_at: string;
+  /** What the chat check found (kinds, comma separated); null when nothing. */
+  safety_kinds: Generated<string | null>;
 }
 
 export interface RecommendationsTable {
@@ -132,6 +136,8 @@ export interface ReportsTable {
   subject_user_id: Generated<number | null>;
   closed_at: Generated<string | null>;
   closed_by: Generated<string | null>;
+  /** An automatic report (no reporter): the kinds the chat check found. */
+  auto_kinds: Generated<string | null>;
 }
 
 export interface AuditLogTable {

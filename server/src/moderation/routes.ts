@@ -9,7 +9,7 @@ import { nowIso } from '../util/format.js';
 import { audit } from './audit.js';
 import { ACTIONS, runAction, type ActionName } from './actions.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
-import { auditView, dueAt, moderatedUser, reportBrief } from './views.js';
+import { auditView, autoKinds, dueAt, moderatedUser, reportBrief } from './views.js';
 import { ownAccountId, refuseOwnAccount, roomReadLimit } from './reading.js';
 import { listingById } from '../listings/repository.js';
 import {
@@ -163,8 +163,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         first_report_id: oldest.id,
         report_ids: reports.map((r) => r.id),
         count: reports.length,
-        // Each report whose reporter is gone may have been someone else.
-        reporters: new Set(reports.map((r) => r.reporter_id ?? `gone${r.id}`)).size,
+        // Each report whose reporter is gone may have been someone else; the chat check is no one.
+        reporters: new Set(
+          reports.filter((r) => r.auto_kinds === null).map((r) => r.reporter_id ?? `gone${r.id}`),
+        ).size,
+        automatic_kinds: autoKinds(reports),
         subject_user_id: oldest.subject_user_id,
         subject_name: subject?.name ?? null,
         held: subject?.held_at != null,

@@ -50,8 +50,16 @@ export function reportBrief(r: Report, reporterName: string | null) {
     post_id: r.post_id,
     room_id: r.room_id,
     group: groupKey(r),
+    // Filed by the chat check, not by a person: the kinds it found.
+    automatic: r.auto_kinds !== null,
+    auto_kinds: autoKinds([r]),
   };
 }
+
+/** The kinds the automatic reports among these found, each once. */
+export const autoKinds = (reports: Pick<Report, 'auto_kinds'>[]): string[] => [
+  ...new Set(reports.flatMap((r) => (r.auto_kinds ? r.auto_kinds.split(',') : []))),
+];
 
 export function auditView(a: Selectable<AuditLogTable>) {
   let detail: unknown = {};

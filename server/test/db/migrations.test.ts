@@ -173,7 +173,8 @@ for (const backend of backends()) {
         await db.insertInto('reports').values(rows).execute();
         const before = await db.selectFrom('reports').selectAll().orderBy('id').execute();
 
-        await migrate(db, backend.name as Dialect);
+        // Up to the change itself: later ones may add columns of their own.
+        await migrate(db, backend.name as Dialect, '093_reports_outlive_reporter');
         assert.deepEqual(
           await db.selectFrom('reports').selectAll().orderBy('id').execute(),
           before,

@@ -18,6 +18,7 @@ import {
   BlockChatState,
   ChatInitial,
   ChatListState,
+  ConfirmSendState,
   CreateChatState,
   GetRoomDetailState,
   RoomListState,
@@ -25,9 +26,10 @@ import {
   type ChatState,
 } from './chat_state';
 import { Changes } from '../../util/changes';
+import { ConfirmationNeeded } from '../../util/refusal';
 
 /** One message's identity: its id, or for one without, what it says and when. */
-function chatKey(chat: ChatModel): string {
+export function chatKey(chat: ChatModel): string {
   if (chat.id !== undefined) return `#${chat.id}`;
   return JSON.stringify([
     chat.sender,
@@ -69,12 +71,20 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
     });
     this.on(SendChatEvent, async (event, emit) => {
       // The message joins the list when the server sends it back over the socket.
-      const chat = await ChatService.send(
-        event.imagePath,
-        event.messageTypeId,
-        event.roomId,
-        event.text,
-      );
+      let chat: ChatModel | undefined;
+      try {
+        chat = await ChatService.send(
+          event.imagePath,
+          event.messageTypeId,
+          event.roomId,
+          event.text,
+          event.confirmed,
+        );
+      } catch (error) {
+        if (!(error instanceof ConfirmationNeeded)) throw error;
+        emit(new ConfirmSendState(event, error.message));
+        return;
+      }
       emit(new SendChatState(chat ?? null));
     });
     this.on(NewMessageEvent, (event, emit) => {
@@ -85,6 +95,18 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
       const room = await ChatService.block(event.roomId);
       emit(new BlockChatState(room ?? null));
     });
+  }
+
+  /**
+   * The one message of the room that the safety card goes under: the oldest held one the server
+   * warned of (it warns only the receiver). Undefined when none is.
+   */
+  get safetyCardKey(): string | undefined {
+    for (let i = this.chats.length - 1; i >= 0; i--) {
+      const chat = this.chats[i] as ChatModel;
+      if (chat.safety_kinds.length > 0) return chatKey(chat);
+    }
+    return undefined;
   }
 
   private async onRoomList(event: RoomListEvent, emit: Emitter<ChatState>): Promise<void> {

@@ -39,29 +39,41 @@ export class NewMessageEvent extends ChatEvent {
   }
 }
 
-/** `messageTypeId` 2 sends `text`, 3 sends the picture at `imagePath`. */
+/**
+ * `messageTypeId` 2 sends `text`, 3 sends the picture at `imagePath`; `confirmed` after the user
+ * answered the server's question about the words.
+ */
 export class SendChatEvent extends ChatEvent {
   readonly roomId: number;
   readonly messageTypeId: number;
   readonly text?: string;
   readonly imagePath?: string;
+  readonly confirmed: boolean;
 
   constructor({
     roomId,
     messageTypeId,
     text,
     imagePath,
+    confirmed = false,
   }: {
     roomId: number;
     messageTypeId: number;
     text?: string;
     imagePath?: string;
+    confirmed?: boolean;
   }) {
     super();
     this.roomId = roomId;
     this.messageTypeId = messageTypeId;
     this.text = text;
     this.imagePath = imagePath;
+    this.confirmed = confirmed;
+  }
+
+  /** The same message, sent again as confirmed. */
+  confirm(): SendChatEvent {
+    return new SendChatEvent({ ...this, confirmed: true });
   }
 }
 

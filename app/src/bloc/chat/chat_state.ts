@@ -1,5 +1,6 @@
 import type { ChatModel } from '../../model/chat/ChatModel';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
+import type { SendChatEvent } from './chat_event';
 
 export abstract class ChatState {}
 
@@ -29,6 +30,16 @@ export class GetRoomDetailState extends ChatState {
 /** `chat` is null when the reply was not a message: the message was not stored. */
 export class SendChatState extends ChatState {
   constructor(readonly chat: ChatModel | null) {
+    super();
+  }
+}
+
+/** The server asks whether to send `event`'s words after all (`question`): nothing was stored. */
+export class ConfirmSendState extends ChatState {
+  constructor(
+    readonly event: SendChatEvent,
+    readonly question: string,
+  ) {
     super();
   }
 }

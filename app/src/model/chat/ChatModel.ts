@@ -1,4 +1,4 @@
-import { defaulted, int, object, optional, Schema, text } from '../json';
+import { array, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel, type UserJson } from '../UserModel';
 
 /** Message kinds. */
@@ -16,6 +16,7 @@ export interface ChatInit {
   created_when?: string;
   created_at?: string;
   receive?: UserModel;
+  safety_kinds?: string[];
 }
 
 export interface ChatJson {
@@ -47,6 +48,8 @@ export class ChatModel {
   /** when it was stored (ISO); days and times are drawn from this on the phone's clock */
   created_at: string | undefined;
   receive: UserModel | undefined;
+  /** What the server warns the receiver of in this message (empty on one's own messages). */
+  safety_kinds: string[];
 
   constructor(init: ChatInit) {
     this.id = init.id;
@@ -60,6 +63,7 @@ export class ChatModel {
     this.created_when = init.created_when ?? '';
     this.created_at = init.created_at;
     this.receive = init.receive;
+    this.safety_kinds = init.safety_kinds ?? [];
   }
 
   static readonly schema: Schema<ChatModel> = object({
@@ -74,6 +78,7 @@ export class ChatModel {
     created_when: defaulted(text, () => ''),
     created_at: optional(text),
     receive: optional(UserModel.schema),
+    safety_kinds: defaulted(array(text), () => []),
   }).transform((o) => new ChatModel(o));
 
   static fromJson(json: unknown): ChatModel {

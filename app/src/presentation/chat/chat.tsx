@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
-import { ChatBloc } from '../../bloc/chat/chat_bloc';
+import { ChatBloc, chatKey } from '../../bloc/chat/chat_bloc';
 import {
   BlockChatEvent,
   ChatListEvent,
@@ -27,6 +27,7 @@ import {
   BlockChatState,
   ChatInitial,
   ChatListState,
+  ConfirmSendState,
   GetRoomDetailState,
   SendChatState,
 } from '../../bloc/chat/chat_state';
@@ -53,6 +54,8 @@ import { noFocusRing } from '../ui/focus';
 import { focusView } from '../widget/webFocus';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
+import { DialogHelper } from '../widget/dialog_widget';
+import { SafetyCard } from './safetyCard';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
@@ -121,6 +124,8 @@ export function Chat({
   const [profileKnown, setProfileKnown] = useState(false);
   const [room, setRoom] = useState<RoomChatModel | null>(null);
   const [messages, setMessages] = useState<ChatModel[]>([]);
+  // The message the safety card sits under (the holder picks it), if any.
+  const [safetyKey, setSafetyKey] = useState<string | undefined>(undefined);
   const [input, setInput] = useState('');
   const [inputFocused, setInputFocused] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -170,6 +175,18 @@ export function Chat({
   const restoreText = (event: SendChatEvent | undefined) => {
     const text = event?.text;
     if (text) setInput((current) => (current === '' ? text : current));
+  };
+
+  const dispatchSend = (event: SendChatEvent) => {
+    pending.current.push(event);
+    void chatBloc.add(event);
+  };
+
+  const askToSend = async (event: SendChatEvent, question: string) => {
+    if (!(await DialogHelper.confirmSend(question))) return;
+    const text = event.text;
+    if (text !== undefined) setInput((current) => (current === text ? '' : current));
+    dispatchSend(event.confirm());
   };
 
   useEffect(() => {
@@ -225,7 +242,13 @@ export function Chat({
         NotificationsBloc.instance.newNotification(new LocalNotification(UPDATE_BADGE));
       }
       setMessages([...state.list]);
+      setSafetyKey(chatBloc.safetyCardKey);
       rereadDone();
+    } else if (state instanceof ConfirmSendState) {
+      // Nothing was stored: the words wait in the field while the user decides.
+      pending.current = pending.current.filter((sent) => sent !== state.event);
+      restoreText(state.event);
+      void askToSend(state.event, state.question);
     } else if (state instanceof SendChatState) {
       const sent = pending.current.shift();
       // Nothing stored, nothing to announce.
@@ -278,10 +301,8 @@ export function Chat({
   const active = isActive(room);
   const blockUser = useBlockUser();
 
-  const dispatchSend = (event: SendChatEvent) => {
-    pending.current.push(event);
-    void chatBloc.add(event);
-  };
+  const report = () =>
+    void push('report', { room_id: roomId, user_id: other?.hasId ? other.id : undefined });
 
   const send = () => {
     // Spaces and line breaks alone say nothing; the server refuses them too.
@@ -340,7 +361,7 @@ export function Chat({
         return;
       }
       case 4:
-        await push('report', { room_id: roomId, user_id: other?.hasId ? other.id : undefined });
+        report();
         return;
       default:
         return;
@@ -386,6 +407,9 @@ export function Chat({
                 onImage={(path) => void push('showImage', { urls: [path] })}
               />
             )}
+            {safetyKey !== undefined && item.sender !== myId && chatKey(item) === safetyKey ? (
+              <SafetyCard onReport={report} />
+            ) : null}
           </View>
         )}
         onEndReached={() => void chatBloc.add(new ChatListEvent(false, roomId))}

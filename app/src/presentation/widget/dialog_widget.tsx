@@ -15,6 +15,11 @@ export const DialogHelper = {
     const answer = await overlayStore.openDialog<ConfirmResult | undefined>('confirm', question);
     return answer?.is_yes === true;
   },
+  /** "ส่ง" / "ยกเลิก" under a question about a message: true only for "ส่ง". */
+  async confirmSend(question: string): Promise<boolean> {
+    const answer = await overlayStore.openDialog<ConfirmResult | undefined>('send', question);
+    return answer?.is_yes === true;
+  },
   /** One-button message dialog ("ตกลง"). */
   async showDialogWithDetail(message: string): Promise<void> {
     await overlayStore.openDialog<unknown>('detail', message);

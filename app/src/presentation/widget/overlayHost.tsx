@@ -40,7 +40,12 @@ function RequestCard({ request }: { request: DialogRequest }) {
           { label: 'ใช่', testID: 'dialog.yes', result: { is_yes: true } as unknown },
           { label: 'ไม่ใช่', testID: 'dialog.no', result: undefined },
         ]
-      : [{ label: 'ตกลง', testID: 'dialog.ok', result: undefined }];
+      : request.kind === 'send'
+        ? [
+            { label: 'ส่ง', testID: 'dialog.send', result: { is_yes: true } as unknown },
+            { label: 'ยกเลิก', testID: 'dialog.cancel', result: undefined },
+          ]
+        : [{ label: 'ตกลง', testID: 'dialog.ok', result: undefined }];
   return (
     <DialogCard
       message={request.message}

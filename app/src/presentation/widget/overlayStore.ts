@@ -1,6 +1,6 @@
 /** Process-wide state of the modal layer: the loading overlay and the queue of open dialogs. */
 
-export type DialogKind = 'confirm' | 'detail';
+export type DialogKind = 'confirm' | 'send' | 'detail';
 
 export interface DialogRequest {
   id: number;

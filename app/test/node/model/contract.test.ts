@@ -114,6 +114,7 @@ const message: MessageRecord = {
   receive: self,
   created_when: '5 นาทีที่แล้ว',
   created_at: '2026-12-19T09:55:00.000Z',
+  safety_kinds: ['money'],
 };
 
 const room: RoomRecord = {
