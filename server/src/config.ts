@@ -121,6 +121,8 @@ const schema = z.object({
     z.string().min(16, 'IDENTITY_SECRET must be at least 16 characters').optional(),
   ),
   NODE_ENV: optionalText,
+  // Where crash reports go (a Sentry DSN); unset: none are made, and nothing is sent anywhere.
+  SENTRY_DSN: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   // API tokens: unused this long they end (each use renews), at most this many per user.
   TOKEN_LIFETIME_DAYS: z.coerce.number().positive().default(30),
   MAX_API_TOKENS_PER_USER: positiveInt(10),
