@@ -17,7 +17,7 @@ const POINT_KEY =
   /^(lat|lng|lon|long|latitude|longitude|pub_lat|pub_lng|latlng|location|coords?)$/i;
 
 const EMAIL = /[A-Z0-9._%+-]+@[A-Z0-9-]+(?:\.[A-Z0-9-]+)*\.[A-Z]{2,}/gi;
-const BEARER = /\b(Bearer|Basic|Token)(\s+|%20|\+)[^\s,;"'&]+/gi;
+const BEARER = /\b(Bearer|Basic)(\s+|%20|\+)[^\s,;"'&]+/gi;
 const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 const SECRET_PARAM = /([?&;](?:[\w-]*token|[\w-]*key|auth|password|secret|code)=)[^&#\s"']*/gi;
 const EMAIL_PARAM = /([?&;][\w-]*e-?mail=)[^&#\s"']*/gi;
