@@ -8,7 +8,7 @@ type Log = Pick<FastifyBaseLogger, 'error' | 'fatal'>;
 // How long a process that must stop may take to close what it holds.
 const STOP_WITHIN_MS = 5_000;
 // Of that, how long the report of what stopped it may take to leave.
-const REPORT_WITHIN_MS = 2_000;
+const REPORT_WITHIN_MS = 4_000;
 
 /**
  * What the process does with an error nobody caught. A rejection nobody waited for, and an error

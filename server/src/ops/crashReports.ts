@@ -69,7 +69,7 @@ export async function createCrashReports(settings: CrashReportSettings): Promise
       sentry.dedupeIntegration(),
       sentry.nodeContextIntegration(),
     ],
-    dataCollection: { userInfo: false, cookies: false, httpBodies: [] },
+    sendDefaultPii: false,
     sendClientReports: false,
     beforeSend: (event) => scrubEvent(event),
     beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
