@@ -135,6 +135,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     tileUrl: config.VORLA_TILE_URL,
     authEmulatorHost: config.FIREBASE_AUTH_EMULATOR_HOST,
     extraOrigins: config.WEB_CSP_ORIGINS,
+    crashReportDsn: config.VORLA_SENTRY_DSN,
   };
   installSecurityHeaders(app, {
     web: webPolicy(policyInputs),

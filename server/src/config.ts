@@ -156,6 +156,9 @@ const schema = z.object({
   // The web build's map tiles (the same variable the build reads) and any further origins its
   // page may reach: both go into the page's Content-Security-Policy.
   VORLA_TILE_URL: optionalText,
+  // The web build's crash report DSN (the same variable the build reads): its origin goes into the
+  // page's connect-src, only when set.
+  VORLA_SENTRY_DSN: optionalText,
   WEB_CSP_ORIGINS: z
     .string()
     .default('')
