@@ -123,6 +123,8 @@ const schema = z.object({
   NODE_ENV: optionalText,
   // Where crash reports go (a Sentry DSN); unset: none are made, and nothing is sent anywhere.
   SENTRY_DSN: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  // What the reports name as the release (a version, a commit); unset, none.
+  SENTRY_RELEASE: optionalText,
   // API tokens: unused this long they end (each use renews), at most this many per user.
   TOKEN_LIFETIME_DAYS: z.coerce.number().positive().default(30),
   MAX_API_TOKENS_PER_USER: positiveInt(10),

@@ -20,6 +20,7 @@ export const NO_CRASH_REPORTS: CrashReports = {
 
 export interface CrashReportSettings {
   SENTRY_DSN?: string | undefined;
+  SENTRY_RELEASE?: string | undefined;
   NODE_ENV?: string | undefined;
 }
 
@@ -61,7 +62,7 @@ export async function createCrashReports(settings: CrashReportSettings): Promise
   const client = new sentry.NodeClient({
     dsn,
     environment: settings.NODE_ENV ?? 'development',
-    release: sentry.getSentryRelease(),
+    release: settings.SENTRY_RELEASE,
     transport: sentry.makeNodeTransport,
     stackParser: sentry.defaultStackParser,
     integrations: [

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { loadConfig } from '../../src/config.js';
 import { crashReceiver, type CrashReceiver } from '../helpers/crashReceiver.js';
 import { fakeUser } from '../helpers/fixtures.js';
 import { freshPostgres, startServer, type TestServer } from '../helpers/server.js';
@@ -59,7 +60,10 @@ async function receiver(t: { after(fn: () => Promise<void>): void }): Promise<Cr
 describe('crash reports', { skip: noPostgres }, () => {
   it('a 5xx is reported with its request scrubbed; 4xx are not', async (t) => {
     const received = await receiver(t);
-    const { user, cut } = await failingServer(t, { SENTRY_DSN: received.dsn });
+    const { user, cut } = await failingServer(t, {
+      SENTRY_DSN: received.dsn,
+      SENTRY_RELEASE: 'vorla-server@test',
+    });
 
     // What the client got wrong goes to no report.
     assert.equal((await user.client.postJson('api/chat/send', { room_id: 1 })).status, 400);
@@ -74,7 +78,10 @@ describe('crash reports', { skip: noPostgres }, () => {
     const event = events[0] as {
       request?: { url?: string; method?: string; query_string?: string };
       tags?: Record<string, string>;
+      release?: string;
+      environment?: string;
     };
+    assert.deepEqual([event.release, event.environment], ['vorla-server@test', 'development']);
     assert.equal(event.request?.method, 'POST');
     assert.match(event.request?.url ?? '', /\/api\/chat\/send$/);
     assert.equal(event.tags?.route, '/api/chat/send');
@@ -91,6 +98,11 @@ describe('crash reports', { skip: noPostgres }, () => {
     ] as const) {
       assert.equal(envelope.text.includes(value), false, `${what} is not in the report`);
     }
+  });
+
+  it('refuses a SENTRY_DSN that is no http(s) address, naming it', () => {
+    for (const dsn of ['publickey@127.0.0.1/1', 'ftp://key@errors.example/1'])
+      assert.throws(() => loadConfig({ SENTRY_DSN: dsn }), /SENTRY_DSN/, dsn);
   });
 
   it('sends nothing without SENTRY_DSN', async (t) => {
