@@ -131,11 +131,13 @@ function nativePlugins(): Plugin[] {
   return plugins;
 }
 
+const VERSION = '1.0.0';
+
 const config: ExpoConfig = {
   name: 'Vorla',
   slug: 'vorla',
   scheme: 'vorla',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/icon_app.png',
   userInterfaceStyle: 'light',
@@ -224,6 +226,11 @@ const config: ExpoConfig = {
     // Empty in release builds: then the real Firebase Auth is used.
     authEmulatorUrl: authEmulatorUrl(),
     googleWebClientId: env('VORLA_GOOGLE_WEB_CLIENT_ID', ''),
+    // Crash reports: off without a DSN. The web page's policy lets it reach the DSN's origin (the
+    // server reads the same variable).
+    sentryDsn: env('VORLA_SENTRY_DSN', ''),
+    sentryEnvironment: profile || 'development',
+    sentryRelease: `vorla-app@${VERSION}`,
   },
 };
 

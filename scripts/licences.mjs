@@ -43,6 +43,10 @@ const APP_BUILD_TOOLS = new Set([
   'tinyglobby',
   'ws',
   'yargs',
+  // Sentry's upload tool for source maps and debug files, and its Babel plugin: run by a build
+  // that uploads them, never part of the app.
+  '@sentry/cli',
+  '@sentry/babel-plugin-component-annotate',
 ]);
 
 function licenceOf(entry, part) {

@@ -11,7 +11,9 @@ import { RootStack } from './routes/rootStack';
 import { rootTheme } from './routes/theme';
 import { initializeAds } from './platform/adsInit';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
+import { startCrashReports } from './platform/crashReportsInstance';
 import { initializeFirebaseApp } from './platform/firebase';
+import { readToken } from './services/prefs';
 import { ErrorBoundary } from './presentation/widget/errorBoundary';
 import { OfflineBanner } from './presentation/common/offlineBanner';
 import { fontAssets } from './presentation/widget/fonts';
@@ -39,6 +41,9 @@ async function startUp(p: StartupPlatform): Promise<void> {
 
 /** Process entry: starts the sequence and returns the root, which shows once Firebase is up. */
 export function main(p: StartupPlatform = platform): ComponentType {
+  // Before anything else, so that a failing start-up is reported too; the stored token is left out
+  // of every report.
+  startCrashReports(async () => [await readToken()]);
   const started = startUp(p);
   return function Root() {
     const [ready, setReady] = useState(false);

@@ -56,6 +56,7 @@ import type { PostsTable } from './db/schema.js';
 import { createMetrics } from './ops/metrics.js';
 import { createReadiness } from './ops/readiness.js';
 import { opsRoutes } from './ops/routes.js';
+import { createCrashReports, type CrashReports } from './ops/crashReports.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +67,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where the logs go (tests read them); stdout when absent. */
   logStream?: Writable;
+  /** The process's crash reports (main.ts shares them with the fault policy); else the instance's own. */
+  crashReports?: CrashReports;
 }
 
 // Never log credentials: bearer tokens, Firebase ID tokens, socket handshake tokens, push tokens.
@@ -118,7 +121,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
     routerOptions: { ignoreTrailingSlash: true },
   });
-  installErrorHandler(app);
+  const ownReports = options.crashReports === undefined;
+  const crashReports = options.crashReports ?? (await createCrashReports(config));
+  installErrorHandler(app, crashReports);
   if (config.PUBLIC_BASE_URL === undefined) {
     // Everything a request does (views, socket events it causes) builds links for its address.
     app.addHook('onRequest', (request, _reply, done) =>
@@ -130,6 +135,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     tileUrl: config.VORLA_TILE_URL,
     authEmulatorHost: config.FIREBASE_AUTH_EMULATOR_HOST,
     extraOrigins: config.WEB_CSP_ORIGINS,
+    crashReportDsn: config.VORLA_SENTRY_DSN,
   };
   installSecurityHeaders(app, {
     web: webPolicy(policyInputs),
@@ -303,6 +309,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await ctx.places.flush();
     await readiness.close();
     await closeDb();
+    if (ownReports) await crashReports.close();
   });
 
   // Bearer tokens, no cookies: any origin may call (the Expo dev server runs on another port).

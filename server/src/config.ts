@@ -121,6 +121,10 @@ const schema = z.object({
     z.string().min(16, 'IDENTITY_SECRET must be at least 16 characters').optional(),
   ),
   NODE_ENV: optionalText,
+  // Where crash reports go (a Sentry DSN); unset: none are made, and nothing is sent anywhere.
+  SENTRY_DSN: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  // What the reports name as the release (a version, a commit); unset, none.
+  SENTRY_RELEASE: optionalText,
   // API tokens: unused this long they end (each use renews), at most this many per user.
   TOKEN_LIFETIME_DAYS: z.coerce.number().positive().default(30),
   MAX_API_TOKENS_PER_USER: positiveInt(10),
@@ -154,6 +158,9 @@ const schema = z.object({
   // The web build's map tiles (the same variable the build reads) and any further origins its
   // page may reach: both go into the page's Content-Security-Policy.
   VORLA_TILE_URL: optionalText,
+  // The web build's crash report DSN (the same variable the build reads): its origin goes into the
+  // page's connect-src, only when set.
+  VORLA_SENTRY_DSN: optionalText,
   WEB_CSP_ORIGINS: z
     .string()
     .default('')

@@ -3,6 +3,7 @@ import pino from 'pino';
 import { build } from './app.js';
 import { loadConfig } from './config.js';
 import { installFaultPolicy } from './faults.js';
+import { createCrashReports } from './ops/crashReports.js';
 import { StartupError } from './startup.js';
 
 let config;
@@ -15,21 +16,29 @@ try {
 // Until the instance is built its own logger does not exist yet.
 const early = pino({ level: config.LOG_LEVEL });
 const built: { app?: FastifyInstance } = {};
+// Made before the instance, so that a fault while it starts is reported too.
+const crashReports = await createCrashReports(config);
 installFaultPolicy(
   () => built.app?.log ?? early,
   async () => {
     await built.app?.close();
   },
+  crashReports,
 );
-const running = await build(config).catch((err: unknown) => {
+const running = await build(config, { crashReports }).catch(async (err: unknown) => {
   // What the operator can mend is said in one line; anything else keeps its stack.
   console.error(err instanceof StartupError ? err.message : err);
+  if (!(err instanceof StartupError)) {
+    crashReports.report(err);
+    await crashReports.flush(2_000);
+  }
   process.exit(1);
 });
 built.app = running;
 const shutdown = async (signal: string) => {
   running.log.info({ signal }, 'shutting down');
   await running.close();
+  await crashReports.close();
   process.exit(0);
 };
 process.once('SIGINT', () => void shutdown('SIGINT'));

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { crashReceiver } from './helpers/crashReceiver.js';
 import { freePort } from './helpers/services.js';
 
 const script = path.join(
@@ -11,10 +12,15 @@ const script = path.join(
   'faultProcess.ts',
 );
 
-function run(kind: string, port: number): Promise<{ code: number | null; out: string[] }> {
+function run(
+  kind: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; out: string[] }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', script, kind, String(port)], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, SENTRY_DSN: '', ...env },
     });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
@@ -44,4 +50,22 @@ describe('an error nobody caught', () => {
       assert.deepEqual(ran, { code, out });
     });
   }
+
+  it('is reported with crash reports on; the one that stops the process before it stops', async (t) => {
+    const received = await crashReceiver();
+    t.after(() => received.close());
+    const reported = async (kind: string, code: number) => {
+      const before = received.events().length;
+      assert.equal((await run(kind, await freePort(), { SENTRY_DSN: received.dsn })).code, code);
+      return received.events().slice(before);
+    };
+    // The process is gone: what it sent is all there is.
+    const [fatal, ...more] = await reported('bug', 1);
+    assert.ok(fatal, 'the fault was reported before the process stopped');
+    assert.deepEqual(more, []);
+    const values = (fatal.exception as { values?: { type?: string }[] } | undefined)?.values;
+    assert.equal(values?.at(-1)?.type, 'TypeError');
+    const [rejection] = await reported('rejection', 0);
+    assert.match(JSON.stringify(rejection?.exception ?? {}), /nobody waits for this/);
+  });
 });

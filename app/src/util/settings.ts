@@ -30,6 +30,10 @@ export interface Settings {
   authEmulatorUrl: string;
   /** The Firebase project's OAuth web client, which Google sign-in on phones asks its ID token for. */
   googleWebClientId: string;
+  /** Where crash reports go (a Sentry DSN); "" makes none. */
+  sentryDsn: string;
+  sentryEnvironment: string;
+  sentryRelease: string;
 }
 
 const defaults: Settings = {
@@ -51,6 +55,9 @@ const defaults: Settings = {
   },
   authEmulatorUrl: '',
   googleWebClientId: '',
+  sentryDsn: '',
+  sentryEnvironment: 'development',
+  sentryRelease: '',
 };
 
 const LOCAL_ORIGIN = 'http://localhost:8080';

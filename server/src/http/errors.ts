@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { CrashReports } from '../ops/crashReports.js';
 import { isServiceOutage } from '../util/outage.js';
 
 /** An error whose message is meant for the user: sent as {"message"} with its status. */
@@ -37,12 +38,18 @@ const clientErrorMessages: Record<string, string> = {
   FST_PROTO_VIOLATION: 'ข้อมูลไม่ถูกต้อง',
 };
 
-/** One error reply for every route: {"message"}; never a stack trace, never a 5xx for bad input. */
-export function installErrorHandler(app: FastifyInstance): void {
+/**
+ * One error reply for every route: {"message"}; never a stack trace, never a 5xx for bad input.
+ * Every 5xx is reported (what the client got wrong is not).
+ */
+export function installErrorHandler(app: FastifyInstance, reports: CrashReports): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
       // The user is told to try again; the log says what failed underneath.
-      if (err.statusCode >= 500) request.log.error({ err: err.cause ?? err }, 'request failed');
+      if (err.statusCode >= 500) {
+        request.log.error({ err: err.cause ?? err }, 'request failed');
+        reports.report(err.cause ?? err, request);
+      }
       return reply.status(err.statusCode).send({ ...err.fields, message: err.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -58,12 +65,14 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (isServiceOutage(err)) {
       request.log.warn({ err: err.message }, 'request failed: a service is out of reach');
+      reports.report(err, request);
       return reply
         .status(503)
         .header('retry-after', String(RETRY_AFTER_SECONDS))
         .send({ message: UNAVAILABLE_MESSAGE });
     }
     request.log.error({ err }, 'request failed');
+    reports.report(err, request);
     return reply.status(500).send({ message: 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง' });
   });
 }

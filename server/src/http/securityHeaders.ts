@@ -10,6 +10,18 @@ export interface WebPolicyInputs {
   authEmulatorHost?: string | undefined;
   /** More origins the page may connect to, show pictures from and frame. */
   extraOrigins: string[];
+  /** The web build's crash report DSN (VORLA_SENTRY_DSN), whose origin its reports are sent to. */
+  crashReportDsn?: string | undefined;
+}
+
+/** Where a Sentry DSN sends to: its origin, without the key before the @. */
+export function dsnOrigin(dsn: string): string | undefined {
+  try {
+    const url = new URL(dsn.trim());
+    return /^https?:$/.test(url.protocol) ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The origin of a URL template, a {s} subdomain placeholder allowed as a wildcard. */
@@ -41,6 +53,7 @@ export function webPolicy(inputs: WebPolicyInputs): string {
   const emulator = emulatorOrigins(inputs.authEmulatorHost);
   const own = base ? [base, wsOf(base)] : [];
   const extra = inputs.extraOrigins;
+  const crashReports = inputs.crashReportDsn ? dsnOrigin(inputs.crashReportDsn) : undefined;
   return [
     `default-src 'self'`,
     `script-src 'self' https://apis.google.com`,
@@ -56,6 +69,7 @@ export function webPolicy(inputs: WebPolicyInputs): string {
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       ...emulator,
+      crashReports,
       ...extra,
     )}`,
     // Firebase Auth's helper frame lives on the project's auth domain.

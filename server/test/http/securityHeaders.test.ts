@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fakeUser } from '../helpers/fixtures.js';
 import { startServer, type TestServer } from '../helpers/server.js';
-import { templateOrigin, webPolicy } from '../../src/http/securityHeaders.js';
+import { dsnOrigin, templateOrigin, webPolicy } from '../../src/http/securityHeaders.js';
 
 const directives = (csp: string | null) =>
   new Map(
@@ -199,6 +199,26 @@ describe('security headers', () => {
     for (const [template, origin] of cases)
       assert.equal(templateOrigin(template), origin, template);
     assert.doesNotMatch(webPolicy({ publicBaseUrl: 'x', extraOrigins: [] }), /undefined/);
+  });
+
+  it("let the web page reach the crash report DSN's origin only when one is set", () => {
+    const connect = (crashReportDsn?: string) =>
+      directives(webPolicy({ extraOrigins: [], crashReportDsn })).get('connect-src') ?? [];
+    const cases: [string | undefined, string | undefined][] = [
+      ['https://0a1b2c@o42.ingest.de.sentry.io/4507', 'https://o42.ingest.de.sentry.io'],
+      ['http://key@127.0.0.1:9000/1', 'http://127.0.0.1:9000'],
+      ['https://key@errors.example.org:8443/path/3', 'https://errors.example.org:8443'],
+      ['not a dsn', undefined],
+      ['javascript:alert(1)', undefined],
+      [undefined, undefined],
+    ];
+    const without = connect();
+    for (const [dsn, origin] of cases) {
+      assert.equal(dsn === undefined ? undefined : dsnOrigin(dsn), origin, String(dsn));
+      const added = connect(dsn).filter((o) => !without.includes(o));
+      assert.deepEqual(added, origin ? [origin] : [], String(dsn));
+      assert.ok(!connect(dsn).some((o) => o.includes('@')), `no key in the policy: ${dsn}`);
+    }
   });
 
   it('refuse WEB_CSP_ORIGINS entries that are not origins', async () => {

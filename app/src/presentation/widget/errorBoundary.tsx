@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { reportCaught } from '../../platform/crashReportsInstance';
 import { Button } from '../ui/button';
 import { colors, TOUCH_TARGET } from '../ui/theme';
 import { withoutSecrets } from '../../util/secrets';
@@ -43,6 +44,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       withoutSecrets(describe(error)),
       withoutSecrets(info.componentStack ?? ''),
     );
+    reportCaught(error, { part: this.props.name, componentStack: info.componentStack ?? '' });
   }
 
   private readonly retry = () =>
