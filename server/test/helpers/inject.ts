@@ -25,7 +25,8 @@ export async function send(url: string, init: RequestInit = {}): Promise<Respons
   const reply = await app.inject({
     method: request.method as 'GET',
     url: target.pathname + target.search,
-    headers: Object.fromEntries(request.headers),
+    // The Host a socket request would carry, so replies and reports name the same address.
+    headers: { host: target.host, ...Object.fromEntries(request.headers) },
     ...(payload.length ? { payload } : {}),
     remoteAddress: '127.0.0.1',
   });
