@@ -56,10 +56,13 @@ import type { PostsTable } from './db/schema.js';
 import { createMetrics } from './ops/metrics.js';
 import { createReadiness } from './ops/readiness.js';
 import { opsRoutes } from './ops/routes.js';
+import { installDrain, type Drain } from './http/drain.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
+    /** How the instance leaves: see ops/shutdown.ts. */
+    drain: Drain;
   }
 }
 
@@ -241,6 +244,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     metrics,
   };
   app.decorate('ctx', ctx);
+  const requests = installDrain(app);
+  app.decorate('drain', {
+    get draining() {
+      return requests.draining;
+    },
+    get underWay() {
+      return requests.underWay;
+    },
+    async start() {
+      const finished = requests.start();
+      realtime.sendAway();
+      await finished;
+    },
+  } satisfies Drain);
   installSignIn(app);
   installReadLimits(app, config);
   app.addHook('onResponse', (request, reply, done) => {
@@ -322,6 +339,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     readiness,
     metrics,
     metricsAllow: parseProxyList(config.METRICS_ALLOW),
+    draining: () => requests.draining,
   });
   await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
   // One plugin per domain, each holding its routes; they share the instance's ctx.

@@ -3,6 +3,7 @@ import pino from 'pino';
 import { build } from './app.js';
 import { loadConfig } from './config.js';
 import { installFaultPolicy } from './faults.js';
+import { installShutdown } from './ops/shutdown.js';
 import { StartupError } from './startup.js';
 
 let config;
@@ -27,11 +28,5 @@ const running = await build(config).catch((err: unknown) => {
   process.exit(1);
 });
 built.app = running;
-const shutdown = async (signal: string) => {
-  running.log.info({ signal }, 'shutting down');
-  await running.close();
-  process.exit(0);
-};
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+installShutdown(running, config.SHUTDOWN_GRACE_SECONDS * 1000);
 await running.listen({ port: config.PORT, host: config.HOST });
