@@ -32,7 +32,7 @@ class RecordingFcm implements Sender {
 for (const backend of backends()) {
   describe(`a stopping sender (${backend.name})`, { skip: backend.skip, timeout: 60_000 }, () => {
     it('hands its claimed row back, for another instance to send at once', async (t) => {
-      const server = await startOn(backend);
+      const server = await startOn(backend.name);
       t.after(() => server.close());
       const { db } = server.app.ctx;
       const user = await fakeUser(server);
