@@ -347,3 +347,50 @@ describe('a rolling restart of two instances under chat load', { skip: noCluster
     }
   });
 });
+
+describe('a stop that cannot wait', { skip: noCluster, timeout: 120_000 }, () => {
+  const cases = [
+    {
+      name: 'a second SIGTERM',
+      grace: '120',
+      push: (instance: InstanceProcess) => instance.signal('SIGTERM'),
+      logged: 'second stop signal: exiting now',
+    },
+    {
+      name: 'the grace passing',
+      grace: '1',
+      push: () => undefined,
+      logged: 'shutdown grace passed: exiting with work unfinished',
+    },
+  ];
+  for (const c of cases) {
+    it(`ends the process at once on ${c.name}, saying so`, async (t) => {
+      const pgdb = await freshPostgres(process.env.TEST_DATABASE_URL as string);
+      t.after(() => pgdb.drop());
+      const instance = await startInstance({
+        DATABASE_URL: pgdb.url,
+        REDIS_URL: process.env.TEST_REDIS_URL as string,
+        REDIS_PREFIX: `forced-${randomUUID()}`,
+        SHUTDOWN_GRACE_SECONDS: c.grace,
+      });
+      t.after(() => instance.stop());
+      const { db, close } = await openDb({ DATABASE_URL: pgdb.url, DB_FILE: '' });
+      t.after(close);
+      const user = await fakeUserIn(db, instance.url);
+      // A request that never finishes keeps the drain from ending by itself.
+      const slow = await heldSend(instance.url, user.token, 1, 'ไม่มีวันจบ');
+      t.after(() => slow.abort());
+
+      instance.signal('SIGTERM');
+      await until('the drain', () =>
+        instance.logs.some((line) => line.includes('shutting down: draining')),
+      );
+      c.push(instance);
+      assert.equal(await instance.exited, '1');
+      assert.ok(
+        instance.logs.some((line) => line.includes(c.logged)),
+        `no "${c.logged}" in:\n${instance.logs.join('\n')}`,
+      );
+    });
+  }
+});
