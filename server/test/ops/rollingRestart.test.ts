@@ -209,144 +209,148 @@ async function heldSend(url: string, token: string, roomId: number, text: string
   };
 }
 
-describe('a rolling restart of two instances under chat load', { skip: noCluster, timeout: 240_000 }, () => {
-  it('loses no acknowledged message and every device ends up with each one once', async (t) => {
-    const pgdb = await freshPostgres(process.env.TEST_DATABASE_URL as string);
-    t.after(() => pgdb.drop());
-    const env = {
-      DATABASE_URL: pgdb.url,
-      REDIS_URL: process.env.TEST_REDIS_URL as string,
-      REDIS_PREFIX: `rolling-${randomUUID()}`,
-      LOG_LEVEL: 'info',
-    };
-    const instances: InstanceProcess[] = [];
-    t.after(() => Promise.all(instances.map((i) => i.stop())));
-    const start = async () => {
-      const instance = await startInstance(env);
-      instances.push(instance);
-      return instance;
-    };
-    // The first start migrates the schema; the second finds it done.
-    let one = await start();
-    let two = await start();
-    const lb: Balancer = await balancer([one.url, two.url]);
-    t.after(() => lb.close());
-    await lb.allReady();
-
-    const { db, close } = await openDb({ DATABASE_URL: pgdb.url, DB_FILE: '' });
-    t.after(close);
-    const author = await fakeUserIn(db, lb.url, { name: 'เจ้าของ' });
-    const guest = await fakeUserIn(db, lb.url, { name: 'ผู้ขอ', sex: 2 });
-    const post = await author.client.postForm('api/post/create', {
-      title: 'หาเพื่อนคุยยามเย็น',
-      sex_id: '2',
-      relation_type_id: '1',
-      age_id: '1',
-      lat: 13.745106,
-      lng: 100.541302,
-    });
-    assert.equal(post.status, 200, post.text);
-    const offer = await guest.client.postForm('api/offer/create', {
-      detail: 'สวัสดี',
-      post_id: post.json.id as number,
-    });
-    assert.equal(offer.status, 200, offer.text);
-    const opened = await author.client.postForm('api/chat/create', {
-      text: 'ยินดีที่ได้รู้จัก',
-      offer_id: offer.json.id as number,
-    });
-    assert.equal(opened.status, 200, opened.text);
-    const roomId = opened.json.id as number;
-
-    // Both people on two devices each; the balancer spreads the sockets over both instances.
-    const receivers = [
-      receiver(lb.url, 'เจ้าของ เครื่อง 1', author.token, roomId),
-      receiver(lb.url, 'เจ้าของ เครื่อง 2', author.spareToken, roomId),
-      receiver(lb.url, 'ผู้ขอ เครื่อง 1', guest.token, roomId),
-      receiver(lb.url, 'ผู้ขอ เครื่อง 2', guest.spareToken, roomId),
-    ];
-    t.after(() => receivers.forEach((r) => r.close()));
-    await until('every device to connect', () => receivers.every((r) => r.socket.connected));
-
-    const talkers = [
-      talker(author, lb.url, roomId, 'เจ้าของ'),
-      talker(guest, lb.url, roomId, 'ผู้ขอ'),
-    ];
-    t.after(() => Promise.all(talkers.map((s) => s.stop())));
-    const acked = () => talkers.reduce((n, s) => n + s.acked.length, 0);
-    const held: Sent[] = [];
-
-    /** SIGTERM under load, what the instance answers meanwhile, its exit, and a new one in its place. */
-    const restart = async (leaving: InstanceProcess, staying: InstanceProcess, label: string) => {
-      await until(`messages before ${label} stops`, () => acked() >= held.length * 20 + 20);
-      const readiness = await keptAlive(leaving.url);
-      const health = await keptAlive(leaving.url);
-      t.after(() => {
-        readiness.close();
-        health.close();
-      });
-      const text = `ค้างอยู่ตอน ${label} หยุด`;
-      const slow = await heldSend(leaving.url, guest.token, roomId, text);
-      t.after(() => slow.abort());
-
-      leaving.signal('SIGTERM');
-      await until(`${label} to begin draining`, () =>
-        leaving.logs.some((line) => line.includes('shutting down: draining')),
-      );
-      const ready = await readiness.get('/ready');
-      assert.equal(ready.status, 503);
-      assert.equal(JSON.parse(ready.body).status, 'draining', ready.body);
-      const alive = await health.get('/health');
-      assert.equal(alive.status, 200, `${label} /health while draining: ${alive.body}`);
-      assert.equal(leaving.ended(), undefined, `${label} ended before its request was answered`);
-
-      const answer = await slow.finish();
-      assert.equal(answer.status, 200, `${label}: the request under way: ${answer.body}`);
-      held.push({ text, id: JSON.parse(answer.body).id as number });
-      assert.equal(await leaving.exited, '0', `${label} exit:\n${leaving.logs.join('\n')}`);
-
-      const back = await start();
-      lb.route([back.url, staying.url]);
+describe(
+  'a rolling restart of two instances under chat load',
+  { skip: noCluster, timeout: 240_000 },
+  () => {
+    it('loses no acknowledged message and every device ends up with each one once', async (t) => {
+      const pgdb = await freshPostgres(process.env.TEST_DATABASE_URL as string);
+      t.after(() => pgdb.drop());
+      const env = {
+        DATABASE_URL: pgdb.url,
+        REDIS_URL: process.env.TEST_REDIS_URL as string,
+        REDIS_PREFIX: `rolling-${randomUUID()}`,
+        LOG_LEVEL: 'info',
+      };
+      const instances: InstanceProcess[] = [];
+      t.after(() => Promise.all(instances.map((i) => i.stop())));
+      const start = async () => {
+        const instance = await startInstance(env);
+        instances.push(instance);
+        return instance;
+      };
+      // The first start migrates the schema; the second finds it done.
+      let one = await start();
+      let two = await start();
+      const lb: Balancer = await balancer([one.url, two.url]);
+      t.after(() => lb.close());
       await lb.allReady();
-      return back;
-    };
 
-    one = await restart(one, two, 'A');
-    two = await restart(two, one, 'B');
-    const last = acked();
-    await until('messages through both new instances', () => acked() >= last + 20);
-    await Promise.all(talkers.map((s) => s.stop()));
+      const { db, close } = await openDb({ DATABASE_URL: pgdb.url, DB_FILE: '' });
+      t.after(close);
+      const author = await fakeUserIn(db, lb.url, { name: 'เจ้าของ' });
+      const guest = await fakeUserIn(db, lb.url, { name: 'ผู้ขอ', sex: 2 });
+      const post = await author.client.postForm('api/post/create', {
+        title: 'หาเพื่อนคุยยามเย็น',
+        sex_id: '2',
+        relation_type_id: '1',
+        age_id: '1',
+        lat: 13.745106,
+        lng: 100.541302,
+      });
+      assert.equal(post.status, 200, post.text);
+      const offer = await guest.client.postForm('api/offer/create', {
+        detail: 'สวัสดี',
+        post_id: post.json.id as number,
+      });
+      assert.equal(offer.status, 200, offer.text);
+      const opened = await author.client.postForm('api/chat/create', {
+        text: 'ยินดีที่ได้รู้จัก',
+        offer_id: offer.json.id as number,
+      });
+      assert.equal(opened.status, 200, opened.text);
+      const roomId = opened.json.id as number;
 
-    for (const s of talkers) assert.deepEqual(s.refused, [], 'answers a client may not retry');
-    const sent = [...talkers.flatMap((s) => s.acked), ...held];
-    const stored = await db
-      .selectFrom('messages')
-      .select(['id', 'text'])
-      .where('room_id', '=', roomId)
-      .where('text', '!=', 'ยินดีที่ได้รู้จัก')
-      .orderBy('id')
-      .execute();
-    // Each acknowledged send stored once, under the id its answer gave, and nothing else stored.
-    assert.deepEqual(
-      stored.map((m) => `${m.id} ${m.text}`),
-      sent.map((m) => `${m.id} ${m.text}`).sort((a, b) => parseInt(a) - parseInt(b)),
-    );
+      // Both people on two devices each; the balancer spreads the sockets over both instances.
+      const receivers = [
+        receiver(lb.url, 'เจ้าของ เครื่อง 1', author.token, roomId),
+        receiver(lb.url, 'เจ้าของ เครื่อง 2', author.spareToken, roomId),
+        receiver(lb.url, 'ผู้ขอ เครื่อง 1', guest.token, roomId),
+        receiver(lb.url, 'ผู้ขอ เครื่อง 2', guest.spareToken, roomId),
+      ];
+      t.after(() => receivers.forEach((r) => r.close()));
+      await until('every device to connect', () => receivers.every((r) => r.socket.connected));
 
-    const everyId = stored.map((m) => m.id);
-    await until(
-      'every device to hold every message',
-      () => receivers.every((r) => everyId.every((id) => r.holds().has(id))),
-      20_000,
-    ).catch(() => undefined);
-    for (const r of receivers) {
-      const missing = everyId.filter((id) => !r.holds().has(id));
-      assert.deepEqual(missing, [], `${r.name} lacks these (reconnected ${r.reconnects} times)`);
-      const twice = r.live.filter((id, i) => r.live.indexOf(id) !== i);
-      assert.deepEqual(twice, [], `${r.name} heard these twice`);
-      assert.ok(r.reconnects >= 1, `${r.name} never had to reconnect`);
-    }
-  });
-});
+      const talkers = [
+        talker(author, lb.url, roomId, 'เจ้าของ'),
+        talker(guest, lb.url, roomId, 'ผู้ขอ'),
+      ];
+      t.after(() => Promise.all(talkers.map((s) => s.stop())));
+      const acked = () => talkers.reduce((n, s) => n + s.acked.length, 0);
+      const held: Sent[] = [];
+
+      /** SIGTERM under load, what the instance answers meanwhile, its exit, and a new one in its place. */
+      const restart = async (leaving: InstanceProcess, staying: InstanceProcess, label: string) => {
+        await until(`messages before ${label} stops`, () => acked() >= held.length * 20 + 20);
+        const readiness = await keptAlive(leaving.url);
+        const health = await keptAlive(leaving.url);
+        t.after(() => {
+          readiness.close();
+          health.close();
+        });
+        const text = `ค้างอยู่ตอน ${label} หยุด`;
+        const slow = await heldSend(leaving.url, guest.token, roomId, text);
+        t.after(() => slow.abort());
+
+        leaving.signal('SIGTERM');
+        await until(`${label} to begin draining`, () =>
+          leaving.logs.some((line) => line.includes('shutting down: draining')),
+        );
+        const ready = await readiness.get('/ready');
+        assert.equal(ready.status, 503);
+        assert.equal(JSON.parse(ready.body).status, 'draining', ready.body);
+        const alive = await health.get('/health');
+        assert.equal(alive.status, 200, `${label} /health while draining: ${alive.body}`);
+        assert.equal(leaving.ended(), undefined, `${label} ended before its request was answered`);
+
+        const answer = await slow.finish();
+        assert.equal(answer.status, 200, `${label}: the request under way: ${answer.body}`);
+        held.push({ text, id: JSON.parse(answer.body).id as number });
+        assert.equal(await leaving.exited, '0', `${label} exit:\n${leaving.logs.join('\n')}`);
+
+        const back = await start();
+        lb.route([back.url, staying.url]);
+        await lb.allReady();
+        return back;
+      };
+
+      one = await restart(one, two, 'A');
+      two = await restart(two, one, 'B');
+      const last = acked();
+      await until('messages through both new instances', () => acked() >= last + 20);
+      await Promise.all(talkers.map((s) => s.stop()));
+
+      for (const s of talkers) assert.deepEqual(s.refused, [], 'answers a client may not retry');
+      const sent = [...talkers.flatMap((s) => s.acked), ...held];
+      const stored = await db
+        .selectFrom('messages')
+        .select(['id', 'text'])
+        .where('room_id', '=', roomId)
+        .where('text', '!=', 'ยินดีที่ได้รู้จัก')
+        .orderBy('id')
+        .execute();
+      // Each acknowledged send stored once, under the id its answer gave, and nothing else stored.
+      assert.deepEqual(
+        stored.map((m) => `${m.id} ${m.text}`),
+        sent.map((m) => `${m.id} ${m.text}`).sort((a, b) => parseInt(a) - parseInt(b)),
+      );
+
+      const everyId = stored.map((m) => m.id);
+      await until(
+        'every device to hold every message',
+        () => receivers.every((r) => everyId.every((id) => r.holds().has(id))),
+        20_000,
+      ).catch(() => undefined);
+      for (const r of receivers) {
+        const missing = everyId.filter((id) => !r.holds().has(id));
+        assert.deepEqual(missing, [], `${r.name} lacks these (reconnected ${r.reconnects} times)`);
+        const twice = r.live.filter((id, i) => r.live.indexOf(id) !== i);
+        assert.deepEqual(twice, [], `${r.name} heard these twice`);
+        assert.ok(r.reconnects >= 1, `${r.name} never had to reconnect`);
+      }
+    });
+  },
+);
 
 describe('a stop that cannot wait', { skip: noCluster, timeout: 120_000 }, () => {
   const cases = [
