@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-type Exit = (code: number) => void;
-
 /**
  * How the process leaves on SIGTERM or SIGINT: /ready turns 503 at once, no new connection is
  * taken, sockets are sent to reconnect elsewhere, the requests under way finish, then the app
  * closes (loops stop, claimed pushes go back, stores close) and the process exits 0. A second
  * signal, or `graceMs` passing first, ends it at once with 1.
  */
-export function installShutdown(
-  app: FastifyInstance,
-  graceMs: number,
-  exit: Exit = (code) => process.exit(code),
-): void {
+export function installShutdown(app: FastifyInstance, graceMs: number): void {
+  const exit = (code: number) => process.exit(code);
   let leaving = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (leaving) {
