@@ -5,12 +5,12 @@ import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { openDb } from '../../src/db/connect.js';
-import { balancer, type Balancer } from '../helpers/balancer.js';
-import { Client } from '../helpers/client.js';
-import { fakeUserIn, type FixtureUser } from '../helpers/fixtures.js';
-import { startInstance, type InstanceProcess } from '../helpers/instanceProcess.js';
-import { freshPostgres, noCluster } from '../helpers/server.js';
+import { openDb } from '../src/db/connect.js';
+import { balancer, type Balancer } from './helpers/balancer.js';
+import { Client } from './helpers/client.js';
+import { fakeUserIn, type FixtureUser } from './helpers/fixtures.js';
+import { startInstance, type InstanceProcess } from './helpers/instanceProcess.js';
+import { freshPostgres, noCluster } from './helpers/server.js';
 
 // Answers that tell a client its request did not go through and may be sent again as it was.
 const RETRYABLE = new Set([503, 409]);
