@@ -32,8 +32,9 @@ export function installDrain(app: FastifyInstance): Drain {
     });
   });
   // Clients on a kept-alive connection come back for their next request through the balancer.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (draining) void reply.header('connection', 'close');
+    done(null, payload);
   });
 
   return {
