@@ -57,10 +57,13 @@ import { createMetrics } from './ops/metrics.js';
 import { createReadiness } from './ops/readiness.js';
 import { opsRoutes } from './ops/routes.js';
 import { createCrashReports, type CrashReports } from './ops/crashReports.js';
+import { installDrain, type Drain } from './http/drain.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
+    /** How the instance leaves: see ops/shutdown.ts. */
+    drain: Drain;
   }
 }
 
@@ -247,6 +250,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     metrics,
   };
   app.decorate('ctx', ctx);
+  const requests = installDrain(app);
+  app.decorate('drain', {
+    get draining() {
+      return requests.draining;
+    },
+    get underWay() {
+      return requests.underWay;
+    },
+    async start() {
+      const finished = requests.start();
+      realtime.sendAway();
+      await finished;
+    },
+  } satisfies Drain);
   installSignIn(app);
   installReadLimits(app, config);
   app.addHook('onResponse', (request, reply, done) => {
@@ -329,6 +346,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     readiness,
     metrics,
     metricsAllow: parseProxyList(config.METRICS_ALLOW),
+    draining: () => requests.draining,
   });
   await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
   // One plugin per domain, each holding its routes; they share the instance's ctx.

@@ -153,6 +153,8 @@ const schema = z.object({
   REQUEST_TIMEOUT_SECONDS: positiveInt(120),
   HEADERS_TIMEOUT_SECONDS: positiveInt(10),
   KEEP_ALIVE_TIMEOUT_SECONDS: positiveInt(72),
+  // After SIGTERM/SIGINT the requests under way get this long to finish before the process ends anyway.
+  SHUTDOWN_GRACE_SECONDS: positiveInt(20),
   MAX_CONNECTIONS: positiveInt(10_000),
   MAX_CONNECTIONS_PER_ADDRESS: positiveInt(64),
   // The web build's map tiles (the same variable the build reads) and any further origins its

@@ -4,6 +4,7 @@ import { build } from './app.js';
 import { loadConfig } from './config.js';
 import { installFaultPolicy } from './faults.js';
 import { createCrashReports } from './ops/crashReports.js';
+import { installShutdown } from './ops/shutdown.js';
 import { StartupError } from './startup.js';
 
 let config;
@@ -35,12 +36,5 @@ const running = await build(config, { crashReports }).catch(async (err: unknown)
   process.exit(1);
 });
 built.app = running;
-const shutdown = async (signal: string) => {
-  running.log.info({ signal }, 'shutting down');
-  await running.close();
-  await crashReports.close();
-  process.exit(0);
-};
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+installShutdown(running, config.SHUTDOWN_GRACE_SECONDS * 1000, () => crashReports.close());
 await running.listen({ port: config.PORT, host: config.HOST });

@@ -168,4 +168,63 @@ describeWithEmulator('a server killed mid-conversation', () => {
       bloc.close();
     }
   }, 90_000);
+
+  it('has the room find its way back after a SIGTERM and read what it missed', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    installPreferenceStore(memoryStore({}));
+    const bea = await UserService.postLogin((await signIn('บี')).idToken, 'device-bea-2');
+    const arunLogin = await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { Authorization: (await signIn('อรุณ')).idToken, 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: 'device-arun-2' }),
+    });
+    const arun = (await arunLogin.json()) as SignInReply;
+    const post = await form(arun.token, 'api/post/create', {
+      title: 'หาเพื่อนเดินเล่น',
+      sex_id: 2,
+      relation_type_id: 1,
+      age_id: 1,
+      lat: 13.7451,
+      lng: 100.5413,
+    });
+    const offer = await form(bea.token as string, 'api/offer/create', {
+      detail: 'สวัสดีค่ะ',
+      post_id: post.json.id as number,
+    });
+    const room = await form(arun.token, 'api/chat/create', {
+      text: 'ยินดีที่ได้รู้จัก',
+      offer_id: offer.json.id as number,
+    });
+    const roomId = room.json.id as number;
+
+    const bloc = new ChatBloc();
+    let reconnects = 0;
+    const channel = new SocketChannel({
+      listen: roomMessages(roomId, (chat) => void bloc.add(new NewMessageEvent(chat))),
+      onReconnect: () => {
+        reconnects += 1;
+        void bloc.add(new ChatListEvent(true, roomId));
+      },
+    });
+    try {
+      await until('the socket', () => channel.connected);
+      await bloc.add(new ChatListEvent(true, roomId));
+      // A stop as supervisors send it: the server drains and exits on its own.
+      await server.kill('SIGTERM');
+      await server.start();
+      const away = await form(arun.token, 'api/chat/send', {
+        room_id: roomId,
+        message_type_id: 2,
+        text: 'ระหว่างที่เซิร์ฟเวอร์เริ่มใหม่',
+      });
+      expect(away.status).toBe(200);
+      await until('the room to reconnect', () => reconnects === 1);
+      await until('the reload', () => bloc.chats.some((c) => c.id === away.json.id));
+      const ids = bloc.chats.map((c) => c.id);
+      expect(new Set(ids).size).toBe(ids.length);
+    } finally {
+      channel.dispose();
+      bloc.close();
+    }
+  }, 90_000);
 });

@@ -10,6 +10,8 @@ export interface OpsOptions {
   metrics: Metrics;
   /** Addresses that may read the metrics. */
   metricsAllow: BlockList;
+  /** Whether the instance is leaving (a stop signal came): it is not to get new work. */
+  draining: () => boolean;
 }
 
 // Load balancers and scrapers ask every few seconds: no info lines for them, and no limits (none
@@ -22,6 +24,8 @@ export async function opsRoutes(app: FastifyInstance, opts: OpsOptions): Promise
 
   // While app.close() runs Fastify itself answers every request 503, this one too.
   app.get('/ready', QUIET, async (_request, reply) => {
+    // Said before asking anything: the balancer is to stop sending work here now.
+    if (opts.draining()) return sendJson(reply, { status: 'draining' }, 503);
     const { ready, checks } = await opts.readiness.check();
     if (ready) return sendJson(reply, { status: 'ok', checks });
     const failed = Object.entries(checks)

@@ -19,6 +19,10 @@ export interface Push {
   drain(): Promise<void>;
   /** Sends FCM took and sends it refused, since the start (for the metrics). */
   readonly counts: { readonly sent: number; readonly failed: number };
+  /**
+   * Starts no further send and gives the one under way a moment; rows still claimed here then go
+   * back to waiting, for another instance to send at once rather than after the lease.
+   */
   close(): Promise<void>;
 }
 
@@ -29,6 +33,8 @@ export const MAX_ATTEMPTS = 3;
 const USERS_PER_QUERY = 500;
 const ROWS_PER_INSERT = 100;
 const RETRY_EVERY_MS = 60_000;
+// How long a stopping instance waits for FCM to answer the send under way before handing it back.
+const STOP_WAIT_MS = 2_000;
 // FCM's answers for a token that will never work again: the device token is dropped.
 const DEAD_TOKEN = new Set([
   'messaging/registration-token-not-registered',
@@ -81,6 +87,8 @@ export function createPush(
   let again = false;
   let closed = false;
   const counts = { sent: 0, failed: 0 };
+  // Rows this instance claimed and has not finished: id → the claim's time.
+  const held = new Map<number, string>();
 
   const mark = (
     id: number,
@@ -93,14 +101,24 @@ export function createPush(
     // Claim the row first, so that two instances never send it twice; the attempt counts from
     // the claim, so a row that crashes its sender every time still ends as FAILED.
     const attempts = row.attempts + 1;
+    const claimedAt = nowIso();
     const claimed = await db
       .updateTable('push_outbox')
-      .set({ status: 'SENDING', claimed_at: nowIso(), attempts })
+      .set({ status: 'SENDING', claimed_at: claimedAt, attempts })
       .where('id', '=', row.id)
       .where('attempts', '=', row.attempts)
       .where(claimable(leaseCutoff()))
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return;
+    held.set(row.id, claimedAt);
+    try {
+      await sendClaimed(row, attempts);
+    } finally {
+      held.delete(row.id);
+    }
+  }
+
+  async function sendClaimed(row: Row, attempts: number) {
     if (attempts > MAX_ATTEMPTS) {
       await mark(row.id, { status: 'FAILED', error: 'sender stopped during the send', attempts });
       return;
@@ -224,7 +242,24 @@ export function createPush(
     async close() {
       closed = true;
       clearInterval(retry);
-      await running;
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        running,
+        new Promise((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS))),
+      ]).finally(() => clearTimeout(timer));
+      // The attempt stays counted: a row that stalls every sender still ends as FAILED. Only our
+      // own claim goes back (a lease that ran out may have let another instance take the row).
+      for (const [id, claimedAt] of held) {
+        await db
+          .updateTable('push_outbox')
+          .set({ status: 'PENDING', claimed_at: null })
+          .where('id', '=', id)
+          .where('status', '=', 'SENDING')
+          .where('claimed_at', '=', claimedAt)
+          .execute()
+          .catch((err: unknown) => log.warn({ err, push: id }, 'claimed push not handed back'));
+      }
+      if (held.size > 0) log.info({ rows: [...held.keys()] }, 'claimed pushes handed back');
     },
   };
 }

@@ -28,6 +28,12 @@ export interface Realtime {
   recheckTokens(alive: (tokenIds: number[]) => Promise<Set<number>>): Promise<void>;
   /** Events that could not be carried to the other instances. */
   readonly dropped: number;
+  /**
+   * Closes this instance's connections at their transport and takes no new ones: clients see what
+   * a network drop looks like and reconnect on their own, through the balancer to another
+   * instance (a server-side disconnect would keep them away for good).
+   */
+  sendAway(): void;
   /** Ends this instance's connections: the HTTP server does not close while they are open. */
   hangUp(): void;
   close(): Promise<void>;
@@ -96,7 +102,13 @@ export async function createRealtime(
     link.events.on('taking', tellOthers);
   }
 
+  let leaving = false;
   io.use((socket, next) => {
+    // A handshake that reached a leaving instance on a connection still open: try elsewhere.
+    if (leaving) {
+      next(new Error('unavailable'));
+      return;
+    }
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token === '') {
       next(new Error('unauthorized'));
@@ -167,6 +179,15 @@ export async function createRealtime(
     io.engine.close();
   };
 
+  const sendAway = () => {
+    if (leaving) return;
+    leaving = true;
+    const open = io.of('/').sockets.size;
+    // Also shuts the WebSocket server: an upgrade that still arrives is refused.
+    io.engine.close();
+    log.info({ open }, 'sockets sent to reconnect elsewhere');
+  };
+
   return {
     io,
     toUsers(userIds, event, payload) {
@@ -203,6 +224,7 @@ export async function createRealtime(
       }
       if (closed > 0) log.info({ closed }, 'sockets of tokens revoked meanwhile closed');
     },
+    sendAway,
     hangUp,
     async close() {
       hangUp();

@@ -16,6 +16,10 @@ export interface InstanceProcess {
   logs: string[];
   /** The exit code or signal once it has ended; undefined while it runs. */
   ended(): string | undefined;
+  /** Sends a signal as a supervisor would; `exited` says how the process then ended. */
+  signal(name: NodeJS.Signals): void;
+  /** Resolves with the exit code (or the signal) once the process has ended. */
+  exited: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -72,5 +76,12 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     await stop();
     throw err;
   }
-  return { url: `http://127.0.0.1:${port}`, logs, ended: () => end, stop };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    logs,
+    ended: () => end,
+    signal: (name) => void child.kill(name),
+    exited: exited.then(() => end ?? ''),
+    stop,
+  };
 }

@@ -88,7 +88,11 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
       emit(new SendChatState(chat ?? null));
     });
     this.on(NewMessageEvent, (event, emit) => {
-      this.chats.unshift(event.chat);
+      // After a reconnect the page read again may hold it already: its event came late, not twice.
+      const key = chatKey(event.chat);
+      const at = this.chats.findIndex((chat) => chatKey(chat) === key);
+      if (at >= 0) this.chats[at] = event.chat;
+      else this.chats.unshift(event.chat);
       emit(new ChatListState(this.chats));
     });
     this.on(BlockChatEvent, async (event, emit) => {

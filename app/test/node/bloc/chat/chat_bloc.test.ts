@@ -74,6 +74,14 @@ describe('ChatBloc messages', () => {
     expect(bloc.page).toBe(2);
   });
 
+  it('takes a live message the page read after a reconnect already holds only once', async () => {
+    const [b, a] = chats('b', 'a');
+    await answered(new ChatListEvent(true, 61), 200, fakePage([b, a]));
+    await bloc.add(new NewMessageEvent(ChatModel.fromJson(b)));
+    expect(texts(bloc.chats)).toEqual(['b', 'a']);
+    expect(bloc.chats.map((chat) => chat.id)).toEqual([b.id, a.id]);
+  });
+
   it('merges the newest page in again, keeping the older pages and the next page to ask', async () => {
     const [c, b] = chats('c', 'b');
     const [a] = chats('a');
