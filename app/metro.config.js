@@ -15,6 +15,9 @@ const config = getDefaultConfig(__dirname);
 
 const webStandIns = new Map([['react-native-svg', path.join(__dirname, 'metro', 'svg.web.js')]]);
 
+// The web build's fonts are WOFF2 cuts (scripts/web-fonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? webStandIns.get(moduleName) : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };

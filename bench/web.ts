@@ -7,9 +7,12 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright';
 import { BANGKOK_CENTRE, seedNear } from './lib/nearby.js';
 import { startInProcess } from './lib/server.js';
+import { slowLoads, type Visit } from './lib/slowNetwork.js';
 import { kb, ms, ratio, repoRoot, report, table, verdict } from './lib/stats.js';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+// Each slow load takes seconds to tens of seconds.
+const SLOW_LOADS = Number(process.env.BENCH_SLOW_LOADS ?? 3);
 const webDir = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(repoRoot, '.tmp', 'bench-web'));
 if (!fs.existsSync(path.join(webDir, 'index.html')))
   throw new Error(`no web build in ${webDir} (scripts/bench.sh exports it)`);
@@ -192,6 +195,7 @@ try {
   // logo's appearance plus the wait is an earlier bound (the wait starts after a preference read).
   const afterGone = median(card.map((c, i) => c - (phases[i]?.logoOut ?? NaN)));
   const afterWait = median(card.map((c, i) => c - ((phases[i]?.logoIn ?? NaN) + SPLASH_MS)));
+  const slow = await slowLoads(browser, server.url, BANGKOK_CENTRE, SLOW_LOADS);
   const big = await largest();
   const totalMapped = big.reduce((n, b) => n + b.bytes, 0);
   report(
@@ -253,6 +257,56 @@ try {
             `(The top ${big.length} account for ${kb(totalMapped)}.)`,
           ]
         : []),
+      '',
+      '### On a slow phone network',
+      '',
+      `The same loads with Chromium's network emulation (CDP \`Network.emulateNetworkConditions\`: the latency is added to each request, the throughput shared by all), a fresh browser context per cold load, then a second load in the same context (a repeat visit, the cache warm). Median of ${SLOW_LOADS} per row. "Logo" is the first contentful paint (the logo is all the first screen draws); bytes are headers and bodies of the responses finished before the first card (Resource Timing \`transferSize\`).`,
+      '',
+      table(
+        [
+          'network',
+          'visit',
+          'logo',
+          'first card',
+          'bytes before it',
+          'of which scripts',
+          'fonts',
+          'requests',
+        ],
+        slow.flatMap((run) =>
+          (['cold', 'repeat'] as const).map((kind) => {
+            const v = run[kind];
+            const m = (f: (x: Visit) => number) => median(v.map(f));
+            return [
+              run.profile.name,
+              kind === 'cold' ? 'empty cache' : 'repeat',
+              ms(m((x) => x.splash)),
+              ms(m((x) => x.firstCard)),
+              kb(m((x) => x.bytes)),
+              kb(m((x) => x.scriptBytes)),
+              kb(m((x) => x.fontBytes)),
+              String(m((x) => x.requests)),
+            ];
+          }),
+        ),
+      ),
+      '',
+      (() => {
+        const [fast, slower] = slow;
+        const m = (v: Visit[] | undefined, f: (x: Visit) => number) => median((v ?? []).map(f));
+        const splash = m(fast?.cold, (x) => x.splash);
+        const card = m(fast?.cold, (x) => x.firstCard);
+        const cardSlow = m(slower?.cold, (x) => x.firstCard);
+        const bytes = m(fast?.cold, (x) => x.bytes);
+        return (
+          `Goals, empty cache: logo ≤ 1.0 s at ${fast?.profile.name}: ${ms(splash)} (${verdict(splash <= 1000)}); ` +
+          `first card ≤ 4.5 s there: ${ms(card)} (${verdict(card <= 4500)}); ` +
+          `first card ≤ 12 s at ${slower?.profile.name}: ${ms(cardSlow)} (${verdict(cardSlow <= 12_000)}); ` +
+          `bytes before the first card ≤ 450 KB: ${kb(bytes)} (${verdict(bytes <= 450 * 1024)}).`
+        );
+      })(),
+      '',
+      `All slow loads, first card ms: ${slow.map((run) => `${run.profile.name}: cold ${run.cold.map((v) => v.firstCard.toFixed(0)).join(', ')}; repeat ${run.repeat.map((v) => v.firstCard.toFixed(0)).join(', ')}`).join('; ')}.`,
     ].join('\n'),
   );
 } finally {

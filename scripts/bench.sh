@@ -26,7 +26,9 @@ if [[ " $only " == *" web "* ]]; then
   say "exporting the web build (with source maps, for the size breakdown)"
   web="$ROOT/.tmp/bench-web"
   rm -rf "$web"
-  if ! (cd "$ROOT/app" && npx expo export -p web --source-maps --output-dir "$web" >"$ROOT/.tmp/bench-web.log" 2>&1); then
+  if ! (node "$ROOT/scripts/web-fonts.mjs" >/dev/null && cd "$ROOT/app" \
+    && npx expo export -p web --source-maps --output-dir "$web" >"$ROOT/.tmp/bench-web.log" 2>&1 \
+    && node "$ROOT/scripts/web-compress.mjs" "$web" >/dev/null); then
     tail -40 "$ROOT/.tmp/bench-web.log"
     failed+=(web-export)
     only=${only//web/}

@@ -43,13 +43,17 @@ web_build() {
   # FIREBASE_AUTH_EMULATOR_HOST names one: services.sh sets it).
   # The licence screen's list comes from the packages installed now.
   node "$ROOT/scripts/licences.mjs" >/dev/null || return 1
+  # The WOFF2 font cuts it loads (rewritten only when they change).
+  node "$ROOT/scripts/web-fonts.mjs" >/dev/null || return 1
   cd "$ROOT/app"
   local stamp
   stamp="$(env | grep '^VORLA_' | sort; echo "FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST-}")"
   if [ ! -f dist/index.html ] || [ "$(cat dist/.build-settings 2>/dev/null)" != "$stamp" ] \
-    || [ -n "$(find src assets metro metro.config.js app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
+    || [ -n "$(find src assets public metro metro.config.js app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
     say "exporting the web build"
     npx expo export -p web --output-dir dist >"$ROOT/.tmp/expo-web.log" 2>&1 || { tail -40 "$ROOT/.tmp/expo-web.log"; return 1; }
+    # Brotli and gzip copies beside each file, for the server to send as each browser accepts.
+    node "$ROOT/scripts/web-compress.mjs" dist >/dev/null || return 1
     printf '%s\n' "$stamp" >dist/.build-settings
   fi
   cd "$ROOT"

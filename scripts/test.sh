@@ -37,6 +37,7 @@ for platform in android ios; do
   check "app: bundle for $platform" bash -c "cd app && npx expo export -p $platform --output-dir ../.tmp/export-$platform > ../.tmp/export-$platform.log 2>&1 || { tail -40 ../.tmp/export-$platform.log; exit 1; }"
 done
 check "app: web build" web_build
+check "app: web build output (splash, WOFF2 fonts, compressed copies)" node scripts/web-output.mjs
 check "app: web builds depend only on their settings" node scripts/web-settings.mjs
 check "admin: type check" npx --prefix admin tsc -p admin --noEmit
 check "admin: build" admin_build

@@ -37,6 +37,8 @@ function scripts(dir) {
 }
 
 try {
+  // The font cuts the web build loads (web_build writes them too).
+  execFileSync('node', [path.join(root, 'scripts', 'web-fonts.mjs')], { stdio: 'pipe' });
   const outs = hosts.map((_, i) => path.join(work, `web-${i}`));
   hosts.forEach((host, i) => exportWeb(host, outs[i]));
   hosts.forEach((host, i) => {

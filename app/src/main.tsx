@@ -13,10 +13,11 @@ import { initializeAds } from './platform/adsInit';
 import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analytics';
 import { startCrashReports } from './platform/crashReportsInstance';
 import { initializeFirebaseApp } from './platform/firebase';
+import { hideBootSplash } from './platform/bootSplash';
 import { readToken } from './services/prefs';
 import { ErrorBoundary } from './presentation/widget/errorBoundary';
 import { OfflineBanner } from './presentation/common/offlineBanner';
-import { fontAssets } from './presentation/widget/fonts';
+import { fontAssets, fontsHoldStart } from './presentation/widget/fonts';
 import { OverlayHost } from './presentation/widget/overlayHost';
 import { SessionEndedWatcher } from './presentation/common/sessionEnded';
 
@@ -99,6 +100,7 @@ export function AppLayers({ linking, children }: { linking?: AppLinking; childre
         theme={rootTheme}
         linking={linking?.options}
         onReady={() => {
+          hideBootSplash();
           linking?.started();
           settleRemovedRoutes(navigationRef.getRootState());
         }}
@@ -120,5 +122,5 @@ function LoadFonts({ children }: { children: ReactNode }) {
     if (error) console.log('Fonts not loaded, using the system font', error);
   }, [error]);
   // A font that fails to load must not keep the app from starting.
-  return loaded || error ? <>{children}</> : null;
+  return loaded || error || !fontsHoldStart ? <>{children}</> : null;
 }

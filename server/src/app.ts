@@ -27,6 +27,7 @@ import { logUrl } from './http/logUrl.js';
 import { originOf, withOrigin } from './http/origin.js';
 import { installUploadCleanup } from './http/body.js';
 import { createUploadGate } from './media/uploadGate.js';
+import { COMPRESSED_SUFFIXES, keepFileVary, setWebFileHeaders } from './http/webFiles.js';
 import { consolePolicy, installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
@@ -365,11 +366,18 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const webDir = path.resolve(config.WEB_DIR);
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
+    keepFileVary(app);
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       wildcard: false,
       index: 'index.html',
+      // The build writes brotli and gzip copies beside each file (scripts/web-compress.mjs): sent
+      // as the request accepts, the plain file otherwise; no compression work per request.
+      preCompressed: true,
+      globIgnore: COMPRESSED_SUFFIXES.map((suffix) => `**/*${suffix}`),
+      cacheControl: false,
+      setHeaders: setWebFileHeaders,
     });
   }
 

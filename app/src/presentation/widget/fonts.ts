@@ -4,15 +4,11 @@ import { Prompt_400Regular } from '@expo-google-fonts/prompt/400Regular';
 import { Prompt_500Medium } from '@expo-google-fonts/prompt/500Medium';
 import { Prompt_600SemiBold } from '@expo-google-fonts/prompt/600SemiBold';
 
-/** Family names as registered with expo-font; only these weights are bundled. */
-export const Fonts = {
-  prompt: 'Prompt_400Regular',
-  promptMedium: 'Prompt_500Medium',
-  promptSemiBold: 'Prompt_600SemiBold',
-  kanit: 'Kanit_400Regular',
-  kanitMedium: 'Kanit_500Medium',
-} as const;
+import { Fonts } from './fontNames';
 
+export { Fonts };
+
+// The web build loads WOFF2 cuts of these same files (fonts.web.ts, scripts/web-fonts.mjs).
 export const fontAssets = {
   [Fonts.prompt]: Prompt_400Regular,
   [Fonts.promptMedium]: Prompt_500Medium,
@@ -20,3 +16,6 @@ export const fontAssets = {
   [Fonts.kanit]: Kanit_400Regular,
   [Fonts.kanitMedium]: Kanit_500Medium,
 };
+
+// Phones read the bundled files at once: the first screen waits for them.
+export const fontsHoldStart = true;

@@ -1,0 +1,2 @@
+// The system splash of a phone build goes by itself.
+export function hideBootSplash(): void {}
