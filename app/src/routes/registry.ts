@@ -202,6 +202,9 @@ export const registry = {
   licences: route<undefined>({
     load: () => import('../presentation/user/licences').then((m) => m.LicencesStl),
   }),
+  verification: route<undefined>({
+    load: () => import('../presentation/user/verification').then((m) => m.VerificationStl),
+  }),
   privacySettings: route({
     screen: () =>
       (
