@@ -128,7 +128,8 @@ function Decide({ record }: { record: VerificationRecord }) {
 
 function VerificationBody() {
   const record = useRecordContext<VerificationRecord>();
-  if (!record) return null;
+  // The queue's row stands in while the request itself loads; it has no selfies.
+  if (!record || !Array.isArray(record.selfies)) return null;
   const user = record.user;
   return (
     <Stack spacing={2} sx={{ p: 2 }}>
