@@ -87,23 +87,24 @@ export async function isVerified(db: Db, userId: number): Promise<boolean> {
  * always share a band; a copy further apart may be missed.
  */
 export async function pictureSeenBefore(db: Db, bands: Bands): Promise<boolean> {
-  const [a, b, c, d] = bands;
-  const near = (
-    rows: {
-      phash_a: number | null;
-      phash_b: number | null;
-      phash_c: number | null;
-      phash_d: number | null;
-    }[],
-  ) =>
-    rows.some(
+  for (const table of ['verification_selfies', 'photos'] as const) {
+    const rows = await candidates(db, table, bands).execute();
+    const near = rows.some(
       (r) =>
         r.phash_a !== null &&
         hammingDistance(bands, [r.phash_a, r.phash_b ?? 0, r.phash_c ?? 0, r.phash_d ?? 0]) <=
           SAME_PICTURE_BITS,
     );
-  const selfies = await db
-    .selectFrom('verification_selfies')
+    if (near) return true;
+  }
+  return false;
+}
+
+/** The stored pictures of one table sharing a band with the hash: one index read per band. */
+export function candidates(db: Db, table: 'verification_selfies' | 'photos', bands: Bands) {
+  const [a, b, c, d] = bands;
+  return db
+    .selectFrom(table)
     .select(['phash_a', 'phash_b', 'phash_c', 'phash_d'])
     .where((eb) =>
       eb.or([
@@ -113,23 +114,7 @@ export async function pictureSeenBefore(db: Db, bands: Bands): Promise<boolean> 
         eb('phash_d', '=', d),
       ]),
     )
-    .limit(CANDIDATES)
-    .execute();
-  if (near(selfies)) return true;
-  const photos = await db
-    .selectFrom('photos')
-    .select(['phash_a', 'phash_b', 'phash_c', 'phash_d'])
-    .where((eb) =>
-      eb.or([
-        eb('phash_a', '=', a),
-        eb('phash_b', '=', b),
-        eb('phash_c', '=', c),
-        eb('phash_d', '=', d),
-      ]),
-    )
-    .limit(CANDIDATES)
-    .execute();
-  return near(photos);
+    .limit(CANDIDATES);
 }
 
 export class RequestNotOpen extends Error {}

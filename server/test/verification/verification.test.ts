@@ -1,6 +1,7 @@
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { CompiledQuery, sql } from 'kysely';
 import sharp from 'sharp';
 import { Client } from '../helpers/client.js';
 import { noEmulator } from '../helpers/emulator.js';
@@ -10,6 +11,7 @@ import { resizedCopy, scene } from '../helpers/pictures.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 import { POSE_LABELS, POSE_PAIRS } from '../../src/verification/poses.js';
 import { hashStoredPhotos } from '../../src/verification/photoHashes.js';
+import { candidates } from '../../src/verification/repository.js';
 
 const DUPLICATE = 'รูปนี้ซ้ำกับรูปที่มีอยู่ในระบบแล้ว กรุณาถ่ายเซลฟี่ใหม่ตามท่าที่แสดง';
 const CONFIRM = { confirm: 'ลบบัญชี' };
@@ -143,6 +145,33 @@ for (const backend of backends()) {
         const res = await selfie(user, pose, data);
         assert.equal(res.status, status, `${what}: ${res.text}`);
         if (status === 400) assert.equal(res.json.message, DUPLICATE, what);
+      }
+    });
+
+    it('looks near copies up through the band indexes, never reading a whole table', async () => {
+      const { db, dialect } = server.app.ctx;
+      for (const table of ['verification_selfies', 'photos'] as const) {
+        const query = candidates(db, table, [1, 2, 3, 4]).compile();
+        const explain = (prefix: string) =>
+          CompiledQuery.raw(`${prefix} ${query.sql}`, [...query.parameters]);
+        let plan: string;
+        if (dialect === 'postgres') {
+          // Tiny tables are read whole when that is cheaper: asked not to, the planner says
+          // whether the indexes can answer at all.
+          plan = await db.transaction().execute(async (trx) => {
+            await sql`set local enable_seqscan = off`.execute(trx);
+            const rows = (await trx.executeQuery(explain('explain'))).rows;
+            return rows.map((r) => Object.values(r as object).join(' ')).join('\n');
+          });
+          assert.doesNotMatch(plan, /Seq Scan/, plan);
+        } else {
+          const rows = (await db.executeQuery(explain('explain query plan'))).rows;
+          plan = rows.map((r) => String((r as { detail: string }).detail)).join('\n');
+          assert.doesNotMatch(plan, /^SCAN /m, plan);
+        }
+        for (const band of ['phash_a', 'phash_b', 'phash_c', 'phash_d']) {
+          assert.match(plan, new RegExp(`${table}_${band}`), plan);
+        }
       }
     });
 
