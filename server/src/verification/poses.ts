@@ -21,9 +21,13 @@ export const POSE_LABELS: Record<Pose, string> = {
   look_right: 'หันหน้าไปทางขวา',
 };
 
-/** The server's draw; nothing the client sends takes part in it. */
-export function drawPoses(): [Pose, Pose] {
-  const pair = POSE_PAIRS[randomInt(POSE_PAIRS.length)] as readonly [Pose, Pose];
+/**
+ * The server's draw; nothing the client sends takes part in it. A new try after a refusal gets
+ * another pair than the request before, so that none of its selfies fits again.
+ */
+export function drawPoses(before?: string): [Pose, Pose] {
+  const pairs = POSE_PAIRS.filter((p) => !(p as readonly string[]).includes(before ?? ''));
+  const pair = pairs[randomInt(pairs.length)] as readonly [Pose, Pose];
   return randomInt(2) === 0 ? [pair[0], pair[1]] : [pair[1], pair[0]];
 }
 

@@ -79,7 +79,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
       if (!(await hasPhotos(db, userId))) {
         throw badRequest('กรุณาเพิ่มรูปโปรไฟล์อย่างน้อย 1 รูปก่อนยืนยันตัวตน');
       }
-      await createRequest(db, userId, drawPoses());
+      await createRequest(db, userId, drawPoses(latest?.pose_1));
     }
     return sendJson(reply, await stateOf(userId));
   });

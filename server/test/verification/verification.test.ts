@@ -290,8 +290,12 @@ for (const backend of backends()) {
         false,
         'a decided request leaves the queue',
       );
+      const refusedPoses = state.poses.map((p: { pose: string }) => p.pose);
       const retry = await start(user);
       assert.equal(retry.status, 'OPEN');
+      for (const { pose } of retry.poses) {
+        assert.equal(refusedPoses.includes(pose), false, `${pose} was asked the time before`);
+      }
       assert.deepEqual(
         retry.poses.map((p) => p.taken),
         [false, false],
