@@ -7,6 +7,8 @@ import { i18nProvider } from './i18n';
 import { QueueList } from './Queue';
 import { ReportShow } from './ReportShow';
 import { theme } from './theme';
+import { VerificationQueue } from './VerificationQueue';
+import { VerificationShow } from './VerificationShow';
 
 export function App({ auth }: { auth: Auth }) {
   return (
@@ -22,6 +24,12 @@ export function App({ auth }: { auth: Auth }) {
     >
       <Resource name="queue" list={QueueList} options={{ label: 'คิวรายงาน' }} />
       <Resource name="reports" show={ReportShow} options={{ label: 'รายงาน' }} />
+      <Resource
+        name="verifications"
+        list={VerificationQueue}
+        show={VerificationShow}
+        options={{ label: 'คำขอยืนยันตัวตน' }}
+      />
       <Resource name="audit" list={AuditList} options={{ label: 'บันทึกการตรวจสอบ' }} />
     </Admin>
   );

@@ -26,11 +26,17 @@ export interface RoomMessage {
   created_at: string;
 }
 
+export interface VerificationDecision {
+  decision: 'approve' | 'refuse';
+  reason?: string;
+}
+
 export interface ModerationProvider extends DataProvider {
   summary(): Promise<Summary>;
   roomMessages(reportId: number): Promise<RoomMessage[]>;
   act(reportId: number, body: ActionBody): Promise<void>;
   actOnUser(userId: number, body: ActionBody): Promise<void>;
+  decideVerification(id: number, body: VerificationDecision): Promise<void>;
 }
 
 /** The console's REST client: every request carries a fresh Firebase ID token. */
@@ -68,6 +74,9 @@ export function dataProvider(auth: Auth): ModerationProvider {
     },
     async actOnUser(userId, body) {
       await post(`users/${userId}/actions`, body);
+    },
+    async decideVerification(id, body) {
+      await post(`verifications/${id}/decision`, body);
     },
   };
 }

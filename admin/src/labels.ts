@@ -14,6 +14,9 @@ export const ACTION: Record<string, string> = {
   view_user: 'เปิดดูข้อมูลผู้ใช้',
   auto_hold: 'ซ่อนจากฟีดอัตโนมัติ',
   carry_suspension: 'ระงับบัญชีใหม่ของผู้ใช้ที่ถูกระงับ',
+  view_selfies: 'เปิดดูภาพเซลฟี่ยืนยันตัวตน',
+  approve_verification: 'อนุมัติการยืนยันตัวตน',
+  refuse_verification: 'ปฏิเสธการยืนยันตัวตน',
 };
 
 export const STANDING: Record<string, string> = {

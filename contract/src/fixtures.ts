@@ -23,6 +23,7 @@ import type {
   SignInReply,
   SocketEvents,
   UserRecord,
+  VerificationRecord,
 } from './records.js';
 
 /** Each field optional; nested objects too, lists are given whole. */
@@ -70,6 +71,7 @@ export function fakeUser(overrides: Overrides<UserRecord> = {}): UserRecord {
       age: '30',
       relation_type_id: 1,
       images: [fakeImage()],
+      is_verified: false,
     },
     overrides,
   );
@@ -95,6 +97,7 @@ export function fakeOtherUser(overrides: Overrides<UserRecord> = {}): UserRecord
       age: '27',
       relation_type_id: 1,
       images: [fakeImage({ id: 32, image_full_path: 'http://localhost:8080/media/u/32.jpg' })],
+      is_verified: false,
     },
     overrides,
   );
@@ -112,6 +115,7 @@ export function fakeGoneUser(overrides: Overrides<UserRecord> = {}): UserRecord 
       age: null,
       relation_type_id: null,
       images: [],
+      is_verified: false,
       deleted: true,
     },
     overrides,
@@ -281,6 +285,24 @@ export function fakeArea(overrides: Overrides<AreaRecord> = {}): AreaRecord {
 
 export function fakeBadge(overrides: Overrides<BadgeRecord> = {}): BadgeRecord {
   return merge({ recommend_count: 3, chat_unread: 5 }, overrides);
+}
+
+/** A verification with its two poses asked for and none taken yet. */
+export function fakeVerification(
+  overrides: Overrides<VerificationRecord> = {},
+): VerificationRecord {
+  return merge<VerificationRecord>(
+    {
+      status: 'OPEN',
+      is_verified: false,
+      poses: [
+        { pose: 'thumb_up', label: 'ชูนิ้วโป้งขึ้น', taken: false },
+        { pose: 'thumb_down', label: 'คว่ำนิ้วโป้งลง', taken: false },
+      ],
+      reason: null,
+    },
+    overrides,
+  );
 }
 
 /** A confirmation or an error: a Thai text. */

@@ -18,6 +18,11 @@ export interface UserRecord {
   /** Null, and `images` empty, for a viewer with no request or room with the user. */
   relation_type_id: number | null;
   images: ImageRecord[];
+  /**
+   * A moderator matched the user's selfies to their photos, and one of those photos is still on
+   * the profile (false for anonymous and deleted users).
+   */
+  is_verified: boolean;
   /** The owner's own fields. */
   birthday?: string | null;
   is_recommend?: number;
@@ -35,6 +40,24 @@ export interface ConsentRecord {
 /** The signed-in user's own record (`GET /api/user`, edits, consent); sign-in adds `token`. */
 export type SelfRecord = UserRecord & { relation_consent: ConsentRecord | null };
 export type SignInReply = SelfRecord & { token: string };
+
+/** One pose a verification asks for: the server's code, its Thai label, whether its selfie was sent. */
+export interface VerificationPose {
+  pose: string;
+  label: string;
+  taken: boolean;
+}
+
+/**
+ * The signed-in user's selfie verification (`api/verification`): the newest request's state (NONE
+ * before any), its poses, and a refusal's reason.
+ */
+export interface VerificationRecord {
+  status: 'NONE' | 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';
+  is_verified: boolean;
+  poses: VerificationPose[];
+  reason: string | null;
+}
 
 export interface OfferRecord {
   id: number;

@@ -78,3 +78,55 @@ export function photoFiles(names: string[]): string[] {
     return file;
   });
 }
+
+/**
+ * A PNG of its own for each seed: discs of several greys on a gradient, which no perceptual hash
+ * takes for another seed's (plain gradients all look alike to one).
+ */
+export function scenePng(seed: number, width = 240, height = 320): Buffer {
+  let s = seed * 7919 + 17;
+  const random = () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+  const discs = Array.from({ length: 6 }, () => ({
+    x: random() * width,
+    y: random() * height,
+    r: 20 + random() * 70,
+    colour: [random() * 255, random() * 255, random() * 255].map(Math.round),
+  }));
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      // The disc drawn last is on top.
+      const hit = [...discs].reverse().find((d) => (x - d.x) ** 2 + (y - d.y) ** 2 <= d.r ** 2);
+      const shade = Math.round((255 * y) / height);
+      const rgb = hit?.colour ?? [shade, 90, 255 - shade];
+      for (let i = 0; i < 3; i++) row[1 + x * 3 + i] = rgb[i] as number;
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Writes scene PNGs (seeds in order) for the file chooser and returns their paths. */
+export function sceneFiles(names: string[], firstSeed: number): string[] {
+  const dir = path.join(os.tmpdir(), `vorla-e2e-scenes-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  return names.map((name, i) => {
+    const file = path.join(dir, name);
+    writeFileSync(file, scenePng(firstSeed + i));
+    return file;
+  });
+}

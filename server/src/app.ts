@@ -43,6 +43,8 @@ import { adminRoutes } from './moderation/routes.js';
 import { adminConsole } from './moderation/console.js';
 import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
+import { verificationRoutes } from './verification/routes.js';
+import { hashStoredPhotos } from './verification/photoHashes.js';
 import { emptyTrash } from './media/trash.js';
 import { sweepOrphans } from './media/orphans.js';
 import { retryFirebaseDeletions } from './account/firebaseDeletions.js';
@@ -302,8 +304,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // Sign-in accounts of deleted users that Firebase did not remove (an outage, a crash).
     await job('sign-in account deletions', () => retryFirebaseDeletions(db, firebase, app.log));
   };
+  // Photos stored before their hashes were kept: hashed in the background, never holding up a start.
+  let closing = false;
+  let hashing: Promise<unknown> | undefined;
+  const hashPhotos = () => {
+    hashing ??= job('photo hash backfill', () =>
+      hashStoredPhotos(db, blobs, () => closing),
+    ).finally(() => (hashing = undefined));
+  };
   await sweep();
-  const sweeper = setInterval(() => void sweep(), 3_600_000);
+  hashPhotos();
+  const sweeper = setInterval(() => {
+    void sweep();
+    hashPhotos();
+  }, 3_600_000);
   sweeper.unref();
   const accountChecker = setInterval(
     () =>
@@ -317,6 +331,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   // Upgraded connections hold the HTTP server open, and Fastify closes it before onClose.
   app.addHook('preClose', async () => realtime.hangUp());
   app.addHook('onClose', async () => {
+    closing = true;
     clearInterval(sweeper);
     clearInterval(accountChecker);
     await realtime.close();
@@ -326,6 +341,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await firebase.close();
     await ctx.places.flush();
     await readiness.close();
+    await hashing;
     await closeDb();
     if (ownReports) await crashReports.close();
   });
@@ -359,6 +375,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(adminRoutes);
   await app.register(blockRoutes);
   await app.register(accountRoutes);
+  await app.register(verificationRoutes);
   const hasAdmin = await adminConsole(app, config);
 
   await serveMedia(app, blobs, config.MEDIA_DIR, config.MEDIA_CACHE_SECONDS);

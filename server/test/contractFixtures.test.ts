@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as wire from '../../contract/src/fixtures.js';
 import { listen } from './helpers/sockets.js';
-import { BANGKOK, fakePost, fakeRoom, fakeUser } from './helpers/fixtures.js';
+import { BANGKOK, fakePost, fakeRoom, fakeUser, pngImage } from './helpers/fixtures.js';
 import { startServer, type TestServer } from './helpers/server.js';
 
 // The app's tests serve the contract's fixtures in place of this server; each must have the keys
@@ -111,6 +111,17 @@ describe('contract fixtures have the keys of the records the server sends', () =
     const page = await blocker.client.get('api/user/blocks?page=1');
     assert.equal(page.status, 200, page.text);
     same(wire.fakePage([wire.fakeBlockedUser()]), page.json);
+  });
+
+  it('the own selfie verification, with its poses and a refusal’s reason', async () => {
+    // The author has no photo yet: the check asks for one first.
+    const edited = await story.author.client.postForm('api/user/edit', {}, [
+      { field: 'images[]', data: await pngImage() },
+    ]);
+    assert.equal(edited.status, 200, edited.text);
+    const started = await story.author.client.postForm('api/verification/start', {});
+    assert.equal(started.status, 200, started.text);
+    same(wire.fakeVerification(), started.json);
   });
 
   it('the area under a point', async () => {

@@ -15,6 +15,7 @@ export interface UserInit {
   images?: ImageUserModel[];
   relation_consent?: ConsentModel;
   is_paused?: boolean;
+  is_verified?: boolean;
   deleted?: boolean;
 }
 
@@ -50,6 +51,8 @@ export class UserModel {
   relation_consent: ConsentModel | undefined;
   /** Only in the own profile: the user paused it, and others do not see their listings. */
   is_paused: boolean;
+  /** A moderator matched their selfies to their photos, and one of those photos is still shown. */
+  is_verified: boolean;
   /** Set on a participant whose account was deleted. */
   deleted: boolean;
 
@@ -67,6 +70,7 @@ export class UserModel {
     this.images = init.images ?? [];
     this.relation_consent = init.relation_consent;
     this.is_paused = init.is_paused ?? false;
+    this.is_verified = init.is_verified ?? false;
     this.deleted = init.deleted ?? false;
   }
 
@@ -97,6 +101,7 @@ export class UserModel {
     images: defaulted(array(ImageUserModel.schema), () => []),
     relation_consent: optional(object({ version: text, given_at: text })),
     is_paused: optional(bool),
+    is_verified: optional(bool),
     deleted: optional(bool),
   }).transform((o) => new UserModel(o));
 

@@ -39,6 +39,7 @@ export const screenTitles: Record<RouteName | keyof HomeTabParams, string | null
   blockedUsers: 'ผู้ใช้ที่บล็อก',
   deleteAccount: 'ลบบัญชี',
   privacySettings: 'ความเป็นส่วนตัว',
+  verification: 'ยืนยันตัวตน',
   licences: 'ใบอนุญาตโอเพนซอร์ส',
 };
 

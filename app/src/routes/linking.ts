@@ -47,6 +47,7 @@ export const linkingConfig: Config = {
     login: 'login',
     userInfo: 'profile/info',
     userImage: 'profile/photos',
+    verification: 'profile/verification',
     contact: 'contact',
     licences: 'licences',
     report: {
@@ -68,6 +69,7 @@ const defaults: Partial<Record<RouteName, Record<string, unknown>>> = {
 const tabBelow: Partial<Record<RouteName, string>> = {
   userInfo: 'profile',
   userImage: 'profile',
+  verification: 'profile',
   createPost: 'mypost',
 };
 

@@ -172,6 +172,9 @@ export const registry: { [K in RouteName]: RouteEntry<K> } = {
   licences: {
     load: () => import('../presentation/user/licences').then((m) => m.LicencesStl),
   },
+  verification: {
+    load: () => import('../presentation/user/verification').then((m) => m.VerificationStl),
+  },
   privacySettings: {
     screen: () =>
       (

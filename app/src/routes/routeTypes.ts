@@ -67,6 +67,7 @@ export interface RouteTypes {
   blockedUsers: Route;
   deleteAccount: Route;
   licences: Route;
+  verification: Route;
   privacySettings: Route;
 }
 

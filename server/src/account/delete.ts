@@ -78,8 +78,8 @@ export async function deleteAccount(
     await trx.deleteFrom('push_outbox').where('author_id', '=', userId).execute();
     // Offers on the listings and recommendations of them go with the listings (cascade).
     await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
-    // Photos, offers, messages, tokens, recommendations, consents, blocks and the replies kept
-    // for retried creates go with the row (cascade); the reports this user made lose their reporter (set null); reports about the user
+    // Photos, offers, messages, tokens, recommendations, consents, blocks, the replies kept
+    // for retried creates and the selfie checks with their selfies go with the row (cascade); the reports this user made lose their reporter (set null); reports about the user
     // hold only the id.
     // A suspension outlives the account: its sign-in identities stay, as keyed hashes only.
     await keepSuspendedIdentities(trx, userId);

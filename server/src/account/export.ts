@@ -70,6 +70,27 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
     .where('blocker_id', '=', userId)
     .orderBy('id')
     .execute();
+  const verifications = await db
+    .selectFrom('verification_requests')
+    .select([
+      'id',
+      'pose_1',
+      'pose_2',
+      'status',
+      'reason',
+      'created_at',
+      'submitted_at',
+      'decided_at',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const selfies = await db
+    .selectFrom('verification_selfies')
+    .select(['request_id', 'pose', 'data', 'phash', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
   const devices = await db
     .selectFrom('device_tokens')
     .select(['device_id', 'updated_at'])
@@ -125,6 +146,24 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
     reports_made: reports,
     consents,
     blocked_users: blocks,
+    // Selfies have no address of their own (only moderators see them): their bytes are given here.
+    verifications: verifications.map((v) => ({
+      id: v.id,
+      poses: [v.pose_1, v.pose_2],
+      status: v.status,
+      reason: v.reason,
+      created_at: v.created_at,
+      submitted_at: v.submitted_at,
+      decided_at: v.decided_at,
+      selfies: selfies
+        .filter((s) => s.request_id === v.id)
+        .map((s) => ({
+          pose: s.pose,
+          image: `data:image/jpeg;base64,${Buffer.from(s.data).toString('base64')}`,
+          perceptual_hash: s.phash,
+          created_at: s.created_at,
+        })),
+    })),
     devices,
   };
 }

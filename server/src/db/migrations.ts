@@ -16,6 +16,7 @@ import { auditModeratorUid, reportsOutliveReporter } from './moderationMigration
 import { chatSafety } from './chatSafetyMigrations.js';
 import { idempotencyKeysTable } from './requestMigrations.js';
 import { withCurrentSchemaIntrospection } from './schemaIntrospector.js';
+import { selfieVerification } from './verificationMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -522,6 +523,7 @@ class StaticProvider implements MigrationProvider {
       '094_audit_moderator_uid': auditModeratorUid,
       '095_idempotency_keys': idempotencyKeysTable,
       '096_profile_pause': profilePause,
+      '097_selfie_verification': selfieVerification(this.dialect),
       '099_chat_safety': chatSafety,
     };
   }

@@ -33,6 +33,14 @@ export interface PhotosTable {
   file_name: string;
   position: number;
   created_at: string;
+  /** 1 for the photos a moderator compared with the user's approved selfies. */
+  verified: Generated<number>;
+  /** The perceptual hash in hex and its four bands; null until hashed, '' for bytes unreadable. */
+  phash: Generated<string | null>;
+  phash_a: Generated<number | null>;
+  phash_b: Generated<number | null>;
+  phash_c: Generated<number | null>;
+  phash_d: Generated<number | null>;
 }
 
 export interface PostsTable {
@@ -242,6 +250,33 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+export interface VerificationRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  pose_1: string;
+  pose_2: string;
+  /** OPEN while selfies are taken, PENDING with the moderators, then APPROVED or REFUSED. */
+  status: string;
+  reason: string | null;
+  created_at: string;
+  submitted_at: string | null;
+  decided_at: string | null;
+}
+
+export interface VerificationSelfiesTable {
+  id: Generated<number>;
+  request_id: number;
+  user_id: number;
+  pose: string;
+  data: Buffer;
+  phash: string;
+  phash_a: number;
+  phash_b: number;
+  phash_c: number;
+  phash_d: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   photos: PhotosTable;
@@ -263,4 +298,6 @@ export interface Database {
   suspended_identities: SuspendedIdentitiesTable;
   firebase_deletions: FirebaseDeletionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  verification_requests: VerificationRequestsTable;
+  verification_selfies: VerificationSelfiesTable;
 }

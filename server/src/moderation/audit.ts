@@ -11,7 +11,10 @@ export type AuditAction =
   | 'view_room'
   | 'view_user'
   | 'auto_hold'
-  | 'carry_suspension';
+  | 'carry_suspension'
+  | 'view_selfies'
+  | 'approve_verification'
+  | 'refuse_verification';
 
 /** Who acted: a moderator (named by e-mail for display, kept by Firebase uid), or the system. */
 export interface Actor {

@@ -18,20 +18,24 @@ export async function loadUsers(db: Db, ids: number[]): Promise<Map<number, User
     .selectFrom('users')
     .leftJoin('photos', 'photos.user_id', 'users.id')
     .selectAll('users')
-    .select(['photos.id as photo_id', 'photos.file_name as photo_file'])
+    .select([
+      'photos.id as photo_id',
+      'photos.file_name as photo_file',
+      'photos.verified as photo_verified',
+    ])
     .where('users.id', 'in', unique)
     .orderBy('users.id')
     .orderBy('photos.position')
     .orderBy('photos.id')
     .execute();
-  for (const { photo_id, photo_file, ...user } of rows) {
+  for (const { photo_id, photo_file, photo_verified, ...user } of rows) {
     let entry = out.get(user.id);
     if (!entry) {
       entry = { user, photos: [] };
       out.set(user.id, entry);
     }
     if (photo_id !== null && photo_file !== null)
-      entry.photos.push({ id: photo_id, file_name: photo_file });
+      entry.photos.push({ id: photo_id, file_name: photo_file, verified: photo_verified ?? 0 });
   }
   return out;
 }

@@ -21,6 +21,7 @@ import {
 } from '../moderation/identities.js';
 import { activeConsent, RELATION_CONSENT } from '../safety/consent.js';
 import { selfRecord } from './self.js';
+import { hashNewPhotos } from '../verification/photoHashes.js';
 import {
   badgeCounts,
   editProfile,
@@ -225,6 +226,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       throw err;
     }
+    // Hashes let selfie checks find these photos; one that fails is left to the background sweep.
+    await hashNewPhotos(
+      db,
+      saved.map((fileName, i) => ({ fileName, path: (uploads[i] as { path: string }).path })),
+    ).catch((err: unknown) => request.log.warn({ err }, 'photo hashes left for the sweep'));
     // The edit is committed: removed photos' files go now, or with a later sweep if the store fails.
     await emptyTrash(db, media).catch((err: unknown) =>
       request.log.warn({ err }, 'removed photos left for the next sweep'),

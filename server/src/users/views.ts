@@ -10,7 +10,7 @@ type User = Selectable<UsersTable>;
 /** A user row with their photos in order. */
 export interface UserWithPhotos {
   user: User;
-  photos: { id: number; file_name: string }[];
+  photos: { id: number; file_name: string; verified?: number }[];
 }
 
 /**
@@ -19,6 +19,10 @@ export interface UserWithPhotos {
  * the orientation; `distant` everyone else, who sees neither.
  */
 export type Sight = 'own' | 'close' | 'distant';
+
+/** The badge holds while one photo a moderator compared with the selfies stays on the profile. */
+export const isVerifiedBy = (photos: UserWithPhotos['photos']) =>
+  photos.some((p) => p.verified === 1);
 
 /** A user as this viewer sees them (never the birthday or settings but to the user themself). */
 export function userView(
@@ -40,6 +44,7 @@ export function userView(
     images: near
       ? u.photos.map((p) => ({ id: p.id, image_full_path: media.url(p.file_name) }))
       : [],
+    is_verified: isVerifiedBy(u.photos),
   });
   if (sight === 'own') {
     view.birthday = user.birthday;
@@ -53,7 +58,14 @@ export const DELETED_USER_NAME = 'ผู้ใช้ที่ลบบัญช�
 /** The name shown for someone the viewer may not know anything about. */
 export const ANONYMOUS_NAME = 'ผู้ใช้';
 
-const blank = { sex: null, weight: null, height: null, age: null, relation_type_id: null };
+const blank = {
+  sex: null,
+  weight: null,
+  height: null,
+  age: null,
+  relation_type_id: null,
+  is_verified: false,
+};
 
 /** Someone shown by id only: the same record whatever they are or change to. */
 export function anonymousView(id: number): UserRecord {

@@ -20,6 +20,8 @@ const ANONYMOUS = {
   age: null,
   relation_type_id: null,
   images: [],
+  // Not even whether they verified their selfies.
+  is_verified: false,
 };
 
 for (const backend of backends()) {

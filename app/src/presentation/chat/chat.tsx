@@ -64,6 +64,7 @@ import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
 import { showRoom } from './roomOnScreen';
+import { VerifiedBadge } from '../widget/verifiedBadge';
 
 export interface ChatProps {
   roomId: number;
@@ -502,6 +503,9 @@ export function Chat({
       <TitleBar
         screen="chat"
         title={other?.name ?? ''}
+        titleMark={
+          other?.is_verified ? <VerifiedBadge verified testID="chat.verified" /> : undefined
+        }
         centred
         onBack={() => navigator.close()}
         actions={gone === undefined ? menuButton : undefined}

@@ -37,6 +37,7 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
+import { VerifiedBadge } from '../widget/verifiedBadge';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -224,9 +225,12 @@ function OfferCard({
     >
       <Avatar uri={firstPhoto(sender)} size={80} testID={`myOffer.avatar.${index}`} />
       <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={1} testID={`myOffer.name.${index}`}>
-          {sender?.name ?? ''}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} testID={`myOffer.name.${index}`}>
+            {sender?.name ?? ''}
+          </Text>
+          <VerifiedBadge verified={sender?.is_verified} testID={`myOffer.verified.${index}`} />
+        </View>
         <Text style={textStyles.text12gray} numberOfLines={1}>
           {offer.created_when}
         </Text>
@@ -339,7 +343,8 @@ const styles = StyleSheet.create({
   },
   cardPressed: { backgroundColor: colors.cardPressed },
   cardBody: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, flexShrink: 1 },
   detail: { marginTop: 6, lineHeight: 21 },
   actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
   action: { flex: 1, minHeight: 40, paddingHorizontal: 8 },

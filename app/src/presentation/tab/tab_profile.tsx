@@ -26,6 +26,7 @@ import {
   IconMail,
   IconPersonEdit,
   IconPhotoLibrary,
+  IconVerifiedUser,
   type AccountIconProps,
 } from '../user/parts/accountIcons';
 import { Questions } from '../common/questions';
@@ -40,6 +41,7 @@ import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pullRefresh';
+import { VerifiedBadge } from '../widget/verifiedBadge';
 
 const primary = colors.primary;
 
@@ -177,6 +179,12 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
             onPress: () => oneAtATime(() => push('blockedUsers')),
           },
           {
+            key: 'verification',
+            label: 'ยืนยันตัวตน',
+            Icon: IconVerifiedUser,
+            onPress: () => oneAtATime(() => push('verification')),
+          },
+          {
             key: 'privacy',
             label: 'ความเป็นส่วนตัว',
             Icon: IconShield,
@@ -223,9 +231,12 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           />
         </View>
         <Text style={styles.welcome}>ยินดีต้อนรับ ผู้สละโสด</Text>
-        <Text style={styles.name} testID="profile.name" numberOfLines={1}>
-          {user?.name ?? ''}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} testID="profile.name" numberOfLines={1}>
+            {user?.name ?? ''}
+          </Text>
+          <VerifiedBadge verified={user?.is_verified} testID="profile.verified" />
+        </View>
       </View>
       {items.map(({ key, label, Icon, onPress }) => (
         <Pressable
@@ -266,7 +277,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 120, height: 120, borderRadius: 60 },
   welcome: { marginTop: 16, fontFamily: Fonts.prompt, fontSize: 16, color: colors.textSecondary },
+  nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   name: {
+    flexShrink: 1,
     marginTop: 2,
     fontFamily: Fonts.promptSemiBold,
     fontSize: 20,

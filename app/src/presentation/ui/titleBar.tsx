@@ -37,6 +37,8 @@ export interface TitleBarProps {
   inset?: boolean;
   /** buttons at the right end */
   actions?: ReactNode;
+  /** a mark right after the title (a verified badge) */
+  titleMark?: ReactNode;
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
 }
@@ -69,7 +71,19 @@ export function TitleBar(props: TitleBarProps) {
           <Icon color={tint ?? ink} />
         </IconButton>
       ) : null}
-      {title !== undefined ? (
+      {title !== undefined && props.titleMark ? (
+        <View style={[styles.titleRow, centred && styles.titleRowCentred]}>
+          <Text
+            testID={props.titleTestID ?? `${screen}.title`}
+            style={[styles.title, styles.titleShrinks, { color: ink }, props.titleStyle]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+          {props.titleMark}
+        </View>
+      ) : title !== undefined ? (
         <Text
           testID={props.titleTestID ?? `${screen}.title`}
           style={[
@@ -121,6 +135,9 @@ const styles = StyleSheet.create({
     fontSize: typography.sizes.heading,
   },
   centred: { textAlign: 'center', marginLeft: 0 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: spacing.xs },
+  titleRowCentred: { justifyContent: 'center', marginLeft: 0 },
+  titleShrinks: { flex: 0, flexShrink: 1, marginLeft: 0 },
   end: { overflow: 'visible' },
   fill: { flex: 1 },
 });

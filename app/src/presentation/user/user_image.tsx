@@ -20,6 +20,7 @@ import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
 import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
 import { ImageUserModel } from '../../model/ImageUserModel';
+import { VERIFIED_PHOTOS_NOTE } from './parts/verificationTexts';
 import { useNavigator } from '../../navigation/hooks';
 import type { PickedFile } from '../../platform/imagePicker';
 import { imagePicker } from '../../platform/imagePickerInstance';
@@ -79,6 +80,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
   const [photos, setPhotos] = useState<ImageUserModel[]>([]);
+  const [verified, setVerified] = useState(false);
   const [removed, setRemoved] = useState<number[]>([]);
   const closing = useRef(false);
   const unsaved = removed.length > 0 || photos.some((p) => p.is_file);
@@ -91,6 +93,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   useBlocListener(bloc, (state) => {
     if (state instanceof GetMyProfileState) {
       if (state.user) setPhotos([...state.user.images]);
+      setVerified(state.user?.is_verified ?? false);
       setLoaded(true);
     } else if (state instanceof EditProfileState) {
       if (!state.user) {
@@ -240,6 +243,11 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
               <Text style={styles.noteText} numberOfLines={2} ellipsizeMode="tail">
                 * รูปของคุณคนทั่วไปจะไม่เห็น นอกจากคู่ของคุณที่ต้องการทำความรู้จักกัน
               </Text>
+              {verified ? (
+                <Text style={styles.noteText} testID="userImage.verifiedNote">
+                  {VERIFIED_PHOTOS_NOTE}
+                </Text>
+              ) : null}
             </View>
             <View style={styles.grid} testID="userImage.grid">
               {rows.map((row) => (

@@ -12,6 +12,7 @@ import {
   type AccountIconProps,
 } from '../user/parts/accountIcons';
 import { Fonts } from './fonts';
+import { VerifiedBadge } from './verifiedBadge';
 
 const primary = colors.primary;
 
@@ -40,9 +41,12 @@ export function CardUserProfile({
   ];
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.name} testID={`${testID}.name`} numberOfLines={2}>
-        {user.name ?? ''}
-      </Text>
+      <View style={styles.nameRow}>
+        <Text style={styles.name} testID={`${testID}.name`} numberOfLines={2}>
+          {user.name ?? ''}
+        </Text>
+        <VerifiedBadge verified={user.is_verified} testID={`${testID}.verified`} />
+      </View>
       {lines.map(({ key, Icon, text }) => (
         <View key={key} style={styles.line}>
           <Icon size={20} color={primary} />
@@ -68,7 +72,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  name: { fontFamily: Fonts.promptSemiBold, fontSize: 16, color: colors.black, marginBottom: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
+  name: { fontFamily: Fonts.promptSemiBold, fontSize: 16, color: colors.black, flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fact: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.black, flexShrink: 1 },
 });

@@ -35,6 +35,7 @@ const other: UserRecord = {
   age: '27',
   relation_type_id: 1,
   images: [{ id: 32, image_full_path: 'http://localhost:8080/media/u/32.jpg' }],
+  is_verified: true,
 };
 
 const self: SelfRecord = {

@@ -448,4 +448,13 @@ describe('chat room', () => {
       2,
     );
   }, 15000);
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('marks the other member as verified in the header: %s', async (verified, count) => {
+    serveRoom(fakeRoom({ user1: me, user2: fakeUser({ ...other, is_verified: verified }) }), []);
+    await openRoom();
+    await waitFor(() => expect(screen.getByTestId('chat.title')).toHaveTextContent('สมหญิง'));
+    expect(screen.queryAllByLabelText('ยืนยันตัวตนแล้ว')).toHaveLength(count);
+  });
 });

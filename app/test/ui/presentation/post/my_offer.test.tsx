@@ -213,4 +213,19 @@ describe('offers on my listing', () => {
     await waitFor(() => expect(screen.getByTestId('myOffer.name.0')).toHaveTextContent('ต้น'));
     expect(screen.queryByTestId('myOffer.card.1')).toBeNull();
   });
+  it('marks the verified senders only', async () => {
+    backend.on('GET api/offer/list?post_id=11&page=1', {
+      body: fakePage([
+        fakeOffer({ user: fakeUser({ id: 8, is_verified: true }) }),
+        fakeOffer({ id: 42, user_id: 9, user: fakeUser({ id: 9, name: 'ต้น' }) }),
+      ]),
+    });
+    show();
+    await screen.findByTestId('myOffer.card.1');
+    expect(screen.getByTestId('myOffer.verified.0')).toHaveProp(
+      'accessibilityLabel',
+      'ยืนยันตัวตนแล้ว',
+    );
+    expect(screen.queryByTestId('myOffer.verified.1')).toBeNull();
+  });
 });

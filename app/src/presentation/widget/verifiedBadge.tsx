@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { colors } from '../ui/theme';
+
+export const VERIFIED_LABEL = 'ยืนยันตัวตนแล้ว';
+
+// Material Design "verified" glyph (24 × 24 grid).
+const GLYPH =
+  'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z';
+
+/** The mark of a user whose selfies a moderator matched to their photos; nothing for others. */
+export function VerifiedBadge({
+  verified,
+  size = 18,
+  testID,
+}: {
+  verified: boolean | undefined;
+  size?: number;
+  testID?: string;
+}) {
+  if (!verified) return null;
+  return (
+    <View
+      style={styles.badge}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={VERIFIED_LABEL}
+      testID={testID}
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={GLYPH} fill={colors.primaryDark} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { marginLeft: 6, justifyContent: 'center' },
+});

@@ -1,0 +1,194 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { z } from 'zod';
+import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { requireModerator } from '../auth/moderator.js';
+import { id, readForm, text } from '../http/body.js';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
+import { sendJson } from '../http/reply.js';
+import { audit } from '../moderation/audit.js';
+import { ownAccountId, refuseOwnAccount } from '../moderation/reading.js';
+import { moderatedUser } from '../moderation/views.js';
+import { loadUser, loadUsers } from '../users/repository.js';
+import { nowIso } from '../util/format.js';
+import { pictureHash } from './pictureHash.js';
+import { drawPoses } from './poses.js';
+import {
+  createRequest,
+  decide,
+  hasPhotos,
+  isVerified,
+  latestRequest,
+  pendingRequests,
+  pictureSeenBefore,
+  posesTaken,
+  requestById,
+  RequestNotOpen,
+  saveSelfie,
+  selfiesOf,
+} from './repository.js';
+import { queueRow, selfieView, verificationView } from './views.js';
+
+// Enough for a moderator to compare faces; the rest of a phone's picture is not kept.
+const SELFIE_SIDE = 1280;
+const MAX_INPUT_PIXELS = 50_000_000;
+const APPROVED_REASON = 'ภาพเซลฟี่ตรงกับรูปโปรไฟล์';
+
+const decisionBody = z.object({
+  decision: z.enum(['approve', 'refuse'], { error: 'กรุณาเลือกอนุมัติหรือปฏิเสธ' }),
+  reason: z.string({ error: 'กรุณาระบุเหตุผล' }).optional(),
+});
+
+async function reencode(file: string): Promise<Buffer> {
+  try {
+    return await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: SELFIE_SIDE, height: SELFIE_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    throw badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
+  }
+}
+
+export async function verificationRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db, media, firebase } = ctx;
+  const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
+
+  async function stateOf(userId: number) {
+    const request = await latestRequest(db, userId);
+    const taken = request ? await posesTaken(db, request.id) : new Set<string>();
+    return verificationView(request, taken, await isVerified(db, userId));
+  }
+
+  app.get('/api/verification', SIGNED_IN, async (request, reply) => {
+    return sendJson(reply, await stateOf(signedIn(request).userId));
+  });
+
+  // The poses are the server's draw, kept with the request: asking again gives the same ones
+  // until the request is decided, so nobody can draw until the poses suit them.
+  app.post('/api/verification/start', SIGNED_IN, async (request, reply) => {
+    const { userId } = signedIn(request);
+    const latest = await latestRequest(db, userId);
+    if (latest?.status === 'PENDING') {
+      throw conflict('คำขอยืนยันตัวตนของคุณอยู่ระหว่างการตรวจสอบ');
+    }
+    if (latest?.status !== 'OPEN') {
+      if (await isVerified(db, userId)) throw conflict('บัญชีของคุณยืนยันตัวตนแล้ว');
+      if (!(await hasPhotos(db, userId))) {
+        throw badRequest('กรุณาเพิ่มรูปโปรไฟล์อย่างน้อย 1 รูปก่อนยืนยันตัวตน');
+      }
+      await createRequest(db, userId, drawPoses(latest?.pose_1));
+    }
+    return sendJson(reply, await stateOf(userId));
+  });
+
+  app.post('/api/verification/selfie', SIGNED_IN, async (request, reply) => {
+    const { userId } = signedIn(request);
+    const form = await readForm(request, { uploads: { gate: ctx.uploads, userId } });
+    const pose = form.fields.get('pose')?.trim() ?? '';
+    const open = await latestRequest(db, userId);
+    if (open?.status !== 'OPEN') {
+      throw conflict('ไม่มีคำขอยืนยันตัวตนที่รอรูปเซลฟี่ กรุณาเริ่มยืนยันตัวตนใหม่');
+    }
+    if (pose !== open.pose_1 && pose !== open.pose_2) {
+      throw badRequest('ท่านี้ไม่ใช่ท่าที่ขอให้ถ่าย กรุณาถ่ายตามท่าที่แสดง');
+    }
+    const images = form.files.filter((f) => f.field === 'image');
+    if (images.length !== 1 || form.files.length !== 1) {
+      throw badRequest('กรุณาส่งรูปเซลฟี่ 1 รูป');
+    }
+    const jpeg = await reencode((images[0] as { path: string }).path);
+    const bands = await pictureHash(jpeg);
+    if (await pictureSeenBefore(db, bands)) {
+      throw badRequest('รูปนี้ซ้ำกับรูปที่มีอยู่ในระบบแล้ว กรุณาถ่ายเซลฟี่ใหม่ตามท่าที่แสดง');
+    }
+    try {
+      await saveSelfie(db, open, pose, jpeg, bands);
+    } catch (err) {
+      if (err instanceof RequestNotOpen) {
+        throw conflict('ไม่มีคำขอยืนยันตัวตนที่รอรูปเซลฟี่ กรุณาเริ่มยืนยันตัวตนใหม่');
+      }
+      throw err;
+    }
+    return sendJson(reply, await stateOf(userId));
+  });
+
+  // The moderators' queue: requests with both selfies, the longest waiting first; a moderator's
+  // own app account is left to the others.
+  app.get('/api/admin/verifications', async (request, reply) => {
+    const who = await moderator(request);
+    const own = await ownAccountId(db, who.uid);
+    const rows = (await pendingRequests(db)).filter((r) => r.user_id !== own);
+    const users = await loadUsers(
+      db,
+      rows.map((r) => r.user_id),
+    );
+    const list = rows.map((r) => queueRow(r, users.get(r.user_id)?.user.name ?? null));
+    const last = list.length === 0 ? 0 : list.length - 1;
+    return sendJson(reply.header('Content-Range', `verifications 0-${last}/${list.length}`), list);
+  });
+
+  // The selfies beside the profile photos; every look is written to the audit log.
+  app.get<{ Params: { id: string } }>('/api/admin/verifications/:id', async (request, reply) => {
+    const who = await moderator(request);
+    const found = await requestById(db, id(request.params.id, 'รหัสคำขอ'));
+    if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
+    await refuseOwnAccount(db, who.uid, found.user_id);
+    await audit(db, {
+      moderator: who,
+      action: 'view_selfies',
+      reason: 'เปิดดูภาพเซลฟี่ยืนยันตัวตน',
+      userId: found.user_id,
+      detail: { verification_id: found.id },
+    });
+    const selfies = await selfiesOf(db, found.id);
+    return sendJson(reply, {
+      id: found.id,
+      status: found.status,
+      reason: found.reason,
+      poses: verificationView(found, new Set(selfies.map((s) => s.pose)), false).poses,
+      selfies: selfies.map(selfieView),
+      user: moderatedUser(await loadUser(db, found.user_id), media, nowIso()),
+      created_at: found.created_at,
+      submitted_at: found.submitted_at,
+      decided_at: found.decided_at,
+    });
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/admin/verifications/:id/decision',
+    async (request, reply) => {
+      const who = await moderator(request);
+      const found = await requestById(db, id(request.params.id, 'รหัสคำขอ'));
+      if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
+      await refuseOwnAccount(db, who.uid, found.user_id);
+      const parsed = decisionBody.safeParse(request.body ?? {});
+      if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
+      const approved = parsed.data.decision === 'approve';
+      // The text readers' rules: no control characters but tab and newline, a length in characters.
+      const given = text(new Map([['reason', parsed.data.reason ?? '']]), 'reason', {
+        required: !approved,
+        max: 1000,
+        label: 'เหตุผล',
+        trim: true,
+        notBlank: !approved,
+      });
+      const reason = given === undefined || given === '' ? APPROVED_REASON : given;
+      if (found.status !== 'PENDING' || !(await decide(db, found, { approved, reason }))) {
+        throw new HttpError(409, 'คำขอนี้ไม่ได้รอการตรวจสอบแล้ว');
+      }
+      await audit(db, {
+        moderator: who,
+        action: approved ? 'approve_verification' : 'refuse_verification',
+        reason,
+        userId: found.user_id,
+        detail: { verification_id: found.id, poses: [found.pose_1, found.pose_2] },
+      });
+      // The badge shows on every record of the user: the feed's fragments carry none.
+      ctx.realtime.toUsers([found.user_id], `user${found.user_id}`, '{}');
+      return sendJson(reply, { id: found.id, message: 'บันทึกการตัดสินแล้ว' });
+    },
+  );
+}
