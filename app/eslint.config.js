@@ -31,6 +31,10 @@ module.exports = defineConfig([
   { rules: { 'no-restricted-syntax': ['error', noTokenLogs] } },
   { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   {
+    // The web's font cuts are made by the web build (scripts/web-fonts.mjs), not kept in git.
+    rules: { 'import/no-unresolved': ['error', { ignore: ['/assets/fonts/web/'] }] },
+  },
+  {
     // Screens talk to state holders, never to services or the wire.
     files: ['src/presentation/**/*.{ts,tsx}'],
     rules: {
