@@ -23,6 +23,8 @@ import { createPush, pruneOutbox } from './push/outbox.js';
 import { pruneIdempotencyKeys } from './http/idempotency.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
+import { installOpenApi } from './http/openapi.js';
+import { installSchemas } from './http/schema.js';
 import { logUrl } from './http/logUrl.js';
 import { originOf, withOrigin } from './http/origin.js';
 import { installUploadCleanup } from './http/body.js';
@@ -30,6 +32,7 @@ import { createUploadGate } from './media/uploadGate.js';
 import { consolePolicy, installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
+import { MODERATOR_PREFIX } from './auth/publicRoutes.js';
 import { createLoginLimits } from './auth/loginLimits.js';
 import { installReadLimits } from './http/readLimits.js';
 import { MAX_PHOTOS, userRoutes } from './users/routes.js';
@@ -37,11 +40,12 @@ import { listingRoutes } from './listings/routes.js';
 import { markExpired } from './listings/repository.js';
 import { offerRoutes } from './offers/routes.js';
 import { chatRoutes } from './chat/routes.js';
-import { commonRoutes } from './common/routes.js';
+import { commonRoutes, privacyPageRoute } from './common/routes.js';
 import { adminRoutes } from './moderation/routes.js';
 import { adminConsole } from './moderation/console.js';
 import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
+import { deletePageRoutes } from './account/page.js';
 import { emptyTrash } from './media/trash.js';
 import { sweepOrphans } from './media/orphans.js';
 import { retryFirebaseDeletions } from './account/firebaseDeletions.js';
@@ -119,6 +123,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     routerOptions: { ignoreTrailingSlash: true },
   });
   installErrorHandler(app);
+  installSchemas(app);
+  await installOpenApi(app);
   if (config.PUBLIC_BASE_URL === undefined) {
     // Everything a request does (views, socket events it causes) builds links for its address.
     app.addHook('onRequest', (request, _reply, done) =>
@@ -327,12 +333,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   // One plugin per domain, each holding its routes; they share the instance's ctx.
   await app.register(userRoutes);
   await app.register(listingRoutes);
-  await app.register(offerRoutes);
-  await app.register(chatRoutes);
-  await app.register(commonRoutes);
-  await app.register(adminRoutes);
-  await app.register(blockRoutes);
-  await app.register(accountRoutes);
+  await app.register(offerRoutes, { prefix: '/api/offer' });
+  await app.register(chatRoutes, { prefix: '/api/chat' });
+  await app.register(commonRoutes, { prefix: '/api/common' });
+  privacyPageRoute(app);
+  await app.register(adminRoutes, { prefix: MODERATOR_PREFIX });
+  await app.register(blockRoutes, { prefix: '/api/user' });
+  await app.register(accountRoutes, { prefix: '/api/user' });
+  deletePageRoutes(app, ctx);
   const hasAdmin = await adminConsole(app, config);
 
   await serveMedia(app, blobs, config.MEDIA_DIR, config.MEDIA_CACHE_SECONDS);

@@ -156,7 +156,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db, config, feed } = ctx;
 
-  app.post('/api/post/create', SIGNED_IN, async (request, reply) => {
+  app.post('/api/post/create', async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
     const { fields } = await readForm(request);
@@ -332,7 +332,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, envelope(pageNo, RECOMMEND_PAGE, total, data));
   });
 
-  app.get('/api/post/recommend/cancel/:id', SIGNED_IN, async (request, reply) => {
+  app.get('/api/post/recommend/cancel/:id', async (request, reply) => {
     const owner = signedIn(request);
     const { id: recId } = readParams(request, recommendationParams);
     const rec = await recommendationById(db, recId);
@@ -343,7 +343,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, record);
   });
 
-  app.post('/api/post/edit', SIGNED_IN, async (request, reply) => {
+  app.post('/api/post/edit', async (request, reply) => {
     const owner = signedIn(request);
     const { fields } = await readForm(request);
     const { published, post_id: postId } = readShape(fields, editShape);

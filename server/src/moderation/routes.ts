@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireModerator, type Moderator } from '../auth/moderator.js';
+import { moderatorOf, requireModerator, type Moderator } from '../auth/moderator.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { id, query, text } from '../http/body.js';
 import { sendJson } from '../http/reply.js';
@@ -87,7 +87,11 @@ function readAction(body: unknown) {
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db, media, firebase } = ctx;
-  const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
+  // Every route here is a moderator's: checked once, before anything of the request is read.
+  app.decorateRequest('moderator', undefined);
+  app.addHook('onRequest', async (request) => {
+    request.moderator = await requireModerator(firebase, request);
+  });
 
   /** The report asked for, unless it is about the moderator’s own app account. */
   async function reportOr404(who: Moderator, raw: string): Promise<Report> {
@@ -110,13 +114,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.get('/api/admin/me', async (request, reply) => {
-    const who = await moderator(request);
+  app.get('/me', async (request, reply) => {
+    const who = moderatorOf(request);
     return sendJson(reply, { id: who.uid, label: who.label });
   });
 
-  app.get('/api/admin/summary', async (request, reply) => {
-    await moderator(request);
+  app.get('/summary', async (request, reply) => {
     const open = await openReports(db);
     const late = new Date(Date.now() - DAY_MS).toISOString();
     return sendJson(reply, {
@@ -128,8 +131,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   // Open reports, grouped by listing or user: held-back users first, then the oldest first. Those
   // about the moderator's own app account are left to the others.
-  app.get('/api/admin/queue', async (request, reply) => {
-    const who = await moderator(request);
+  app.get('/queue', async (request, reply) => {
+    const who = moderatorOf(request);
     const { first, last } = listRange(request);
     const own = await ownAccountId(db, who.uid);
     const open = (await openReports(db)).filter((r) => own === null || r.subject_user_id !== own);
@@ -182,8 +185,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return sendList(reply, 'queue', first, rows.slice(first, last + 1), rows.length);
   });
 
-  app.get<{ Params: { id: string } }>('/api/admin/reports/:id', async (request, reply) => {
-    const who = await moderator(request);
+  app.get<{ Params: { id: string } }>('/reports/:id', async (request, reply) => {
+    const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
     const now = nowIso();
     const subject =
@@ -223,8 +226,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   // A reported room's messages while its report is open, and for a while after it was closed only
   // what was written until then; every look is written to the audit log.
-  app.get<{ Params: { id: string } }>('/api/admin/reports/:id/messages', async (request, reply) => {
-    const who = await moderator(request);
+  app.get<{ Params: { id: string } }>('/reports/:id/messages', async (request, reply) => {
+    const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
     if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
     const limit = roomReadLimit(report, ctx.config.REPORT_ROOM_READ_DAYS);
@@ -255,8 +258,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Params: { id: string } }>('/api/admin/reports/:id/actions', async (request, reply) => {
-    const who = await moderator(request);
+  app.post<{ Params: { id: string } }>('/reports/:id/actions', async (request, reply) => {
+    const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
     const input = readAction(request.body);
     await runAction(
@@ -273,8 +276,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // A user's record outside any report: every look is written to the audit log.
-  app.get<{ Params: { id: string } }>('/api/admin/users/:id', async (request, reply) => {
-    const who = await moderator(request);
+  app.get<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
+    const who = moderatorOf(request);
     const userId = id(request.params.id, 'รหัสผู้ใช้');
     await refuseOwnAccount(db, who.uid, userId);
     const user = await loadUser(db, userId);
@@ -291,8 +294,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Params: { id: string } }>('/api/admin/users/:id/actions', async (request, reply) => {
-    const who = await moderator(request);
+  app.post<{ Params: { id: string } }>('/users/:id/actions', async (request, reply) => {
+    const who = moderatorOf(request);
     const userId = id(request.params.id, 'รหัสผู้ใช้');
     await refuseOwnAccount(db, who.uid, userId);
     const input = readAction(request.body);
@@ -302,8 +305,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { id: userId, message: 'บันทึกการดำเนินการแล้ว' });
   });
 
-  app.get('/api/admin/audit', async (request, reply) => {
-    await moderator(request);
+  app.get('/audit', async (request, reply) => {
     const { first, last } = listRange(request);
     const { total, rows } = await auditWindow(db, first, last - first + 1);
     return sendList(reply, 'audit', first, rows.map(auditView), total);

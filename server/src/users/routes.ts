@@ -1,6 +1,6 @@
 import { emptyTrash } from '../media/trash.js';
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { authUnavailable, subjectOf, type Identification } from '../auth/firebase.js';
@@ -139,7 +139,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { ...(await selfRecord(ctx, userId)), token });
   });
 
-  app.post('/api/auth/logout', SIGNED_IN, async (request, reply) => {
+  app.post('/api/auth/logout', async (request, reply) => {
     const owner = signedIn(request);
     await ctx.tokens.revoke(owner);
     await ctx.realtime.disconnectToken(owner.userId, owner.tokenId);
@@ -147,7 +147,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { message: 'ออกจากระบบเรียบร้อยแล้ว' });
   });
 
-  app.get('/api/user', SIGNED_IN, async (request, reply) => {
+  app.get('/api/user', async (request, reply) => {
     return sendJson(reply, await selfRecord(ctx, signedIn(request).userId));
   });
 
@@ -162,7 +162,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     is_recommend: field.int({ label: 'การรับประกาศแนะนำ', min: 0, max: 1 }),
   };
 
-  app.post('/api/user/edit', SIGNED_IN, async (request, reply) => {
+  app.post('/api/user/edit', async (request, reply) => {
     const owner = signedIn(request);
     const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
     const f = form.fields;
@@ -233,13 +233,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Pausing takes the user's listings out of sight for others; chats go on.
-  app.post('/api/user/pause', SIGNED_IN, async (request, reply) => {
+  app.post('/api/user/pause', async (request, reply) => {
     const owner = signedIn(request);
     await pauseProfile(ctx, owner.userId);
     return sendJson(reply, await selfRecord(ctx, owner.userId));
   });
 
-  app.post('/api/user/resume', SIGNED_IN, async (request, reply) => {
+  app.post('/api/user/resume', async (request, reply) => {
     const owner = signedIn(request);
     await resumeProfile(ctx, owner.userId);
     return sendJson(reply, await selfRecord(ctx, owner.userId));
@@ -250,7 +250,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     device_id: field.text({ max: 200, label: 'รหัสอุปกรณ์' }),
   };
 
-  app.post('/api/user/token', SIGNED_IN, async (request, reply) => {
+  app.post('/api/user/token', async (request, reply) => {
     const owner = signedIn(request);
     const { fields } = await readForm(request);
     const { token, device_id: deviceId } = readShape(fields, deviceShape);
@@ -264,7 +264,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { message: 'บันทึกเรียบร้อยแล้ว' });
   });
 
-  app.get('/api/user/badge', SIGNED_IN, async (request, reply) => {
+  app.get('/api/user/badge', async (request, reply) => {
     const counts = await badgeCounts(db, signedIn(request).userId);
     return sendJson(reply, { recommend_count: counts.recommendations, chat_unread: counts.unread });
   });
