@@ -331,8 +331,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
   // One plugin per domain, each holding its routes; they share the instance's ctx.
-  await app.register(userRoutes);
-  await app.register(listingRoutes);
+  await app.register(userRoutes, { prefix: '/api' });
+  await app.register(listingRoutes, { prefix: '/api/post' });
   await app.register(offerRoutes, { prefix: '/api/offer' });
   await app.register(chatRoutes, { prefix: '/api/chat' });
   await app.register(commonRoutes, { prefix: '/api/common' });

@@ -5,3 +5,6 @@ export { offerRoutes } from './offers.js';
 export { safetyRoutes } from './safety.js';
 export { chatRoutes } from './chat.js';
 export { authRoutes, userRoutes } from './users.js';
+export { listingRoutes } from './listings.js';
+export { moderationRoutes } from './moderation.js';
+export { geoRoutes } from './geo.js';

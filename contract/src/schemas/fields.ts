@@ -14,6 +14,8 @@ export interface Reading {
   notBlank?: boolean;
   /** Leading and trailing spaces are dropped before anything else. */
   trim?: boolean;
+  /** A number taken exactly as written (a path's), spaces around it refused. */
+  exact?: boolean;
 }
 
 export const READ = 'x-read';

@@ -55,8 +55,8 @@ function defaultSignIn(app: FastifyInstance): void {
     if (!route.url.startsWith('/api/') || isModeratorRoute(route.url)) return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
-      if (method === 'HEAD') continue;
-      const isPublic = isPublicRoute(method, route.url);
+      // A HEAD route answers as its GET route does.
+      const isPublic = isPublicRoute(method === 'HEAD' ? 'GET' : method, route.url);
       const given = route.config?.signIn;
       if (isPublic && (given === 'user' || given === 'holder')) {
         throw new Error(`${method} ${route.url} is public but asks for sign-in`);

@@ -3,9 +3,15 @@ import type { FastifyInstance } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Every route as registered (method and full path), HEAD ones left out. */
-    routeList: { method: string; url: string }[];
+    /** Every route as registered (method, full path, schemas), HEAD ones left out. */
+    routeList: RouteEntry[];
   }
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+  schema?: { response?: unknown };
 }
 
 // The reference page is ours, not a UI bundle: the API's policy loads no script or style.
@@ -45,11 +51,13 @@ ${sections.join('\n')}</body></html>`;
  * any route, so every route (and the list of them) is seen.
  */
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
-  const routeList: { method: string; url: string }[] = [];
+  const routeList: RouteEntry[] = [];
   app.decorate('routeList', routeList);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) if (method !== 'HEAD') routeList.push({ method, url: route.url });
+    for (const method of methods) {
+      if (method !== 'HEAD') routeList.push({ method, url: route.url, schema: route.schema });
+    }
   });
   await app.register(swagger, {
     openapi: {

@@ -10,6 +10,9 @@ import { toJsonText } from '../../../contract/src/index.js';
 import { decimal, int, page, readForm, text } from './body.js';
 import { badRequest, HttpError } from './errors.js';
 
+/** The Thai message of a JSON field that does not fit its schema. */
+const MESSAGE = 'x-message';
+
 interface ObjectSchema {
   type?: unknown;
   properties?: Record<string, TSchema>;
@@ -27,9 +30,9 @@ function asText(value: unknown): string | undefined {
 function readOne(schema: TSchema, name: string, raw: unknown, required: boolean): unknown {
   const reading = readingOf(schema);
   if (!reading) {
-    // A JSON value of its own (no text reader): its schema alone decides.
+    // A JSON value of its own (no text reader): its schema alone decides, its message says why.
     if (raw === undefined ? required : !Value.Check(schema, raw)) {
-      throw badRequest('ข้อมูลไม่ถูกต้อง');
+      throw badRequest((schema as { [MESSAGE]?: string })[MESSAGE] ?? 'ข้อมูลไม่ถูกต้อง');
     }
     return raw;
   }
@@ -50,6 +53,12 @@ function readOne(schema: TSchema, name: string, raw: unknown, required: boolean)
     case 'int':
       return int(given, { ...bounds, required });
     case 'decimal':
+      if (reading.exact && given !== undefined && given !== given.trim()) {
+        throw badRequest(`${reading.label}ไม่ถูกต้อง`);
+      }
+      if (required && (given === undefined || given.trim() === '')) {
+        throw badRequest(`${reading.label}ไม่ถูกต้อง`);
+      }
       return decimal(given, {
         label: reading.label,
         min: s.minimum ?? -Infinity,
@@ -139,11 +148,8 @@ export function replySchema(schema: { response?: unknown } | undefined): unknown
   return (schema?.response as Record<string, unknown> | undefined)?.['200'];
 }
 
-/**
- * Route input read through the route's schemas (Fastify's validation phase), and replies written
- * through their reply schemas by the float-aware writer.
- */
-export function installSchemas(app: FastifyInstance): void {
+/** The schema readers and writer, for an instance or a plugin that also runs on its own. */
+export function schemaCompilers(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema }) => (data) => {
     // Read by the route itself once its files are in (`readFields`).
     if (takesUploads(schema)) return { value: data };
@@ -159,6 +165,14 @@ export function installSchemas(app: FastifyInstance): void {
       (data) =>
         toJsonText(strip(schema, data)),
   );
+}
+
+/**
+ * Route input read through the route's schemas (Fastify's validation phase), and replies written
+ * through their reply schemas by the float-aware writer.
+ */
+export function installSchemas(app: FastifyInstance): void {
+  schemaCompilers(app);
   // Multipart forms without uploads become the body the schema reads; file parts are skipped.
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const body = request.routeOptions.schema?.body;
