@@ -21,8 +21,9 @@ describe('the OpenAPI document', () => {
     assert.equal(res.status, 200);
     const doc = (await res.json()) as { openapi: string; paths: Record<string, object> };
     assert.equal(doc.openapi, '3.1.0');
+    // Static files (the console's, when it is built) hide themselves from the document.
     const missing = server.app.routeList
-      .filter((r) => !r.url.includes('*'))
+      .filter((r) => !r.url.includes('*') && r.schema?.hide !== true)
       .filter((r) => !(r.method.toLowerCase() in (doc.paths[openApiPath(r.url)] ?? {})))
       .map((r) => `${r.method} ${r.url}`);
     assert.deepEqual(missing, []);

@@ -11,7 +11,8 @@ declare module 'fastify' {
 export interface RouteEntry {
   method: string;
   url: string;
-  schema?: { response?: unknown };
+  /** `hide`: left out of the document (the static files of the web build and the console). */
+  schema?: { response?: unknown; hide?: boolean };
 }
 
 // The reference page is ours, not a UI bundle: the API's policy loads no script or style.
