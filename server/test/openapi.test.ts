@@ -45,6 +45,26 @@ describe('the OpenAPI document', () => {
     ]);
   });
 
+  it('says which routes take a bearer token', async () => {
+    const doc = (await (await fetch(`${server.url}/api/openapi.json`)).json()) as {
+      paths: Record<string, Record<string, { security?: unknown }>>;
+    };
+    const security = (path: string, method: string) => doc.paths[path]?.[method]?.security;
+    const bearer = [{ bearer: [] }];
+    // [path, method, security]
+    const cases: [string, string, unknown][] = [
+      ['/api/user', 'get', bearer],
+      ['/api/user/export', 'get', bearer],
+      ['/api/admin/audit', 'get', bearer],
+      ['/api/post/list', 'get', [{}, { bearer: [] }]],
+      ['/api/auth/login', 'post', []],
+      ['/api/common/districts', 'get', []],
+    ];
+    for (const [path, method, expected] of cases) {
+      assert.deepEqual(security(path, method), expected, `${method} ${path}`);
+    }
+  });
+
   it('serves a readable reference page without scripts', async () => {
     const res = await fetch(`${server.url}/api/docs`);
     assert.equal(res.status, 200);

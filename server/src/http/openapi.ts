@@ -1,5 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { isModeratorRoute } from '../auth/publicRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,6 +68,17 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
       },
+    },
+    // Who may call a route, from what the sign-in guard made of it when it was registered.
+    transform: ({ schema, url, route }) => {
+      const needs = route.config?.signIn;
+      const security: Record<string, string[]>[] =
+        needs === 'user' || needs === 'holder' || isModeratorRoute(url)
+          ? [{ bearer: [] }]
+          : needs === 'visitor'
+            ? [{}, { bearer: [] }]
+            : [];
+      return { schema: { ...schema, security }, url };
     },
   });
   app.get('/api/openapi.json', async (_request, reply) =>
