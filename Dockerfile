@@ -5,15 +5,15 @@ WORKDIR /srv/vorla
 ENV NODE_ENV=production
 
 # Every workspace's package.json, so that npm ci can check the lock file; only the server's
-# dependencies (and contract/, which it imports) are installed. tsx is kept: the server runs its
-# TypeScript sources, there is no build step.
+# dependencies and contract's (the server imports contract/ and its schemas) are installed. tsx
+# is kept: the server runs its TypeScript sources, there is no build step.
 COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY admin/package.json admin/
 COPY e2e/package.json e2e/
 COPY contract/package.json contract/
 COPY server/package.json server/
-RUN npm ci --workspace server --include=dev --no-audit --no-fund \
+RUN npm ci --workspace server --workspace contract --include=dev --no-audit --no-fund \
   && npm cache clean --force
 
 COPY contract/ contract/

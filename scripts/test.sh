@@ -41,7 +41,9 @@ check "app: web build output (splash, WOFF2 fonts, compressed copies)" node scri
 check "app: web builds depend only on their settings" node scripts/web-settings.mjs
 check "admin: type check" npx --prefix admin tsc -p admin --noEmit
 check "admin: build" admin_build
-check "e2e: browser suite" npm test -w e2e
+check "e2e: browser suite" bash -c 'rm -rf e2e/.replies && npm test -w e2e'
+# The JSON replies the browser suite saw, each against its route's reply schema.
+check "e2e: recorded replies fit their schemas" node --import tsx e2e/checkReplies.ts
 
 say "summary"
 for f in "${failures[@]}"; do echo "FAILED: $f"; done

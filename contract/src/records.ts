@@ -1,192 +1,218 @@
 // The records the server sends, as the app and the browser suite read them. Optional values travel
 // as null; codes as numbers; times both as Thai display texts and as ISO texts. Which numbers are
-// written as floats is in FLOAT_FIELDS (json.ts).
+// written as floats is in FLOAT_FIELDS (json.ts). Each record is a schema (the server writes
+// replies through it, so a field it does not list is never sent) and its type.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-export interface ImageRecord {
-  id: number;
-  image_full_path: string;
-}
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const ImageRecord = Type.Object({ id: Type.Integer(), image_full_path: Type.String() });
+export type ImageRecord = Static<typeof ImageRecord>;
 
 /** A user as others see them. */
-export interface UserRecord {
-  id: number;
-  name: string | null;
-  sex: number | null;
-  weight: number | null;
-  height: number | null;
-  age: string | null;
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: nullable(Type.String()),
+  sex: nullable(Type.Integer()),
+  weight: nullable(Type.Number()),
+  height: nullable(Type.Number()),
+  age: nullable(Type.String()),
   /** Null, and `images` empty, for a viewer with no request or room with the user. */
-  relation_type_id: number | null;
-  images: ImageRecord[];
+  relation_type_id: nullable(Type.Integer()),
+  images: Type.Array(ImageRecord),
   /**
    * A moderator matched the user's selfies to their photos, and one of those photos is still on
    * the profile (false for anonymous and deleted users).
    */
-  is_verified: boolean;
+  is_verified: Type.Boolean(),
   /** The owner's own fields. */
-  birthday?: string | null;
-  is_recommend?: number;
+  birthday: Type.Optional(nullable(Type.String())),
+  is_recommend: Type.Optional(Type.Integer()),
   /** The owner paused their profile: their listings are out of sight for others. */
-  is_paused?: boolean;
+  is_paused: Type.Optional(Type.Boolean()),
   /** A room's or message's participant whose account is gone. */
-  deleted?: true;
-}
+  deleted: Type.Optional(Type.Literal(true)),
+});
+export type UserRecord = Static<typeof UserRecord>;
 
-export interface ConsentRecord {
-  version: string;
-  given_at: string;
-}
+export const ConsentRecord = Type.Object({ version: Type.String(), given_at: Type.String() });
+export type ConsentRecord = Static<typeof ConsentRecord>;
 
 /** The signed-in user's own record (`GET /api/user`, edits, consent); sign-in adds `token`. */
-export type SelfRecord = UserRecord & { relation_consent: ConsentRecord | null };
-export type SignInReply = SelfRecord & { token: string };
+export const SelfRecord = Type.Composite([
+  UserRecord,
+  Type.Object({ relation_consent: nullable(ConsentRecord) }),
+]);
+export type SelfRecord = Static<typeof SelfRecord>;
+export const SignInReply = Type.Composite([SelfRecord, Type.Object({ token: Type.String() })]);
+export type SignInReply = Static<typeof SignInReply>;
 
 /** One pose a verification asks for: the server's code, its Thai label, whether its selfie was sent. */
-export interface VerificationPose {
-  pose: string;
-  label: string;
-  taken: boolean;
-}
+export const VerificationPose = Type.Object({
+  pose: Type.String(),
+  label: Type.String(),
+  taken: Type.Boolean(),
+});
+export type VerificationPose = Static<typeof VerificationPose>;
 
 /**
  * The signed-in user's selfie verification (`api/verification`): the newest request's state (NONE
  * before any), its poses, and a refusal's reason.
  */
-export interface VerificationRecord {
-  status: 'NONE' | 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';
-  is_verified: boolean;
-  poses: VerificationPose[];
-  reason: string | null;
-}
+export const VerificationRecord = Type.Object({
+  status: Type.Union(
+    (['NONE', 'OPEN', 'PENDING', 'APPROVED', 'REFUSED'] as const).map((s) => Type.Literal(s)),
+  ),
+  is_verified: Type.Boolean(),
+  poses: Type.Array(VerificationPose),
+  reason: nullable(Type.String()),
+});
+export type VerificationRecord = Static<typeof VerificationRecord>;
 
-export interface OfferRecord {
-  id: number;
-  post_id: number;
-  user_id: number;
-  detail: string;
-  status: string;
+export const OfferRecord = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  user_id: Type.Integer(),
+  detail: Type.String(),
+  status: Type.String(),
   /** The room opened from this offer, null while none was. */
-  room_id: number | null;
+  room_id: nullable(Type.Integer()),
   /** Whether that room still runs on both sides (false when there is none). */
-  room_open: boolean;
-  user: UserRecord | null;
-  created_when: string;
-  created_at: string;
-}
+  room_open: Type.Boolean(),
+  user: nullable(UserRecord),
+  created_when: Type.String(),
+  created_at: Type.String(),
+});
+export type OfferRecord = Static<typeof OfferRecord>;
+
+const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 
 /** A listing in full; `lat` and `lng` are floats. */
-export interface ListingRecord {
-  id: number;
-  title: string;
-  user_id: number;
-  status: string;
-  sex_id: number;
-  relation_type_id: number;
-  age_id: number;
-  is_owner: boolean;
-  province_name: string;
-  amphure_name: string;
-  lat: number;
-  lng: number;
-  distance: string | null;
-  age: { id: number; name: string };
-  relation: { id: number; name: string };
-  user: UserRecord | null;
-  offers: OfferRecord[];
-  created_when: string;
-  updated_when: string;
-  created_at: string;
-  updated_at: string;
-  expires_at: string;
-  hidden_reason: string | null;
-}
+export const ListingRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  user_id: Type.Integer(),
+  status: Type.String(),
+  sex_id: Type.Integer(),
+  relation_type_id: Type.Integer(),
+  age_id: Type.Integer(),
+  is_owner: Type.Boolean(),
+  province_name: Type.String(),
+  amphure_name: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  distance: nullable(Type.String()),
+  age: Named,
+  relation: Named,
+  user: nullable(UserRecord),
+  offers: Type.Array(OfferRecord),
+  created_when: Type.String(),
+  updated_when: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  expires_at: Type.String(),
+  hidden_reason: nullable(Type.String()),
+});
+export type ListingRecord = Static<typeof ListingRecord>;
 
 /** A listing's detail page. */
-export type ListingDetail = ListingRecord & { is_offered: boolean };
+export const ListingDetail = Type.Composite([
+  ListingRecord,
+  Type.Object({ is_offered: Type.Boolean() }),
+]);
+export type ListingDetail = Static<typeof ListingDetail>;
 
 /** A listing as the home feed lists it. */
-export interface FeedItem {
-  id: number;
-  user_id: number;
-  title: string;
-  sex_id: number;
-  relation_type_id: number;
-  relation_name: string;
-  age_id: number;
-  age_name: string;
-  created_when: string;
-  province_name: string;
-  amphure_name: string;
-  is_owner: boolean;
-  distance?: string;
-}
+export const FeedItem = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  title: Type.String(),
+  sex_id: Type.Integer(),
+  relation_type_id: Type.Integer(),
+  relation_name: Type.String(),
+  age_id: Type.Integer(),
+  age_name: Type.String(),
+  created_when: Type.String(),
+  province_name: Type.String(),
+  amphure_name: Type.String(),
+  is_owner: Type.Boolean(),
+  distance: Type.Optional(Type.String()),
+});
+export type FeedItem = Static<typeof FeedItem>;
 
 /** The home feed's page (its keys as the app reads them). */
-export interface FeedPage {
-  curent_page: number;
-  last_page: number;
-  posts: FeedItem[];
-}
+export const FeedPage = Type.Object({
+  curent_page: Type.Integer(),
+  last_page: Type.Integer(),
+  posts: Type.Array(FeedItem),
+});
+export type FeedPage = Static<typeof FeedPage>;
 
-export interface RecommendationRecord {
-  id: number;
-  post_id: number;
-  distance: string;
-  post: ListingRecord;
-}
+export const RecommendationRecord = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  distance: Type.String(),
+  post: ListingRecord,
+});
+export type RecommendationRecord = Static<typeof RecommendationRecord>;
 
-export interface MessageRecord {
-  id: number;
-  room_id: number;
-  sender: number;
-  message_type_id: number;
-  text: string | null;
-  image_full_path: string | null;
-  is_read: number;
-  sender_detail: UserRecord;
-  receive: UserRecord;
-  created_when: string;
-  created_at: string;
+export const MessageRecord = Type.Object({
+  id: Type.Integer(),
+  room_id: Type.Integer(),
+  sender: Type.Integer(),
+  message_type_id: Type.Integer(),
+  text: nullable(Type.String()),
+  image_full_path: nullable(Type.String()),
+  is_read: Type.Integer(),
+  sender_detail: UserRecord,
+  receive: UserRecord,
+  created_when: Type.String(),
+  created_at: Type.String(),
   /**
    * What the chat check found in a message from the other member ("money", "gift_card", "crypto",
    * "contact", "intimate"): the receiver is warned. Always empty on the sender's own messages.
    */
-  safety_kinds: string[];
-}
+  safety_kinds: Type.Array(Type.String()),
+});
+export type MessageRecord = Static<typeof MessageRecord>;
 
-export interface RoomRecord {
-  id: number;
-  post_id: number;
-  offer_id: number;
-  user1: UserRecord;
-  user2: UserRecord;
-  published_user1: number;
-  published_user2: number;
+export const RoomRecord = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  offer_id: Type.Integer(),
+  user1: UserRecord,
+  user2: UserRecord,
+  published_user1: Type.Integer(),
+  published_user2: Type.Integer(),
   /** Whether the one asking blocks the other member (then the room ended by their own block). */
-  blocked_by_you: boolean;
-  last_chat: string;
-  unread: number;
-  updated_when: string;
-  updated_at: string;
-  created_at: string;
-}
+  blocked_by_you: Type.Boolean(),
+  last_chat: Type.String(),
+  unread: Type.Integer(),
+  updated_when: Type.String(),
+  updated_at: Type.String(),
+  created_at: Type.String(),
+});
+export type RoomRecord = Static<typeof RoomRecord>;
 
 /** One the user blocked: what they had seen of them (a name and first photo), or an id and "ผู้ใช้". */
-export type BlockedUserRecord = Pick<UserRecord, 'id' | 'name' | 'images'> & {
-  blocked_when: string;
-  blocked_at: string;
-};
+export const BlockedUserRecord = Type.Composite([
+  Type.Pick(UserRecord, ['id', 'name', 'images']),
+  Type.Object({ blocked_when: Type.String(), blocked_at: Type.String() }),
+]);
+export type BlockedUserRecord = Static<typeof BlockedUserRecord>;
 
 /** The province and district under a point (empty texts outside Thailand). */
-export interface AreaRecord {
-  province_name: string;
-  amphure_name: string;
-}
+export const AreaRecord = Type.Object({
+  province_name: Type.String(),
+  amphure_name: Type.String(),
+});
+export type AreaRecord = Static<typeof AreaRecord>;
 
-export interface BadgeRecord {
-  recommend_count: number;
-  chat_unread: number;
-}
+export const BadgeRecord = Type.Object({
+  recommend_count: Type.Integer(),
+  chat_unread: Type.Integer(),
+});
+export type BadgeRecord = Static<typeof BadgeRecord>;
 
 /** A numbered page of records. */
 export interface Envelope<T> {
@@ -196,11 +222,18 @@ export interface Envelope<T> {
   total: number;
   data: T[];
 }
+export const Envelope = <T extends TSchema>(item: T) =>
+  Type.Object({
+    current_page: Type.Integer(),
+    per_page: Type.Integer(),
+    last_page: Type.Integer(),
+    total: Type.Integer(),
+    data: Type.Array(item),
+  });
 
 /** Errors and plain confirmations: a Thai text. */
-export interface MessageReply {
-  message: string;
-}
+export const MessageReply = Type.Object({ message: Type.String() });
+export type MessageReply = Static<typeof MessageReply>;
 
 /**
  * Socket.IO events, each sent as the JSON text of its record: `room<id>` to both participants (each

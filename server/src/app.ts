@@ -23,6 +23,8 @@ import { createPush, pruneOutbox } from './push/outbox.js';
 import { pruneIdempotencyKeys } from './http/idempotency.js';
 import { geoRoutes, loadAreaIndex } from './geo/index.js';
 import { installErrorHandler } from './http/errors.js';
+import { installOpenApi } from './http/openapi.js';
+import { installSchemas } from './http/schema.js';
 import { logUrl } from './http/logUrl.js';
 import { originOf, withOrigin } from './http/origin.js';
 import { installUploadCleanup } from './http/body.js';
@@ -31,6 +33,7 @@ import { COMPRESSED_SUFFIXES, keepFileVary, setWebFileHeaders } from './http/web
 import { consolePolicy, installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
+import { MODERATOR_PREFIX } from './auth/publicRoutes.js';
 import { createLoginLimits } from './auth/loginLimits.js';
 import { installReadLimits } from './http/readLimits.js';
 import { MAX_PHOTOS, userRoutes } from './users/routes.js';
@@ -38,13 +41,14 @@ import { listingRoutes } from './listings/routes.js';
 import { markExpired } from './listings/repository.js';
 import { offerRoutes } from './offers/routes.js';
 import { chatRoutes } from './chat/routes.js';
-import { commonRoutes } from './common/routes.js';
+import { commonRoutes, privacyPageRoute } from './common/routes.js';
 import { adminRoutes } from './moderation/routes.js';
 import { adminConsole } from './moderation/console.js';
 import { blockRoutes } from './safety/routes.js';
 import { accountRoutes } from './account/routes.js';
 import { verificationRoutes } from './verification/routes.js';
 import { hashStoredPhotos } from './verification/photoHashes.js';
+import { deletePageRoutes } from './account/page.js';
 import { emptyTrash } from './media/trash.js';
 import { sweepOrphans } from './media/orphans.js';
 import { retryFirebaseDeletions } from './account/firebaseDeletions.js';
@@ -130,6 +134,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const ownReports = options.crashReports === undefined;
   const crashReports = options.crashReports ?? (await createCrashReports(config));
   installErrorHandler(app, crashReports);
+  installSchemas(app);
+  await installOpenApi(app);
   if (config.PUBLIC_BASE_URL === undefined) {
     // Everything a request does (views, socket events it causes) builds links for its address.
     app.addHook('onRequest', (request, _reply, done) =>
@@ -367,15 +373,17 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   await app.register(geoRoutes, { index: area, dataDir: config.GEO_DATA_DIR });
   // One plugin per domain, each holding its routes; they share the instance's ctx.
-  await app.register(userRoutes);
-  await app.register(listingRoutes);
-  await app.register(offerRoutes);
-  await app.register(chatRoutes);
-  await app.register(commonRoutes);
-  await app.register(adminRoutes);
-  await app.register(blockRoutes);
-  await app.register(accountRoutes);
-  await app.register(verificationRoutes);
+  await app.register(userRoutes, { prefix: '/api' });
+  await app.register(listingRoutes, { prefix: '/api/post' });
+  await app.register(offerRoutes, { prefix: '/api/offer' });
+  await app.register(chatRoutes, { prefix: '/api/chat' });
+  await app.register(commonRoutes, { prefix: '/api/common' });
+  privacyPageRoute(app);
+  await app.register(adminRoutes, { prefix: MODERATOR_PREFIX });
+  await app.register(blockRoutes, { prefix: '/api/user' });
+  await app.register(accountRoutes, { prefix: '/api/user' });
+  await app.register(verificationRoutes, { prefix: '/api/verification' });
+  deletePageRoutes(app, ctx);
   const hasAdmin = await adminConsole(app, config);
 
   await serveMedia(app, blobs, config.MEDIA_DIR, config.MEDIA_CACHE_SECONDS);

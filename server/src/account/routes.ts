@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ACCOUNT_HOLDER, SIGNED_IN, signedIn } from '../auth/guard.js';
+import { ACCOUNT_HOLDER, signedIn } from '../auth/guard.js';
 import { DELETE_CONFIRM_WORD, deleteAccount } from './delete.js';
-import { deletePageRoutes } from './page.js';
 import { exportAccount } from './export.js';
 import { badRequest } from '../http/errors.js';
-import { readForm } from '../http/body.js';
-import { field, readShape } from '../http/fields.js';
-import { sendJson } from '../http/reply.js';
+import type { SchemaTypes } from '../http/schema.js';
+import { accountRoutes as schemas } from '../../../contract/src/routes/index.js';
 import {
   activeConsent,
   giveConsent,
@@ -19,19 +17,15 @@ import { toJsonText } from '../../../contract/src/index.js';
 import { userExists } from '../users/repository.js';
 import { selfRecord } from '../users/self.js';
 
-const consentShape = {
-  version: field.requiredText({ max: 20, label: 'ฉบับของข้อความขอความยินยอม' }),
-};
-
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+/** Registered under `/api/user`; the deletion page has its own paths. */
+export async function accountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
   const { db } = ctx;
-  deletePageRoutes(app, ctx);
 
-  app.post('/api/user/consent', SIGNED_IN, async (request, reply) => {
+  app.post('/consent', { schema: schemas.consent }, async (request) => {
     const owner = signedIn(request);
-    const { fields } = await readForm(request);
-    const { version } = readShape(fields, consentShape);
+    const { version } = request.body;
     if (!RELATION_CONSENT_VERSIONS.includes(version)) {
       throw badRequest('ฉบับของข้อความขอความยินยอมไม่ถูกต้อง');
     }
@@ -39,19 +33,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (current?.version !== version) {
       await giveConsent(db, owner.userId, RELATION_CONSENT, version, nowIso());
     }
-    return sendJson(reply, await selfRecord(ctx, owner.userId));
+    return selfRecord(ctx, owner.userId);
   });
 
-  app.post('/api/user/consent/withdraw', SIGNED_IN, async (request, reply) => {
+  app.post('/consent/withdraw', { schema: schemas.withdrawConsent }, async (request) => {
     const owner = signedIn(request);
     await withdrawRelationConsent(db, owner.userId, nowIso());
-    return sendJson(reply, await selfRecord(ctx, owner.userId));
+    return selfRecord(ctx, owner.userId);
   });
 
-  app.post('/api/user/delete', ACCOUNT_HOLDER, async (request, reply) => {
+  app.post('/delete', { ...ACCOUNT_HOLDER, schema: schemas.delete }, async (request) => {
     const owner = signedIn(request);
-    const { fields } = await readForm(request);
-    if ((fields.get('confirm') ?? '').trim() !== DELETE_CONFIRM_WORD) {
+    if ((request.body.confirm ?? '').trim() !== DELETE_CONFIRM_WORD) {
       throw badRequest(`กรุณาพิมพ์คำว่า "${DELETE_CONFIRM_WORD}" เพื่อยืนยัน`);
     }
     try {
@@ -61,10 +54,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (await userExists(db, owner.userId)) throw err;
       request.log.warn({ err, user: owner.userId }, 'account deleted; removing the sign-in failed');
     }
-    return sendJson(reply, { message: 'ลบบัญชีของคุณเรียบร้อยแล้ว' });
+    return { message: 'ลบบัญชีของคุณเรียบร้อยแล้ว' };
   });
 
-  app.get('/api/user/export', ACCOUNT_HOLDER, async (request, reply) => {
+  app.get('/export', { ...ACCOUNT_HOLDER, schema: schemas.export }, async (request, reply) => {
     const owner = signedIn(request);
     const data = await exportAccount(ctx, owner.userId);
     const day = nowIso().slice(0, 10);

@@ -4,6 +4,7 @@ import type { ReadKind } from '../http/readLimits.js';
 import { holderOfIdToken, looksLikeIdToken } from './idTokenHolder.js';
 import type { TokenOwner } from './tokens.js';
 import { suspensionOfToken } from '../moderation/standing.js';
+import { isModeratorRoute, isPublicRoute } from './publicRoutes.js';
 
 /**
  * Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers;
@@ -22,7 +23,7 @@ declare module 'fastify' {
   }
 }
 
-/** Route options of a route for signed-in users. */
+/** Route options of a route for signed-in users: what an `/api` route gets when it names none. */
 export const SIGNED_IN = { config: { signIn: 'user' } } as const;
 /** Route options of a route signed-out visitors may read; a token that is sent must be valid. */
 export const VISITORS_TOO = { config: { signIn: 'visitor' } } as const;
@@ -45,10 +46,35 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 /**
+ * Secure by default: an `/api` route that names no `signIn` needs an API token, unless it is one
+ * of PUBLIC_ROUTES or a moderators' route. A public route that asks for a token, or a route open
+ * to visitors that the list does not name, stops the start.
+ */
+function defaultSignIn(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') || isModeratorRoute(route.url)) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      // A HEAD route answers as its GET route does.
+      const isPublic = isPublicRoute(method === 'HEAD' ? 'GET' : method, route.url);
+      const given = route.config?.signIn;
+      if (isPublic && (given === 'user' || given === 'holder')) {
+        throw new Error(`${method} ${route.url} is public but asks for sign-in`);
+      }
+      if (!isPublic && given === 'visitor') {
+        throw new Error(`${method} ${route.url} serves visitors but is not in PUBLIC_ROUTES`);
+      }
+      if (!isPublic && given === undefined) route.config = { ...route.config, signIn: 'user' };
+    }
+  });
+}
+
+/**
  * Resolves the API token of every route that names a `signIn`, through the instance's token
  * service (cached), before anything of the request is read: no token (or a bad one) is a 401.
  */
 export function installSignIn(app: FastifyInstance): void {
+  defaultSignIn(app);
   app.decorateRequest('viewer', undefined);
   app.addHook('onRequest', async (request) => {
     const need = request.routeOptions.config.signIn;
@@ -75,7 +101,7 @@ export function installSignIn(app: FastifyInstance): void {
   });
 }
 
-/** The signed-in user of a `SIGNED_IN` route. */
+/** The signed-in user of a route that needs sign-in. */
 export function signedIn(request: FastifyRequest): TokenOwner {
   if (!request.viewer) throw unauthorized();
   return request.viewer;

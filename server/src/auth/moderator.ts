@@ -2,6 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Firebase } from './firebase.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The moderator behind a request of the moderators' plugin, set by its `onRequest` hook. */
+    moderator: Moderator | undefined;
+  }
+}
+
 export interface Moderator {
   uid: string;
   /** How the audit log names them: the e-mail address, else the uid. */
@@ -25,4 +32,10 @@ export async function requireModerator(
   if (!identity.moderator || (await firebase.moderatorNow(identity.uid)) === false)
     throw forbidden('บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล');
   return { uid: identity.uid, label: identity.email ?? identity.uid };
+}
+
+/** The moderator of a request on a moderators' route (its plugin checked them first). */
+export function moderatorOf(request: FastifyRequest): Moderator {
+  if (!request.moderator) throw unauthorized('กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล');
+  return request.moderator;
 }

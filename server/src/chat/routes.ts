@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.js';
-import { readForm, text, type UploadedFile } from '../http/body.js';
-import { field, readParams, readQuery, readShape } from '../http/fields.js';
+import { readForm, type UploadedFile } from '../http/body.js';
 import { envelope } from '../http/envelope.js';
-import { sendJson } from '../http/reply.js';
+import { readFields, type SchemaTypes } from '../http/schema.js';
+import { chatRoutes as schemas } from '../../../contract/src/routes/index.js';
 import { idempotencyKey, once } from '../http/idempotency.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
@@ -13,6 +13,7 @@ import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { checkNewMessage, flagIfMatchedOften, storedKinds } from '../safety/chatSafety.js';
 import { matchKinds } from '../safety/chatCheck.js';
 import { toJsonText } from '../../../contract/src/index.js';
+import type { Static } from '../../../contract/src/schemas/index.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';
@@ -35,31 +36,19 @@ import { messageView, NO_ONE_HIDDEN, roomView, type Hidden } from './views.js';
 
 const MESSAGE_PAGE = 30;
 const ROOM_PAGE = 20;
-const CHAT_TEXT_MAX = 2000;
 
 const isActive = (room: Room) => room.published_user1 !== 0 && room.published_user2 !== 0;
 const otherOf = (room: Room, userId: number) =>
   room.user1_id === userId ? room.user2_id : room.user1_id;
 
-const createShape = {
-  text: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
-  offer_id: field.id('รหัสคำขอ'),
-};
-const sendShape = {
-  room_id: field.id('รหัสห้องสนทนา'),
-  message_type_id: field.requiredInt({ label: 'ชนิดข้อความ', min: MESSAGE_TEXT, max: MESSAGE_IMAGE }),
-  // 1: the sender saw the question about their words and sends anyway.
-  confirmed: field.int({ label: 'การยืนยัน', min: 0, max: 1 }),
-};
+type SendBody = Static<typeof schemas.send.body>;
 
 /** Asked of a sender whose words may hurt: nothing is stored until they send again confirmed. */
 export const CONFIRM_SEND_MESSAGE = 'ข้อความนี้อาจทำให้อีกฝ่ายไม่สบายใจ แน่ใจหรือไม่ที่จะส่ง?';
-const listShape = { room_id: field.id('รหัสห้องสนทนา'), page: field.page };
-const roomShape = { room_id: field.id('รหัสห้องสนทนา') };
-const roomParams = { id: field.id('รหัสห้องสนทนา') };
-const pageShape = { page: field.page };
 
-export async function chatRoutes(app: FastifyInstance): Promise<void> {
+/** Registered under `/api/chat`. */
+export async function chatRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
   const { db, media } = ctx;
 
@@ -123,11 +112,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post('/api/chat/create', SIGNED_IN, async (request, reply) => {
+  app.post('/create', { schema: schemas.create }, async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
-    const { fields } = await readForm(request);
-    const { text: greeting, offer_id: offerId } = readShape(fields, createShape);
+    const { text: greeting, offer_id: offerId } = request.body;
     return once(db, reply, { userId: owner.userId, key, route: 'chat/create' }, async () => {
       const offer = await offerById(db, offerId);
       if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
@@ -158,27 +146,23 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/api/chat/send', SIGNED_IN, async (request, reply) => {
+  app.post('/send', { schema: schemas.send }, async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
     const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
-    const f = form.fields;
-    const { room_id: roomId, message_type_id: type, confirmed } = readShape(f, sendShape);
+    const fields = readFields<SendBody>(schemas.send.body, form.fields);
+    const { room_id: roomId, message_type_id: type, confirmed } = fields;
 
     let body: string | null = null;
     let image: UploadedFile | undefined;
     if (type === MESSAGE_TEXT) {
       if (form.files.length > 0) throw badRequest('ข้อความตัวอักษรแนบรูปภาพไม่ได้');
-      body = text(f, 'text', {
-        required: true,
-        trim: true,
-        max: CHAT_TEXT_MAX,
-        label: 'ข้อความ',
-      }) as string;
+      if (fields.text === undefined) throw badRequest('กรุณากรอกข้อความ');
+      body = fields.text;
     } else {
       const images = form.files.filter((file) => file.field === 'image');
       if (images.length !== 1 || form.files.length !== 1) throw badRequest('กรุณาแนบรูปภาพหนึ่งรูป');
-      body = text(f, 'text', { trim: true, max: CHAT_TEXT_MAX, label: 'ข้อความ' }) ?? null;
+      body = fields.text ?? null;
       image = images[0];
     }
 
@@ -212,9 +196,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/api/chat/list', reading(SIGNED_IN, 'list'), async (request, reply) => {
+  const list = reading(SIGNED_IN, 'list');
+  app.get('/list', { ...list, schema: schemas.list }, async (request) => {
     const owner = signedIn(request);
-    const { room_id: roomId, page: pageNo } = readQuery(request, listShape);
+    const { room_id: roomId, page: pageNo } = request.query;
     const { room, blocked } = await roomWithBlock(owner.userId, roomId);
     // Reading the conversation marks the other side's messages as read.
     const marked = await markRead(db, room.id, owner.userId);
@@ -229,18 +214,19 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     const data = rows.map((m) =>
       messageView(m, users, otherOf(room, m.sender_id), media, hidden, owner.userId),
     );
-    return sendJson(reply, envelope(pageNo, MESSAGE_PAGE, total, data));
+    return envelope(pageNo, MESSAGE_PAGE, total, data);
   });
 
-  app.get('/api/chat/roomdetail/:id', reading(SIGNED_IN, 'detail'), async (request, reply) => {
+  const detail = reading(SIGNED_IN, 'detail');
+  app.get('/roomdetail/:id', { ...detail, schema: schemas.roomDetail }, async (request) => {
     const owner = signedIn(request);
-    const { room, blocked } = await roomWithBlock(owner.userId, readParams(request, roomParams).id);
-    return sendJson(reply, await roomJson(room, owner.userId, blocked));
+    const { room, blocked } = await roomWithBlock(owner.userId, request.params.id);
+    return roomJson(room, owner.userId, blocked);
   });
 
-  app.get('/api/chat/roomlist', reading(SIGNED_IN, 'list'), async (request, reply) => {
+  app.get('/roomlist', { ...list, schema: schemas.roomList }, async (request) => {
     const owner = signedIn(request);
-    const { page: pageNo } = readQuery(request, pageShape);
+    const { page: pageNo } = request.query;
     const uid = owner.userId;
     const [{ total, rows }, peers] = await Promise.all([
       roomsPage(db, uid, pageNo, ROOM_PAGE),
@@ -258,18 +244,14 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     );
     const viewer = { id: uid, blocks: await blockedByUser(db, uid) };
     const data = rows.map((r) => roomView(r, users, unread.get(r.id) ?? 0, media, hidden, viewer));
-    return sendJson(reply, envelope(pageNo, ROOM_PAGE, total, data));
+    return envelope(pageNo, ROOM_PAGE, total, data);
   });
 
-  app.post('/api/chat/block', SIGNED_IN, async (request, reply) => {
+  app.post('/block', { schema: schemas.block }, async (request) => {
     const owner = signedIn(request);
-    const { fields } = await readForm(request);
-    const { room, blocked } = await roomWithBlock(
-      owner.userId,
-      readShape(fields, roomShape).room_id,
-    );
+    const { room, blocked } = await roomWithBlock(owner.userId, request.body.room_id);
     const updated = await endRoomSide(db, room, owner.userId);
     announceRoomsChanged(room);
-    return sendJson(reply, await roomJson(updated, owner.userId, blocked));
+    return roomJson(updated, owner.userId, blocked);
   });
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { signedIn } from '../auth/guard.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { readForm } from '../http/body.js';
-import { field, readShape } from '../http/fields.js';
-import { sendJson } from '../http/reply.js';
+import type { SchemaTypes } from '../http/schema.js';
+import { commonRoutes as schemas } from '../../../contract/src/routes/index.js';
 import { ownPagePolicy } from '../http/securityHeaders.js';
 import { nowIso } from '../util/format.js';
 import { fileReport, holdIfReportedOften, subjectOf } from '../moderation/reports.js';
@@ -13,18 +12,8 @@ import { listingById } from '../listings/repository.js';
 import { roomById } from '../chat/repository.js';
 import { PRIVACY_HTML } from './privacyPage.js';
 
-const anyId = { label: 'รหัส', min: 1, max: 2_147_483_647 };
-const reportShape = {
-  detail: field.requiredText({ notBlank: true, max: 1000, label: 'เหตุผล' }),
-  user_id: field.int(anyId),
-  room_id: field.int(anyId),
-  post_id: field.int(anyId),
-};
-
-export async function commonRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
-  const { db } = ctx;
-
+/** The privacy page, outside the API. */
+export function privacyPageRoute(app: FastifyInstance): void {
   // The app shows this page in a web view or an iframe of the same origin.
   const privacyPolicy = ownPagePolicy(PRIVACY_HTML, { frameAncestors: "'self'" });
   app.get('/privacy', async (_request, reply) =>
@@ -34,19 +23,20 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       .header('Content-Security-Policy', privacyPolicy)
       .send(PRIVACY_HTML),
   );
+}
+
+/** Registered under `/api/common`. */
+export async function commonRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
+  const ctx = app.ctx;
+  const { db } = ctx;
 
   const reports = createRateLimiter({ limit: ctx.config.REPORTS_PER_HOUR, windowMs: 3_600_000 });
 
-  app.post('/api/common/report', SIGNED_IN, async (request, reply) => {
+  app.post('/report', { schema: schemas.report }, async (request) => {
     const owner = signedIn(request);
     reports.enforce(String(owner.userId), 'ส่งรายงานบ่อยเกินไป กรุณาลองใหม่ภายหลัง');
-    const { fields } = await readForm(request);
-    const {
-      detail,
-      user_id: userId,
-      room_id: roomId,
-      post_id: postId,
-    } = readShape(fields, reportShape);
+    const { detail, user_id: userId, room_id: roomId, post_id: postId } = request.body;
     if (userId === undefined && roomId === undefined && postId === undefined)
       throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
     if (userId !== undefined && !(await userExists(db, userId))) throw notFound('ไม่พบผู้ใช้');
@@ -67,6 +57,6 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       subject_user_id: subject,
     });
     if (subject !== null && subject !== owner.userId) await holdIfReportedOften(ctx, subject);
-    return sendJson(reply, { id, message: 'ได้รับรายงานแล้ว' });
+    return { id, message: 'ได้รับรายงานแล้ว' };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { DECIMAL_TEXT } from '../http/body.js';
+import { schemaCompilers, type SchemaTypes } from '../http/schema.js';
+import { geoRoutes as schemas } from '../../../contract/src/routes/index.js';
 import type { AreaIndex } from './areaIndex.js';
 import { basemapLoader } from './basemap.js';
 import {
@@ -27,12 +28,6 @@ const DETAIL_FIELDS = new Set([
   'address_components',
 ]);
 
-function parseCoordinate(text: string, limit: number): number | undefined {
-  if (!DECIMAL_TEXT.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
-}
-
 /** First value of a query parameter that may be repeated. */
 function param(query: unknown, name: string): string | undefined {
   const value = (query as Record<string, unknown> | null)?.[name];
@@ -46,112 +41,6 @@ function languageOf(requested: string | undefined, fallback: PlaceLanguage): Pla
   if (tag.startsWith('en')) return 'en';
   return fallback;
 }
-
-const messageSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-} as const;
-
-const areaSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: { province_name: { type: 'string' }, amphure_name: { type: 'string' } },
-      required: ['province_name', 'amphure_name'],
-    },
-    400: messageSchema,
-  },
-} as const;
-
-const substringSchema = {
-  type: 'object',
-  properties: { offset: { type: 'integer' }, length: { type: 'integer' } },
-} as const;
-
-const autocompleteSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        predictions: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              description: { type: 'string' },
-              place_id: { type: 'string' },
-              reference: { type: 'string' },
-              matched_substrings: { type: 'array', items: substringSchema },
-              structured_formatting: {
-                type: 'object',
-                properties: {
-                  main_text: { type: 'string' },
-                  main_text_matched_substrings: { type: 'array', items: substringSchema },
-                  secondary_text: { type: 'string' },
-                },
-              },
-              terms: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { offset: { type: 'integer' }, value: { type: 'string' } },
-                },
-              },
-              types: { type: 'array', items: { type: 'string' } },
-            },
-          },
-        },
-        status: { type: 'string' },
-        error_message: { type: 'string' },
-      },
-      required: ['predictions', 'status'],
-    },
-  },
-} as const;
-
-const detailsSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        html_attributions: { type: 'array', items: { type: 'string' } },
-        result: {
-          type: 'object',
-          properties: {
-            place_id: { type: 'string' },
-            name: { type: 'string' },
-            formatted_address: { type: 'string' },
-            geometry: {
-              type: 'object',
-              properties: {
-                location: {
-                  type: 'object',
-                  properties: { lat: { type: 'number' }, lng: { type: 'number' } },
-                },
-              },
-            },
-            types: { type: 'array', items: { type: 'string' } },
-            address_components: {
-              type: 'array',
-              items: {
-                type: 'object',
-                properties: {
-                  long_name: { type: 'string' },
-                  short_name: { type: 'string' },
-                  types: { type: 'array', items: { type: 'string' } },
-                },
-              },
-            },
-          },
-        },
-        status: { type: 'string' },
-        error_message: { type: 'string' },
-      },
-      required: ['html_attributions', 'status'],
-    },
-  },
-} as const;
 
 function literalMatches(
   haystack: string,
@@ -214,7 +103,10 @@ function detailResult(place: Place, language: PlaceLanguage, fields: string | un
   return Object.fromEntries(wanted.map((f) => [f, full[f]]));
 }
 
-export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (app, opts) => {
+export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (instance, opts) => {
+  const app = instance.withTypeProvider<SchemaTypes>();
+  // The map's routes also run on an instance of their own (the geo tests).
+  schemaCompilers(app);
   const { index } = opts;
   const places = await loadPlaceCatalogue(opts.dataDir);
   const basemap = basemapLoader(opts.dataDir);
@@ -234,38 +126,31 @@ export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (app, opts)
     return reply.send(map.json);
   });
 
-  app.get<{ Params: { lat: string; lng: string } }>(
-    '/api/common/area/:lat/:lng',
-    { schema: areaSchema },
-    async (request, reply) => {
-      const lat = parseCoordinate(request.params.lat, 90);
-      const lng = parseCoordinate(request.params.lng, 180);
-      if (lat === undefined || lng === undefined) {
-        return reply.code(400).send({
-          message: 'lat and lng must be decimal degrees, lat within ±90 and lng within ±180',
-        });
+  app.get('/api/common/area/:lat/:lng', { schema: schemas.area }, async (request) => {
+    const area = index.find(request.params.lat, request.params.lng);
+    return { province_name: area.province_name, amphure_name: area.amphure_name };
+  });
+
+  // The key is accepted for compatibility with the Places web service but not checked.
+  app.get(
+    '/maps/api/place/autocomplete/json',
+    { schema: schemas.autocomplete },
+    async (request) => {
+      const input = param(request.query, 'input')?.trim() ?? '';
+      if (input === '') {
+        return {
+          predictions: [],
+          status: 'INVALID_REQUEST',
+          error_message: 'The input parameter is missing or empty.',
+        };
       }
-      const area = index.find(lat, lng);
-      return { province_name: area.province_name, amphure_name: area.amphure_name };
+      const language = languageOf(param(request.query, 'language'), hasThai(input) ? 'th' : 'en');
+      const predictions = places.search(input).map((m) => prediction(m, language, input));
+      return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
     },
   );
 
-  // The key is accepted for compatibility with the Places web service but not checked.
-  app.get('/maps/api/place/autocomplete/json', { schema: autocompleteSchema }, async (request) => {
-    const input = param(request.query, 'input')?.trim() ?? '';
-    if (input === '') {
-      return {
-        predictions: [],
-        status: 'INVALID_REQUEST',
-        error_message: 'The input parameter is missing or empty.',
-      };
-    }
-    const language = languageOf(param(request.query, 'language'), hasThai(input) ? 'th' : 'en');
-    const predictions = places.search(input).map((m) => prediction(m, language, input));
-    return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
-  });
-
-  app.get('/maps/api/place/details/json', { schema: detailsSchema }, async (request) => {
+  app.get('/maps/api/place/details/json', { schema: schemas.details }, async (request) => {
     const placeId = param(request.query, 'place_id')?.trim() ?? '';
     if (placeId === '') {
       return {

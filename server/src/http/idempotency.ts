@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { toJsonText } from '../../../contract/src/index.js';
+import { replySchema, strip } from './schema.js';
 import { badRequest, conflict, HttpError } from './errors.js';
 
 /** How long a key answers for its first request. */
@@ -41,14 +42,17 @@ export async function once(
   { userId, key, route }: Once,
   run: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  if (key === undefined) return send(reply, 200, toJsonText(await run()));
+  // Written through the route's reply schema, as the serializer would.
+  const write = (value: unknown) =>
+    toJsonText(strip(replySchema(reply.routeOptions.schema), value));
+  if (key === undefined) return send(reply, 200, write(await run()));
   const stored = await claim(db, userId, key, route);
   if (stored) {
     return send(reply.header('idempotent-replayed', 'true'), stored.status, stored.body);
   }
   let body: string;
   try {
-    body = toJsonText(await run());
+    body = write(await run());
   } catch (err) {
     // A refusal wrote nothing, so the key is free for a corrected retry. Past any other failure the
     // write may have gone through: the key stays taken, and a retry is not run a second time.

@@ -2,15 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { reading, SIGNED_IN, signedIn, VISITORS_TOO } from '../auth/guard.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { decimal, readForm } from '../http/body.js';
-import { field, readParams, readQuery, readShape } from '../http/fields.js';
 import { envelope } from '../http/envelope.js';
+import type { SchemaTypes } from '../http/schema.js';
+import { listingRoutes as schemas } from '../../../contract/src/routes/index.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { createRateLimiter } from '../http/rateLimit.js';
-import { sendJson, sendJsonText } from '../http/reply.js';
+import { sendJsonText } from '../http/reply.js';
 import { idempotencyKey, once } from '../http/idempotency.js';
 import { fanOut } from '../http/fanOut.js';
-import type { ListingRecord, OfferRecord } from '../../../contract/src/index.js';
+import type {
+  ListingRecord,
+  OfferRecord,
+  RecommendationRecord,
+} from '../../../contract/src/index.js';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
@@ -48,45 +52,14 @@ const RECOMMEND_PAGE = 50;
 // Statuses a moderator (or a hold) set, which only a moderator changes.
 const MODERATED = new Set(['HIDDEN', 'HELD']);
 
-function point(latRaw: string | undefined, lngRaw: string | undefined, required: boolean) {
-  const lat = decimal(latRaw, { label: 'ละติจูด', min: -90, max: 90 });
-  const lng = decimal(lngRaw, { label: 'ลองจิจูด', min: -180, max: 180 });
+/** A point from `lat` and `lng`, which come together or not at all. */
+function point(lat: number | undefined, lng: number | undefined, required: boolean) {
   if (lat === undefined || lng === undefined) {
     if (required || lat !== undefined || lng !== undefined) throw badRequest('กรุณาเปิดตำแหน่งที่ตั้ง');
     return undefined;
   }
   return { lat, lng };
 }
-
-/** A point from `lat` and `lng`, read as one field. */
-const place =
-  (required: boolean) =>
-  (values: Map<string, string>): { lat: number; lng: number } | undefined =>
-    point(values.get('lat'), values.get('lng'), required);
-
-const createShape = {
-  title: field.requiredText({ max: 500, label: 'สิ่งที่คุณต้องการ', notBlank: true }),
-  sex_id: field.requiredInt({ label: 'เพศที่ต้องการ', min: 1, max: 2 }),
-  relation_type_id: field.requiredInt({ label: 'รสนิยมทางเพศ', min: 1, max: 3 }),
-  age_id: field.requiredInt({ label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 }),
-  at: place(true) as (values: Map<string, string>) => { lat: number; lng: number },
-};
-
-const feedShape = {
-  page: field.page,
-  sex_id: field.code('เพศที่ต้องการ', 2),
-  relation_type_id: field.code('รสนิยมทางเพศ', 3),
-  age_id: field.code('ช่วงอายุ', 5),
-  from: place(false),
-};
-
-const pageShape = { page: field.page };
-const editShape = {
-  published: field.requiredInt({ label: 'สถานะประกาศ', min: 0, max: 1 }),
-  post_id: field.id('รหัสประกาศ'),
-};
-const listingParams = { id: field.id('รหัสประกาศ') };
-const recommendationParams = { id: field.id('รหัสประกาศแนะนำ') };
 
 /** Listings' records with their authors (and, for the author, the offers), read in a few queries. */
 async function listingRecords(
@@ -152,16 +125,17 @@ async function recommendationRecords(
   }));
 }
 
-export async function listingRoutes(app: FastifyInstance): Promise<void> {
+/** Registered under `/api/post`. */
+export async function listingRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
   const { db, config, feed } = ctx;
 
-  app.post('/api/post/create', SIGNED_IN, async (request, reply) => {
+  app.post('/create', { schema: schemas.create }, async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
-    const { fields } = await readForm(request);
-    const input = readShape(fields, createShape);
-    const { at } = input;
+    const input = request.body;
+    const at = point(input.lat, input.lng, true) as { lat: number; lng: number };
     // A listing names its province and district: a point with none near it (the sea, abroad) is refused.
     const area = ctx.area.find(at.lat, at.lng);
     if (area.province_name === '') {
@@ -216,9 +190,11 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/api/post/list', reading(VISITORS_TOO, 'list'), async (request, reply) => {
+  const visitorsList = reading(VISITORS_TOO, 'list');
+  app.get('/list', { ...visitorsList, schema: schemas.feed }, async (request, reply) => {
     const viewer = request.viewer;
-    const { page: pageNo, from, ...filters } = readQuery(request, feedShape);
+    const { page: pageNo, lat, lng, ...filters } = request.query;
+    const from = point(lat, lng, false);
     const fq = {
       sexId: filters.sex_id,
       relationId: filters.relation_type_id,
@@ -309,17 +285,18 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return sendJsonText(reply, feedPage(pageNo, lastPage, pieces, viewerId, from));
   });
 
-  app.get('/api/post/mypost', reading(SIGNED_IN, 'list'), async (request, reply) => {
+  const list = reading(SIGNED_IN, 'list');
+  app.get('/mypost', { ...list, schema: schemas.mine }, async (request) => {
     const owner = signedIn(request);
-    const { page: pageNo } = readQuery(request, pageShape);
+    const { page: pageNo } = request.query;
     const { total, rows } = await listingsOf(db, owner.userId, pageNo, MY_PAGE);
     const data = await listingRecords(ctx, rows, owner.userId);
-    return sendJson(reply, envelope(pageNo, MY_PAGE, total, data));
+    return envelope(pageNo, MY_PAGE, total, data);
   });
 
-  app.get('/api/post/recommend', reading(SIGNED_IN, 'list'), async (request, reply) => {
+  app.get('/recommend', { ...list, schema: schemas.recommended }, async (request) => {
     const owner = signedIn(request);
-    const { page: pageNo } = readQuery(request, pageShape);
+    const { page: pageNo } = request.query;
     const peers = await blockedPeers(db, owner.userId);
     const { total, rows } = await recommendationPage(
       db,
@@ -329,24 +306,24 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       RECOMMEND_PAGE,
     );
     const data = await recommendationRecords(ctx, rows, owner.userId);
-    return sendJson(reply, envelope(pageNo, RECOMMEND_PAGE, total, data));
+    return envelope(pageNo, RECOMMEND_PAGE, total, data);
   });
 
-  app.get('/api/post/recommend/cancel/:id', SIGNED_IN, async (request, reply) => {
+  const cancelling = { schema: schemas.cancelRecommendation };
+  app.get('/recommend/cancel/:id', cancelling, async (request) => {
     const owner = signedIn(request);
-    const { id: recId } = readParams(request, recommendationParams);
+    const recId = request.params.id;
     const rec = await recommendationById(db, recId);
     if (!rec || rec.user_id !== owner.userId) throw notFound('ไม่พบประกาศแนะนำ');
     await cancelRecommendation(db, recId);
     const post = await listingOr404(db, rec.post_id);
     const [record] = await recommendationRecords(ctx, [{ rec, post }], owner.userId);
-    return sendJson(reply, record);
+    return record as RecommendationRecord;
   });
 
-  app.post('/api/post/edit', SIGNED_IN, async (request, reply) => {
+  app.post('/edit', { schema: schemas.edit }, async (request) => {
     const owner = signedIn(request);
-    const { fields } = await readForm(request);
-    const { published, post_id: postId } = readShape(fields, editShape);
+    const { published, post_id: postId } = request.body;
     const post = await listingOr404(db, postId);
     if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
     if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
@@ -364,7 +341,7 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       'feed drop',
       ctx.feedBus.listingChanged(postId, [{ lat: updated.pub_lat, lng: updated.pub_lng }]),
     );
-    return sendJson(reply, await listingRecord(ctx, updated, owner.userId));
+    return listingRecord(ctx, updated, owner.userId);
   });
 
   // Ids are sequential: without a token, walking them all is slowed down per address.
@@ -385,12 +362,13 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
     return inRoomAbout(db, post.id, viewerId);
   }
 
-  app.get('/api/post/detail/:id', reading(VISITORS_TOO, 'detail'), async (request, reply) => {
+  const visitorsDetail = reading(VISITORS_TOO, 'detail');
+  app.get('/detail/:id', { ...visitorsDetail, schema: schemas.detail }, async (request) => {
     const viewer = request.viewer;
     if (!viewer) {
       anonymousDetails.enforce(request.ip, 'มีการเรียกดูประกาศถี่เกินไป กรุณาลองใหม่ในอีกสักครู่');
     }
-    const { id: postId } = readParams(request, listingParams);
+    const postId = request.params.id;
     const post = await listingOr404(db, postId);
     // A listing the viewer may not read answers as one that does not exist.
     if (!(await mayRead(post, viewer?.userId))) throw notFound('ไม่พบประกาศ');
@@ -403,6 +381,6 @@ export async function listingRoutes(app: FastifyInstance): Promise<void> {
       viewer !== undefined && viewer.userId !== post.user_id
         ? await hasOffered(db, post.id, viewer.userId)
         : false;
-    return sendJson(reply, { ...view, is_offered: offered });
+    return { ...view, is_offered: offered };
   });
 }

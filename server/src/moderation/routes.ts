@@ -1,13 +1,21 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { requireModerator, type Moderator } from '../auth/moderator.js';
+import { moderatorOf, requireModerator, type Moderator } from '../auth/moderator.js';
+import { verificationAdminRoutes } from '../verification/routes.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { id, query, text } from '../http/body.js';
-import { sendJson } from '../http/reply.js';
+import { text } from '../http/body.js';
+import type { SchemaTypes } from '../http/schema.js';
+import {
+  moderationRoutes as schemas,
+  type ActionBody,
+  type AuditEntry,
+  type ModeratedUser,
+  type QueueEntry,
+} from '../../../contract/src/routes/moderation.js';
 import { loadUser, loadUsers } from '../users/repository.js';
 import { nowIso } from '../util/format.js';
 import { audit } from './audit.js';
-import { ACTIONS, runAction, type ActionName } from './actions.js';
+import { runAction, type ActionName } from './actions.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { auditView, autoKinds, dueAt, moderatedUser, reportBrief } from './views.js';
 import { ownAccountId, refuseOwnAccount, roomReadLimit } from './reading.js';
@@ -34,8 +42,7 @@ const nameOf = (names: Map<number, string | null>, userId: number | null) =>
   userId === null ? null : (names.get(userId) ?? null);
 
 /** react-admin's list window: `range=[first,last]`, both included. */
-function listRange(request: FastifyRequest): { first: number; last: number } {
-  const raw = query(request).get('range');
+function listRange(raw: string | undefined): { first: number; last: number } {
   if (raw === undefined) return { first: 0, last: 24 };
   let parsed: unknown;
   try {
@@ -48,50 +55,41 @@ function listRange(request: FastifyRequest): { first: number; last: number } {
   return { first: r.data[0], last: Math.min(r.data[1], r.data[0] + MAX_PAGE - 1) };
 }
 
-function sendList(
-  reply: FastifyReply,
-  resource: string,
-  first: number,
-  rows: unknown[],
-  total: number,
-) {
+function listed<T>(reply: FastifyReply, resource: string, first: number, rows: T[], total: number) {
   const last = rows.length === 0 ? first : first + rows.length - 1;
-  return sendJson(reply.header('Content-Range', `${resource} ${first}-${last}/${total}`), rows);
+  reply.header('Content-Range', `${resource} ${first}-${last}/${total}`);
+  return rows;
 }
 
-const actionBody = z.object({
-  action: z.enum(ACTIONS as [ActionName, ...ActionName[]], { error: 'ไม่รู้จักการดำเนินการนี้' }),
-  reason: z.string({ error: 'กรุณาระบุเหตุผล' }).trim().min(1, { error: 'กรุณาระบุเหตุผล' }),
-  photo_id: z.number().int().positive().optional(),
-  // A suspension for this many days; none (or null) is for good.
-  days: z.number().int().min(1).max(3650, { error: 'ระงับได้ไม่เกิน 3650 วัน' }).nullish(),
-});
-
-function readAction(body: unknown) {
-  const r = actionBody.safeParse(body ?? {});
-  if (!r.success) throw badRequest(r.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
+function readAction(body: ActionBody) {
   // The text readers' rules: no control characters but tab and newline, a length in characters.
-  const reason = text(new Map([['reason', r.data.reason]]), 'reason', {
+  const reason = text(new Map([['reason', body.reason.trim()]]), 'reason', {
     required: true,
     max: 1000,
     label: 'เหตุผล',
   }) as string;
   return {
-    action: r.data.action,
+    action: body.action as ActionName,
     reason,
-    photoId: r.data.photo_id,
-    days: r.data.days ?? undefined,
+    photoId: body.photo_id,
+    days: body.days ?? undefined,
   };
 }
 
-export async function adminRoutes(app: FastifyInstance): Promise<void> {
+/** Registered under MODERATOR_PREFIX (`/api/admin`). */
+export async function adminRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
   const { db, media, firebase } = ctx;
-  const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
+  // Every route here is a moderator's: checked once, before anything of the request is read.
+  app.decorateRequest('moderator', undefined);
+  app.addHook('onRequest', async (request) => {
+    request.moderator = await requireModerator(firebase, request);
+  });
 
   /** The report asked for, unless it is about the moderator’s own app account. */
-  async function reportOr404(who: Moderator, raw: string): Promise<Report> {
-    const report = await reportById(db, id(raw, 'รหัสรายงาน'));
+  async function reportOr404(who: Moderator, reportId: number): Promise<Report> {
+    const report = await reportById(db, reportId);
     if (!report) throw notFound('ไม่พบรายงาน');
     await refuseOwnAccount(db, who.uid, report.subject_user_id);
     return report;
@@ -110,27 +108,26 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.get('/api/admin/me', async (request, reply) => {
-    const who = await moderator(request);
-    return sendJson(reply, { id: who.uid, label: who.label });
+  app.get('/me', { schema: schemas.me }, async (request) => {
+    const who = moderatorOf(request);
+    return { id: who.uid, label: who.label };
   });
 
-  app.get('/api/admin/summary', async (request, reply) => {
-    await moderator(request);
+  app.get('/summary', { schema: schemas.summary }, async () => {
     const open = await openReports(db);
     const late = new Date(Date.now() - DAY_MS).toISOString();
-    return sendJson(reply, {
+    return {
       open: open.length,
       overdue: open.filter((r) => r.created_at <= late).length,
       held: await countHeldUsers(db),
-    });
+    };
   });
 
   // Open reports, grouped by listing or user: held-back users first, then the oldest first. Those
   // about the moderator's own app account are left to the others.
-  app.get('/api/admin/queue', async (request, reply) => {
-    const who = await moderator(request);
-    const { first, last } = listRange(request);
+  app.get('/queue', { schema: schemas.queue }, async (request, reply) => {
+    const who = moderatorOf(request);
+    const { first, last } = listRange(request.query.range);
     const own = await ownAccountId(db, who.uid);
     const open = (await openReports(db)).filter((r) => own === null || r.subject_user_id !== own);
     const groups = new Map<string, Report[]>();
@@ -151,7 +148,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       ).map((p) => [p.id, p]),
     );
     const now = nowIso();
-    const rows = [...groups.entries()].map(([key, reports]) => {
+    const rows = [...groups.entries()].map(([key, reports]): QueueEntry => {
       const oldest = reports[0] as Report;
       const subject =
         oldest.subject_user_id === null ? undefined : subjects.get(oldest.subject_user_id)?.user;
@@ -182,11 +179,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     rows.sort((a, b) =>
       a.held !== b.held ? (a.held ? -1 : 1) : a.oldest_at.localeCompare(b.oldest_at),
     );
-    return sendList(reply, 'queue', first, rows.slice(first, last + 1), rows.length);
+    return listed(reply, 'queue', first, rows.slice(first, last + 1), rows.length);
   });
 
-  app.get<{ Params: { id: string } }>('/api/admin/reports/:id', async (request, reply) => {
-    const who = await moderator(request);
+  app.get('/reports/:id', { schema: schemas.report }, async (request) => {
+    const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
     const now = nowIso();
     const subject =
@@ -201,7 +198,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     );
     const names = await namesOf(db, reporterIds(group));
     const actions = await actionsOnReport(db, report.id);
-    return sendJson(reply, {
+    return {
       ...reportBrief(report, reporter?.user.name ?? null),
       overdue: report.status === 'OPEN' && dueAt(report.created_at) <= now,
       closed_by: report.closed_by,
@@ -221,13 +218,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       group: group.map((r) => reportBrief(r, nameOf(names, r.reporter_id))),
       actions: actions.map(auditView),
       history: await historyOf(report.subject_user_id, report.id),
-    });
+    };
   });
 
   // A reported room's messages while its report is open, and for a while after it was closed only
   // what was written until then; every look is written to the audit log.
-  app.get<{ Params: { id: string } }>('/api/admin/reports/:id/messages', async (request, reply) => {
-    const who = await moderator(request);
+  app.get('/reports/:id/messages', { schema: schemas.reportMessages }, async (request) => {
+    const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
     if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
     const limit = roomReadLimit(report, ctx.config.REPORT_ROOM_READ_DAYS);
@@ -245,7 +242,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
     const messages = await roomMessages(db, room.id, 1000, limit.upTo);
     const names = await namesOf(db, [room.user1_id, room.user2_id]);
-    return sendJson(reply, {
+    return {
       room_id: room.id,
       messages: messages.map((m) => ({
         id: m.id,
@@ -255,11 +252,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         image_url: m.image_file ? media.url(m.image_file) : null,
         created_at: m.created_at,
       })),
-    });
+    };
   });
 
-  app.post<{ Params: { id: string } }>('/api/admin/reports/:id/actions', async (request, reply) => {
-    const who = await moderator(request);
+  app.post('/reports/:id/actions', { schema: schemas.reportAction }, async (request) => {
+    const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
     const input = readAction(request.body);
     await runAction(
@@ -272,13 +269,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
       input,
     );
-    return sendJson(reply, { id: report.id, message: 'บันทึกการดำเนินการแล้ว' });
+    return { id: report.id, message: 'บันทึกการดำเนินการแล้ว' };
   });
 
   // A user's record outside any report: every look is written to the audit log.
-  app.get<{ Params: { id: string } }>('/api/admin/users/:id', async (request, reply) => {
-    const who = await moderator(request);
-    const userId = id(request.params.id, 'รหัสผู้ใช้');
+  app.get('/users/:id', { schema: schemas.user }, async (request) => {
+    const who = moderatorOf(request);
+    const userId = request.params.id;
     await refuseOwnAccount(db, who.uid, userId);
     const user = await loadUser(db, userId);
     if (!user) throw notFound('ไม่พบผู้ใช้');
@@ -288,27 +285,29 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       reason: 'เปิดดูข้อมูลผู้ใช้นอกรายงาน',
       userId,
     });
-    return sendJson(reply, {
-      ...moderatedUser(user, media, nowIso()),
+    return {
+      ...(moderatedUser(user, media, nowIso()) as ModeratedUser),
       history: await historyOf(userId, null),
-    });
+    };
   });
 
-  app.post<{ Params: { id: string } }>('/api/admin/users/:id/actions', async (request, reply) => {
-    const who = await moderator(request);
-    const userId = id(request.params.id, 'รหัสผู้ใช้');
+  app.post('/users/:id/actions', { schema: schemas.userAction }, async (request) => {
+    const who = moderatorOf(request);
+    const userId = request.params.id;
     await refuseOwnAccount(db, who.uid, userId);
     const input = readAction(request.body);
     if (input.action !== 'suspend' && input.action !== 'lift')
       throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
     await runAction(ctx, { moderator: who, userId, postId: null }, input);
-    return sendJson(reply, { id: userId, message: 'บันทึกการดำเนินการแล้ว' });
+    return { id: userId, message: 'บันทึกการดำเนินการแล้ว' };
   });
 
-  app.get('/api/admin/audit', async (request, reply) => {
-    await moderator(request);
-    const { first, last } = listRange(request);
+  app.get('/audit', { schema: schemas.audit }, async (request, reply) => {
+    const { first, last } = listRange(request.query.range);
     const { total, rows } = await auditWindow(db, first, last - first + 1);
-    return sendList(reply, 'audit', first, rows.map(auditView), total);
+    return listed<AuditEntry>(reply, 'audit', first, rows.map(auditView), total);
   });
+
+  // Selfie verifications sit under the same check.
+  await app.register(verificationAdminRoutes, { prefix: '/verifications' });
 }

@@ -5,18 +5,27 @@ import type { UserWithPhotos } from '../users/views.js';
 import { ageFromBirthday } from '../util/format.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { isSuspended } from './standing.js';
+import type {
+  AuditEntry,
+  ModeratedUser,
+  ReportBrief,
+} from '../../../contract/src/routes/moderation.js';
 
 // The console's JSON: plain records with an "id", as react-admin reads them.
 
 export const dueAt = (createdAt: string) => new Date(Date.parse(createdAt) + DAY_MS).toISOString();
 
-export function standingText(u: UserWithPhotos['user'], now: string): string {
+export function standingText(u: UserWithPhotos['user'], now: string): ModeratedUser['standing'] {
   if (isSuspended(u, now)) return 'SUSPENDED';
   if (u.held_at !== null) return 'HELD';
   return 'ACTIVE';
 }
 
-export function moderatedUser(u: UserWithPhotos | undefined, media: MediaStore, now: string) {
+export function moderatedUser(
+  u: UserWithPhotos | undefined,
+  media: MediaStore,
+  now: string,
+): ModeratedUser | null {
   if (!u) return null;
   const { user } = u;
   return {
@@ -35,12 +44,12 @@ export function moderatedUser(u: UserWithPhotos | undefined, media: MediaStore, 
   };
 }
 
-export function reportBrief(r: Report, reporterName: string | null) {
+export function reportBrief(r: Report, reporterName: string | null): ReportBrief {
   return {
     id: r.id,
     kind: r.room_id !== null ? 'room' : r.post_id !== null ? 'post' : 'user',
     detail: r.detail,
-    status: r.status,
+    status: r.status as ReportBrief['status'],
     created_at: r.created_at,
     due_at: dueAt(r.created_at),
     closed_at: r.closed_at,
@@ -61,10 +70,10 @@ export const autoKinds = (reports: Pick<Report, 'auto_kinds'>[]): string[] => [
   ...new Set(reports.flatMap((r) => (r.auto_kinds ? r.auto_kinds.split(',') : []))),
 ];
 
-export function auditView(a: Selectable<AuditLogTable>) {
-  let detail: unknown = {};
+export function auditView(a: Selectable<AuditLogTable>): AuditEntry {
+  let detail: AuditEntry['detail'] = {};
   try {
-    detail = JSON.parse(a.detail);
+    detail = JSON.parse(a.detail) as AuditEntry['detail'];
   } catch {
     detail = {};
   }

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
-import { readForm } from '../http/body.js';
-import { field, readQuery, readShape } from '../http/fields.js';
 import { envelope } from '../http/envelope.js';
+import type { SchemaTypes } from '../http/schema.js';
+import { offerRoutes as schemas } from '../../../contract/src/routes/index.js';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
-import { sendJson } from '../http/reply.js';
 import { idempotencyKey, once } from '../http/idempotency.js';
 import { OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
@@ -27,22 +26,16 @@ import { offerView } from './views.js';
 
 const OFFER_PAGE = 20;
 
-const createShape = {
-  detail: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
-  post_id: field.id('รหัสประกาศ'),
-};
-const cancelShape = { offer_id: field.id('รหัสคำขอ') };
-const listShape = { post_id: field.id('รหัสประกาศ'), page: field.page };
-
-export async function offerRoutes(app: FastifyInstance): Promise<void> {
+/** Registered under `/api/offer`. */
+export async function offerRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
   const { db, media, config } = ctx;
 
-  app.post('/api/offer/create', SIGNED_IN, async (request, reply) => {
+  app.post('/create', { schema: schemas.create }, async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
-    const { fields } = await readForm(request);
-    const { detail, post_id: postId } = readShape(fields, createShape);
+    const { detail, post_id: postId } = request.body;
     return once(db, reply, { userId: owner.userId, key, route: 'offer/create' }, async () => {
       const post = await listingById(db, postId);
       // A block hides the listing: it answers as if it did not exist.
@@ -92,10 +85,9 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/api/offer/cancel', SIGNED_IN, async (request, reply) => {
+  app.post('/cancel', { schema: schemas.cancel }, async (request) => {
     const owner = signedIn(request);
-    const { fields } = await readForm(request);
-    const { offer_id: offerId } = readShape(fields, cancelShape);
+    const { offer_id: offerId } = request.body;
     const offer = await offerById(db, offerId);
     if (!offer) throw notFound('ไม่พบคำขอ');
     const post = await listingOr404(db, offer.post_id);
@@ -103,12 +95,13 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     // Only a pending offer can be turned down: an accepted one has its room, which stays.
     const updated = await rejectPendingOffer(db, offerId);
     if (!updated) throw conflict('คำขอนี้ได้รับการตอบรับหรือถูกปฏิเสธไปแล้ว');
-    return sendJson(reply, offerView(updated, await loadUser(db, updated.user_id), media));
+    return offerView(updated, await loadUser(db, updated.user_id), media);
   });
 
-  app.get('/api/offer/list', reading(SIGNED_IN, 'list'), async (request, reply) => {
+  const listing = reading(SIGNED_IN, 'list');
+  app.get('/list', { ...listing, schema: schemas.list }, async (request) => {
     const owner = signedIn(request);
-    const { post_id: postId, page: pageNo } = readQuery(request, listShape);
+    const { post_id: postId, page: pageNo } = request.query;
     const post = await listingOr404(db, postId);
     if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ดูคำขอได้');
     const peers = await blockedPeers(db, owner.userId);
@@ -122,6 +115,6 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
       rows.map((o) => o.id),
     );
     const data = rows.map((o) => offerView(o, senders.get(o.user_id), media, rooms.get(o.id)));
-    return sendJson(reply, envelope(pageNo, OFFER_PAGE, total, data));
+    return envelope(pageNo, OFFER_PAGE, total, data);
   });
 }

@@ -1,14 +1,15 @@
 import { emptyTrash } from '../media/trash.js';
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
+import { signedIn } from '../auth/guard.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
 import { revokeUserTokens } from '../auth/revoke.js';
 import { authUnavailable, subjectOf, type Identification } from '../auth/firebase.js';
 import { tooManyFailedSignIns } from '../auth/loginLimits.js';
 import { signInProviders } from '../auth/providers.js';
-import { decimal, int, readForm, withoutControls } from '../http/body.js';
-import { field, readShape } from '../http/fields.js';
-import { sendJson } from '../http/reply.js';
+import { int, readForm, withoutControls } from '../http/body.js';
+import { readFields, type SchemaTypes } from '../http/schema.js';
+import { authRoutes, userRoutes as schemas } from '../../../contract/src/routes/index.js';
+import type { Static } from '../../../contract/src/schemas/index.js';
 import { ageFromBirthday } from '../util/format.js';
 import { pauseProfile, resumeProfile } from './pause.js';
 import { clearEndedSuspension, FOREVER, isSuspended, standingOf } from '../moderation/standing.js';
@@ -58,12 +59,11 @@ function parseBirthday(raw: string | undefined): string | undefined {
   return raw.trim();
 }
 
-/** Weight and height arrive as typed ("65.5") and are kept so. */
-function measure(raw: string | undefined, label: string, max: number): number | undefined {
-  return decimal(raw, { label, min: 1, max });
-}
+type ProfileFields = Static<typeof schemas.edit.body>;
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+/** Registered under `/api`: sign-in under `auth/`, the user's own record under `user`. */
+export async function userRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
   const { db, media } = ctx;
 
@@ -72,7 +72,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   const providers = signInProviders(ctx.config);
 
-  app.post('/api/auth/login', async (request, reply) => {
+  app.post('/auth/login', { schema: authRoutes.login }, async (request) => {
     const idToken = request.headers.authorization?.trim() ?? '';
     // The bare Firebase ID token; "Bearer " is tolerated.
     const bare = idToken.replace(/^Bearer\s+/i, '');
@@ -112,10 +112,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       throw forbidden('เข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วย Facebook, Google หรือ Apple');
     }
     attempt.succeeded();
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const given = request.body.device_id;
     // An opaque id: control characters in it are dropped rather than refused.
-    const deviceId =
-      typeof body.device_id === 'string' ? withoutControls(body.device_id).slice(0, 200) : '';
+    const deviceId = typeof given === 'string' ? withoutControls(given).slice(0, 200) : '';
 
     const hashes = identityHashes(ctx.config.IDENTITY_SECRET, identity.signIns);
     const { id: userId, started } = await userIdForSignIn(
@@ -137,37 +136,29 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       });
     }
     const token = await ctx.tokens.issue(userId, deviceId);
-    return sendJson(reply, { ...(await selfRecord(ctx, userId)), token });
+    return { ...(await selfRecord(ctx, userId)), token } as Static<
+      (typeof authRoutes.login.response)[200]
+    >;
   });
 
-  app.post('/api/auth/logout', SIGNED_IN, async (request, reply) => {
+  app.post('/auth/logout', { schema: authRoutes.logout }, async (request) => {
     const owner = signedIn(request);
     await ctx.tokens.revoke(owner);
     await ctx.realtime.disconnectToken(owner.userId, owner.tokenId);
     if (owner.deviceId !== '') await forgetDevice(db, owner.userId, owner.deviceId);
-    return sendJson(reply, { message: 'ออกจากระบบเรียบร้อยแล้ว' });
+    return { message: 'ออกจากระบบเรียบร้อยแล้ว' };
   });
 
-  app.get('/api/user', SIGNED_IN, async (request, reply) => {
-    return sendJson(reply, await selfRecord(ctx, signedIn(request).userId));
-  });
+  app.get('/user', { schema: schemas.self }, async (request) =>
+    selfRecord(ctx, signedIn(request).userId),
+  );
 
-  const profileShape = {
-    // A name of spaces shows as nobody: refused as an empty one would be.
-    name: field.text({ max: 50, label: 'ชื่อ', notBlank: true }),
-    birthday: (values: Map<string, string>) => parseBirthday(values.get('birthday')),
-    sex: field.int({ label: 'เพศ', min: 1, max: 2 }),
-    weight: (values: Map<string, string>) => measure(values.get('weight'), 'น้ำหนัก', 500),
-    height: (values: Map<string, string>) => measure(values.get('height'), 'ส่วนสูง', 300),
-    relation_type_id: field.int({ label: 'รสนิยมทางเพศ', min: 1, max: 3 }),
-    is_recommend: field.int({ label: 'การรับประกาศแนะนำ', min: 0, max: 1 }),
-  };
-
-  app.post('/api/user/edit', SIGNED_IN, async (request, reply) => {
+  app.post('/user/edit', { schema: schemas.edit }, async (request) => {
     const owner = signedIn(request);
     const form = await readForm(request, { uploads: { gate: ctx.uploads, userId: owner.userId } });
     const f = form.fields;
-    const profile = readShape(f, profileShape);
+    const read = readFields<ProfileFields>(schemas.edit.body, f);
+    const profile = { ...read, birthday: parseBirthday(read.birthday) };
     const changes: Record<string, string | number> = {};
     for (const [key, value] of Object.entries(profile)) {
       if (value !== undefined && key !== 'relation_type_id') changes[key] = value;
@@ -235,31 +226,25 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     await emptyTrash(db, media).catch((err: unknown) =>
       request.log.warn({ err }, 'removed photos left for the next sweep'),
     );
-    return sendJson(reply, await selfRecord(ctx, owner.userId));
+    return selfRecord(ctx, owner.userId);
   });
 
   // Pausing takes the user's listings out of sight for others; chats go on.
-  app.post('/api/user/pause', SIGNED_IN, async (request, reply) => {
+  app.post('/user/pause', { schema: schemas.pause }, async (request) => {
     const owner = signedIn(request);
     await pauseProfile(ctx, owner.userId);
-    return sendJson(reply, await selfRecord(ctx, owner.userId));
+    return selfRecord(ctx, owner.userId);
   });
 
-  app.post('/api/user/resume', SIGNED_IN, async (request, reply) => {
+  app.post('/user/resume', { schema: schemas.resume }, async (request) => {
     const owner = signedIn(request);
     await resumeProfile(ctx, owner.userId);
-    return sendJson(reply, await selfRecord(ctx, owner.userId));
+    return selfRecord(ctx, owner.userId);
   });
 
-  const deviceShape = {
-    token: field.requiredText({ max: 4096, label: 'โทเคนแจ้งเตือน' }),
-    device_id: field.text({ max: 200, label: 'รหัสอุปกรณ์' }),
-  };
-
-  app.post('/api/user/token', SIGNED_IN, async (request, reply) => {
+  app.post('/user/token', { schema: schemas.pushToken }, async (request) => {
     const owner = signedIn(request);
-    const { fields } = await readForm(request);
-    const { token, device_id: deviceId } = readShape(fields, deviceShape);
+    const { token, device_id: deviceId } = request.body;
     await saveDeviceToken(
       db,
       owner.userId,
@@ -267,11 +252,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       token,
       ctx.config.MAX_DEVICE_TOKENS_PER_USER,
     );
-    return sendJson(reply, { message: 'บันทึกเรียบร้อยแล้ว' });
+    return { message: 'บันทึกเรียบร้อยแล้ว' };
   });
 
-  app.get('/api/user/badge', SIGNED_IN, async (request, reply) => {
+  app.get('/user/badge', { schema: schemas.badge }, async (request) => {
     const counts = await badgeCounts(db, signedIn(request).userId);
-    return sendJson(reply, { recommend_count: counts.recommendations, chat_unread: counts.unread });
+    return { recommend_count: counts.recommendations, chat_unread: counts.unread };
   });
 }

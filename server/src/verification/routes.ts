@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { z } from 'zod';
-import { SIGNED_IN, signedIn } from '../auth/guard.js';
-import { requireModerator } from '../auth/moderator.js';
-import { id, readForm, text } from '../http/body.js';
+import { signedIn } from '../auth/guard.js';
+import { moderatorOf } from '../auth/moderator.js';
+import { readForm, text } from '../http/body.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
-import { sendJson } from '../http/reply.js';
+import { readFields, type SchemaTypes } from '../http/schema.js';
+import { verificationRoutes as schemas } from '../../../contract/src/routes/index.js';
 import { audit } from '../moderation/audit.js';
 import { ownAccountId, refuseOwnAccount } from '../moderation/reading.js';
 import { moderatedUser } from '../moderation/views.js';
@@ -34,11 +34,6 @@ const SELFIE_SIDE = 1280;
 const MAX_INPUT_PIXELS = 50_000_000;
 const APPROVED_REASON = 'ภาพเซลฟี่ตรงกับรูปโปรไฟล์';
 
-const decisionBody = z.object({
-  decision: z.enum(['approve', 'refuse'], { error: 'กรุณาเลือกอนุมัติหรือปฏิเสธ' }),
-  reason: z.string({ error: 'กรุณาระบุเหตุผล' }).optional(),
-});
-
 async function reencode(file: string): Promise<Buffer> {
   try {
     return await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
@@ -51,24 +46,23 @@ async function reencode(file: string): Promise<Buffer> {
   }
 }
 
-export async function verificationRoutes(app: FastifyInstance): Promise<void> {
+async function stateOf(db: FastifyInstance['ctx']['db'], userId: number) {
+  const request = await latestRequest(db, userId);
+  const taken = request ? await posesTaken(db, request.id) : new Set<string>();
+  return verificationView(request, taken, await isVerified(db, userId));
+}
+
+/** The user's own verification; registered under `/api/verification`. */
+export async function verificationRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
   const ctx = app.ctx;
-  const { db, media, firebase } = ctx;
-  const moderator = (request: FastifyRequest) => requireModerator(firebase, request);
+  const { db } = ctx;
 
-  async function stateOf(userId: number) {
-    const request = await latestRequest(db, userId);
-    const taken = request ? await posesTaken(db, request.id) : new Set<string>();
-    return verificationView(request, taken, await isVerified(db, userId));
-  }
-
-  app.get('/api/verification', SIGNED_IN, async (request, reply) => {
-    return sendJson(reply, await stateOf(signedIn(request).userId));
-  });
+  app.get('/', { schema: schemas.state }, async (request) => stateOf(db, signedIn(request).userId));
 
   // The poses are the server's draw, kept with the request: asking again gives the same ones
   // until the request is decided, so nobody can draw until the poses suit them.
-  app.post('/api/verification/start', SIGNED_IN, async (request, reply) => {
+  app.post('/start', { schema: schemas.start }, async (request) => {
     const { userId } = signedIn(request);
     const latest = await latestRequest(db, userId);
     if (latest?.status === 'PENDING') {
@@ -81,13 +75,14 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
       }
       await createRequest(db, userId, drawPoses(latest?.pose_1));
     }
-    return sendJson(reply, await stateOf(userId));
+    return stateOf(db, userId);
   });
 
-  app.post('/api/verification/selfie', SIGNED_IN, async (request, reply) => {
+  app.post('/selfie', { schema: schemas.selfie }, async (request) => {
     const { userId } = signedIn(request);
     const form = await readForm(request, { uploads: { gate: ctx.uploads, userId } });
-    const pose = form.fields.get('pose')?.trim() ?? '';
+    const fields = readFields<{ pose?: string }>(schemas.selfie.body, form.fields);
+    const pose = fields.pose?.trim() ?? '';
     const open = await latestRequest(db, userId);
     if (open?.status !== 'OPEN') {
       throw conflict('ไม่มีคำขอยืนยันตัวตนที่รอรูปเซลฟี่ กรุณาเริ่มยืนยันตัวตนใหม่');
@@ -112,13 +107,23 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
       }
       throw err;
     }
-    return sendJson(reply, await stateOf(userId));
+    return stateOf(db, userId);
   });
+}
+
+/**
+ * The moderators' queue of verifications; registered by the moderators' plugin under
+ * `/api/admin/verifications`, whose hook has checked the moderator.
+ */
+export async function verificationAdminRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<SchemaTypes>();
+  const ctx = app.ctx;
+  const { db, media } = ctx;
 
   // The moderators' queue: requests with both selfies, the longest waiting first; a moderator's
   // own app account is left to the others.
-  app.get('/api/admin/verifications', async (request, reply) => {
-    const who = await moderator(request);
+  app.get('/', { schema: schemas.queue }, async (request, reply) => {
+    const who = moderatorOf(request);
     const own = await ownAccountId(db, who.uid);
     const rows = (await pendingRequests(db)).filter((r) => r.user_id !== own);
     const users = await loadUsers(
@@ -127,13 +132,14 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
     );
     const list = rows.map((r) => queueRow(r, users.get(r.user_id)?.user.name ?? null));
     const last = list.length === 0 ? 0 : list.length - 1;
-    return sendJson(reply.header('Content-Range', `verifications 0-${last}/${list.length}`), list);
+    reply.header('Content-Range', `verifications 0-${last}/${list.length}`);
+    return list;
   });
 
   // The selfies beside the profile photos; every look is written to the audit log.
-  app.get<{ Params: { id: string } }>('/api/admin/verifications/:id', async (request, reply) => {
-    const who = await moderator(request);
-    const found = await requestById(db, id(request.params.id, 'รหัสคำขอ'));
+  app.get('/:id', { schema: schemas.detail }, async (request) => {
+    const who = moderatorOf(request);
+    const found = await requestById(db, request.params.id);
     if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
     await refuseOwnAccount(db, who.uid, found.user_id);
     await audit(db, {
@@ -144,7 +150,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
       detail: { verification_id: found.id },
     });
     const selfies = await selfiesOf(db, found.id);
-    return sendJson(reply, {
+    return {
       id: found.id,
       status: found.status,
       reason: found.reason,
@@ -154,41 +160,36 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
       created_at: found.created_at,
       submitted_at: found.submitted_at,
       decided_at: found.decided_at,
-    });
+    };
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/admin/verifications/:id/decision',
-    async (request, reply) => {
-      const who = await moderator(request);
-      const found = await requestById(db, id(request.params.id, 'รหัสคำขอ'));
-      if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
-      await refuseOwnAccount(db, who.uid, found.user_id);
-      const parsed = decisionBody.safeParse(request.body ?? {});
-      if (!parsed.success) throw badRequest(parsed.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
-      const approved = parsed.data.decision === 'approve';
-      // The text readers' rules: no control characters but tab and newline, a length in characters.
-      const given = text(new Map([['reason', parsed.data.reason ?? '']]), 'reason', {
-        required: !approved,
-        max: 1000,
-        label: 'เหตุผล',
-        trim: true,
-        notBlank: !approved,
-      });
-      const reason = given === undefined || given === '' ? APPROVED_REASON : given;
-      if (found.status !== 'PENDING' || !(await decide(db, found, { approved, reason }))) {
-        throw new HttpError(409, 'คำขอนี้ไม่ได้รอการตรวจสอบแล้ว');
-      }
-      await audit(db, {
-        moderator: who,
-        action: approved ? 'approve_verification' : 'refuse_verification',
-        reason,
-        userId: found.user_id,
-        detail: { verification_id: found.id, poses: [found.pose_1, found.pose_2] },
-      });
-      // The badge shows on every record of the user: the feed's fragments carry none.
-      ctx.realtime.toUsers([found.user_id], `user${found.user_id}`, '{}');
-      return sendJson(reply, { id: found.id, message: 'บันทึกการตัดสินแล้ว' });
-    },
-  );
+  app.post('/:id/decision', { schema: schemas.decision }, async (request) => {
+    const who = moderatorOf(request);
+    const found = await requestById(db, request.params.id);
+    if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
+    await refuseOwnAccount(db, who.uid, found.user_id);
+    const approved = request.body.decision === 'approve';
+    // The text readers' rules: no control characters but tab and newline, a length in characters.
+    const given = text(new Map([['reason', request.body.reason ?? '']]), 'reason', {
+      required: !approved,
+      max: 1000,
+      label: 'เหตุผล',
+      trim: true,
+      notBlank: !approved,
+    });
+    const reason = given === undefined || given === '' ? APPROVED_REASON : given;
+    if (found.status !== 'PENDING' || !(await decide(db, found, { approved, reason }))) {
+      throw new HttpError(409, 'คำขอนี้ไม่ได้รอการตรวจสอบแล้ว');
+    }
+    await audit(db, {
+      moderator: who,
+      action: approved ? 'approve_verification' : 'refuse_verification',
+      reason,
+      userId: found.user_id,
+      detail: { verification_id: found.id, poses: [found.pose_1, found.pose_2] },
+    });
+    // The badge shows on every record of the user: the feed's fragments carry none.
+    ctx.realtime.toUsers([found.user_id], `user${found.user_id}`, '{}');
+    return { id: found.id, message: 'บันทึกการตัดสินแล้ว' };
+  });
 }

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import { Value, type Static, type TSchema } from '../../../contract/src/schemas/index.js';
 // A small HTTP client speaking the app's request shapes: query GET, JSON POST, multipart POST.
 
 import { send } from './inject.js';
@@ -87,4 +89,11 @@ export class Client {
   async raw(path: string, init: RequestInit): Promise<Reply> {
     return read(await send(`${this.base}/${path}`, init));
   }
+}
+
+/** A reply's JSON typed by its schema; the test fails when the reply does not fit the schema. */
+export function fitting<T extends TSchema>(schema: T, reply: Reply): Static<T> {
+  const first = [...Value.Errors(schema, reply.json)][0];
+  assert.equal(first && `${first.path} ${first.message}`, undefined, reply.text);
+  return reply.json as Static<T>;
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { checkAccounts } from '../../src/auth/accountCheck.js';
-import { Client } from '../helpers/client.js';
+import { Client, fitting } from '../helpers/client.js';
+import { moderationRoutes } from '../../../contract/src/routes/index.js';
 import { emulatorIdToken, noEmulator } from '../helpers/emulator.js';
 import {
   BANGKOK,
@@ -14,6 +15,9 @@ import {
 import { moderatorClient } from '../helpers/moderator.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 import { listen } from '../helpers/sockets.js';
+
+const queueSchema = moderationRoutes.queue.response[200];
+const auditSchema = moderationRoutes.audit.response[200];
 
 const FEED = `api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`;
 
@@ -413,11 +417,11 @@ for (const backend of backends()) {
       const own = await target.client.get(`api/post/detail/${later.id}`);
       assert.equal(own.json.status, 'HIDDEN');
 
-      const queue = await mod.get('api/admin/queue?range=[0,49]');
-      assert.equal(queue.json[0].id, `u${target.id}`);
-      assert.equal(queue.json[0].held, true);
-      assert.equal(queue.json[0].count, 3);
-      assert.equal(queue.json[0].reporters, 3);
+      const queue = fitting(queueSchema, await mod.get('api/admin/queue?range=[0,49]'));
+      assert.equal(queue[0]?.id, `u${target.id}`);
+      assert.equal(queue[0]?.held, true);
+      assert.equal(queue[0]?.count, 3);
+      assert.equal(queue[0]?.reporters, 3);
 
       // Deciding the user's group leaves the listing's report open: still held.
       assert.equal((await act(third, { action: 'dismiss', reason: 'ไม่พบการละเมิด' })).status, 200);
@@ -425,9 +429,10 @@ for (const backend of backends()) {
         !(await feedIds()).includes(post.id),
         'expected !(await feedIds()).includes(post.id)',
       );
-      const listingGroup = (await mod.get('api/admin/queue?range=[0,49]')).json.find(
-        (g: { id: string }) => g.id === `p${post.id}`,
+      const listingGroup = fitting(queueSchema, await mod.get('api/admin/queue?range=[0,49]')).find(
+        (g) => g.id === `p${post.id}`,
       );
+      assert.ok(listingGroup, 'the listing has its group');
       assert.equal(
         (await act(listingGroup.first_report_id, { action: 'dismiss', reason: 'ไม่พบการละเมิด' }))
           .status,
@@ -438,13 +443,12 @@ for (const backend of backends()) {
         back.includes(post.id) && back.includes(later.id),
         'expected back.includes(post.id) && back.includes(later.id)',
       );
-      const log = await mod.get('api/admin/audit?range=[0,199]');
+      const log = fitting(auditSchema, await mod.get('api/admin/audit?range=[0,199]'));
       assert.ok(
-        log.json.some(
-          (a: { action: string; user_id: number; moderator: string }) =>
-            a.action === 'auto_hold' && a.user_id === target.id && a.moderator === 'system',
+        log.some(
+          (a) => a.action === 'auto_hold' && a.user_id === target.id && a.moderator === 'system',
         ),
-        'expected log.json.some( (a: { action: string; user_id: number; moderator: string }) => a.action ...',
+        'the hold is in the audit log, by the system',
       );
     });
 
