@@ -5,6 +5,8 @@
 export interface ImageRecord {
   id: number;
   image_full_path: string;
+  /** In the owner's own record only: the photo waits for a moderator and nobody else sees it. */
+  pending_review?: true;
 }
 
 /** A user as others see them. */
@@ -120,11 +122,16 @@ export interface MessageRecord {
   text: string | null;
   image_full_path: string | null;
   is_read: number;
+  /** The picture may be explicit: the receiver's app shows it blurred until they choose to see it. */
+  is_explicit: boolean;
   sender_detail: UserRecord;
   receive: UserRecord;
   created_when: string;
   created_at: string;
 }
+
+/** `api/chat/send`'s reply: the message, plus a notice the first time a sender's picture is flagged. */
+export type SentMessageRecord = MessageRecord & { explicit_notice?: string };
 
 export interface RoomRecord {
   id: number;

@@ -27,6 +27,7 @@ import { logUrl } from './http/logUrl.js';
 import { originOf, withOrigin } from './http/origin.js';
 import { installUploadCleanup } from './http/body.js';
 import { createUploadGate } from './media/uploadGate.js';
+import { createClassifier } from './media/classifier/check.js';
 import { consolePolicy, installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
@@ -239,6 +240,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     places: new SearchPlaces(db, dialect, app.log),
     uploads,
     metrics,
+    classifier: createClassifier({
+      enabled: config.PICTURE_CLASSIFIER === 'on',
+      threshold: config.EXPLICIT_THRESHOLD,
+      timeoutMs: config.CLASSIFY_TIMEOUT_MS,
+      log: app.log,
+      metrics,
+    }),
   };
   app.decorate('ctx', ctx);
   installSignIn(app);

@@ -10,7 +10,9 @@ import { idempotencyKey, once } from '../http/idempotency.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
-import { toJsonText } from '../../../contract/src/index.js';
+import { toJsonText, type SentMessageRecord } from '../../../contract/src/index.js';
+import { UNCLASSIFIED } from '../media/classifier/check.js';
+import { EXPLICIT_NOTICE, takeExplicitNotice } from '../safety/explicitNotice.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';
@@ -166,6 +168,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
       // A replay stores no picture: it is kept only once the request is known to be the first.
       const imageFile = image ? await media.saveImage(image.path) : null;
+      const check = image ? await ctx.classifier.check(image.path) : UNCLASSIFIED;
 
       const now = nowIso();
       // The profiles both sides see are read while the message is stored.
@@ -178,10 +181,17 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
           image_file: imageFile,
           is_read: 0,
           created_at: now,
+          explicit_score: check.score,
+          classifier_model: check.model,
+          is_explicit: check.explicit ? 1 : 0,
         }),
         loadUsers(db, [room.user1_id, room.user2_id]),
       ]);
-      return announce(room, msg, users);
+      const view: SentMessageRecord = await announce(room, msg, users);
+      if (check.explicit && (await takeExplicitNotice(db, owner.userId))) {
+        view.explicit_notice = EXPLICIT_NOTICE;
+      }
+      return view;
     });
   });
 

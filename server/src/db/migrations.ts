@@ -14,6 +14,7 @@ import {
 } from './hygieneMigrations.js';
 import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
 import { idempotencyKeysTable } from './requestMigrations.js';
+import { pictureChecks } from './pictureCheckMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -520,6 +521,7 @@ class StaticProvider implements MigrationProvider {
       '094_audit_moderator_uid': auditModeratorUid,
       '095_idempotency_keys': idempotencyKeysTable,
       '096_profile_pause': profilePause,
+      '098_picture_checks': pictureChecks,
     };
   }
 }

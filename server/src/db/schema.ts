@@ -23,6 +23,8 @@ export interface UsersTable {
   held_at: Generated<string | null>;
   /** The user paused their profile then: their listings are out of sight until they resume. */
   paused_at: Generated<string | null>;
+  /** When the user was told that explicit pictures sent without consent can be reported. */
+  explicit_notice_at: Generated<string | null>;
 }
 
 export interface PhotosTable {
@@ -31,6 +33,11 @@ export interface PhotosTable {
   file_name: string;
   position: number;
   created_at: string;
+  /** The classifier's explicit score and model; null when it could not tell. */
+  explicit_score: Generated<number | null>;
+  classifier_model: Generated<string | null>;
+  /** 1: shown to its owner only, until a moderator clears it. */
+  held: Generated<number>;
 }
 
 export interface PostsTable {
@@ -88,6 +95,10 @@ export interface MessagesTable {
   image_file: string | null;
   is_read: number;
   created_at: string;
+  explicit_score: Generated<number | null>;
+  classifier_model: Generated<string | null>;
+  /** 1: the picture reaches the other person blurred. */
+  is_explicit: Generated<number>;
 }
 
 export interface RecommendationsTable {

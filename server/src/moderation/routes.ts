@@ -12,6 +12,7 @@ import { DAY_MS, groupKey, type Report } from './reports.js';
 import { auditView, dueAt, moderatedUser, reportBrief } from './views.js';
 import { ownAccountId, refuseOwnAccount, roomReadLimit } from './reading.js';
 import { listingById } from '../listings/repository.js';
+import { decideHeldPhoto, heldPhotos, type PhotoDecision } from './photoReview.js';
 import {
   actionsOnReport,
   actionsOnUser,
@@ -82,6 +83,22 @@ function readAction(body: unknown) {
     photoId: r.data.photo_id,
     days: r.data.days ?? undefined,
   };
+}
+
+const photoDecisionBody = z.object({
+  action: z.enum(['clear_photo', 'remove_photo'], { error: 'ไม่รู้จักการดำเนินการนี้' }),
+  reason: z.string({ error: 'กรุณาระบุเหตุผล' }).trim().min(1, { error: 'กรุณาระบุเหตุผล' }),
+});
+
+function readPhotoDecision(body: unknown): { action: PhotoDecision; reason: string } {
+  const r = photoDecisionBody.safeParse(body ?? {});
+  if (!r.success) throw badRequest(r.error.issues[0]?.message ?? 'ข้อมูลไม่ถูกต้อง');
+  const reason = text(new Map([['reason', r.data.reason]]), 'reason', {
+    required: true,
+    max: 1000,
+    label: 'เหตุผล',
+  }) as string;
+  return { action: r.data.action, reason };
 }
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -300,6 +317,30 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
     await runAction(ctx, { moderator: who, userId, postId: null }, input);
     return sendJson(reply, { id: userId, message: 'บันทึกการดำเนินการแล้ว' });
+  });
+
+  // Profile photos the classifier flagged: shown to their owners only until a moderator decides.
+  app.get('/api/admin/photos', async (request, reply) => {
+    const who = await moderator(request);
+    const { first, last } = listRange(request);
+    const own = await ownAccountId(db, who.uid);
+    const { total, rows } = await heldPhotos(ctx, { first, count: last - first + 1 }, own);
+    return sendList(reply, 'photos', first, rows, total);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/admin/photos/:id/decision', async (request, reply) => {
+    const who = await moderator(request);
+    const photoId = id(request.params.id, 'รหัสรูปภาพ');
+    const input = readPhotoDecision(request.body);
+    const owner = await db
+      .selectFrom('photos')
+      .select('user_id')
+      .where('id', '=', photoId)
+      .executeTakeFirst();
+    if (!owner) throw notFound('ไม่พบรูปภาพ');
+    await refuseOwnAccount(db, who.uid, owner.user_id);
+    await decideHeldPhoto(ctx, who, photoId, input.action, input.reason);
+    return sendJson(reply, { id: photoId, message: 'บันทึกการดำเนินการแล้ว' });
   });
 
   app.get('/api/admin/audit', async (request, reply) => {
