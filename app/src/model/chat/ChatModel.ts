@@ -1,4 +1,4 @@
-import { defaulted, int, object, optional, Schema, text } from '../json';
+import { bool, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel, type UserJson } from '../UserModel';
 
 /** Message kinds. */
@@ -15,6 +15,8 @@ export interface ChatInit {
   sender_detail: UserModel;
   created_when?: string;
   receive?: UserModel;
+  is_explicit?: boolean;
+  explicit_notice?: string;
 }
 
 export interface ChatJson {
@@ -27,6 +29,7 @@ export interface ChatJson {
   created_when: string;
   sender_detail: UserJson;
   receive: UserJson | null;
+  is_explicit: boolean;
 }
 
 /** One chat message. */
@@ -43,6 +46,10 @@ export class ChatModel {
   sender_detail: UserModel;
   created_when: string;
   receive: UserModel | undefined;
+  /** the server's classifier flagged the picture: the receiver sees it blurred until they choose */
+  is_explicit: boolean;
+  /** in the sender's own send reply, the first time one of their pictures was flagged */
+  explicit_notice: string | undefined;
 
   constructor(init: ChatInit) {
     this.id = init.id;
@@ -55,6 +62,8 @@ export class ChatModel {
     this.sender_detail = init.sender_detail;
     this.created_when = init.created_when ?? '';
     this.receive = init.receive;
+    this.is_explicit = init.is_explicit ?? false;
+    this.explicit_notice = init.explicit_notice;
   }
 
   static readonly schema: Schema<ChatModel> = object({
@@ -68,6 +77,8 @@ export class ChatModel {
     sender_detail: UserModel.schema,
     created_when: defaulted(text, () => ''),
     receive: optional(UserModel.schema),
+    is_explicit: defaulted(bool, () => false),
+    explicit_notice: optional(text),
   }).transform((o) => new ChatModel(o));
 
   static fromJson(json: unknown): ChatModel {
@@ -86,6 +97,7 @@ export class ChatModel {
       created_when: this.created_when,
       sender_detail: this.sender_detail.toJson(),
       receive: this.receive?.toJson() ?? null,
+      is_explicit: this.is_explicit,
     };
   }
 }

@@ -51,6 +51,7 @@ import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
 import { focusView } from '../widget/webFocus';
+import { DialogHelper } from '../widget/dialog_widget';
 import { ItemChatOther } from '../widget/chat/ItemChatOther';
 import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
 import { useScreenBloc } from '../ui/useScreenBloc';
@@ -233,6 +234,9 @@ export function Chat({
         return;
       }
       socket.current?.sendMessage(state.chat);
+      // Told once per account (the server remembers): flagged pictures can be reported.
+      if (state.chat.explicit_notice)
+        void DialogHelper.showDialogWithDetail(state.chat.explicit_notice);
     } else if (state instanceof BlockChatState) {
       LoadingOverlay.dismiss();
       // An answer without a room id did not end anything.
@@ -382,6 +386,12 @@ export function Chat({
                 active={active}
                 onProfile={() => openProfile(item)}
                 onImage={(path) => void push('showImage', { urls: [path] })}
+                onReport={() =>
+                  void push('report', {
+                    room_id: roomId,
+                    user_id: item.sender_detail.hasId ? item.sender_detail.id : undefined,
+                  })
+                }
               />
             )}
           </View>
