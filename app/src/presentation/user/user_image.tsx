@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderBottomLeftRadius: 12,
     borderBottomRightRadius: 12,
-    backgroundColor: 'rgba(28, 27, 31, 0.78)',
+    backgroundColor: colors.photoVeil,
   },
   pendingText: { fontFamily: Fonts.prompt, fontSize: 12, color: colors.white, textAlign: 'center' },
   addCell: {

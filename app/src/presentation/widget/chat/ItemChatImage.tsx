@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     padding: 12,
-    backgroundColor: 'rgba(28, 27, 31, 0.55)',
+    backgroundColor: colors.photoVeil,
   },
   warning: {
     fontFamily: Fonts.prompt,
