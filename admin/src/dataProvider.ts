@@ -17,6 +17,8 @@ export interface ActionBody {
   days?: number | null;
 }
 
+export type PhotoDecision = 'clear_photo' | 'remove_photo';
+
 export interface RoomMessage {
   id: number;
   sender_id: number;
@@ -31,6 +33,7 @@ export interface ModerationProvider extends DataProvider {
   roomMessages(reportId: number): Promise<RoomMessage[]>;
   act(reportId: number, body: ActionBody): Promise<void>;
   actOnUser(userId: number, body: ActionBody): Promise<void>;
+  decidePhoto(photoId: number, body: { action: PhotoDecision; reason: string }): Promise<void>;
 }
 
 /** The console's REST client: every request carries a fresh Firebase ID token. */
@@ -68,6 +71,9 @@ export function dataProvider(auth: Auth): ModerationProvider {
     },
     async actOnUser(userId, body) {
       await post(`users/${userId}/actions`, body);
+    },
+    async decidePhoto(photoId, body) {
+      await post(`photos/${photoId}/decision`, body);
     },
   };
 }
