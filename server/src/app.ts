@@ -309,6 +309,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await push.close();
     await firebase.close();
     await ctx.places.flush();
+    await ctx.classifier.close();
     await readiness.close();
     await closeDb();
   });

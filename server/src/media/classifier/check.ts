@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Metrics } from '../../ops/metrics.js';
-import { classify, startClassifier } from './thread.js';
+import { classify, holdClassifier } from './thread.js';
 
 /** What is stored with a picture: its score and model (null when unclassified) and the verdict. */
 export interface PictureCheck {
@@ -14,6 +14,8 @@ export const UNCLASSIFIED: PictureCheck = { score: null, model: null, explicit: 
 export interface Classifier {
   /** Never throws and never refuses: an upload goes on unclassified when the model cannot tell. */
   check(input: string | Uint8Array): Promise<PictureCheck>;
+  /** This instance no longer needs the model (the last one to close ends its worker). */
+  close(): Promise<void>;
 }
 
 export interface ClassifierOptions {
@@ -25,10 +27,11 @@ export interface ClassifierOptions {
 }
 
 export function createClassifier(opts: ClassifierOptions): Classifier {
-  if (!opts.enabled) return { check: async () => UNCLASSIFIED };
+  if (!opts.enabled) return { check: async () => UNCLASSIFIED, close: async () => undefined };
   // Loaded at start, so the first uploads find it warm.
-  startClassifier();
+  const release = holdClassifier();
   return {
+    close: release,
     async check(input) {
       const result = await classify(input, opts.timeoutMs);
       if (typeof result === 'string') {

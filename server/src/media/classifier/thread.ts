@@ -75,6 +75,24 @@ function spawn(): void {
   w.on('exit', () => down(w));
 }
 
+let holders = 0;
+
+/**
+ * Keeps the worker loaded while one server instance of this process holds it (several instances in
+ * one process share it); the last release ends it, so a process that closed its server can exit.
+ */
+export function holdClassifier(): () => Promise<void> {
+  holders += 1;
+  startClassifier();
+  let released = false;
+  return async () => {
+    if (released) return;
+    released = true;
+    holders -= 1;
+    if (holders === 0) await stopClassifier();
+  };
+}
+
 /** Starts the worker unless it runs, or died less than a pause ago. */
 export function startClassifier(): void {
   if (worker || performance.now() - lastStart < RESTART_PAUSE_MS) return;
