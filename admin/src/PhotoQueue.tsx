@@ -1,12 +1,5 @@
 import { Box, Stack, Typography } from '@mui/material';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  TextField,
-  useRecordContext,
-  type RaRecord,
-} from 'react-admin';
+import { Datagrid, FunctionField, List, useRecordContext, type RaRecord } from 'react-admin';
 import { ActionDialog } from './ActionDialog';
 import { thaiTime } from './time';
 
@@ -29,7 +22,7 @@ function Photo() {
       component="img"
       src={row.url}
       alt={`รูปโปรไฟล์ของผู้ใช้ #${row.user_id}`}
-      sx={{ width: 120, height: 120, objectFit: 'cover', borderRadius: 1 }}
+      sx={{ width: 96, height: 96, objectFit: 'cover', borderRadius: 1 }}
       data-testid="photos.image"
     />
   );
@@ -39,7 +32,7 @@ function Decisions() {
   const row = useRecordContext<HeldPhotoRow>();
   if (!row) return null;
   return (
-    <Stack direction="row" spacing={1}>
+    <Stack direction="row" spacing={1} sx={{ pt: 0.5 }}>
       <ActionDialog
         label="อนุญาต"
         title="อนุญาตให้แสดงรูปนี้ต่อผู้อื่น"
@@ -59,6 +52,26 @@ function Decisions() {
   );
 }
 
+function Details() {
+  const row = useRecordContext<HeldPhotoRow>();
+  if (!row) return null;
+  const score = row.explicit_score === null ? '-' : `${Math.round(row.explicit_score * 100)}%`;
+  return (
+    <Stack spacing={0.5}>
+      <Typography variant="body2">
+        ผู้ใช้: {row.user_name ?? '(ไม่มีชื่อ)'} #{row.user_id}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        คะแนนจากระบบ {score} ({row.classifier_model ?? '-'})
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        อัปโหลดเมื่อ {thaiTime(row.created_at)}
+      </Typography>
+      <Decisions />
+    </Stack>
+  );
+}
+
 /** Profile photos the classifier held: shown to their owners only until decided here. */
 export function PhotoQueueList() {
   return (
@@ -73,21 +86,10 @@ export function PhotoQueueList() {
         </Typography>
       }
     >
+      {/* Two columns, so the decisions stay in reach at phone width. */}
       <Datagrid bulkActionButtons={false} rowClick={false} data-testid="photos.list">
         <FunctionField label="รูปภาพ" render={() => <Photo />} />
-        <FunctionField
-          label="ผู้ใช้"
-          render={(r: HeldPhotoRow) => `${r.user_name ?? '(ไม่มีชื่อ)'} #${r.user_id}`}
-        />
-        <FunctionField
-          label="คะแนนจากระบบ"
-          render={(r: HeldPhotoRow) =>
-            r.explicit_score === null ? '-' : `${Math.round(r.explicit_score * 100)}%`
-          }
-        />
-        <TextField source="classifier_model" label="โมเดล" sortable={false} />
-        <FunctionField label="อัปโหลดเมื่อ" render={(r: HeldPhotoRow) => thaiTime(r.created_at)} />
-        <FunctionField label="ตัดสิน" render={() => <Decisions />} />
+        <FunctionField label="รายละเอียด" render={() => <Details />} />
       </Datagrid>
     </List>
   );

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+
 import { expect, test } from '../pages/test';
 
+import type { SelfRecord } from '../../contract/src/index.js';
+import { addModerator, consoleSignIn } from '../pages/admin';
 import { apiSignIn } from '../pages/auth';
 import { openFirstRoom, phone, readyPerson } from '../pages/chat';
 import { seedListing } from '../pages/feed';
@@ -92,6 +96,61 @@ test('a picture the server flags reaches the other person blurred until they cho
   } finally {
     await a.context.close();
     await b.context.close();
+    await api.dispose();
+  }
+});
+
+test('a held profile photo waits in the console until a moderator clears it', async ({
+  browser,
+  playwright,
+}) => {
+  test.setTimeout(120_000);
+  const api = await playwright.request.newContext({ baseURL: shieldURL });
+  const moderatorPhone = await browser.newContext({
+    baseURL: shieldURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const token = await apiSignIn(api, 'c');
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const [file] = photoFiles(['c.png']);
+    const edited = await api.post('/api/user/edit', {
+      headers,
+      multipart: {
+        'images[0]': {
+          name: 'c.png',
+          mimeType: 'image/png',
+          buffer: fs.readFileSync(file as string),
+        },
+      },
+    });
+    expect(edited.ok(), await edited.text()).toBe(true);
+    const held = ((await edited.json()) as SelfRecord).images;
+    expect(held.map((i) => i.pending_review)).toEqual([true]);
+
+    const page = await moderatorPhone.newPage();
+    const email = `photos-${Date.now()}@example.com`;
+    addModerator(email, 'moderator-pass-7');
+    await consoleSignIn(page, email, 'moderator-pass-7');
+    // At phone width the menu is folded away: the queue's address opens it.
+    await page.goto('/admin/#/photos');
+    await expect(page.getByText('รูปภาพรอตรวจสอบ').first()).toBeVisible();
+    // The people of the other test of this file wait there too: this row is c's.
+    const userId = ((await edited.json()) as SelfRecord).id;
+    const row = page.locator('tr').filter({ hasText: `#${userId}` });
+    await expect(row.getByTestId('photos.image')).toHaveAttribute('src', /\/media\//);
+    await shot(page, 'console-photos-to-review');
+    await row.getByTestId('photos.clear').click();
+    await page.getByTestId('action.reason').fill('รูปทั่วไป ไม่มีเนื้อหาไม่เหมาะสม');
+    await page.getByTestId('action.confirm').click();
+    await expect(page.locator('tr').filter({ hasText: `#${userId}` })).toHaveCount(0);
+
+    const self = await api.get('/api/user', { headers });
+    expect(((await self.json()) as SelfRecord).images.map((i) => i.pending_review)).toEqual([
+      undefined,
+    ]);
+  } finally {
+    await moderatorPhone.close();
     await api.dispose();
   }
 });
