@@ -29,7 +29,6 @@ export interface ChatJson {
   created_when: string;
   sender_detail: UserJson;
   receive: UserJson | null;
-  is_explicit: boolean;
 }
 
 /** One chat message. */
@@ -97,7 +96,6 @@ export class ChatModel {
       created_when: this.created_when,
       sender_detail: this.sender_detail.toJson(),
       receive: this.receive?.toJson() ?? null,
-      is_explicit: this.is_explicit,
     };
   }
 }
