@@ -65,5 +65,8 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [server(port, work), server(shieldPort, shieldWork, { EXPLICIT_THRESHOLD: '0' })],
+  webServer: [
+    server(port, work),
+    server(shieldPort, shieldWork, { EXPLICIT_THRESHOLD: '0', CLASSIFY_TIMEOUT_MS: '60000' }),
+  ],
 });

@@ -8,6 +8,9 @@ import { safePictures } from '../helpers/pictures.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 import { listen } from '../helpers/sockets.js';
 
+// A loaded machine may take long to score a picture; these wait for the score.
+const PATIENT = { CLASSIFY_TIMEOUT_MS: '60000' };
+
 // No explicit picture is made or kept for these: a threshold of 0 makes any scored picture count.
 
 async function picture() {
@@ -38,7 +41,7 @@ async function sendPicture(
 for (const backend of backends()) {
   describe(`chat pictures the classifier flags (${backend.name})`, { skip: backend.skip }, () => {
     it('reach the receiver flagged, with the score kept; the sender is told once', async (t) => {
-      const server = await startOn(backend.name, { EXPLICIT_THRESHOLD: '0' });
+      const server = await startOn(backend.name, { ...PATIENT, EXPLICIT_THRESHOLD: '0' });
       t.after(() => server.close());
       assert.equal(await classifierReady(), true, 'the classifier is ready');
       const story = await fakeRoom(server);
@@ -61,6 +64,17 @@ for (const backend of backends()) {
       const message = listed.json.data.find((m: { id: number }) => m.id === first.sent.json.id);
       assert.equal(message.is_explicit, true);
 
+      // The sender's data export carries what was kept with the picture.
+      const exported = await story.guest.client.get('api/user/export');
+      assert.equal(exported.status, 200, exported.text);
+      const kept = exported.json.messages_sent.find(
+        (m: { id: number }) => m.id === first.sent.json.id,
+      );
+      assert.deepEqual(
+        [kept.explicit_score, kept.classifier_model, kept.is_explicit],
+        [first.row.explicit_score, 'MobileNetV2Mid', true],
+      );
+
       // Remembered: the next flagged picture is flagged again, the notice is not repeated.
       const second = await sendPicture(server, story, await picture());
       assert.equal(second.sent.json.is_explicit, true);
@@ -68,7 +82,7 @@ for (const backend of backends()) {
     });
 
     it('under the default threshold, an everyday picture is not flagged and nobody is told', async (t) => {
-      const server = await startOn(backend.name);
+      const server = await startOn(backend.name, PATIENT);
       t.after(() => server.close());
       assert.equal(await classifierReady(), true, 'the classifier is ready');
       const story = await fakeRoom(server);
@@ -80,7 +94,7 @@ for (const backend of backends()) {
     });
 
     it('go out unclassified, never refused, while the classifier is away', async (t) => {
-      const server = await startOn(backend.name, { EXPLICIT_THRESHOLD: '0' });
+      const server = await startOn(backend.name, { ...PATIENT, EXPLICIT_THRESHOLD: '0' });
       t.after(() => server.close());
       const story = await fakeRoom(server);
       await stopClassifier();

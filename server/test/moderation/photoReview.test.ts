@@ -8,6 +8,9 @@ import { moderatorClient } from '../helpers/moderator.js';
 import { safePictures } from '../helpers/pictures.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';
 
+// A loaded machine may take long to score a picture; these wait for the score.
+const PATIENT = { CLASSIFY_TIMEOUT_MS: '60000' };
+
 // A threshold of 0 makes any scored photo count as explicit: no such picture is made or kept here.
 
 type Story = Awaited<ReturnType<typeof fakeRoom>>;
@@ -63,7 +66,7 @@ for (const backend of backends()) {
     { skip: backend.skip || noEmulator },
     () => {
       async function start(t: { after(fn: () => Promise<void>): void }, env = {}) {
-        const server: TestServer = await startOn(backend.name, env);
+        const server: TestServer = await startOn(backend.name, { ...PATIENT, ...env });
         t.after(() => server.close());
         assert.equal(await classifierReady(), true, 'the classifier is ready');
         return server;
@@ -79,6 +82,16 @@ for (const backend of backends()) {
           true,
         ]);
         assert.deepEqual(await guestPhotosSeenByAuthor(story), everywhere([]));
+        const exported = await story.guest.client.get('api/user/export');
+        assert.deepEqual(
+          exported.json.photos.map((p: Record<string, unknown>) => [
+            p.id,
+            p.classifier_model,
+            typeof p.explicit_score,
+            p.pending_review,
+          ]),
+          [[photoId, 'MobileNetV2Mid', 'number', true]],
+        );
 
         const queue = await mod.get('api/admin/photos?range=[0,24]');
         assert.equal(queue.status, 200, queue.text);

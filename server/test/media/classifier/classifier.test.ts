@@ -17,7 +17,7 @@ describe('the picture classifier (its worker thread and model)', () => {
 
   it('scores everyday pictures made here below the default threshold', async () => {
     for (const picture of await safePictures()) {
-      const result = await classify(new Uint8Array(picture.data), 10_000);
+      const result = await classify(new Uint8Array(picture.data), 60_000);
       assert.equal(typeof result, 'object', `${picture.name}: scored, not ${String(result)}`);
       if (typeof result === 'string') continue;
       assert.equal(result.model, 'MobileNetV2Mid');
@@ -35,17 +35,17 @@ describe('the picture classifier (its worker thread and model)', () => {
     t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'picture.png');
     fs.writeFileSync(file, picture.data);
-    const fromFile = await classify(file, 10_000);
-    const fromBytes = await classify(new Uint8Array(picture.data), 10_000);
+    const fromFile = await classify(file, 60_000);
+    const fromBytes = await classify(new Uint8Array(picture.data), 60_000);
     assert.equal(typeof fromFile, 'object', `scored from the file, not ${String(fromFile)}`);
     assert.deepEqual(fromFile, { ...(fromBytes as object), ms: (fromFile as { ms: number }).ms });
   });
 
   it('answers a file that is no picture with a miss, and goes on scoring', async () => {
-    assert.equal(await classify(new Uint8Array(Buffer.from('not a picture')), 10_000), 'failed');
+    assert.equal(await classify(new Uint8Array(Buffer.from('not a picture')), 60_000), 'failed');
     const [picture] = await safePictures();
     if (!picture) throw new Error('no picture');
-    assert.equal(typeof (await classify(new Uint8Array(picture.data), 10_000)), 'object');
+    assert.equal(typeof (await classify(new Uint8Array(picture.data), 60_000)), 'object');
   });
 
   it('leaves pictures unclassified while its worker is away, counted, then loads again', async () => {
@@ -54,7 +54,7 @@ describe('the picture classifier (its worker thread and model)', () => {
     const classifier = createClassifier({
       enabled: true,
       threshold: 0,
-      timeoutMs: 10_000,
+      timeoutMs: 60_000,
       log: { warn: (obj: unknown) => void warnings.push(obj) },
       metrics: { pictureChecked: (outcome) => void counted.push(outcome) },
     });
