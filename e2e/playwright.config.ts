@@ -7,6 +7,34 @@ const work = path.join(root, '.tmp', `e2e-${port}`);
 // Engineers working side by side export their own web builds.
 const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'app', 'dist');
 
+// A second server for the specs about flagged pictures: at threshold 0 the classifier counts every
+// picture it scores as explicit, so no such picture is needed (at E2E_PORT + 1000).
+const shieldPort = port + 1000;
+const shieldWork = path.join(root, '.tmp', `e2e-${shieldPort}`);
+
+function server(at: number, dir: string, settings: Record<string, string> = {}) {
+  return {
+    // A fresh database and media folder for every run.
+    command: `rm -rf "${dir}" && mkdir -p "${dir}/media" && exec npm run start -w server`,
+    cwd: root,
+    url: `http://localhost:${at}/privacy`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe' as const,
+    env: {
+      PORT: String(at),
+      PUBLIC_BASE_URL: `http://localhost:${at}`,
+      DB_FILE: path.join(dir, 'vorla.sqlite'),
+      MEDIA_DIR: path.join(dir, 'media'),
+      WEB_DIR: webDir,
+      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+      FIREBASE_PROJECT_ID: 'demo-vorla',
+      LOG_LEVEL: 'warn',
+      ...settings,
+    },
+  };
+}
+
 export default defineConfig({
   testDir: './tests',
   outputDir: path.join(root, '.tmp', `e2e-results-${port}`),
@@ -37,23 +65,8 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // A fresh database and media folder for every run.
-    command: `rm -rf "${work}" && mkdir -p "${work}/media" && exec npm run start -w server`,
-    cwd: root,
-    url: `http://localhost:${port}/privacy`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-    env: {
-      PORT: String(port),
-      PUBLIC_BASE_URL: `http://localhost:${port}`,
-      DB_FILE: path.join(work, 'vorla.sqlite'),
-      MEDIA_DIR: path.join(work, 'media'),
-      WEB_DIR: webDir,
-      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
-      FIREBASE_PROJECT_ID: 'demo-vorla',
-      LOG_LEVEL: 'warn',
-    },
-  },
+  webServer: [
+    server(port, work),
+    server(shieldPort, shieldWork, { EXPLICIT_THRESHOLD: '0', CLASSIFY_TIMEOUT_MS: '60000' }),
+  ],
 });

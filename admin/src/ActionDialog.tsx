@@ -10,17 +10,19 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useDataProvider, useNotify, useRefresh } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
-import type { ActionBody, ModerationProvider } from './dataProvider';
+import type { ActionBody, ModerationProvider, PhotoDecision } from './dataProvider';
 
 export interface ActionTarget {
   reportId?: number;
   userId?: number;
+  /** A profile photo the classifier held, decided from the photo queue. */
+  heldPhotoId?: number;
 }
 
 interface Props {
   label: string;
   title: string;
-  action: ActionBody['action'];
+  action: ActionBody['action'] | PhotoDecision;
   target: ActionTarget;
   photoId?: number;
   /** Suspensions ask for how long. */
@@ -52,17 +54,32 @@ export function ActionDialog(props: Props) {
   const blank = reason.trim() === '';
 
   async function run() {
-    setBusy(true);
+    const { action } = props;
+    if (props.target.heldPhotoId !== undefined) {
+      if (action !== 'clear_photo' && action !== 'remove_photo') return;
+      await decide(() =>
+        provider.decidePhoto(props.target.heldPhotoId as number, { action, reason: reason.trim() }),
+      );
+      return;
+    }
+    if (action === 'clear_photo') return;
     const body: ActionBody = {
-      action: props.action,
+      action,
       reason: reason.trim(),
       ...(props.photoId !== undefined ? { photo_id: props.photoId } : {}),
       ...(props.withDuration ? { days: days === 0 ? null : days } : {}),
     };
-    try {
+    await decide(async () => {
       if (props.target.reportId !== undefined) await provider.act(props.target.reportId, body);
       else if (props.target.userId !== undefined)
         await provider.actOnUser(props.target.userId, body);
+    });
+  }
+
+  async function decide(send: () => Promise<void>) {
+    setBusy(true);
+    try {
+      await send();
       notify('บันทึกการดำเนินการแล้ว', { type: 'success' });
       setOpen(false);
       setReason('');

@@ -4,6 +4,7 @@ import { AuditList } from './AuditList';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
+import { PhotoQueueList } from './PhotoQueue';
 import { QueueList } from './Queue';
 import { ReportShow } from './ReportShow';
 import { theme } from './theme';
@@ -30,6 +31,7 @@ export function App({ auth }: { auth: Auth }) {
         show={VerificationShow}
         options={{ label: 'คำขอยืนยันตัวตน' }}
       />
+      <Resource name="photos" list={PhotoQueueList} options={{ label: 'รูปภาพรอตรวจสอบ' }} />
       <Resource name="audit" list={AuditList} options={{ label: 'บันทึกการตรวจสอบ' }} />
     </Admin>
   );

@@ -17,6 +17,8 @@ export interface ActionBody {
   days?: number | null;
 }
 
+export type PhotoDecision = 'clear_photo' | 'remove_photo';
+
 export interface RoomMessage {
   id: number;
   sender_id: number;
@@ -37,6 +39,7 @@ export interface ModerationProvider extends DataProvider {
   act(reportId: number, body: ActionBody): Promise<void>;
   actOnUser(userId: number, body: ActionBody): Promise<void>;
   decideVerification(id: number, body: VerificationDecision): Promise<void>;
+  decidePhoto(photoId: number, body: { action: PhotoDecision; reason: string }): Promise<void>;
 }
 
 /** The console's REST client: every request carries a fresh Firebase ID token. */
@@ -77,6 +80,9 @@ export function dataProvider(auth: Auth): ModerationProvider {
     },
     async decideVerification(id, body) {
       await post(`verifications/${id}/decision`, body);
+    },
+    async decidePhoto(photoId, body) {
+      await post(`photos/${photoId}/decision`, body);
     },
   };
 }

@@ -8,6 +8,7 @@ export const ACTION: Record<string, string> = {
   dismiss: 'ยกเลิกรายงาน (ไม่พบการละเมิด)',
   hide_post: 'ซ่อนประกาศ',
   remove_photo: 'ลบรูปภาพ',
+  clear_photo: 'อนุญาตรูปภาพที่ระบบกักไว้',
   suspend: 'ระงับผู้ใช้',
   lift: 'ยกเลิกการระงับ',
   view_room: 'เปิดดูข้อความในห้องสนทนา',

@@ -248,6 +248,7 @@ export function fakeChat(overrides: Overrides<MessageRecord> = {}): MessageRecor
       text: 'ยินดีที่ได้รู้จัก',
       image_full_path: null,
       is_read: 0,
+      is_explicit: false,
       sender_detail: fakeUser(),
       receive: fakeOtherUser(),
       created_when: '10:30',

@@ -6,7 +6,12 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-export const ImageRecord = Type.Object({ id: Type.Integer(), image_full_path: Type.String() });
+export const ImageRecord = Type.Object({
+  id: Type.Integer(),
+  image_full_path: Type.String(),
+  /** In the owner's own record only: the photo waits for a moderator and nobody else sees it. */
+  pending_review: Type.Optional(Type.Literal(true)),
+});
 export type ImageRecord = Static<typeof ImageRecord>;
 
 /** A user as others see them. */
@@ -164,6 +169,8 @@ export const MessageRecord = Type.Object({
   text: nullable(Type.String()),
   image_full_path: nullable(Type.String()),
   is_read: Type.Integer(),
+  /** The picture may be explicit: the receiver's app shows it blurred until they choose to see it. */
+  is_explicit: Type.Boolean(),
   sender_detail: UserRecord,
   receive: UserRecord,
   created_when: Type.String(),
@@ -175,6 +182,13 @@ export const MessageRecord = Type.Object({
   safety_kinds: Type.Array(Type.String()),
 });
 export type MessageRecord = Static<typeof MessageRecord>;
+
+/** `api/chat/send`'s reply: the message, plus a notice the first time a sender's picture is flagged. */
+export const SentMessageRecord = Type.Composite([
+  MessageRecord,
+  Type.Object({ explicit_notice: Type.Optional(Type.String()) }),
+]);
+export type SentMessageRecord = Static<typeof SentMessageRecord>;
 
 export const RoomRecord = Type.Object({
   id: Type.Integer(),

@@ -30,6 +30,7 @@ import { originOf, withOrigin } from './http/origin.js';
 import { installUploadCleanup } from './http/body.js';
 import { createUploadGate } from './media/uploadGate.js';
 import { COMPRESSED_SUFFIXES, keepFileVary, setWebFileHeaders } from './http/webFiles.js';
+import { createClassifier } from './media/classifier/check.js';
 import { consolePolicy, installSecurityHeaders, webPolicy } from './http/securityHeaders.js';
 import { capConnectionsPerAddress, parseProxyList } from './http/connections.js';
 import { installSignIn } from './auth/guard.js';
@@ -257,6 +258,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     places: new SearchPlaces(db, dialect, app.log),
     uploads,
     metrics,
+    classifier: createClassifier({
+      enabled: config.PICTURE_CLASSIFIER === 'on',
+      threshold: config.EXPLICIT_THRESHOLD,
+      timeoutMs: config.CLASSIFY_TIMEOUT_MS,
+      log: app.log,
+      metrics,
+    }),
   };
   app.decorate('ctx', ctx);
   const requests = installDrain(app);
@@ -346,6 +354,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await push.close();
     await firebase.close();
     await ctx.places.flush();
+    await ctx.classifier.close();
     await readiness.close();
     await hashing;
     await closeDb();

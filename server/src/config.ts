@@ -180,6 +180,11 @@ const schema = z.object({
   // Upload requests one user may have under way at once, and where their files wait meanwhile.
   MAX_UPLOADS_PER_USER: positiveInt(2),
   UPLOAD_TMP_DIR: optionalText,
+  // Pictures whose Porn + Hentai probability reaches this are treated as explicit.
+  EXPLICIT_THRESHOLD: z.coerce.number().min(0).max(1).default(0.7),
+  PICTURE_CLASSIFIER: z.enum(['on', 'off']).default('on'),
+  // A picture not scored within this goes on unclassified.
+  CLASSIFY_TIMEOUT_MS: positiveInt(5000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

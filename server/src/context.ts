@@ -16,6 +16,7 @@ import type { UploadGate } from './media/uploadGate.js';
 import type { PostsTable } from './db/schema.js';
 import type { SearchPlaces } from './listings/searchPlaces.js';
 import type { Metrics } from './ops/metrics.js';
+import type { Classifier } from './media/classifier/check.js';
 
 /** What the routes share: one per server instance. */
 export interface Ctx {
@@ -38,4 +39,6 @@ export interface Ctx {
   uploads: UploadGate;
   /** This instance's own metrics registry. */
   metrics: Metrics;
+  /** Scores uploaded pictures for explicit content (off the event loop). */
+  classifier: Classifier;
 }

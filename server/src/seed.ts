@@ -3,6 +3,7 @@
 // once. Running it again adds nothing.
 import sharp from 'sharp';
 import { build } from './app.js';
+import { classifierReady } from './media/classifier/thread.js';
 import { issueToken } from './auth/tokens.js';
 import { loadConfig } from './config.js';
 import { StartupError } from './startup.js';
@@ -152,6 +153,8 @@ async function seed(): Promise<void> {
   const config = loadConfig({ ...process.env, LOG_LEVEL: 'warn' });
   const app = await build(config);
   const { db } = app.ctx;
+  // The demo photos are scored like any upload (not left unclassified while the model loads).
+  if (config.PICTURE_CLASSIFIER === 'on') await classifierReady();
   let people = 0;
   let listings = 0;
   try {

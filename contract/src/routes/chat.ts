@@ -1,7 +1,7 @@
 // Rooms and messages: `/api/chat/...`.
 import { Type } from '@sinclair/typebox';
 import { field, withUploads } from '../schemas/fields.js';
-import { Envelope, MessageRecord, RoomRecord } from '../records.js';
+import { Envelope, MessageRecord, RoomRecord, SentMessageRecord } from '../records.js';
 
 const roomId = () => field.id('รหัสห้องสนทนา');
 
@@ -25,7 +25,7 @@ export const chatRoutes = {
         confirmed: field.int({ label: 'การยืนยัน', min: 0, max: 1 }),
       }),
     ),
-    response: { 200: MessageRecord },
+    response: { 200: SentMessageRecord },
   },
   list: {
     querystring: Type.Object({ room_id: roomId(), page: field.page() }),

@@ -175,4 +175,31 @@ export const moderationRoutes = {
   user: { params: userId, response: { 200: UserDetail } },
   userAction: { params: userId, body: ActionBody, response: { 200: Done } },
   audit: { querystring: ListWindow, response: { 200: Type.Array(AuditEntry) } },
+  /** Profile photos the classifier flagged, held from others until a moderator decides. */
+  photos: {
+    querystring: ListWindow,
+    response: {
+      200: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          user_id: Type.Integer(),
+          user_name: nullableText(),
+          url: Type.String(),
+          explicit_score: nullable(Type.Number()),
+          classifier_model: nullableText(),
+          created_at: Type.String(),
+        }),
+      ),
+    },
+  },
+  photoDecision: {
+    params: Type.Object({ id: field.id('รหัสรูปภาพ') }),
+    body: Type.Object({
+      action: Type.Union([Type.Literal('clear_photo'), Type.Literal('remove_photo')], {
+        'x-message': 'ไม่รู้จักการดำเนินการนี้',
+      }),
+      reason: Type.String({ pattern: '\\S', 'x-message': 'กรุณาระบุเหตุผล' }),
+    }),
+    response: { 200: Done },
+  },
 };

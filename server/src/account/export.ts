@@ -16,7 +16,7 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
     .executeTakeFirstOrThrow();
   const photos = await db
     .selectFrom('photos')
-    .select(['id', 'file_name', 'created_at'])
+    .select(['id', 'file_name', 'created_at', 'explicit_score', 'classifier_model', 'held'])
     .where('user_id', '=', userId)
     .orderBy('position')
     .execute();
@@ -48,7 +48,17 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
     .execute();
   const messages = await db
     .selectFrom('messages')
-    .select(['id', 'room_id', 'message_type_id', 'text', 'image_file', 'created_at'])
+    .select([
+      'id',
+      'room_id',
+      'message_type_id',
+      'text',
+      'image_file',
+      'created_at',
+      'explicit_score',
+      'classifier_model',
+      'is_explicit',
+    ])
     .where('sender_id', '=', userId)
     .orderBy('id')
     .execute();
@@ -117,6 +127,10 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
       id: p.id,
       image_full_path: media.url(p.file_name),
       created_at: p.created_at,
+      // What the picture classifier said, kept with the photo.
+      explicit_score: p.explicit_score,
+      classifier_model: p.classifier_model,
+      pending_review: p.held === 1,
     })),
     posts: posts.map((p) => ({
       id: p.id,
@@ -142,6 +156,9 @@ export async function exportAccount(ctx: Ctx, userId: number): Promise<Record<st
       text: m.text,
       image_full_path: m.image_file ? media.url(m.image_file) : null,
       created_at: m.created_at,
+      explicit_score: m.explicit_score,
+      classifier_model: m.classifier_model,
+      is_explicit: m.is_explicit === 1,
     })),
     reports_made: reports,
     consents,

@@ -69,7 +69,7 @@ export async function storeMessage(
   const at = values.created_at;
   if (dialect === 'postgres') {
     const { rows } =
-      await sql<Message>`with touched as (update rooms set last_chat = ${last}, updated_at = ${at} where id = ${values.room_id}) insert into messages (room_id, sender_id, message_type_id, text, image_file, is_read, created_at, safety_kinds) values (${values.room_id}, ${values.sender_id}, ${values.message_type_id}, ${values.text}, ${values.image_file}, ${values.is_read}, ${at}, ${values.safety_kinds ?? null}) returning *`.execute(
+      await sql<Message>`with touched as (update rooms set last_chat = ${last}, updated_at = ${at} where id = ${values.room_id}) insert into messages (room_id, sender_id, message_type_id, text, image_file, is_read, created_at, safety_kinds, explicit_score, classifier_model, is_explicit) values (${values.room_id}, ${values.sender_id}, ${values.message_type_id}, ${values.text}, ${values.image_file}, ${values.is_read}, ${at}, ${values.safety_kinds ?? null}, ${values.explicit_score ?? null}, ${values.classifier_model ?? null}, ${values.is_explicit ?? 0}) returning *`.execute(
         db,
       );
     return rows[0] as Message;

@@ -12,8 +12,10 @@ import { nowIso } from '../util/format.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { checkNewMessage, flagIfMatchedOften, storedKinds } from '../safety/chatSafety.js';
 import { matchKinds } from '../safety/chatCheck.js';
-import { toJsonText } from '../../../contract/src/index.js';
+import { toJsonText, type SentMessageRecord } from '../../../contract/src/index.js';
 import type { Static } from '../../../contract/src/schemas/index.js';
+import { UNCLASSIFIED } from '../media/classifier/check.js';
+import { EXPLICIT_NOTICE, takeExplicitNotice } from '../safety/explicitNotice.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';
@@ -174,6 +176,7 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
         throw new HttpError(422, CONFIRM_SEND_MESSAGE, undefined, { confirm_required: true });
       // A replay stores no picture: it is kept only once the request is known to be the first.
       const imageFile = image ? await media.saveImage(image.path) : null;
+      const check = image ? await ctx.classifier.check(image.path) : UNCLASSIFIED;
 
       const now = nowIso();
       // The profiles both sides see are read while the message is stored.
@@ -187,11 +190,17 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
           is_read: 0,
           created_at: now,
           safety_kinds: storedKinds(kinds),
+          explicit_score: check.score,
+          classifier_model: check.model,
+          is_explicit: check.explicit ? 1 : 0,
         }),
         loadUsers(db, [room.user1_id, room.user2_id]),
       ]);
-      const view = await announce(room, msg, users);
+      const view: SentMessageRecord = await announce(room, msg, users);
       if (kinds.length > 0) await flagSender(owner.userId);
+      if (check.explicit && (await takeExplicitNotice(db, owner.userId))) {
+        view.explicit_notice = EXPLICIT_NOTICE;
+      }
       return view;
     });
   });

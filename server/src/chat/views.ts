@@ -29,6 +29,7 @@ export function messageView(
     text: msg.text,
     image_full_path: msg.image_file ? media.url(msg.image_file) : null,
     is_read: msg.is_read,
+    is_explicit: msg.is_explicit === 1,
     sender_detail: participantView(users, msg.sender_id, media, hidden.has(msg.sender_id)),
     receive: participantView(users, receiverId, media, hidden.has(receiverId)),
     created_when: thaiWhen(msg.created_at),

@@ -17,6 +17,7 @@ import { chatSafety } from './chatSafetyMigrations.js';
 import { idempotencyKeysTable } from './requestMigrations.js';
 import { withCurrentSchemaIntrospection } from './schemaIntrospector.js';
 import { selfieVerification } from './verificationMigrations.js';
+import { pictureChecks } from './pictureCheckMigrations.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema as it was, not the typed one */
 type AnyDb = Kysely<any>;
@@ -524,6 +525,7 @@ class StaticProvider implements MigrationProvider {
       '095_idempotency_keys': idempotencyKeysTable,
       '096_profile_pause': profilePause,
       '097_selfie_verification': selfieVerification(this.dialect),
+      '098_picture_checks': pictureChecks,
       '099_chat_safety': chatSafety,
     };
   }

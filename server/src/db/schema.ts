@@ -25,6 +25,8 @@ export interface UsersTable {
   paused_at: Generated<string | null>;
   /** When the chat check last put the user in the moderators' queue. */
   safety_flagged_at: Generated<string | null>;
+  /** When the user was told that explicit pictures sent without consent can be reported. */
+  explicit_notice_at: Generated<string | null>;
 }
 
 export interface PhotosTable {
@@ -41,6 +43,11 @@ export interface PhotosTable {
   phash_b: Generated<number | null>;
   phash_c: Generated<number | null>;
   phash_d: Generated<number | null>;
+  /** The classifier's explicit score and model; null when it could not tell. */
+  explicit_score: Generated<number | null>;
+  classifier_model: Generated<string | null>;
+  /** 1: shown to its owner only, until a moderator clears it. */
+  held: Generated<number>;
 }
 
 export interface PostsTable {
@@ -100,6 +107,10 @@ export interface MessagesTable {
   created_at: string;
   /** What the chat check found (kinds, comma separated); null when nothing. */
   safety_kinds: Generated<string | null>;
+  explicit_score: Generated<number | null>;
+  classifier_model: Generated<string | null>;
+  /** 1: the picture reaches the other person blurred. */
+  is_explicit: Generated<number>;
 }
 
 export interface RecommendationsTable {

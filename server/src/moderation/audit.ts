@@ -6,6 +6,7 @@ export type AuditAction =
   | 'dismiss'
   | 'hide_post'
   | 'remove_photo'
+  | 'clear_photo'
   | 'suspend'
   | 'lift'
   | 'view_room'

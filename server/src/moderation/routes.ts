@@ -20,6 +20,7 @@ import { DAY_MS, groupKey, type Report } from './reports.js';
 import { auditView, autoKinds, dueAt, moderatedUser, reportBrief } from './views.js';
 import { ownAccountId, refuseOwnAccount, roomReadLimit } from './reading.js';
 import { listingById } from '../listings/repository.js';
+import { decideHeldPhoto, heldPhotos } from './photoReview.js';
 import {
   actionsOnReport,
   actionsOnUser,
@@ -74,6 +75,15 @@ function readAction(body: ActionBody) {
     photoId: body.photo_id,
     days: body.days ?? undefined,
   };
+}
+
+/** A photo decision's reason, by the text readers' rules (no control characters, a length in characters). */
+function readPhotoReason(reason: string): string {
+  return text(new Map([['reason', reason.trim()]]), 'reason', {
+    required: true,
+    max: 1000,
+    label: 'เหตุผล',
+  }) as string;
 }
 
 /** Registered under MODERATOR_PREFIX (`/api/admin`). */
@@ -300,6 +310,30 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
       throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
     await runAction(ctx, { moderator: who, userId, postId: null }, input);
     return { id: userId, message: 'บันทึกการดำเนินการแล้ว' };
+  });
+
+  // Profile photos the classifier flagged: shown to their owners only until a moderator decides.
+  app.get('/photos', { schema: schemas.photos }, async (request, reply) => {
+    const who = moderatorOf(request);
+    const { first, last } = listRange(request.query.range);
+    const own = await ownAccountId(db, who.uid);
+    const { total, rows } = await heldPhotos(ctx, { first, count: last - first + 1 }, own);
+    return listed(reply, 'photos', first, rows, total);
+  });
+
+  app.post('/photos/:id/decision', { schema: schemas.photoDecision }, async (request) => {
+    const who = moderatorOf(request);
+    const photoId = request.params.id;
+    const reason = readPhotoReason(request.body.reason);
+    const owner = await db
+      .selectFrom('photos')
+      .select('user_id')
+      .where('id', '=', photoId)
+      .executeTakeFirst();
+    if (!owner) throw notFound('ไม่พบรูปภาพ');
+    await refuseOwnAccount(db, who.uid, owner.user_id);
+    await decideHeldPhoto(ctx, who, photoId, request.body.action, reason);
+    return { id: photoId, message: 'บันทึกการดำเนินการแล้ว' };
   });
 
   app.get('/audit', { schema: schemas.audit }, async (request, reply) => {

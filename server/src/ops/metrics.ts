@@ -20,6 +20,11 @@ export interface Metrics {
   request(method: string, route: string, status: number, seconds: number): void;
   /** One feed page whose order came from memory or was read from the database. */
   feedRead(fromDatabase: boolean): void;
+  /** One uploaded picture scored (with the worker's time) or left unclassified, and why. */
+  pictureChecked(
+    outcome: 'classified' | 'not_ready' | 'failed' | 'timeout',
+    seconds?: number,
+  ): void;
 }
 
 // The outbox is counted up to this many waiting rows, within this long, so a scrape stays cheap.
@@ -203,8 +208,25 @@ export function createMetrics(sources: MetricSources): Metrics {
     },
   });
 
+  const pictureChecks = new Counter({
+    name: 'vorla_pictures_checked_total',
+    help: 'Uploaded pictures the classifier scored, or left unclassified (not ready, failed, timeout)',
+    labelNames: ['outcome'],
+    registers: [registry],
+  });
+  const classifyTime = new Histogram({
+    name: 'vorla_picture_classify_seconds',
+    help: 'Time the classifier took to decode and score one picture',
+    buckets: [0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+    registers: [registry],
+  });
+
   return {
     registry,
+    pictureChecked(outcome, seconds) {
+      pictureChecks.inc({ outcome });
+      if (seconds !== undefined) classifyTime.observe(seconds);
+    },
     request(method, route, status, seconds) {
       const child = childOf(method, route, status);
       child.hist.observe(seconds);

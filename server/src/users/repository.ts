@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { trashFiles } from '../media/trash.js';
+import { UNCLASSIFIED, type PictureCheck } from '../media/classifier/check.js';
 import { nowIso } from '../util/format.js';
 import type { UserWithPhotos } from './views.js';
 
@@ -22,20 +23,26 @@ export async function loadUsers(db: Db, ids: number[]): Promise<Map<number, User
       'photos.id as photo_id',
       'photos.file_name as photo_file',
       'photos.verified as photo_verified',
+      'photos.held as photo_held',
     ])
     .where('users.id', 'in', unique)
     .orderBy('users.id')
     .orderBy('photos.position')
     .orderBy('photos.id')
     .execute();
-  for (const { photo_id, photo_file, photo_verified, ...user } of rows) {
+  for (const { photo_id, photo_file, photo_verified, photo_held, ...user } of rows) {
     let entry = out.get(user.id);
     if (!entry) {
       entry = { user, photos: [] };
       out.set(user.id, entry);
     }
     if (photo_id !== null && photo_file !== null)
-      entry.photos.push({ id: photo_id, file_name: photo_file, verified: photo_verified ?? 0 });
+      entry.photos.push({
+        id: photo_id,
+        file_name: photo_file,
+        verified: photo_verified ?? 0,
+        held: photo_held === 1,
+      });
   }
   return out;
 }
@@ -243,6 +250,8 @@ export async function editProfile(
     removeIds: number[];
     added: string[];
     maxPhotos: number;
+    /** The classifier's word on each added file, in the same order. */
+    checks?: PictureCheck[];
   },
 ): Promise<{ file_name: string }[]> {
   return db.transaction().execute(async (trx) => {
@@ -282,11 +291,20 @@ export async function editProfile(
         .execute();
     }
     let position = stored.reduce((max, p) => Math.max(max, p.position), 0);
-    for (const file of edit.added) {
+    for (const [i, file] of edit.added.entries()) {
       position += 1;
+      const check = edit.checks?.[i] ?? UNCLASSIFIED;
       await trx
         .insertInto('photos')
-        .values({ user_id: userId, file_name: file, position, created_at: nowIso() })
+        .values({
+          user_id: userId,
+          file_name: file,
+          position,
+          created_at: nowIso(),
+          explicit_score: check.score,
+          classifier_model: check.model,
+          held: check.explicit ? 1 : 0,
+        })
         .execute();
     }
     return going;

@@ -200,6 +200,9 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
       await Promise.all(saved.map((s) => media.remove(s)));
       throw err;
     }
+    // Flagged photos are stored held: only their owner sees them until a moderator clears them.
+    const checks = [];
+    for (const upload of uploads) checks.push(await ctx.classifier.check(upload.path));
 
     try {
       await editProfile(db, ctx.dialect, owner.userId, {
@@ -207,6 +210,7 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
         removeIds,
         added: saved,
         maxPhotos: MAX_PHOTOS,
+        checks,
       });
     } catch (err) {
       await Promise.all(saved.map((s) => media.remove(s)));

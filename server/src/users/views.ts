@@ -10,8 +10,12 @@ type User = Selectable<UsersTable>;
 /** A user row with their photos in order. */
 export interface UserWithPhotos {
   user: User;
-  photos: { id: number; file_name: string; verified?: number }[];
+  /** `held`: flagged by the classifier, seen by its owner (and moderators) only until cleared. */
+  photos: { id: number; file_name: string; verified?: number; held?: boolean }[];
 }
+
+/** The photos others may see. */
+const shown = (u: UserWithPhotos) => u.photos.filter((p) => !p.held);
 
 /**
  * How much of a profile a viewer gets: `own` is the user themself (with their settings); `close`
@@ -41,9 +45,16 @@ export function userView(
     height: user.height,
     age: user.birthday ? String(ageFromBirthday(user.birthday)) : null,
     relation_type_id: near ? user.relation_type_id : null,
-    images: near
-      ? u.photos.map((p) => ({ id: p.id, image_full_path: media.url(p.file_name) }))
-      : [],
+    images:
+      sight === 'own'
+        ? u.photos.map((p) => ({
+            id: p.id,
+            image_full_path: media.url(p.file_name),
+            ...(p.held ? { pending_review: true as const } : {}),
+          }))
+        : near
+          ? shown(u).map((p) => ({ id: p.id, image_full_path: media.url(p.file_name) }))
+          : [],
     is_verified: isVerifiedBy(u.photos),
   });
   if (sight === 'own') {
@@ -102,7 +113,7 @@ export function blockedUserView(
   media: MediaStore,
 ): Pick<UserRecord, 'id' | 'name' | 'images'> {
   if (!u || !known) return { id, name: ANONYMOUS_NAME, images: [] };
-  const first = u.photos[0];
+  const first = shown(u)[0];
   return {
     id,
     name: u.user.name ?? ANONYMOUS_NAME,

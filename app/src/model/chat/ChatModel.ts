@@ -1,4 +1,4 @@
-import { array, defaulted, int, object, optional, Schema, text } from '../json';
+import { array, bool, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel, type UserJson } from '../UserModel';
 
 /** Message kinds. */
@@ -17,6 +17,8 @@ export interface ChatInit {
   created_at?: string;
   receive?: UserModel;
   safety_kinds?: string[];
+  is_explicit?: boolean;
+  explicit_notice?: string;
 }
 
 export interface ChatJson {
@@ -50,6 +52,10 @@ export class ChatModel {
   receive: UserModel | undefined;
   /** What the server warns the receiver of in this message (empty on one's own messages). */
   safety_kinds: string[];
+  /** the server's classifier flagged the picture: the receiver sees it blurred until they choose */
+  is_explicit: boolean;
+  /** in the sender's own send reply, the first time one of their pictures was flagged */
+  explicit_notice: string | undefined;
 
   constructor(init: ChatInit) {
     this.id = init.id;
@@ -64,6 +70,8 @@ export class ChatModel {
     this.created_at = init.created_at;
     this.receive = init.receive;
     this.safety_kinds = init.safety_kinds ?? [];
+    this.is_explicit = init.is_explicit ?? false;
+    this.explicit_notice = init.explicit_notice;
   }
 
   static readonly schema: Schema<ChatModel> = object({
@@ -79,6 +87,8 @@ export class ChatModel {
     created_at: optional(text),
     receive: optional(UserModel.schema),
     safety_kinds: defaulted(array(text), () => []),
+    is_explicit: defaulted(bool, () => false),
+    explicit_notice: optional(text),
   }).transform((o) => new ChatModel(o));
 
   static fromJson(json: unknown): ChatModel {

@@ -259,6 +259,9 @@ export function Chat({
         return;
       }
       socket.current?.sendMessage(state.chat);
+      // Told once per account (the server remembers): flagged pictures can be reported.
+      if (state.chat.explicit_notice)
+        void DialogHelper.showDialogWithDetail(state.chat.explicit_notice);
     } else if (state instanceof BlockChatState) {
       LoadingOverlay.dismiss();
       // An answer without a room id did not end anything.
@@ -406,6 +409,12 @@ export function Chat({
                 active={active}
                 onProfile={() => openProfile(item)}
                 onImage={(path) => void push('showImage', { urls: [path] })}
+                onReport={() =>
+                  void push('report', {
+                    room_id: roomId,
+                    user_id: item.sender_detail.hasId ? item.sender_detail.id : undefined,
+                  })
+                }
               />
             )}
             {safetyKey !== undefined && item.sender !== myId && chatKey(item) === safetyKey ? (

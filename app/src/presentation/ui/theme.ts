@@ -56,6 +56,8 @@ export const colors = {
   backdropFaint: 'rgba(0, 0, 0, 0.06)',
   scrim: 'rgba(0, 0, 0, 0.45)',
   imageShade: 'rgba(0, 0, 0, 0.15)',
+  // over a blurred or held picture, under white text
+  photoVeil: 'rgba(0, 0, 0, 0.62)',
   primaryTint08: 'rgba(255, 112, 67, 0.08)',
   primaryTint10: 'rgba(255, 112, 67, 0.1)',
   primaryTint12: 'rgba(255, 112, 67, 0.12)',

@@ -193,6 +193,12 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           style={styles.cell}
           resizeMode="cover"
         />
+        {photo.pending_review ? (
+          // Held by the server: only the owner sees it until a moderator clears it.
+          <View style={styles.pending} testID={`userImage.pending.${index - 1}`}>
+            <Text style={styles.pendingText}>รอตรวจสอบ</Text>
+          </View>
+        ) : null}
         <Pressable
           testID={`userImage.remove.${index - 1}`}
           accessibilityRole="button"
@@ -315,6 +321,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photoCell: { width: TILE, height: TILE },
+  pending: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    backgroundColor: colors.photoVeil,
+  },
+  pendingText: { fontFamily: Fonts.prompt, fontSize: 12, color: colors.white, textAlign: 'center' },
   addCell: {
     backgroundColor: colors.primaryTint10,
     borderWidth: 1.5,

@@ -44,6 +44,9 @@ const self: SelfRecord = {
   name: 'สมชาย',
   birthday: '1995-04-12',
   is_recommend: 1,
+  images: [
+    { id: 31, image_full_path: 'http://localhost:8080/media/u/31.jpg', pending_review: true },
+  ],
   relation_consent: { version: '2026-01', given_at: '2026-12-01T10:00:00.000Z' },
 };
 
@@ -111,6 +114,7 @@ const message: MessageRecord = {
   text: 'ไปเที่ยวกันไหม',
   image_full_path: null,
   is_read: 0,
+  is_explicit: true,
   sender_detail: other,
   receive: self,
   created_when: '5 นาทีที่แล้ว',

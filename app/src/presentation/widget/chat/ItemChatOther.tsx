@@ -16,6 +16,7 @@ export function ItemChatOther({
   active,
   onProfile,
   onImage,
+  onReport,
 }: {
   chat: ChatModel;
   index: number;
@@ -23,6 +24,8 @@ export function ItemChatOther({
   active: boolean;
   onProfile: () => void;
   onImage: (path: string) => void;
+  /** opens the report flow for this room and its sender */
+  onReport?: () => void;
 }) {
   const kind = chat.message_type_id;
   const id = `chat.message.${index}`;
@@ -40,6 +43,8 @@ export function ItemChatOther({
         chat={chat}
         testID={`${id}.image`}
         onPress={() => onImage(chat.image_full_path ?? '')}
+        shielded={chat.is_explicit}
+        onReport={onReport}
       />
     );
   } else {

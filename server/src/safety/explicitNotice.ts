@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { nowIso } from '../util/format.js';
+
+/** Told once to whoever sends a picture the classifier flags. */
+export const EXPLICIT_NOTICE =
+  'รูปภาพนี้อาจมีเนื้อหาไม่เหมาะสม อีกฝ่ายจะเห็นเป็นภาพเบลอจนกว่าจะเลือกดู การส่งภาพโจ่งแจ้งโดยที่อีกฝ่ายไม่ยินยอมอาจถูกรายงานและทำให้บัญชีถูกระงับได้';
+
+/** True the first time for this user (and marks them told): one statement, so two sends tell once. */
+export async function takeExplicitNotice(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ explicit_notice_at: nowIso() })
+    .where('id', '=', userId)
+    .where('explicit_notice_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
