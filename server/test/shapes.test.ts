@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { z } from 'zod';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import * as declared from '../../contract/src/routes/index.js';
 import { fakeOffer, fakePost, fakeRoom, fakeUser, pngImage } from './helpers/fixtures.js';
 import { startServer, type TestServer } from './helpers/server.js';
 
@@ -100,33 +103,67 @@ describe('reply records', () => {
     const recs = await fan.client.get('api/post/recommend?page=1');
 
     // Thunks, so the calls run one after another in this order (the last one blocks the room).
-    const checks: [string, () => Promise<{ text: string; json: unknown }>, z.ZodType][] = [
-      ['api/user', () => author.client.get('api/user'), user],
-      ['api/user/edit', () => author.client.postForm('api/user/edit', { name: 'ใหม่' }), user],
+    const checks: [string, () => Promise<{ text: string; json: unknown }>, z.ZodType, TSchema][] = [
+      [
+        'api/user',
+        () => author.client.get('api/user'),
+        user,
+        declared.userRoutes.self.response[200],
+      ],
+      [
+        'api/user/edit',
+        () => author.client.postForm('api/user/edit', { name: 'ใหม่' }),
+        user,
+        declared.userRoutes.edit.response[200],
+      ],
       [
         'api/user/badge',
         () => guest.client.get('api/user/badge'),
         z.object({ recommend_count: int, chat_unread: int }),
+        declared.userRoutes.badge.response[200],
       ],
       [
         'api/user/token',
         () => guest.client.postForm('api/user/token', { token: 't', device_id: 'd' }),
         z.object({ message: z.string() }),
+        declared.userRoutes.pushToken.response[200],
       ],
       [
         'api/common/report',
         () => guest.client.postForm('api/common/report', { post_id: listing.id, detail: 'ไม่สุภาพ' }),
         z.object({ id: int }),
+        declared.commonRoutes.report.response[200],
       ],
-      ['api/post/detail (owner)', () => author.client.get(`api/post/detail/${listing.id}`), post],
-      ['api/post/detail (visitor)', () => guest.client.get(`api/post/detail/${listing.id}`), post],
+      [
+        'api/post/detail (owner)',
+        () => author.client.get(`api/post/detail/${listing.id}`),
+        post,
+        declared.listingRoutes.detail.response[200],
+      ],
+      [
+        'api/post/detail (visitor)',
+        () => guest.client.get(`api/post/detail/${listing.id}`),
+        post,
+        declared.listingRoutes.detail.response[200],
+      ],
       [
         'api/post/edit',
         () => author.client.postForm('api/post/edit', { published: 1, post_id: listing.id }),
         post,
+        declared.listingRoutes.edit.response[200],
       ],
-      ['api/post/mypost', () => author.client.get('api/post/mypost?page=1'), page(post)],
-      ['api/post/recommend', () => Promise.resolve(recs), page(recommend)],
+      [
+        'api/post/mypost',
+        () => author.client.get('api/post/mypost?page=1'),
+        page(post),
+        declared.listingRoutes.mine.response[200],
+      ],
+      [
+        'api/post/recommend',
+        () => Promise.resolve(recs),
+        page(recommend),
+        declared.listingRoutes.recommended.response[200],
+      ],
       [
         'api/post/recommend/cancel',
         () =>
@@ -134,23 +171,37 @@ describe('reply records', () => {
             `api/post/recommend/cancel/${(recs.json as { data: { id: number }[] }).data[0]?.id}`,
           ),
         recommend,
+        declared.listingRoutes.cancelRecommendation.response[200],
       ],
       [
         'api/offer/list',
         () => author.client.get(`api/offer/list?post_id=${fresh.id}&page=1`),
         page(offer),
+        declared.offerRoutes.list.response[200],
       ],
       [
         'api/offer/cancel',
         () => author.client.postForm('api/offer/cancel', { offer_id: pending.id }),
         offer,
+        declared.offerRoutes.cancel.response[200],
       ],
-      ['api/chat/roomdetail', () => guest.client.get(`api/chat/roomdetail/${chat.id}`), room],
-      ['api/chat/roomlist', () => guest.client.get('api/chat/roomlist?page=1'), page(room)],
+      [
+        'api/chat/roomdetail',
+        () => guest.client.get(`api/chat/roomdetail/${chat.id}`),
+        room,
+        declared.chatRoutes.roomDetail.response[200],
+      ],
+      [
+        'api/chat/roomlist',
+        () => guest.client.get('api/chat/roomlist?page=1'),
+        page(room),
+        declared.chatRoutes.roomList.response[200],
+      ],
       [
         'api/chat/list',
         () => guest.client.get(`api/chat/list?page=1&room_id=${chat.id}`),
         page(message),
+        declared.chatRoutes.list.response[200],
       ],
       [
         'api/chat/send',
@@ -161,12 +212,21 @@ describe('reply records', () => {
             text: 'ok',
           }),
         message,
+        declared.chatRoutes.send.response[200],
       ],
-      ['api/chat/block', () => guest.client.postForm('api/chat/block', { room_id: chat.id }), room],
+      [
+        'api/chat/block',
+        () => guest.client.postForm('api/chat/block', { room_id: chat.id }),
+        room,
+        declared.chatRoutes.block.response[200],
+      ],
     ];
     assert.equal(accepted.user_id, guest.id);
-    for (const [name, call, schema] of checks) {
+    for (const [name, call, schema, reply] of checks) {
       const res = await call();
+      // What the route declares it sends (and the document publishes) is what it sent.
+      const unfit = [...Value.Errors(reply, res.json)][0];
+      assert.equal(unfit && `${unfit.path} ${unfit.message}`, undefined, `${name}: ${res.text}`);
       const parsed = schema.safeParse(res.json);
       assert.ok(
         parsed.success,
