@@ -15,7 +15,7 @@ svc_auth_emulator_up
 trap svc_down EXIT
 set +e
 
-only=${*:-${BENCH_ONLY:-"feed scale chat fanout faults web"}}
+only=${*:-${BENCH_ONLY:-"feed evict scale chat fanout faults web"}}
 out="$ROOT/bench/.out"
 rm -rf "$out"
 mkdir -p "$out"
