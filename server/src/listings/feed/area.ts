@@ -1,5 +1,7 @@
 import type { FeedPrefix } from './read.js';
 import { feedBox, feedDistance2, lngWeight, type FeedQuery } from './query.js';
+import type { WrittenListing } from './change.js';
+import { Lru } from '../../util/lru.js';
 
 // Spread viewers each stand at a point of their own, so no two share an order; but viewers near
 // each other rank the same listings. Each instance keeps the live matches of small tiles of the map
@@ -7,7 +9,8 @@ import { feedBox, feedDistance2, lngWeight, type FeedQuery } from './query.js';
 // viewer: ring 1 is the 3 × 3 tiles around the viewer's own, ring 2 the 5 × 5, and so on, until the
 // `need`-th is nearer than the rings' nearest edge (then nothing outside can come before it). Where
 // the rings would reach too far, or a tile is crowded, the read goes to the database as before. A
-// listing written drops the tiles at its point only; everything else is kept for the time to live.
+// listing written is put into (or taken out of) the tiles held at its point, and into the reads of
+// them under way; everything else is kept for the time to live.
 
 /** Live matches of a query in a box: what tiles hold (quickest by latitude, longitude, newest id). */
 export interface Spots {
@@ -99,6 +102,20 @@ export function tileBox(row: number, c0: number, c1: number): AreaBox {
   };
 }
 
+/** What changed in a tile while it was being read: applied to what the read brings. */
+interface Pending {
+  changes: WrittenListing[];
+  /** The tile was dropped meanwhile: the read is not kept. */
+  stale: boolean;
+}
+
+type Filter = Pick<FeedQuery, 'sexId' | 'relationId' | 'ageId'>;
+
+const matches = (f: Filter, w: WrittenListing) =>
+  (f.sexId === undefined || f.sexId === w.sexId) &&
+  (f.relationId === undefined || f.relationId === w.relationId) &&
+  (f.ageId === undefined || f.ageId === w.ageId);
+
 /** The tiles from row r0 to r1 and column c0 to c1, inclusive. */
 interface Rect {
   r0: number;
@@ -108,14 +125,18 @@ interface Rect {
 }
 
 export class AreaCache {
-  /** Tiles by key, per set of filter values. */
-  private readonly tiles: Map<number, Tile>[] = [];
+  /** Tiles by key, per set of filter values, least recently read first. */
+  private readonly tiles: Lru<number, Tile>[] = [];
+  private readonly filterValues: Filter[] = [];
   private readonly filters = new Map<string, number>();
+  /** Per tile being read (by flight key): the writes that reached it meanwhile. */
+  private pending = new Map<number, Pending>();
   private tileCount = 0;
   private flights = new Map<number, Promise<void>>();
   /** Orders ranked from tiles, tile reads, and reads left to the database (for the benchmarks). */
   readonly counts = { ranked: 0, loaded: 0, declined: 0 };
-  private held = 0;
+  private heldListings = 0;
+  private heldBytes = 0;
   private generation = 0;
   /** Counts every tile dropped, for the notes of what is held around a tile. */
   private drops = 0;
@@ -146,20 +167,53 @@ export class AreaCache {
   clear(): void {
     this.generation += 1;
     this.flights = new Map();
+    this.pending = new Map();
     this.tiles.length = 0;
+    this.filterValues.length = 0;
     this.drops += 1;
     this.filters.clear();
-    this.held = 0;
+    this.heldListings = 0;
+    this.heldBytes = 0;
     this.tileCount = 0;
   }
 
-  /** A listing at this public point changed: the tiles holding the point are read again. */
+  /**
+   * A listing at this public point changed in a way not told: the tiles holding the point are read
+   * again, and reads of them under way are not kept (they may have missed the change).
+   */
   dropAt(lat: number, lng: number): void {
-    // A read under way may have missed the change.
-    this.generation += 1;
-    this.flights = new Map();
     const at = tileRow(lat) * ROW_SPAN + tileCol(lng);
-    for (let fid = 0; fid < this.tiles.length; fid++) this.drop(fid, at);
+    for (let fid = 0; fid < this.tiles.length; fid++) {
+      const flightKey = fid * FLIGHT_SPAN + at;
+      const reading = this.pending.get(flightKey);
+      if (reading) reading.stale = true;
+      this.pending.delete(flightKey);
+      this.flights.delete(flightKey);
+      this.drop(fid, at);
+    }
+  }
+
+  /**
+   * A listing was created, closed or reopened: the tiles held at its point (of every filter it
+   * matches) hold it now or no longer, and so will what reads of them under way bring. Nothing is
+   * read again, and tiles elsewhere are untouched.
+   */
+  apply(w: WrittenListing): void {
+    if (this.paused) return;
+    const at = tileRow(w.lat) * ROW_SPAN + tileCol(w.lng);
+    for (let fid = 0; fid < this.tiles.length; fid++) {
+      const listed = w.live && matches(this.filterValues[fid] as Filter, w);
+      this.pending.get(fid * FLIGHT_SPAN + at)?.changes.push(w);
+      const tile = (this.tiles[fid] as Lru<number, Tile>).peek(at);
+      if (!tile || tile.crowded) continue;
+      const changed = withListing(tile, w, listed, this.perTile);
+      if (changed) this.replaceTile(fid, at, changed);
+    }
+  }
+
+  /** Listings held over all tiles, tiles held, and roughly the bytes their buffers take. */
+  get held(): { listings: number; tiles: number; bytes: number } {
+    return { listings: this.heldListings, tiles: this.tileCount, bytes: this.heldBytes };
   }
 
   /**
@@ -173,9 +227,9 @@ export class AreaCache {
     const row = tileRow(from.lat);
     const col = tileCol(from.lng);
     const { dLat, dLng } = feedBox(from.lat, this.opts.radiusKm);
-    const tiles = this.tiles[fid] as Map<number, Tile>;
+    const tiles = this.tiles[fid] as Lru<number, Tile>;
     const home = row * ROW_SPAN + col;
-    let ring = Math.max(1, (tiles.get(home)?.ring ?? 1) - 1);
+    let ring = Math.max(1, (tiles.peek(home)?.ring ?? 1) - 1);
     while (ring <= RING_MAX) {
       const rect = { r0: row - ring, r1: row + ring, c0: col - ring, c1: col + ring };
       // The rings must lie in the feed box (then so does every listing in them): they cannot
@@ -188,7 +242,7 @@ export class AreaCache {
       ) {
         break;
       }
-      const own = tiles.get(home);
+      const own = tiles.peek(home);
       const known =
         own !== undefined &&
         own.heldRing >= ring &&
@@ -201,7 +255,7 @@ export class AreaCache {
         const until = this.tiles[fid] === tiles ? heldUntil(tiles, rect, this.now()) : 0;
         if (until === 0) break;
         // Noted on the home tile, so that the next viewers here look up only what they rank.
-        const noted = tiles.get(home);
+        const noted = tiles.peek(home);
         if (noted) {
           noted.heldRing = ring;
           noted.heldUntil = until;
@@ -211,7 +265,7 @@ export class AreaCache {
       const ranked = rank(tiles, rect, from, this.now(), need);
       if (typeof ranked !== 'number') {
         this.counts.ranked += 1;
-        const settled = tiles.get(home);
+        const settled = tiles.peek(home);
         if (settled) settled.ring = ring;
         return ranked;
       }
@@ -232,14 +286,15 @@ export class AreaCache {
       if (this.filters.size >= FILTERS_KEPT) this.clear();
       fid = this.filters.size;
       this.filters.set(key, fid);
-      this.tiles[fid] = new Map();
+      this.tiles[fid] = new Lru();
+      this.filterValues[fid] = { sexId: q.sexId, relationId: q.relationId, ageId: q.ageId };
     }
     return fid;
   }
 
   /** Starts reading the rectangle's tiles not held (one read per run of them in a row): what to wait for. */
   private readMissing(fid: number, q: FeedQuery, rect: Rect): Promise<void>[] {
-    const tiles = this.tiles[fid] as Map<number, Tile>;
+    const tiles = this.tiles[fid] as Lru<number, Tile>;
     const now = this.now();
     const waits: Promise<void>[] = [];
     for (let row = rect.r0; row <= rect.r1; row++) {
@@ -248,7 +303,7 @@ export class AreaCache {
         let missing = false;
         if (col <= rect.c1) {
           const key = row * ROW_SPAN + col;
-          const tile = tiles.get(key);
+          const tile = tiles.peek(key);
           if (tile === undefined || tile.until <= now) {
             const flight = this.flights.get(fid * FLIGHT_SPAN + key);
             if (flight) waits.push(flight);
@@ -268,10 +323,18 @@ export class AreaCache {
   /** Reads tiles c0..c1 of a row (concurrent requests for them wait for this read). */
   private fill(fid: number, q: FeedQuery, row: number, c0: number, c1: number): Promise<void> {
     const flights = this.flights;
+    const pending = this.pending;
     const base = fid * FLIGHT_SPAN + row * ROW_SPAN;
-    const flight = this.readRun(fid, q, row, c0, c1, this.generation).finally(() => {
+    const notes: Pending[] = [];
+    for (let col = c0; col <= c1; col++) {
+      const note = { changes: [], stale: false };
+      notes.push(note);
+      pending.set(base + col, note);
+    }
+    const flight = this.readRun(fid, q, row, c0, c1, this.generation, notes).finally(() => {
       for (let col = c0; col <= c1; col++) {
         if (flights.get(base + col) === flight) flights.delete(base + col);
+        if (pending.get(base + col) === notes[col - c0]) pending.delete(base + col);
       }
     });
     for (let col = c0; col <= c1; col++) flights.set(base + col, flight);
@@ -285,6 +348,7 @@ export class AreaCache {
     c0: number,
     c1: number,
     generation: number,
+    notes: Pending[],
   ): Promise<void> {
     const now = this.now();
     const box = tileBox(row, c0, c1);
@@ -296,12 +360,16 @@ export class AreaCache {
     // Tiles read together end at different times, so that they are not all read again at once.
     const until = (col: number) => now + this.opts.ttlMs * (0.75 + 0.5 * spread(row, col));
     if (!spots) {
-      if (c0 === c1) return this.keep(fid, base + c0, crowdedTile(until(c0)));
+      if (c0 === c1) {
+        if (!(notes[0] as Pending).stale) this.keep(fid, base + c0, crowdedTile(until(c0)));
+        return;
+      }
       // Crowded, or many: each tile on its own (and so which one is crowded).
       for (let col = c0; col <= c1; col++) {
         await new Promise((resolve) => setImmediate(resolve));
         if (generation !== this.generation) return;
-        await this.readRun(fid, q, row, col, col, generation);
+        const note = notes[col - c0] as Pending;
+        if (!note.stale) await this.readRun(fid, q, row, col, col, generation, [note]);
       }
       return;
     }
@@ -311,14 +379,43 @@ export class AreaCache {
       const col = tileCol(spots.lng[i] as number);
       if (col >= c0 && col <= c1) picks[col - c0]?.push(i);
     }
+    const expires = spots.expires.map((text) => Date.parse(text));
+    const filter = this.filterValues[fid] as Filter;
     picks.forEach((pick, i) => {
+      const note = notes[i] as Pending;
+      if (note.stale) return;
       const ends = until(c0 + i);
-      const tile =
+      let tile: Tile =
         pick.length > this.perTile
           ? crowdedTile(ends)
-          : { ...byPoint(spots, pick), until: ends, crowded: false, ...unheld };
+          : {
+              ...byPoint(spots.lat, spots.lng, spots.ids, expires, pick),
+              until: ends,
+              crowded: false,
+              ...unheld,
+            };
+      // Writes since the read began may or may not be in what it read: put them in as they are now.
+      for (const w of note.changes) {
+        if (tile.crowded) break;
+        tile = withListing(tile, w, w.live && matches(filter, w), this.perTile) ?? tile;
+      }
       this.keep(fid, base + c0 + i, tile);
     });
+  }
+
+  /** A held tile changed by a write: the notes of what is held around it stay true unless crowded now. */
+  private replaceTile(fid: number, key: number, tile: Tile): void {
+    const tiles = this.tiles[fid] as Lru<number, Tile>;
+    const old = tiles.peek(key);
+    if (!old) return;
+    if (tile.crowded || this.heldListings - old.listings + tile.listings > this.opts.maxSpots) {
+      this.drop(fid, key);
+      if (tile.crowded) this.keep(fid, key, tile);
+      return;
+    }
+    tiles.replace(key, tile);
+    this.heldListings += tile.listings - old.listings;
+    this.heldBytes += tile.data.byteLength - old.data.byteLength;
   }
 
   private keep(fid: number, key: number, tile: Tile): void {
@@ -328,23 +425,30 @@ export class AreaCache {
     this.drop(fid, key, tile.crowded || tile.listings > this.opts.maxSpots);
     if (tile.listings > this.opts.maxSpots) return;
     tiles.set(key, tile);
-    this.held += tile.listings;
+    this.heldListings += tile.listings;
+    this.heldBytes += tile.data.byteLength;
     this.tileCount += 1;
     // The oldest go first: this filter's, then the others'.
+    const over = () => this.heldListings > this.opts.maxSpots || this.tileCount > TILES_KEPT;
     for (let f = fid, n = 0; n < this.tiles.length; f = (f + 1) % this.tiles.length, n++) {
-      for (const [oldKey] of this.tiles[f] as Map<number, Tile>) {
-        if (this.held <= this.opts.maxSpots && this.tileCount <= TILES_KEPT) return;
-        if (f !== fid || oldKey !== key) this.drop(f, oldKey);
+      const lru = this.tiles[f] as Lru<number, Tile>;
+      while (over()) {
+        const oldest = lru.oldest();
+        // The tile just kept is this filter's newest: when it is the oldest, it is the last.
+        if (oldest === undefined || (f === fid && oldest === key)) break;
+        this.drop(f, oldest);
       }
+      if (!over()) return;
     }
   }
 
   private drop(fid: number, key: number, gone = true): void {
     const tiles = this.tiles[fid];
-    const tile = tiles?.get(key);
+    const tile = tiles?.peek(key);
     if (tile && tiles?.delete(key)) {
       if (gone) this.drops += 1;
-      this.held -= tile.listings;
+      this.heldListings -= tile.listings;
+      this.heldBytes -= tile.data.byteLength;
       this.tileCount -= 1;
     }
   }
@@ -353,11 +457,11 @@ export class AreaCache {
 const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1 };
 
 /** When the rectangle's first tile ends, or 0 when one is not held, crowded or ended. */
-function heldUntil(tiles: Map<number, Tile>, rect: Rect, now: number): number {
+function heldUntil(tiles: Lru<number, Tile>, rect: Rect, now: number): number {
   let until = Infinity;
   for (let row = rect.r0; row <= rect.r1; row++) {
     for (let col = rect.c0; col <= rect.c1; col++) {
-      const tile = tiles.get(row * ROW_SPAN + col);
+      const tile = tiles.peek(row * ROW_SPAN + col);
       if (!tile || tile.crowded || tile.until <= now) return 0;
       if (tile.until < until) until = tile.until;
     }
@@ -376,9 +480,14 @@ function crowdedTile(until: number): Tile {
 }
 
 /** The picked spots grouped by point, each point's listings newest id first. */
-function byPoint(spots: Spots, pick: number[]): Pick<Tile, 'data' | 'points' | 'listings'> {
+function byPoint(
+  lat: ArrayLike<number>,
+  lng: ArrayLike<number>,
+  ids: ArrayLike<number>,
+  expires: ArrayLike<number>,
+  pick: number[],
+): Pick<Tile, 'data' | 'points' | 'listings'> {
   const n = pick.length;
-  const { lat, lng, ids } = spots;
   const before = (a: number, b: number) =>
     (lat[a] as number) - (lat[b] as number) ||
     (lng[a] as number) - (lng[b] as number) ||
@@ -410,9 +519,52 @@ function byPoint(spots: Spots, pick: number[]): Pick<Tile, 'data' | 'points' | '
   const at = 3 * points + 1;
   pick.forEach((from, i) => {
     data[at + i] = ids[from] as number;
-    data[at + n + i] = Date.parse(spots.expires[from] as string);
+    data[at + n + i] = expires[from] as number;
   });
   return { data, points, listings: n };
+}
+
+/**
+ * The tile with the listing in it (`listed`) or not, or undefined when that is what it holds
+ * already. Crowded when it would hold more than `perTile`.
+ */
+function withListing(
+  tile: Tile,
+  w: WrittenListing,
+  listed: boolean,
+  perTile: number,
+): Tile | undefined {
+  const { data, points, listings } = tile;
+  const id0 = 3 * points + 1;
+  const lat: number[] = [];
+  const lng: number[] = [];
+  const ids: number[] = [];
+  const expires: number[] = [];
+  let found = false;
+  for (let p = 0; p < points; p++) {
+    const end = data[2 * points + p + 1] as number;
+    for (let i = data[2 * points + p] as number; i < end; i++) {
+      const id = data[id0 + i] as number;
+      if (id === w.id) {
+        found = true;
+        continue;
+      }
+      lat.push(data[p] as number);
+      lng.push(data[points + p] as number);
+      ids.push(id);
+      expires.push(data[id0 + listings + i] as number);
+    }
+  }
+  if (!found && !listed) return undefined;
+  if (listed) {
+    lat.push(w.lat);
+    lng.push(w.lng);
+    ids.push(w.id);
+    expires.push(w.expires);
+  }
+  if (ids.length > perTile) return crowdedTile(tile.until);
+  const pick = Array.from(ids, (_, i) => i);
+  return { ...tile, ...byPoint(lat, lng, ids, expires, pick) };
 }
 
 // The points within reach while one order is ranked (ranking never awaits, so one set will do):
@@ -435,7 +587,7 @@ const newer = (a: number, b: number) => (tiedIds[b] as number) - (tiedIds[a] as 
  * within that edge.
  */
 function rank(
-  tiles: Map<number, Tile>,
+  tiles: Lru<number, Tile>,
   rect: Rect,
   from: { lat: number; lng: number },
   now: number,
@@ -460,7 +612,7 @@ function rank(
   let within = 0;
   for (let row = rLo; row <= rHi; row++) {
     for (let col = cLo; col <= cHi; col++) {
-      const tile = tiles.get(row * ROW_SPAN + col) as Tile;
+      const tile = tiles.peek(row * ROW_SPAN + col) as Tile;
       const { data, points } = tile;
       for (let p = 0; p < points; p++) {
         const d2 = feedDistance2(from, k2, data[p] as number, data[points + p] as number);

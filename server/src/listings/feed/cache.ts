@@ -1,12 +1,14 @@
 import type { AreaCache } from './area.js';
+import type { WrittenListing } from './change.js';
 import { FragmentStore } from './fragments.js';
 import { Lru } from '../../util/lru.js';
 
 // In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
 // asked for reach), of the listing rows a page shows and of pages rendered for viewers who own none
 // of their listings. Every listing write bumps the version, which drops every order (they are ranked
-// again from the tiles cheaply) and what was kept of that listing; writes on another instance arrive
-// through the feed bus, and the time to live bounds what a lost message can leave stale.
+// again from the tiles cheaply) and what was kept of that listing, and puts the listing into or out
+// of the tiles at its point; writes on another instance arrive through the feed bus, and the time to
+// live bounds what a lost message can leave stale.
 
 export interface FeedCacheOptions {
   ttlMs: number;
@@ -90,15 +92,22 @@ export class FeedCache<Row extends { id: number }> {
 
   /**
    * A listing shown at these public points changed: no order, row or item of it cached before this
-   * call is served after it. Other listings' rows and items stay, and the tiles elsewhere.
+   * call is served after it. Other listings' rows and items stay, and the tiles elsewhere. Told how
+   * the listing stands now, the tiles at its point take it in or let it go; otherwise they are
+   * read again.
    */
-  listingChanged(id: number, points: readonly { lat: number; lng: number }[]): void {
+  listingChanged(
+    id: number,
+    points: readonly { lat: number; lng: number }[],
+    written?: WrittenListing,
+  ): void {
     this.version += 1;
     this.orders.clear();
     this.idsHeld = 0;
     this.rows.delete(id);
     this.fragments.delete(id);
-    for (const p of points) this.areas?.dropAt(p.lat, p.lng);
+    if (written) this.areas?.apply(written);
+    else for (const p of points) this.areas?.dropAt(p.lat, p.lng);
   }
 
   /** Listings may have changed anywhere: nothing cached before this call is served after it. */

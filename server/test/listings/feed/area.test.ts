@@ -1,17 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AreaCache, type AreaBox, type Spots } from '../../../src/listings/feed/area.js';
+import type { WrittenListing } from '../../../src/listings/feed/change.js';
 
 const NOW = Date.parse('2026-06-01T00:00:00.000Z');
 const LIVE = '2027-01-01T00:00:00.000Z';
 const GONE = '2026-05-01T00:00:00.000Z';
 
-type Listing = { id: number; lat: number; lng: number; expires?: string };
+type Listing = { id: number; lat: number; lng: number; expires?: string; sex?: number };
 
 /** The listings in a box, as the database hands them out (nothing past `limit`). */
-function spotsIn(listings: Listing[], box: AreaBox, limit = Infinity): Spots | undefined {
+function spotsIn(
+  listings: Listing[],
+  box: AreaBox,
+  limit = Infinity,
+  sexId?: number,
+): Spots | undefined {
   const inBox = listings.filter(
-    (l) => l.lat >= box.latLo && l.lat <= box.latHi && l.lng >= box.lngLo && l.lng <= box.lngHi,
+    (l) =>
+      l.lat >= box.latLo &&
+      l.lat <= box.latHi &&
+      l.lng >= box.lngLo &&
+      l.lng <= box.lngHi &&
+      (sexId === undefined || (l.sex ?? 1) === sexId),
   );
   if (inBox.length > limit) return undefined;
   return {
@@ -168,4 +179,145 @@ describe('areas rank by point', () => {
     assert.ok(again === undefined || again.ids.join() === '5,4', `answered ${again?.ids.join()}`);
     assert.ok(areas.counts.loaded > loaded, 'the tile let go is read again');
   });
+});
+
+describe('areas told of a write', () => {
+  const here = { lat: 13.5, lng: 100.5 };
+  const there = { lat: 16.43, lng: 102.83 };
+  const written = (id: number, at: { lat: number; lng: number }, live: boolean, sex = 1) =>
+    ({
+      id,
+      ...at,
+      sexId: sex,
+      relationId: 1,
+      ageId: 1,
+      expires: Date.parse(LIVE),
+      live,
+    }) satisfies WrittenListing;
+
+  /** Listings the loader reads (as they are when the read begins), and a gate to hold reads at. */
+  function world() {
+    const listings: Listing[] = [
+      ...Array.from({ length: 5 }, (_, i) => ({ id: i + 1, ...here })),
+      ...Array.from({ length: 5 }, (_, i) => ({ id: i + 11, ...there })),
+      { id: 31, ...here, sex: 2 },
+    ];
+    let hold: Promise<void> | undefined;
+    let release = () => {};
+    const areas = new AreaCache(
+      { ttlMs: 60_000, maxSpots: 10_000, radiusKm: 100, now: () => NOW },
+      async (q, box, limit) => {
+        const spots = spotsIn([...listings], box, limit, q.sexId);
+        await hold;
+        return spots;
+      },
+    );
+    return {
+      listings,
+      areas,
+      gate() {
+        hold = new Promise((resolve) => (release = resolve));
+      },
+      open() {
+        hold = undefined;
+        release();
+      },
+      /** The change made both in the database and told to the areas. */
+      write(w: WrittenListing) {
+        const at = listings.findIndex((l) => l.id === w.id);
+        if (at >= 0) listings.splice(at, 1);
+        if (w.live) listings.push({ id: w.id, lat: w.lat, lng: w.lng, sex: w.sexId });
+        areas.apply(w);
+      },
+    };
+  }
+
+  it('puts it into and out of the tiles held, for the filters it matches, reading nothing again', async () => {
+    const w = world();
+    const ids = async (at: { lat: number; lng: number }, sexId?: number) =>
+      (await w.areas.read({ from: at, ...(sexId ? { sexId } : {}) }, sexId === 2 ? 2 : 3))?.ids;
+    assert.deepEqual(await ids(here), [31, 5, 4]);
+    assert.deepEqual(await ids(here, 1), [5, 4, 3]);
+    assert.equal(await ids(here, 2), undefined, 'one listing of sex 2 cannot settle two');
+    assert.deepEqual(await ids(there), [15, 14, 13]);
+    const loaded = w.areas.counts.loaded;
+    // What any sex, sex 1 and sex 2 (two of them) show after each write.
+    const cases: [string, WrittenListing, (number[] | undefined)[]][] = [
+      ['created, of sex 1', written(41, here, true), [[41, 31, 5], [41, 5, 4], undefined]],
+      [
+        'created, of sex 2',
+        written(42, here, true, 2),
+        [
+          [42, 41, 31],
+          [41, 5, 4],
+          [42, 31],
+        ],
+      ],
+      [
+        'closed',
+        written(41, here, false),
+        [
+          [42, 31, 5],
+          [5, 4, 3],
+          [42, 31],
+        ],
+      ],
+      [
+        'reopened',
+        written(41, here, true),
+        [
+          [42, 41, 31],
+          [41, 5, 4],
+          [42, 31],
+        ],
+      ],
+      ['closed, of sex 2', written(31, here, false, 2), [[42, 41, 5], [41, 5, 4], undefined]],
+      ['closed, never held', written(99, here, false), [[42, 41, 5], [41, 5, 4], undefined]],
+    ];
+    for (const [name, change, [any, sex1, sex2]] of cases) {
+      w.write(change);
+      assert.deepEqual(await ids(here), any, `${name}: any`);
+      assert.deepEqual(await ids(here, 1), sex1, `${name}: sex 1`);
+      assert.deepEqual(await ids(here, 2), sex2, `${name}: sex 2`);
+    }
+    assert.deepEqual(await ids(there), [15, 14, 13]);
+    assert.equal(w.areas.counts.loaded, loaded, 'no tile read again');
+  });
+
+  // A tile read under way when the write lands may have read the database before or after it: it
+  // must end holding the listing as the write left it either way, and reads elsewhere stay kept.
+  const races: [string, 'before' | 'after', boolean][] = [
+    ['created, read before the write', 'before', true],
+    ['created, read after the write', 'after', true],
+    ['closed, read before the write', 'before', false],
+    ['closed, read after the write', 'after', false],
+  ];
+  for (const [name, when, live] of races) {
+    it(`keeps a tile read racing a write right: ${name}`, async () => {
+      const w = world();
+      if (!live) w.write(written(41, here, true));
+      const expected = live ? [41, 31, 5] : [31, 5, 4];
+      w.gate();
+      let during: ReturnType<AreaCache['read']>;
+      let elsewhere: ReturnType<AreaCache['read']>;
+      if (when === 'before') {
+        during = w.areas.read({ from: here }, 3);
+        elsewhere = w.areas.read({ from: there }, 3);
+        // Both loads have read the listings; they wait at the gate.
+        await new Promise((resolve) => setImmediate(resolve));
+        w.write(written(41, here, live));
+      } else {
+        w.write(written(41, here, live));
+        during = w.areas.read({ from: here }, 3);
+        elsewhere = w.areas.read({ from: there }, 3);
+      }
+      w.open();
+      assert.deepEqual((await during)?.ids, expected, 'the read under way');
+      assert.deepEqual((await elsewhere)?.ids, [15, 14, 13], 'the read elsewhere');
+      const loaded = w.areas.counts.loaded;
+      assert.deepEqual((await w.areas.read({ from: here }, 3))?.ids, expected, 'the tile kept');
+      assert.deepEqual((await w.areas.read({ from: there }, 3))?.ids, [15, 14, 13]);
+      assert.equal(w.areas.counts.loaded, loaded, 'both reads were kept');
+    });
+  }
 });
