@@ -61,6 +61,8 @@ export interface AreaCacheOptions {
   ttlMs: number;
   /** Listings held over all tiles. */
   maxSpots: number;
+  /** Bytes held over all tiles (their buffers and an estimate of what each tile costs besides). */
+  maxBytes?: number;
   radiusKm: number;
   /** A tile holding more listings than this is not kept: its viewers are left to the database. */
   maxPerTile?: number;
@@ -72,14 +74,20 @@ export interface AreaCacheOptions {
 // column in one small integer (small integers are what Maps look up quickest).
 const PER_DEGREE = 25;
 const ROW_SPAN = 10_000;
-// Rings reaching further than this (about 18 km) are left to the database: the feed there is
-// sparse, and the database's read of it short.
-const RING_MAX = 4;
+// Rings reaching further than this (about 55 km) are left to the database. Sparse country needs
+// wide rings (a district town's 21st nearest listing is often 20–40 km away), and its tiles cost
+// little: a ring read is one query per row of tiles, and the tiles of the whole country for one
+// filter are about 27,000.
+const RING_MAX = 12;
 const CROWDED = 20_000;
 // A run of tiles holding more than this is read tile by tile, letting other requests in between:
 // on SQLite a read holds the event loop.
 const RUN_ROWS = 2_500;
-const TILES_KEPT = 300_000;
+const TILES_KEPT = 1_000_000;
+// What a tile costs besides its buffer's contents: the object, the typed array and its buffer, its
+// slot in the Map and the use list. Measured as the heap used by 127,000 held tiles of one listing
+// each: about 740 bytes a tile, 48 of them the contents.
+export const TILE_OVERHEAD = 700;
 // Reads under way are keyed by filter values too.
 const FLIGHT_SPAN = 2 ** 26;
 const FILTERS_KEPT = 4_096;
@@ -211,9 +219,18 @@ export class AreaCache {
     }
   }
 
-  /** Listings held over all tiles, tiles held, and roughly the bytes their buffers take. */
+  /** Listings held over all tiles, tiles held, and roughly the bytes they take. */
   get held(): { listings: number; tiles: number; bytes: number } {
-    return { listings: this.heldListings, tiles: this.tileCount, bytes: this.heldBytes };
+    const bytes = this.heldBytes + this.tileCount * TILE_OVERHEAD;
+    return { listings: this.heldListings, tiles: this.tileCount, bytes };
+  }
+
+  private get overBudget(): boolean {
+    return (
+      this.heldListings > this.opts.maxSpots ||
+      this.tileCount > TILES_KEPT ||
+      this.heldBytes + this.tileCount * TILE_OVERHEAD > (this.opts.maxBytes ?? Infinity)
+    );
   }
 
   /**
@@ -408,37 +425,47 @@ export class AreaCache {
     const tiles = this.tiles[fid] as Lru<number, Tile>;
     const old = tiles.peek(key);
     if (!old) return;
-    if (tile.crowded || this.heldListings - old.listings + tile.listings > this.opts.maxSpots) {
+    if (tile.crowded || this.tooBig(tile)) {
       this.drop(fid, key);
       if (tile.crowded) this.keep(fid, key, tile);
       return;
     }
-    tiles.replace(key, tile);
+    tiles.set(key, tile);
     this.heldListings += tile.listings - old.listings;
     this.heldBytes += tile.data.byteLength - old.data.byteLength;
+    this.makeRoom(fid, key);
   }
 
   private keep(fid: number, key: number, tile: Tile): void {
     const tiles = this.tiles[fid];
     if (!tiles) return;
+    const tooBig = this.tooBig(tile);
     // A tile read again stays held (notes of what is held around stay true), unless crowded now.
-    this.drop(fid, key, tile.crowded || tile.listings > this.opts.maxSpots);
-    if (tile.listings > this.opts.maxSpots) return;
+    this.drop(fid, key, tile.crowded || tooBig);
+    if (tooBig) return;
     tiles.set(key, tile);
     this.heldListings += tile.listings;
     this.heldBytes += tile.data.byteLength;
     this.tileCount += 1;
-    // The oldest go first: this filter's, then the others'.
-    const over = () => this.heldListings > this.opts.maxSpots || this.tileCount > TILES_KEPT;
+    this.makeRoom(fid, key);
+  }
+
+  private tooBig(tile: Tile): boolean {
+    const bytes = tile.data.byteLength + TILE_OVERHEAD;
+    return tile.listings > this.opts.maxSpots || bytes > (this.opts.maxBytes ?? Infinity);
+  }
+
+  /** Lets the least recently read tiles go while over budget: this filter's, then the others'. */
+  private makeRoom(fid: number, key: number): void {
     for (let f = fid, n = 0; n < this.tiles.length; f = (f + 1) % this.tiles.length, n++) {
+      if (!this.overBudget) return;
       const lru = this.tiles[f] as Lru<number, Tile>;
-      while (over()) {
+      while (this.overBudget) {
         const oldest = lru.oldest();
         // The tile just kept is this filter's newest: when it is the oldest, it is the last.
         if (oldest === undefined || (f === fid && oldest === key)) break;
         this.drop(f, oldest);
       }
-      if (!over()) return;
     }
   }
 

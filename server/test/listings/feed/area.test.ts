@@ -321,3 +321,63 @@ describe('areas told of a write', () => {
     });
   }
 });
+
+describe('areas over the whole country', () => {
+  it('rank sparse places whose listings lie tens of kilometres away, up to the widest rings', async () => {
+    // 1/110.574 degrees of latitude per km: listings straight north of the viewer.
+    const from = { lat: 15.2, lng: 103.1 };
+    const north = (km: number, id: number) => ({ id, lat: from.lat + km / 110.574, lng: from.lng });
+    const cases: [number, boolean][] = [
+      [10, true],
+      [30, true],
+      [45, true],
+      [70, false],
+    ];
+    for (const [km, answered] of cases) {
+      const areas = over([north(km, 1), north(km + 1, 2), north(km + 2, 3)]);
+      const got = await areas.read({ from }, 2);
+      assert.deepEqual(got?.ids, answered ? [1, 2] : undefined, `${km} km`);
+    }
+  });
+
+  it('hold no more than their byte budget, letting the least recently read go, and still rank right', async () => {
+    // A listing on every tenth of a degree over a stretch of the country.
+    const listings: Listing[] = [];
+    for (let i = 0; i < 40; i++) {
+      for (let j = 0; j < 40; j++) {
+        listings.push({ id: listings.length + 1, lat: 13 + i * 0.05, lng: 100 + j * 0.05 });
+      }
+    }
+    const nearest = (from: { lat: number; lng: number }, n: number) => {
+      const k2 = Math.cos((from.lat * Math.PI) / 180) ** 2;
+      const d2 = (l: Listing) => (l.lat - from.lat) ** 2 + (l.lng - from.lng) ** 2 * k2;
+      return [...listings]
+        .sort((a, b) => d2(a) - d2(b) || b.id - a.id)
+        .slice(0, n)
+        .map((l) => l.id);
+    };
+    for (const maxBytes of [15_000, 80_000, Infinity]) {
+      const areas = new AreaCache(
+        { ttlMs: 60_000, maxSpots: Infinity, maxBytes, radiusKm: 100, now: () => NOW },
+        async (_q, box) => spotsIn(listings, box),
+      );
+      let most = 0;
+      let answered = 0;
+      for (let k = 0; k < 30; k++) {
+        const from = { lat: 13.3 + (k % 6) * 0.25, lng: 100.3 + Math.floor(k / 6) * 0.3 };
+        const got = await areas.read({ from }, 5);
+        if (got) {
+          answered += 1;
+          assert.deepEqual(got.ids, nearest(from, 5), `${maxBytes}: ${JSON.stringify(from)}`);
+        }
+        most = Math.max(most, areas.held.bytes);
+        assert.ok(areas.held.bytes <= maxBytes, `${maxBytes}: holds ${areas.held.bytes} bytes`);
+      }
+      assert.ok(most > 0, `${maxBytes}: nothing held`);
+      // A budget smaller than what one viewer's rings need leaves some viewers to the database.
+      assert.ok(answered > 0, `${maxBytes}: answered none`);
+      if (maxBytes === Infinity) assert.equal(answered, 30);
+      if (maxBytes === Infinity) assert.ok(most > 120_000, `the places read take ${most} bytes`);
+    }
+  });
+});
