@@ -55,6 +55,12 @@ interface Tile {
   heldRing: number;
   heldUntil: number;
   heldDrops: number;
+  /**
+   * Rings as wide as they may be did not hold this many around here (nor more), until then: the
+   * next viewers here asking as many go to the database without reading tiles first.
+   */
+  sparseNeed: number;
+  sparseUntil: number;
 }
 
 export interface AreaCacheOptions {
@@ -84,10 +90,11 @@ const CROWDED = 20_000;
 // on SQLite a read holds the event loop.
 const RUN_ROWS = 2_500;
 const TILES_KEPT = 1_000_000;
-// What a tile costs besides its buffer's contents: the object, the typed array and its buffer, its
-// slot in the Map and the use list. Measured as the heap used by 127,000 held tiles of one listing
-// each: about 740 bytes a tile, 48 of them the contents.
-export const TILE_OVERHEAD = 700;
+// What a tile costs besides its buffer's contents: the object, its typed array, its slot in the Map
+// and the use list, the notes of reads under way. Measured as the heap used per held tile over
+// 127,000 to 250,000 of them: about 560 bytes an empty tile (they share one buffer), 820 one with
+// one listing (48 bytes of contents).
+export const TILE_OVERHEAD = 600;
 // Reads under way are keyed by filter values too.
 const FLIGHT_SPAN = 2 ** 26;
 const FILTERS_KEPT = 4_096;
@@ -212,7 +219,17 @@ export class AreaCache {
     for (let fid = 0; fid < this.tiles.length; fid++) {
       const listed = w.live && matches(this.filterValues[fid] as Filter, w);
       this.pending.get(fid * FLIGHT_SPAN + at)?.changes.push(w);
-      const tile = (this.tiles[fid] as Lru<number, Tile>).peek(at);
+      const tiles = this.tiles[fid] as Lru<number, Tile>;
+      // A listing more may settle what the widest rings around it could not.
+      if (listed) {
+        for (let dr = -RING_MAX; dr <= RING_MAX; dr++) {
+          for (let dc = -RING_MAX; dc <= RING_MAX; dc++) {
+            const near = tiles.peek(at + dr * ROW_SPAN + dc);
+            if (near) near.sparseUntil = 0;
+          }
+        }
+      }
+      const tile = tiles.peek(at);
       if (!tile || tile.crowded) continue;
       const changed = withListing(tile, w, listed, this.perTile);
       if (changed) this.replaceTile(fid, at, changed);
@@ -246,7 +263,13 @@ export class AreaCache {
     const { dLat, dLng } = feedBox(from.lat, this.opts.radiusKm);
     const tiles = this.tiles[fid] as Lru<number, Tile>;
     const home = row * ROW_SPAN + col;
-    let ring = Math.max(1, (tiles.peek(home)?.ring ?? 1) - 1);
+    const start = tiles.peek(home);
+    if (start && start.sparseUntil > this.now() && need >= start.sparseNeed) {
+      this.counts.declined += 1;
+      return undefined;
+    }
+    let ring = Math.max(1, (start?.ring ?? 1) - 1);
+    let tooWide = false;
     while (ring <= RING_MAX) {
       const rect = { r0: row - ring, r1: row + ring, c0: col - ring, c1: col + ring };
       // The rings must lie in the feed box (then so does every listing in them): they cannot
@@ -257,6 +280,7 @@ export class AreaCache {
         colLng(rect.c0) < from.lng - dLng ||
         colLng(rect.c1 + 1) > from.lng + dLng
       ) {
+        tooWide = true;
         break;
       }
       const own = tiles.peek(home);
@@ -288,9 +312,17 @@ export class AreaCache {
       }
       // As many more rings as the listings found so far suggest (only a guess: any ring that
       // settles gives the same order).
-      if (ring === RING_MAX) break;
+      if (ring === RING_MAX) {
+        tooWide = true;
+        break;
+      }
       const grow = Math.sqrt(need / Math.max(ranked, 1)) * 1.1;
       ring = Math.min(RING_MAX, Math.max(ring + 1, Math.ceil((ring + 0.5) * grow - 0.5)));
+    }
+    const sparse = tooWide ? tiles.peek(home) : undefined;
+    if (sparse) {
+      sparse.sparseNeed = need;
+      sparse.sparseUntil = sparse.until;
     }
     this.counts.declined += 1;
     return undefined;
@@ -481,7 +513,10 @@ export class AreaCache {
   }
 }
 
-const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1 };
+// An empty tile's buffer: no points, and where the listings of the (absent) points end.
+const NO_DATA = new Float64Array(1);
+
+const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1, sparseNeed: 0, sparseUntil: 0 };
 
 /** When the rectangle's first tile ends, or 0 when one is not held, crowded or ended. */
 function heldUntil(tiles: Lru<number, Tile>, rect: Rect, now: number): number {
@@ -503,7 +538,7 @@ function spread(row: number, col: number): number {
 }
 
 function crowdedTile(until: number): Tile {
-  return { data: new Float64Array(1), points: 0, listings: 0, until, crowded: true, ...unheld };
+  return { data: NO_DATA, points: 0, listings: 0, until, crowded: true, ...unheld };
 }
 
 /** The picked spots grouped by point, each point's listings newest id first. */
@@ -539,6 +574,8 @@ function byPoint(
   });
   start.push(n);
   const points = pLat.length;
+  // Most of the country's tiles are empty: they share one buffer.
+  if (n === 0) return { data: NO_DATA, points: 0, listings: 0 };
   const data = new Float64Array(3 * points + 1 + 2 * n);
   data.set(pLat, 0);
   data.set(pLng, points);

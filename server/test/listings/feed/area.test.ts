@@ -340,6 +340,33 @@ describe('areas over the whole country', () => {
     }
   });
 
+  it('send viewers where even the widest rings do not hold enough straight to the database, until a listing comes near', async () => {
+    const from = { lat: 15.2, lng: 103.1 };
+    const areas = over([{ id: 1, lat: from.lat + 0.9, lng: from.lng }]);
+    assert.equal(await areas.read({ from }, 2), undefined);
+    const { loaded, declined } = areas.counts;
+    assert.ok(loaded > 0, 'the rings were read');
+    // A viewer of the same tile asking as many or more.
+    const beside = { lat: from.lat + 0.001, lng: from.lng + 0.001 };
+    assert.equal(await areas.read({ from: beside }, 2), undefined);
+    assert.equal(await areas.read({ from }, 3), undefined);
+    assert.equal(areas.counts.loaded, loaded, 'no tile read again');
+    assert.equal(areas.counts.declined, declined + 2);
+    const near = (id: number) => ({
+      id,
+      lat: from.lat + 0.01,
+      lng: from.lng,
+      sexId: 1,
+      relationId: 1,
+      ageId: 1,
+      expires: Date.parse(LIVE),
+      live: true,
+    });
+    areas.apply(near(5));
+    areas.apply(near(6));
+    assert.deepEqual((await areas.read({ from }, 2))?.ids, [6, 5]);
+  });
+
   it('hold no more than their byte budget, letting the least recently read go, and still rank right', async () => {
     // A listing on every tenth of a degree over a stretch of the country.
     const listings: Listing[] = [];
