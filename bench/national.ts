@@ -150,38 +150,42 @@ function writer(children: Child[], tokens: string[], perSecond: number) {
   };
 }
 
-async function runCase(db: string, viewers: string): Promise<void> {
-  const instances = viewers === 'writes' ? 2 : 1;
-  if (viewers === 'writes' && db !== 'postgres') return;
+/** A database of its own, seeded once for every case of it (the writes case runs last). */
+async function seeded(db: string) {
   const env: Record<string, string> = {
     POST_DAILY_LIMIT: '100000000',
     PUBLIC_BASE_URL: 'http://127.0.0.1:1',
   };
   let drop = async () => {};
-  let dir: string | undefined;
   if (db === 'postgres') {
     const schema = await freshSchema(process.env.TEST_DATABASE_URL as string);
     env.DATABASE_URL = schema.url;
     drop = schema.drop;
-    if (instances > 1) {
-      env.REDIS_URL = process.env.TEST_REDIS_URL as string;
-      env.REDIS_PREFIX = `bench-${randomBytes(4).toString('hex')}`;
-    }
   } else {
-    dir = tmpDir('national');
+    const dir = tmpDir('national');
     env.DB_FILE = path.join(dir, 'db.sqlite');
     env.MEDIA_DIR = path.join(dir, 'media');
+    drop = async () => fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const t0 = Date.now();
+  const seeding = await openDb({ DATABASE_URL: env.DATABASE_URL, DB_FILE: env.DB_FILE ?? '' });
+  await seedListings(seeding.db, SIZE, 2000, 20261220, db === 'postgres' ? 'postgres' : 'sqlite');
+  if (db === 'postgres') await sql`vacuum analyze posts`.execute(seeding.db);
+  await seeding.close();
+  console.log(`${db}: seeded ${int(SIZE)} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  return { env, drop };
+}
+
+async function runCase(db: string, viewers: string, base: Record<string, string>): Promise<void> {
+  const instances = viewers === 'writes' ? 2 : 1;
+  if (viewers === 'writes' && db !== 'postgres') return;
+  const env = { ...base };
+  if (instances > 1) {
+    env.REDIS_URL = process.env.TEST_REDIS_URL as string;
+    env.REDIS_PREFIX = `bench-${randomBytes(4).toString('hex')}`;
   }
   const children: Child[] = [];
   try {
-    const t0 = Date.now();
-    const seeding = await openDb({ DATABASE_URL: env.DATABASE_URL, DB_FILE: env.DB_FILE ?? '' });
-    await seedListings(seeding.db, SIZE, 2000, 20261220, db === 'postgres' ? 'postgres' : 'sqlite');
-    if (db === 'postgres') await sql`vacuum analyze posts`.execute(seeding.db);
-    await seeding.close();
-    console.log(
-      `${db} ${viewers}: seeded ${int(SIZE)} in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
-    );
     for (let i = 0; i < instances; i++)
       children.push(await startChild(env, 'bench/lib/instance.ts'));
     const tokens: string[] = [];
@@ -261,14 +265,19 @@ async function runCase(db: string, viewers: string): Promise<void> {
     await writes?.stop();
   } finally {
     await Promise.all(children.map((c) => c.stop()));
-    await drop();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 for (const db of DBS) {
   if (db === 'postgres' && !process.env.TEST_DATABASE_URL) continue;
-  for (const viewers of CASES) await runCase(db, viewers);
+  const { env, drop } = await seeded(db);
+  try {
+    // The writes change the listings: last.
+    const order = [...CASES].sort((a, b) => Number(a === 'writes') - Number(b === 'writes'));
+    for (const viewers of order) await runCase(db, viewers, env);
+  } finally {
+    await drop();
+  }
 }
 
 const p99Ratio = (l: Load, base: Load) => l.p99 / Math.max(base.p99, 1);

@@ -61,6 +61,8 @@ interface Tile {
    */
   sparseNeed: number;
   sparseUntil: number;
+  /** One object for the empty tiles of a read: copied before a note is written on it. */
+  shared: boolean;
 }
 
 export interface AreaCacheOptions {
@@ -91,10 +93,12 @@ const CROWDED = 20_000;
 const RUN_ROWS = 2_500;
 const TILES_KEPT = 1_000_000;
 // What a tile costs besides its buffer's contents: the object, its typed array, its slot in the Map
-// and the use list, the notes of reads under way. Measured as the heap used per held tile over
-// 127,000 to 250,000 of them: about 560 bytes an empty tile (they share one buffer), 820 one with
-// one listing (48 bytes of contents).
+// and the use list. Measured as the heap used per held tile over 127,000 of them with one listing
+// each: about 820 bytes (48 of them the contents).
 export const TILE_OVERHEAD = 600;
+// An empty tile's entry when it shares its object with the other empty tiles of its read: measured
+// as the heap left after 30,000 national viewers over ten filters (358,000 tiles, mostly empty).
+export const EMPTY_OVERHEAD = 240;
 // Reads under way are keyed by filter values too.
 const FLIGHT_SPAN = 2 ** 26;
 const FILTERS_KEPT = 4_096;
@@ -225,7 +229,7 @@ export class AreaCache {
         for (let dr = -RING_MAX; dr <= RING_MAX; dr++) {
           for (let dc = -RING_MAX; dc <= RING_MAX; dc++) {
             const near = tiles.peek(at + dr * ROW_SPAN + dc);
-            if (near) near.sparseUntil = 0;
+            if (near && near.sparseUntil !== 0) near.sparseUntil = 0;
           }
         }
       }
@@ -238,7 +242,7 @@ export class AreaCache {
 
   /** Listings held over all tiles, tiles held, and roughly the bytes they take. */
   get held(): { listings: number; tiles: number; bytes: number } {
-    const bytes = this.heldBytes + this.tileCount * TILE_OVERHEAD;
+    const bytes = this.heldBytes;
     return { listings: this.heldListings, tiles: this.tileCount, bytes };
   }
 
@@ -246,7 +250,7 @@ export class AreaCache {
     return (
       this.heldListings > this.opts.maxSpots ||
       this.tileCount > TILES_KEPT ||
-      this.heldBytes + this.tileCount * TILE_OVERHEAD > (this.opts.maxBytes ?? Infinity)
+      this.heldBytes > (this.opts.maxBytes ?? Infinity)
     );
   }
 
@@ -296,7 +300,7 @@ export class AreaCache {
         const until = this.tiles[fid] === tiles ? heldUntil(tiles, rect, this.now()) : 0;
         if (until === 0) break;
         // Noted on the home tile, so that the next viewers here look up only what they rank.
-        const noted = tiles.peek(home);
+        const noted = this.own(tiles, home);
         if (noted) {
           noted.heldRing = ring;
           noted.heldUntil = until;
@@ -307,7 +311,10 @@ export class AreaCache {
       if (typeof ranked !== 'number') {
         this.counts.ranked += 1;
         const settled = tiles.peek(home);
-        if (settled) settled.ring = ring;
+        if (settled && settled.ring !== ring) {
+          const mine = this.own(tiles, home);
+          if (mine) mine.ring = ring;
+        }
         return ranked;
       }
       // As many more rings as the listings found so far suggest (only a guess: any ring that
@@ -319,7 +326,7 @@ export class AreaCache {
       const grow = Math.sqrt(need / Math.max(ranked, 1)) * 1.1;
       ring = Math.min(RING_MAX, Math.max(ring + 1, Math.ceil((ring + 0.5) * grow - 0.5)));
     }
-    const sparse = tooWide ? tiles.peek(home) : undefined;
+    const sparse = tooWide ? this.own(tiles, home) : undefined;
     if (sparse) {
       sparse.sparseNeed = need;
       sparse.sparseUntil = sparse.until;
@@ -430,19 +437,32 @@ export class AreaCache {
     }
     const expires = spots.expires.map((text) => Date.parse(text));
     const filter = this.filterValues[fid] as Filter;
+    // Most tiles of the country are empty: those of one read share one object until noted on.
+    let empty: Tile | undefined;
     picks.forEach((pick, i) => {
       const note = notes[i] as Pending;
       if (note.stale) return;
       const ends = until(c0 + i);
-      let tile: Tile =
-        pick.length > this.perTile
-          ? crowdedTile(ends)
-          : {
-              ...byPoint(spots.lat, spots.lng, spots.ids, expires, pick),
-              until: ends,
-              crowded: false,
-              ...unheld,
-            };
+      let tile: Tile;
+      if (pick.length === 0) {
+        tile = empty ??= {
+          ...byPoint([], [], [], [], []),
+          until: ends,
+          crowded: false,
+          ...unheld,
+          shared: true,
+        };
+      } else {
+        tile =
+          pick.length > this.perTile
+            ? crowdedTile(ends)
+            : {
+                ...byPoint(spots.lat, spots.lng, spots.ids, expires, pick),
+                until: ends,
+                crowded: false,
+                ...unheld,
+              };
+      }
       // Writes since the read began may or may not be in what it read: put them in as they are now.
       for (const w of note.changes) {
         if (tile.crowded) break;
@@ -450,6 +470,16 @@ export class AreaCache {
       }
       this.keep(fid, base + c0 + i, tile);
     });
+  }
+
+  /** The held tile at the key as an object of its own, so that a note on it is its own. */
+  private own(tiles: Lru<number, Tile>, key: number): Tile | undefined {
+    const tile = tiles.peek(key);
+    if (!tile?.shared) return tile;
+    const mine = { ...tile, shared: false };
+    tiles.replace(key, mine);
+    this.heldBytes += bytesOf(mine) - bytesOf(tile);
+    return mine;
   }
 
   /** A held tile changed by a write: the notes of what is held around it stay true unless crowded now. */
@@ -464,7 +494,7 @@ export class AreaCache {
     }
     tiles.set(key, tile);
     this.heldListings += tile.listings - old.listings;
-    this.heldBytes += tile.data.byteLength - old.data.byteLength;
+    this.heldBytes += bytesOf(tile) - bytesOf(old);
     this.makeRoom(fid, key);
   }
 
@@ -477,13 +507,13 @@ export class AreaCache {
     if (tooBig) return;
     tiles.set(key, tile);
     this.heldListings += tile.listings;
-    this.heldBytes += tile.data.byteLength;
+    this.heldBytes += bytesOf(tile);
     this.tileCount += 1;
     this.makeRoom(fid, key);
   }
 
   private tooBig(tile: Tile): boolean {
-    const bytes = tile.data.byteLength + TILE_OVERHEAD;
+    const bytes = bytesOf(tile);
     return tile.listings > this.opts.maxSpots || bytes > (this.opts.maxBytes ?? Infinity);
   }
 
@@ -507,7 +537,7 @@ export class AreaCache {
     if (tile && tiles?.delete(key)) {
       if (gone) this.drops += 1;
       this.heldListings -= tile.listings;
-      this.heldBytes -= tile.data.byteLength;
+      this.heldBytes -= bytesOf(tile);
       this.tileCount -= 1;
     }
   }
@@ -516,7 +546,19 @@ export class AreaCache {
 // An empty tile's buffer: no points, and where the listings of the (absent) points end.
 const NO_DATA = new Float64Array(1);
 
-const unheld = { ring: 1, heldRing: 0, heldUntil: 0, heldDrops: -1, sparseNeed: 0, sparseUntil: 0 };
+/** What a held tile takes, roughly. */
+const bytesOf = (tile: Tile) =>
+  tile.shared ? EMPTY_OVERHEAD : tile.data.byteLength + TILE_OVERHEAD;
+
+const unheld = {
+  ring: 1,
+  heldRing: 0,
+  heldUntil: 0,
+  heldDrops: -1,
+  sparseNeed: 0,
+  sparseUntil: 0,
+  shared: false,
+};
 
 /** When the rectangle's first tile ends, or 0 when one is not held, crowded or ended. */
 function heldUntil(tiles: Lru<number, Tile>, rect: Rect, now: number): number {
@@ -628,7 +670,7 @@ function withListing(
   }
   if (ids.length > perTile) return crowdedTile(tile.until);
   const pick = Array.from(ids, (_, i) => i);
-  return { ...tile, ...byPoint(lat, lng, ids, expires, pick) };
+  return { ...tile, ...byPoint(lat, lng, ids, expires, pick), shared: false };
 }
 
 // The points within reach while one order is ranked (ranking never awaits, so one set will do):

@@ -367,6 +367,22 @@ describe('areas over the whole country', () => {
     assert.deepEqual((await areas.read({ from }, 2))?.ids, [6, 5]);
   });
 
+  it('hold the empty tiles of the countryside for little', async () => {
+    // Three listings far from the viewer: the widest rings read hundreds of empty tiles.
+    const from = { lat: 15.2, lng: 103.1 };
+    const areas = over([1, 2, 3].map((id) => ({ id, lat: from.lat + 0.9, lng: from.lng })));
+    assert.equal(await areas.read({ from }, 2), undefined);
+    const { tiles, bytes } = areas.held;
+    assert.ok(tiles > 500, `${tiles} tiles held`);
+    assert.ok(bytes / tiles < 300, `${Math.round(bytes / tiles)} bytes a tile`);
+    // A note on one of them is its own: a viewer of another empty tile reads on as before.
+    assert.deepEqual(
+      (await areas.read({ from: { lat: from.lat + 0.7, lng: from.lng } }, 2))?.ids,
+      [3, 2],
+    );
+    assert.equal(await areas.read({ from }, 2), undefined);
+  });
+
   it('hold no more than their byte budget, letting the least recently read go, and still rank right', async () => {
     // A listing on every tenth of a degree over a stretch of the country.
     const listings: Listing[] = [];
