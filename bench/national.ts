@@ -99,50 +99,64 @@ async function loadAll(children: Child[], opts: Omit<SpreadOptions, 'url'>, rout
   return out;
 }
 
-/** Creates and closes listings at a steady rate until stopped: half creates, half closes. */
+/**
+ * Creates and closes listings at a rate (set again as the reads' rate is measured) until stopped:
+ * half creates, half closes; not waiting for one before the next is due (up to 64 under way).
+ */
 function writer(children: Child[], tokens: string[], perSecond: number) {
   const r = prng(77);
   const open: { child: Child; token: string; id: number }[] = [];
   let done = 0;
   let failed = 0;
   let stopped = false;
+  let rate = perSecond;
+  const going = new Set<Promise<void>>();
+  const one = async (n: number) => {
+    const child = children[n % children.length] as Child;
+    const token = tokens[n % tokens.length] as string;
+    try {
+      const old = n % 2 === 0 ? open.shift() : undefined;
+      if (old) {
+        await postForm(old.child.url, old.token, 'api/post/edit', {
+          published: 0,
+          post_id: old.id,
+        });
+      } else {
+        const at = nationalPoint(r);
+        const made = await postForm(child.url, token, 'api/post/create', {
+          title: 'หาเพื่อนคุยยามเย็น',
+          sex_id: r() < 0.55 ? 2 : 1,
+          relation_type_id: 1,
+          age_id: 2,
+          lat: at.lat,
+          lng: at.lng,
+        });
+        open.push({ child, token, id: made.id });
+      }
+      done += 1;
+    } catch {
+      failed += 1;
+    }
+  };
   const loop = (async () => {
     let n = 0;
-    const start = Date.now();
+    let due = Date.now();
     while (!stopped) {
-      const due = start + (n * 1000) / perSecond;
+      due += 1000 / rate;
       const wait = due - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      const child = children[n % children.length] as Child;
-      const token = tokens[n % tokens.length] as string;
-      n += 1;
-      try {
-        const old = n % 2 === 0 ? open.shift() : undefined;
-        if (old) {
-          await postForm(old.child.url, old.token, 'api/post/edit', {
-            published: 0,
-            post_id: old.id,
-          });
-        } else {
-          const at = nationalPoint(r);
-          const made = await postForm(child.url, token, 'api/post/create', {
-            title: 'หาเพื่อนคุยยามเย็น',
-            sex_id: r() < 0.55 ? 2 : 1,
-            relation_type_id: 1,
-            age_id: 2,
-            lat: at.lat,
-            lng: at.lng,
-          });
-          open.push({ child, token, id: made.id });
-        }
-        done += 1;
-      } catch {
-        failed += 1;
-      }
+      if (going.size >= 64) await Promise.race(going);
+      const p: Promise<void> = one(n++).finally(() => going.delete(p));
+      going.add(p);
     }
+    await Promise.all(going);
   })();
   return {
     counts: () => ({ done, failed }),
+    /** Writes the given share of requests, for reads at this rate. */
+    follow(readsPerSecond: number) {
+      rate = Math.max(1, (readsPerSecond * WRITE_SHARE) / (1 - WRITE_SHARE));
+    },
     async stop() {
       stopped = true;
       await loop;
@@ -211,8 +225,8 @@ async function runCase(db: string, viewers: string, base: Record<string, string>
     if (viewers === 'writes') {
       // The rate that makes 5 % of requests writes, from a short read-only probe of the floor.
       const probe = await loadAll(children, { ...floorOpts, seconds: 3 }, '/bench/pk');
-      const perSecond = (probe.rps * 0.6 * WRITE_SHARE) / (1 - WRITE_SHARE);
-      writes = writer(children, tokens, perSecond);
+      writes = writer(children, tokens, 1);
+      writes.follow(probe.rps * 0.5);
     }
     const started = Date.now();
     let seed = 1;
@@ -223,6 +237,7 @@ async function runCase(db: string, viewers: string, base: Record<string, string>
       const after = sum(await Promise.all(children.map(notes)));
       const w1 = writes?.counts();
       const rss = children.map(rssMb);
+      writes?.follow(feed.rps);
       const floor = await loadAll(children, { ...floorOpts, seed: seed++ }, '/bench/pk');
       rows.push({
         db,
@@ -251,11 +266,12 @@ async function runCase(db: string, viewers: string, base: Record<string, string>
       for (;;) {
         const left = mark - (Date.now() - started) / 1000;
         if (left < 1) break;
-        await loadAll(
+        const fill = await loadAll(
           children,
           { ...feedOpts, seconds: Math.min(30, Math.ceil(left)), seed: seed++ },
           '/api/post/list',
         );
+        writes?.follow(fill.rps);
         rssLog.push(
           `${db} ${viewers} at ${((Date.now() - started) / 1000).toFixed(0)} s: ${children.map(rssMb).join(' / ')} MB`,
         );
@@ -287,7 +303,7 @@ report(
     '## Feed: viewers all over Thailand, and with listings being written',
     '',
     `${int(SIZE)} listings seeded as in the feed section. Every instance a process of its own (bench/lib/instance.ts), ${CONNECTIONS} connections per instance, ${SECONDS} s per phase; right after each phase the database floor (one listing by a random primary key, the same instance) is measured for ${SECONDS} s, and the ratios are against it (the machine is shared with other work, so only ratios measured side by side count). ` +
-      '"national": each request near the centre of one of the 928 districts, drawn with the seed\'s weights (Bangkok 8, provincial capitals 4, others 1), sex_id=2, page 1. "cities": the two-city viewers of the feed section (greater Bangkok and Khon Kaen). "scroll": national viewers each asking for pages 1 to 5 in turn. "filters": national viewers, each request with one of ten filter combinations. "writes": PostgreSQL with Redis and two instances, national viewers, and listings created and closed (half each, at national points) at a rate of about 5 % of the requests (the share each phase reached is given). RSS per instance as read from /proc when the phase ends.',
+      '"national": each request near the centre of one of the 928 districts, drawn with the seed\'s weights (Bangkok 8, provincial capitals 4, others 1), sex_id=2, page 1. "cities": the two-city viewers of the feed section (greater Bangkok and Khon Kaen). "scroll": national viewers each asking for pages 1 to 5 in turn. "filters": national viewers, each request with one of ten filter combinations. "writes": PostgreSQL with Redis and two instances, national viewers, and listings created and closed (half each, at national points, up to 64 under way) at 5 % of the requests, the rate set from the rate of the reads before (the share each phase reached is given; the writes go on while the floor is measured). RSS per instance as read from /proc when the phase ends.',
     '',
     table(
       [
