@@ -109,6 +109,8 @@ function writer(children: Child[], tokens: string[], perSecond: number) {
   let done = 0;
   let failed = 0;
   let stopped = false;
+  let paused: Promise<void> | undefined;
+  let resume = () => {};
   let rate = perSecond;
   const going = new Set<Promise<void>>();
   const one = async (n: number) => {
@@ -145,6 +147,10 @@ function writer(children: Child[], tokens: string[], perSecond: number) {
       due += 1000 / rate;
       const wait = due - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (paused) {
+        await paused;
+        due = Date.now();
+      }
       if (going.size >= 64) await Promise.race(going);
       const p: Promise<void> = one(n++).finally(() => going.delete(p));
       going.add(p);
@@ -157,8 +163,18 @@ function writer(children: Child[], tokens: string[], perSecond: number) {
     follow(readsPerSecond: number) {
       rate = Math.max(1, (readsPerSecond * WRITE_SHARE) / (1 - WRITE_SHARE));
     },
+    /** Until resumed, nothing more is sent, and what is under way is waited for. */
+    async pause() {
+      paused ??= new Promise<void>((resolve) => (resume = resolve));
+      await Promise.all(going);
+    },
+    resume() {
+      paused = undefined;
+      resume();
+    },
     async stop() {
       stopped = true;
+      this.resume();
       await loop;
     },
   };
@@ -238,7 +254,10 @@ async function runCase(db: string, viewers: string, base: Record<string, string>
       const w1 = writes?.counts();
       const rss = children.map(rssMb);
       writes?.follow(feed.rps);
+      // The floor as read-only requests see it.
+      await writes?.pause();
       const floor = await loadAll(children, { ...floorOpts, seed: seed++ }, '/bench/pk');
+      writes?.resume();
       rows.push({
         db,
         instances,
@@ -303,7 +322,7 @@ report(
     '## Feed: viewers all over Thailand, and with listings being written',
     '',
     `${int(SIZE)} listings seeded as in the feed section. Every instance a process of its own (bench/lib/instance.ts), ${CONNECTIONS} connections per instance, ${SECONDS} s per phase; right after each phase the database floor (one listing by a random primary key, the same instance) is measured for ${SECONDS} s, and the ratios are against it (the machine is shared with other work, so only ratios measured side by side count). ` +
-      '"national": each request near the centre of one of the 928 districts, drawn with the seed\'s weights (Bangkok 8, provincial capitals 4, others 1), sex_id=2, page 1. "cities": the two-city viewers of the feed section (greater Bangkok and Khon Kaen). "scroll": national viewers each asking for pages 1 to 5 in turn. "filters": national viewers, each request with one of ten filter combinations. "writes": PostgreSQL with Redis and two instances, national viewers, and listings created and closed (half each, at national points, up to 64 under way) at 5 % of the requests, the rate set from the rate of the reads before (the share each phase reached is given; the writes go on while the floor is measured). RSS per instance as read from /proc when the phase ends.',
+      '"national": each request near the centre of one of the 928 districts, drawn with the seed\'s weights (Bangkok 8, provincial capitals 4, others 1), sex_id=2, page 1. "cities": the two-city viewers of the feed section (greater Bangkok and Khon Kaen). "scroll": national viewers each asking for pages 1 to 5 in turn. "filters": national viewers, each request with one of ten filter combinations. "writes": PostgreSQL with Redis and two instances, national viewers, and listings created and closed (half each, at national points, up to 64 under way) at 5 % of the requests, the rate set from the rate of the reads before (the share each phase reached is given; the floor is measured with the writes paused, read-only as the independent run measured it). RSS per instance as read from /proc when the phase ends.',
     '',
     table(
       [
