@@ -14,7 +14,21 @@ interface Centroid {
   lng: number;
 }
 
-function pick<T>(r: () => number, items: T[], weights: number[]): T {
+/** Thailand's 928 districts with the weight listings are seeded by (Bangkok 8, provincial capitals 4, others 1). */
+export function districts(): { centroids: Centroid[]; weights: number[] } {
+  const centroids = JSON.parse(
+    fs.readFileSync(
+      path.join(repoRoot, 'server', 'data', 'geo', 'th-districts-centroids.json'),
+      'utf8',
+    ),
+  ) as Centroid[];
+  const weights = centroids.map((c) =>
+    c.province_name_en === 'Bangkok' ? 8 : c.amphure_name_en.startsWith('Mueang') ? 4 : 1,
+  );
+  return { centroids, weights };
+}
+
+export function pick<T>(r: () => number, items: T[], weights: number[]): T {
   const total = weights.reduce((a, b) => a + b, 0);
   let x = r() * total;
   for (let i = 0; i < items.length; i++) {
@@ -38,16 +52,8 @@ export async function seedListings(
   dialect: 'sqlite' | 'postgres' = 'sqlite',
 ): Promise<void> {
   const r = prng(seed);
-  const centroids = JSON.parse(
-    fs.readFileSync(
-      path.join(repoRoot, 'server', 'data', 'geo', 'th-districts-centroids.json'),
-      'utf8',
-    ),
-  ) as Centroid[];
   // Bangkok's districts and provincial capitals draw more listings than rural districts.
-  const weights = centroids.map((c) =>
-    c.province_name_en === 'Bangkok' ? 8 : c.amphure_name_en.startsWith('Mueang') ? 4 : 1,
-  );
+  const { centroids, weights } = districts();
   const now = Date.now();
   const created = new Date(now).toISOString();
   const userIds: number[] = [];

@@ -210,7 +210,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     {
       // Tiles go with the feed cache.
       ttlMs: config.FEED_CACHE_SECONDS > 0 ? config.FEED_TILE_SECONDS * 1000 : 0,
-      maxSpots: 500_000,
+      maxSpots: Infinity,
+      maxBytes: config.FEED_TILE_MB * 2 ** 20,
       radiusKm: config.FEED_RADIUS_KM,
     },
     (q, box, limit) =>
@@ -231,6 +232,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     io: realtime.io,
     tokenCache,
     tileReads: () => areas.counts.loaded,
+    tilesHeld: () => areas.held,
     push,
     dropped: { socket: realtime, feed: feedBus, token: tokenBus },
   });

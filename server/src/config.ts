@@ -101,6 +101,9 @@ const schema = z.object({
   // How long an instance keeps a tile of the map's listings: writes drop the tiles at their point on
   // every instance (through Redis when several share it), so this only bounds a drop that was lost.
   FEED_TILE_SECONDS: z.coerce.number().min(0).default(300),
+  // Memory an instance gives the map's tiles (their listings' points, ids and expiry times); the
+  // least recently read tiles go first past it.
+  FEED_TILE_MB: positiveInt(256),
   OFFER_DAILY_LIMIT: positiveInt(30),
   POST_DAILY_LIMIT: positiveInt(5),
   // How long browsers and proxies keep a picture; a removed profile photo lives on in caches this long.

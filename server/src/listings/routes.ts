@@ -27,6 +27,7 @@ import type { FeedOrder } from './feed/cache.js';
 import type { FeedPrefix } from './feed/read.js';
 import { feedPage, type PagePiece } from './feed/fragments.js';
 import { feedKey } from './feed/query.js';
+import { writtenListing } from './feed/change.js';
 import { recommendPost } from './recommend.js';
 import {
   activeListingIdsOf,
@@ -179,7 +180,11 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
       fanOut(
         request.log,
         'feed drop',
-        ctx.feedBus.listingChanged(post.id, [{ lat: post.pub_lat, lng: post.pub_lng }]),
+        ctx.feedBus.listingChanged(
+          post.id,
+          [{ lat: post.pub_lat, lng: post.pub_lng }],
+          writtenListing(post),
+        ),
       );
       try {
         if (post.status === 'ACTIVE') await recommendPost(ctx, post);
@@ -339,7 +344,11 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
     fanOut(
       request.log,
       'feed drop',
-      ctx.feedBus.listingChanged(postId, [{ lat: updated.pub_lat, lng: updated.pub_lng }]),
+      ctx.feedBus.listingChanged(
+        postId,
+        [{ lat: updated.pub_lat, lng: updated.pub_lng }],
+        writtenListing(updated),
+      ),
     );
     return listingRecord(ctx, updated, owner.userId);
   });

@@ -9,6 +9,8 @@ export interface MetricSources {
   io: Server;
   tokenCache: { readonly hits: number; readonly misses: number };
   tileReads(): number;
+  /** What the map's tiles hold now. */
+  tilesHeld(): { listings: number; tiles: number; bytes: number };
   push: { readonly counts: { readonly sent: number; readonly failed: number } };
   /** Messages to the other instances that Redis did not take, per bus. */
   dropped: Record<'socket' | 'feed' | 'token', { readonly dropped: number }>;
@@ -119,6 +121,24 @@ export function createMetrics(sources: MetricSources): Metrics {
     socket.onAny(() => received.inc());
   });
 
+  for (const [name, help, pick] of [
+    ['vorla_feed_tiles_held', 'Tiles of the map held in memory', 'tiles'],
+    ['vorla_feed_tile_listings_held', 'Listings held in the map’s tiles', 'listings'],
+    [
+      'vorla_feed_tile_bytes_held',
+      'Bytes the map’s tiles take, roughly (FEED_TILE_MB bounds it)',
+      'bytes',
+    ],
+  ] as const) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        this.set(sources.tilesHeld()[pick]);
+      },
+    });
+  }
   mirror(
     registry,
     'vorla_feed_tile_reads_total',

@@ -65,6 +65,34 @@ describe('metrics', { timeout: 120_000 }, () => {
     assert.deepEqual(await reads(), { memory: 1, database: 1 });
   });
 
+  it('report what the map tiles hold', async (t) => {
+    const server = await startServer();
+    t.after(() => server.close());
+    const user = await fakeUser(server);
+    const created = await user.client.postForm('api/post/create', {
+      title: 'หาเพื่อนคุยยามเย็น',
+      sex_id: '2',
+      relation_type_id: '1',
+      age_id: '1',
+      lat: BANGKOK.lat,
+      lng: BANGKOK.lng,
+    });
+    assert.equal(created.status, 200, created.text);
+    const held = () =>
+      scrape(server).then(({ text }) => ({
+        tiles: value(text, 'vorla_feed_tiles_held'),
+        listings: value(text, 'vorla_feed_tile_listings_held'),
+        bytes: value(text, 'vorla_feed_tile_bytes_held'),
+      }));
+    assert.deepEqual(await held(), { tiles: 0, listings: 0, bytes: 0 });
+    const feed = `${server.url}/api/post/list?lat=${BANGKOK.lat}&lng=${BANGKOK.lng}&page=1`;
+    assert.equal((await fetch(feed)).status, 200);
+    const now = await held();
+    assert.deepEqual(now, server.app.ctx.feed.areas?.held);
+    assert.equal(now.listings, 1, 'the one listing');
+    assert.ok(now.tiles >= 9 && now.bytes > now.tiles * 100, JSON.stringify(now));
+  });
+
   it('count token lookups answered from memory, and what waits in the push outbox', async (t) => {
     const server = await startServer();
     t.after(() => server.close());

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { openRedis, type RedisSettings } from '../../util/redis.js';
+import { fromWire, wireOf, type WrittenListing } from './change.js';
 
 type Point = { lat: number; lng: number };
 
@@ -11,7 +12,7 @@ type Point = { lat: number; lng: number };
  */
 export interface FeedDrops {
   invalidate(): void;
-  listingChanged(id: number, points: readonly Point[]): void;
+  listingChanged(id: number, points: readonly Point[], written?: WrittenListing): void;
   pause(): void;
   resume(): void;
 }
@@ -19,11 +20,12 @@ export interface FeedDrops {
 /**
  * Tells every instance at once what of the feed to drop: everything, for changes that must leave
  * every feed now (a moderator hiding a listing or holding a user back, an account deleted), or one
- * listing and the map tiles at its points, for a listing created, closed or reopened.
+ * listing, for a listing created, closed or reopened: with how it stands now, the map tiles at its
+ * point take it in or let it go, without it they are read again.
  */
 export interface FeedBus {
   dropEverywhere(): Promise<void>;
-  listingChanged(id: number, points: readonly Point[]): Promise<void>;
+  listingChanged(id: number, points: readonly Point[], written?: WrittenListing): Promise<void>;
   /** Emits "dropped" when another instance's drop reached this one. */
   readonly heard: EventEmitter;
   /** Drops that could not be told to the other instances. */
@@ -31,17 +33,18 @@ export interface FeedBus {
   close(): Promise<void>;
 }
 
-// A message is "1" (drop everything) or {"from","id","points":[[lat,lng],…]}. Anything else drops
-// everything: an instance that cannot read a message cannot tell what it left stale.
+// A message is "1" (drop everything) or {"from","id","points":[[lat,lng],…]}, with "now" (the
+// listing as it stands, see change.ts) when the sender knew it. Anything else drops everything: an
+// instance that cannot read a message cannot tell what it left stale.
 const MAX_POINTS = 8;
 
 export function readChange(
   message: string,
-): { from: string; id: number; points: Point[] } | undefined {
+): { from: string; id: number; points: Point[]; written?: WrittenListing } | undefined {
   try {
     const value: unknown = JSON.parse(message);
     if (typeof value !== 'object' || value === null) return undefined;
-    const { from, id, points } = value as Record<string, unknown>;
+    const { from, id, points, now } = value as Record<string, unknown>;
     if (typeof from !== 'string' || !Number.isSafeInteger(id) || !Array.isArray(points)) {
       return undefined;
     }
@@ -54,7 +57,9 @@ export function readChange(
       if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
       read.push({ lat, lng });
     }
-    return { from, id: id as number, points: read };
+    if (now === undefined) return { from, id: id as number, points: read };
+    const written = fromWire(id as number, now);
+    return written ? { from, id: id as number, points: read, written } : undefined;
   } catch {
     return undefined;
   }
@@ -74,8 +79,8 @@ export async function createFeedBus(
       async dropEverywhere() {
         feed.invalidate();
       },
-      async listingChanged(id, points) {
-        feed.listingChanged(id, points);
+      async listingChanged(id, points, written) {
+        feed.listingChanged(id, points, written);
       },
       async close() {},
     };
@@ -90,7 +95,7 @@ export async function createFeedBus(
   await link.sub.subscribe(channel, (message) => {
     const change = message === '1' ? undefined : readChange(message);
     if (change?.from === self) return;
-    if (change) feed.listingChanged(change.id, change.points);
+    if (change) feed.listingChanged(change.id, change.points, change.written);
     else feed.invalidate();
     heard.emit('dropped');
   });
@@ -110,10 +115,11 @@ export async function createFeedBus(
       feed.invalidate();
       publish('1');
     },
-    async listingChanged(id, points) {
-      feed.listingChanged(id, points);
+    async listingChanged(id, points, written) {
+      feed.listingChanged(id, points, written);
       const at = points.map((p) => [p.lat, p.lng]);
-      publish(JSON.stringify({ from: self, id, points: at }));
+      const now = written ? { now: wireOf(written) } : {};
+      publish(JSON.stringify({ from: self, id, points: at, ...now }));
     },
     async close() {
       await link.close();

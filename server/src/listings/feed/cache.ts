@@ -1,11 +1,14 @@
 import type { AreaCache } from './area.js';
+import type { WrittenListing } from './change.js';
 import { FragmentStore } from './fragments.js';
+import { Lru } from '../../util/lru.js';
 
 // In-process cache of feed orders (the first matching listing ids, in feed order, as far as the pages
 // asked for reach), of the listing rows a page shows and of pages rendered for viewers who own none
 // of their listings. Every listing write bumps the version, which drops every order (they are ranked
-// again from the tiles cheaply) and what was kept of that listing; writes on another instance arrive
-// through the feed bus, and the time to live bounds what a lost message can leave stale.
+// again from the tiles cheaply) and what was kept of that listing, and puts the listing into or out
+// of the tiles at its point; writes on another instance arrive through the feed bus, and the time to
+// live bounds what a lost message can leave stale.
 
 export interface FeedCacheOptions {
   ttlMs: number;
@@ -53,9 +56,9 @@ export class FeedCache<Row extends { id: number }> {
   private version = 0;
   private idsHeld = 0;
   private paused = false;
-  private readonly orders = new Map<string, Order>();
+  private readonly orders = new Lru<string, Order>();
   private readonly flights = new Map<string, Promise<Order>>();
-  private readonly rows = new Map<number, Row>();
+  private readonly rows = new Lru<number, Row>();
   private readonly now: () => number;
   /** Feed items as written for everyone but their authors, dropped with everything else. */
   readonly fragments: FragmentStore;
@@ -89,15 +92,22 @@ export class FeedCache<Row extends { id: number }> {
 
   /**
    * A listing shown at these public points changed: no order, row or item of it cached before this
-   * call is served after it. Other listings' rows and items stay, and the tiles elsewhere.
+   * call is served after it. Other listings' rows and items stay, and the tiles elsewhere. Told how
+   * the listing stands now, the tiles at its point take it in or let it go; otherwise they are
+   * read again.
    */
-  listingChanged(id: number, points: readonly { lat: number; lng: number }[]): void {
+  listingChanged(
+    id: number,
+    points: readonly { lat: number; lng: number }[],
+    written?: WrittenListing,
+  ): void {
     this.version += 1;
     this.orders.clear();
     this.idsHeld = 0;
     this.rows.delete(id);
     this.fragments.delete(id);
-    for (const p of points) this.areas?.dropAt(p.lat, p.lng);
+    if (written) this.areas?.apply(written);
+    else for (const p of points) this.areas?.dropAt(p.lat, p.lng);
   }
 
   /** Listings may have changed anywhere: nothing cached before this call is served after it. */
@@ -121,7 +131,7 @@ export class FeedCache<Row extends { id: number }> {
   ): Promise<FeedOrder> {
     for (;;) {
       const now = this.now();
-      const hit = this.orders.get(key);
+      const hit = this.orders.peek(key);
       if (hit) {
         this.forget(key, hit);
         if (hit.until > now) {
@@ -155,7 +165,7 @@ export class FeedCache<Row extends { id: number }> {
         };
         // A write during the load may not be in it.
         if (version === this.version && this.enabled) {
-          const old = this.orders.get(key);
+          const old = this.orders.peek(key);
           if (old) this.forget(key, old);
           this.keep(key, order);
         }
@@ -186,10 +196,8 @@ export class FeedCache<Row extends { id: number }> {
     const out = new Map<number, Row>();
     const missing: number[] = [];
     for (const id of ids) {
-      const row = this.rows.get(id);
+      const row = this.rows.use(id);
       if (row) {
-        this.rows.delete(id);
-        this.rows.set(id, row);
         out.set(id, row);
       } else {
         missing.push(id);
@@ -203,10 +211,7 @@ export class FeedCache<Row extends { id: number }> {
       out.set(row.id, row);
       if (!keep) continue;
       this.rows.set(row.id, row);
-      if (this.rows.size > this.opts.maxRows) {
-        const oldest = this.rows.keys().next();
-        if (!oldest.done) this.rows.delete(oldest.value);
-      }
+      if (this.rows.size > this.opts.maxRows) this.rows.shift();
     }
     return out;
   }
@@ -215,10 +220,13 @@ export class FeedCache<Row extends { id: number }> {
     if (order.ids.length > this.opts.maxIds) return;
     this.orders.set(key, order);
     this.idsHeld += order.ids.length;
-    for (const [oldKey, old] of this.orders) {
-      if (this.orders.size <= this.opts.maxEntries && this.idsHeld <= this.opts.maxIds) break;
-      if (oldKey === key) continue;
-      this.forget(oldKey, old);
+    // The key is the newest now: everything older goes first.
+    while (
+      (this.orders.size > this.opts.maxEntries || this.idsHeld > this.opts.maxIds) &&
+      this.orders.oldest() !== key
+    ) {
+      const gone = this.orders.shift();
+      if (gone) this.idsHeld -= gone[1].ids.length;
     }
   }
 

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { PostsTable } from '../../db/schema.js';
 import { toJsonText } from '../../../../contract/src/index.js';
 import { postHomeView, publicDistanceText } from '../views.js';
+import { Lru } from '../../util/lru.js';
 
 type Post = Selectable<PostsTable>;
 type Point = { lat: number; lng: number };
@@ -90,23 +91,23 @@ const ascii = (text: string): string | Buffer => (NOT_ASCII.test(text) ? Buffer.
 
 /** Written feed items by listing id, the oldest dropped first past `max`; none kept when `max` is 0. */
 export class FragmentStore {
-  private readonly kept = new Map<number, Fragment>();
+  private readonly kept = new Lru<number, Fragment>();
   /** Writes items without keeping them (the feed cache is paused). */
   paused = false;
 
   constructor(private readonly max: number) {}
 
   get(id: number): Fragment | undefined {
-    return this.kept.get(id);
+    return this.kept.peek(id);
   }
 
   /** The listing's fragment, written now unless held. */
   of(post: Post): Fragment {
-    const held = this.kept.get(post.id);
+    const held = this.kept.peek(post.id);
     if (held) return held;
     const made = fragmentOf(post);
     if (this.max > 0 && !this.paused) {
-      if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as number);
+      if (this.kept.size >= this.max) this.kept.shift();
       this.kept.set(post.id, made);
     }
     return made;

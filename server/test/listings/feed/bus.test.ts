@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { describe, it } from 'node:test';
 import { readChange } from '../../../src/listings/feed/bus.js';
+import { readFeed } from '../../../src/listings/feed/read.js';
 import { Client } from '../../helpers/client.js';
 import { noEmulator } from '../../helpers/emulator.js';
 import { BANGKOK, fakePost, fakeUser } from '../../helpers/fixtures.js';
@@ -14,6 +15,27 @@ describe('what the feed bus reads', () => {
   const cases: [string, string, boolean][] = [
     ['a change', '{"from":"a","id":7,"points":[[13.75,100.54]]}', true],
     ['no points', '{"from":"a","id":7,"points":[]}', true],
+    [
+      'with the listing as it stands',
+      '{"from":"a","id":7,"points":[[13.75,100.54]],"now":[13.75,100.54,2,1,1,1900000000000,1]}',
+      true,
+    ],
+    ['a listing of too few fields', '{"from":"a","id":7,"points":[],"now":[13.75,100.54]}', false],
+    [
+      'a listing off the globe',
+      '{"from":"a","id":7,"points":[],"now":[93.75,100.54,2,1,1,1900000000000,1]}',
+      false,
+    ],
+    [
+      'a listing neither live nor not',
+      '{"from":"a","id":7,"points":[],"now":[13.75,100.54,2,1,1,1900000000000,2]}',
+      false,
+    ],
+    [
+      'a listing with a code that is not whole',
+      '{"from":"a","id":7,"points":[],"now":[13.75,100.54,2.5,1,1,1900000000000,1]}',
+      false,
+    ],
     ['not JSON', 'drop', false],
     ['no sender', '{"id":7,"points":[[13.75,100.54]]}', false],
     ['an id that is not a whole number', '{"from":"a","id":7.5,"points":[]}', false],
@@ -36,7 +58,7 @@ describe(
   'a listing written on one instance, in the feed of another',
   { skip, timeout: 60_000 },
   () => {
-    it('shows at once, and only the tiles at its point are read again', async (t) => {
+    it('shows at once in the order the database gives, and no tile is read again', async (t) => {
       // Long enough that only the drop can explain a change.
       const cluster = await twoInstances({
         FEED_CACHE_SECONDS: '600',
@@ -58,21 +80,36 @@ describe(
       const areas = two.app.ctx.feed.areas;
       const loaded = areas?.counts.loaded ?? 0;
 
-      let heard = once(two.app.ctx.feedBus.heard, 'dropped');
+      const { db, dialect, config } = two.app.ctx;
+      const direct = async () =>
+        (
+          await readFeed(
+            { db, dialect, radiusKm: config.FEED_RADIUS_KM, now: new Date().toISOString() },
+            { from: BANGKOK, sexId: 2 },
+            21,
+          )
+        ).ids;
+
+      const heard = once(two.app.ctx.feedBus.heard, 'dropped');
       const created = await fakePost(author);
       await heard;
       assert.deepEqual(await ids(BANGKOK), [created.id, before.id]);
+      assert.deepEqual(await ids(BANGKOK), await direct());
+      const edit = async (published: number, expected: number[]) => {
+        const heard = once(two.app.ctx.feedBus.heard, 'dropped');
+        const res = await author.client.postForm('api/post/edit', {
+          published,
+          post_id: created.id,
+        });
+        assert.equal(res.status, 200, res.text);
+        await heard;
+        assert.deepEqual(await ids(BANGKOK), expected, `published ${published}`);
+        assert.deepEqual(await ids(BANGKOK), await direct(), `published ${published}`);
+      };
+      await edit(0, [before.id]);
+      await edit(1, [created.id, before.id]);
       await ids(far);
-      assert.equal(areas?.counts.loaded, loaded + 1, 'one tile read again, none far away');
-
-      heard = once(two.app.ctx.feedBus.heard, 'dropped');
-      const closed = await author.client.postForm('api/post/edit', {
-        published: 0,
-        post_id: created.id,
-      });
-      assert.equal(closed.status, 200, closed.text);
-      await heard;
-      assert.deepEqual(await ids(BANGKOK), [before.id]);
+      assert.equal(areas?.counts.loaded, loaded, 'no tile read again, near or far');
     });
   },
 );

@@ -366,4 +366,33 @@ describe('the feed order cache', () => {
     await c.cache.rowsOf([1], load);
     assert.deepEqual(asked, [[1, 2, 3], [4], [1]]);
   });
+
+  it('keeps the rows used last, up to its bound, whatever was let go before', async () => {
+    // maxRows is 5; each step asks for some rows and the rows it had to load are noted.
+    const cases: [string, number[][], number[]][] = [
+      [
+        'under the bound',
+        [
+          [1, 2, 3],
+          [1, 2, 3],
+        ],
+        [],
+      ],
+      ['past it, the oldest read again', [[1, 2, 3, 4, 5, 6], [1]], [1]],
+      ['a row used again stays', [[1, 2, 3, 4, 5], [1], [6], [1, 2]], [2]],
+      ['many let go in turn', [[1, 2, 3, 4, 5], [6, 7, 8, 9, 10], [11], [7, 8, 9, 10, 11]], []],
+    ];
+    for (const [name, steps, reloaded] of cases) {
+      const c = make();
+      let last: number[] = [];
+      for (const ids of steps) {
+        last = [];
+        await c.cache.rowsOf(ids, async (missing) => {
+          last = missing;
+          return missing.map((id) => ({ id }));
+        });
+      }
+      assert.deepEqual(last, reloaded, name);
+    }
+  });
 });

@@ -82,4 +82,30 @@ describe('feed items written once per listing', () => {
     none.of(posts[0]!);
     assert.equal(none.size, 0);
   });
+
+  it('let the oldest written go, whatever was deleted before, and keep the bound', () => {
+    const of = (id: number) => post({ id });
+    // Steps: a number writes that listing's item, a negative one deletes it.
+    const cases: [string, number[], number[]][] = [
+      ['in order', [1, 2, 3, 4], [2, 3, 4]],
+      ['a read does not make it newer', [1, 2, 3, 1, 4], [2, 3, 4]],
+      ['a deleted one leaves room', [1, 2, 3, -1, 4], [2, 3, 4]],
+      ['then the oldest left goes', [1, 2, 3, -1, 4, 5], [3, 4, 5]],
+      ['deleted from the middle', [1, 2, 3, -2, 4, 5, 6], [4, 5, 6]],
+      ['written again after a delete is newest', [1, 2, 3, -1, 1, 4], [3, 1, 4]],
+    ];
+    for (const [name, steps, left] of cases) {
+      const store = new FragmentStore(3);
+      for (const step of steps) {
+        if (step < 0) store.delete(-step);
+        else store.of(of(step));
+      }
+      const held = [1, 2, 3, 4, 5, 6].filter((id) => store.get(id) !== undefined);
+      assert.deepEqual(held, [...left].sort(), name);
+      assert.equal(store.size, left.length, name);
+      // The next one written lets the oldest of these go.
+      store.of(of(99));
+      assert.equal(store.get(left[0]!), undefined, `${name}: ${left[0]} goes next`);
+    }
+  });
 });

@@ -5,6 +5,7 @@ import type { PostsTable } from '../../../src/db/schema.js';
 import { feedBox, feedDistance2, lngWeight } from '../../../src/listings/feed/query.js';
 import { readFeed, readSpots } from '../../../src/listings/feed/read.js';
 import { AreaCache } from '../../../src/listings/feed/area.js';
+import { writtenListing } from '../../../src/listings/feed/change.js';
 import { publicPoint } from '../../../src/geo/publicPoint.js';
 import { Client } from '../../helpers/client.js';
 import { fakePost, fakeUser, type FakeUser } from '../../helpers/fixtures.js';
@@ -153,8 +154,12 @@ async function stored(server: TestServer, values: Row[]): Promise<Stored[]> {
   return out;
 }
 
-/** An area cache of its own over the server's database. */
-function areasOn(server: TestServer, maxPerTile?: number): AreaCache {
+/** An area cache of its own over the server's database; each read waits at `gate` when given. */
+function areasOn(
+  server: TestServer,
+  maxPerTile?: number,
+  gate?: { before?: Promise<void>; after?: Promise<void> },
+): AreaCache {
   const { db, dialect } = server.app.ctx;
   return new AreaCache(
     {
@@ -163,9 +168,21 @@ function areasOn(server: TestServer, maxPerTile?: number): AreaCache {
       radiusKm: RADIUS_KM,
       ...(maxPerTile ? { maxPerTile } : {}),
     },
-    (q, box, limit) =>
-      readSpots({ db, dialect, radiusKm: RADIUS_KM, now: new Date().toISOString() }, q, box, limit),
+    async (q, box, limit) => {
+      await gate?.before;
+      const now = new Date().toISOString();
+      const spots = await readSpots({ db, dialect, radiusKm: RADIUS_KM, now }, q, box, limit);
+      await gate?.after;
+      return spots;
+    },
   );
+}
+
+/** The first `need` of a query straight from the database. */
+async function direct(server: TestServer, q: Parameters<typeof readFeed>[1], need: number) {
+  const { db, dialect } = server.app.ctx;
+  const now = new Date().toISOString();
+  return (await readFeed({ db, dialect, radiusKm: RADIUS_KM, now }, q, need)).ids;
 }
 
 const queryOf = (at: Place['at'], f: Record<string, number>, pageNo: number) => {
@@ -422,6 +439,120 @@ for (const backend of backends()) {
         await author.client.postForm('api/post/edit', { published: 0, post_id: created.id });
         assert.deepEqual(await first(), before);
       });
+
+      it('puts a listing created, closed or reopened into the tiles held, in the database order, reading none again', async () => {
+        const author = authors[2] as FakeUser;
+        const spot = { lat: BANGKOK.lat - 0.006, lng: BANGKOK.lng + 0.004 };
+        const [lat, lng] = publicPoint(
+          server.config.LOCATION_SECRET,
+          author.id,
+          spot.lat,
+          spot.lng,
+        );
+        const at = { lat, lng };
+        const viewer = new Client(server.url);
+        const areas = server.app.ctx.feed.areas as AreaCache;
+        const pages = async (what: string) => {
+          for (const [fname, f] of filters) {
+            const q = {
+              from: at,
+              sexId: f.sex_id,
+              relationId: f.relation_type_id,
+              ageId: f.age_id,
+            };
+            const expected = await direct(server, q, 2 * PAGE);
+            for (let pageNo = 1; pageNo <= 2; pageNo++) {
+              const res = await viewer.get(queryOf(at, f, pageNo));
+              assert.equal(res.status, 200, res.text);
+              const ids = res.json.posts.map((p: { id: number }) => p.id);
+              const page = expected.slice((pageNo - 1) * PAGE, pageNo * PAGE);
+              assert.deepEqual(ids, page, `${what}: ${fname} page ${pageNo}`);
+            }
+          }
+        };
+        await pages('before');
+        const { loaded } = areas.counts;
+        // One of each filter's values: the second matches the narrowest filter.
+        const made = [
+          await fakePost(author, { sex_id: '2', ...spot }),
+          await fakePost(author, { sex_id: '1', relation_type_id: '2', age_id: '3', ...spot }),
+        ];
+        await pages('created');
+        const edit = async (id: number, published: number) => {
+          const res = await author.client.postForm('api/post/edit', { published, post_id: id });
+          assert.equal(res.status, 200, res.text);
+        };
+        for (const [what, id, published] of [
+          ['closed', made[0]?.id, 0],
+          ['the other closed', made[1]?.id, 0],
+          ['reopened', made[0]?.id, 1],
+        ] as const) {
+          await edit(id as number, published);
+          await pages(what);
+        }
+        assert.equal(areas.counts.loaded, loaded, 'no tile read again');
+      });
+
+      // A tile read under way when a listing is written may have read the database before or after
+      // the write: it must end as the write left it.
+      for (const [when, published] of [
+        ['before', 1],
+        ['after', 1],
+        ['before', 0],
+        ['after', 0],
+      ] as const) {
+        it(`ends right when a tile read under way read the database ${when} a listing was ${published ? 'created' : 'closed'}`, async () => {
+          const author = authors[3] as FakeUser;
+          const spot = { lat: BANGKOK.lat + 0.007, lng: BANGKOK.lng + 0.006 };
+          const [lat, lng] = publicPoint(
+            server.config.LOCATION_SECRET,
+            author.id,
+            spot.lat,
+            spot.lng,
+          );
+          const at = { lat, lng };
+          const q = { from: at, sexId: 2 };
+          // A listing to close, there before the read.
+          const old = published ? undefined : await fakePost(author, { sex_id: '2', ...spot });
+          let open = () => {};
+          const held = new Promise<void>((resolve) => (open = resolve));
+          let reading = () => {};
+          const started = new Promise<void>((resolve) => (reading = resolve));
+          const gate =
+            when === 'before'
+              ? { after: started.then(() => held) }
+              : { before: held.then(() => undefined) };
+          const areas = areasOn(server, undefined, gate);
+          const during = areas.read(q, PAGE + 1);
+          // Let the first tile reads reach the database (or wait before it).
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          reading();
+          let id: number;
+          if (old) {
+            id = old.id;
+            const res = await author.client.postForm('api/post/edit', {
+              published: 0,
+              post_id: id,
+            });
+            assert.equal(res.status, 200, res.text);
+          } else {
+            id = (await fakePost(author, { sex_id: '2', ...spot })).id;
+          }
+          const row = await server.app.ctx.db
+            .selectFrom('posts')
+            .selectAll()
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow();
+          areas.apply(writtenListing(row));
+          open();
+          const expected = await direct(server, q, PAGE + 1);
+          assert.equal(expected.includes(id), published === 1, 'the database order');
+          assert.deepEqual((await during)?.ids, expected, 'the read under way');
+          const loaded = areas.counts.loaded;
+          assert.deepEqual((await areas.read(q, PAGE + 1))?.ids, expected, 'the tiles kept');
+          assert.equal(areas.counts.loaded, loaded, 'nothing read again');
+        });
+      }
     },
   );
 }
