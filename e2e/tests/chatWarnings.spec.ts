@@ -1,43 +1,12 @@
-import type { APIRequestContext } from '@playwright/test';
-
 import { expect, test } from '../pages/test';
 
 import { consoleSignIn, addModerator } from '../pages/admin';
+import { apiPost, apiRoom } from '../pages/api';
 import { apiSignIn, emailOf, signInAs } from '../pages/auth';
 import { message, openFirstRoom, phone, sendText } from '../pages/chat';
 import { shot } from '../pages/shots';
-import type { ListingRecord, OfferRecord, RoomRecord } from '../../contract/src/index.js';
 
 test.use({ actionTimeout: 20_000 });
-
-async function api<T>(request: APIRequestContext, token: string, path: string, form: object) {
-  const res = await request.post(path, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    multipart: form as Record<string, string>,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as T;
-}
-
-/** A listing of the author's, the guest's request on it and the room the author opened. */
-async function room(request: APIRequestContext, author: string, guest: string, title: string) {
-  const post = await api<ListingRecord>(request, author, '/api/post/create', {
-    title,
-    sex_id: '2',
-    relation_type_id: '1',
-    age_id: '2',
-    lat: '13.7314',
-    lng: '100.5414',
-  });
-  const offer = await api<OfferRecord>(request, guest, '/api/offer/create', {
-    detail: 'สวัสดีค่ะ ยินดีที่ได้รู้จัก',
-    post_id: String(post.id),
-  });
-  return api<RoomRecord>(request, author, '/api/chat/create', {
-    text: 'ยินดีที่ได้รู้จักครับ',
-    offer_id: String(offer.id),
-  });
-}
 
 test('a scam message warns its receiver once; an insult is asked about before it goes', async ({
   browser,
@@ -49,7 +18,7 @@ test('a scam message warns its receiver once; an insult is asked about before it
   // A's listing, B's request on it and the room A opened, through the API.
   const aToken = await apiSignIn(request, 'a');
   const bToken = await apiSignIn(request, 'b');
-  await room(request, aToken, bToken, 'หาเพื่อนเดินตลาดนัดวันอาทิตย์');
+  await apiRoom(request, aToken, bToken, 'หาเพื่อนเดินตลาดนัดวันอาทิตย์');
 
   const a = await phone(browser, baseURL);
   const b = await phone(browser, baseURL);
@@ -109,9 +78,9 @@ test("a sender matched in three rooms in a day shows in the moderators' queue as
   const aToken = await apiSignIn(request, 'a');
   const cToken = await apiSignIn(request, 'c');
   for (const title of ['หาเพื่อนวิ่งตอนเช้า', 'หาเพื่อนไปคาเฟ่', 'หาเพื่อนดูคอนเสิร์ต']) {
-    const opened = await room(request, aToken, cToken, title);
-    await api(request, cToken, '/api/chat/send', {
-      room_id: String(opened.id),
+    const { room } = await apiRoom(request, aToken, cToken, title);
+    await apiPost(request, cToken, '/api/chat/send', {
+      room_id: String(room.id),
       message_type_id: '2',
       text: 'ขอยืมเงินหน่อยได้ไหม',
     });

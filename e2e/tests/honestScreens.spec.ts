@@ -1,34 +1,19 @@
-import type { APIRequestContext } from '@playwright/test';
-
 import { expect, test } from '../pages/test';
 
 import { moderatorIdToken } from '../pages/admin';
+import { apiPost, apiRoom } from '../pages/api';
 import { apiSignIn, emailOf, openApp, signInAs } from '../pages/auth';
 import { FeedPage, seedListing } from '../pages/feed';
 import { MyListings } from '../pages/listings';
 import { acceptRelationConsent } from '../pages/chat';
 import { shot } from '../pages/shots';
-import type {
-  ListingRecord,
-  OfferRecord,
-  RoomRecord,
-  SelfRecord,
-} from '../../contract/src/index.js';
+import type { ListingRecord, RoomRecord, SelfRecord } from '../../contract/src/index.js';
 
 test.use({ actionTimeout: 20_000 });
 
 const stamp = Date.now().toString(36);
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
-
-async function api<T>(request: APIRequestContext, token: string, path: string, form: object) {
-  const res = await request.post(path, {
-    headers: auth(token),
-    multipart: form as Record<string, string>,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as T;
-}
 
 test('a request whose room was opened opens that room, and says so once the room ended', async ({
   page,
@@ -37,21 +22,9 @@ test('a request whose room was opened opens that room, and says so once the room
   const title = `หาเพื่อนเดินตลาดนัด ${stamp}`;
   const aToken = await apiSignIn(request, 'a');
   const bToken = await apiSignIn(request, 'b');
-  const post = await api<ListingRecord>(request, aToken, '/api/post/create', {
-    title,
-    sex_id: '2',
-    relation_type_id: '1',
-    age_id: '2',
-    lat: '13.7314',
-    lng: '100.5414',
-  });
-  const offer = await api<OfferRecord>(request, bToken, '/api/offer/create', {
-    detail: 'สวัสดีค่ะ ชอบเดินตลาดเหมือนกัน',
-    post_id: String(post.id),
-  });
-  const room = await api<RoomRecord>(request, aToken, '/api/chat/create', {
-    text: 'ยินดีที่ได้รู้จักครับ',
-    offer_id: String(offer.id),
+  const { room } = await apiRoom(request, aToken, bToken, title, {
+    request: 'สวัสดีค่ะ ชอบเดินตลาดเหมือนกัน',
+    room: 'ยินดีที่ได้รู้จักครับ',
   });
 
   await signInAs(page, 'a');
@@ -67,7 +40,7 @@ test('a request whose room was opened opens that room, and says so once the room
   await expect(page).toHaveURL(new RegExp(`/chat/${room.id}$`));
 
   // The other side ends the room: the request now says so, with nothing to press.
-  await api<RoomRecord>(request, bToken, '/api/chat/block', { room_id: String(room.id) });
+  await apiPost<RoomRecord>(request, bToken, '/api/chat/block', { room_id: String(room.id) });
   await page.getByTestId('chat.back').click();
   await page.getByTestId('postMain.back').click();
   await mine.card(title).click();
@@ -114,7 +87,7 @@ test('a closed or missing listing, and a missing room, show why with no retry', 
     lat: 13.7314,
     lng: 100.5414,
   });
-  await api<ListingRecord>(request, token, '/api/post/edit', {
+  await apiPost<ListingRecord>(request, token, '/api/post/edit', {
     published: '0',
     post_id: String(postId),
   });

@@ -2,10 +2,10 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../pages/test';
 
+import { apiListing } from '../pages/api';
 import { apiSignIn, openApp, signInAs } from '../pages/auth';
 import { phone } from '../pages/chat';
 import { shot } from '../pages/shots';
-import type { ListingRecord } from '../../contract/src/index.js';
 
 test.use({ actionTimeout: 20_000 });
 
@@ -25,16 +25,7 @@ test('a paused profile leaves the other person’s feed and takes no request unt
   const title = `หาเพื่อนไปคาเฟ่ ${Date.now().toString(36)}`;
   const aToken = await apiSignIn(request, 'a');
   const bToken = await apiSignIn(request, 'b');
-  const created = await post(request, aToken, '/api/post/create', {
-    title,
-    sex_id: '2',
-    relation_type_id: '1',
-    age_id: '2',
-    lat: '13.7314',
-    lng: '100.5414',
-  });
-  expect(created.ok(), await created.text()).toBe(true);
-  const listing = (await created.json()) as ListingRecord;
+  const listing = await apiListing(request, aToken, title);
 
   const b = await phone(browser, baseURL);
   const pb = b.page;

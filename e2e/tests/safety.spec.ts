@@ -1,32 +1,16 @@
-import type { APIRequestContext } from '@playwright/test';
-
 import { expect, test } from '../pages/test';
 
 import { moderatorIdToken } from '../pages/admin';
+import { apiPost, apiRoom } from '../pages/api';
 import { apiSignIn, emailOf, openApp, openLoginFromProfile, people, signInAs } from '../pages/auth';
 import { openFirstRoom, phone } from '../pages/chat';
 import { failOnCspViolations } from '../pages/csp';
 import { shot } from '../pages/shots';
-import type {
-  ListingRecord,
-  OfferRecord,
-  RoomRecord,
-  SelfRecord,
-  SignInReply,
-} from '../../contract/src/index.js';
+import type { SelfRecord, SignInReply } from '../../contract/src/index.js';
 
 test.use({ actionTimeout: 20_000 });
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-
-async function api<T>(request: APIRequestContext, token: string, path: string, form: object) {
-  const res = await request.post(path, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    multipart: form as Record<string, string>,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as T;
-}
 
 test('A blocks B from their chat; B’s feed no longer shows A’s listing', async ({
   browser,
@@ -39,21 +23,9 @@ test('A blocks B from their chat; B’s feed no longer shows A’s listing', asy
   // A's listing, B's request on it and the room A opened, through the API.
   const aToken = await apiSignIn(request, 'a');
   const bToken = await apiSignIn(request, 'b');
-  const post = await api<ListingRecord>(request, aToken, '/api/post/create', {
-    title,
-    sex_id: '2',
-    relation_type_id: '1',
-    age_id: '2',
-    lat: '13.7314',
-    lng: '100.5414',
-  });
-  const offer = await api<OfferRecord>(request, bToken, '/api/offer/create', {
-    detail: 'สวัสดีค่ะ ชอบดูหนังเหมือนกัน',
-    post_id: String(post.id),
-  });
-  await api<RoomRecord>(request, aToken, '/api/chat/create', {
-    text: 'ยินดีที่ได้รู้จักครับ',
-    offer_id: String(offer.id),
+  await apiRoom(request, aToken, bToken, title, {
+    request: 'สวัสดีค่ะ ชอบดูหนังเหมือนกัน',
+    room: 'ยินดีที่ได้รู้จักครับ',
   });
 
   const b = await phone(browser, baseURL);
@@ -101,7 +73,7 @@ test('a user deletes the account in the app and signing in again makes a new, em
   request,
 }) => {
   const token = await apiSignIn(request, 'c');
-  await api<SelfRecord>(request, token, '/api/user/edit', {
+  await apiPost<SelfRecord>(request, token, '/api/user/edit', {
     name: 'มะลิ',
     birthday: '1990-01-01',
     sex: '2',
