@@ -27,6 +27,8 @@ async function main(): Promise<number> {
       MEDIA_DIR: path.join(dir, 'media'),
       WEB_DIR: path.join(dir, 'no-web'),
       LOG_LEVEL: 'silent',
+      // Only the routes' schemas are read: no picture is scored here.
+      PICTURE_CLASSIFIER: 'off',
     }),
   );
   try {
