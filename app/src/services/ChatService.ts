@@ -47,18 +47,19 @@ export class ChatService {
   }
 
   /** Opens a room from an offer with a first greeting. */
-  static async create(offer_id: number, text: string): Promise<RoomChatModel | undefined> {
-    return postFormRecord(
-      'api/chat/create',
-      {
-        fields: [
-          ['text', text],
-          ['offer_id', numberText(offer_id)],
-        ],
-      },
-      RoomChatModel.fromJson,
-      { idempotencyKey: newRequestKey() },
-    );
+  static async create(
+    offer_id: number,
+    text: string,
+    confirmed = false,
+  ): Promise<RoomChatModel | undefined> {
+    const fields: [string, string][] = [
+      ['text', text],
+      ['offer_id', numberText(offer_id)],
+    ];
+    if (confirmed) fields.push(['confirmed', '1']);
+    return postFormRecord('api/chat/create', { fields }, RoomChatModel.fromJson, {
+      idempotencyKey: newRequestKey(),
+    });
   }
 
   /** Ends the conversation for the signed-in user. */

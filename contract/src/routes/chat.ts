@@ -10,6 +10,8 @@ export const chatRoutes = {
     body: Type.Object({
       text: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
       offer_id: field.id('รหัสคำขอ'),
+      // 1: the author saw the question about their words and opens the room anyway.
+      confirmed: field.int({ label: 'การยืนยัน', min: 0, max: 1 }),
     }),
     response: { 200: RoomRecord },
   },

@@ -117,7 +117,7 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/create', { schema: schemas.create }, async (request, reply) => {
     const owner = signedIn(request);
     const key = idempotencyKey(request);
-    const { text: greeting, offer_id: offerId } = request.body;
+    const { text: greeting, offer_id: offerId, confirmed } = request.body;
     return once(db, reply, { userId: owner.userId, key, route: 'chat/create' }, async () => {
       const offer = await offerById(db, offerId);
       if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
@@ -125,6 +125,10 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
       const post = await listingOr404(db, offer.post_id);
       if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่เริ่มแชทได้');
       if (offer.status !== OFFER_PENDING) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว');
+      // The greeting opens the room: it is among its first messages.
+      const kinds = matchKinds(greeting, { early: true });
+      if (kinds.includes('insult') && confirmed !== 1)
+        throw new HttpError(422, CONFIRM_SEND_MESSAGE, undefined, { confirm_required: true });
 
       let created: { room: Room; msg: Message };
       try {
@@ -134,8 +138,7 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
           authorId: owner.userId,
           guestId: offer.user_id,
           greeting,
-          // The greeting opens the room: it is among its first messages.
-          safetyKinds: storedKinds(matchKinds(greeting, { early: true })),
+          safetyKinds: storedKinds(kinds),
         });
       } catch (err) {
         if (err instanceof OfferTurnedDown) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');

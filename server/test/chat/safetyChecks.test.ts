@@ -108,6 +108,26 @@ for (const backend of backends()) {
       assert.equal(bad.status, 400, bad.text);
     });
 
+    it('asks before a greeting with an insult opens the room, then opens it confirmed', async () => {
+      const author = await fakeUser(server, { name: 'เจ้าของ' });
+      const guest = await fakeUser(server, { name: 'ผู้ขอ', sex: 2 });
+      const offer = await fakeOffer(guest, (await fakePost(author)).id);
+      const open = (extra: Record<string, unknown> = {}) =>
+        author.client.postForm('api/chat/create', {
+          text: 'ไอ้ควาย',
+          offer_id: offer.id,
+          ...extra,
+        });
+      const asked = await open();
+      assert.equal(asked.status, 422, asked.text);
+      assert.equal(asked.json.confirm_required, true);
+      const rooms = await guest.client.get('api/chat/roomlist?page=1');
+      assert.equal(rooms.json.total, 0, 'no room was opened before the answer');
+      const opened = await open({ confirmed: 1 });
+      assert.equal(opened.status, 200, opened.text);
+      assert.equal((await newest(guest, opened.json.id as number)).text, 'ไอ้ควาย');
+    });
+
     it('puts a sender whose messages match in three rooms within a day in the queue once', async () => {
       const sender = await fakeUser(server, { name: 'คนส่ง' });
       const rooms = [];

@@ -18,6 +18,7 @@ import {
   BlockChatState,
   ChatInitial,
   ChatListState,
+  ConfirmGreetingState,
   ConfirmSendState,
   CreateChatState,
   GetRoomDetailState,
@@ -60,7 +61,14 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
     });
     this.on(RoomListEvent, (event, emit) => this.onRoomList(event, emit));
     this.on(CreateChatEvent, async (event, emit) => {
-      const room = await ChatService.create(event.offerId, event.text);
+      let room: RoomChatModel | undefined;
+      try {
+        room = await ChatService.create(event.offerId, event.text, event.confirmed);
+      } catch (error) {
+        if (!(error instanceof ConfirmationNeeded)) throw error;
+        emit(new ConfirmGreetingState(event, error.message));
+        return;
+      }
       // An accepted request changes the listing's requests.
       if (room) Changes.post('listings');
       emit(new CreateChatState(room ?? null));

@@ -82,8 +82,15 @@ export class CreateChatEvent extends ChatEvent {
   constructor(
     readonly offerId: number,
     readonly text: string,
+    /** The author was asked about their words and opens the room anyway. */
+    readonly confirmed = false,
   ) {
     super();
+  }
+
+  /** The same greeting, confirmed. */
+  confirm(): CreateChatEvent {
+    return new CreateChatEvent(this.offerId, this.text, true);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ChatModel } from '../../model/chat/ChatModel';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
-import type { SendChatEvent } from './chat_event';
+import type { CreateChatEvent, SendChatEvent } from './chat_event';
 
 export abstract class ChatState {}
 
@@ -38,6 +38,16 @@ export class SendChatState extends ChatState {
 export class ConfirmSendState extends ChatState {
   constructor(
     readonly event: SendChatEvent,
+    readonly question: string,
+  ) {
+    super();
+  }
+}
+
+/** The server asks whether to open the room with `event`'s greeting after all: nothing was stored. */
+export class ConfirmGreetingState extends ChatState {
+  constructor(
+    readonly event: CreateChatEvent,
     readonly question: string,
   ) {
     super();

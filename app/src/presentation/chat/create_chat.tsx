@@ -2,9 +2,10 @@ import { useRef } from 'react';
 
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { CreateChatEvent } from '../../bloc/chat/chat_event';
-import { CreateChatState } from '../../bloc/chat/chat_state';
+import { ConfirmGreetingState, CreateChatState } from '../../bloc/chat/chat_state';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { useNavigator } from '../../navigation/hooks';
+import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { GreetingScreen } from '../common/greetingScreen';
@@ -25,6 +26,16 @@ export function CreateChat({ offerId, bloc }: CreateChatProps & { bloc: ChatBloc
   const done = useRef(false);
 
   useBlocListener(bloc, (state) => {
+    if (state instanceof ConfirmGreetingState) {
+      // Words that may hurt: the author decides; the greeting stays in its field either way.
+      LoadingOverlay.dismiss();
+      void DialogHelper.confirmSend(state.question).then((send) => {
+        if (!send) return;
+        LoadingOverlay.show('กำลังเปิดห้องสนทนา');
+        void bloc.add(state.event.confirm());
+      });
+      return;
+    }
     if (!(state instanceof CreateChatState)) return;
     LoadingOverlay.dismiss();
     // A reply without a room id opened nothing: the greeting stays for another try.

@@ -1,17 +1,20 @@
 import { ChatBloc } from '../../../../src/bloc/chat/chat_bloc';
 import {
   ChatListEvent,
+  CreateChatEvent,
   NewMessageEvent,
   SendChatEvent,
   type ChatEvent,
 } from '../../../../src/bloc/chat/chat_event';
 import {
+  ConfirmGreetingState,
   ConfirmSendState,
+  CreateChatState,
   SendChatState,
   type ChatState,
 } from '../../../../src/bloc/chat/chat_state';
 import { ChatModel } from '../../../../src/model/chat/ChatModel';
-import { fakeChat, fakePage } from '../../../../../contract/src/fixtures';
+import { fakeChat, fakePage, fakeRoom } from '../../../../../contract/src/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: ChatBloc;
@@ -51,6 +54,27 @@ describe('ChatBloc asking before a send', () => {
       ['confirmed', '1'],
     ]);
     expect((states[1] as SendChatState).chat?.text).toBe('ไอ้ควาย');
+  });
+
+  it('asks the same about a greeting, then opens the room confirmed', async () => {
+    const event = new CreateChatEvent(41, 'ไอ้ควาย');
+    const first = await answered(event, 422, ASKED);
+    expect(first.fields()).toEqual([
+      ['text', 'ไอ้ควาย'],
+      ['offer_id', '41'],
+    ]);
+    expect(failures).toEqual([]);
+    const asked = states[0] as ConfirmGreetingState;
+    expect(asked).toBeInstanceOf(ConfirmGreetingState);
+    expect(asked.question).toBe(ASKED.message);
+
+    const again = await answered(asked.event.confirm(), 200, fakeRoom({ id: 62 }));
+    expect(again.fields()).toEqual([
+      ['text', 'ไอ้ควาย'],
+      ['offer_id', '41'],
+      ['confirmed', '1'],
+    ]);
+    expect((states[1] as CreateChatState).room?.id).toBe(62);
   });
 
   it('treats any other refusal as a failure, not a question', async () => {
