@@ -32,6 +32,37 @@ describeWithEmulator('a server killed mid-conversation', () => {
 
   afterAll(() => server.stop());
 
+  /**
+   * Bea signs in through the app's own services, Arun with a bare request; Arun's listing, Bea's
+   * request on it and the room Arun opened from it.
+   */
+  async function meetInARoom(device: string, title: string) {
+    const bea = await UserService.postLogin((await signIn('บี')).idToken, `${device}-bea`);
+    const arunLogin = await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { Authorization: (await signIn('อรุณ')).idToken, 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: `${device}-arun` }),
+    });
+    const arun = (await arunLogin.json()) as SignInReply;
+    const post = await form(arun.token, 'api/post/create', {
+      title,
+      sex_id: 2,
+      relation_type_id: 1,
+      age_id: 1,
+      lat: 13.7451,
+      lng: 100.5413,
+    });
+    const offer = await form(bea.token as string, 'api/offer/create', {
+      detail: 'สวัสดีค่ะ',
+      post_id: post.json.id as number,
+    });
+    const room = await form(arun.token, 'api/chat/create', {
+      text: 'ยินดีที่ได้รู้จัก',
+      offer_id: offer.json.id as number,
+    });
+    return { bea, arun, roomId: room.json.id as number };
+  }
+
   it('keeps acknowledged messages, reconnects both sockets and reloads the room', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // Bea's phone reads its token through a gate, so that the test decides when her socket may
@@ -47,30 +78,7 @@ describeWithEmulator('a server killed mid-conversation', () => {
       },
     });
     // Bea uses the app's own services and socket channel; Arun a bare client with its options.
-    const bea = await UserService.postLogin((await signIn('บี')).idToken, 'device-bea');
-    const arunLogin = await fetch(`${base}/api/auth/login`, {
-      method: 'POST',
-      headers: { Authorization: (await signIn('อรุณ')).idToken, 'content-type': 'application/json' },
-      body: JSON.stringify({ device_id: 'device-arun' }),
-    });
-    const arun = (await arunLogin.json()) as SignInReply;
-    const post = await form(arun.token, 'api/post/create', {
-      title: 'หาเพื่อนคุย',
-      sex_id: 2,
-      relation_type_id: 1,
-      age_id: 1,
-      lat: 13.7451,
-      lng: 100.5413,
-    });
-    const offer = await form(bea.token as string, 'api/offer/create', {
-      detail: 'สวัสดีค่ะ',
-      post_id: post.json.id as number,
-    });
-    const room = await form(arun.token, 'api/chat/create', {
-      text: 'ยินดีที่ได้รู้จัก',
-      offer_id: offer.json.id as number,
-    });
-    const roomId = room.json.id as number;
+    const { arun, roomId } = await meetInARoom('device', 'หาเพื่อนคุย');
 
     const bloc = new ChatBloc();
     let reconnects = 0;
@@ -172,30 +180,7 @@ describeWithEmulator('a server killed mid-conversation', () => {
   it('has the room find its way back after a SIGTERM and read what it missed', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     installPreferenceStore(memoryStore({}));
-    const bea = await UserService.postLogin((await signIn('บี')).idToken, 'device-bea-2');
-    const arunLogin = await fetch(`${base}/api/auth/login`, {
-      method: 'POST',
-      headers: { Authorization: (await signIn('อรุณ')).idToken, 'content-type': 'application/json' },
-      body: JSON.stringify({ device_id: 'device-arun-2' }),
-    });
-    const arun = (await arunLogin.json()) as SignInReply;
-    const post = await form(arun.token, 'api/post/create', {
-      title: 'หาเพื่อนเดินเล่น',
-      sex_id: 2,
-      relation_type_id: 1,
-      age_id: 1,
-      lat: 13.7451,
-      lng: 100.5413,
-    });
-    const offer = await form(bea.token as string, 'api/offer/create', {
-      detail: 'สวัสดีค่ะ',
-      post_id: post.json.id as number,
-    });
-    const room = await form(arun.token, 'api/chat/create', {
-      text: 'ยินดีที่ได้รู้จัก',
-      offer_id: offer.json.id as number,
-    });
-    const roomId = room.json.id as number;
+    const { arun, roomId } = await meetInARoom('device-2', 'หาเพื่อนเดินเล่น');
 
     const bloc = new ChatBloc();
     let reconnects = 0;
