@@ -1,15 +1,13 @@
 import type { Auth } from 'firebase/auth';
 import { Admin, Resource } from 'react-admin';
-import { AuditList } from './AuditList';
+import audit from './audit';
 import { authProvider } from './authProvider';
+import { i18nProvider } from './common/i18nProvider';
 import { dataProvider } from './dataProvider';
-import { i18nProvider } from './i18n';
-import { PhotoQueueList } from './PhotoQueue';
-import { QueueList } from './Queue';
-import { ReportShow } from './ReportShow';
+import photos from './photos';
+import reports, { queue } from './reports';
 import { theme } from './theme';
-import { VerificationQueue } from './VerificationQueue';
-import { VerificationShow } from './VerificationShow';
+import verifications from './verifications';
 
 export function App({ auth }: { auth: Auth }) {
   return (
@@ -23,16 +21,11 @@ export function App({ auth }: { auth: Auth }) {
       requireAuth
       disableTelemetry
     >
-      <Resource name="queue" list={QueueList} options={{ label: 'คิวรายงาน' }} />
-      <Resource name="reports" show={ReportShow} options={{ label: 'รายงาน' }} />
-      <Resource
-        name="verifications"
-        list={VerificationQueue}
-        show={VerificationShow}
-        options={{ label: 'คำขอยืนยันตัวตน' }}
-      />
-      <Resource name="photos" list={PhotoQueueList} options={{ label: 'รูปภาพรอตรวจสอบ' }} />
-      <Resource name="audit" list={AuditList} options={{ label: 'บันทึกการตรวจสอบ' }} />
+      <Resource name="queue" {...queue} options={{ label: 'คิวรายงาน' }} />
+      <Resource name="reports" {...reports} options={{ label: 'รายงาน' }} />
+      <Resource name="verifications" {...verifications} options={{ label: 'คำขอยืนยันตัวตน' }} />
+      <Resource name="photos" {...photos} options={{ label: 'รูปภาพรอตรวจสอบ' }} />
+      <Resource name="audit" {...audit} options={{ label: 'บันทึกการตรวจสอบ' }} />
     </Admin>
   );
 }

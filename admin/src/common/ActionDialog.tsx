@@ -10,7 +10,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useDataProvider, useNotify, useRefresh } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
-import type { ActionBody, ModerationProvider, PhotoDecision } from './dataProvider';
+import type { ActionBody, ModerationProvider, PhotoDecision } from '../dataProvider';
 
 export interface ActionTarget {
   reportId?: number;

@@ -1,7 +1,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { Datagrid, FunctionField, List, useRecordContext, type RaRecord } from 'react-admin';
-import { ActionDialog } from './ActionDialog';
-import { thaiTime } from './time';
+import { ActionDialog } from '../common/ActionDialog';
+import { thaiTime } from '../common/time';
 
 export interface HeldPhotoRow extends RaRecord {
   id: number;

@@ -20,9 +20,9 @@ import {
   useRedirect,
   type RaRecord,
 } from 'react-admin';
-import type { ModerationProvider, VerificationDecision } from './dataProvider';
-import { thaiTime } from './time';
-import type { ModeratedUser } from './types';
+import type { ModerationProvider, VerificationDecision } from '../dataProvider';
+import { thaiTime } from '../common/time';
+import type { ModeratedUser } from '../types';
 
 export interface VerificationRecord extends RaRecord<number> {
   status: 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';

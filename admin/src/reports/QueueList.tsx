@@ -22,9 +22,10 @@ import {
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
-import { automaticLabel, KIND } from './labels';
-import { QUEUE_REFRESH_MS, Summary } from './Summary';
-import { thaiTime, timeLeft } from './time';
+import { automaticLabel, KIND } from '../labels';
+import { QUEUE_REFRESH_MS } from '../common/refresh';
+import { Summary } from './Summary';
+import { thaiTime, timeLeft } from '../common/time';
 
 export interface QueueRow extends RaRecord {
   kind: string;

@@ -16,8 +16,8 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Show, useDataProvider, useNotify, useRecordContext, useRedirect } from 'react-admin';
-import { ActionDialog } from './ActionDialog';
-import type { ModerationProvider, RoomMessage } from './dataProvider';
+import { ActionDialog } from '../common/ActionDialog';
+import type { ModerationProvider, RoomMessage } from '../dataProvider';
 import {
   ACTION,
   KIND,
@@ -26,9 +26,9 @@ import {
   STANDING,
   automaticLabel,
   reporterLabel,
-} from './labels';
-import { thaiTime, timeLeft, untilText } from './time';
-import type { AuditEntry, ModeratedUser, ReportBrief, ReportRecord } from './types';
+} from '../labels';
+import { thaiTime, timeLeft, untilText } from '../common/time';
+import type { AuditEntry, ModeratedUser, ReportBrief, ReportRecord } from '../types';
 
 function Section({
   title,

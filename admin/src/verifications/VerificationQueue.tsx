@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { Datagrid, FunctionField, Link, List, TextField, type RaRecord } from 'react-admin';
-import { QUEUE_REFRESH_MS } from './Summary';
-import { thaiTime } from './time';
+import { QUEUE_REFRESH_MS } from '../common/refresh';
+import { thaiTime } from '../common/time';
 
 export interface VerificationRow extends RaRecord<number> {
   user_id: number;

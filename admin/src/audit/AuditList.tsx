@@ -1,7 +1,7 @@
 import { Datagrid, FunctionField, List, TextField } from 'react-admin';
-import { ACTION } from './labels';
-import { thaiTime, untilText } from './time';
-import type { AuditEntry } from './types';
+import { ACTION } from '../labels';
+import { thaiTime, untilText } from '../common/time';
+import type { AuditEntry } from '../types';
 
 /** Every moderator action and every look into a chat room or a user's record, newest first. */
 export function AuditList() {

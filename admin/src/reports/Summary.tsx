@@ -1,10 +1,8 @@
 import { Card, CardContent, Stack, Typography } from '@mui/material';
 import { useDataProvider } from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
-import type { ModerationProvider } from './dataProvider';
-
-/** New reports come in while the queue is open: it asks again on its own and on coming back to the window. */
-export const QUEUE_REFRESH_MS = 30_000;
+import { QUEUE_REFRESH_MS } from '../common/refresh';
+import type { ModerationProvider } from '../dataProvider';
 
 function Count({
   label,
