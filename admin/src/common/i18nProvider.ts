@@ -1,22 +1,32 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
-import englishMessages from 'ra-language-english';
-import type { TranslationMessages } from 'react-admin';
-import { raThai, type RaTree } from '../locales/raThai';
+import type { I18nProvider } from 'react-admin';
+import { catalogs, isLocale, LANGUAGES, titleIn, type Locale } from '../locales';
+import { store } from './store';
 
-function merge(base: RaTree, over: RaTree): RaTree {
-  const out: RaTree = { ...base };
-  for (const [key, value] of Object.entries(over)) {
-    const under = out[key];
-    out[key] = typeof value === 'object' && typeof under === 'object' ? merge(under, value) : value;
-  }
-  return out;
+/** The language the moderator chose last (react-admin's store keeps it), else Thai. */
+export function storedLocale(): Locale {
+  const chosen = store.getItem<unknown>('locale');
+  return isLocale(chosen) ? chosen : 'th';
 }
 
-const messages = merge(
-  englishMessages as unknown as RaTree,
-  raThai,
-) as unknown as TranslationMessages;
+// The page's own language and title follow the console's, for screen readers and the tab.
+function markPage(locale: Locale): void {
+  document.documentElement.lang = locale;
+  document.title = titleIn(locale);
+}
 
-export const i18nProvider = polyglotI18nProvider(() => messages, 'th', [
-  { locale: 'th', name: 'ไทย' },
-]);
+const polyglot = polyglotI18nProvider(
+  (locale) => catalogs[isLocale(locale) ? locale : 'th'],
+  storedLocale(),
+  LANGUAGES,
+);
+
+export const i18nProvider: I18nProvider = {
+  ...polyglot,
+  async changeLocale(locale) {
+    await polyglot.changeLocale(locale);
+    if (isLocale(locale)) markPage(locale);
+  },
+};
+
+markPage(storedLocale());

@@ -1,7 +1,7 @@
 export type RaTree = { [key: string]: string | RaTree };
 
 // react-admin's own texts in Thai; any text not listed here falls back to English (see i18nProvider).
-export const raThai: RaTree = {
+export const raThai: { ra: RaTree } = {
   ra: {
     action: {
       add_filter: 'เพิ่มตัวกรอง',
