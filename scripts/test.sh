@@ -23,7 +23,7 @@ check() {
 
 check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test && node --test test/lint/*.test.js'
-check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src'
+check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src admin/test'
 check "server: type check" npx --prefix server tsc -p server --noEmit
 check "licences: allowed, notices current" bash -c 'node --test scripts/licences/licences.test.mjs && node scripts/licences.mjs --check'
 check "contract: type check" npx --prefix server tsc -p contract --noEmit
