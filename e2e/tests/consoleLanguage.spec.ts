@@ -1,7 +1,7 @@
 import { expect, test } from '../pages/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addModerator, consoleSignIn } from '../pages/admin';
-import { apiSignIn, emailOf } from '../pages/auth';
+import { apiSignIn, emailOf, emulatorHost } from '../pages/auth';
 import { expectAccessible } from '../pages/axe';
 import type { UserRecord } from '../../contract/src/index.js';
 
@@ -111,6 +111,54 @@ test('switched to English, the queue, a report and a dialog are in English, and 
     await expect(page.getByText('Reports awaiting review')).toBeVisible();
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+/**
+ * Takes the claim away at the Auth emulator and nothing else: the account's sessions stay, so the
+ * server refuses with a 403 rather than a 401.
+ */
+async function dropClaim(request: APIRequestContext, email: string, password: string) {
+  const identity = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1`;
+  const signIn = await request.post(`${identity}/accounts:signInWithPassword?key=demo-key`, {
+    data: { email, password, returnSecureToken: true },
+  });
+  expect(signIn.ok(), await signIn.text()).toBe(true);
+  const { localId } = (await signIn.json()) as { localId: string };
+  const update = await request.post(`${identity}/projects/demo-vorla/accounts:update`, {
+    headers: { Authorization: 'Bearer owner' },
+    data: { localId, customAttributes: '{}' },
+  });
+  expect(update.ok(), await update.text()).toBe(true);
+}
+
+test('in English, an account whose claim was taken away is signed out, however the server words it', async ({
+  browser,
+  request,
+}) => {
+  const email = emailOf('a').replace(/^a-/, 'moderator-removed-');
+  const password = 'moderator-pass-6';
+  addModerator(email, password);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await consoleSignIn(page, email, password);
+    await page.getByRole('button', { name: 'ไทย' }).click();
+    await page.getByRole('menuitem', { name: 'English' }).click();
+    await expect(page.getByText('Reports awaiting review')).toBeVisible();
+    // The console cannot know every wording of the server's refusal in another language.
+    await page.route('**/api/admin/**', async (route) => {
+      const reply = await route.fetch();
+      if (reply.status() !== 403) return route.fulfill({ response: reply });
+      return route.fulfill({ response: reply, json: { message: 'No moderator rights' } });
+    });
+    await dropClaim(request, email, password);
+    await page.goto('/admin/#/audit');
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   } finally {
     await context.close();
