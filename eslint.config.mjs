@@ -83,4 +83,19 @@ export default defineConfig([
       ],
     },
   },
+  {
+    // The console's texts live in its catalogs (admin/src/locales), the code tables' Thai labels
+    // in admin/src/labels.ts: a Thai text anywhere else would show untranslated in English.
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.tsx'],
+    ignores: ['admin/src/locales/**', 'admin/src/labels.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...noTokenLogs,
+        ...['Literal[value=/[\\u0E00-\\u0E7F]/]', 'JSXText[value=/[\\u0E00-\\u0E7F]/]', 'TemplateElement[value.raw=/[\\u0E00-\\u0E7F]/]'].map(
+          (selector) => ({ selector, message: 'Console texts go in admin/src/locales (th.ts and en.ts), named by key.' }),
+        ),
+      ],
+    },
+  },
 ]);

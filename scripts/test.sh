@@ -23,7 +23,7 @@ check() {
 
 check "app: type check" npx --prefix app tsc -p app --noEmit
 check "app: lint" bash -c 'cd app && npx eslint src test && npx prettier --check src test && node --test test/lint/*.test.js'
-check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src'
+check "server, contract, e2e, bench, admin: lint" bash -c 'npx eslint server contract e2e bench admin && npx prettier --check server contract e2e bench admin/src admin/test'
 check "server: type check" npx --prefix server tsc -p server --noEmit
 check "licences: allowed, notices current" bash -c 'node --test scripts/licences/licences.test.mjs && node scripts/licences.mjs --check'
 check "contract: type check" npx --prefix server tsc -p contract --noEmit
@@ -39,7 +39,8 @@ done
 check "app: web build" web_build
 check "app: web build output (splash, WOFF2 fonts, compressed copies)" node scripts/web-output.mjs
 check "app: web builds depend only on their settings" node scripts/web-settings.mjs
-check "admin: type check" npx --prefix admin tsc -p admin --noEmit
+check "admin: type check" bash -c 'npx --prefix admin tsc -p admin --noEmit && npx --prefix admin tsc -p admin/test --noEmit'
+check "admin: every text in both catalogs" npm test -w admin
 check "admin: build" admin_build
 check "e2e: browser suite" bash -c 'rm -rf e2e/.replies && npm test -w e2e'
 # The JSON replies the browser suite saw, each against its route's reply schema.

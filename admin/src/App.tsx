@@ -1,38 +1,34 @@
 import type { Auth } from 'firebase/auth';
 import { Admin, Resource } from 'react-admin';
-import { AuditList } from './AuditList';
+import audit from './audit';
 import { authProvider } from './authProvider';
+import { i18nProvider } from './common/i18nProvider';
+import { store } from './common/store';
 import { dataProvider } from './dataProvider';
-import { i18nProvider } from './i18n';
-import { PhotoQueueList } from './PhotoQueue';
-import { QueueList } from './Queue';
-import { ReportShow } from './ReportShow';
+import photos from './photos';
+import reports, { queue } from './reports';
 import { theme } from './theme';
-import { VerificationQueue } from './VerificationQueue';
-import { VerificationShow } from './VerificationShow';
+import verifications from './verifications';
 
+// Each resource's name and fields come from the catalogs (resources.<name>.name and .fields).
 export function App({ auth }: { auth: Auth }) {
   return (
     <Admin
-      title="วอร์ลา · ศูนย์ตรวจสอบรายงาน"
+      title="console.title"
       authProvider={authProvider(auth)}
-      dataProvider={dataProvider(auth)}
+      dataProvider={dataProvider(auth, () => i18nProvider.getLocale())}
       i18nProvider={i18nProvider}
+      store={store}
       theme={theme}
       darkTheme={null}
       requireAuth
       disableTelemetry
     >
-      <Resource name="queue" list={QueueList} options={{ label: 'คิวรายงาน' }} />
-      <Resource name="reports" show={ReportShow} options={{ label: 'รายงาน' }} />
-      <Resource
-        name="verifications"
-        list={VerificationQueue}
-        show={VerificationShow}
-        options={{ label: 'คำขอยืนยันตัวตน' }}
-      />
-      <Resource name="photos" list={PhotoQueueList} options={{ label: 'รูปภาพรอตรวจสอบ' }} />
-      <Resource name="audit" list={AuditList} options={{ label: 'บันทึกการตรวจสอบ' }} />
+      <Resource name="queue" {...queue} />
+      <Resource name="reports" {...reports} />
+      <Resource name="verifications" {...verifications} />
+      <Resource name="photos" {...photos} />
+      <Resource name="audit" {...audit} />
     </Admin>
   );
 }

@@ -1,7 +1,6 @@
 import { signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import type { AuthProvider } from 'react-admin';
-
-export const NOT_MODERATOR = 'บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล';
+import { th } from './locales/th';
 
 const SIGN_IN_ROUTE = '#/login';
 
@@ -21,19 +20,31 @@ export function openSignInWhenSignedOut(auth: Auth): void {
   window.history.replaceState(null, '', SIGN_IN_ROUTE);
 }
 
+/** Whether the signed-in account still has the claim, by a fresh token (not the cached one). */
+async function stillModerator(auth: Auth): Promise<boolean> {
+  const user = auth.currentUser;
+  if (!user) return false;
+  try {
+    return (await user.getIdTokenResult(true)).claims.moderator === true;
+  } catch (err) {
+    // A disabled or deleted account gets no token; a moment offline says nothing about it.
+    return (err as { code?: unknown }).code === 'auth/network-request-failed';
+  }
+}
+
 /** Moderators sign in with e-mail and password; the server checks their claim on every request. */
 export function authProvider(auth: Auth): AuthProvider {
   return {
     async login({ username, password }: { username: string; password: string }) {
       const { user } = await signInWithEmailAndPassword(auth, username.trim(), password).catch(
         () => {
-          throw new Error('อีเมลหรือรหัสผ่านไม่ถูกต้อง');
+          throw new Error('console.auth.wrong_password');
         },
       );
       const { claims } = await user.getIdTokenResult(true);
       if (claims.moderator !== true) {
         await signOut(auth);
-        throw new Error(NOT_MODERATOR);
+        throw new Error('console.auth.not_moderator');
       }
       const wanted = afterSignIn;
       afterSignIn = undefined;
@@ -44,17 +55,23 @@ export function authProvider(auth: Auth): AuthProvider {
     },
     async checkAuth() {
       await auth.authStateReady();
-      if (!auth.currentUser) throw new Error('กรุณาเข้าสู่ระบบ');
+      if (!auth.currentUser) throw new Error('console.auth.sign_in');
     },
     // Signed out only when the server no longer takes the account: a 403 about one report (its
     // room's appeal time is over, it is about the moderator's own app account) is shown instead.
+    // The server words its refusal in the console's language, so in other languages than Thai the
+    // account's claim is asked for afresh instead.
     async checkError(error: { status?: number; message?: string }) {
-      if (error.status === 401 || (error.status === 403 && error.message === NOT_MODERATOR))
-        throw new Error('กรุณาเข้าสู่ระบบใหม่');
+      if (
+        error.status === 401 ||
+        (error.status === 403 &&
+          (error.message === th.console.auth.not_moderator || !(await stillModerator(auth))))
+      )
+        throw new Error('console.auth.sign_in_again');
     },
     async getIdentity() {
       const user = auth.currentUser;
-      if (!user) throw new Error('กรุณาเข้าสู่ระบบ');
+      if (!user) throw new Error('console.auth.sign_in');
       return { id: user.uid, fullName: user.email ?? user.uid };
     },
     async getPermissions() {

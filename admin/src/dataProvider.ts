@@ -42,17 +42,21 @@ export interface ModerationProvider extends DataProvider {
   decidePhoto(photoId: number, body: { action: PhotoDecision; reason: string }): Promise<void>;
 }
 
-/** The console's REST client: every request carries a fresh Firebase ID token. */
-export function dataProvider(auth: Auth): ModerationProvider {
+/**
+ * The console's REST client: every request carries a fresh Firebase ID token, and asks for the
+ * server's messages in the console's current language.
+ */
+export function dataProvider(auth: Auth, locale: () => string): ModerationProvider {
   const http = async (url: string, options: fetchUtils.Options = {}) => {
     const user = auth.currentUser;
-    if (!user) throw new HttpError('กรุณาเข้าสู่ระบบ', 401);
+    if (!user) throw new HttpError('console.auth.sign_in', 401);
     const headers = new Headers(options.headers ?? { Accept: 'application/json' });
     headers.set('Authorization', `Bearer ${await user.getIdToken()}`);
+    headers.set('Accept-Language', locale());
     try {
       return await fetchUtils.fetchJson(url, { ...options, headers });
     } catch (err) {
-      // The server's own Thai message, not the status text.
+      // The server's own message, not the status text.
       if (err instanceof HttpError) {
         const body = err.body as { message?: unknown } | undefined;
         if (typeof body?.message === 'string') throw new HttpError(body.message, err.status, body);

@@ -1,3 +1,5 @@
+import type { TranslateFunction as Translate } from 'react-admin';
+
 export const KIND: Record<string, string> = {
   post: 'ประกาศ',
   user: 'ผู้ใช้',
@@ -46,17 +48,29 @@ export const MATCH_KIND: Record<string, string> = {
   insult: 'คำหยาบ',
 };
 
-/** "อัตโนมัติ: …" for what the chat check filed, naming the kinds it found. */
-export const automaticLabel = (kinds: readonly string[]): string =>
-  `อัตโนมัติ: ${kinds.map((k) => MATCH_KIND[k] ?? k).join(', ')}`;
+/** A code's label in the console's language (the tables above are the Thai catalog's). */
+export const codeLabel = (
+  translate: Translate,
+  table: 'kind' | 'action' | 'standing' | 'post_status' | 'report_status' | 'match_kind',
+  code: string,
+): string => translate(`codes.${table}.${code}`, { _: code });
+
+/** The automatic label for what the chat check filed, naming the kinds it found. */
+export const automaticLabel = (translate: Translate, kinds: readonly string[]): string =>
+  translate('console.automatic', {
+    kinds: kinds.map((k) => codeLabel(translate, 'match_kind', k)).join(', '),
+  });
 
 /** Who filed a report, as the console names them. */
-export function reporterLabel(r: {
-  reporter_id: number | null;
-  reporter_name: string | null;
-  automatic?: boolean;
-}): string {
-  if (r.automatic) return 'ระบบตรวจข้อความ (อัตโนมัติ)';
-  if (r.reporter_id === null) return 'ผู้ใช้ที่ลบบัญชีแล้ว';
+export function reporterLabel(
+  translate: Translate,
+  r: {
+    reporter_id: number | null;
+    reporter_name: string | null;
+    automatic?: boolean;
+  },
+): string {
+  if (r.automatic) return translate('console.automatic_reporter');
+  if (r.reporter_id === null) return translate('console.deleted_user');
   return r.reporter_name ?? `#${r.reporter_id}`;
 }

@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { openSignInWhenSignedOut } from './authProvider';
+import { storedLocale } from './common/i18nProvider';
 import { startAuth } from './firebase';
+import { startFailedIn } from './locales';
 import { loadSettings } from './settings';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -20,6 +22,6 @@ loadSettings()
   .catch((err: unknown) => {
     console.error(err);
     root.render(
-      <p style={{ fontFamily: 'sans-serif', padding: 24 }}>เปิดศูนย์ตรวจสอบไม่ได้ กรุณาลองใหม่อีกครั้ง</p>,
+      <p style={{ fontFamily: 'sans-serif', padding: 24 }}>{startFailedIn(storedLocale())}</p>,
     );
   });

@@ -1,13 +1,15 @@
-import { Datagrid, FunctionField, List, TextField } from 'react-admin';
-import { ACTION } from './labels';
-import { thaiTime, untilText } from './time';
-import type { AuditEntry } from './types';
+import { Datagrid, FunctionField, List, TextField, useTranslate } from 'react-admin';
+import { codeLabel } from '../labels';
+import { useTimes } from '../common/time';
+import type { AuditEntry } from '../types';
 
 /** Every moderator action and every look into a chat room or a user's record, newest first. */
 export function AuditList() {
+  const translate = useTranslate();
+  const { time, untilText } = useTimes();
   return (
     <List
-      title="บันทึกการตรวจสอบ"
+      title="resources.audit.name"
       perPage={50}
       exporter={false}
       sort={{ field: 'id', order: 'DESC' }}
@@ -15,15 +17,15 @@ export function AuditList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <FunctionField
           sortable={false}
-          label="เมื่อ"
-          render={(a: AuditEntry) => thaiTime(a.created_at)}
+          source="created_at"
+          render={(a: AuditEntry) => time(a.created_at)}
         />
         <FunctionField
           sortable={false}
-          label="ผู้ดูแล"
+          source="moderator"
           render={(a: AuditEntry) =>
             a.moderator === 'system' ? (
-              'ระบบ'
+              translate('console.system')
             ) : (
               // The e-mail can change since; the uid names the same moderator for good.
               <span title={a.moderator_uid ?? undefined}>{a.moderator}</span>
@@ -32,22 +34,22 @@ export function AuditList() {
         />
         <FunctionField
           sortable={false}
-          label="การดำเนินการ"
+          source="action"
           render={(a: AuditEntry) =>
-            `${ACTION[a.action] ?? a.action}${typeof a.detail.until === 'string' ? ` ${untilText(a.detail.until)}` : ''}`
+            `${codeLabel(translate, 'action', a.action)}${typeof a.detail.until === 'string' ? ` ${untilText(a.detail.until)}` : ''}`
           }
         />
-        <TextField sortable={false} source="reason" label="เหตุผล" />
+        <TextField sortable={false} source="reason" />
         <FunctionField
           sortable={false}
-          label="รายงาน"
+          source="report_id"
           render={(a: AuditEntry) =>
             a.report_id ? <a href={`#/reports/${a.report_id}/show`}>#{a.report_id}</a> : '-'
           }
         />
         <FunctionField
           sortable={false}
-          label="ผู้ใช้"
+          source="user_id"
           render={(a: AuditEntry) => (a.user_id ? `#${a.user_id}` : '-')}
         />
       </Datagrid>

@@ -15,20 +15,19 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { Show, useDataProvider, useNotify, useRecordContext, useRedirect } from 'react-admin';
-import { ActionDialog } from './ActionDialog';
-import type { ModerationProvider, RoomMessage } from './dataProvider';
 import {
-  ACTION,
-  KIND,
-  POST_STATUS,
-  REPORT_STATUS,
-  STANDING,
-  automaticLabel,
-  reporterLabel,
-} from './labels';
-import { thaiTime, timeLeft, untilText } from './time';
-import type { AuditEntry, ModeratedUser, ReportBrief, ReportRecord } from './types';
+  Show,
+  useDataProvider,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  useTranslate,
+} from 'react-admin';
+import { ActionDialog } from '../common/ActionDialog';
+import type { ModerationProvider, RoomMessage } from '../dataProvider';
+import { automaticLabel, codeLabel, reporterLabel } from '../labels';
+import { useTimes } from '../common/time';
+import type { AuditEntry, ModeratedUser, ReportBrief, ReportRecord } from '../types';
 
 function Section({
   title,
@@ -52,19 +51,21 @@ function Section({
 }
 
 function Photos({ user, reportId }: { user: ModeratedUser; reportId: number }) {
-  if (user.photos.length === 0) return <Typography color="text.secondary">ไม่มีรูปภาพ</Typography>;
+  const translate = useTranslate();
+  if (user.photos.length === 0)
+    return <Typography color="text.secondary">{translate('console.report.no_photos')}</Typography>;
   return (
     <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
       {user.photos.map((p, i) => (
         <Stack key={p.id} spacing={1} sx={{ alignItems: 'center' }}>
           <img
             src={p.url}
-            alt={`รูปที่ ${i + 1}`}
+            alt={translate('console.report.photo', { n: i + 1 })}
             style={{ width: 140, height: 140, objectFit: 'cover', borderRadius: 8 }}
           />
           <ActionDialog
-            label={`ลบรูปที่ ${i + 1}`}
-            title={`ลบรูปที่ ${i + 1} ของผู้ใช้`}
+            label={translate('console.action.remove_photo', { n: i + 1 })}
+            title={translate('console.action.remove_photo_title', { n: i + 1 })}
             action="remove_photo"
             photoId={p.id}
             target={{ reportId }}
@@ -80,23 +81,29 @@ function Photos({ user, reportId }: { user: ModeratedUser; reportId: number }) {
 }
 
 function Profile({ user, reportId }: { user: ModeratedUser; reportId: number }) {
+  const translate = useTranslate();
+  const { time, untilText } = useTimes();
   return (
     <Stack spacing={1}>
       <Typography data-testid="report.subject.name">
-        {user.name ?? '(ไม่มีชื่อ)'} #{user.id} · อายุ {user.age ?? '-'} ปี · สมัครเมื่อ{' '}
-        {thaiTime(user.created_at)}
+        {translate('console.report.profile', {
+          name: user.name ?? translate('console.no_name'),
+          id: user.id,
+          age: user.age ?? '-',
+          time: time(user.created_at),
+        })}
       </Typography>
       <Box>
         <Chip
           data-testid="report.subject.standing"
           color={user.standing === 'ACTIVE' ? 'success' : 'error'}
-          label={`${STANDING[user.standing] ?? user.standing}${
+          label={`${codeLabel(translate, 'standing', user.standing)}${
             user.standing === 'SUSPENDED' ? ` ${untilText(user.suspended_until)}` : ''
           }`}
         />
         {user.suspend_reason && (
           <Typography variant="body2" component="span" sx={{ ml: 1 }}>
-            เหตุผล: {user.suspend_reason}
+            {translate('console.report.suspend_reason', { reason: user.suspend_reason })}
           </Typography>
         )}
       </Box>
@@ -106,16 +113,22 @@ function Profile({ user, reportId }: { user: ModeratedUser; reportId: number }) 
 }
 
 function Listing({ record }: { record: ReportRecord }) {
+  const translate = useTranslate();
+  const { time } = useTimes();
   const post = record.post;
   if (!post) return null;
   return (
-    <Section title="ประกาศที่ถูกรายงาน" testId="report.post">
+    <Section title={translate('console.report.listing')} testId="report.post">
       <Typography variant="subtitle1" data-testid="report.post.title">
         {post.title}
       </Typography>
       <Typography variant="body2" color="text.secondary" gutterBottom>
-        {post.amphure_name} {post.province_name} · ลงเมื่อ {thaiTime(post.created_at)} · สถานะ:{' '}
-        {POST_STATUS[post.status] ?? post.status}
+        {translate('console.report.listing_meta', {
+          amphure: post.amphure_name,
+          province: post.province_name,
+          time: time(post.created_at),
+          status: codeLabel(translate, 'post_status', post.status),
+        })}
         {post.hidden_reason ? ` (${post.hidden_reason})` : ''}
       </Typography>
       {post.author && post.author.id !== record.subject?.id && (
@@ -128,6 +141,8 @@ function Listing({ record }: { record: ReportRecord }) {
 function RoomMessages({ record }: { record: ReportRecord }) {
   const provider = useDataProvider<ModerationProvider>();
   const notify = useNotify();
+  const translate = useTranslate();
+  const { time } = useTimes();
   const [messages, setMessages] = useState<RoomMessage[] | undefined>();
   if (record.room_id === null) return null;
   const open = () =>
@@ -135,24 +150,26 @@ function RoomMessages({ record }: { record: ReportRecord }) {
       .roomMessages(record.id)
       .then(setMessages)
       .catch((err: unknown) =>
-        notify(err instanceof Error ? err.message : 'เกิดข้อผิดพลาด', { type: 'error' }),
+        notify(err instanceof Error ? err.message : 'console.error', { type: 'error' }),
       );
   return (
-    <Section title={`ข้อความในห้องสนทนา #${record.room_id}`} testId="report.room">
+    <Section
+      title={translate('console.report.room.title', { id: record.room_id })}
+      testId="report.room"
+    >
       <Alert severity="info" sx={{ mb: 2 }}>
-        รายงานนี้มาจากห้องสนทนา ทีมงานเปิดดูข้อความได้เฉพาะห้องที่ถูกรายงาน
-        และการเปิดดูทุกครั้งจะถูกบันทึกไว้ในบันทึกการตรวจสอบพร้อมชื่อผู้ดูแล
+        {translate('console.report.room.notice')}
       </Alert>
       {messages === undefined ? (
         <Button variant="outlined" onClick={() => void open()} data-testid="report.room.open">
-          เปิดดูข้อความ (บันทึกการเข้าถึง)
+          {translate('console.report.room.open')}
         </Button>
       ) : (
         <Stack spacing={1} data-testid="report.room.messages">
           {messages.map((m) => (
             <Box key={m.id}>
               <Typography variant="caption" color="text.secondary">
-                {m.sender_name ?? `#${m.sender_id}`} · {thaiTime(m.created_at)}
+                {m.sender_name ?? `#${m.sender_id}`} · {time(m.created_at)}
               </Typography>
               {m.text && <Typography>{m.text}</Typography>}
               {m.image_url && (
@@ -167,17 +184,17 @@ function RoomMessages({ record }: { record: ReportRecord }) {
 }
 
 function Reports({ rows, testId }: { rows: ReportBrief[]; testId: string }) {
-  if (rows.length === 0) return <Typography color="text.secondary">ไม่มี</Typography>;
+  const translate = useTranslate();
+  const { time } = useTimes();
+  if (rows.length === 0)
+    return <Typography color="text.secondary">{translate('console.none')}</Typography>;
   return (
     <Table size="small" data-testid={testId}>
       <TableHead>
         <TableRow>
-          <TableCell>รายงาน</TableCell>
-          <TableCell>เรื่อง</TableCell>
-          <TableCell>ผู้รายงาน</TableCell>
-          <TableCell>เหตุผล</TableCell>
-          <TableCell>เมื่อ</TableCell>
-          <TableCell>สถานะ</TableCell>
+          {['id', 'kind', 'reporter', 'detail', 'created_at', 'status'].map((field) => (
+            <TableCell key={field}>{translate(`resources.reports.fields.${field}`)}</TableCell>
+          ))}
         </TableRow>
       </TableHead>
       <TableBody>
@@ -186,11 +203,11 @@ function Reports({ rows, testId }: { rows: ReportBrief[]; testId: string }) {
             <TableCell>
               <a href={`#/reports/${r.id}/show`}>#{r.id}</a>
             </TableCell>
-            <TableCell>{KIND[r.kind]}</TableCell>
-            <TableCell>{reporterLabel(r)}</TableCell>
+            <TableCell>{codeLabel(translate, 'kind', r.kind)}</TableCell>
+            <TableCell>{reporterLabel(translate, r)}</TableCell>
             <TableCell>{r.detail}</TableCell>
-            <TableCell>{thaiTime(r.created_at)}</TableCell>
-            <TableCell>{REPORT_STATUS[r.status]}</TableCell>
+            <TableCell>{time(r.created_at)}</TableCell>
+            <TableCell>{codeLabel(translate, 'report_status', r.status)}</TableCell>
           </TableRow>
         ))}
       </TableBody>
@@ -199,24 +216,28 @@ function Reports({ rows, testId }: { rows: ReportBrief[]; testId: string }) {
 }
 
 export function Actions({ rows, testId }: { rows: AuditEntry[]; testId: string }) {
-  if (rows.length === 0) return <Typography color="text.secondary">ยังไม่มีการดำเนินการ</Typography>;
+  const translate = useTranslate();
+  const { time, untilText } = useTimes();
+  if (rows.length === 0)
+    return <Typography color="text.secondary">{translate('console.report.no_actions')}</Typography>;
   return (
     <Table size="small" data-testid={testId}>
       <TableHead>
         <TableRow>
-          <TableCell>เมื่อ</TableCell>
-          <TableCell>ผู้ดูแล</TableCell>
-          <TableCell>การดำเนินการ</TableCell>
-          <TableCell>เหตุผล</TableCell>
+          {['created_at', 'moderator', 'action', 'reason'].map((field) => (
+            <TableCell key={field}>{translate(`resources.audit.fields.${field}`)}</TableCell>
+          ))}
         </TableRow>
       </TableHead>
       <TableBody>
         {rows.map((a) => (
           <TableRow key={a.id}>
-            <TableCell>{thaiTime(a.created_at)}</TableCell>
-            <TableCell>{a.moderator === 'system' ? 'ระบบ' : a.moderator}</TableCell>
+            <TableCell>{time(a.created_at)}</TableCell>
             <TableCell>
-              {ACTION[a.action] ?? a.action}
+              {a.moderator === 'system' ? translate('console.system') : a.moderator}
+            </TableCell>
+            <TableCell>
+              {codeLabel(translate, 'action', a.action)}
               {typeof a.detail.until === 'string' ? ` ${untilText(a.detail.until)}` : ''}
             </TableCell>
             <TableCell>{a.reason}</TableCell>
@@ -228,6 +249,7 @@ export function Actions({ rows, testId }: { rows: AuditEntry[]; testId: string }
 }
 
 function ActionBar({ record }: { record: ReportRecord }) {
+  const translate = useTranslate();
   const open = record.status === 'OPEN';
   const target = { reportId: record.id };
   const suspended = record.subject?.standing === 'SUSPENDED';
@@ -241,8 +263,8 @@ function ActionBar({ record }: { record: ReportRecord }) {
     >
       {open && (
         <ActionDialog
-          label="ยกเลิกรายงาน"
-          title="ยกเลิกรายงาน: ไม่พบการละเมิด"
+          label={translate('console.action.dismiss')}
+          title={translate('console.action.dismiss_title')}
           action="dismiss"
           target={target}
           testId="action.dismiss"
@@ -250,35 +272,36 @@ function ActionBar({ record }: { record: ReportRecord }) {
       )}
       {record.post && record.post.status !== 'HIDDEN' && (
         <ActionDialog
-          label="ซ่อนประกาศ"
-          title="ซ่อนประกาศนี้จากทุกคน"
+          label={translate('console.action.hide_post')}
+          title={translate('console.action.hide_post_title')}
           action="hide_post"
           target={target}
           color="warning"
           testId="action.hidePost"
         >
-          <Typography>ผู้ลงประกาศจะเห็นว่าประกาศถูกซ่อนพร้อมเหตุผล</Typography>
+          <Typography>{translate('console.action.hide_post_note')}</Typography>
         </ActionDialog>
       )}
       {record.subject && !suspended && (
         <ActionDialog
-          label="ระงับผู้ใช้"
-          title={`ระงับผู้ใช้ ${record.subject.name ?? ''} #${record.subject.id}`}
+          label={translate('console.action.suspend')}
+          title={translate('console.action.suspend_title', {
+            name: record.subject.name ?? '',
+            id: record.subject.id,
+          })}
           action="suspend"
           target={target}
           color="error"
           withDuration
           testId="action.suspend"
         >
-          <Typography>
-            ผู้ใช้จะถูกออกจากระบบทุกเครื่อง เข้าสู่ระบบไม่ได้ ประกาศทั้งหมดถูกซ่อน และห้องสนทนาทั้งหมดถูกปิด
-          </Typography>
+          <Typography>{translate('console.action.suspend_note')}</Typography>
         </ActionDialog>
       )}
       {record.subject && suspended && (
         <ActionDialog
-          label="ยกเลิกการระงับ"
-          title="ยกเลิกการระงับผู้ใช้"
+          label={translate('console.action.lift')}
+          title={translate('console.action.lift_title')}
           action="lift"
           target={target}
           testId="action.lift"
@@ -290,16 +313,21 @@ function ActionBar({ record }: { record: ReportRecord }) {
 
 function ReportBody() {
   const record = useRecordContext<ReportRecord>();
+  const translate = useTranslate();
+  const { time, timeLeft } = useTimes();
   if (!record) return null;
   const left = timeLeft(record.due_at);
   return (
     <Box sx={{ p: 2 }}>
       <Stack direction="row" spacing={1} sx={{ mb: 1, alignItems: 'center' }}>
         <Typography variant="h5" data-testid="report.title">
-          รายงาน{KIND[record.kind]} #{record.id}
+          {translate('console.report.title', {
+            kind: codeLabel(translate, 'kind', record.kind),
+            id: record.id,
+          })}
         </Typography>
         <Chip
-          label={REPORT_STATUS[record.status]}
+          label={codeLabel(translate, 'report_status', record.status)}
           color={record.status === 'OPEN' ? 'warning' : 'success'}
           data-testid="report.status"
         />
@@ -308,40 +336,46 @@ function ReportBody() {
         )}
         {record.automatic && (
           <Chip
-            label={automaticLabel(record.auto_kinds)}
+            label={automaticLabel(translate, record.auto_kinds)}
             variant="outlined"
             data-testid="report.automatic"
           />
         )}
       </Stack>
       <Typography gutterBottom>
-        ผู้รายงาน: {reporterLabel(record)} · เมื่อ {thaiTime(record.created_at)}
+        {translate('console.report.filed', {
+          reporter: reporterLabel(translate, record),
+          time: time(record.created_at),
+        })}
         {record.closed_at &&
-          ` · ปิดเมื่อ ${thaiTime(record.closed_at)} โดย ${record.closed_by ?? '-'}`}
+          translate('console.report.closed', {
+            time: time(record.closed_at),
+            by: record.closed_by ?? '-',
+          })}
       </Typography>
       <Alert severity="warning" icon={false} sx={{ mb: 2 }} data-testid="report.detail">
         {record.detail}
       </Alert>
-      <Section title="การดำเนินการ">
+      <Section title={translate('console.report.actions')}>
         <ActionBar record={record} />
         <Divider sx={{ my: 2 }} />
         <Actions rows={record.actions} testId="report.actionsTaken" />
       </Section>
       <Listing record={record} />
       {record.subject && (
-        <Section title="ผู้ใช้ที่ถูกรายงาน" testId="report.subject">
+        <Section title={translate('console.report.subject')} testId="report.subject">
           <Profile user={record.subject} reportId={record.id} />
         </Section>
       )}
       <RoomMessages record={record} />
-      <Section title="รายงานอื่นที่รอตรวจสอบในกลุ่มเดียวกัน">
+      <Section title={translate('console.report.group')}>
         <Reports rows={record.group} testId="report.group" />
       </Section>
-      <Section title="ประวัติของผู้ใช้นี้">
-        <Typography variant="subtitle2">รายงานก่อนหน้า</Typography>
+      <Section title={translate('console.report.history')}>
+        <Typography variant="subtitle2">{translate('console.report.earlier_reports')}</Typography>
         <Reports rows={record.history.reports} testId="report.history.reports" />
         <Typography variant="subtitle2" sx={{ mt: 2 }}>
-          การดำเนินการที่ผ่านมา
+          {translate('console.report.earlier_actions')}
         </Typography>
         <Actions rows={record.history.actions} testId="report.history.actions" />
       </Section>
@@ -354,11 +388,11 @@ export function ReportShow() {
   const redirect = useRedirect();
   // The server says why a report cannot be opened (gone, about the moderator's own app account).
   const onError = (err: Error) => {
-    notify(err.message || 'ไม่พบรายการนี้', { type: 'error' });
+    notify(err.message || 'console.not_found', { type: 'error' });
     redirect('/');
   };
   return (
-    <Show title="รายงาน" actions={false} queryOptions={{ onError }}>
+    <Show title="resources.reports.name" actions={false} queryOptions={{ onError }}>
       <ReportBody />
     </Show>
   );

@@ -8,9 +8,9 @@ import {
   TextField,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useDataProvider, useNotify, useRefresh } from 'react-admin';
+import { useDataProvider, useNotify, useRefresh, useTranslate } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
-import type { ActionBody, ModerationProvider, PhotoDecision } from './dataProvider';
+import type { ActionBody, ModerationProvider, PhotoDecision } from '../dataProvider';
 
 export interface ActionTarget {
   reportId?: number;
@@ -33,18 +33,13 @@ interface Props {
 }
 
 // Days of a suspension; 0 is for good.
-const DURATIONS: [number, string][] = [
-  [1, '1 วัน'],
-  [3, '3 วัน'],
-  [7, '7 วัน'],
-  [30, '30 วัน'],
-  [0, 'ถาวร'],
-];
+const DURATIONS = [1, 3, 7, 30, 0];
 
 /** A moderator action: asks for the reason (and a suspension's length), then runs it. */
 export function ActionDialog(props: Props) {
   const provider = useDataProvider<ModerationProvider>();
   const notify = useNotify();
+  const translate = useTranslate();
   const refresh = useRefresh();
   const queryClient = useQueryClient();
   const [open, setOpen] = useState(false);
@@ -80,13 +75,13 @@ export function ActionDialog(props: Props) {
     setBusy(true);
     try {
       await send();
-      notify('บันทึกการดำเนินการแล้ว', { type: 'success' });
+      notify('console.action.done', { type: 'success' });
       setOpen(false);
       setReason('');
       await queryClient.invalidateQueries({ queryKey: ['summary'] });
       refresh();
     } catch (err) {
-      notify(err instanceof Error ? err.message : 'เกิดข้อผิดพลาด', { type: 'error' });
+      notify(err instanceof Error ? err.message : 'console.error', { type: 'error' });
     } finally {
       setBusy(false);
     }
@@ -112,14 +107,16 @@ export function ActionDialog(props: Props) {
               select
               fullWidth
               margin="normal"
-              label="ระยะเวลา"
+              label={translate('console.action.duration')}
               value={days}
               onChange={(e) => setDays(Number(e.target.value))}
               slotProps={{ htmlInput: { 'data-testid': 'action.duration' } }}
             >
-              {DURATIONS.map(([value, text]) => (
+              {DURATIONS.map((value) => (
                 <MenuItem key={value} value={value} data-testid={`action.duration.${value}`}>
-                  {text}
+                  {value === 0
+                    ? translate('console.action.forever')
+                    : translate('console.action.days', { days: value })}
                 </MenuItem>
               ))}
             </TextField>
@@ -130,17 +127,17 @@ export function ActionDialog(props: Props) {
             multiline
             minRows={2}
             margin="normal"
-            label="เหตุผล (บันทึกในบันทึกการตรวจสอบ)"
+            label={translate('console.action.reason')}
             value={reason}
             onChange={(e) => setReason(e.target.value)}
             error={blank && reason !== ''}
-            helperText={blank ? 'ต้องระบุเหตุผลทุกครั้ง' : ' '}
+            helperText={blank ? translate('console.action.reason_required') : ' '}
             slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'action.reason' } }}
           />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setOpen(false)} disabled={busy}>
-            ยกเลิก
+            {translate('console.action.cancel')}
           </Button>
           <Button
             variant="contained"
@@ -149,7 +146,7 @@ export function ActionDialog(props: Props) {
             disabled={blank || busy}
             data-testid="action.confirm"
           >
-            ยืนยัน
+            {translate('console.action.confirm')}
           </Button>
         </DialogActions>
       </Dialog>

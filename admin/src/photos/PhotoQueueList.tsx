@@ -1,7 +1,14 @@
 import { Box, Stack, Typography } from '@mui/material';
-import { Datagrid, FunctionField, List, useRecordContext, type RaRecord } from 'react-admin';
-import { ActionDialog } from './ActionDialog';
-import { thaiTime } from './time';
+import {
+  Datagrid,
+  FunctionField,
+  List,
+  useRecordContext,
+  useTranslate,
+  type RaRecord,
+} from 'react-admin';
+import { ActionDialog } from '../common/ActionDialog';
+import { useTimes } from '../common/time';
 
 export interface HeldPhotoRow extends RaRecord {
   id: number;
@@ -16,12 +23,13 @@ export interface HeldPhotoRow extends RaRecord {
 /** The photo itself: moderators see it as uploaded, to judge the classifier's word. */
 function Photo() {
   const row = useRecordContext<HeldPhotoRow>();
+  const translate = useTranslate();
   if (!row) return null;
   return (
     <Box
       component="img"
       src={row.url}
-      alt={`รูปโปรไฟล์ของผู้ใช้ #${row.user_id}`}
+      alt={translate('console.photos.alt', { id: row.user_id })}
       sx={{ width: 96, height: 96, objectFit: 'cover', borderRadius: 1 }}
       data-testid="photos.image"
     />
@@ -30,19 +38,20 @@ function Photo() {
 
 function Decisions() {
   const row = useRecordContext<HeldPhotoRow>();
+  const translate = useTranslate();
   if (!row) return null;
   return (
     <Stack direction="row" spacing={1} sx={{ pt: 0.5 }}>
       <ActionDialog
-        label="อนุญาต"
-        title="อนุญาตให้แสดงรูปนี้ต่อผู้อื่น"
+        label={translate('console.photos.clear')}
+        title={translate('console.photos.clear_title')}
         action="clear_photo"
         target={{ heldPhotoId: row.id }}
         testId="photos.clear"
       />
       <ActionDialog
-        label="ลบรูป"
-        title="ลบรูปนี้ออกจากโปรไฟล์"
+        label={translate('console.photos.remove')}
+        title={translate('console.photos.remove_title')}
         action="remove_photo"
         target={{ heldPhotoId: row.id }}
         color="error"
@@ -54,18 +63,23 @@ function Decisions() {
 
 function Details() {
   const row = useRecordContext<HeldPhotoRow>();
+  const translate = useTranslate();
+  const { time } = useTimes();
   if (!row) return null;
   const score = row.explicit_score === null ? '-' : `${Math.round(row.explicit_score * 100)}%`;
   return (
     <Stack spacing={0.5}>
       <Typography variant="body2">
-        ผู้ใช้: {row.user_name ?? '(ไม่มีชื่อ)'} #{row.user_id}
+        {translate('console.photos.user', {
+          name: row.user_name ?? translate('console.no_name'),
+          id: row.user_id,
+        })}
       </Typography>
       <Typography variant="body2" color="text.secondary">
-        คะแนนจากระบบ {score} ({row.classifier_model ?? '-'})
+        {translate('console.photos.score', { score, model: row.classifier_model ?? '-' })}
       </Typography>
       <Typography variant="body2" color="text.secondary">
-        อัปโหลดเมื่อ {thaiTime(row.created_at)}
+        {translate('console.photos.uploaded', { time: time(row.created_at) })}
       </Typography>
       <Decisions />
     </Stack>
@@ -74,22 +88,23 @@ function Details() {
 
 /** Profile photos the classifier held: shown to their owners only until decided here. */
 export function PhotoQueueList() {
+  const translate = useTranslate();
   return (
     <List
       resource="photos"
-      title="รูปภาพรอตรวจสอบ"
+      title="resources.photos.name"
       exporter={false}
       perPage={25}
       empty={
         <Typography sx={{ p: 3 }} data-testid="photos.empty">
-          ไม่มีรูปภาพรอตรวจสอบ
+          {translate('console.photos.empty')}
         </Typography>
       }
     >
       {/* Two columns, so the decisions stay in reach at phone width. */}
       <Datagrid bulkActionButtons={false} rowClick={false} data-testid="photos.list">
-        <FunctionField label="รูปภาพ" render={() => <Photo />} />
-        <FunctionField label="รายละเอียด" render={() => <Details />} />
+        <FunctionField source="url" render={() => <Photo />} />
+        <FunctionField source="details" render={() => <Details />} />
       </Datagrid>
     </List>
   );

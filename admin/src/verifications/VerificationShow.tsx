@@ -18,11 +18,12 @@ import {
   useNotify,
   useRecordContext,
   useRedirect,
+  useTranslate,
   type RaRecord,
 } from 'react-admin';
-import type { ModerationProvider, VerificationDecision } from './dataProvider';
-import { thaiTime } from './time';
-import type { ModeratedUser } from './types';
+import type { ModerationProvider, VerificationDecision } from '../dataProvider';
+import { useTimes } from '../common/time';
+import type { ModeratedUser } from '../types';
 
 export interface VerificationRecord extends RaRecord<number> {
   status: 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';
@@ -34,13 +35,6 @@ export interface VerificationRecord extends RaRecord<number> {
   decided_at: string | null;
 }
 
-const STATUS: Record<VerificationRecord['status'], string> = {
-  OPEN: 'ยังส่งเซลฟี่ไม่ครบ',
-  PENDING: 'รอตรวจสอบ',
-  APPROVED: 'อนุมัติแล้ว',
-  REFUSED: 'ปฏิเสธแล้ว',
-};
-
 const picture = { width: 220, height: 220, objectFit: 'cover', borderRadius: 8 } as const;
 
 /** Approval or refusal: a refusal needs the reason the user will read. */
@@ -48,6 +42,7 @@ function Decide({ record }: { record: VerificationRecord }) {
   const provider = useDataProvider<ModerationProvider>();
   const notify = useNotify();
   const redirect = useRedirect();
+  const translate = useTranslate();
   const [open, setOpen] = useState<VerificationDecision['decision'] | null>(null);
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
@@ -62,11 +57,11 @@ function Decide({ record }: { record: VerificationRecord }) {
         decision: open,
         ...(blank ? {} : { reason: reason.trim() }),
       });
-      notify('บันทึกการตัดสินแล้ว', { type: 'success' });
+      notify('console.verification.done', { type: 'success' });
       setOpen(null);
       redirect('list', 'verifications');
     } catch (err) {
-      notify(err instanceof Error ? err.message : 'เกิดข้อผิดพลาด', { type: 'error' });
+      notify(err instanceof Error ? err.message : 'console.error', { type: 'error' });
     } finally {
       setBusy(false);
     }
@@ -81,7 +76,7 @@ function Decide({ record }: { record: VerificationRecord }) {
           onClick={() => setOpen('approve')}
           data-testid="verification.approve"
         >
-          อนุมัติ
+          {translate('console.verification.approve')}
         </Button>
         <Button
           variant="outlined"
@@ -89,11 +84,15 @@ function Decide({ record }: { record: VerificationRecord }) {
           onClick={() => setOpen('refuse')}
           data-testid="verification.refuse"
         >
-          ปฏิเสธ
+          {translate('console.verification.refuse')}
         </Button>
       </Stack>
       <Dialog open={open !== null} onClose={() => !busy && setOpen(null)} fullWidth maxWidth="sm">
-        <DialogTitle>{refusing ? 'ปฏิเสธคำขอยืนยันตัวตน' : 'อนุมัติการยืนยันตัวตน'}</DialogTitle>
+        <DialogTitle>
+          {translate(
+            refusing ? 'console.verification.refuse_title' : 'console.verification.approve_title',
+          )}
+        </DialogTitle>
         <DialogContent>
           <TextField
             autoFocus
@@ -101,16 +100,18 @@ function Decide({ record }: { record: VerificationRecord }) {
             multiline
             minRows={2}
             margin="normal"
-            label={refusing ? 'เหตุผล (ผู้ใช้จะเห็นข้อความนี้)' : 'หมายเหตุ (ไม่บังคับ บันทึกในบันทึกการตรวจสอบ)'}
+            label={translate(
+              refusing ? 'console.verification.refuse_reason' : 'console.verification.approve_note',
+            )}
             value={reason}
             onChange={(e) => setReason(e.target.value)}
-            helperText={refusing && blank ? 'ต้องระบุเหตุผลทุกครั้ง' : ' '}
+            helperText={refusing && blank ? translate('console.verification.reason_required') : ' '}
             slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'verification.reason' } }}
           />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setOpen(null)} disabled={busy}>
-            ยกเลิก
+            {translate('console.action.cancel')}
           </Button>
           <Button
             variant="contained"
@@ -118,7 +119,7 @@ function Decide({ record }: { record: VerificationRecord }) {
             disabled={busy || (refusing && blank)}
             data-testid="verification.confirm"
           >
-            ยืนยัน
+            {translate('console.action.confirm')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -128,34 +129,51 @@ function Decide({ record }: { record: VerificationRecord }) {
 
 function VerificationBody() {
   const record = useRecordContext<VerificationRecord>();
+  const translate = useTranslate();
+  const { time } = useTimes();
   // The queue's row stands in while the request itself loads; it has no selfies.
   if (!record || !Array.isArray(record.selfies)) return null;
   const user = record.user;
   return (
     <Stack spacing={2} sx={{ p: 2 }}>
       <Typography data-testid="verification.user">
-        {user ? `${user.name ?? '(ไม่มีชื่อ)'} #${user.id}` : 'ผู้ใช้ที่ลบบัญชีแล้ว'} · {STATUS[record.status]}
-        {record.submitted_at ? ` · ส่งเมื่อ ${thaiTime(record.submitted_at)}` : ''}
+        {user
+          ? `${user.name ?? translate('console.no_name')} #${user.id}`
+          : translate('console.deleted_user')}{' '}
+        · {translate(`codes.verification_status.${record.status}`)}
+        {record.submitted_at
+          ? translate('console.verification.submitted', { time: time(record.submitted_at) })
+          : ''}
       </Typography>
       {record.status === 'REFUSED' && record.reason && (
-        <Alert severity="info">เหตุผลที่ปฏิเสธ: {record.reason}</Alert>
+        <Alert severity="info">
+          {translate('console.verification.refused_because', { reason: record.reason })}
+        </Alert>
       )}
       <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
         <Card variant="outlined" sx={{ flex: 1 }} data-testid="verification.selfies">
           <CardContent>
             <Typography variant="h6" gutterBottom>
-              เซลฟี่ตามท่าที่ขอ
+              {translate('console.verification.selfies')}
             </Typography>
             <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
               {record.poses.map((p) => {
                 const selfie = record.selfies.find((s) => s.pose === p.pose);
                 return (
                   <Stack key={p.pose} spacing={1} sx={{ alignItems: 'center' }}>
-                    <Typography variant="subtitle2">ท่า: {p.label}</Typography>
+                    <Typography variant="subtitle2">
+                      {translate('console.verification.pose', { pose: p.label })}
+                    </Typography>
                     {selfie ? (
-                      <img src={selfie.url} alt={`เซลฟี่ท่า${p.label}`} style={picture} />
+                      <img
+                        src={selfie.url}
+                        alt={translate('console.verification.selfie_alt', { pose: p.label })}
+                        style={picture}
+                      />
                     ) : (
-                      <Typography color="text.secondary">ยังไม่ได้ส่ง</Typography>
+                      <Typography color="text.secondary">
+                        {translate('console.verification.not_sent')}
+                      </Typography>
                     )}
                   </Stack>
                 );
@@ -166,14 +184,21 @@ function VerificationBody() {
         <Card variant="outlined" sx={{ flex: 1 }} data-testid="verification.photos">
           <CardContent>
             <Typography variant="h6" gutterBottom>
-              รูปโปรไฟล์
+              {translate('console.verification.photos')}
             </Typography>
             {!user || user.photos.length === 0 ? (
-              <Typography color="text.secondary">ไม่มีรูปภาพ</Typography>
+              <Typography color="text.secondary">
+                {translate('console.report.no_photos')}
+              </Typography>
             ) : (
               <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
                 {user.photos.map((p, i) => (
-                  <img key={p.id} src={p.url} alt={`รูปโปรไฟล์ที่ ${i + 1}`} style={picture} />
+                  <img
+                    key={p.id}
+                    src={p.url}
+                    alt={translate('console.verification.photo_alt', { n: i + 1 })}
+                    style={picture}
+                  />
                 ))}
               </Stack>
             )}
@@ -190,11 +215,11 @@ export function VerificationShow() {
   const notify = useNotify();
   const redirect = useRedirect();
   const onError = (err: Error) => {
-    notify(err.message || 'ไม่พบรายการนี้', { type: 'error' });
+    notify(err.message || 'console.not_found', { type: 'error' });
     redirect('list', 'verifications');
   };
   return (
-    <Show title="คำขอยืนยันตัวตน" actions={false} queryOptions={{ onError }}>
+    <Show title="resources.verifications.name" actions={false} queryOptions={{ onError }}>
       <VerificationBody />
     </Show>
   );

@@ -1,7 +1,15 @@
 import type { MouseEvent } from 'react';
-import { Datagrid, FunctionField, Link, List, TextField, type RaRecord } from 'react-admin';
-import { QUEUE_REFRESH_MS } from './Summary';
-import { thaiTime } from './time';
+import {
+  Datagrid,
+  FunctionField,
+  Link,
+  List,
+  TextField,
+  useTranslate,
+  type RaRecord,
+} from 'react-admin';
+import { QUEUE_REFRESH_MS } from '../common/refresh';
+import { useTimes } from '../common/time';
 
 export interface VerificationRow extends RaRecord<number> {
   user_id: number;
@@ -12,9 +20,11 @@ export interface VerificationRow extends RaRecord<number> {
 
 /** Selfie checks waiting for a moderator, the longest waiting first. */
 export function VerificationQueue() {
+  const translate = useTranslate();
+  const { time } = useTimes();
   return (
     <List
-      title="คำขอยืนยันตัวตน"
+      title="resources.verifications.name"
       perPage={25}
       exporter={false}
       empty={false}
@@ -24,7 +34,7 @@ export function VerificationQueue() {
       <Datagrid bulkActionButtons={false} rowClick="show">
         <FunctionField
           sortable={false}
-          label="ผู้ใช้"
+          source="user_id"
           render={(r: VerificationRow) => (
             // The row would open the same page a second time, leaving two steps for Back.
             <Link
@@ -32,21 +42,21 @@ export function VerificationQueue() {
               data-testid="verifications.open"
               onClick={(e: MouseEvent) => e.stopPropagation()}
             >
-              {r.user_name ?? '(ไม่มีชื่อ)'} #{r.user_id}
+              {r.user_name ?? translate('console.no_name')} #{r.user_id}
             </Link>
           )}
         />
         <FunctionField
           sortable={false}
-          label="ท่าที่ขอ"
+          source="poses"
           render={(r: VerificationRow) => r.poses.join(' · ')}
         />
         <FunctionField
           sortable={false}
-          label="ส่งเมื่อ"
-          render={(r: VerificationRow) => thaiTime(r.submitted_at)}
+          source="submitted_at"
+          render={(r: VerificationRow) => time(r.submitted_at)}
         />
-        <TextField sortable={false} source="id" label="คำขอ" />
+        <TextField sortable={false} source="id" />
       </Datagrid>
     </List>
   );

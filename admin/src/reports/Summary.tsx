@@ -1,10 +1,8 @@
 import { Card, CardContent, Stack, Typography } from '@mui/material';
-import { useDataProvider } from 'react-admin';
+import { useDataProvider, useTranslate } from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
-import type { ModerationProvider } from './dataProvider';
-
-/** New reports come in while the queue is open: it asks again on its own and on coming back to the window. */
-export const QUEUE_REFRESH_MS = 30_000;
+import { QUEUE_REFRESH_MS } from '../common/refresh';
+import type { ModerationProvider } from '../dataProvider';
 
 function Count({
   label,
@@ -37,6 +35,7 @@ function Count({
 /** Open and overdue reports, and users held back from the feeds, above the queue. */
 export function Summary() {
   const provider = useDataProvider<ModerationProvider>();
+  const translate = useTranslate();
   const { data } = useQuery({
     queryKey: ['summary'],
     queryFn: () => provider.summary(),
@@ -46,14 +45,14 @@ export function Summary() {
   return (
     // Wraps at phone width rather than pushing the page sideways.
     <Stack direction="row" spacing={2} useFlexGap sx={{ my: 2, flexWrap: 'wrap' }}>
-      <Count label="รายงานที่รอตรวจสอบ" value={data?.open} testId="summary.open" />
+      <Count label={translate('console.summary.open')} value={data?.open} testId="summary.open" />
       <Count
-        label="เกิน 24 ชั่วโมงแล้ว"
+        label={translate('console.summary.overdue')}
         value={data?.overdue}
         alert={(data?.overdue ?? 0) > 0}
         testId="summary.overdue"
       />
-      <Count label="ผู้ใช้ที่ถูกซ่อนรอตรวจสอบ" value={data?.held} testId="summary.held" />
+      <Count label={translate('console.summary.held')} value={data?.held} testId="summary.held" />
     </Stack>
   );
 }

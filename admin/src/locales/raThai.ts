@@ -1,11 +1,7 @@
-import polyglotI18nProvider from 'ra-i18n-polyglot';
-import englishMessages from 'ra-language-english';
-import type { TranslationMessages } from 'react-admin';
+export type RaTree = { [key: string]: string | RaTree };
 
-type Tree = { [key: string]: string | Tree };
-
-// react-admin's own texts in Thai; any text not listed here falls back to English.
-const thai: Tree = {
+// react-admin's own texts in Thai; any text not listed here falls back to English (see i18nProvider).
+export const raThai: { ra: RaTree } = {
   ra: {
     action: {
       add_filter: 'เพิ่มตัวกรอง',
@@ -87,18 +83,3 @@ const thai: Tree = {
     },
   },
 };
-
-function merge(base: Tree, over: Tree): Tree {
-  const out: Tree = { ...base };
-  for (const [key, value] of Object.entries(over)) {
-    const under = out[key];
-    out[key] = typeof value === 'object' && typeof under === 'object' ? merge(under, value) : value;
-  }
-  return out;
-}
-
-const messages = merge(englishMessages as unknown as Tree, thai) as unknown as TranslationMessages;
-
-export const i18nProvider = polyglotI18nProvider(() => messages, 'th', [
-  { locale: 'th', name: 'ไทย' },
-]);

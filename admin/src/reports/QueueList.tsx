@@ -20,11 +20,13 @@ import {
   TextField,
   useListContext,
   useRecordContext,
+  useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { automaticLabel, KIND } from './labels';
-import { QUEUE_REFRESH_MS, Summary } from './Summary';
-import { thaiTime, timeLeft } from './time';
+import { automaticLabel, codeLabel } from '../labels';
+import { QUEUE_REFRESH_MS } from '../common/refresh';
+import { Summary } from './Summary';
+import { useTimes } from '../common/time';
 
 export interface QueueRow extends RaRecord {
   kind: string;
@@ -46,6 +48,7 @@ export interface QueueRow extends RaRecord {
 
 function Deadline() {
   const row = useRecordContext<QueueRow>();
+  const { timeLeft } = useTimes();
   if (!row) return null;
   const left = timeLeft(row.due_at);
   return (
@@ -61,23 +64,34 @@ function Deadline() {
 
 function Subject() {
   const row = useRecordContext<QueueRow>();
+  const translate = useTranslate();
   if (!row) return null;
   return (
     <span>
       {row.post_title !== null && (
         <Typography variant="body2" component="div">
-          ประกาศ: {row.post_title}
+          {translate('console.queue.post', { title: row.post_title })}
         </Typography>
       )}
       <Typography variant="body2" color="text.secondary" component="div">
-        ผู้ใช้: {row.subject_name ?? '(ไม่มีชื่อ)'} #{row.subject_user_id ?? '-'}
-        {row.held && <Chip size="small" color="warning" label="ถูกซ่อนจากฟีดอัตโนมัติ" sx={{ ml: 1 }} />}
+        {translate('console.queue.user', {
+          name: row.subject_name ?? translate('console.no_name'),
+          id: row.subject_user_id ?? '-',
+        })}
+        {row.held && (
+          <Chip
+            size="small"
+            color="warning"
+            label={translate('console.queue.held')}
+            sx={{ ml: 1 }}
+          />
+        )}
       </Typography>
       {row.automatic_kinds.length > 0 && (
         <Chip
           size="small"
           variant="outlined"
-          label={automaticLabel(row.automatic_kinds)}
+          label={automaticLabel(translate, row.automatic_kinds)}
           data-testid="queue.automatic"
           sx={{ mt: 0.5 }}
         />
@@ -93,6 +107,7 @@ const reportPath = (row: QueueRow) => `/reports/${row.first_report_id}/show`;
 // A real link in every row, so that the keyboard reaches and opens it; a click anywhere on the row still does.
 function OpenLink() {
   const row = useRecordContext<QueueRow>();
+  const translate = useTranslate();
   if (!row) return null;
   return (
     // The row would open the same page a second time, leaving two steps for Back.
@@ -101,7 +116,7 @@ function OpenLink() {
       data-testid="queue.open"
       onClick={(e: MouseEvent) => e.stopPropagation()}
     >
-      {KIND[row.kind] ?? row.kind}
+      {codeLabel(translate, 'kind', row.kind)}
     </Link>
   );
 }
@@ -109,6 +124,8 @@ function OpenLink() {
 /** At phone width the seven columns do not fit: each report is a link on its own lines instead. */
 function QueueLinks() {
   const { data } = useListContext<QueueRow>();
+  const translate = useTranslate();
+  const { time } = useTimes();
   return (
     <MuiList disablePadding>
       {(data ?? []).map((row) => (
@@ -123,7 +140,11 @@ function QueueLinks() {
             >
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
                 <Typography variant="subtitle2" component="span">
-                  {KIND[row.kind] ?? row.kind} · {row.count} รายงาน จาก {row.reporters} คน
+                  {translate('console.queue.counts', {
+                    kind: codeLabel(translate, 'kind', row.kind),
+                    count: row.count,
+                    reporters: row.reporters,
+                  })}
                 </Typography>
                 <Deadline />
               </Stack>
@@ -132,7 +153,7 @@ function QueueLinks() {
                 {row.detail}
               </Typography>
               <Typography variant="caption" color="text.secondary">
-                รายงานแรก {thaiTime(row.oldest_at)}
+                {translate('console.queue.first', { time: time(row.oldest_at) })}
               </Typography>
             </ListItemButton>
           </ListItem>
@@ -145,9 +166,10 @@ function QueueLinks() {
 /** Open reports oldest first, grouped by listing or user; held-back users on top. */
 export function QueueList() {
   const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  const { time } = useTimes();
   return (
     <List
-      title="คิวรายงาน"
+      title="resources.queue.name"
       sort={{ field: 'oldest_at', order: 'ASC' }}
       perPage={25}
       exporter={false}
@@ -163,17 +185,17 @@ export function QueueList() {
           rowClick={(_id, _resource, record) => reportPath(record as QueueRow)}
           rowSx={rowStyle}
         >
-          <FunctionField sortable={false} label="เรื่อง" render={() => <OpenLink />} />
-          <FunctionField sortable={false} label="ถูกรายงาน" render={() => <Subject />} />
-          <NumberField sortable={false} source="count" label="จำนวนรายงาน" />
-          <NumberField sortable={false} source="reporters" label="ผู้รายงาน (คน)" />
-          <TextField sortable={false} source="detail" label="เหตุผลล่าสุด" />
+          <FunctionField sortable={false} source="kind" render={() => <OpenLink />} />
+          <FunctionField sortable={false} source="subject" render={() => <Subject />} />
+          <NumberField sortable={false} source="count" />
+          <NumberField sortable={false} source="reporters" />
+          <TextField sortable={false} source="detail" />
           <FunctionField
             sortable={false}
-            label="รายงานแรก"
-            render={(r: QueueRow) => thaiTime(r.oldest_at)}
+            source="oldest_at"
+            render={(r: QueueRow) => time(r.oldest_at)}
           />
-          <FunctionField sortable={false} label="เวลาที่เหลือ (24 ชม.)" render={() => <Deadline />} />
+          <FunctionField sortable={false} source="due_at" render={() => <Deadline />} />
         </Datagrid>
       )}
     </List>

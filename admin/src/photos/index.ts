@@ -1,0 +1,3 @@
+import { PhotoQueueList } from './PhotoQueueList';
+
+export default { list: PhotoQueueList };
