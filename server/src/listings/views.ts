@@ -3,12 +3,7 @@ import type { PostsTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { AGE_RANGES, RELATION_NAMES } from '../codes.js';
 import { coarseKm, distanceKm, fineKm, round2, thaiWhen } from '../util/format.js';
-import {
-  record,
-  type FeedItem,
-  type ListingRecord,
-  type OfferRecord,
-} from '../../../contract/src/index.js';
+import { record, type FeedItem, type ListingRecord, type OfferRecord } from 'vorla-contract';
 import { userView, type UserWithPhotos } from '../users/views.js';
 
 // The JSON shapes the client's records read. Optional values travel as null; codes as numbers where

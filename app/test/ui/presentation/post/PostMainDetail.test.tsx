@@ -2,14 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../../src/presentation/ui/theme';
-import {
-  fakeImage,
-  fakeOffer,
-  fakePage,
-  fakePost,
-  fakeSelf,
-  loose,
-} from '../../../../../contract/src/fixtures';
+import { fakeImage, fakeOffer, fakePage, fakePost, fakeSelf, loose } from 'vorla-contract/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';

@@ -16,7 +16,7 @@ import {
   fakeUser,
   loose,
   without,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
