@@ -1,3 +1,7 @@
+import type { ListingStatus, ReportStatus, Standing } from 'vorla-contract/statuses';
+
+// The statuses are the contract's (vorla-contract/statuses); these are the console's words for them.
+
 export const KIND: Record<string, string> = {
   post: 'ประกาศ',
   user: 'ผู้ใช้',
@@ -20,13 +24,14 @@ export const ACTION: Record<string, string> = {
   refuse_verification: 'ปฏิเสธการยืนยันตัวตน',
 };
 
-export const STANDING: Record<string, string> = {
+export const STANDING: Record<Standing, string> = {
   ACTIVE: 'ใช้งานปกติ',
   SUSPENDED: 'ถูกระงับ',
   HELD: 'ถูกซ่อนจากฟีดรอตรวจสอบ',
 };
 
-export const POST_STATUS: Record<string, string> = {
+// A paused listing has no words of its own yet: it shows as its status.
+export const POST_STATUS: Partial<Record<ListingStatus, string>> = {
   ACTIVE: 'เปิดอยู่',
   CLOSE: 'ปิดแล้ว',
   EXPIRED: 'หมดอายุ',
@@ -34,7 +39,7 @@ export const POST_STATUS: Record<string, string> = {
   HELD: 'ถูกซ่อนรอตรวจสอบ',
 };
 
-export const REPORT_STATUS: Record<string, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
+export const REPORT_STATUS: Record<ReportStatus, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
 
 /** What the chat check found, as the console names it. */
 export const MATCH_KIND: Record<string, string> = {

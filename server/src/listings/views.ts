@@ -3,7 +3,13 @@ import type { PostsTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { AGE_RANGES, RELATION_NAMES } from '../codes.js';
 import { coarseKm, distanceKm, fineKm, round2, thaiWhen } from '../util/format.js';
-import { record, type FeedItem, type ListingRecord, type OfferRecord } from 'vorla-contract';
+import {
+  record,
+  type FeedItem,
+  type ListingRecord,
+  type ListingStatus,
+  type OfferRecord,
+} from 'vorla-contract';
 import { userView, type UserWithPhotos } from '../users/views.js';
 
 // The JSON shapes the client's records read. Optional values travel as null; codes as numbers where
@@ -22,7 +28,7 @@ export interface PostViewOptions {
   now: string;
 }
 
-export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: string): string {
+export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: string): ListingStatus {
   if (post.status === 'ACTIVE' && post.expires_at <= now) return 'EXPIRED';
   // The author reads a held-back listing as hidden too, waiting for the team.
   if (post.status === 'HELD') return 'HIDDEN';

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { DAILY_LIMITS } from 'vorla-contract';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { DAY_MS, fileReport } from '../moderation/reports.js';
@@ -9,7 +10,7 @@ import { CONTACT_EARLY_MESSAGES, type MatchKind } from './chatPatterns.js';
 type Db = Kysely<Database>;
 
 /** Matches in this many different rooms within a day put the sender in the moderators' queue. */
-export const FLAG_AFTER_ROOMS = 3;
+export const FLAG_AFTER_ROOMS = DAILY_LIMITS.flaggedRooms;
 
 /** How the console names each kind. */
 export const KIND_NAMES: Record<MatchKind, string> = {
