@@ -20,29 +20,11 @@ import {
   TextField,
   useListContext,
   useRecordContext,
-  type RaRecord,
 } from 'react-admin';
 import { automaticLabel, KIND } from './labels';
 import { QUEUE_REFRESH_MS, Summary } from './Summary';
 import { thaiTime, timeLeft } from './time';
-
-export interface QueueRow extends RaRecord {
-  kind: string;
-  first_report_id: number;
-  count: number;
-  reporters: number;
-  subject_user_id: number | null;
-  subject_name: string | null;
-  held: boolean;
-  post_id: number | null;
-  post_title: string | null;
-  detail: string;
-  oldest_at: string;
-  due_at: string;
-  overdue: boolean;
-  /** What the chat check found, when it filed one of the reports. */
-  automatic_kinds: string[];
-}
+import type { QueueRow } from './types';
 
 function Deadline() {
   const row = useRecordContext<QueueRow>();

@@ -12,27 +12,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import {
-  Show,
-  useDataProvider,
-  useNotify,
-  useRecordContext,
-  useRedirect,
-  type RaRecord,
-} from 'react-admin';
+import { Show, useDataProvider, useNotify, useRecordContext, useRedirect } from 'react-admin';
 import type { ModerationProvider, VerificationDecision } from './dataProvider';
 import { thaiTime } from './time';
-import type { ModeratedUser } from './types';
-
-export interface VerificationRecord extends RaRecord<number> {
-  status: 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';
-  reason: string | null;
-  poses: { pose: string; label: string }[];
-  selfies: { id: number; pose: string; label: string; url: string }[];
-  user: ModeratedUser | null;
-  submitted_at: string | null;
-  decided_at: string | null;
-}
+import type { VerificationRecord } from './types';
 
 const STATUS: Record<VerificationRecord['status'], string> = {
   OPEN: 'ยังส่งเซลฟี่ไม่ครบ',

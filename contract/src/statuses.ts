@@ -19,7 +19,10 @@ export type OfferStatus = (typeof OFFER_STATUSES)[number];
  * A selfie verification request: selfies still to send (`OPEN`), waiting for a moderator
  * (`PENDING`), decided (`APPROVED`, `REFUSED`); `NONE` is sent to a user who never asked.
  */
-export const VERIFICATION_STATUSES = ['NONE', 'OPEN', 'PENDING', 'APPROVED', 'REFUSED'] as const;
+export const VERIFICATION_REQUEST_STATUSES = ['OPEN', 'PENDING', 'APPROVED', 'REFUSED'] as const;
+export type VerificationRequestStatus = (typeof VERIFICATION_REQUEST_STATUSES)[number];
+/** What the user is told of their newest request. */
+export const VERIFICATION_STATUSES = ['NONE', ...VERIFICATION_REQUEST_STATUSES] as const;
 export type VerificationStatus = (typeof VERIFICATION_STATUSES)[number];
 
 /** A report in the moderators' queue. */

@@ -1,5 +1,10 @@
 import type { Generated } from 'kysely';
-import type { ListingStatus, OfferStatus, ReportStatus } from 'vorla-contract/statuses';
+import type {
+  ListingStatus,
+  OfferStatus,
+  ReportStatus,
+  VerificationRequestStatus,
+} from 'vorla-contract/statuses';
 
 // Times are ISO-8601 UTC texts (sortable, identical in SQLite and PostgreSQL); flags are 0/1 integers.
 
@@ -268,7 +273,7 @@ export interface VerificationRequestsTable {
   pose_1: string;
   pose_2: string;
   /** OPEN while selfies are taken, PENDING with the moderators, then APPROVED or REFUSED. */
-  status: string;
+  status: VerificationRequestStatus;
   reason: string | null;
   created_at: string;
   submitted_at: string | null;
