@@ -1,3 +1,4 @@
+import { MATCH_KINDS } from 'vorla-contract/codeTables';
 import type { ListingStatus, ReportStatus, Standing } from 'vorla-contract/statuses';
 
 // The statuses are the contract's (vorla-contract/statuses); these are the console's words for them.
@@ -41,15 +42,8 @@ export const POST_STATUS: Partial<Record<ListingStatus, string>> = {
 
 export const REPORT_STATUS: Record<ReportStatus, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
 
-/** What the chat check found, as the console names it. */
-export const MATCH_KIND: Record<string, string> = {
-  money: 'โอนเงิน/ยืมเงิน',
-  gift_card: 'บัตรของขวัญ',
-  crypto: 'คริปโต/การลงทุน',
-  contact: 'ชวนไปแอปอื่น/ขอเบอร์โทร',
-  intimate: 'ขอรูปโป๊',
-  insult: 'คำหยาบ',
-};
+/** What the chat check found, as the console names it (the contract's table). */
+export const MATCH_KIND: Record<string, string> = MATCH_KINDS;
 
 /** "อัตโนมัติ: …" for what the chat check filed, naming the kinds it found. */
 export const automaticLabel = (kinds: readonly string[]): string =>

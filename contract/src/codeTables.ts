@@ -32,6 +32,21 @@ export const AGE_RANGE = [
   { id: 5, label: 'มากกว่า 40 ปี', min: 41, max: 200 },
 ] as const satisfies readonly (Code & { min: number; max: number })[];
 
+/**
+ * What the chat check finds in a message, by the kind the server stores and sends
+ * (`safety_kinds`, a report's `auto_kinds`), with the words moderators read for it; the server
+ * writes the same words into the reports it files.
+ */
+export const MATCH_KINDS = {
+  money: 'โอนเงิน/ยืมเงิน',
+  gift_card: 'บัตรของขวัญ',
+  crypto: 'คริปโต/การลงทุน',
+  contact: 'ชวนไปแอปอื่น/ขอเบอร์โทร',
+  intimate: 'ขอรูปโป๊',
+  insult: 'คำหยาบ',
+} as const;
+export type MatchKind = keyof typeof MATCH_KINDS;
+
 /** Every table by its name. */
 export const CODE_TABLES = { sex: SEX, relation: RELATION, age: AGE_RANGE } as const;
 export type CodeTableName = keyof typeof CODE_TABLES;
