@@ -23,6 +23,13 @@ const noTokenLogs = [
   },
 ];
 
+// Other packages take the contract by its package name (vorla-contract and its subpaths), never by a
+// path into its folder: one way in, whatever the bundler or test runner.
+const contractByName = {
+  regex: '^(\\.\\./)+(contract(/|$)|(.+/)?contract/src(/|$))',
+  message: "Import the contract by its name: 'vorla-contract' (or a subpath such as 'vorla-contract/fixtures').",
+};
+
 export default defineConfig([
   { ignores: ['app/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/.out/**', 'admin/dist/**'] },
   {
@@ -45,6 +52,7 @@ export default defineConfig([
       ],
       // Tokens and credentials never reach the console or the pino logger (app.log, req.log, log, logger).
       'no-restricted-syntax': ['error', ...noTokenLogs],
+      'no-restricted-imports': ['error', { patterns: [contractByName] }],
     },
   },
   {
@@ -61,7 +69,7 @@ export default defineConfig([
     // Test records stay out of what the server runs.
     files: ['server/src/**/*.ts', 'contract/src/index.ts', 'contract/src/json.ts', 'contract/src/records.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/fixtures', '**/fixtures.js'], message: 'Fixtures are for tests.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/fixtures', '**/fixtures.js'], message: 'Fixtures are for tests.' }, contractByName] }],
     },
   },
   {

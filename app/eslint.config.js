@@ -24,12 +24,21 @@ const noColourLiterals = [
   },
 ];
 
+// The contract is taken by its package name (vorla-contract and its subpaths), never by a path into
+// its folder: Metro, Jest and tsc then all resolve it the one way.
+const contractByName = {
+  regex: '^(\\.\\./)+(contract(/|$)|(.+/)?contract/src(/|$))',
+  message:
+    "Import the contract by its name: 'vorla-contract' (or a subpath such as 'vorla-contract/fixtures').",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'web-build/*', '.expo/*'] },
   { rules: { 'no-restricted-syntax': ['error', noTokenLogs] } },
   { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  { rules: { 'no-restricted-imports': ['error', { patterns: [contractByName] }] } },
   {
     // The web's font cuts are made by the web build (scripts/web-fonts.mjs), not kept in git.
     rules: { 'import/no-unresolved': ['error', { ignore: ['/assets/fonts/web/'] }] },
@@ -51,6 +60,7 @@ module.exports = defineConfig([
               message:
                 'Screens open one another through navigation/ (push, useNavigator); routes/ imports the screens.',
             },
+            contractByName,
           ],
         },
       ],
@@ -100,6 +110,7 @@ module.exports = defineConfig([
               group: ['**/presentation/*', '**/presentation'],
               message: 'State holders do not know screens.',
             },
+            contractByName,
           ],
         },
       ],

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { build } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { replySchema } from '../server/src/http/schema.js';
-import { Value, type TSchema } from '../contract/src/schemas/index.js';
+import { Value, type TSchema } from 'vorla-contract/schemas';
 import { REPLIES_DIR, type RecordedReply } from './pages/replies.js';
 
 const pattern = (url: string) =>

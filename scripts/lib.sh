@@ -38,9 +38,9 @@ ensure_chromium() {
 }
 
 web_build() {
-  # The exported web bundle the server serves; rebuilt when any app source is newer, or when it was
-  # built with other settings (the VORLA_* variables, and the Auth emulator, used only when
-  # FIREBASE_AUTH_EMULATOR_HOST names one: services.sh sets it).
+  # The exported web bundle the server serves; rebuilt when any app source (or the contract's, which
+  # it bundles) is newer, or when it was built with other settings (the VORLA_* variables, and the
+  # Auth emulator, used only when FIREBASE_AUTH_EMULATOR_HOST names one: services.sh sets it).
   # The licence screen's list comes from the packages installed now.
   node "$ROOT/scripts/licences.mjs" >/dev/null || return 1
   # The WOFF2 font cuts it loads (rewritten only when they change).
@@ -49,7 +49,7 @@ web_build() {
   local stamp
   stamp="$(env | grep '^VORLA_' | sort; echo "FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST-}")"
   if [ ! -f dist/index.html ] || [ "$(cat dist/.build-settings 2>/dev/null)" != "$stamp" ] \
-    || [ -n "$(find src assets public metro metro.config.js app.config.ts index.ts package.json -newer dist/index.html -print -quit)" ]; then
+    || [ -n "$(find src assets public metro metro.config.js app.config.ts index.ts package.json ../contract/src ../contract/package.json -newer dist/index.html -print -quit)" ]; then
     say "exporting the web build"
     npx expo export -p web --output-dir dist >"$ROOT/.tmp/expo-web.log" 2>&1 || { tail -40 "$ROOT/.tmp/expo-web.log"; return 1; }
     # Brotli and gzip copies beside each file, for the server to send as each browser accepts.
@@ -60,9 +60,10 @@ web_build() {
 }
 
 admin_build() {
-  # The moderators' console the server serves at /admin; rebuilt when any of its sources is newer.
+  # The moderators' console the server serves at /admin; rebuilt when any of its sources (the
+  # contract's among them) is newer.
   cd "$ROOT/admin"
-  if [ ! -f dist/index.html ] || [ -n "$(find src index.html vite.config.ts package.json -newer dist/index.html -print -quit)" ]; then
+  if [ ! -f dist/index.html ] || [ -n "$(find src index.html vite.config.ts package.json ../contract/src ../contract/package.json -newer dist/index.html -print -quit)" ]; then
     say "building the moderators' console"
     npx vite build >"$ROOT/.tmp/admin-build.log" 2>&1 || { tail -40 "$ROOT/.tmp/admin-build.log"; return 1; }
   fi

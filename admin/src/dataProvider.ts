@@ -1,37 +1,17 @@
 import type { Auth } from 'firebase/auth';
 import { fetchUtils, HttpError, type DataProvider } from 'react-admin';
 import simpleRestProvider from 'ra-data-simple-rest';
+import type {
+  ActionBody,
+  PhotoDecision,
+  RoomMessage,
+  Summary,
+  VerificationDecision,
+} from './types';
 
 export const API = '/api/admin';
 
-export interface Summary {
-  open: number;
-  overdue: number;
-  held: number;
-}
-
-export interface ActionBody {
-  action: 'dismiss' | 'hide_post' | 'remove_photo' | 'suspend' | 'lift';
-  reason: string;
-  photo_id?: number;
-  days?: number | null;
-}
-
-export type PhotoDecision = 'clear_photo' | 'remove_photo';
-
-export interface RoomMessage {
-  id: number;
-  sender_id: number;
-  sender_name: string | null;
-  text: string | null;
-  image_url: string | null;
-  created_at: string;
-}
-
-export interface VerificationDecision {
-  decision: 'approve' | 'refuse';
-  reason?: string;
-}
+export type { ActionBody, PhotoDecision, RoomMessage, Summary, VerificationDecision };
 
 export interface ModerationProvider extends DataProvider {
   summary(): Promise<Summary>;

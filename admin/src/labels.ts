@@ -1,4 +1,8 @@
 import type { TranslateFunction as Translate } from 'react-admin';
+import { MATCH_KINDS } from 'vorla-contract/codeTables';
+import type { ListingStatus, ReportStatus, Standing } from 'vorla-contract/statuses';
+
+// The statuses are the contract's (vorla-contract/statuses); these are the console's words for them.
 
 export const KIND: Record<string, string> = {
   post: 'ประกาศ',
@@ -22,13 +26,14 @@ export const ACTION: Record<string, string> = {
   refuse_verification: 'ปฏิเสธการยืนยันตัวตน',
 };
 
-export const STANDING: Record<string, string> = {
+export const STANDING: Record<Standing, string> = {
   ACTIVE: 'ใช้งานปกติ',
   SUSPENDED: 'ถูกระงับ',
   HELD: 'ถูกซ่อนจากฟีดรอตรวจสอบ',
 };
 
-export const POST_STATUS: Record<string, string> = {
+// A paused listing has no words of its own yet: it shows as its status.
+export const POST_STATUS: Partial<Record<ListingStatus, string>> = {
   ACTIVE: 'เปิดอยู่',
   CLOSE: 'ปิดแล้ว',
   EXPIRED: 'หมดอายุ',
@@ -36,17 +41,10 @@ export const POST_STATUS: Record<string, string> = {
   HELD: 'ถูกซ่อนรอตรวจสอบ',
 };
 
-export const REPORT_STATUS: Record<string, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
+export const REPORT_STATUS: Record<ReportStatus, string> = { OPEN: 'รอตรวจสอบ', CLOSED: 'ปิดแล้ว' };
 
-/** What the chat check found, as the console names it. */
-export const MATCH_KIND: Record<string, string> = {
-  money: 'โอนเงิน/ยืมเงิน',
-  gift_card: 'บัตรของขวัญ',
-  crypto: 'คริปโต/การลงทุน',
-  contact: 'ชวนไปแอปอื่น/ขอเบอร์โทร',
-  intimate: 'ขอรูปโป๊',
-  insult: 'คำหยาบ',
-};
+/** What the chat check found, as the console names it (the contract's table). */
+export const MATCH_KIND: Record<string, string> = MATCH_KINDS;
 
 /** A code's label in the console's language (the tables above are the Thai catalog's). */
 export const codeLabel = (

@@ -46,7 +46,7 @@ export async function seedNear(
       pub_lng: lng,
       province_name: 'กรุงเทพมหานคร',
       amphure_name: 'ปทุมวัน',
-      status: 'ACTIVE',
+      status: 'ACTIVE' as const,
       expires_at: expires,
       created_at: now,
       updated_at: now,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../server/src/db/schema.js';
+import type { ListingStatus } from 'vorla-contract/statuses';
 import { prng, repoRoot } from './stats.js';
 
 interface Centroid {
@@ -100,7 +101,7 @@ export async function seedListings(
         );
         const age = r() * 30 * day;
         const roll = r();
-        const status = roll < 0.06 ? 'CLOSE' : 'ACTIVE';
+        const status: ListingStatus = roll < 0.06 ? 'CLOSE' : 'ACTIVE';
         // A few listings ran out of time without being closed.
         const expires = roll > 0.95 ? now - r() * 5 * day : now - age + 30 * day;
         rows.push({

@@ -3,8 +3,12 @@
 // written as floats is in FLOAT_FIELDS (json.ts). Each record is a schema (the server writes
 // replies through it, so a field it does not list is never sent) and its type.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { LISTING_STATUSES, OFFER_STATUSES, VERIFICATION_STATUSES } from './statuses.js';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** One of a list of statuses (`statuses.ts`). */
+export const oneOf = <S extends string>(values: readonly S[]) =>
+  Type.Union(values.map((v) => Type.Literal(v)));
 
 export const ImageRecord = Type.Object({
   id: Type.Integer(),
@@ -65,9 +69,7 @@ export type VerificationPose = Static<typeof VerificationPose>;
  * before any), its poses, and a refusal's reason.
  */
 export const VerificationRecord = Type.Object({
-  status: Type.Union(
-    (['NONE', 'OPEN', 'PENDING', 'APPROVED', 'REFUSED'] as const).map((s) => Type.Literal(s)),
-  ),
+  status: oneOf(VERIFICATION_STATUSES),
   is_verified: Type.Boolean(),
   poses: Type.Array(VerificationPose),
   reason: nullable(Type.String()),
@@ -79,7 +81,7 @@ export const OfferRecord = Type.Object({
   post_id: Type.Integer(),
   user_id: Type.Integer(),
   detail: Type.String(),
-  status: Type.String(),
+  status: oneOf(OFFER_STATUSES),
   /** The room opened from this offer, null while none was. */
   room_id: nullable(Type.Integer()),
   /** Whether that room still runs on both sides (false when there is none). */
@@ -97,7 +99,7 @@ export const ListingRecord = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   user_id: Type.Integer(),
-  status: Type.String(),
+  status: oneOf(LISTING_STATUSES),
   sex_id: Type.Integer(),
   relation_type_id: Type.Integer(),
   age_id: Type.Integer(),

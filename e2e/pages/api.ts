@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { expect } from './test';
-import type { ListingRecord, OfferRecord, RoomRecord } from '../../contract/src/index.js';
+import type { ListingRecord, OfferRecord, RoomRecord } from 'vorla-contract';
 
 /** A signed-in multipart POST as the app sends it; the reply must be a success. */
 export async function apiPost<T>(

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import path from 'node:path';
 
 import { failOnCspViolations } from './csp';
-import type { SignInReply } from '../../contract/src/index.js';
+import type { SignInReply } from 'vorla-contract';
 
 /**
  * The people of the browser suite. Each signs in with Google against the Firebase Auth

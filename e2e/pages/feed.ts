@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { ListingRecord } from '../../contract/src/index.js';
+import type { ListingRecord } from 'vorla-contract';
 
 export interface Listing {
   title: string;

@@ -10,7 +10,7 @@ import { photoFiles, pngBytes } from '../pages/images';
 import { phone } from '../pages/chat';
 import { fillListing } from '../pages/listings';
 import { shot } from '../pages/shots';
-import type { SelfRecord } from '../../contract/src/index.js';
+import type { SelfRecord } from 'vorla-contract';
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 

@@ -4,12 +4,7 @@ import Database from 'better-sqlite3';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { addModerator, consoleSignIn } from '../pages/admin';
 import { apiSignIn, emailOf, emulatorHost } from '../pages/auth';
-import type {
-  ListingRecord,
-  OfferRecord,
-  RoomRecord,
-  UserRecord,
-} from '../../contract/src/index.js';
+import type { ListingRecord, OfferRecord, RoomRecord, UserRecord } from 'vorla-contract';
 
 // The moderators' console on its own: what it shows when the server refuses what a moderator asked.
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { expect, test } from '../pages/test';
 
-import type { SelfRecord } from '../../contract/src/index.js';
+import type { SelfRecord } from 'vorla-contract';
 import { addModerator, consoleSignIn } from '../pages/admin';
 import { apiSignIn } from '../pages/auth';
 import { openFirstRoom, phone, readyPerson } from '../pages/chat';

@@ -7,7 +7,7 @@ import { FeedPage, seedListing } from '../pages/feed';
 import { MyListings } from '../pages/listings';
 import { acceptRelationConsent } from '../pages/chat';
 import { shot } from '../pages/shots';
-import type { ListingRecord, RoomRecord, SelfRecord } from '../../contract/src/index.js';
+import type { ListingRecord, RoomRecord, SelfRecord } from 'vorla-contract';
 
 test.use({ actionTimeout: 20_000 });
 

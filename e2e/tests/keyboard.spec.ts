@@ -5,7 +5,7 @@ import { expect, test } from '../pages/test';
 import { apiSignIn, openApp, signInAs } from '../pages/auth';
 import { seedListing } from '../pages/feed';
 import { shot } from '../pages/shots';
-import type { OfferRecord } from '../../contract/src/index.js';
+import type { OfferRecord } from 'vorla-contract';
 
 const run = Date.now().toString(36);
 const title = `หาเพื่อนคุยเรื่องหนังสือ ${run}`;

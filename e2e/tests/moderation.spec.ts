@@ -3,7 +3,7 @@ import path from 'node:path';
 import { addModerator, consoleSignIn, pushesFor } from '../pages/admin';
 import { apiSignIn, emailOf, signInAs } from '../pages/auth';
 import { shot } from '../pages/shots';
-import type { ListingRecord, OfferRecord, RoomRecord } from '../../contract/src/index.js';
+import type { ListingRecord, OfferRecord, RoomRecord } from 'vorla-contract';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const dbFile = path.resolve(__dirname, '..', '..', '.tmp', `e2e-${port}`, 'vorla.sqlite');

@@ -4,7 +4,7 @@ import { addModerator, consoleSignIn } from '../pages/admin';
 import { apiSignIn, emailOf } from '../pages/auth';
 import { pngBytes } from '../pages/images';
 import { shot } from '../pages/shots';
-import type { ListingRecord } from '../../contract/src/index.js';
+import type { ListingRecord } from 'vorla-contract';
 
 const PHONE = { width: 390, height: 844 };
 

@@ -6,7 +6,7 @@ import { apiSignIn, emailOf, openApp, openLoginFromProfile, people, signInAs } f
 import { openFirstRoom, phone } from '../pages/chat';
 import { failOnCspViolations } from '../pages/csp';
 import { shot } from '../pages/shots';
-import type { SelfRecord, SignInReply } from '../../contract/src/index.js';
+import type { SelfRecord, SignInReply } from 'vorla-contract';
 
 test.use({ actionTimeout: 20_000 });
 

@@ -4,7 +4,7 @@ import { addModerator, consoleSignIn } from '../pages/admin';
 import { apiSignIn, emailOf, openApp, signInAs } from '../pages/auth';
 import { sceneFiles, scenePng } from '../pages/images';
 import { shot } from '../pages/shots';
-import type { ListingRecord } from '../../contract/src/index.js';
+import type { ListingRecord } from 'vorla-contract';
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 

@@ -1,23 +1,18 @@
-// Display names of the codes the client sends as texts.
+// The codes the client sends as texts: their tables and labels live in the contract (codeTables.ts,
+// statuses.ts); these are the server's views of them by id.
+import { AGE_RANGE, RELATION, type OfferStatus } from 'vorla-contract';
 
-export const AGE_RANGES: Record<number, { name: string; min: number; max: number }> = {
-  1: { name: '18 - 25 ปี', min: 18, max: 25 },
-  2: { name: '25-30 ปี', min: 25, max: 30 },
-  3: { name: '30 - 35 ปี', min: 30, max: 35 },
-  4: { name: '35 - 40 ปี', min: 35, max: 40 },
-  5: { name: 'มากกว่า 40 ปี', min: 41, max: 200 },
-};
+export const AGE_RANGES: Record<number, { name: string; min: number; max: number }> =
+  Object.fromEntries(AGE_RANGE.map((a) => [a.id, { name: a.label, min: a.min, max: a.max }]));
 
-export const RELATION_NAMES: Record<number, string> = {
-  1: 'ชาย - หญิง',
-  2: 'ชาย - ชาย',
-  3: 'หญิง - หญิง',
-};
+export const RELATION_NAMES: Record<number, string> = Object.fromEntries(
+  RELATION.map((r) => [r.id, r.label]),
+);
 
 export const MESSAGE_OPENING = 1;
 export const MESSAGE_TEXT = 2;
 export const MESSAGE_IMAGE = 3;
 
-export const OFFER_PENDING = 'PENDING';
-export const OFFER_ACCEPTED = 'ACCEPTED';
-export const OFFER_REJECTED = 'REJECTED';
+export const OFFER_PENDING: OfferStatus = 'PENDING';
+export const OFFER_ACCEPTED: OfferStatus = 'ACCEPTED';
+export const OFFER_REJECTED: OfferStatus = 'REJECTED';

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DAILY_LIMITS } from 'vorla-contract';
 import { z } from 'zod';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -104,8 +105,8 @@ const schema = z.object({
   // Memory an instance gives the map's tiles (their listings' points, ids and expiry times); the
   // least recently read tiles go first past it.
   FEED_TILE_MB: positiveInt(256),
-  OFFER_DAILY_LIMIT: positiveInt(30),
-  POST_DAILY_LIMIT: positiveInt(5),
+  OFFER_DAILY_LIMIT: positiveInt(DAILY_LIMITS.offers),
+  POST_DAILY_LIMIT: positiveInt(DAILY_LIMITS.listings),
   // How long browsers and proxies keep a picture; a removed profile photo lives on in caches this long.
   MEDIA_CACHE_SECONDS: z.coerce.number().int().min(0).default(3600),
   // Listing details read without a token, per address and minute (a burst of this many, then this rate).

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as wire from '../../contract/src/fixtures.js';
+import * as wire from 'vorla-contract/fixtures';
 import { listen } from './helpers/sockets.js';
 import { BANGKOK, fakePost, fakeRoom, fakeUser, pngImage } from './helpers/fixtures.js';
 import { startServer, type TestServer } from './helpers/server.js';

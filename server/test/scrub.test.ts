@@ -1,13 +1,7 @@
 // The scrubber both the app and the server run over crash reports (contract/src/scrub.ts).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  FILTERED,
-  scrubBreadcrumb,
-  scrubData,
-  scrubEvent,
-  scrubText,
-} from '../../contract/src/scrub.js';
+import { FILTERED, scrubBreadcrumb, scrubData, scrubEvent, scrubText } from 'vorla-contract/scrub';
 
 const TOKEN = 'Xq3vN8kLm2Pz7RtY5wBc9DfGh1JkLmNoPqRsTuVwXyZ';
 const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0In0.c2lnbmF0dXJl';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { z } from 'zod';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import * as declared from '../../contract/src/routes/index.js';
+import * as declared from 'vorla-contract/routes';
 import { fakeOffer, fakePost, fakeRoom, fakeUser, pngImage } from './helpers/fixtures.js';
 import { startServer, type TestServer } from './helpers/server.js';
 

@@ -1,24 +1,8 @@
 import { Box, Stack, Typography } from '@mui/material';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  useRecordContext,
-  useTranslate,
-  type RaRecord,
-} from 'react-admin';
+import { Datagrid, FunctionField, List, useRecordContext, useTranslate } from 'react-admin';
 import { ActionDialog } from '../common/ActionDialog';
 import { useTimes } from '../common/time';
-
-export interface HeldPhotoRow extends RaRecord {
-  id: number;
-  user_id: number;
-  user_name: string | null;
-  url: string;
-  explicit_score: number | null;
-  classifier_model: string | null;
-  created_at: string;
-}
+import type { HeldPhotoRow } from '../types';
 
 /** The photo itself: moderators see it as uploaded, to judge the classifier's word. */
 function Photo() {

@@ -21,30 +21,12 @@ import {
   useListContext,
   useRecordContext,
   useTranslate,
-  type RaRecord,
 } from 'react-admin';
 import { automaticLabel, codeLabel } from '../labels';
 import { QUEUE_REFRESH_MS } from '../common/refresh';
 import { Summary } from './Summary';
 import { useTimes } from '../common/time';
-
-export interface QueueRow extends RaRecord {
-  kind: string;
-  first_report_id: number;
-  count: number;
-  reporters: number;
-  subject_user_id: number | null;
-  subject_name: string | null;
-  held: boolean;
-  post_id: number | null;
-  post_title: string | null;
-  detail: string;
-  oldest_at: string;
-  due_at: string;
-  overdue: boolean;
-  /** What the chat check found, when it filed one of the reports. */
-  automatic_kinds: string[];
-}
+import type { QueueRow } from '../types';
 
 function Deadline() {
   const row = useRecordContext<QueueRow>();

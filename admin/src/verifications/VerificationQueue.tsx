@@ -1,22 +1,8 @@
 import type { MouseEvent } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  Link,
-  List,
-  TextField,
-  useTranslate,
-  type RaRecord,
-} from 'react-admin';
+import { Datagrid, FunctionField, Link, List, TextField, useTranslate } from 'react-admin';
 import { QUEUE_REFRESH_MS } from '../common/refresh';
 import { useTimes } from '../common/time';
-
-export interface VerificationRow extends RaRecord<number> {
-  user_id: number;
-  user_name: string | null;
-  poses: string[];
-  submitted_at: string;
-}
+import type { VerificationRow } from '../types';
 
 /** Selfie checks waiting for a moderator, the longest waiting first. */
 export function VerificationQueue() {

@@ -19,21 +19,10 @@ import {
   useRecordContext,
   useRedirect,
   useTranslate,
-  type RaRecord,
 } from 'react-admin';
 import type { ModerationProvider, VerificationDecision } from '../dataProvider';
 import { useTimes } from '../common/time';
-import type { ModeratedUser } from '../types';
-
-export interface VerificationRecord extends RaRecord<number> {
-  status: 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';
-  reason: string | null;
-  poses: { pose: string; label: string }[];
-  selfies: { id: number; pose: string; label: string; url: string }[];
-  user: ModeratedUser | null;
-  submitted_at: string | null;
-  decided_at: string | null;
-}
+import type { VerificationRecord } from '../types';
 
 const picture = { width: 220, height: 220, objectFit: 'cover', borderRadius: 8 } as const;
 

@@ -1,4 +1,6 @@
 import { defaulted, object, Schema, text } from './json';
+import type { ListingRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** A wanted age range, by its display name. */
 export class AgeModel {
@@ -16,3 +18,6 @@ export class AgeModel {
     return AgeModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `ListingRecord['age']`: a field renamed or retyped there fails the type check. */
+export type AgeModelWire = Fits<Reads<AgeModel, ListingRecord['age']>>;

@@ -1,4 +1,6 @@
 import { defaulted, object, Schema, text } from './json';
+import type { AreaRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** Province and district that contain a point. */
 export class AreaModel {
@@ -19,3 +21,6 @@ export class AreaModel {
     return AreaModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `AreaRecord`: a field renamed or retyped there fails the type check. */
+export type AreaModelWire = Fits<Reads<AreaModel, AreaRecord>>;

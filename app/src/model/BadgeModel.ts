@@ -1,4 +1,6 @@
 import { defaulted, int, object, Schema } from './json';
+import type { BadgeRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** The two counters shown on the tab bar. */
 export class BadgeModel {
@@ -19,3 +21,6 @@ export class BadgeModel {
     return BadgeModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `BadgeRecord`: a field renamed or retyped there fails the type check. */
+export type BadgeModelWire = Fits<Reads<BadgeModel, BadgeRecord>>;

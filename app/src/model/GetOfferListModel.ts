@@ -1,5 +1,7 @@
 import { OfferModel } from './OfferModel';
 import { array, must, object, optional, pageKeys, Schema } from './json';
+import type { Envelope, OfferRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** One page of the offers on a listing. */
 export class GetOfferListModel {
@@ -29,3 +31,6 @@ export class GetOfferListModel {
     return GetOfferListModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `Envelope<OfferRecord>`: a field renamed or retyped there fails the type check. */
+export type GetOfferListModelWire = Fits<Reads<GetOfferListModel, Envelope<OfferRecord>>>;

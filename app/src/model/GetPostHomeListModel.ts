@@ -1,5 +1,7 @@
 import { anyValue, array, must, object, optional, Schema } from './json';
 import { PostHomeModel } from './PostHomeModel';
+import type { FeedPage } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** One page of the home feed. */
 export class GetPostHomeListModel {
@@ -30,3 +32,7 @@ export class GetPostHomeListModel {
     return GetPostHomeListModel.schema.parse(json);
   }
 }
+
+// The feed's page sends its listings as `posts`, which this class keeps as `data`.
+/** Held to the contract's `FeedPage`: a field renamed or retyped there fails the type check. */
+export type GetPostHomeListModelWire = Fits<Reads<GetPostHomeListModel, FeedPage, 'data'>>;

@@ -1,5 +1,7 @@
 import { PostModel } from './PostModel';
 import { array, must, object, optional, pageKeys, Schema } from './json';
+import type { Envelope, ListingRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** One page of listings. */
 export class GetPostListModel {
@@ -31,3 +33,6 @@ export class GetPostListModel {
     return GetPostListModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `Envelope<ListingRecord>`: a field renamed or retyped there fails the type check. */
+export type GetPostListModelWire = Fits<Reads<GetPostListModel, Envelope<ListingRecord>>>;

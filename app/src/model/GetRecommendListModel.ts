@@ -1,5 +1,7 @@
 import { RecommendModel } from './RecommendModel';
 import { array, must, object, optional, pageKeys, Schema } from './json';
+import type { Envelope, RecommendationRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** One page of recommendations. */
 export class GetRecommendListModel {
@@ -31,3 +33,8 @@ export class GetRecommendListModel {
     return GetRecommendListModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `Envelope<RecommendationRecord>`: a field renamed or retyped there fails the type check. */
+export type GetRecommendListModelWire = Fits<
+  Reads<GetRecommendListModel, Envelope<RecommendationRecord>>
+>;

@@ -1,4 +1,6 @@
 import { bool, defaulted, int, object, optional, Schema, text } from './json';
+import type { ImageRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 export interface ImageUserInit {
   image_full_path?: string;
@@ -39,3 +41,7 @@ export class ImageUserModel {
     return this.pending_review ? { ...json, pending_review: true } : json;
   }
 }
+
+// A photo picked on the device is no wire record: `is_file` is the app's own.
+/** Held to the contract's `ImageRecord`: a field renamed or retyped there fails the type check. */
+export type ImageUserModelWire = Fits<Reads<ImageUserModel, ImageRecord, 'is_file'>>;

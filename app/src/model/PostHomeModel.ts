@@ -1,4 +1,6 @@
 import { bool, defaulted, int, object, optional, Schema, text } from './json';
+import type { FeedItem } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 export interface PostHomeInit {
   id: number;
@@ -64,3 +66,6 @@ export class PostHomeModel {
     return PostHomeModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `FeedItem`: a field renamed or retyped there fails the type check. */
+export type PostHomeModelWire = Fits<Reads<PostHomeModel, FeedItem>>;

@@ -15,6 +15,8 @@ import {
 } from './json';
 import { RelationModel } from './RelationModel';
 import { UserModel, type UserJson } from './UserModel';
+import type { ListingDetail, OfferRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 export interface PostInit {
   id?: number;
@@ -219,3 +221,10 @@ export class OfferModel {
     };
   }
 }
+
+/** Held to the contract's `ListingDetail`: a field renamed or retyped there fails the type check. */
+export type PostModelWire = Fits<Reads<PostModel, ListingDetail, 'hasId'>>;
+
+// `post` is read when an offer carries its listing, which the contract's offer record does not.
+/** Held to the contract's `OfferRecord`: a field renamed or retyped there fails the type check. */
+export type OfferModelWire = Fits<Reads<OfferModel, OfferRecord, 'post'>>;

@@ -1,5 +1,7 @@
 import { anyValue, int, object, optional, Schema } from './json';
 import { PostModel } from './PostModel';
+import type { RecommendationRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** One listing recommended to the signed-in user. */
 export class RecommendModel {
@@ -25,3 +27,6 @@ export class RecommendModel {
     return RecommendModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `RecommendationRecord`: a field renamed or retyped there fails the type check. */
+export type RecommendModelWire = Fits<Reads<RecommendModel, RecommendationRecord>>;

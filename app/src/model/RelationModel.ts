@@ -1,4 +1,6 @@
 import { defaulted, object, Schema, text } from './json';
+import type { ListingRecord } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** A relation type, by its display name. */
 export class RelationModel {
@@ -16,3 +18,6 @@ export class RelationModel {
     return RelationModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `ListingRecord['relation']`: a field renamed or retyped there fails the type check. */
+export type RelationModelWire = Fits<Reads<RelationModel, ListingRecord['relation']>>;

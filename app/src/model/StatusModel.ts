@@ -1,4 +1,6 @@
 import { defaulted, object, Schema, text } from './json';
+import type { MessageReply } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 /** Reply of the sign-out and device-token calls. */
 export class StatusModel {
@@ -16,3 +18,6 @@ export class StatusModel {
     return StatusModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `MessageReply`: a field renamed or retyped there fails the type check. */
+export type StatusModelWire = Fits<Reads<StatusModel, MessageReply>>;

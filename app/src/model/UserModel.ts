@@ -1,5 +1,7 @@
 import { ImageUserModel } from './ImageUserModel';
 import { array, bool, defaulted, float, int, must, object, optional, Schema, text } from './json';
+import type { ConsentRecord, SignInReply } from 'vorla-contract';
+import type { Fits, Reads } from './wire';
 
 export interface UserInit {
   id?: number;
@@ -20,10 +22,7 @@ export interface UserInit {
 }
 
 /** A consent in force: the version of the text agreed to and when. */
-export interface ConsentModel {
-  version: string;
-  given_at: string;
-}
+export type ConsentModel = ConsentRecord;
 
 export interface UserJson {
   id: number;
@@ -118,3 +117,6 @@ export class UserModel {
     };
   }
 }
+
+/** Held to the contract's `SignInReply`: a field renamed or retyped there fails the type check. */
+export type UserModelWire = Fits<Reads<UserModel, SignInReply, 'hasId'>>;

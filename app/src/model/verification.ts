@@ -1,13 +1,9 @@
+import type { VerificationPose } from 'vorla-contract';
+import { isStatus, VERIFICATION_STATUSES, type VerificationStatus } from 'vorla-contract/statuses';
 import { array, bool, object, optional, text } from './json';
 
-export type VerificationStatus = 'NONE' | 'OPEN' | 'PENDING' | 'APPROVED' | 'REFUSED';
-
-export interface VerificationPose {
-  /** the server's code, sent back with the selfie */
-  pose: string;
-  label: string;
-  taken: boolean;
-}
+// The statuses and a pose (its `pose` is the server's code, sent back with the selfie) are the contract's.
+export type { VerificationPose, VerificationStatus };
 
 /** The own selfie verification: the newest request's state, its poses, a refusal's reason. */
 export interface Verification {
@@ -17,8 +13,6 @@ export interface Verification {
   reason: string | undefined;
 }
 
-const STATUSES: readonly string[] = ['NONE', 'OPEN', 'PENDING', 'APPROVED', 'REFUSED'];
-
 export const verificationSchema = object({
   status: text,
   is_verified: bool,
@@ -26,7 +20,7 @@ export const verificationSchema = object({
   reason: optional(text),
 }).transform((o): Verification => ({
   // A state this build does not know reads as none: the screen then offers to start.
-  status: (STATUSES.includes(o.status) ? o.status : 'NONE') as VerificationStatus,
+  status: isStatus(VERIFICATION_STATUSES, o.status) ? o.status : 'NONE',
   isVerified: o.is_verified,
   poses: o.poses,
   reason: o.reason,

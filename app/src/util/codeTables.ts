@@ -1,3 +1,7 @@
+// The code tables are the contract's (vorla-contract/codeTables): here only as the pickers hold
+// them, with the code in the text form forms and queries send.
+import { AGE_RANGE, ANY_ID, RELATION, SEX, type Code } from 'vorla-contract/codeTables';
+
 /** A choice as it is stored and sent: the code in text form, with its Thai label. */
 export interface CodeChoice {
   code: string;
@@ -5,28 +9,18 @@ export interface CodeChoice {
 }
 
 /** The code of a filter key that filters nothing. */
-export const ANY_CODE = '0';
+export const ANY_CODE = String(ANY_ID);
 
-export const sexChoices: readonly CodeChoice[] = [
-  { code: '1', label: 'ชาย' },
-  { code: '2', label: 'หญิง' },
-];
+const choices = (table: readonly Code[]): readonly CodeChoice[] =>
+  table.map((c) => ({ code: String(c.id), label: c.label }));
 
-export const relationTypeChoices: readonly CodeChoice[] = [
-  { code: '1', label: 'ชาย - หญิง' },
-  { code: '2', label: 'ชาย - ชาย' },
-  { code: '3', label: 'หญิง - หญิง' },
-];
+export const sexChoices = choices(SEX);
+export const relationTypeChoices = choices(RELATION);
+export const ageRangeChoices = choices(AGE_RANGE);
 
-export const ageRangeChoices: readonly CodeChoice[] = [
-  { code: '1', label: '18 - 25 ปี' },
-  { code: '2', label: '25-30 ปี' },
-  { code: '3', label: '30 - 35 ปี' },
-  { code: '4', label: '35 - 40 ปี' },
-  { code: '5', label: 'มากกว่า 40 ปี' },
-];
+const [male, female] = SEX;
 
 /** Any code but 1 reads as female. */
 export function sexLabel(code: string | number | null | undefined): string {
-  return String(code) === '1' ? 'ชาย' : 'หญิง';
+  return String(code) === String(male.id) ? male.label : female.label;
 }

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignInReply } from '../../../contract/src';
+import type { SignInReply } from 'vorla-contract';
 
 // The reference server as its own process, on a free port over a fresh SQLite file and media folder.
 

@@ -10,7 +10,7 @@ import { UserService } from '../../src/services/UserService';
 import { overrideSettings } from '../helpers/settings';
 import { memoryStore } from '../helpers/gatedServer';
 import { emulator, ReferenceServer, until } from '../helpers/referenceServer';
-import type { Envelope, MessageRecord, SignInReply } from '../../../contract/src';
+import type { Envelope, MessageRecord, SignInReply } from 'vorla-contract';
 
 // The reference server process dies (SIGKILL) while two people chat through it and comes back on the
 // same database file: what it acknowledged is kept, both sockets find their way back on their own,

@@ -15,7 +15,7 @@ import { HttpFailure } from '../../src/services/http';
 import { PostService } from '../../src/services/PostService';
 import { UserService } from '../../src/services/UserService';
 import { overrideSettings } from '../helpers/settings';
-import { fakeHomePage, fakePostHome } from '../../../contract/src/fixtures';
+import { fakeHomePage, fakePostHome } from 'vorla-contract/fixtures';
 import { memoryStore, recordStates } from '../helpers/gatedServer';
 
 // A server that stops answering must not hold a request (and the overlay of the screen that waits

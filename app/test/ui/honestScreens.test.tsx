@@ -10,7 +10,7 @@ import { TabHomeStl } from '../../src/presentation/tab/tab_home';
 import { TabMyPostStl } from '../../src/presentation/tab/tab_mypost';
 import { FakeConnectivity } from '../fakes/connectivity';
 import { FakeImagePicker } from '../fakes/imagePicker';
-import type { ListingDetail } from '../../../contract/src';
+import type { ListingDetail } from 'vorla-contract';
 import {
   fakeHomePage,
   fakePage,
@@ -19,7 +19,7 @@ import {
   fakeRoom,
   fakeUser,
   type Overrides,
-} from '../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { installPlatform } from '../helpers/accountHarness';
 import { Backend, field } from '../helpers/chatHarness';
 import { opener } from '../helpers/opener';

@@ -19,7 +19,7 @@ import {
   fakeRoom,
   fakeSelf,
   fakeUser,
-} from '../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { installPlatform } from '../helpers/accountHarness';
 import { Backend } from '../helpers/chatHarness';
 import { idle } from '../helpers/eventually';

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { TabProfileStl } from '../../src/presentation/tab/tab_profile';
 import { SESSION_ENDED_TEXT } from '../../src/services/http';
-import { fakeUser } from '../../../contract/src/fixtures';
+import { fakeUser } from 'vorla-contract/fixtures';
 import { Backend, installPlatform, type FakePlatform } from '../helpers/accountHarness';
 import { renderScreen } from '../helpers/render';
 import { serveForEachTest } from '../helpers/restBackend';

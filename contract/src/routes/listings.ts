@@ -1,6 +1,7 @@
 // Listings, the feed and recommendations: `/api/post/...`.
 import { Type } from '@sinclair/typebox';
 import { field } from '../schemas/fields.js';
+import { AGE_RANGE, lastId, RELATION, SEX } from '../codeTables.js';
 import {
   Envelope,
   FeedPage,
@@ -18,9 +19,9 @@ export const listingRoutes = {
   create: {
     body: Type.Object({
       title: field.requiredText({ max: 500, label: 'สิ่งที่คุณต้องการ', notBlank: true }),
-      sex_id: field.requiredInt({ label: 'เพศที่ต้องการ', min: 1, max: 2 }),
-      relation_type_id: field.requiredInt({ label: 'รสนิยมทางเพศ', min: 1, max: 3 }),
-      age_id: field.requiredInt({ label: 'อายุคู่ครองที่ต้องการ', min: 1, max: 5 }),
+      sex_id: field.requiredInt({ label: 'เพศที่ต้องการ', min: 1, max: lastId(SEX) }),
+      relation_type_id: field.requiredInt({ label: 'รสนิยมทางเพศ', min: 1, max: lastId(RELATION) }),
+      age_id: field.requiredInt({ label: 'อายุคู่ครองที่ต้องการ', min: 1, max: lastId(AGE_RANGE) }),
       lat: lat(),
       lng: lng(),
     }),
@@ -30,9 +31,9 @@ export const listingRoutes = {
   feed: {
     querystring: Type.Object({
       page: field.page(),
-      sex_id: field.code('เพศที่ต้องการ', 2),
-      relation_type_id: field.code('รสนิยมทางเพศ', 3),
-      age_id: field.code('ช่วงอายุ', 5),
+      sex_id: field.code('เพศที่ต้องการ', lastId(SEX)),
+      relation_type_id: field.code('รสนิยมทางเพศ', lastId(RELATION)),
+      age_id: field.code('ช่วงอายุ', lastId(AGE_RANGE)),
       lat: lat(),
       lng: lng(),
     }),

@@ -1,6 +1,8 @@
 // The moderators' API under `/api/admin` (react-admin reads plain records with an `id`).
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { field } from '../schemas/fields.js';
+import { oneOf } from '../records.js';
+import { LISTING_STATUSES, REPORT_STATUSES, STANDINGS } from '../statuses.js';
 
 const nullable = <T extends TSchema>(schema: T, options: object = {}) =>
   Type.Union([schema, Type.Null()], options);
@@ -18,7 +20,7 @@ export const ModeratedUser = Type.Object({
   weight: nullable(Type.Number()),
   height: nullable(Type.Number()),
   created_at: Type.String(),
-  standing: Type.Union([Type.Literal('ACTIVE'), Type.Literal('SUSPENDED'), Type.Literal('HELD')]),
+  standing: oneOf(STANDINGS),
   suspended_until: nullableText(),
   suspend_reason: nullableText(),
   held_at: nullableText(),
@@ -30,7 +32,7 @@ export const ReportBrief = Type.Object({
   id: Type.Integer(),
   kind: Type.Union([Type.Literal('post'), Type.Literal('user'), Type.Literal('room')]),
   detail: Type.String(),
-  status: Type.Union([Type.Literal('OPEN'), Type.Literal('CLOSED')]),
+  status: oneOf(REPORT_STATUSES),
   created_at: Type.String(),
   due_at: Type.String(),
   closed_at: nullableText(),
@@ -82,7 +84,7 @@ export const ReportDetail = Type.Composite([
       Type.Object({
         id: Type.Integer(),
         title: Type.String(),
-        status: Type.String(),
+        status: oneOf(LISTING_STATUSES),
         hidden_reason: nullableText(),
         province_name: Type.String(),
         amphure_name: Type.String(),

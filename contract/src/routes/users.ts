@@ -1,6 +1,7 @@
 // Sign-in and the user's own record: `/api/auth/...`, `/api/user/...`.
 import { Type } from '@sinclair/typebox';
 import { field, withUploads } from '../schemas/fields.js';
+import { lastId, RELATION, SEX } from '../codeTables.js';
 import { BadgeRecord, MessageReply, SelfRecord, SignInReply } from '../records.js';
 
 // Null when the account went while the request ran.
@@ -28,10 +29,10 @@ export const userRoutes = {
         name: field.text({ max: 50, label: 'ชื่อ', notBlank: true }),
         // YYYY-MM-DD, of someone 18 to 100 years old (checked by the route).
         birthday: field.plain(),
-        sex: field.int({ label: 'เพศ', min: 1, max: 2 }),
+        sex: field.int({ label: 'เพศ', min: 1, max: lastId(SEX) }),
         weight: field.decimal({ label: 'น้ำหนัก', min: 1, max: 500 }),
         height: field.decimal({ label: 'ส่วนสูง', min: 1, max: 300 }),
-        relation_type_id: field.int({ label: 'รสนิยมทางเพศ', min: 1, max: 3 }),
+        relation_type_id: field.int({ label: 'รสนิยมทางเพศ', min: 1, max: lastId(RELATION) }),
         is_recommend: field.int({ label: 'การรับประกาศแนะนำ', min: 0, max: 1 }),
       }),
     ),

@@ -2,7 +2,8 @@
 // the moderators.
 import { Type, type TSchema } from '@sinclair/typebox';
 import { field, withUploads } from '../schemas/fields.js';
-import { VerificationRecord } from '../records.js';
+import { oneOf, VerificationRecord } from '../records.js';
+import { VERIFICATION_REQUEST_STATUSES } from '../statuses.js';
 import { ModeratedUser } from './moderation.js';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -38,7 +39,7 @@ export const verificationRoutes = {
     response: {
       200: Type.Object({
         id: Type.Integer(),
-        status: Type.String(),
+        status: oneOf(VERIFICATION_REQUEST_STATUSES),
         reason: nullable(Type.String()),
         poses: VerificationRecord.properties.poses,
         selfies: Type.Array(Selfie),

@@ -4,7 +4,7 @@ import { DELETE_CONFIRM_WORD, deleteAccount } from './delete.js';
 import { exportAccount } from './export.js';
 import { badRequest } from '../http/errors.js';
 import type { SchemaTypes } from '../http/schema.js';
-import { accountRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { accountRoutes as schemas } from 'vorla-contract/routes';
 import {
   activeConsent,
   giveConsent,
@@ -13,7 +13,7 @@ import {
   withdrawRelationConsent,
 } from '../safety/consent.js';
 import { nowIso } from '../util/format.js';
-import { toJsonText } from '../../../contract/src/index.js';
+import { toJsonText } from 'vorla-contract';
 import { userExists } from '../users/repository.js';
 import { selfRecord } from '../users/self.js';
 

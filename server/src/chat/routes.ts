@@ -5,15 +5,15 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/er
 import { readForm, type UploadedFile } from '../http/body.js';
 import { envelope } from '../http/envelope.js';
 import { readFields, type SchemaTypes } from '../http/schema.js';
-import { chatRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { chatRoutes as schemas } from 'vorla-contract/routes';
 import { idempotencyKey, once } from '../http/idempotency.js';
 import { MESSAGE_IMAGE, MESSAGE_TEXT, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';
 import { checkNewMessage, flagIfMatchedOften, storedKinds } from '../safety/chatSafety.js';
 import { matchKinds } from '../safety/chatCheck.js';
-import { toJsonText, type SentMessageRecord } from '../../../contract/src/index.js';
-import type { Static } from '../../../contract/src/schemas/index.js';
+import { toJsonText, type SentMessageRecord } from 'vorla-contract';
+import type { Static } from 'vorla-contract/schemas';
 import { UNCLASSIFIED } from '../media/classifier/check.js';
 import { EXPLICIT_NOTICE, takeExplicitNotice } from '../safety/explicitNotice.js';
 import { loadUsers } from '../users/repository.js';

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { MessagesTable, RoomsTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { thaiWhen } from '../util/format.js';
-import type { MessageRecord, RoomRecord } from '../../../contract/src/index.js';
+import type { MessageRecord, RoomRecord } from 'vorla-contract';
 import { participantView, type UserWithPhotos } from '../users/views.js';
 import { warningKinds } from '../safety/chatSafety.js';
 

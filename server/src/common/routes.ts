@@ -3,7 +3,7 @@ import { signedIn } from '../auth/guard.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { badRequest, notFound } from '../http/errors.js';
 import type { SchemaTypes } from '../http/schema.js';
-import { commonRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { commonRoutes as schemas } from 'vorla-contract/routes';
 import { ownPagePolicy } from '../http/securityHeaders.js';
 import { nowIso } from '../util/format.js';
 import { fileReport, holdIfReportedOften, subjectOf } from '../moderation/reports.js';

@@ -1,4 +1,10 @@
 import type { Generated } from 'kysely';
+import type {
+  ListingStatus,
+  OfferStatus,
+  ReportStatus,
+  VerificationRequestStatus,
+} from 'vorla-contract/statuses';
 
 // Times are ISO-8601 UTC texts (sortable, identical in SQLite and PostgreSQL); flags are 0/1 integers.
 
@@ -66,7 +72,7 @@ export interface PostsTable {
   amphure_name: string;
   // ACTIVE, CLOSE, EXPIRED; HIDDEN by a moderator, HELD while its author is suspended or held back;
   // PAUSED while its author has paused their profile.
-  status: string;
+  status: ListingStatus;
   expires_at: string;
   created_at: string;
   updated_at: string;
@@ -78,7 +84,7 @@ export interface OffersTable {
   post_id: number;
   user_id: number;
   detail: string;
-  status: string;
+  status: OfferStatus;
   created_at: string;
   updated_at: string;
 }
@@ -150,7 +156,7 @@ export interface ReportsTable {
   detail: string;
   created_at: string;
   // OPEN until a moderator closes it (CLOSED).
-  status: Generated<string>;
+  status: Generated<ReportStatus>;
   /** The user the report is about: the one named, the listing's author, or the other side of the room. */
   subject_user_id: Generated<number | null>;
   closed_at: Generated<string | null>;
@@ -267,7 +273,7 @@ export interface VerificationRequestsTable {
   pose_1: string;
   pose_2: string;
   /** OPEN while selfies are taken, PENDING with the moderators, then APPROVED or REFUSED. */
-  status: string;
+  status: VerificationRequestStatus;
   reason: string | null;
   created_at: string;
   submitted_at: string | null;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { schemaCompilers, type SchemaTypes } from '../http/schema.js';
-import { geoRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { geoRoutes as schemas } from 'vorla-contract/routes';
 import type { AreaIndex } from './areaIndex.js';
 import { basemapLoader } from './basemap.js';
 import {

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../contract/src/index.js';
+import type { Envelope } from 'vorla-contract';
 
 export function envelope<T>(
   pageNo: number,

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { toJsonText } from '../../../contract/src/index.js';
+import { toJsonText } from 'vorla-contract';
 import { replySchema, strip } from './schema.js';
 import { badRequest, conflict, HttpError } from './errors.js';
 

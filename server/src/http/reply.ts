@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { toJsonText } from '../../../contract/src/index.js';
+import { toJsonText } from 'vorla-contract';
 
 /** JSON with coordinates written as floats, always labelled UTF-8 (the client assumes Latin-1 otherwise). */
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {

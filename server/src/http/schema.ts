@@ -1,12 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifyTypeProvider } from 'fastify';
-import {
-  readingOf,
-  takesUploads,
-  Value,
-  type Static,
-  type TSchema,
-} from '../../../contract/src/schemas/index.js';
-import { toJsonText } from '../../../contract/src/index.js';
+import { readingOf, takesUploads, Value, type Static, type TSchema } from 'vorla-contract/schemas';
+import { toJsonText } from 'vorla-contract';
 import { decimal, int, page, readForm, text } from './body.js';
 import { badRequest, HttpError } from './errors.js';
 

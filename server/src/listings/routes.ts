@@ -4,17 +4,13 @@ import { reading, SIGNED_IN, signedIn, VISITORS_TOO } from '../auth/guard.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { envelope } from '../http/envelope.js';
 import type { SchemaTypes } from '../http/schema.js';
-import { listingRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { listingRoutes as schemas } from 'vorla-contract/routes';
 import { enforceDailyLimit } from '../safety/dailyLimit.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { sendJsonText } from '../http/reply.js';
 import { idempotencyKey, once } from '../http/idempotency.js';
 import { fanOut } from '../http/fanOut.js';
-import type {
-  ListingRecord,
-  OfferRecord,
-  RecommendationRecord,
-} from '../../../contract/src/index.js';
+import type { ListingRecord, OfferRecord, RecommendationRecord } from 'vorla-contract';
 import { coarseKm, isoDaysFromNow, nowIso } from '../util/format.js';
 import { publicPoint } from '../geo/publicPoint.js';
 import { blockedPeers, isBlockedPair } from '../safety/blocks.js';

@@ -7,8 +7,9 @@ import {
   record,
   type FeedItem,
   type ListingRecord,
+  type ListingStatus,
   type OfferRecord,
-} from '../../../contract/src/index.js';
+} from 'vorla-contract';
 import { userView, type UserWithPhotos } from '../users/views.js';
 
 // The JSON shapes the client's records read. Optional values travel as null; codes as numbers where
@@ -27,7 +28,7 @@ export interface PostViewOptions {
   now: string;
 }
 
-export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: string): string {
+export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: string): ListingStatus {
   if (post.status === 'ACTIVE' && post.expires_at <= now) return 'EXPIRED';
   // The author reads a held-back listing as hidden too, waiting for the team.
   if (post.status === 'HELD') return 'HIDDEN';

@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import { DAILY_LIMITS } from 'vorla-contract';
 import type { Ctx } from '../context.js';
 import type { Database, ReportsTable } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
@@ -9,7 +10,7 @@ export type Report = Selectable<ReportsTable>;
 
 export const DAY_MS = 24 * 3600 * 1000;
 /** Different people reporting one user within a day hold the user back until a moderator decides. */
-export const HOLD_AFTER_REPORTERS = 3;
+export const HOLD_AFTER_REPORTERS = DAILY_LIMITS.reporters;
 
 export const REPORT_CLOSED_PUSH = {
   title: 'ผลการตรวจสอบรายงาน',

@@ -11,7 +11,7 @@ import {
   type AuditEntry,
   type ModeratedUser,
   type QueueEntry,
-} from '../../../contract/src/routes/moderation.js';
+} from 'vorla-contract/moderation';
 import { loadUser, loadUsers } from '../users/repository.js';
 import { nowIso } from '../util/format.js';
 import { audit } from './audit.js';

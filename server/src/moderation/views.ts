@@ -5,11 +5,7 @@ import type { UserWithPhotos } from '../users/views.js';
 import { ageFromBirthday } from '../util/format.js';
 import { DAY_MS, groupKey, type Report } from './reports.js';
 import { isSuspended } from './standing.js';
-import type {
-  AuditEntry,
-  ModeratedUser,
-  ReportBrief,
-} from '../../../contract/src/routes/moderation.js';
+import type { AuditEntry, ModeratedUser, ReportBrief } from 'vorla-contract/moderation';
 
 // The console's JSON: plain records with an "id", as react-admin reads them.
 

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { OffersTable, RoomsTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
 import { thaiWhen } from '../util/format.js';
-import type { OfferRecord } from '../../../contract/src/index.js';
+import type { OfferRecord } from 'vorla-contract';
 import { userView, type UserWithPhotos } from '../users/views.js';
 
 type RoomSides = Pick<Selectable<RoomsTable>, 'id' | 'published_user1' | 'published_user2'>;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { scrubBreadcrumb, scrubEvent } from '../../../contract/src/scrub.js';
+import { scrubBreadcrumb, scrubEvent } from 'vorla-contract/scrub';
 
 /** Errors the instance could not answer for, sent to a Sentry-compatible service when one is set. */
 export interface CrashReports {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { DAILY_LIMITS, MATCH_KINDS } from 'vorla-contract';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { DAY_MS, fileReport } from '../moderation/reports.js';
@@ -9,17 +10,10 @@ import { CONTACT_EARLY_MESSAGES, type MatchKind } from './chatPatterns.js';
 type Db = Kysely<Database>;
 
 /** Matches in this many different rooms within a day put the sender in the moderators' queue. */
-export const FLAG_AFTER_ROOMS = 3;
+export const FLAG_AFTER_ROOMS = DAILY_LIMITS.flaggedRooms;
 
-/** How the console names each kind. */
-export const KIND_NAMES: Record<MatchKind, string> = {
-  money: 'โอนเงิน/ยืมเงิน',
-  gift_card: 'บัตรของขวัญ',
-  crypto: 'คริปโต/การลงทุน',
-  contact: 'ชวนไปแอปอื่น/ขอเบอร์โทร',
-  intimate: 'ขอรูปโป๊',
-  insult: 'คำหยาบ',
-};
+/** How the console names each kind (the contract's table, which must name every kind found here). */
+export const KIND_NAMES: Record<MatchKind, string> = MATCH_KINDS;
 
 /** The kinds a new message's text matches, given how far its room has got. */
 export async function checkNewMessage(db: Db, roomId: number, text: string): Promise<MatchKind[]> {

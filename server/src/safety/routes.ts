@@ -3,7 +3,7 @@ import { reading, SIGNED_IN, signedIn } from '../auth/guard.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { envelope } from '../http/envelope.js';
 import type { SchemaTypes } from '../http/schema.js';
-import { safetyRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { safetyRoutes as schemas } from 'vorla-contract/routes';
 import { nowIso, thaiWhen } from '../util/format.js';
 import { closeUsers, loadUsers, userExists } from '../users/repository.js';
 import { blockedUserView } from '../users/views.js';

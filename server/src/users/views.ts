@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
 import type { MediaStore } from '../media/store.js';
-import { record, type SelfRecord, type UserRecord } from '../../../contract/src/index.js';
+import { record, type SelfRecord, type UserRecord } from 'vorla-contract';
 import type { ConsentRecord } from '../safety/consent.js';
 import { ageFromBirthday } from '../util/format.js';
 

@@ -5,7 +5,7 @@ import { moderatorOf } from '../auth/moderator.js';
 import { readForm, text } from '../http/body.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { readFields, type SchemaTypes } from '../http/schema.js';
-import { verificationRoutes as schemas } from '../../../contract/src/routes/index.js';
+import { verificationRoutes as schemas } from 'vorla-contract/routes';
 import { audit } from '../moderation/audit.js';
 import { ownAccountId, refuseOwnAccount } from '../moderation/reading.js';
 import { moderatedUser } from '../moderation/views.js';

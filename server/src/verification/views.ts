@@ -1,4 +1,4 @@
-import type { VerificationRecord } from '../../../contract/src/index.js';
+import type { VerificationRecord } from 'vorla-contract';
 import { poseLabel } from './poses.js';
 import type { VerificationRequest } from './repository.js';
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { Value, type Static, type TSchema } from '../../../contract/src/schemas/index.js';
+import { Value, type Static, type TSchema } from 'vorla-contract/schemas';
 // A small HTTP client speaking the app's request shapes: query GET, JSON POST, multipart POST.
 
 import { send } from './inject.js';

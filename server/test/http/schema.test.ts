@@ -5,8 +5,8 @@ import multipart from '@fastify/multipart';
 import { NO_CRASH_REPORTS } from '../../src/ops/crashReports.js';
 import { installErrorHandler } from '../../src/http/errors.js';
 import { installSchemas, type SchemaTypes } from '../../src/http/schema.js';
-import { field, Type } from '../../../contract/src/schemas/index.js';
-import { record } from '../../../contract/src/index.js';
+import { field, Type } from 'vorla-contract/schemas';
+import { record } from 'vorla-contract';
 
 const body = Type.Object({
   title: field.requiredText({ max: 5, label: 'หัวข้อ' }),

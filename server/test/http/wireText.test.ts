@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
-import { record, toJsonText } from '../../../contract/src/index.js';
+import { record, toJsonText } from 'vorla-contract';
 import { Client, type Reply } from '../helpers/client.js';
 import { BANGKOK, fakeOffer, fakePost, fakeRoom, fakeUser } from '../helpers/fixtures.js';
 import { backends, startOn, type TestServer } from '../helpers/server.js';

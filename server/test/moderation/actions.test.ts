@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { checkAccounts } from '../../src/auth/accountCheck.js';
 import { Client, fitting } from '../helpers/client.js';
-import { moderationRoutes } from '../../../contract/src/routes/index.js';
+import { moderationRoutes } from 'vorla-contract/routes';
 import { emulatorIdToken, noEmulator } from '../helpers/emulator.js';
 import {
   BANGKOK,

@@ -1,5 +1,7 @@
 import { array, bool, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel, type UserJson } from '../UserModel';
+import type { SentMessageRecord } from 'vorla-contract';
+import type { Fits, Reads } from '../wire';
 
 /** Message kinds. */
 export const MessageType = { opening: 1, text: 2, picture: 3 } as const;
@@ -111,3 +113,6 @@ export class ChatModel {
     };
   }
 }
+
+/** Held to the contract's `SentMessageRecord`: a field renamed or retyped there fails the type check. */
+export type ChatModelWire = Fits<Reads<ChatModel, SentMessageRecord>>;

@@ -1,5 +1,7 @@
 import { ChatModel } from './ChatModel';
 import { array, must, object, optional, pageKeys, Schema } from '../json';
+import type { Envelope, MessageRecord } from 'vorla-contract';
+import type { Fits, Reads } from '../wire';
 
 /** One page of messages. */
 export class GetChatListModel {
@@ -29,3 +31,6 @@ export class GetChatListModel {
     return GetChatListModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `Envelope<MessageRecord>`: a field renamed or retyped there fails the type check. */
+export type GetChatListModelWire = Fits<Reads<GetChatListModel, Envelope<MessageRecord>>>;

@@ -1,5 +1,7 @@
 import { RoomChatModel } from './RoomChatModel';
 import { array, must, object, optional, pageKeys, Schema } from '../json';
+import type { Envelope, RoomRecord } from 'vorla-contract';
+import type { Fits, Reads } from '../wire';
 
 /** One page of chat rooms. */
 export class GetRoomListModel {
@@ -29,3 +31,6 @@ export class GetRoomListModel {
     return GetRoomListModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `Envelope<RoomRecord>`: a field renamed or retyped there fails the type check. */
+export type GetRoomListModelWire = Fits<Reads<GetRoomListModel, Envelope<RoomRecord>>>;

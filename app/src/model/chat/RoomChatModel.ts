@@ -1,5 +1,7 @@
 import { bool, defaulted, int, object, optional, Schema, text } from '../json';
 import { UserModel } from '../UserModel';
+import type { RoomRecord } from 'vorla-contract';
+import type { Fits, Reads } from '../wire';
 
 export interface RoomChatInit {
   id?: number;
@@ -70,3 +72,6 @@ export class RoomChatModel {
     return RoomChatModel.schema.parse(json);
   }
 }
+
+/** Held to the contract's `RoomRecord`: a field renamed or retyped there fails the type check. */
+export type RoomChatModelWire = Fits<Reads<RoomChatModel, RoomRecord, 'isActive'>>;

@@ -1,4 +1,9 @@
-import type { CodeChoice } from '../../util/codeTables';
+import {
+  ageRangeChoices,
+  relationTypeChoices,
+  sexChoices,
+  type CodeChoice,
+} from '../../util/codeTables';
 
 export const TITLE_MAX = 300;
 
@@ -27,22 +32,9 @@ export function firstMissing(form: CreatePostForm): string | undefined {
   return checks.find(([fails]) => fails(form))?.[1];
 }
 
-/** The screen's own labels for the three groups. */
+/** The three groups the form asks for, with the contract's labels. */
 export const createPostChoices: Record<'sex' | 'relation' | 'age', readonly CodeChoice[]> = {
-  sex: [
-    { code: '1', label: 'ชาย' },
-    { code: '2', label: 'หญิง' },
-  ],
-  relation: [
-    { code: '1', label: 'ชาย - หญิง' },
-    { code: '2', label: 'ชาย - ชาย' },
-    { code: '3', label: 'หญิง - หญิง' },
-  ],
-  age: [
-    { code: '1', label: '18 - 25 ปี' },
-    { code: '2', label: '25-30 ปี' },
-    { code: '3', label: '30 - 35 ปี' },
-    { code: '4', label: '35 - 40 ปี' },
-    { code: '5', label: 'มากกว่า 40 ปี' },
-  ],
+  sex: sexChoices,
+  relation: relationTypeChoices,
+  age: ageRangeChoices,
 };

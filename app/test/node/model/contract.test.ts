@@ -10,7 +10,7 @@ import type {
   RoomRecord,
   SelfRecord,
   UserRecord,
-} from '../../../../contract/src';
+} from 'vorla-contract';
 
 import { BadgeModel } from '../../../src/model/BadgeModel';
 import { ChatModel } from '../../../src/model/chat/ChatModel';

@@ -36,7 +36,7 @@ import {
   fakeRecommend,
   fakeRoom,
   fakeUser,
-} from '../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 
 // Whatever JSON arrives, a reader gives its record or fails with a schema error; no other exception
 // (a TypeError from reading into a missing object, say) may escape to the services.

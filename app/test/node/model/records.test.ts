@@ -33,7 +33,7 @@ import {
   fakeRoom,
   fakeUser,
   loose,
-} from '../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 
 type Read = (json: unknown) => unknown;
 /** What a case expects: the reader fails, or the record passes the check. */

@@ -14,7 +14,7 @@ import {
   userRoomsChanged,
 } from '../../../src/realtime/socketChannel';
 import { overrideSettings } from '../../helpers/settings';
-import { eventText, fakeChat, fakeOffer, loose } from '../../../../contract/src/fixtures';
+import { eventText, fakeChat, fakeOffer, loose } from 'vorla-contract/fixtures';
 import { memoryStore } from '../../helpers/gatedServer';
 
 type Json = Record<string, unknown>;

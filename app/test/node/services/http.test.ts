@@ -10,7 +10,7 @@ import { installPreferenceStore } from '../../../src/services/prefs';
 import { settings } from '../../../src/util/settings';
 import { overrideSettings } from '../../helpers/settings';
 import { FakePreferenceStore } from '../../fakes/preferences';
-import { fakeArea } from '../../../../contract/src/fixtures';
+import { fakeArea } from 'vorla-contract/fixtures';
 import { RecordingServer } from '../../helpers/recordingServer';
 
 const server = new RecordingServer();

@@ -38,7 +38,7 @@ import {
   fakeRoom,
   fakeSignIn,
   fakeUser,
-} from '../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { RecordingServer, type FormPart } from '../../helpers/recordingServer';
 
 const server = new RecordingServer();

@@ -10,7 +10,7 @@ import { FakeAppBadge } from '../../fakes/appBadge';
 import { FakeDeviceId } from '../../fakes/deviceId';
 import { FakeLocationService } from '../../fakes/location';
 import { FakeMessaging } from '../../fakes/messaging';
-import { fakeHomePage, fakePostHome } from '../../../../contract/src/fixtures';
+import { fakeHomePage, fakePostHome } from 'vorla-contract/fixtures';
 import { renderApp } from '../../helpers/render';
 import { FeedBackend } from '../../helpers/feedBackend';
 import { eventually, idle } from '../../helpers/eventually';

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { PostsTable } from '../../db/schema.js';
-import { toJsonText } from '../../../../contract/src/index.js';
+import { toJsonText } from 'vorla-contract';
 import { postHomeView, publicDistanceText } from '../views.js';
 import { Lru } from '../../util/lru.js';
 

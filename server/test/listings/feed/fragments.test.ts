@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Selectable } from 'kysely';
-import { toJsonText } from '../../../../contract/src/index.js';
+import { toJsonText } from 'vorla-contract';
 import type { PostsTable } from '../../../src/db/schema.js';
 import {
   feedPage,

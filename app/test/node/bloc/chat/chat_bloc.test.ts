@@ -20,7 +20,7 @@ import {
   type ChatState,
 } from '../../../../src/bloc/chat/chat_state';
 import { ChatModel } from '../../../../src/model/chat/ChatModel';
-import { fakeChat, fakePage, fakeRoom, loose } from '../../../../../contract/src/fixtures';
+import { fakeChat, fakePage, fakeRoom, loose } from 'vorla-contract/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: ChatBloc;

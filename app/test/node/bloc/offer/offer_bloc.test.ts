@@ -14,7 +14,7 @@ import {
   type OfferState,
 } from '../../../../src/bloc/offer/offer_state';
 import { OfferModel } from '../../../../src/model/OfferModel';
-import { fakeOffer, fakePage, loose } from '../../../../../contract/src/fixtures';
+import { fakeOffer, fakePage, loose } from 'vorla-contract/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: OfferBloc;

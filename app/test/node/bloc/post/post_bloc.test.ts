@@ -27,7 +27,7 @@ import {
   fakePostHome,
   fakeRecommend,
   loose,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
 
 let bloc: PostBloc;

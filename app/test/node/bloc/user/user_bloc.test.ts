@@ -20,7 +20,7 @@ import {
   UserInitial,
   type UserState,
 } from '../../../../src/bloc/user/user_state';
-import { fakeBadge, fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeBadge, fakeSignIn, fakeUser } from 'vorla-contract/fixtures';
 import type { memoryStore } from '../../../helpers/gatedServer';
 import { holderHarness } from '../../../helpers/holderHarness';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ChatModel } from '../../../../src/model/chat/ChatModel';
 import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
-import type { MessageRecord, RoomRecord } from '../../../../../contract/src';
+import type { MessageRecord, RoomRecord } from 'vorla-contract';
 import {
   eventText,
   fakeChat,
@@ -10,7 +10,7 @@ import {
   fakeRoom,
   fakeUser,
   type Overrides,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';

@@ -7,7 +7,7 @@ import { Conts } from '../../../../src/util/Conts';
 import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeImageCompressor } from '../../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../../fakes/imagePicker';
-import type { MessageRecord, RoomRecord } from '../../../../../contract/src';
+import type { MessageRecord, RoomRecord } from 'vorla-contract';
 import {
   eventText,
   fakeChat,
@@ -16,7 +16,7 @@ import {
   fakeRoom,
   fakeUser,
   type Overrides,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';

@@ -5,14 +5,8 @@ import { installImageCompressor } from '../../../../src/services/photoUpload';
 import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeImageCompressor } from '../../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../../fakes/imagePicker';
-import type { MessageRecord, RoomRecord } from '../../../../../contract/src';
-import {
-  fakeChat,
-  fakePage,
-  fakeRoom,
-  fakeUser,
-  type Overrides,
-} from '../../../../../contract/src/fixtures';
+import type { MessageRecord, RoomRecord } from 'vorla-contract';
+import { fakeChat, fakePage, fakeRoom, fakeUser, type Overrides } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend } from '../../../helpers/chatHarness';

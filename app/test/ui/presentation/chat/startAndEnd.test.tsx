@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RoomChatModel } from '../../../../src/model/chat/RoomChatModel';
 import { UserModel } from '../../../../src/model/UserModel';
-import { fakeRoom, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeRoom, fakeUser } from 'vorla-contract/fixtures';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';

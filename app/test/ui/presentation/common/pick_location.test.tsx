@@ -5,7 +5,7 @@ import { navigationRef } from '../../../../src/navigation/navigator';
 import { installLocationService } from '../../../../src/platform/locationInstance';
 import { installMapView } from '../../../../src/platform/mapInstance';
 import { START_CAMERA } from '../../../../src/presentation/common/pick_location';
-import { fakeArea } from '../../../../../contract/src/fixtures';
+import { fakeArea } from 'vorla-contract/fixtures';
 import { FakeLocationService } from '../../../fakes/location';
 import { FakeMap } from '../../../fakes/map';
 import { renderScreen } from '../../../helpers/render';

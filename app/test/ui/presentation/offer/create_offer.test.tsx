@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OfferModel } from '../../../../src/model/OfferModel';
-import { fakeOffer } from '../../../../../contract/src/fixtures';
+import { fakeOffer } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PostModel } from '../../../../src/model/PostModel';
-import { fakePost } from '../../../../../contract/src/fixtures';
+import { fakePost } from 'vorla-contract/fixtures';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';
 import { renderScreen } from '../../../helpers/render';

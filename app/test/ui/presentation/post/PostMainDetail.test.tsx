@@ -2,14 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../../src/presentation/ui/theme';
-import {
-  fakeImage,
-  fakeOffer,
-  fakePage,
-  fakePost,
-  fakeSelf,
-  loose,
-} from '../../../../../contract/src/fixtures';
+import { fakeImage, fakeOffer, fakePage, fakePost, fakeSelf, loose } from 'vorla-contract/fixtures';
+import type { ListingStatus } from 'vorla-contract/statuses';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { opened, opener } from '../../../helpers/opener';
@@ -47,7 +41,7 @@ const actions = () =>
   );
 
 describe('listing screen', () => {
-  it.each<[string, boolean, string, boolean, string[], boolean]>([
+  it.each<[string, boolean, ListingStatus, boolean, string[], boolean]>([
     ['owner, open listing', true, 'ACTIVE', false, ['postDetail.close'], true],
     ['owner, closed listing', true, 'CLOSE', false, ['postDetail.reopen'], true],
     ['owner, expired listing', true, 'EXPIRED', false, ['postDetail.reopen'], true],
@@ -143,7 +137,7 @@ describe('listing screen', () => {
   });
 
   // An edit answer may carry a listing without its id; the next press must not throw.
-  it.each([
+  it.each<[string, ListingStatus, string, ListingStatus, string]>([
     ['close', 'CLOSE', 'postDetail.reopen', 'ACTIVE', 'postDetail.close'],
     ['reopen', 'ACTIVE', 'postDetail.close', 'CLOSE', 'postDetail.reopen'],
   ])(

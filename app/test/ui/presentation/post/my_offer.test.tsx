@@ -10,7 +10,7 @@ import {
   fakeRoom,
   fakeUser,
   loose,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, field } from '../../../helpers/chatHarness';

@@ -23,7 +23,7 @@ import {
   fakePost,
   fakeSelf,
   loose,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { FakeAuth } from '../../../fakes/auth';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';

@@ -4,12 +4,7 @@ import { UserModel } from '../../../../src/model/UserModel';
 import { installFileShare } from '../../../../src/platform/fileShareInstance';
 import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
 import { FakeFileShare } from '../../../fakes/fileShare';
-import {
-  fakeBlockedUser,
-  fakePage,
-  fakeSelf,
-  fakeUser,
-} from '../../../../../contract/src/fixtures';
+import { fakeBlockedUser, fakePage, fakeSelf, fakeUser } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {

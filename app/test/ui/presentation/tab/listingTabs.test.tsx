@@ -16,7 +16,7 @@ import {
   fakeUser,
   loose,
   without,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend, field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
@@ -48,7 +48,7 @@ describe('my listings tab', () => {
     async (status, offers, tag, reopen) => {
       const offerList = Array.from({ length: offers }, (_, i) => fakeOffer({ id: 40 + i }));
       backend.on('GET api/post/mypost?page=1', {
-        body: fakePage([fakePost({ status, offers: offerList })]),
+        body: fakePage([loose(fakePost({ offers: offerList }), { status })]),
       });
       renderScreen(TabMyPostStl, signedIn);
       expect(await screen.findByTestId('mypost.card.0.status')).toHaveTextContent(tag);

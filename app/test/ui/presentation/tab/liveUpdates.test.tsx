@@ -9,7 +9,7 @@ import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';
-import type { OfferRecord } from '../../../../../contract/src';
+import type { OfferRecord } from 'vorla-contract';
 import {
   eventText,
   fakeBadge,
@@ -21,7 +21,7 @@ import {
   fakePostDetail,
   fakeRoom,
   fakeUser,
-} from '../../../../../contract/src/fixtures';
+} from 'vorla-contract/fixtures';
 import { installPlatform } from '../../../helpers/accountHarness';
 import { Backend } from '../../../helpers/chatHarness';
 import { opener } from '../../../helpers/opener';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TabChatStl } from '../../../../src/presentation/tab/tab_chat';
-import type { RoomRecord } from '../../../../../contract/src';
-import { eventText, fakePage, fakeRoom, fakeUser } from '../../../../../contract/src/fixtures';
+import type { RoomRecord } from 'vorla-contract';
+import { eventText, fakePage, fakeRoom, fakeUser } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend } from '../../../helpers/chatHarness';

@@ -9,7 +9,7 @@ import { LocalNotification, NotificationsBloc } from '../../../../src/bloc/Notif
 import { FakeAppBadge } from '../../../fakes/appBadge';
 import { FakeDeviceId } from '../../../fakes/deviceId';
 import { FakeMessaging } from '../../../fakes/messaging';
-import { fakeBadge, fakeHomePage, fakeSelf } from '../../../../../contract/src/fixtures';
+import { fakeBadge, fakeHomePage, fakeSelf } from 'vorla-contract/fixtures';
 import { field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';

@@ -6,7 +6,7 @@ import { UserBloc } from '../../../../src/bloc/user/user_bloc';
 import { navigationRef } from '../../../../src/navigation/navigator';
 import { installLocationService } from '../../../../src/platform/locationInstance';
 import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
-import { fakeHomePage, fakePostHome, without } from '../../../../../contract/src/fixtures';
+import { fakeHomePage, fakePostHome, without } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';

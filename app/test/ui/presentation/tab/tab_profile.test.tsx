@@ -4,7 +4,7 @@ import { navigationRef } from '../../../../src/navigation/navigator';
 import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
 import { overrideSettings } from '../../../helpers/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeSelf, fakeSignIn, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeSelf, fakeSignIn, fakeUser } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, type FakePlatform } from '../../../helpers/accountHarness';

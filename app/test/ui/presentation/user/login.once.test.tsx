@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeSignIn } from '../../../../../contract/src/fixtures';
+import { fakeSignIn } from 'vorla-contract/fixtures';
 import { GatedServer } from '../../../helpers/gatedServer';
 import { installNodeFetch } from '../../../helpers/nodeFetch';
 import { installPlatform, openRoute, type FakePlatform } from '../../../helpers/accountHarness';

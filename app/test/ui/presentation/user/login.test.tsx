@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { UserModel } from '../../../../src/model/UserModel';
 import { overrideSettings } from '../../../helpers/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
-import { fakeSignIn } from '../../../../../contract/src/fixtures';
+import { fakeSignIn } from 'vorla-contract/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
   Backend,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserModel } from '../../../../src/model/UserModel';
-import { fakeImage, fakeUser } from '../../../../../contract/src/fixtures';
+import { fakeImage, fakeUser } from 'vorla-contract/fixtures';
 import { installPlatform, openRoute } from '../../../helpers/accountHarness';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
 import { contrastRatio } from '../../../../src/presentation/ui/contrast';
-import { fakeImage, fakeSelf } from '../../../../../contract/src/fixtures';
+import { fakeImage, fakeSelf } from 'vorla-contract/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import {
   Backend,

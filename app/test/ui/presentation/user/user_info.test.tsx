@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../../../../src/model/UserModel';
 import { earliestBirthday, latestBirthday } from '../../../../src/presentation/user/parts/dates';
-import { fakeSelf } from '../../../../../contract/src/fixtures';
+import { fakeSelf } from 'vorla-contract/fixtures';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, openRoute, parts } from '../../../helpers/accountHarness';
 

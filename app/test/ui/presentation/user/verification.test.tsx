@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserModel } from '../../../../src/model/UserModel';
 import { installSelfieCamera } from '../../../../src/platform/selfieCameraInstance';
-import { fakeSelf, fakeUser, fakeVerification } from '../../../../../contract/src/fixtures';
+import { fakeSelf, fakeUser, fakeVerification } from 'vorla-contract/fixtures';
 import { FakeSelfieCamera } from '../../../fakes/selfieCamera';
 import { serveForEachTest } from '../../../helpers/restBackend';
 import { Backend, installPlatform, openRoute, parts } from '../../../helpers/accountHarness';
