@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { ChatBloc, chatKey } from '../../bloc/chat/chat_bloc';
 import {
@@ -564,11 +564,11 @@ export function Chat({
 }
 
 const styles = StyleSheet.create({
-  day: { alignSelf: 'center', marginTop: 12, marginBottom: 4 },
+  day: { alignSelf: 'center', marginTop: spacing.md, marginBottom: spacing.xs },
   page: { flex: 1, backgroundColor: colors.pageChat },
   body: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingVertical: 12 },
+  listContent: { paddingVertical: spacing.md },
   bottom: {
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -578,23 +578,23 @@ const styles = StyleSheet.create({
     minHeight: 65,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: 6,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.sm,
   },
   field: { flex: 1 },
-  counter: { alignSelf: 'flex-end', marginTop: 2, marginRight: 10 },
+  counter: { alignSelf: 'flex-end', marginTop: spacing.xxs, marginRight: spacing.smPlus },
   ended: {
     height: undefined,
     minHeight: 65,
     justifyContent: 'center',
-    paddingVertical: 10,
-    gap: 2,
+    paddingVertical: spacing.smPlus,
+    gap: spacing.xxs,
   },
   centre: { textAlign: 'center' },
   iconButton: {
     width: 46,
     height: 46,
-    borderRadius: 23,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -602,13 +602,13 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 44,
     maxHeight: 120,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
     backgroundColor: colors.chatInput,
     fontFamily: Fonts.prompt,
-    fontSize: 15,
+    fontSize: typography.sizes.bodyLarge,
     color: colors.black,
     borderWidth: 2,
     borderColor: colors.transparent,
@@ -619,7 +619,7 @@ const styles = StyleSheet.create({
   menuButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -638,7 +638,11 @@ function PicturePreview({
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[StyleSheet.absoluteFill, previewStyles.page, { paddingBottom: 16 + insets.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        previewStyles.page,
+        { paddingBottom: spacing.lg + insets.bottom },
+      ]}
       testID="chat.preview"
     >
       <Image
@@ -679,19 +683,28 @@ function PicturePreview({
 }
 
 const previewStyles = StyleSheet.create({
-  page: { backgroundColor: colors.pageDark, paddingTop: 16, zIndex: 5 },
-  picture: { flex: 1, marginHorizontal: 12 },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16 },
+  page: { backgroundColor: colors.pageDark, paddingTop: spacing.lg, zIndex: 5 },
+  picture: { flex: 1, marginHorizontal: spacing.md },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+  },
   button: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancel: { borderWidth: 1, borderColor: colors.white },
   // Dark orange: white text on it clears 4.5:1.
   send: { backgroundColor: colors.action },
-  cancelLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.white },
-  sendLabel: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.white },
+  cancelLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.white },
+  sendLabel: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.white,
+  },
 });

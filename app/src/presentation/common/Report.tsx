@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
@@ -106,8 +106,8 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
-  note: { marginTop: 12, lineHeight: 22 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.xxxl },
+  note: { marginTop: spacing.md, lineHeight: typography.lineHeights.snug },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxlPlus },
   button: { flex: 1 },
 });

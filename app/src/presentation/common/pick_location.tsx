@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   searchButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -271,11 +271,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 250,
     height: 70,
-    borderRadius: 5,
+    borderRadius: radius.xs,
     backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
@@ -283,5 +283,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   confirmPressed: { backgroundColor: colors.primaryPressed },
-  areaName: { marginTop: 2 },
+  areaName: { marginTop: spacing.xxs },
 });

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocListener } from '../../bloc/hooks';
 import { PlaceBloc } from '../../bloc/place/place_bloc';
@@ -131,40 +131,55 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  fieldBox: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
-  field: { height: 56, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 14 },
-  fieldIdle: { borderWidth: 1, borderColor: colors.fieldBorder, paddingHorizontal: 15 },
+  fieldBox: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  field: {
+    height: 56,
+    borderRadius: radius.sm,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.mdPlus,
+  },
+  fieldIdle: { borderWidth: 1, borderColor: colors.fieldBorder, paddingHorizontal: spacing.lg },
   fieldFocused: { borderWidth: 2, borderColor: primary },
   fieldLabel: {
     position: 'absolute',
     left: 28,
     top: 11,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.white,
     fontFamily: Fonts.prompt,
-    fontSize: 12,
+    fontSize: typography.sizes.caption,
   },
   input: {
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
     paddingVertical: 0,
     // The field draws its own focus border; browsers would add a second one.
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
-  list: { paddingBottom: 24 },
-  nothing: { paddingHorizontal: 16, paddingVertical: 24 },
+  list: { paddingBottom: spacing.xxl },
+  nothing: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xxl },
   nothingText: { textAlign: 'center' },
-  nothingHint: { textAlign: 'center', marginTop: 8, color: colors.textSecondary, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  nothingHint: {
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    color: colors.textSecondary,
+    fontSize: typography.sizes.body,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
+  },
   rowPressed: { backgroundColor: colors.primaryTint08 },
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: colors.primaryTint12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  description: { flex: 1, marginLeft: 14, lineHeight: 22 },
+  description: { flex: 1, marginLeft: spacing.mdPlus, lineHeight: typography.lineHeights.snug },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from '../widget/text_helper';
+import { spacing } from '../ui/theme';
 
 /**
  * What a screen shows when the server refused for good (the listing closed, the room is gone): its
@@ -17,6 +18,6 @@ export function Unavailable({ reason, testID }: { reason: string; testID: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centre: { textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
@@ -325,15 +325,24 @@ function WaitingView() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 12, flexGrow: 1 },
-  block: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
-  blockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: colors.danger },
+  content: { paddingVertical: spacing.md, flexGrow: 1 },
+  block: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: spacing.xs,
+  },
+  blockText: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.body,
+    color: colors.danger,
+  },
   card: {
     flexDirection: 'row',
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    borderRadius: 16,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xsPlus,
+    padding: spacing.mdPlus,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -342,14 +351,19 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   cardPressed: { backgroundColor: colors.cardPressed },
-  cardBody: { flex: 1, marginLeft: 14 },
+  cardBody: { flex: 1, marginLeft: spacing.mdPlus },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, flexShrink: 1 },
-  detail: { marginTop: 6, lineHeight: 21 },
-  actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
-  action: { flex: 1, minHeight: 40, paddingHorizontal: 8 },
-  ended: { marginTop: 12 },
-  waiting: { alignItems: 'center', paddingBottom: 32 },
-  waitingTitle: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
-  waitingNote: { marginTop: 6, textAlign: 'center', paddingHorizontal: 24 },
+  name: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+    flexShrink: 1,
+  },
+  detail: { marginTop: spacing.xsPlus, lineHeight: typography.lineHeights.snug },
+  actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.smPlus },
+  action: { flex: 1, minHeight: 40, paddingHorizontal: spacing.sm },
+  ended: { marginTop: spacing.md },
+  waiting: { alignItems: 'center', paddingBottom: spacing.xxxl },
+  waitingTitle: { marginTop: spacing.sm, textAlign: 'center', paddingHorizontal: spacing.xxl },
+  waitingNote: { marginTop: spacing.xsPlus, textAlign: 'center', paddingHorizontal: spacing.xxl },
 });

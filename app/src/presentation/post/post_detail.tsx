@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent } from '../../bloc/post/post_event';
@@ -115,7 +115,7 @@ export function PostDetail({
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
       testID="postDetail"
     >
       <CardPostDetail post={shown} testID="postDetail.card" />
@@ -191,17 +191,17 @@ function ActionButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageDetail },
-  content: { paddingBottom: 24 },
-  label: { marginTop: 24, marginHorizontal: 20, fontFamily: Fonts.promptMedium },
-  author: { marginHorizontal: 16, marginTop: 8 },
+  content: { paddingBottom: spacing.xxl },
+  label: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, fontFamily: Fonts.promptMedium },
+  author: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
   button: {
-    marginTop: 28,
-    marginHorizontal: 20,
+    marginTop: spacing.xxlPlus,
+    marginHorizontal: spacing.xl,
     minHeight: 52,
-    borderRadius: 26,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  sent: { marginTop: 28, marginHorizontal: 20, textAlign: 'center' },
+  sent: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, shadows } from '../ui/theme';
+import { colors, shadows, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -113,7 +113,7 @@ export function DeleteAccount({
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.card}>
@@ -155,18 +155,44 @@ export function DeleteAccount({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { padding: 16, gap: 12 },
+  content: { padding: spacing.lg, gap: spacing.md },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
     ...shadows.card,
   },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black, marginBottom: 8 },
-  row: { flexDirection: 'row', marginBottom: 6 },
-  bullet: { fontFamily: Fonts.prompt, fontSize: 15, color: colors.caution, width: 16 },
-  text: { flex: 1, fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
-  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: colors.textNote },
-  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, marginTop: 8 },
-  button: { marginTop: 12 },
+  heading: {
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: typography.sizes.subtitle,
+    color: colors.black,
+    marginBottom: spacing.sm,
+  },
+  row: { flexDirection: 'row', marginBottom: spacing.xsPlus },
+  bullet: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    color: colors.caution,
+    width: 16,
+  },
+  text: {
+    flex: 1,
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
+    color: colors.textBody,
+  },
+  note: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    lineHeight: typography.lineHeights.snug,
+    color: colors.textNote,
+  },
+  label: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+    marginTop: spacing.sm,
+  },
+  button: { marginTop: spacing.md },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors, shadows } from '../ui/theme';
+import { colors, shadows, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
@@ -102,7 +102,9 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
   return (
     <View style={styles.page}>
       <TitleBar title="ความเป็นส่วนตัว" screen="privacy" onBack={() => navigator.close()} raised />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
+      >
         <View style={styles.card}>
           <Text style={styles.heading} accessibilityRole="header">
             ความยินยอมเรื่องรสนิยมทางเพศ
@@ -165,23 +167,33 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { padding: 16, gap: 16 },
+  content: { padding: spacing.lg, gap: spacing.lg },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
     ...shadows.card,
   },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black, marginBottom: 8 },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
+  heading: {
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: typography.sizes.subtitle,
+    color: colors.black,
+    marginBottom: spacing.sm,
+  },
+  text: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
+    color: colors.textBody,
+  },
   status: {
     fontFamily: Fonts.promptMedium,
-    fontSize: 15,
-    lineHeight: 24,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
     color: colors.black,
-    marginTop: 12,
+    marginTop: spacing.md,
   },
-  button: { marginTop: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  button: { marginTop: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowLabel: { flex: 1, marginBottom: 0 },
 });

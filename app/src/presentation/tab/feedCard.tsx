@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostHomeModel } from '../../model/PostHomeModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
@@ -115,12 +115,12 @@ export function FeedCardLoading({ index }: { index: number }) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 14,
+    borderRadius: radius.lg,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.mdPlus,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
@@ -130,19 +130,28 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   tag: {
-    paddingHorizontal: 12,
-    paddingVertical: 3,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 4,
-    borderBottomLeftRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.xs,
+    borderBottomLeftRadius: radius.md,
     borderBottomRightRadius: 0,
   },
   tagLoading: { width: 96, height: 24 },
-  title: { marginTop: 6, marginBottom: 6, lineHeight: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rowText: { marginLeft: 8, flexShrink: 1 },
-  area: { marginTop: 8, textAlign: 'right', alignSelf: 'stretch' },
-  lineWide: { height: 18, borderRadius: 6, marginTop: 10, marginBottom: 6 },
-  line: { height: 14, width: '60%', borderRadius: 6, marginTop: 10 },
-  lineShort: { height: 14, width: 140, borderRadius: 6, marginTop: 12 },
+  title: {
+    marginTop: spacing.xsPlus,
+    marginBottom: spacing.xsPlus,
+    lineHeight: typography.lineHeights.normal,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
+  rowText: { marginLeft: spacing.sm, flexShrink: 1 },
+  area: { marginTop: spacing.sm, textAlign: 'right', alignSelf: 'stretch' },
+  lineWide: {
+    height: 18,
+    borderRadius: radius.xsPlus,
+    marginTop: spacing.smPlus,
+    marginBottom: spacing.xsPlus,
+  },
+  line: { height: 14, width: '60%', borderRadius: radius.xsPlus, marginTop: spacing.smPlus },
+  lineShort: { height: 14, width: 140, borderRadius: radius.xsPlus, marginTop: spacing.md },
 });

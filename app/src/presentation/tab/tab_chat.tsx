@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../ui/titleBar';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { RoomListEvent } from '../../bloc/chat/chat_event';
 import { RoomListState } from '../../bloc/chat/chat_state';
@@ -221,34 +221,48 @@ function RoomCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  listContent: { paddingVertical: 8 },
+  listContent: { paddingVertical: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginHorizontal: 8,
-    borderRadius: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.sm,
+    borderRadius: radius.lg,
   },
   cardPressed: { backgroundColor: colors.rowPressed },
-  cardBody: { flex: 1, marginLeft: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
-  last: { flex: 1, marginTop: 4 },
+  cardBody: { flex: 1, marginLeft: spacing.mdPlus },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  name: {
+    flex: 1,
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+  },
+  last: { flex: 1, marginTop: spacing.xs },
   badge: {
     minWidth: 22,
     height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.xsPlus,
     backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
-  badgeText: { fontFamily: Fonts.promptMedium, fontSize: 12, color: colors.white },
+  badgeText: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.caption,
+    color: colors.white,
+  },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  emptyIcon: { width: 200, height: 200, marginBottom: 16 },
+  empty: { alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingVertical: spacing.x4l },
+  emptyIcon: { width: 200, height: 200, marginBottom: spacing.lg },
   centre: { textAlign: 'center' },
-  emptyNote: { marginTop: 6 },
+  emptyNote: { marginTop: spacing.xsPlus },
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentType, type RefObject } from 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { BadgeEvent, FcmTokenEvent } from '../../bloc/user/user_event';
@@ -261,7 +261,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   tab: { flex: 1, height: 74, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', top: 0, left: 14, right: 14, height: 3, borderRadius: 2 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    left: 14,
+    right: 14,
+    height: 3,
+    borderRadius: radius.xxs,
+  },
   indicatorOn: { backgroundColor: INDICATOR },
   dot: {
     position: 'absolute',
@@ -269,8 +276,8 @@ const styles = StyleSheet.create({
     right: -3,
     width: 10,
     height: 10,
-    borderRadius: 5,
+    borderRadius: radius.pill,
     backgroundColor: DOT,
   },
-  label: { marginTop: 4 },
+  label: { marginTop: spacing.xs },
 });

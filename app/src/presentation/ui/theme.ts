@@ -140,6 +140,7 @@ export const radius = {
   lg: 16,
   xl: 20,
   xxl: 24,
+  xxlPlus: 28,
   pill: 999,
 } as const;
 

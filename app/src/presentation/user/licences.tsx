@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../navigation/hooks';
-import { colors, shadows, spacing, TOUCH_TARGET, typography } from '../ui/theme';
+import { colors, shadows, spacing, TOUCH_TARGET, typography, radius } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { Fonts } from '../widget/fonts';
 import { IconChevronRight } from './parts/accountIcons';
@@ -123,10 +123,15 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     fontFamily: Fonts.prompt,
     fontSize: typography.sizes.body,
-    lineHeight: 22,
+    lineHeight: typography.lineHeights.snug,
     color: colors.textBody,
   },
-  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden', ...shadows.card },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,7 +155,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     fontFamily: Fonts.prompt,
     fontSize: typography.sizes.caption,
-    lineHeight: 18,
+    lineHeight: typography.lineHeights.tight,
     color: colors.textSecondary,
   },
 });

@@ -3,7 +3,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
@@ -232,15 +232,20 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingBottom: 72,
+    paddingHorizontal: spacing.xxlPlus,
+    paddingBottom: spacing.x7l,
   },
   logo: { width: 220, height: 220 },
-  title: { fontFamily: Fonts.promptSemiBold, fontSize: 22, color: colors.black, marginTop: 8 },
-  subtitle: { marginTop: 6, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', marginTop: 36, gap: 14 },
+  title: {
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: typography.sizes.headline,
+    color: colors.black,
+    marginTop: spacing.sm,
+  },
+  subtitle: { marginTop: spacing.xsPlus, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', marginTop: spacing.xxxl, gap: spacing.mdPlus },
   logoIcon: { width: 24, height: 24 },
-  policy: { marginTop: 28, alignItems: 'center' },
+  policy: { marginTop: spacing.xxlPlus, alignItems: 'center' },
   policyText: { textAlign: 'center' },
   policyRow: {
     flexDirection: 'row',
@@ -252,7 +257,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.promptSemiBold,
     color: colors.black,
     minHeight: 44,
-    paddingVertical: 11,
+    paddingVertical: spacing.md,
     textAlignVertical: 'center',
   },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -187,7 +187,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
           {_buildLabel('ชื่อของคุณ')}
@@ -265,20 +265,20 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm },
   label: {
     fontFamily: Fonts.promptMedium,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
-    marginTop: 18,
-    marginBottom: 10,
+    marginTop: spacing.lg,
+    marginBottom: spacing.smPlus,
   },
-  save: { marginTop: 28 },
+  save: { marginTop: spacing.xxlPlus },
   consent: {
     fontFamily: Fonts.prompt,
-    fontSize: 13,
-    lineHeight: 20,
+    fontSize: typography.sizes.small,
+    lineHeight: typography.lineHeights.compact,
     color: colors.textNote,
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostModel } from '../../model/PostModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
@@ -79,11 +79,11 @@ function Row({ icon, children, testID }: { icon: ReactNode; children: string; te
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
-    borderRadius: 16,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -93,28 +93,28 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { backgroundColor: colors.cardPressed },
-  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
+  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -spacing.lg },
   tag: {
-    paddingHorizontal: 14,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xs,
     borderTopLeftRadius: 0,
-    borderBottomLeftRadius: 12,
+    borderBottomLeftRadius: radius.md,
     maxWidth: '70%',
   },
   title: {
     fontFamily: Fonts.promptMedium,
-    fontSize: 17,
+    fontSize: typography.sizes.subtitle,
     color: colors.black,
-    marginTop: 8,
-    lineHeight: 26,
+    marginTop: spacing.sm,
+    lineHeight: typography.lineHeights.relaxed,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  rowText: { marginLeft: 8, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  rowText: { marginLeft: spacing.sm, flexShrink: 1 },
   placeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    marginTop: 12,
+    marginTop: spacing.md,
   },
-  place: { marginLeft: 4, flexShrink: 1, color: colors.textSecondary },
+  place: { marginLeft: spacing.xs, flexShrink: 1, color: colors.textSecondary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { IconArrowDropDown } from './icons';
 import { TextHelper } from './text_helper';
 
@@ -26,14 +26,14 @@ const styles = StyleSheet.create({
     height: 50,
     borderWidth: 1,
     borderColor: colors.grayInput,
-    borderRadius: 10,
-    paddingLeft: 16,
-    paddingRight: 8,
+    borderRadius: radius.smPlus,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
   },
-  focused: { borderWidth: 2, borderColor: colors.primaryDark, paddingLeft: 15 },
+  focused: { borderWidth: 2, borderColor: colors.primaryDark, paddingLeft: spacing.lg },
   label: { flex: 1 },
   centred: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, typography } from '../ui/theme';
 import { Fonts } from './fonts';
 
 const black = colors.black;
@@ -28,8 +28,12 @@ export const textStyles = StyleSheet.create({
   text24black: prompt(24, black),
   textTitle: prompt(20, colors.primaryDark),
   /** Buttons and choice labels. */
-  button: { fontFamily: Fonts.kanit, fontSize: 16, color: white },
-  choiceLabel: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.choiceLabel },
+  button: { fontFamily: Fonts.kanit, fontSize: typography.sizes.label, color: white },
+  choiceLabel: {
+    fontFamily: Fonts.kanit,
+    fontSize: typography.sizes.label,
+    color: colors.choiceLabel,
+  },
 });
 
 export type TextStyleName = Exclude<keyof typeof textStyles, 'button' | 'choiceLabel'>;

@@ -8,6 +8,7 @@ import { userAvatar } from '../../ui/images';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatOpenOther } from './ItemChatOpenOther';
 import { ItemChatTextOther } from './ItemChatTextOther';
+import { spacing, typography } from '../../ui/theme';
 
 /** A message of the other participant: avatar, bubble, time, at the left. */
 export function ItemChatOther({
@@ -72,7 +73,17 @@ export function ItemChatOther({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, marginVertical: 4 },
-  avatar: { marginRight: 8, marginBottom: 2 },
-  time: { fontSize: 11, marginLeft: 6, marginBottom: 2, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: spacing.md,
+    marginVertical: spacing.xs,
+  },
+  avatar: { marginRight: spacing.sm, marginBottom: spacing.xxs },
+  time: {
+    fontSize: typography.sizes.tiny,
+    marginLeft: spacing.xsPlus,
+    marginBottom: spacing.xxs,
+    flexShrink: 1,
+  },
 });

@@ -5,6 +5,7 @@ import { localWhen } from '../../../util/thaiDates';
 import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
+import { spacing, typography } from '../../ui/theme';
 
 /** A message of the signed-in user: read mark and time, then the bubble, at the right. */
 export function ItemChatOwner({
@@ -54,9 +55,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'flex-end',
-    paddingHorizontal: 12,
-    marginVertical: 4,
+    paddingHorizontal: spacing.md,
+    marginVertical: spacing.xs,
   },
-  meta: { alignItems: 'flex-end', marginRight: 6, marginBottom: 2, flexShrink: 1 },
-  time: { fontSize: 11 },
+  meta: {
+    alignItems: 'flex-end',
+    marginRight: spacing.xsPlus,
+    marginBottom: spacing.xxs,
+    flexShrink: 1,
+  },
+  time: { fontSize: typography.sizes.tiny },
 });
