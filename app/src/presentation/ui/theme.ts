@@ -212,6 +212,12 @@ export const textVariants = {
     fontSize: typography.sizes.body,
     lineHeight: typography.lineHeights.snug,
   },
+  /** fine print under a field */
+  fine: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.small,
+    lineHeight: typography.lineHeights.compact,
+  },
   /** a secondary line: a row's subtitle, a hint */
   secondary: { fontFamily: Fonts.prompt, fontSize: typography.sizes.body },
   /** times, counters, tab labels */
