@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
@@ -18,7 +18,7 @@ import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 export interface ChatBlockProps {
   room: RoomChatModel;
@@ -77,7 +77,7 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
           {name}
         </Text>
         <View style={styles.card}>
-          <Text style={[textStyles.text14Red, styles.warning]} testID="chatBlock.warning">
+          <Text variant="secondary" tone="error" style={styles.warning} testID="chatBlock.warning">
             {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกลับมาคุยกันได้อีก'}
           </Text>
           <Button

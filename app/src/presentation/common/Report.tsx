@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/button';
 import { colors, spacing, typography } from '../ui/theme';
@@ -13,7 +13,7 @@ import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
-import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 /** What is reported: a listing, or a chat partner within a room; an opener sets what it knows. */
 export interface ReportProps {
@@ -76,7 +76,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
             maxLength={300}
             lines={5}
           />
-          <Text style={[textStyles.text14Red, styles.note]} testID="report.note">
+          <Text variant="secondary" tone="error" style={styles.note} testID="report.note">
             หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 ชั่วโมง
           </Text>
           <View style={styles.buttons}>

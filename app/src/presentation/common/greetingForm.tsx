@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/text_helper';
 import { noFocusRing } from '../ui/focus';
+import { Text } from '../ui/text';
 
 export const GREETING_MAX = 200;
 
@@ -32,9 +32,13 @@ export function GreetingForm(props: GreetingFormProps) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[textStyles.text16black, styles.label]}>{label}</Text>
+      <Text variant="body" style={styles.label}>
+        {label}
+      </Text>
       <GreetingField screen={screen} hint={hint} initial={initial} onChange={onChange} />
-      <Text style={[textStyles.text14Gray, styles.note]}>{note}</Text>
+      <Text variant="secondary" tone="muted" style={styles.note}>
+        {note}
+      </Text>
       <Button
         raised
         label={button}
@@ -73,7 +77,7 @@ function GreetingField({
         textAlignVertical="top"
         style={[styles.input, focused && styles.inputFocused]}
       />
-      <Text testID={`${screen}.counter`} style={[textStyles.text12gray, styles.counter]}>
+      <Text testID={`${screen}.counter`} variant="caption" tone="subtle" style={styles.counter}>
         {`${text.length}/${GREETING_MAX}`}
       </Text>
     </View>

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyles } from '../widget/text_helper';
 import { spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 
 /**
  * What a screen shows when the server refused for good (the listing closed, the room is gone): its
@@ -10,7 +10,7 @@ import { spacing } from '../ui/theme';
 export function Unavailable({ reason, testID }: { reason: string; testID: string }) {
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={[textStyles.text16black, styles.centre]} accessibilityRole="alert">
+      <Text variant="body" style={styles.centre} accessibilityRole="alert">
         {reason}
       </Text>
     </View>

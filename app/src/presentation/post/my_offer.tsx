@@ -38,6 +38,7 @@ import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { pressedStyles } from '../ui/pressed';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -221,7 +222,7 @@ function OfferCard({
       onPress={() => {
         if (sender) void push('userDetail', { user: sender });
       }}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <Avatar uri={firstPhoto(sender)} size={80} testID={`myOffer.avatar.${index}`} />
       <View style={styles.cardBody}>

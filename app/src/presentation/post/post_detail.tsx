@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { Button } from '../ui/button';
+import { colors, spacing } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent } from '../../bloc/post/post_event';
@@ -174,18 +175,14 @@ function ActionButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
+      label={label}
+      size="large"
+      fill={cssColor(color)}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: cssColor(color) },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={textStyles.button}>{label}</Text>
-    </Pressable>
+      style={styles.button}
+    />
   );
 }
 
@@ -194,14 +191,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxl },
   label: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, fontFamily: Fonts.promptMedium },
   author: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
-  button: {
-    marginTop: spacing.xxlPlus,
-    marginHorizontal: spacing.xl,
-    minHeight: 52,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
+  button: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl },
   sent: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostHomeModel } from '../../model/PostHomeModel';
@@ -9,7 +9,8 @@ import { cssColor } from '../../util/color';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
 import type { IconProps } from '../widget/icons';
 import { Shimmer } from '../widget/shimmer';
-import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
+import { pressedStyles } from '../ui/pressed';
 
 const primary = colors.primary;
 
@@ -27,7 +28,7 @@ function InfoRow({
   return (
     <View style={styles.row}>
       <Icon size={18} color={primary} />
-      <Text style={[textStyles.text14black, styles.rowText]} numberOfLines={1} testID={testID}>
+      <Text variant="secondary" style={styles.rowText} numberOfLines={1} testID={testID}>
         {label}
         {value}
       </Text>
@@ -51,18 +52,18 @@ export function FeedCard({
       testID={id}
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <View style={styles.tagRow}>
         <View
           style={[styles.tag, { backgroundColor: cssColor(Conts.getColor(post.relation_type_id)) }]}
         >
-          <Text style={textStyles.text14White} numberOfLines={1} testID={`${id}.relation`}>
+          <Text variant="secondary" tone="onPrimary" numberOfLines={1} testID={`${id}.relation`}>
             {post.relation_name}
           </Text>
         </View>
       </View>
-      <Text style={[textStyles.text16black, styles.title]} numberOfLines={3} testID={`${id}.title`}>
+      <Text variant="body" style={styles.title} numberOfLines={3} testID={`${id}.title`}>
         {post.title}
       </Text>
       {/* One's own listing is where one is: no "0.00 กม." */}
@@ -87,7 +88,7 @@ export function FeedCard({
         value={post.created_when}
         testID={`${id}.created`}
       />
-      <Text style={[textStyles.text14black, styles.area]} numberOfLines={1} testID={`${id}.area`}>
+      <Text variant="secondary" style={styles.area} numberOfLines={1} testID={`${id}.area`}>
         {`${post.province_name},${post.amphure_name}`}
       </Text>
     </Pressable>
@@ -127,7 +128,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  pressed: { opacity: 0.85 },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   tag: {
     paddingHorizontal: spacing.md,

@@ -23,6 +23,7 @@ import { push } from '../../navigation/navigator';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
+import { pressedStyles } from '../ui/pressed';
 
 /** Entry of the chat tab. */
 export function TabChatStl() {
@@ -187,7 +188,7 @@ function RoomCard({
     <Pressable
       testID={`tabChat.room.${index}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <Avatar uri={firstPhoto(other)} size={80} testID={`tabChat.avatar.${index}`} />
       <View style={styles.cardBody}>
@@ -230,7 +231,6 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
     borderRadius: radius.lg,
   },
-  cardPressed: { backgroundColor: colors.rowPressed },
   cardBody: { flex: 1, marginLeft: spacing.mdPlus },
   cardTop: {
     flexDirection: 'row',

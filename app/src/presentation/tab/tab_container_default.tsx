@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ComponentType, type RefObject } from 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../ui/text';
 import { colors, radius, spacing } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
@@ -25,7 +26,6 @@ import {
   type IconProps,
 } from '../widget/icons';
 import { SpacePressable } from '../widget/spacePressable';
-import { TextHelper } from '../widget/text_helper';
 import { LiveUpdates } from './liveUpdates';
 import { SkipLink } from './skipLink';
 import { TabChatStl } from './tab_chat';
@@ -242,9 +242,14 @@ function TabBar({
               <Icon color={selected ? colors.primary : ICON_GREY} size={26} />
               {showDot ? <View style={styles.dot} testID={`tabs.${name}.dot`} /> : null}
             </View>
-            {selected
-              ? TextHelper.text12primary(label, { style: styles.label })
-              : TextHelper.text12gray(label, { style: styles.label })}
+            <Text
+              variant="caption"
+              tone={selected ? 'primary' : 'subtle'}
+              numberOfLines={1}
+              style={styles.label}
+            >
+              {label}
+            </Text>
           </SpacePressable>
         );
       })}

@@ -42,6 +42,7 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pullRefresh';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { pressedStyles } from '../ui/pressed';
 
 const primary = colors.primary;
 
@@ -244,7 +245,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           testID={`profile.${key}`}
           accessibilityRole="button"
           onPress={onPress}
-          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+          style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
         >
           <View style={styles.iconWrap}>
             <Icon size={22} color={primary} />
@@ -300,7 +301,6 @@ const styles = StyleSheet.create({
     minHeight: 60,
     ...shadows.card,
   },
-  cardPressed: { backgroundColor: colors.rowPressed },
   iconWrap: {
     width: 38,
     height: 38,

@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing, TOUCH_TARGET } from './theme';
+import { pressedStyles } from './pressed';
+import { spacing, TOUCH_TARGET } from './theme';
 import { Text } from './text';
-
-/** The look of a pressed target that is not a button: a row, a card pressed as a whole. */
-export const pressedStyles = StyleSheet.create({
-  pressed: { backgroundColor: colors.rowPressed },
-});
 
 export interface ListRowProps {
   title: string;

@@ -240,6 +240,8 @@ export const textTones = {
   ink: 'ink',
   body: 'textBody',
   muted: 'textMuted',
+  /** the palette's grey: times, counters, idle tab labels */
+  subtle: 'gray',
   secondary: 'textSecondary',
   note: 'textNote',
   primary: 'primaryDark',
@@ -259,14 +261,28 @@ export const TONE_SURFACES: Record<TextTone, readonly ColorToken[]> = {
   default: ['white', 'pageAccount', 'pageListing', 'cardPressed', 'rowPressed'],
   ink: ['white', 'rowPressed', 'tabStrip'],
   body: ['white', 'pageAccount'],
-  muted: ['white', 'pageAccount', 'pageListing'],
+  muted: ['white', 'pageAccount', 'pageListing', 'cardPressed'],
+  subtle: ['white', 'pageChat', 'cardPressed'],
   secondary: ['white', 'pageAccount', 'rowPressed', 'cardPressed'],
   note: ['white', 'pageAccount'],
-  primary: ['white', 'tabStrip'],
+  primary: ['white', 'tabStrip', 'pageChat', 'cardPressed'],
   danger: ['white', 'dangerPressed'],
   error: ['white'],
   caution: ['white', 'rowPressed'],
-  onPrimary: ['primaryDark', 'primaryPressed', 'snackbar', 'danger', 'caution', 'action'],
+  // white on dark fills, and on the relation tags
+  onPrimary: [
+    'primaryDark',
+    'primaryPressed',
+    'snackbar',
+    'danger',
+    'caution',
+    'action',
+    'pageDark',
+    'grayClosed',
+    'manGirl',
+    'manMan',
+    'girlGirl',
+  ],
 };
 
 /** Every variant × tone × surface a `Text` can be drawn with. */

@@ -8,6 +8,7 @@ import { TitleBar } from '../ui/titleBar';
 import { Fonts } from '../widget/fonts';
 import { IconChevronRight } from './parts/accountIcons';
 import notices from './licences.json';
+import { pressedStyles } from '../ui/pressed';
 
 /** One package the app runs with; `texts` index the shared licence texts. */
 export interface LicensedPackage {
@@ -77,7 +78,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                 accessibilityState={{ expanded }}
                 accessibilityLabel={`${item.name} รุ่น ${item.version} ใบอนุญาต ${item.licence}`}
                 onPress={() => toggle(index)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.row, pressed && pressedStyles.pressed]}
               >
                 <View style={styles.what}>
                   <Text style={styles.name} numberOfLines={2}>
@@ -140,7 +141,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     gap: spacing.md,
   },
-  pressed: { backgroundColor: colors.rowPressed },
   what: { flex: 1 },
   name: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.bodyLarge, color: colors.ink },
   meta: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.textSecondary },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostModel } from '../../model/PostModel';
@@ -9,7 +9,8 @@ import { cssColor } from '../../util/color';
 import { push } from '../../navigation/navigator';
 import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feedIcons';
 import { Fonts } from './fonts';
-import { textStyles } from './text_helper';
+import { Text } from '../ui/text';
+import { pressedStyles } from '../ui/pressed';
 
 const primary = colors.primary;
 
@@ -29,13 +30,18 @@ export function CardPostDetail({
       testID={testID}
       accessibilityRole="button"
       onPress={open}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <View style={styles.tagRow}>
         <View
           style={[styles.tag, { backgroundColor: cssColor(Conts.getColor(post.relation_type_id)) }]}
         >
-          <Text style={textStyles.text14White} numberOfLines={1} testID={`${testID}.relation`}>
+          <Text
+            variant="secondary"
+            tone="onPrimary"
+            numberOfLines={1}
+            testID={`${testID}.relation`}
+          >
             {post.relation?.name ?? ''}
           </Text>
         </View>
@@ -54,11 +60,7 @@ export function CardPostDetail({
       </Row>
       <View style={styles.placeRow}>
         <IconPlace color={primary} size={18} />
-        <Text
-          style={[textStyles.text14black, styles.place]}
-          numberOfLines={1}
-          testID={`${testID}.place`}
-        >
+        <Text variant="secondary" style={styles.place} numberOfLines={1} testID={`${testID}.place`}>
           {`${post.province_name ?? ''},${post.amphure_name ?? ''}`}
         </Text>
       </View>
@@ -70,7 +72,7 @@ function Row({ icon, children, testID }: { icon: ReactNode; children: string; te
   return (
     <View style={styles.row}>
       {icon}
-      <Text style={[textStyles.text14black, styles.rowText]} testID={testID}>
+      <Text variant="secondary" style={styles.rowText} testID={testID}>
         {children}
       </Text>
     </View>
@@ -92,7 +94,6 @@ const styles = StyleSheet.create({
     elevation: 2,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: colors.cardPressed },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -spacing.lg },
   tag: {
     paddingHorizontal: spacing.mdPlus,

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/text';
 import { colors, radius, spacing } from '../ui/theme';
 import { IconArrowDropDown } from './icons';
-import { TextHelper } from './text_helper';
 
 export interface ItemInputDropdownProps {
   name: string;
@@ -15,7 +15,11 @@ export interface ItemInputDropdownProps {
 export function ItemInputDropdown({ name, focused, testID }: ItemInputDropdownProps) {
   return (
     <View style={[styles.field, focused && styles.focused]} testID={testID} pointerEvents="none">
-      <View style={styles.label}>{TextHelper.text16primary(name, { style: styles.centred })}</View>
+      <View style={styles.label}>
+        <Text tone="primary" numberOfLines={1} style={styles.centred}>
+          {name}
+        </Text>
+      </View>
       <IconArrowDropDown size={28} color={colors.gray} />
     </View>
   );

@@ -1,14 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
 import { localWhen } from '../../../util/thaiDates';
-import { textStyles } from '../text_helper';
 import { Avatar, firstPhoto } from '../../ui/avatar';
 import { userAvatar } from '../../ui/images';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatOpenOther } from './ItemChatOpenOther';
 import { ItemChatTextOther } from './ItemChatTextOther';
 import { spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 
 /** A message of the other participant: avatar, bubble, time, at the left. */
 export function ItemChatOther({
@@ -65,7 +65,7 @@ export function ItemChatOther({
         <Avatar uri={photo} fallback={userAvatar} size={30} />
       </Pressable>
       {content}
-      <Text style={[textStyles.text12gray, styles.time]}>
+      <Text variant="caption" tone="subtle" style={styles.time}>
         {localWhen(chat.created_at, chat.created_when).time}
       </Text>
     </View>

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
 import { localWhen } from '../../../util/thaiDates';
-import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
 import { spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 
 /** A message of the signed-in user: read mark and time, then the bubble, at the right. */
 export function ItemChatOwner({
@@ -37,11 +37,11 @@ export function ItemChatOwner({
     <View style={styles.row} testID={`${id}.own`}>
       <View style={styles.meta}>
         {chat.is_read === 1 ? (
-          <Text style={textStyles.text12primary} testID={`${id}.read`}>
+          <Text variant="caption" tone="primary" testID={`${id}.read`}>
             อ่านแล้ว
           </Text>
         ) : null}
-        <Text style={[textStyles.text12gray, styles.time]}>
+        <Text variant="caption" tone="subtle" style={styles.time}>
           {localWhen(chat.created_at, chat.created_when).time}
         </Text>
       </View>
