@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ListRow } from '../ui/listRow';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocListener } from '../../bloc/hooks';
 import { PlaceBloc } from '../../bloc/place/place_bloc';
@@ -101,19 +101,16 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         keyboardShouldPersistTaps="handled"
         keyExtractor={(item, index) => `${item.place_id}-${index}`}
         renderItem={({ item, index }) => (
-          <Pressable
+          <ListRow
             testID={`places.item.${index}`}
-            accessibilityRole="button"
+            title={item.description ?? ''}
+            leading={
+              <View style={styles.badge}>
+                <IconPlace color={primary} size={22} />
+              </View>
+            }
             onPress={() => getDetils(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <View style={styles.badge}>
-              <IconPlace color={primary} size={22} />
-            </View>
-            <Text style={[textStyles.text16black, styles.description]} numberOfLines={2}>
-              {item.description ?? ''}
-            </Text>
-          </Pressable>
+          />
         )}
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
@@ -166,13 +163,6 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: typography.sizes.body,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.smPlus,
-  },
-  rowPressed: { backgroundColor: colors.primaryTint08 },
   badge: {
     width: 40,
     height: 40,
@@ -181,5 +171,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  description: { flex: 1, marginLeft: spacing.mdPlus, lineHeight: typography.lineHeights.snug },
 });
