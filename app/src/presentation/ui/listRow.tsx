@@ -27,16 +27,11 @@ export function ListRow(props: ListRowProps) {
     <>
       {leading ? <View style={styles.leading}>{leading}</View> : null}
       <View style={styles.texts}>
-        <Text variant="body" testID={testID ? `${testID}.title` : undefined} numberOfLines={2}>
+        <Text variant="body" numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
-          <Text
-            variant="secondary"
-            tone="secondary"
-            testID={testID ? `${testID}.subtitle` : undefined}
-            numberOfLines={2}
-          >
+          <Text variant="secondary" tone="secondary" numberOfLines={2}>
             {subtitle}
           </Text>
         ) : null}

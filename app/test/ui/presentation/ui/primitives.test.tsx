@@ -77,8 +77,8 @@ describe('ListRow', () => {
         onPress={onPress}
       />,
     );
-    expect(screen.getByTestId('row.title')).toHaveTextContent('บัญชีที่บล็อก');
-    expect(screen.getByTestId('row.subtitle')).toHaveTextContent('3 คน');
+    expect(within(screen.getByTestId('row')).getByText('บัญชีที่บล็อก')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('row')).getByText('3 คน')).toBeOnTheScreen();
     expect(within(screen.getByTestId('row')).getByTestId('row.chevron')).toBeTruthy();
     expect(screen.getByTestId('row')).toHaveProp('accessibilityRole', 'button');
     fireEvent.press(screen.getByTestId('row'), { nativeEvent: {} });
