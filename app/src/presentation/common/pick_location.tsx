@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../ui/theme';
@@ -20,6 +20,7 @@ import { IconSearch } from '../widget/feedIcons';
 import { textStyles } from '../widget/text_helper';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { PickedLocation } from '../../model/PickedLocation';
+import { Text } from '../ui/text';
 
 const RED = colors.marker;
 
@@ -232,7 +233,9 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
         >
           <Text style={textStyles.text16White}>เลือกตำแหน่งนี้</Text>
           <Text
-            style={[textStyles.text14White, styles.areaName]}
+            variant="secondary"
+            tone="onPrimary"
+            style={styles.areaName}
             numberOfLines={1}
             testID="picker.areaName"
           >

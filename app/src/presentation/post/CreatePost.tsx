@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
@@ -25,6 +25,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { createPostChoices, firstMissing, TITLE_MAX, type CreatePostForm } from './createPostForm';
+import { Text } from '../ui/text';
 
 const primary = colors.primary;
 const primaryDark = colors.primaryDark;
@@ -154,7 +155,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           onBlur={() => setFocused(false)}
           style={[styles.input, focused && styles.inputFocused]}
         />
-        <Text style={[textStyles.text12gray, styles.counter]} testID="createPost.counter">
+        <Text variant="caption" tone="subtle" style={styles.counter} testID="createPost.counter">
           {`${title.length}/${TITLE_MAX}`}
         </Text>
 
@@ -165,7 +166,8 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
               <>
                 <IconPlace color={primary} size={20} />
                 <Text
-                  style={[textStyles.text14black, styles.areaText]}
+                  variant="secondary"
+                  style={styles.areaText}
                   numberOfLines={2}
                   testID="createPost.area"
                 >

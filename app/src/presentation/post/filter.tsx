@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
@@ -18,6 +18,7 @@ import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 const primary = colors.primary;
 
@@ -99,7 +100,8 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
                 <>
                   <IconPlace size={20} color={primary} />
                   <Text
-                    style={[textStyles.text16black, styles.areaText]}
+                    variant="body"
+                    style={styles.areaText}
                     numberOfLines={2}
                     testID="filter.area"
                   >

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
@@ -39,6 +32,7 @@ import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { pressedStyles } from '../ui/pressed';
+import { Text } from '../ui/text';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -232,10 +226,10 @@ function OfferCard({
           </Text>
           <VerifiedBadge verified={sender?.is_verified} testID={`myOffer.verified.${index}`} />
         </View>
-        <Text style={textStyles.text12gray} numberOfLines={1}>
+        <Text variant="caption" tone="subtle" numberOfLines={1}>
           {offer.created_when}
         </Text>
-        <Text style={[textStyles.text14black, styles.detail]} testID={`myOffer.detail.${index}`}>
+        <Text variant="secondary" style={styles.detail} testID={`myOffer.detail.${index}`}>
           {offer.detail}
         </Text>
         <OfferActions offer={offer} index={index} onChat={onChat} onReject={onReject} />
@@ -270,7 +264,7 @@ function OfferActions({
 }) {
   if (offer.room_id !== undefined && !offer.room_open) {
     return (
-      <Text style={[textStyles.text14Gray, styles.ended]} testID={`myOffer.ended.${index}`}>
+      <Text variant="secondary" tone="muted" style={styles.ended} testID={`myOffer.ended.${index}`}>
         {ROOM_ENDED_TEXT}
       </Text>
     );
@@ -318,7 +312,7 @@ function WaitingView() {
         child={<Avatar fallback={appIcon} size={80} />}
       />
       <Text style={[textStyles.text16black, styles.waitingTitle]}>กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก</Text>
-      <Text style={[textStyles.text14Gray, styles.waitingNote]}>
+      <Text variant="secondary" tone="muted" style={styles.waitingNote}>
         (เมื่อมีคนสนใจมาเราจะส่งแจ้งเตือนบอกคุณ)
       </Text>
     </View>

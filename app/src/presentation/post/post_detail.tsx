@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
@@ -27,6 +27,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { useHeldUserGate } from './postGate';
+import { Text } from '../ui/text';
 
 export interface PostDetailProps {
   post: PostModel;
@@ -129,7 +130,7 @@ export function PostDetail({
       {isViewOnly ? null : shown.is_owner === true ? (
         shown.status === 'HIDDEN' ? (
           // Only the team brings a hidden listing back: its author reads why it was hidden.
-          <Text style={[textStyles.text16black, styles.sent]} testID="postDetail.hidden">
+          <Text variant="body" style={styles.sent} testID="postDetail.hidden">
             {'ทีมงานซ่อนประกาศนี้ : ' + (shown.hidden_reason ?? '')}
           </Text>
         ) : shown.status === 'ACTIVE' ? (
@@ -148,7 +149,7 @@ export function PostDetail({
           />
         )
       ) : shown.is_offered ? (
-        <Text style={[textStyles.text16black, styles.sent]} testID="postDetail.requested">
+        <Text variant="body" style={styles.sent} testID="postDetail.requested">
           คุณส่งคำขอทำความรู้จักประกาศนี้แล้ว
         </Text>
       ) : (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../ui/titleBar';
 import { colors, radius, spacing, typography } from '../ui/theme';
@@ -24,6 +24,7 @@ import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { pressedStyles } from '../ui/pressed';
+import { Text } from '../ui/text';
 
 /** Entry of the chat tab. */
 export function TabChatStl() {
@@ -125,7 +126,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
         <View style={styles.empty}>
           <Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />
           <Text style={[textStyles.text16black, styles.centre]}>คุณยังไม่มีใครคุยด้วยเลย</Text>
-          <Text style={[textStyles.text14Gray, styles.centre, styles.emptyNote]}>
+          <Text variant="secondary" tone="muted" style={[styles.centre, styles.emptyNote]}>
             (อย่ารอช้ารีบสร้างประกาศ หรือหาประกาศด่วนๆ)
           </Text>
         </View>
@@ -196,13 +197,15 @@ function RoomCard({
           <Text style={styles.name} numberOfLines={1} testID={`tabChat.name.${index}`}>
             {other?.name ?? ''}
           </Text>
-          <Text style={textStyles.text12gray} numberOfLines={1}>
+          <Text variant="caption" tone="subtle" numberOfLines={1}>
             {room.updated_when ?? ''}
           </Text>
         </View>
         <View style={styles.cardTop}>
           <Text
-            style={[textStyles.text14Gray, styles.last]}
+            variant="secondary"
+            tone="muted"
+            style={styles.last}
             numberOfLines={1}
             testID={`tabChat.last.${index}`}
           >

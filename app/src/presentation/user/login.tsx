@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
@@ -22,6 +22,7 @@ import { showFailure } from '../ui/failure';
 import { SuspendedRefusal } from '../../util/refusal';
 import { SuspendedAccount } from './suspendedAccount';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { Text } from '../ui/text';
 
 /** Host of the login screen: its own user holder for as long as it is open. */
 export function LoginStl() {
@@ -175,7 +176,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       {/* Links of their own rather than inline, so each is a full-size target. */}
       <Text
         testID="login.terms"
-        style={[textStyles.text14Gray, styles.link]}
+        variant="secondary"
+        tone="muted"
+        style={styles.link}
         onPress={openPolicy}
         accessibilityRole="link"
       >
@@ -184,7 +187,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       <Text style={[textStyles.text14Gray, styles.policyText]}> และ </Text>
       <Text
         testID="login.privacy"
-        style={[textStyles.text14Gray, styles.link]}
+        variant="secondary"
+        tone="muted"
+        style={styles.link}
         onPress={openPolicy}
         accessibilityRole="link"
       >
