@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -65,6 +64,7 @@ import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
 import { showRoom } from './roomOnScreen';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { Text } from '../ui/text';
 
 export interface ChatProps {
   roomId: number;
@@ -392,7 +392,7 @@ export function Chat({
           // One view: an inverted list lays out a cell's own children bottom to top.
           <View>
             {firstOfDay(messages, index) ? (
-              <Text style={[textStyles.text12gray, styles.day]} testID={`chat.day.${index}`}>
+              <Text variant="caption" tone="subtle" style={styles.day} testID={`chat.day.${index}`}>
                 {dayOf(item)}
               </Text>
             ) : null}
@@ -456,7 +456,7 @@ export function Chat({
               style={[styles.input, inputFocused && styles.inputFocused]}
             />
             {input.length > 0 ? (
-              <Text testID="chat.counter" style={[textStyles.text12gray, styles.counter]}>
+              <Text testID="chat.counter" variant="caption" tone="subtle" style={styles.counter}>
                 {`${input.length}/${CHAT_TEXT_MAX}`}
               </Text>
             ) : null}
@@ -479,13 +479,17 @@ export function Chat({
       >
         {room?.blocked_by_you ? (
           <>
-            <Text style={[textStyles.text14black, styles.centre]}>{BLOCKED_BY_YOU_TEXT}</Text>
-            <Text style={[textStyles.text12gray, styles.centre]}>{BLOCKED_BY_YOU_NOTE}</Text>
+            <Text variant="secondary" style={styles.centre}>
+              {BLOCKED_BY_YOU_TEXT}
+            </Text>
+            <Text variant="caption" tone="subtle" style={styles.centre}>
+              {BLOCKED_BY_YOU_NOTE}
+            </Text>
           </>
         ) : (
           <>
             <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
-            <Text style={[textStyles.text12gray, styles.centre]}>
+            <Text variant="caption" tone="subtle" style={styles.centre}>
               (อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)
             </Text>
           </>

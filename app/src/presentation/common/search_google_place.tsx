@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { ListRow } from '../ui/listRow';
@@ -21,6 +13,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 const primary = colors.primary;
 // The server's own place search knows no street or shop, only what this says.
@@ -116,7 +109,9 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
           answered && text.trim() !== '' ? (
             <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
               <Text style={[textStyles.text16black, styles.nothingText]}>ไม่พบพื้นที่</Text>
-              <Text style={[textStyles.text16black, styles.nothingHint]}>{SEARCH_SCOPE}</Text>
+              <Text variant="body" style={styles.nothingHint}>
+                {SEARCH_SCOPE}
+              </Text>
             </View>
           ) : null
         }

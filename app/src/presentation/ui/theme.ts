@@ -258,11 +258,11 @@ export type TextTone = keyof typeof textTones;
  * tone comes with the places it may appear, and the contrast test covers it.
  */
 export const TONE_SURFACES: Record<TextTone, readonly ColorToken[]> = {
-  default: ['white', 'pageAccount', 'pageListing', 'cardPressed', 'rowPressed'],
+  default: ['white', 'pageAccount', 'pageListing', 'pageChat', 'cardPressed', 'rowPressed'],
   ink: ['white', 'rowPressed', 'tabStrip'],
   body: ['white', 'pageAccount'],
   muted: ['white', 'pageAccount', 'pageListing', 'cardPressed'],
-  subtle: ['white', 'pageChat', 'cardPressed'],
+  subtle: ['white', 'pageChat', 'chatInput', 'cardPressed'],
   secondary: ['white', 'pageAccount', 'rowPressed', 'cardPressed'],
   note: ['white', 'pageAccount'],
   primary: ['white', 'tabStrip', 'pageChat', 'cardPressed'],
