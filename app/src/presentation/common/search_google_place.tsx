@@ -121,6 +121,8 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
   );
 }
 
+const FOCUS_GROWS = 1;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fieldBox: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm },
@@ -130,7 +132,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.mdPlus,
   },
-  fieldIdle: { borderWidth: 1, borderColor: colors.fieldBorder, paddingHorizontal: spacing.lg },
+  // The thinner border gives its width back to the padding, so the text does not move.
+  fieldIdle: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    paddingHorizontal: spacing.mdPlus + FOCUS_GROWS,
+  },
   fieldFocused: { borderWidth: 2, borderColor: primary },
   fieldLabel: {
     position: 'absolute',

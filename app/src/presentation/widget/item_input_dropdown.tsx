@@ -25,6 +25,8 @@ export function ItemInputDropdown({ name, focused, testID }: ItemInputDropdownPr
   );
 }
 
+const FOCUS_GROWS = 1;
+
 const styles = StyleSheet.create({
   field: {
     height: 50,
@@ -37,7 +39,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
   },
-  focused: { borderWidth: 2, borderColor: colors.primaryDark, paddingLeft: spacing.lg },
+  // The thicker border takes its width from the padding, so the name does not move.
+  focused: {
+    borderWidth: 2,
+    borderColor: colors.primaryDark,
+    paddingLeft: spacing.lg - FOCUS_GROWS,
+  },
   label: { flex: 1 },
   centred: { textAlign: 'center' },
 });
