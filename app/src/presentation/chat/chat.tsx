@@ -606,7 +606,8 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 44,
     maxHeight: 120,
-    borderRadius: radius.pill,
+    // Not a capsule: the field grows with the lines typed.
+    borderRadius: radius.xxl,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     paddingBottom: spacing.md,
