@@ -32,6 +32,25 @@ const contractByName = {
     "Import the contract by its name: 'vorla-contract' (or a subpath such as 'vorla-contract/fixtures').",
 };
 
+// Screens take sizes, gaps and corners from the theme's scales, so one screen does not drift a
+// pixel or two from the next; 0 needs no token.
+const sizedProperty =
+  '/^(fontSize|lineHeight|padding(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|margin(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/';
+const numberNotZero = 'Literal[raw=/^[0-9.]+$/][raw!=/^0+(\\.0*)?$/]';
+const sizeMessage = 'Use spacing, radius or typography of presentation/ui/theme.ts.';
+const noSizeLiterals = [
+  // `padding: 12`, `margin: -8`, `paddingBottom: 24 + insets.bottom`
+  { selector: `Property[key.name=${sizedProperty}] > ${numberNotZero}`, message: sizeMessage },
+  {
+    selector: `Property[key.name=${sizedProperty}] > UnaryExpression > ${numberNotZero}`,
+    message: sizeMessage,
+  },
+  {
+    selector: `Property[key.name=${sizedProperty}] > BinaryExpression > ${numberNotZero}`,
+    message: sizeMessage,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -93,6 +112,14 @@ module.exports = defineConfig([
     files: ['src/presentation/**/*.{ts,tsx}'],
     ignores: ['src/presentation/ui/theme.ts'],
     rules: { 'no-restricted-syntax': ['error', noTokenLogs, ...noColourLiterals] },
+  },
+  {
+    // ui/ holds the scales and the primitives' own measures.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/presentation/ui/**'],
+    rules: {
+      'no-restricted-syntax': ['error', noTokenLogs, ...noColourLiterals, ...noSizeLiterals],
+    },
   },
   {
     // No module reaches itself back through others.

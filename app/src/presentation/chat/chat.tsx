@@ -6,13 +6,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { ChatBloc, chatKey } from '../../bloc/chat/chat_bloc';
 import {
@@ -65,6 +64,7 @@ import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
 import { showRoom } from './roomOnScreen';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { Text } from '../ui/text';
 
 export interface ChatProps {
   roomId: number;
@@ -392,7 +392,7 @@ export function Chat({
           // One view: an inverted list lays out a cell's own children bottom to top.
           <View>
             {firstOfDay(messages, index) ? (
-              <Text style={[textStyles.text12gray, styles.day]} testID={`chat.day.${index}`}>
+              <Text variant="caption" tone="subtle" style={styles.day} testID={`chat.day.${index}`}>
                 {dayOf(item)}
               </Text>
             ) : null}
@@ -456,7 +456,7 @@ export function Chat({
               style={[styles.input, inputFocused && styles.inputFocused]}
             />
             {input.length > 0 ? (
-              <Text testID="chat.counter" style={[textStyles.text12gray, styles.counter]}>
+              <Text testID="chat.counter" variant="caption" tone="subtle" style={styles.counter}>
                 {`${input.length}/${CHAT_TEXT_MAX}`}
               </Text>
             ) : null}
@@ -479,13 +479,17 @@ export function Chat({
       >
         {room?.blocked_by_you ? (
           <>
-            <Text style={[textStyles.text14black, styles.centre]}>{BLOCKED_BY_YOU_TEXT}</Text>
-            <Text style={[textStyles.text12gray, styles.centre]}>{BLOCKED_BY_YOU_NOTE}</Text>
+            <Text variant="secondary" style={styles.centre}>
+              {BLOCKED_BY_YOU_TEXT}
+            </Text>
+            <Text variant="caption" tone="subtle" style={styles.centre}>
+              {BLOCKED_BY_YOU_NOTE}
+            </Text>
           </>
         ) : (
           <>
             <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
-            <Text style={[textStyles.text12gray, styles.centre]}>
+            <Text variant="caption" tone="subtle" style={styles.centre}>
               (อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)
             </Text>
           </>
@@ -564,11 +568,11 @@ export function Chat({
 }
 
 const styles = StyleSheet.create({
-  day: { alignSelf: 'center', marginTop: 12, marginBottom: 4 },
+  day: { alignSelf: 'center', marginTop: spacing.md, marginBottom: spacing.xs },
   page: { flex: 1, backgroundColor: colors.pageChat },
   body: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingVertical: 12 },
+  listContent: { paddingVertical: spacing.md },
   bottom: {
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -578,23 +582,23 @@ const styles = StyleSheet.create({
     minHeight: 65,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: 6,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.sm,
   },
   field: { flex: 1 },
-  counter: { alignSelf: 'flex-end', marginTop: 2, marginRight: 10 },
+  counter: { alignSelf: 'flex-end', marginTop: spacing.xxs, marginRight: spacing.smPlus },
   ended: {
     height: undefined,
     minHeight: 65,
     justifyContent: 'center',
-    paddingVertical: 10,
-    gap: 2,
+    paddingVertical: spacing.smPlus,
+    gap: spacing.xxs,
   },
   centre: { textAlign: 'center' },
   iconButton: {
     width: 46,
     height: 46,
-    borderRadius: 23,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -602,13 +606,14 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 44,
     maxHeight: 120,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
+    // Not a capsule: the field grows with the lines typed.
+    borderRadius: radius.xxl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
     backgroundColor: colors.chatInput,
     fontFamily: Fonts.prompt,
-    fontSize: 15,
+    fontSize: typography.sizes.bodyLarge,
     color: colors.black,
     borderWidth: 2,
     borderColor: colors.transparent,
@@ -619,7 +624,7 @@ const styles = StyleSheet.create({
   menuButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -638,7 +643,11 @@ function PicturePreview({
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[StyleSheet.absoluteFill, previewStyles.page, { paddingBottom: 16 + insets.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        previewStyles.page,
+        { paddingBottom: spacing.lg + insets.bottom },
+      ]}
       testID="chat.preview"
     >
       <Image
@@ -679,19 +688,28 @@ function PicturePreview({
 }
 
 const previewStyles = StyleSheet.create({
-  page: { backgroundColor: colors.pageDark, paddingTop: 16, zIndex: 5 },
-  picture: { flex: 1, marginHorizontal: 12 },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16 },
+  page: { backgroundColor: colors.pageDark, paddingTop: spacing.lg, zIndex: 5 },
+  picture: { flex: 1, marginHorizontal: spacing.md },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+  },
   button: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancel: { borderWidth: 1, borderColor: colors.white },
   // Dark orange: white text on it clears 4.5:1.
   send: { backgroundColor: colors.action },
-  cancelLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.white },
-  sendLabel: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.white },
+  cancelLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.white },
+  sendLabel: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.white,
+  },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { focusView, useEscapeKey } from '../widget/webFocus';
 
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     minWidth: 210,
-    paddingVertical: 6,
-    borderRadius: 12,
+    paddingVertical: spacing.xsPlus,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  entry: { paddingHorizontal: 18, paddingVertical: 13 },
+  entry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   pressed: { backgroundColor: colors.pressedFaint },
-  label: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.ink },
+  label: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.ink },
 });

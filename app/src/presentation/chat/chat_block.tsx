@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { BlockChatEvent } from '../../bloc/chat/chat_event';
@@ -18,7 +18,7 @@ import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 export interface ChatBlockProps {
   room: RoomChatModel;
@@ -77,7 +77,7 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
           {name}
         </Text>
         <View style={styles.card}>
-          <Text style={[textStyles.text14Red, styles.warning]} testID="chatBlock.warning">
+          <Text variant="secondary" tone="error" style={styles.warning} testID="chatBlock.warning">
             {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกลับมาคุยกันได้อีก'}
           </Text>
           <Button
@@ -95,10 +95,15 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 32, paddingBottom: 48 },
+  content: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.xxxl,
+    paddingBottom: spacing.x5l,
+  },
   ring: {
-    padding: 4,
-    borderRadius: 60,
+    padding: spacing.xs,
+    borderRadius: radius.pill,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
@@ -107,17 +112,17 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   name: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     fontFamily: Fonts.promptSemiBold,
-    fontSize: 22,
+    fontSize: typography.sizes.headline,
     color: colors.white,
     textAlign: 'center',
   },
   card: {
     alignSelf: 'stretch',
-    marginTop: 28,
-    padding: 20,
-    borderRadius: 20,
+    marginTop: spacing.xxlPlus,
+    padding: spacing.xl,
+    borderRadius: radius.xl,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -125,6 +130,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  warning: { lineHeight: 22 },
-  button: { marginTop: 24 },
+  warning: { lineHeight: typography.lineHeights.snug },
+  button: { marginTop: spacing.xxl },
 });

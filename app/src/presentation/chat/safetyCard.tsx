@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 
 export const SAFETY_TITLE = 'ระวังมิจฉาชีพ';
@@ -38,7 +38,16 @@ const styles = StyleSheet.create({
     borderColor: colors.caution,
     backgroundColor: colors.white,
   },
-  title: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.caution },
-  body: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: colors.ink },
+  title: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.caution,
+  },
+  body: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    lineHeight: typography.lineHeights.snug,
+    color: colors.ink,
+  },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

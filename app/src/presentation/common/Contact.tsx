@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
 import { settings } from '../../util/settings';
@@ -39,14 +39,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 56,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.x6l,
   },
   logo: { width: 200, height: 200 },
   email: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
     textAlign: 'center',
   },

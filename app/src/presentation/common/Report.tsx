@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
@@ -13,7 +13,7 @@ import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
-import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 /** What is reported: a listing, or a chat partner within a room; an opener sets what it knows. */
 export interface ReportProps {
@@ -76,7 +76,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
             maxLength={300}
             lines={5}
           />
-          <Text style={[textStyles.text14Red, styles.note]} testID="report.note">
+          <Text variant="secondary" tone="error" style={styles.note} testID="report.note">
             หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 ชั่วโมง
           </Text>
           <View style={styles.buttons}>
@@ -106,8 +106,8 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
-  note: { marginTop: 12, lineHeight: 22 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.xxxl },
+  note: { marginTop: spacing.md, lineHeight: typography.lineHeights.snug },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxlPlus },
   button: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
@@ -14,7 +14,9 @@ export function ReportComplete() {
   return (
     <View style={styles.page}>
       <TitleBar title="ขอบคุณสำหรับรายงาน" screen="reportComplete" onBack={() => navigator.close()} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xxxl + insets.bottom }]}
+      >
         <Image
           source={require('../../../assets/icon_app.png')}
           style={styles.logo}
@@ -38,15 +40,20 @@ export function ReportComplete() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxlPlus,
+  },
   logo: { width: 300, height: 300 },
   text: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     fontFamily: Fonts.prompt,
-    fontSize: 16,
-    lineHeight: 26,
+    fontSize: typography.sizes.label,
+    lineHeight: typography.lineHeights.relaxed,
     color: colors.black,
     textAlign: 'center',
   },
-  ok: { alignSelf: 'stretch', marginTop: 32 },
+  ok: { alignSelf: 'stretch', marginTop: spacing.xxxl },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
 import { PhotoPager } from '../user/parts/photoPager';
@@ -19,7 +19,9 @@ export function ShowImage({ urls }: ShowImageProps) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: 16 + insets.bottom }]}>
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: spacing.lg + insets.bottom }]}
+    >
       <TitleBar screen="showImage" close inset={false} light onBack={() => navigator.close()} />
       <PhotoPager
         testID="showImage"
@@ -34,5 +36,5 @@ export function ShowImage({ urls }: ShowImageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageDark },
-  pager: { flex: 1, marginHorizontal: 10 },
+  pager: { flex: 1, marginHorizontal: spacing.smPlus },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/text_helper';
 import { noFocusRing } from '../ui/focus';
+import { Text } from '../ui/text';
 
 export const GREETING_MAX = 200;
 
@@ -32,9 +32,13 @@ export function GreetingForm(props: GreetingFormProps) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[textStyles.text16black, styles.label]}>{label}</Text>
+      <Text variant="body" style={styles.label}>
+        {label}
+      </Text>
       <GreetingField screen={screen} hint={hint} initial={initial} onChange={onChange} />
-      <Text style={[textStyles.text14Gray, styles.note]}>{note}</Text>
+      <Text variant="secondary" tone="muted" style={styles.note}>
+        {note}
+      </Text>
       <Button
         raised
         label={button}
@@ -73,7 +77,7 @@ function GreetingField({
         textAlignVertical="top"
         style={[styles.input, focused && styles.inputFocused]}
       />
-      <Text testID={`${screen}.counter`} style={[textStyles.text12gray, styles.counter]}>
+      <Text testID={`${screen}.counter`} variant="caption" tone="subtle" style={styles.counter}>
         {`${text.length}/${GREETING_MAX}`}
       </Text>
     </View>
@@ -82,26 +86,26 @@ function GreetingField({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
-  label: { marginBottom: 12 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxl, paddingBottom: spacing.x4l },
+  label: { marginBottom: spacing.md },
   input: {
     minHeight: 96,
     maxHeight: 120,
     borderWidth: 1,
     borderColor: colors.grayInput,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.mdPlus,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
     fontFamily: Fonts.prompt,
-    fontSize: 16,
-    lineHeight: 24,
+    fontSize: typography.sizes.label,
+    lineHeight: typography.lineHeights.normal,
     color: colors.black,
     // The border shows focus.
     ...noFocusRing,
   },
   inputFocused: { borderColor: colors.primary, borderWidth: 1.5 },
-  counter: { alignSelf: 'flex-end', marginTop: 6 },
-  note: { marginTop: 16, lineHeight: 22 },
-  button: { marginTop: 32 },
+  counter: { alignSelf: 'flex-end', marginTop: spacing.xsPlus },
+  note: { marginTop: spacing.lg, lineHeight: typography.lineHeights.snug },
+  button: { marginTop: spacing.xxxl },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { useOnReconnect } from '../ui/useOnline';
@@ -28,9 +28,15 @@ export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.sm,
+  },
   centre: { textAlign: 'center' },
   // Dark gray on white, about 7:1.
-  hint: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.textHint },
-  button: { marginTop: 12, minWidth: 140, paddingHorizontal: 24 },
+  hint: { fontFamily: Fonts.prompt, fontSize: typography.sizes.body, color: colors.textHint },
+  button: { marginTop: spacing.md, minWidth: 140, paddingHorizontal: spacing.xxl },
 });

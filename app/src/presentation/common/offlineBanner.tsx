@@ -1,18 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
-import { Fonts } from '../widget/fonts';
+import { useBannerOwned } from '../ui/bannerOwner';
+import { colors, spacing } from '../ui/theme';
+import { textStyle } from '../ui/text';
 import { useOnline } from '../ui/useOnline';
 
-/** A strip above every screen while the device has no network. */
-export function OfflineBanner() {
+export interface OfflineBannerProps {
+  /** `app`: above every screen, unless the screen in front draws it under its own bar */
+  placement?: 'app' | 'screen';
+  /** false under a bar that already keeps clear of the status bar */
+  inset?: boolean;
+}
+
+/** A strip above the screen while the device has no network. */
+export function OfflineBanner({ placement = 'app', inset = true }: OfflineBannerProps) {
   const online = useOnline();
+  const owned = useBannerOwned();
   const insets = useSafeAreaInsets();
-  if (online) return null;
+  if (online || (placement === 'app' && owned)) return null;
   return (
     <View
-      style={[styles.banner, { paddingTop: insets.top + 6 }]}
+      style={[styles.banner, { paddingTop: (inset ? insets.top : 0) + spacing.xsPlus }]}
       testID="offline.banner"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
@@ -25,10 +34,10 @@ export function OfflineBanner() {
 const styles = StyleSheet.create({
   // White on this dark gray is about 12:1.
   banner: {
-    paddingBottom: 6,
-    paddingHorizontal: 16,
+    paddingBottom: spacing.xsPlus,
+    paddingHorizontal: spacing.lg,
     backgroundColor: colors.snackbar,
     alignItems: 'center',
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.white },
+  text: textStyle('secondary', 'onPrimary'),
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
@@ -20,6 +20,7 @@ import { IconSearch } from '../widget/feedIcons';
 import { textStyles } from '../widget/text_helper';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { PickedLocation } from '../../model/PickedLocation';
+import { Text } from '../ui/text';
 
 const RED = colors.marker;
 
@@ -232,7 +233,9 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
         >
           <Text style={textStyles.text16White}>เลือกตำแหน่งนี้</Text>
           <Text
-            style={[textStyles.text14White, styles.areaName]}
+            variant="secondary"
+            tone="onPrimary"
+            style={styles.areaName}
             numberOfLines={1}
             testID="picker.areaName"
           >
@@ -249,7 +252,7 @@ const styles = StyleSheet.create({
   searchButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -271,11 +274,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 250,
     height: 70,
-    borderRadius: 5,
+    borderRadius: radius.xs,
     backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
@@ -283,5 +286,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   confirmPressed: { backgroundColor: colors.primaryPressed },
-  areaName: { marginTop: 2 },
+  areaName: { marginTop: spacing.xxs },
 });

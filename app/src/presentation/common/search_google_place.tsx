@@ -1,16 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
+import { ListRow } from '../ui/listRow';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocListener } from '../../bloc/hooks';
 import { PlaceBloc } from '../../bloc/place/place_bloc';
@@ -21,6 +13,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 const primary = colors.primary;
 // The server's own place search knows no street or shop, only what this says.
@@ -101,25 +94,24 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         keyboardShouldPersistTaps="handled"
         keyExtractor={(item, index) => `${item.place_id}-${index}`}
         renderItem={({ item, index }) => (
-          <Pressable
+          <ListRow
             testID={`places.item.${index}`}
-            accessibilityRole="button"
+            title={item.description ?? ''}
+            leading={
+              <View style={styles.badge}>
+                <IconPlace color={primary} size={22} />
+              </View>
+            }
             onPress={() => getDetils(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <View style={styles.badge}>
-              <IconPlace color={primary} size={22} />
-            </View>
-            <Text style={[textStyles.text16black, styles.description]} numberOfLines={2}>
-              {item.description ?? ''}
-            </Text>
-          </Pressable>
+          />
         )}
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
             <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
               <Text style={[textStyles.text16black, styles.nothingText]}>ไม่พบพื้นที่</Text>
-              <Text style={[textStyles.text16black, styles.nothingHint]}>{SEARCH_SCOPE}</Text>
+              <Text variant="body" style={styles.nothingHint}>
+                {SEARCH_SCOPE}
+              </Text>
             </View>
           ) : null
         }
@@ -129,42 +121,56 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
   );
 }
 
+const FOCUS_GROWS = 1;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  fieldBox: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
-  field: { height: 56, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 14 },
-  fieldIdle: { borderWidth: 1, borderColor: colors.fieldBorder, paddingHorizontal: 15 },
+  fieldBox: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  field: {
+    height: 56,
+    borderRadius: radius.sm,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.mdPlus,
+  },
+  // The thinner border gives its width back to the padding, so the text does not move.
+  fieldIdle: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    paddingHorizontal: spacing.mdPlus + FOCUS_GROWS,
+  },
   fieldFocused: { borderWidth: 2, borderColor: primary },
   fieldLabel: {
     position: 'absolute',
     left: 28,
     top: 11,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.white,
     fontFamily: Fonts.prompt,
-    fontSize: 12,
+    fontSize: typography.sizes.caption,
   },
   input: {
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
     paddingVertical: 0,
     // The field draws its own focus border; browsers would add a second one.
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
-  list: { paddingBottom: 24 },
-  nothing: { paddingHorizontal: 16, paddingVertical: 24 },
+  list: { paddingBottom: spacing.xxl },
+  nothing: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xxl },
   nothingText: { textAlign: 'center' },
-  nothingHint: { textAlign: 'center', marginTop: 8, color: colors.textSecondary, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  rowPressed: { backgroundColor: colors.primaryTint08 },
+  nothingHint: {
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    color: colors.textSecondary,
+    fontSize: typography.sizes.body,
+  },
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: colors.primaryTint12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  description: { flex: 1, marginLeft: 14, lineHeight: 22 },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { PolicyBloc } from '../../bloc/policy/policy_bloc';
 import { AcceptPolicyEvent } from '../../bloc/policy/policy_event';
@@ -41,7 +41,7 @@ export function TermPrivicy() {
     <View style={styles.page}>
       <TitleBar screen="terms" title={TITLE} onBack={exitApp} tint={colors.primaryDark} />
       <WebView uri={settings().privacyUrl} style={styles.web} testID="terms.webview" />
-      <View style={[styles.footer, { paddingBottom: 50 + insets.bottom }]}>
+      <View style={[styles.footer, { paddingBottom: spacing.x5l + insets.bottom }]}>
         {_buildButtonAccept()}
       </View>
     </View>
@@ -53,11 +53,11 @@ const styles = StyleSheet.create({
   web: { flex: 1, backgroundColor: colors.white },
   footer: {
     alignItems: 'center',
-    paddingTop: 20,
-    paddingHorizontal: 20,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  accept: { width: 200, minHeight: 50, paddingHorizontal: 12 },
+  accept: { width: 200, minHeight: 50, paddingHorizontal: spacing.md },
 });

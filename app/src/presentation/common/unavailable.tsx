@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyles } from '../widget/text_helper';
+import { spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 
 /**
  * What a screen shows when the server refused for good (the listing closed, the room is gone): its
@@ -9,7 +10,7 @@ import { textStyles } from '../widget/text_helper';
 export function Unavailable({ reason, testID }: { reason: string; testID: string }) {
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={[textStyles.text16black, styles.centre]} accessibilityRole="alert">
+      <Text variant="body" style={styles.centre} accessibilityRole="alert">
         {reason}
       </Text>
     </View>
@@ -17,6 +18,6 @@ export function Unavailable({ reason, testID }: { reason: string; testID: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centre: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TitleBar } from '../ui/titleBar';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { Button } from '../ui/button';
 import { useNavigator } from '../../navigation/hooks';
 import { appIcon } from '../ui/images';
@@ -77,11 +77,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 56,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.x6l,
   },
   icon: { width: 220, height: 220 },
-  headline: { marginTop: 24, textAlign: 'center', fontFamily: Fonts.promptMedium },
-  line: { marginTop: 8, textAlign: 'center', color: colors.textSecondary },
-  button: { marginTop: 36, alignSelf: 'stretch', marginHorizontal: 24 },
+  headline: { marginTop: spacing.xxl, textAlign: 'center', fontFamily: Fonts.promptMedium },
+  line: { marginTop: spacing.sm, textAlign: 'center', color: colors.textSecondary },
+  button: { marginTop: spacing.xxxl, alignSelf: 'stretch', marginHorizontal: spacing.xxl },
 });

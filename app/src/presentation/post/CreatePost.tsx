@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
@@ -25,6 +25,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { createPostChoices, firstMissing, TITLE_MAX, type CreatePostForm } from './createPostForm';
+import { Text } from '../ui/text';
 
 const primary = colors.primary;
 const primaryDark = colors.primaryDark;
@@ -136,7 +137,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
         titleTestID="createPost.heading"
       />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={[textStyles.text16black, styles.label]}>กรอกความเป็นคุณ หรือ สิ่งที่คุณต้องการ</Text>
@@ -154,7 +155,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           onBlur={() => setFocused(false)}
           style={[styles.input, focused && styles.inputFocused]}
         />
-        <Text style={[textStyles.text12gray, styles.counter]} testID="createPost.counter">
+        <Text variant="caption" tone="subtle" style={styles.counter} testID="createPost.counter">
           {`${title.length}/${TITLE_MAX}`}
         </Text>
 
@@ -165,7 +166,8 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
               <>
                 <IconPlace color={primary} size={20} />
                 <Text
-                  style={[textStyles.text14black, styles.areaText]}
+                  variant="secondary"
+                  style={styles.areaText}
                   numberOfLines={2}
                   testID="createPost.area"
                 >
@@ -224,41 +226,45 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
-  label: { marginTop: 20, marginBottom: 8, fontFamily: Fonts.promptMedium },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm },
+  label: { marginTop: spacing.xl, marginBottom: spacing.sm, fontFamily: Fonts.promptMedium },
   input: {
     minHeight: 96,
     borderWidth: 1,
     borderColor: border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
     fontFamily: Fonts.prompt,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.snug,
     color: colors.black,
     // The border shows focus.
     ...noFocusRing,
   },
   inputFocused: { borderColor: primary, borderWidth: 1.5 },
-  counter: { alignSelf: 'flex-end', marginTop: 4 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  counter: { alignSelf: 'flex-end', marginTop: spacing.xs },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   area: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  areaText: { marginLeft: 6, flexShrink: 1 },
+  areaText: { marginLeft: spacing.xsPlus, flexShrink: 1 },
   locationButton: {
     minHeight: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: primaryDark,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  locationLabel: { fontFamily: Fonts.kanit, fontSize: 15, color: primaryDark },
+  locationLabel: {
+    fontFamily: Fonts.kanit,
+    fontSize: typography.sizes.bodyLarge,
+    color: primaryDark,
+  },
   submit: {
-    marginTop: 28,
+    marginTop: spacing.xxlPlus,
     minHeight: 52,
-    borderRadius: 26,
+    borderRadius: radius.pill,
     backgroundColor: primaryDark,
     alignItems: 'center',
     justifyContent: 'center',

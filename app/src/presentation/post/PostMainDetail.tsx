@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../ui/iconButton';
 import { TitleBar } from '../ui/titleBar';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent, PostDetailEvent } from '../../bloc/post/post_event';
@@ -353,8 +353,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     minWidth: 220,
-    paddingVertical: 6,
-    borderRadius: 12,
+    paddingVertical: spacing.xsPlus,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
@@ -362,20 +362,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  menuEntry: { paddingHorizontal: 18, paddingVertical: 13 },
-  menuLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.ink },
+  menuEntry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  menuLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.ink },
   tabBar: { flexDirection: 'row', backgroundColor: colors.tabStrip },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.smPlus },
   labelBox: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: colors.transparent,
-    paddingHorizontal: 14,
-    paddingVertical: 5,
-    marginBottom: 8,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.sm,
   },
   labelBoxed: { borderColor: colors.primaryDark, backgroundColor: colors.white },
-  tabLabel: { fontFamily: Fonts.kanit, fontSize: 15 },
+  tabLabel: { fontFamily: Fonts.kanit, fontSize: typography.sizes.bodyLarge },
   tabLabelOn: { color: colors.primaryDark },
   tabLabelOff: { color: colors.textSecondary },
   underline: { alignSelf: 'stretch', height: 3 },

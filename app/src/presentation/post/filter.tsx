@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/search_bloc';
@@ -18,6 +18,7 @@ import { DialogHelper } from '../widget/dialog_widget';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
 
 const primary = colors.primary;
 
@@ -88,7 +89,9 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
   return (
     <View style={styles.page} testID="filter">
       <TitleBar title="ค้นหาประกาศตรงใจ" onBack={() => navigator.close()} screen="filter" />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
+      >
         <View style={styles.section}>
           <Text style={styles.label}>ตำแหน่งที่คุณต้องการค้นหา</Text>
           <View style={styles.locationRow}>
@@ -97,7 +100,8 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
                 <>
                   <IconPlace size={20} color={primary} />
                   <Text
-                    style={[textStyles.text16black, styles.areaText]}
+                    variant="body"
+                    style={styles.areaText}
                     numberOfLines={2}
                     testID="filter.area"
                   >
@@ -174,19 +178,24 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageListing },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   section: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginTop: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
+    marginTop: spacing.md,
   },
-  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, marginBottom: 4 },
-  hint: { marginBottom: 4 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  areaBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  areaText: { marginLeft: 6, flexShrink: 1 },
-  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  label: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+    marginBottom: spacing.xs,
+  },
+  hint: { marginBottom: spacing.xs },
+  locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
+  areaBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },
+  areaText: { marginLeft: spacing.xsPlus, flexShrink: 1 },
+  buttons: { flexDirection: 'row', marginTop: spacing.xxl, gap: spacing.md },
   button: { flex: 1 },
 });

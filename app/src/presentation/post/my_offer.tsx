@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { OfferBloc } from '../../bloc/offer/offer_bloc';
@@ -38,6 +31,8 @@ import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { pressedStyles } from '../ui/pressed';
+import { Text } from '../ui/text';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -221,7 +216,7 @@ function OfferCard({
       onPress={() => {
         if (sender) void push('userDetail', { user: sender });
       }}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <Avatar uri={firstPhoto(sender)} size={80} testID={`myOffer.avatar.${index}`} />
       <View style={styles.cardBody}>
@@ -231,10 +226,10 @@ function OfferCard({
           </Text>
           <VerifiedBadge verified={sender?.is_verified} testID={`myOffer.verified.${index}`} />
         </View>
-        <Text style={textStyles.text12gray} numberOfLines={1}>
+        <Text variant="caption" tone="subtle" numberOfLines={1}>
           {offer.created_when}
         </Text>
-        <Text style={[textStyles.text14black, styles.detail]} testID={`myOffer.detail.${index}`}>
+        <Text variant="secondary" style={styles.detail} testID={`myOffer.detail.${index}`}>
           {offer.detail}
         </Text>
         <OfferActions offer={offer} index={index} onChat={onChat} onReject={onReject} />
@@ -269,7 +264,7 @@ function OfferActions({
 }) {
   if (offer.room_id !== undefined && !offer.room_open) {
     return (
-      <Text style={[textStyles.text14Gray, styles.ended]} testID={`myOffer.ended.${index}`}>
+      <Text variant="secondary" tone="muted" style={styles.ended} testID={`myOffer.ended.${index}`}>
         {ROOM_ENDED_TEXT}
       </Text>
     );
@@ -317,7 +312,7 @@ function WaitingView() {
         child={<Avatar fallback={appIcon} size={80} />}
       />
       <Text style={[textStyles.text16black, styles.waitingTitle]}>กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก</Text>
-      <Text style={[textStyles.text14Gray, styles.waitingNote]}>
+      <Text variant="secondary" tone="muted" style={styles.waitingNote}>
         (เมื่อมีคนสนใจมาเราจะส่งแจ้งเตือนบอกคุณ)
       </Text>
     </View>
@@ -325,15 +320,24 @@ function WaitingView() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 12, flexGrow: 1 },
-  block: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
-  blockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: colors.danger },
+  content: { paddingVertical: spacing.md, flexGrow: 1 },
+  block: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: spacing.xs,
+  },
+  blockText: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.body,
+    color: colors.danger,
+  },
   card: {
     flexDirection: 'row',
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    borderRadius: 16,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xsPlus,
+    padding: spacing.mdPlus,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -342,14 +346,19 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   cardPressed: { backgroundColor: colors.cardPressed },
-  cardBody: { flex: 1, marginLeft: 14 },
+  cardBody: { flex: 1, marginLeft: spacing.mdPlus },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, flexShrink: 1 },
-  detail: { marginTop: 6, lineHeight: 21 },
-  actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
-  action: { flex: 1, minHeight: 40, paddingHorizontal: 8 },
-  ended: { marginTop: 12 },
-  waiting: { alignItems: 'center', paddingBottom: 32 },
-  waitingTitle: { marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
-  waitingNote: { marginTop: 6, textAlign: 'center', paddingHorizontal: 24 },
+  name: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+    flexShrink: 1,
+  },
+  detail: { marginTop: spacing.xsPlus, lineHeight: typography.lineHeights.snug },
+  actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.smPlus },
+  action: { flex: 1, minHeight: 40, paddingHorizontal: spacing.sm },
+  ended: { marginTop: spacing.md },
+  waiting: { alignItems: 'center', paddingBottom: spacing.xxxl },
+  waitingTitle: { marginTop: spacing.sm, textAlign: 'center', paddingHorizontal: spacing.xxl },
+  waitingNote: { marginTop: spacing.xsPlus, textAlign: 'center', paddingHorizontal: spacing.xxl },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { Button } from '../ui/button';
+import { colors, spacing } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent } from '../../bloc/post/post_event';
@@ -26,6 +27,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { useHeldUserGate } from './postGate';
+import { Text } from '../ui/text';
 
 export interface PostDetailProps {
   post: PostModel;
@@ -115,7 +117,7 @@ export function PostDetail({
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
       testID="postDetail"
     >
       <CardPostDetail post={shown} testID="postDetail.card" />
@@ -128,7 +130,7 @@ export function PostDetail({
       {isViewOnly ? null : shown.is_owner === true ? (
         shown.status === 'HIDDEN' ? (
           // Only the team brings a hidden listing back: its author reads why it was hidden.
-          <Text style={[textStyles.text16black, styles.sent]} testID="postDetail.hidden">
+          <Text variant="body" style={styles.sent} testID="postDetail.hidden">
             {'ทีมงานซ่อนประกาศนี้ : ' + (shown.hidden_reason ?? '')}
           </Text>
         ) : shown.status === 'ACTIVE' ? (
@@ -147,7 +149,7 @@ export function PostDetail({
           />
         )
       ) : shown.is_offered ? (
-        <Text style={[textStyles.text16black, styles.sent]} testID="postDetail.requested">
+        <Text variant="body" style={styles.sent} testID="postDetail.requested">
           คุณส่งคำขอทำความรู้จักประกาศนี้แล้ว
         </Text>
       ) : (
@@ -174,34 +176,22 @@ function ActionButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
+      label={label}
+      size="large"
+      fill={cssColor(color)}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: cssColor(color) },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={textStyles.button}>{label}</Text>
-    </Pressable>
+      style={styles.button}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageDetail },
-  content: { paddingBottom: 24 },
-  label: { marginTop: 24, marginHorizontal: 20, fontFamily: Fonts.promptMedium },
-  author: { marginHorizontal: 16, marginTop: 8 },
-  button: {
-    marginTop: 28,
-    marginHorizontal: 20,
-    minHeight: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  sent: { marginTop: 28, marginHorizontal: 20, textAlign: 'center' },
+  content: { paddingBottom: spacing.xxl },
+  label: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, fontFamily: Fonts.promptMedium },
+  author: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
+  button: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl },
+  sent: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, shadows } from '../ui/theme';
+import { colors, shadows, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
@@ -89,7 +89,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
         keyExtractor={(item) => String(item.user.id)}
         onEndReached={loadMore}
         onEndReachedThreshold={0.3}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         ListEmptyComponent={
           users === null ? null : (
             <Text style={styles.empty} testID="blockedUsers.empty">
@@ -134,35 +134,39 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
+  content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
   empty: {
-    marginTop: 48,
+    marginTop: spacing.x5l,
     textAlign: 'center',
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.textNote,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 12,
-    gap: 12,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    gap: spacing.md,
     ...shadows.card,
   },
   who: { flex: 1 },
-  name: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
-  when: { fontFamily: Fonts.prompt, fontSize: 13, color: colors.textNote },
+  name: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.label, color: colors.black },
+  when: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.textNote },
   unblock: {
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
+    paddingHorizontal: spacing.mdPlus,
+    borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.caution,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { backgroundColor: colors.rowPressed },
-  unblockText: { fontFamily: Fonts.promptMedium, fontSize: 14, color: colors.caution },
+  unblockText: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.body,
+    color: colors.caution,
+  },
 });

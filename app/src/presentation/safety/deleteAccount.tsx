@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, shadows } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { Button } from '../ui/button';
+import { Card } from '../ui/card';
+import { ScreenBody, ScreenPage, ScreenScroll } from '../ui/screen';
+import { Text, textStyle } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
@@ -16,7 +18,6 @@ import { showFailure } from '../ui/failure';
 import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 
 /** The word typed to confirm; the server asks for the same. */
@@ -57,7 +58,6 @@ export function DeleteAccount({
   onBack,
 }: { bloc: SafetyBloc } & DeleteAccountProps) {
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
   const [word, setWord] = useState('');
 
   useBlocListener(bloc, (state) => {
@@ -93,43 +93,41 @@ export function DeleteAccount({
     <View testID={testID}>
       {items.map((item) => (
         <View key={item} style={styles.row}>
-          <Text style={styles.bullet}>•</Text>
-          <Text style={styles.text}>{item}</Text>
+          <Text variant="paragraph" tone="caution" style={styles.bullet}>
+            •
+          </Text>
+          <Text variant="paragraph" tone="body" style={styles.text}>
+            {item}
+          </Text>
         </View>
       ))}
     </View>
   );
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title="ลบบัญชี"
         screen="deleteAccount"
         onBack={onBack ?? (() => navigator.close())}
         raised
       />
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.card}>
-            <Text style={styles.heading} accessibilityRole="header">
+      <ScreenBody keyboard>
+        <ScreenScroll>
+          <Card>
+            <Text variant="heading" style={styles.heading} accessibilityRole="header">
               สิ่งที่จะถูกลบถาวร
             </Text>
             {list(DELETED, 'deleteAccount.deleted')}
-          </View>
-          <View style={styles.card}>
-            <Text style={styles.heading} accessibilityRole="header">
+          </Card>
+          <Card>
+            <Text variant="heading" style={styles.heading} accessibilityRole="header">
               สิ่งที่เก็บไว้ และเหตุผล
             </Text>
             {list(KEPT, 'deleteAccount.kept')}
-          </View>
+          </Card>
           <Text style={styles.note}>การลบบัญชีย้อนกลับไม่ได้ หากเข้าสู่ระบบอีกครั้งจะเป็นบัญชีใหม่ที่ไม่มีข้อมูลเดิม</Text>
-          <Text style={styles.label} nativeID="deleteAccount.wordLabel">
+          <Text variant="bodyStrong" style={styles.label} nativeID="deleteAccount.wordLabel">
             พิมพ์คำว่า “{CONFIRM_WORD}” เพื่อยืนยัน
           </Text>
           <OutlinedField
@@ -147,26 +145,18 @@ export function DeleteAccount({
             onPress={() => void confirm()}
             style={styles.button}
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        </ScreenScroll>
+      </ScreenBody>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    ...shadows.card,
-  },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black, marginBottom: 8 },
-  row: { flexDirection: 'row', marginBottom: 6 },
-  bullet: { fontFamily: Fonts.prompt, fontSize: 15, color: colors.caution, width: 16 },
-  text: { flex: 1, fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
-  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: colors.textNote },
-  label: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black, marginTop: 8 },
-  button: { marginTop: 12 },
+  heading: { marginBottom: spacing.sm },
+  row: { flexDirection: 'row', marginBottom: spacing.xsPlus },
+  bullet: { width: spacing.lg },
+  text: { flex: 1 },
+  note: textStyle('note', 'note'),
+  label: { marginTop: spacing.sm },
+  button: { marginTop: spacing.md },
 });

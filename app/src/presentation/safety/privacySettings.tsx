@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors, shadows } from '../ui/theme';
+import { Card } from '../ui/card';
+import { ScreenPage, ScreenScroll } from '../ui/screen';
+import { Text } from '../ui/text';
+import { colors, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
@@ -23,7 +25,6 @@ import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { CLOSE_PEOPLE } from './consentText';
 import { DialogHelper } from '../widget/dialog_widget';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 
 /** "2026-12-20T06:40:00.000Z" as a Thai date, e.g. "20 ธ.ค. 2569". */
@@ -42,7 +43,6 @@ export function PrivacySettingsStl() {
 
 export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety: SafetyBloc }) {
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
   const [consent, setConsent] = useState<ConsentModel | null | undefined>(undefined);
   const [paused, setPaused] = useState<boolean | undefined>(undefined);
 
@@ -100,17 +100,17 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar title="ความเป็นส่วนตัว" screen="privacy" onBack={() => navigator.close()} raised />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
-        <View style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+      <ScreenScroll contentStyle={styles.content}>
+        <Card>
+          <Text variant="heading" style={styles.heading} accessibilityRole="header">
             ความยินยอมเรื่องรสนิยมทางเพศ
           </Text>
-          <Text style={styles.text}>
+          <Text variant="paragraph" tone="body">
             {`รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว เราใช้เพื่อแนะนำประกาศและผู้ใช้ที่ตรงกับคุณ และมีเพียง${CLOSE_PEOPLE}ที่จะเห็นข้อมูลนี้ในโปรไฟล์ของคุณ`}
           </Text>
-          <Text style={styles.status} testID="privacy.consent">
+          <Text variant="paragraphStrong" style={styles.status} testID="privacy.consent">
             {consent === undefined
               ? ''
               : consent
@@ -129,10 +129,10 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
               style={styles.button}
             />
           ) : null}
-        </View>
-        <View style={styles.card}>
+        </Card>
+        <Card>
           <View style={styles.row}>
-            <Text style={[styles.heading, styles.rowLabel]} accessibilityRole="header">
+            <Text variant="heading" style={styles.rowLabel} accessibilityRole="header">
               ซ่อนโปรไฟล์ชั่วคราว
             </Text>
             <Switch
@@ -143,14 +143,14 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
               onValueChange={togglePause}
             />
           </View>
-          <Text style={styles.status} testID="privacy.pauseStatus">
+          <Text variant="paragraphStrong" style={styles.status} testID="privacy.pauseStatus">
             {paused === undefined
               ? ''
               : paused
                 ? 'ซ่อนอยู่: ผู้อื่นไม่เห็นประกาศของคุณและส่งคำขอใหม่ไม่ได้ ห้องสนทนาเดิมยังคุยต่อได้'
                 : 'ผู้อื่นเห็นประกาศของคุณตามปกติ'}
           </Text>
-        </View>
+        </Card>
         <Button
           size="large"
           testID="privacy.policy"
@@ -158,30 +158,16 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
           fill={colors.caution}
           onPress={openPolicy}
         />
-      </ScrollView>
-    </View>
+      </ScreenScroll>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { padding: 16, gap: 16 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    ...shadows.card,
-  },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black, marginBottom: 8 },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
-  status: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: 15,
-    lineHeight: 24,
-    color: colors.black,
-    marginTop: 12,
-  },
-  button: { marginTop: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowLabel: { flex: 1, marginBottom: 0 },
+  content: { gap: spacing.lg },
+  heading: { marginBottom: spacing.sm },
+  status: { marginTop: spacing.md },
+  button: { marginTop: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rowLabel: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostHomeModel } from '../../model/PostHomeModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
@@ -9,7 +9,8 @@ import { cssColor } from '../../util/color';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
 import type { IconProps } from '../widget/icons';
 import { Shimmer } from '../widget/shimmer';
-import { textStyles } from '../widget/text_helper';
+import { Text } from '../ui/text';
+import { pressedStyles } from '../ui/pressed';
 
 const primary = colors.primary;
 
@@ -27,7 +28,7 @@ function InfoRow({
   return (
     <View style={styles.row}>
       <Icon size={18} color={primary} />
-      <Text style={[textStyles.text14black, styles.rowText]} numberOfLines={1} testID={testID}>
+      <Text variant="secondary" style={styles.rowText} numberOfLines={1} testID={testID}>
         {label}
         {value}
       </Text>
@@ -51,18 +52,18 @@ export function FeedCard({
       testID={id}
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <View style={styles.tagRow}>
         <View
           style={[styles.tag, { backgroundColor: cssColor(Conts.getColor(post.relation_type_id)) }]}
         >
-          <Text style={textStyles.text14White} numberOfLines={1} testID={`${id}.relation`}>
+          <Text variant="secondary" tone="onPrimary" numberOfLines={1} testID={`${id}.relation`}>
             {post.relation_name}
           </Text>
         </View>
       </View>
-      <Text style={[textStyles.text16black, styles.title]} numberOfLines={3} testID={`${id}.title`}>
+      <Text variant="body" style={styles.title} numberOfLines={3} testID={`${id}.title`}>
         {post.title}
       </Text>
       {/* One's own listing is where one is: no "0.00 กม." */}
@@ -87,7 +88,7 @@ export function FeedCard({
         value={post.created_when}
         testID={`${id}.created`}
       />
-      <Text style={[textStyles.text14black, styles.area]} numberOfLines={1} testID={`${id}.area`}>
+      <Text variant="secondary" style={styles.area} numberOfLines={1} testID={`${id}.area`}>
         {`${post.province_name},${post.amphure_name}`}
       </Text>
     </Pressable>
@@ -115,34 +116,42 @@ export function FeedCardLoading({ index }: { index: number }) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 14,
+    borderRadius: radius.lg,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.mdPlus,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  pressed: { opacity: 0.85 },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   tag: {
-    paddingHorizontal: 12,
-    paddingVertical: 3,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 4,
-    borderBottomLeftRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.xs,
+    borderBottomLeftRadius: radius.md,
     borderBottomRightRadius: 0,
   },
   tagLoading: { width: 96, height: 24 },
-  title: { marginTop: 6, marginBottom: 6, lineHeight: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rowText: { marginLeft: 8, flexShrink: 1 },
-  area: { marginTop: 8, textAlign: 'right', alignSelf: 'stretch' },
-  lineWide: { height: 18, borderRadius: 6, marginTop: 10, marginBottom: 6 },
-  line: { height: 14, width: '60%', borderRadius: 6, marginTop: 10 },
-  lineShort: { height: 14, width: 140, borderRadius: 6, marginTop: 12 },
+  title: {
+    marginTop: spacing.xsPlus,
+    marginBottom: spacing.xsPlus,
+    lineHeight: typography.lineHeights.normal,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
+  rowText: { marginLeft: spacing.sm, flexShrink: 1 },
+  area: { marginTop: spacing.sm, textAlign: 'right', alignSelf: 'stretch' },
+  lineWide: {
+    height: 18,
+    borderRadius: radius.xsPlus,
+    marginTop: spacing.smPlus,
+    marginBottom: spacing.xsPlus,
+  },
+  line: { height: 14, width: '60%', borderRadius: radius.xsPlus, marginTop: spacing.smPlus },
+  lineShort: { height: 14, width: 140, borderRadius: radius.xsPlus, marginTop: spacing.md },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pullRefresh';
@@ -80,11 +80,11 @@ export function CornerTag({
 
 export const cardStyles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
-    borderRadius: 16,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.07,
@@ -96,20 +96,20 @@ export const cardStyles = StyleSheet.create({
   pressed: { backgroundColor: colors.cardPressed },
   title: {
     fontFamily: Fonts.promptMedium,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
-    marginTop: 4,
-    lineHeight: 24,
+    marginTop: spacing.xs,
+    lineHeight: typography.lineHeights.normal,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   rowText: {
-    marginLeft: 8,
+    marginLeft: spacing.sm,
     flexShrink: 1,
     fontFamily: Fonts.prompt,
-    fontSize: 14,
+    fontSize: typography.sizes.body,
     color: colors.black,
   },
-  list: { paddingBottom: 16, flexGrow: 1 },
+  list: { paddingBottom: spacing.lg, flexGrow: 1 },
 });
 
 const styles = StyleSheet.create({
@@ -118,29 +118,34 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingBottom: 40,
+    paddingHorizontal: spacing.xxlPlus,
+    paddingBottom: spacing.x4l,
   },
   icon: { width: 160, height: 160 },
   title: {
     fontFamily: Fonts.prompt,
-    fontSize: 20,
+    fontSize: typography.sizes.heading,
     color: colors.black,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
   hint: {
     fontFamily: Fonts.prompt,
-    fontSize: 15,
+    fontSize: typography.sizes.bodyLarge,
     color: colors.textMuted,
     textAlign: 'center',
-    marginTop: 6,
-    lineHeight: 22,
+    marginTop: spacing.xsPlus,
+    lineHeight: typography.lineHeights.snug,
   },
-  action: { marginTop: 24, alignSelf: 'stretch', alignItems: 'center' },
-  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
-  tag: { paddingHorizontal: 14, paddingVertical: 4, borderBottomLeftRadius: 12, maxWidth: '70%' },
-  tagText: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.white },
+  action: { marginTop: spacing.xxl, alignSelf: 'stretch', alignItems: 'center' },
+  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -spacing.lg },
+  tag: {
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xs,
+    borderBottomLeftRadius: radius.md,
+    maxWidth: '70%',
+  },
+  tagText: { fontFamily: Fonts.prompt, fontSize: typography.sizes.body, color: colors.white },
 });
 
 export { primary as primaryColor };

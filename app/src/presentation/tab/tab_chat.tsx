@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../ui/titleBar';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { RoomListEvent } from '../../bloc/chat/chat_event';
 import { RoomListState } from '../../bloc/chat/chat_state';
@@ -23,6 +23,8 @@ import { push } from '../../navigation/navigator';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
+import { pressedStyles } from '../ui/pressed';
+import { Text } from '../ui/text';
 
 /** Entry of the chat tab. */
 export function TabChatStl() {
@@ -124,7 +126,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
         <View style={styles.empty}>
           <Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />
           <Text style={[textStyles.text16black, styles.centre]}>คุณยังไม่มีใครคุยด้วยเลย</Text>
-          <Text style={[textStyles.text14Gray, styles.centre, styles.emptyNote]}>
+          <Text variant="secondary" tone="muted" style={[styles.centre, styles.emptyNote]}>
             (อย่ารอช้ารีบสร้างประกาศ หรือหาประกาศด่วนๆ)
           </Text>
         </View>
@@ -187,7 +189,7 @@ function RoomCard({
     <Pressable
       testID={`tabChat.room.${index}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <Avatar uri={firstPhoto(other)} size={80} testID={`tabChat.avatar.${index}`} />
       <View style={styles.cardBody}>
@@ -195,13 +197,15 @@ function RoomCard({
           <Text style={styles.name} numberOfLines={1} testID={`tabChat.name.${index}`}>
             {other?.name ?? ''}
           </Text>
-          <Text style={textStyles.text12gray} numberOfLines={1}>
+          <Text variant="caption" tone="subtle" numberOfLines={1}>
             {room.updated_when ?? ''}
           </Text>
         </View>
         <View style={styles.cardTop}>
           <Text
-            style={[textStyles.text14Gray, styles.last]}
+            variant="secondary"
+            tone="muted"
+            style={styles.last}
             numberOfLines={1}
             testID={`tabChat.last.${index}`}
           >
@@ -221,34 +225,47 @@ function RoomCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  listContent: { paddingVertical: 8 },
+  listContent: { paddingVertical: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginHorizontal: 8,
-    borderRadius: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.sm,
+    borderRadius: radius.lg,
   },
-  cardPressed: { backgroundColor: colors.rowPressed },
-  cardBody: { flex: 1, marginLeft: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  name: { flex: 1, fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
-  last: { flex: 1, marginTop: 4 },
+  cardBody: { flex: 1, marginLeft: spacing.mdPlus },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  name: {
+    flex: 1,
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+  },
+  last: { flex: 1, marginTop: spacing.xs },
   badge: {
     minWidth: 22,
     height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.xsPlus,
     backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
-  badgeText: { fontFamily: Fonts.promptMedium, fontSize: 12, color: colors.white },
+  badgeText: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.caption,
+    color: colors.white,
+  },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  emptyIcon: { width: 200, height: 200, marginBottom: 16 },
+  empty: { alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingVertical: spacing.x4l },
+  emptyIcon: { width: 200, height: 200, marginBottom: spacing.lg },
   centre: { textAlign: 'center' },
-  emptyNote: { marginTop: 6 },
+  emptyNote: { marginTop: spacing.xsPlus },
 });

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ComponentType, type RefObject } from 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { Text } from '../ui/text';
+import { colors, radius, spacing } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { BadgeEvent, FcmTokenEvent } from '../../bloc/user/user_event';
@@ -25,7 +26,6 @@ import {
   type IconProps,
 } from '../widget/icons';
 import { SpacePressable } from '../widget/spacePressable';
-import { TextHelper } from '../widget/text_helper';
 import { LiveUpdates } from './liveUpdates';
 import { SkipLink } from './skipLink';
 import { TabChatStl } from './tab_chat';
@@ -242,9 +242,14 @@ function TabBar({
               <Icon color={selected ? colors.primary : ICON_GREY} size={26} />
               {showDot ? <View style={styles.dot} testID={`tabs.${name}.dot`} /> : null}
             </View>
-            {selected
-              ? TextHelper.text12primary(label, { style: styles.label })
-              : TextHelper.text12gray(label, { style: styles.label })}
+            <Text
+              variant="caption"
+              tone={selected ? 'primary' : 'subtle'}
+              numberOfLines={1}
+              style={styles.label}
+            >
+              {label}
+            </Text>
           </SpacePressable>
         );
       })}
@@ -261,7 +266,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   tab: { flex: 1, height: 74, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', top: 0, left: 14, right: 14, height: 3, borderRadius: 2 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    left: 14,
+    right: 14,
+    height: 3,
+    borderRadius: radius.xxs,
+  },
   indicatorOn: { backgroundColor: INDICATOR },
   dot: {
     position: 'absolute',
@@ -269,8 +281,8 @@ const styles = StyleSheet.create({
     right: -3,
     width: 10,
     height: 10,
-    borderRadius: 5,
+    borderRadius: radius.pill,
     backgroundColor: DOT,
   },
-  label: { marginTop: 4 },
+  label: { marginTop: spacing.xs },
 });

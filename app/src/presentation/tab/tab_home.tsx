@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { useBlocFailure, useBlocListener, useBlocState } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/post_bloc';
 import { PostListEvent } from '../../bloc/post/post_event';
@@ -309,8 +309,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingLeft: 8,
-    paddingRight: 8,
+    paddingLeft: spacing.sm,
+    paddingRight: spacing.sm,
     minHeight: 64,
     shadowColor: colors.shadow,
     shadowOpacity: 0.06,
@@ -323,19 +323,23 @@ const styles = StyleSheet.create({
   barSpacer: { flex: 1 },
   postButton: {
     height: 44,
-    paddingHorizontal: 18,
-    borderRadius: 22,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
     backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
   postButtonPressed: { backgroundColor: colors.primaryPressed },
-  postButtonText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.white },
+  postButtonText: {
+    fontFamily: Fonts.kanit,
+    fontSize: typography.sizes.label,
+    color: colors.white,
+  },
   filterButton: {
     width: 44,
     height: 44,
-    borderRadius: 22,
-    marginLeft: 6,
+    borderRadius: radius.pill,
+    marginLeft: spacing.xsPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -345,40 +349,49 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    paddingHorizontal: 16,
-    gap: 6,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.xsPlus,
     backgroundColor: colors.white,
   },
-  scopeText: { flexShrink: 1, fontFamily: Fonts.prompt, fontSize: 14, color: colors.black },
+  scopeText: {
+    flexShrink: 1,
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    color: colors.black,
+  },
   scopeChip: {
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-    borderRadius: 12,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.md,
     backgroundColor: colors.primaryDark,
   },
-  scopeChipText: { fontFamily: Fonts.prompt, fontSize: 13, color: colors.white },
+  scopeChipText: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.small,
+    color: colors.white,
+  },
   body: { flex: 1 },
-  listContent: { paddingBottom: 16 },
+  listContent: { paddingBottom: spacing.lg },
   empty: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 48,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.x5l,
   },
   emptyLogo: { width: 200, height: 200 },
   emptyTitle: {
     fontFamily: Fonts.prompt,
-    fontSize: 20,
+    fontSize: typography.sizes.heading,
     color: colors.black,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
   emptyHint: {
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.textMuted,
     textAlign: 'center',
-    marginTop: 6,
+    marginTop: spacing.xsPlus,
   },
 });

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -243,19 +243,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageListing },
   body: { flex: 1 },
   pill: {
-    marginLeft: 2,
-    borderRadius: 10,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    marginLeft: spacing.xxs,
+    borderRadius: radius.smPlus,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
     backgroundColor: colors.primaryLight,
   },
   // White on the light orange reads poorly (about 2:1); the dark gray clears 4.5:1.
-  pillText: { fontFamily: Fonts.prompt, fontSize: 13, color: colors.gray },
-  reopen: { marginTop: 14, alignItems: 'flex-end' },
+  pillText: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.gray },
+  reopen: { marginTop: spacing.mdPlus, alignItems: 'flex-end' },
   hidden: {
-    marginTop: 10,
+    marginTop: spacing.smPlus,
     fontFamily: Fonts.prompt,
-    fontSize: 14,
+    fontSize: typography.sizes.body,
     color: colors.gray,
   },
 });

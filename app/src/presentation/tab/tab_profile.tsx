@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, shadows } from '../ui/theme';
+import { colors, shadows, radius, spacing, typography } from '../ui/theme';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent, LogoutEvent } from '../../bloc/user/user_event';
@@ -42,6 +42,7 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pullRefresh';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { pressedStyles } from '../ui/pressed';
 
 const primary = colors.primary;
 
@@ -211,7 +212,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     <ScrollView
       testID="profile.list"
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.xxl }]}
       refreshControl={
         <PullRefresh
           refreshing={refreshing}
@@ -244,7 +245,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           testID={`profile.${key}`}
           accessibilityRole="button"
           onPress={onPress}
-          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+          style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
         >
           <View style={styles.iconWrap}>
             <Icon size={22} color={primary} />
@@ -261,13 +262,13 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
-  userBlock: { alignItems: 'center', marginBottom: 12 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
+  userBlock: { alignItems: 'center', marginBottom: spacing.md },
   avatarRing: {
     width: 128,
     height: 128,
-    borderRadius: 64,
-    padding: 4,
+    borderRadius: radius.pill,
+    padding: spacing.xs,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
@@ -275,14 +276,19 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  avatar: { width: 120, height: 120, borderRadius: 60 },
-  welcome: { marginTop: 16, fontFamily: Fonts.prompt, fontSize: 16, color: colors.textSecondary },
+  avatar: { width: 120, height: 120, borderRadius: radius.pill },
+  welcome: {
+    marginTop: spacing.lg,
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.label,
+    color: colors.textSecondary,
+  },
   nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   name: {
     flexShrink: 1,
-    marginTop: 2,
+    marginTop: spacing.xxs,
     fontFamily: Fonts.promptSemiBold,
-    fontSize: 20,
+    fontSize: typography.sizes.heading,
     color: colors.black,
     minHeight: 30,
   },
@@ -290,25 +296,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 16,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
     minHeight: 60,
     ...shadows.card,
   },
-  cardPressed: { backgroundColor: colors.rowPressed },
   iconWrap: {
     width: 38,
     height: 38,
-    borderRadius: 19,
+    borderRadius: radius.pill,
     backgroundColor: colors.primaryTint12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardText: {
     flex: 1,
-    marginLeft: 14,
+    marginLeft: spacing.mdPlus,
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
   },
 });

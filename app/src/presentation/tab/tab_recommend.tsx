@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -348,13 +348,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.smPlus,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.pressed,
   },
-  switchLabel: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.black },
-  actions: { flexDirection: 'row', marginTop: 16, gap: 10 },
+  switchLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.black },
+  actions: { flexDirection: 'row', marginTop: spacing.lg, gap: spacing.smPlus },
   action: { flex: 1 },
 });

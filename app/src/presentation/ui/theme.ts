@@ -110,9 +110,39 @@ export const colors = {
 export type ColorToken = keyof typeof colors;
 
 /** The gaps of the layout grid. */
-export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  xxxl: 32,
+  x4l: 40,
+  x5l: 48,
+  x6l: 56,
+  x7l: 72,
+} as const;
 
-export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
+/** Corner radii; `pill` rounds any box into a capsule or, square, a circle. */
+export const radius = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  pill: 999,
+} as const;
 
 /** The smallest target a finger (or a pointer) can be sure to hit. */
 export const TOUCH_TARGET = 44;
@@ -139,9 +169,130 @@ export const typography = {
     title: 18,
     heading: 20,
     display: 24,
+    /** the time under a chat bubble */
+    tiny: 11,
+    /** a heading inside a card */
+    subtitle: 17,
+    headline: 22,
   },
+  lineHeights: { tight: 18, compact: 20, snug: 22, normal: 24, relaxed: 26 },
   weights: { regular: '400', medium: '500', semiBold: '600' },
 } as const;
+
+/**
+ * The type scale, by role: what a `Text` of each variant looks like. Paragraph roles carry a line
+ * height that keeps Thai marks above and below the line apart; single-line roles keep the font's own.
+ */
+export const textVariants = {
+  /** the headline of a page of its own (a request sent) */
+  display: { fontFamily: Fonts.prompt, fontSize: typography.sizes.display },
+  /** the title of a page or of a large section */
+  title: { fontFamily: Fonts.promptSemiBold, fontSize: typography.sizes.heading },
+  /** the heading of a card */
+  heading: { fontFamily: Fonts.promptSemiBold, fontSize: typography.sizes.subtitle },
+  /** a line of content, a list row's title */
+  body: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label },
+  /** a field's label, a row's emphasis */
+  bodyStrong: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.label },
+  /** an explanatory paragraph */
+  paragraph: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
+  },
+  /** a status line under a paragraph */
+  paragraphStrong: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
+  },
+  /** a smaller paragraph: a note under a form */
+  note: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    lineHeight: typography.lineHeights.snug,
+  },
+  /** fine print under a field */
+  fine: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.small,
+    lineHeight: typography.lineHeights.compact,
+  },
+  /** a secondary line: a row's subtitle, a hint */
+  secondary: { fontFamily: Fonts.prompt, fontSize: typography.sizes.body },
+  /** times, counters, tab labels */
+  caption: { fontFamily: Fonts.prompt, fontSize: typography.sizes.caption },
+  /** the label of a button or a choice */
+  label: { fontFamily: Fonts.kanit, fontSize: typography.sizes.label },
+} as const satisfies Record<string, TextStyleOf>;
+
+interface TextStyleOf {
+  fontFamily: string;
+  fontSize: number;
+  lineHeight?: number;
+}
+
+export type TextVariant = keyof typeof textVariants;
+
+/** Text colours by role. */
+export const textTones = {
+  default: 'black',
+  ink: 'ink',
+  body: 'textBody',
+  muted: 'textMuted',
+  /** the palette's grey: times, counters, idle tab labels */
+  subtle: 'gray',
+  secondary: 'textSecondary',
+  note: 'textNote',
+  primary: 'primaryDark',
+  danger: 'danger',
+  error: 'red',
+  caution: 'caution',
+  onPrimary: 'white',
+} as const satisfies Record<string, ColorToken>;
+
+export type TextTone = keyof typeof textTones;
+
+/**
+ * The surfaces each tone is drawn on: every variant of a tone must read on each of them, so a new
+ * tone comes with the places it may appear, and the contrast test covers it.
+ */
+export const TONE_SURFACES: Record<TextTone, readonly ColorToken[]> = {
+  default: ['white', 'pageAccount', 'pageListing', 'pageChat', 'cardPressed', 'rowPressed'],
+  ink: ['white', 'rowPressed', 'tabStrip'],
+  body: ['white', 'pageAccount'],
+  muted: ['white', 'pageAccount', 'pageListing', 'cardPressed'],
+  subtle: ['white', 'pageChat', 'chatInput', 'cardPressed'],
+  secondary: ['white', 'pageAccount', 'rowPressed', 'cardPressed'],
+  note: ['white', 'pageAccount'],
+  primary: ['white', 'tabStrip', 'pageChat', 'cardPressed'],
+  danger: ['white', 'dangerPressed'],
+  error: ['white'],
+  caution: ['white', 'rowPressed'],
+  // white on dark fills, and on the relation tags
+  onPrimary: [
+    'primaryDark',
+    'primaryPressed',
+    'snackbar',
+    'danger',
+    'caution',
+    'action',
+    'pageDark',
+    'grayClosed',
+    'manGirl',
+    'manMan',
+    'girlGirl',
+  ],
+};
+
+/** Every variant × tone × surface a `Text` can be drawn with. */
+export const VARIANT_PAIRS: readonly (readonly [TextVariant, TextTone, ColorToken])[] = (
+  Object.keys(textVariants) as TextVariant[]
+).flatMap((variant) =>
+  (Object.keys(textTones) as TextTone[]).flatMap((tone) =>
+    TONE_SURFACES[tone].map((surface) => [variant, tone, surface] as const),
+  ),
+);
 
 /**
  * Text colours and the surfaces they are drawn on, as the screens use them; each pair must reach

@@ -3,11 +3,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../navigation/hooks';
-import { colors, shadows, spacing, TOUCH_TARGET, typography } from '../ui/theme';
+import { colors, shadows, spacing, TOUCH_TARGET, typography, radius } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { Fonts } from '../widget/fonts';
 import { IconChevronRight } from './parts/accountIcons';
 import notices from './licences.json';
+import { pressedStyles } from '../ui/pressed';
 
 /** One package the app runs with; `texts` index the shared licence texts. */
 export interface LicensedPackage {
@@ -77,7 +78,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                 accessibilityState={{ expanded }}
                 accessibilityLabel={`${item.name} รุ่น ${item.version} ใบอนุญาต ${item.licence}`}
                 onPress={() => toggle(index)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.row, pressed && pressedStyles.pressed]}
               >
                 <View style={styles.what}>
                   <Text style={styles.name} numberOfLines={2}>
@@ -123,10 +124,15 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     fontFamily: Fonts.prompt,
     fontSize: typography.sizes.body,
-    lineHeight: 22,
+    lineHeight: typography.lineHeights.snug,
     color: colors.textBody,
   },
-  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden', ...shadows.card },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,7 +141,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     gap: spacing.md,
   },
-  pressed: { backgroundColor: colors.rowPressed },
   what: { flex: 1 },
   name: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.bodyLarge, color: colors.ink },
   meta: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.textSecondary },
@@ -150,7 +155,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     fontFamily: Fonts.prompt,
     fontSize: typography.sizes.caption,
-    lineHeight: 18,
+    lineHeight: typography.lineHeights.tight,
     color: colors.textSecondary,
   },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
@@ -22,6 +22,7 @@ import { showFailure } from '../ui/failure';
 import { SuspendedRefusal } from '../../util/refusal';
 import { SuspendedAccount } from './suspendedAccount';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { Text } from '../ui/text';
 
 /** Host of the login screen: its own user holder for as long as it is open. */
 export function LoginStl() {
@@ -175,7 +176,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       {/* Links of their own rather than inline, so each is a full-size target. */}
       <Text
         testID="login.terms"
-        style={[textStyles.text14Gray, styles.link]}
+        variant="secondary"
+        tone="muted"
+        style={styles.link}
         onPress={openPolicy}
         accessibilityRole="link"
       >
@@ -184,7 +187,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       <Text style={[textStyles.text14Gray, styles.policyText]}> และ </Text>
       <Text
         testID="login.privacy"
-        style={[textStyles.text14Gray, styles.link]}
+        variant="secondary"
+        tone="muted"
+        style={styles.link}
         onPress={openPolicy}
         accessibilityRole="link"
       >
@@ -232,15 +237,20 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingBottom: 72,
+    paddingHorizontal: spacing.xxlPlus,
+    paddingBottom: spacing.x7l,
   },
   logo: { width: 220, height: 220 },
-  title: { fontFamily: Fonts.promptSemiBold, fontSize: 22, color: colors.black, marginTop: 8 },
-  subtitle: { marginTop: 6, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', marginTop: 36, gap: 14 },
+  title: {
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: typography.sizes.headline,
+    color: colors.black,
+    marginTop: spacing.sm,
+  },
+  subtitle: { marginTop: spacing.xsPlus, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', marginTop: spacing.xxxl, gap: spacing.mdPlus },
   logoIcon: { width: 24, height: 24 },
-  policy: { marginTop: 28, alignItems: 'center' },
+  policy: { marginTop: spacing.xxlPlus, alignItems: 'center' },
   policyText: { textAlign: 'center' },
   policyRow: {
     flexDirection: 'row',
@@ -252,7 +262,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.promptSemiBold,
     color: colors.black,
     minHeight: 44,
-    paddingVertical: 11,
+    paddingVertical: spacing.md,
     textAlignVertical: 'center',
   },
 });

@@ -10,7 +10,7 @@ import { fileShare } from '../../platform/fileShareInstance';
 import { DeleteAccountHost } from '../safety/deleteAccount';
 import { Button } from '../ui/button';
 import { showFailure } from '../ui/failure';
-import { colors, radius, shadows, spacing } from '../ui/theme';
+import { colors, radius, shadows, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
@@ -108,6 +108,16 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     ...shadows.card,
   },
-  message: { fontFamily: Fonts.prompt, fontSize: 16, lineHeight: 26, color: colors.textBody },
-  note: { fontFamily: Fonts.prompt, fontSize: 14, lineHeight: 22, color: colors.textNote },
+  message: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.label,
+    lineHeight: typography.lineHeights.relaxed,
+    color: colors.textBody,
+  },
+  note: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    lineHeight: typography.lineHeights.snug,
+    color: colors.textNote,
+  },
 });

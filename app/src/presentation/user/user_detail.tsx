@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
@@ -35,7 +35,10 @@ export function UserDetail({ user }: UserDetailProps) {
       style={styles.page}
     >
       <ScrollView
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 + insets.bottom }}
+        contentContainerStyle={{
+          paddingTop: insets.top,
+          paddingBottom: spacing.xxl + insets.bottom,
+        }}
       >
         <TitleBar screen="userDetail" close inset={false} onBack={() => navigator.close()} />
         <PhotoPager
@@ -64,8 +67,8 @@ export function UserDetail({ user }: UserDetailProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  carousel: { height: 500, marginHorizontal: 10, backgroundColor: colors.whiteVeil35 },
-  card: { marginHorizontal: 10, marginTop: 16 },
-  block: { marginHorizontal: 10, marginTop: 16 },
+  carousel: { height: 500, marginHorizontal: spacing.smPlus, backgroundColor: colors.whiteVeil35 },
+  card: { marginHorizontal: spacing.smPlus, marginTop: spacing.lg },
+  block: { marginHorizontal: spacing.smPlus, marginTop: spacing.lg },
   blockText: { fontFamily: Fonts.promptMedium },
 });

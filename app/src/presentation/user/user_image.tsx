@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { sortPicked } from '../../bloc/user/pickedPhotos';
@@ -243,7 +243,9 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
         onBack={() => navigator.close()}
       />
       {loaded ? (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
+        >
           <View style={styles.sheet}>
             <View style={styles.note}>
               <Text style={styles.noteText} numberOfLines={2} ellipsizeMode="tail">
@@ -290,32 +292,41 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    borderBottomLeftRadius: radius.xxlPlus,
+    borderBottomRightRadius: radius.xxlPlus,
   },
   title: { color: colors.ink },
-  content: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'center' },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, alignItems: 'center' },
   sheet: {
     width: '100%',
     maxWidth: 600,
     backgroundColor: colors.white,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     overflow: 'hidden',
-    paddingBottom: 20,
+    paddingBottom: spacing.xl,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  note: { backgroundColor: colors.noteBox, paddingHorizontal: 16, paddingVertical: 12 },
-  noteText: { fontFamily: Fonts.prompt, fontSize: 13, lineHeight: 20, color: colors.textNoteBox },
-  grid: { paddingTop: 20, paddingHorizontal: 8, gap: 18 },
+  note: {
+    backgroundColor: colors.noteBox,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  noteText: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.small,
+    lineHeight: typography.lineHeights.compact,
+    color: colors.textNoteBox,
+  },
+  grid: { paddingTop: spacing.xl, paddingHorizontal: spacing.sm, gap: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cell: {
     width: TILE,
     height: TILE,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -326,12 +337,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingVertical: 4,
-    borderBottomLeftRadius: 12,
-    borderBottomRightRadius: 12,
+    paddingVertical: spacing.xs,
+    borderBottomLeftRadius: radius.md,
+    borderBottomRightRadius: radius.md,
     backgroundColor: colors.photoVeil,
   },
-  pendingText: { fontFamily: Fonts.prompt, fontSize: 12, color: colors.white, textAlign: 'center' },
+  pendingText: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.caption,
+    color: colors.white,
+    textAlign: 'center',
+  },
   addCell: {
     backgroundColor: colors.primaryTint10,
     borderWidth: 1.5,
@@ -353,12 +369,12 @@ const styles = StyleSheet.create({
   remove: {
     width: 26,
     height: 26,
-    borderRadius: 13,
+    borderRadius: radius.pill,
     borderWidth: 2,
     borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  next: { marginTop: 24, marginHorizontal: 16 },
+  next: { marginTop: spacing.xxl, marginHorizontal: spacing.lg },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { ScreenBody, ScreenPage, ScreenScroll } from '../ui/screen';
+import { Text } from '../ui/text';
+import { colors, spacing } from '../ui/theme';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -18,7 +19,6 @@ import { RelationConsentState } from '../../bloc/safety/safety_state';
 import { NOT_SHARED_TEXT, RELATION_CONSENT_TEXT, SHARED_TEXT } from '../safety/consentText';
 import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialog_widget';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { BirthdayField } from './parts/birthdayField';
 import { showFailure } from '../ui/failure';
@@ -80,7 +80,6 @@ export function UserInfoStl() {
 
 export function UserInfo({ bloc }: { bloc: UserBloc }) {
   const navigator = useNavigator<'userInfo'>();
-  const insets = useSafeAreaInsets();
   const [form, setForm] = useState<UserInfoForm>(emptyForm);
   const safety = useScreenBloc(() => new SafetyBloc());
   const [consented, setConsented] = useState(false);
@@ -177,19 +176,17 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
     store(form, false);
   };
 
-  const _buildLabel = (text: string) => <Text style={styles.label}>{text}</Text>;
+  const _buildLabel = (text: string) => (
+    <Text variant="bodyStrong" style={styles.label}>
+      {text}
+    </Text>
+  );
 
   return (
-    <View style={styles.page}>
+    <ScreenPage surface={colors.white}>
       <TitleBar title="กรอกข้อมูลส่วนตัว" screen="userInfo" onBack={() => navigator.close()} />
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
+      <ScreenBody keyboard>
+        <ScreenScroll contentStyle={styles.content}>
           {_buildLabel('ชื่อของคุณ')}
           <OutlinedField
             testID="userInfo.name"
@@ -246,7 +243,12 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             value={form.relation_type_id}
             onChange={set('relation_type_id')}
           />
-          <Text style={styles.consent} testID="userInfo.relation.consent">
+          <Text
+            variant="fine"
+            tone="note"
+            style={styles.consent}
+            testID="userInfo.relation.consent"
+          >
             {consented ? SHARED_TEXT : NOT_SHARED_TEXT}
           </Text>
 
@@ -257,28 +259,15 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             onPress={() => void save()}
             style={styles.save}
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        </ScreenScroll>
+      </ScreenBody>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
-  label: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: 16,
-    color: colors.black,
-    marginTop: 18,
-    marginBottom: 10,
-  },
-  save: { marginTop: 28 },
-  consent: {
-    fontFamily: Fonts.prompt,
-    fontSize: 13,
-    lineHeight: 20,
-    color: colors.textNote,
-    marginTop: 8,
-  },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, gap: 0 },
+  label: { marginTop: spacing.lg, marginBottom: spacing.smPlus },
+  save: { marginTop: spacing.xxlPlus },
+  consent: { marginTop: spacing.sm },
 });

@@ -15,7 +15,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { selfieCamera } from '../../platform/selfieCameraInstance';
 import { Button } from '../ui/button';
 import { showFailure } from '../ui/failure';
-import { colors, shadows } from '../ui/theme';
+import { colors, shadows, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
@@ -144,7 +144,9 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
           testID="verification.failed"
         />
       ) : (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
+        >
           <View style={styles.card}>
             <Text style={styles.text}>{INTRO}</Text>
             <Text style={[styles.text, styles.note]} testID="verification.photoNote">
@@ -160,14 +162,42 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageAccount },
-  content: { padding: 16, gap: 12 },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: 16, gap: 12, ...shadows.card },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.md,
+    ...shadows.card,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 0 },
-  heading: { fontFamily: Fonts.promptSemiBold, fontSize: 17, color: colors.black },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.textBody },
-  note: { color: colors.textNote, fontSize: 14, lineHeight: 22 },
-  status: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
-  refused: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 24, color: colors.danger },
-  pose: { gap: 8 },
-  poseLabel: { fontFamily: Fonts.promptMedium, fontSize: 16, color: colors.black },
+  heading: {
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: typography.sizes.subtitle,
+    color: colors.black,
+  },
+  text: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
+    color: colors.textBody,
+  },
+  note: {
+    color: colors.textNote,
+    fontSize: typography.sizes.body,
+    lineHeight: typography.lineHeights.snug,
+  },
+  status: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.label, color: colors.black },
+  refused: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.normal,
+    color: colors.danger,
+  },
+  pose: { gap: spacing.sm },
+  poseLabel: {
+    fontFamily: Fonts.promptMedium,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+  },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostModel } from '../../model/PostModel';
 import { sexLabel } from '../../util/codeTables';
 import { Conts } from '../../util/Conts';
@@ -9,7 +9,8 @@ import { cssColor } from '../../util/color';
 import { push } from '../../navigation/navigator';
 import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feedIcons';
 import { Fonts } from './fonts';
-import { textStyles } from './text_helper';
+import { Text } from '../ui/text';
+import { pressedStyles } from '../ui/pressed';
 
 const primary = colors.primary;
 
@@ -29,13 +30,18 @@ export function CardPostDetail({
       testID={testID}
       accessibilityRole="button"
       onPress={open}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >
       <View style={styles.tagRow}>
         <View
           style={[styles.tag, { backgroundColor: cssColor(Conts.getColor(post.relation_type_id)) }]}
         >
-          <Text style={textStyles.text14White} numberOfLines={1} testID={`${testID}.relation`}>
+          <Text
+            variant="secondary"
+            tone="onPrimary"
+            numberOfLines={1}
+            testID={`${testID}.relation`}
+          >
             {post.relation?.name ?? ''}
           </Text>
         </View>
@@ -54,11 +60,7 @@ export function CardPostDetail({
       </Row>
       <View style={styles.placeRow}>
         <IconPlace color={primary} size={18} />
-        <Text
-          style={[textStyles.text14black, styles.place]}
-          numberOfLines={1}
-          testID={`${testID}.place`}
-        >
+        <Text variant="secondary" style={styles.place} numberOfLines={1} testID={`${testID}.place`}>
           {`${post.province_name ?? ''},${post.amphure_name ?? ''}`}
         </Text>
       </View>
@@ -70,7 +72,7 @@ function Row({ icon, children, testID }: { icon: ReactNode; children: string; te
   return (
     <View style={styles.row}>
       {icon}
-      <Text style={[textStyles.text14black, styles.rowText]} testID={testID}>
+      <Text variant="secondary" style={styles.rowText} testID={testID}>
         {children}
       </Text>
     </View>
@@ -79,11 +81,11 @@ function Row({ icon, children, testID }: { icon: ReactNode; children: string; te
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
-    borderRadius: 16,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -92,29 +94,28 @@ const styles = StyleSheet.create({
     elevation: 2,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: colors.cardPressed },
-  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
+  tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -spacing.lg },
   tag: {
-    paddingHorizontal: 14,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xs,
     borderTopLeftRadius: 0,
-    borderBottomLeftRadius: 12,
+    borderBottomLeftRadius: radius.md,
     maxWidth: '70%',
   },
   title: {
     fontFamily: Fonts.promptMedium,
-    fontSize: 17,
+    fontSize: typography.sizes.subtitle,
     color: colors.black,
-    marginTop: 8,
-    lineHeight: 26,
+    marginTop: spacing.sm,
+    lineHeight: typography.lineHeights.relaxed,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  rowText: { marginLeft: 8, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  rowText: { marginLeft: spacing.sm, flexShrink: 1 },
   placeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    marginTop: 12,
+    marginTop: spacing.md,
   },
-  place: { marginLeft: 4, flexShrink: 1, color: colors.textSecondary },
+  place: { marginLeft: spacing.xs, flexShrink: 1, color: colors.textSecondary },
 });

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, typography } from '../ui/theme';
 import type { UserModel } from '../../model/UserModel';
 import { sexLabel } from '../../util/codeTables';
 import {
@@ -62,18 +62,28 @@ export function CardUserProfile({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    gap: 10,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
+    gap: spacing.smPlus,
     shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
-  name: { fontFamily: Fonts.promptSemiBold, fontSize: 16, color: colors.black, flexShrink: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  fact: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.black, flexShrink: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xxs },
+  name: {
+    fontFamily: Fonts.promptSemiBold,
+    fontSize: typography.sizes.label,
+    color: colors.black,
+    flexShrink: 1,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  fact: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    color: colors.black,
+    flexShrink: 1,
+  },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import type { CodeChoice } from '../../util/codeTables';
 import { SpacePressable } from './spacePressable';
 import { textStyles } from './text_helper';
@@ -50,18 +50,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 8,
-    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.sm,
   },
   pressed: { backgroundColor: colors.primaryTint08 },
   ring: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radius.pill,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: active },
-  label: { marginLeft: 16, flexShrink: 1 },
+  dot: { width: 10, height: 10, borderRadius: radius.pill, backgroundColor: active },
+  label: { marginLeft: spacing.lg, flexShrink: 1 },
 });

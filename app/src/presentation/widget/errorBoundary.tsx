@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportCaught } from '../../platform/crashReportsInstance';
 import { Button } from '../ui/button';
-import { colors, TOUCH_TARGET } from '../ui/theme';
+import { colors, TOUCH_TARGET, spacing, typography } from '../ui/theme';
 import { withoutSecrets } from '../../util/secrets';
 import { Fonts } from './fonts';
 import { LoadingOverlay } from './loadingOverlay';
@@ -83,17 +83,27 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.white,
   },
-  title: { fontFamily: Fonts.kanit, fontSize: 20, color: colors.textError, marginBottom: 8 },
-  hint: { fontFamily: Fonts.kanit, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
-  button: { marginTop: 24, paddingHorizontal: 32 },
+  title: {
+    fontFamily: Fonts.kanit,
+    fontSize: typography.sizes.heading,
+    color: colors.textError,
+    marginBottom: spacing.sm,
+  },
+  hint: {
+    fontFamily: Fonts.kanit,
+    fontSize: typography.sizes.bodyLarge,
+    color: colors.textGrey,
+    textAlign: 'center',
+  },
+  button: { marginTop: spacing.xxl, paddingHorizontal: spacing.xxxl },
   leave: {
-    marginTop: 12,
+    marginTop: spacing.md,
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: spacing.xxxl,
   },
-  leaveText: { fontFamily: Fonts.kanit, fontSize: 16, color: colors.textGrey },
+  leaveText: { fontFamily: Fonts.kanit, fontSize: typography.sizes.label, color: colors.textGrey },
 });

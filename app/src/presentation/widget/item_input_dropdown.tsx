@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { Text } from '../ui/text';
+import { colors, radius, spacing } from '../ui/theme';
 import { IconArrowDropDown } from './icons';
-import { TextHelper } from './text_helper';
 
 export interface ItemInputDropdownProps {
   name: string;
@@ -15,25 +15,36 @@ export interface ItemInputDropdownProps {
 export function ItemInputDropdown({ name, focused, testID }: ItemInputDropdownProps) {
   return (
     <View style={[styles.field, focused && styles.focused]} testID={testID} pointerEvents="none">
-      <View style={styles.label}>{TextHelper.text16primary(name, { style: styles.centred })}</View>
+      <View style={styles.label}>
+        <Text tone="primary" numberOfLines={1} style={styles.centred}>
+          {name}
+        </Text>
+      </View>
       <IconArrowDropDown size={28} color={colors.gray} />
     </View>
   );
 }
+
+const FOCUS_GROWS = 1;
 
 const styles = StyleSheet.create({
   field: {
     height: 50,
     borderWidth: 1,
     borderColor: colors.grayInput,
-    borderRadius: 10,
-    paddingLeft: 16,
-    paddingRight: 8,
+    borderRadius: radius.smPlus,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
   },
-  focused: { borderWidth: 2, borderColor: colors.primaryDark, paddingLeft: 15 },
+  // The thicker border takes its width from the padding, so the name does not move.
+  focused: {
+    borderWidth: 2,
+    borderColor: colors.primaryDark,
+    paddingLeft: spacing.lg - FOCUS_GROWS,
+  },
   label: { flex: 1 },
   centred: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 
 export const VERIFIED_LABEL = 'ยืนยันตัวตนแล้ว';
 
@@ -36,5 +36,5 @@ export function VerifiedBadge({
 }
 
 const styles = StyleSheet.create({
-  badge: { marginLeft: 6, justifyContent: 'center' },
+  badge: { marginLeft: spacing.xsPlus, justifyContent: 'center' },
 });

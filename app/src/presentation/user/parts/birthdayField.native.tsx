@@ -2,7 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, typography } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
@@ -87,10 +87,19 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.scrim,
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.lg,
   },
-  sheet: { backgroundColor: colors.white, borderRadius: 20, padding: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  actionText: { fontFamily: Fonts.prompt, fontSize: 16, color: colors.black },
+  sheet: { backgroundColor: colors.white, borderRadius: radius.xl, padding: spacing.md },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  action: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
+    borderRadius: radius.xl,
+  },
+  actionText: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.black },
 });

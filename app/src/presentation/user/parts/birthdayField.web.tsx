@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { thaiDate } from '../../../util/thaiDates';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, typography } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthdayField';
@@ -64,14 +64,14 @@ const typing = {
   width: 'calc(100% - 4px)',
   height: 'calc(100% - 4px)',
   opacity: 1,
-  borderRadius: 8,
-  paddingLeft: 14,
-  paddingRight: 8,
+  borderRadius: radius.sm,
+  paddingLeft: spacing.mdPlus,
+  paddingRight: spacing.sm,
   boxSizing: 'border-box',
   backgroundColor: colors.white,
   color: colors.black,
   fontFamily: Fonts.prompt,
-  fontSize: 16,
+  fontSize: typography.sizes.label,
 } as const;
 
 const styles = StyleSheet.create({ wrap: { position: 'relative' } });

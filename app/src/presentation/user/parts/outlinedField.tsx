@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, typography } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
 import { decimalInput } from '../../../util/decimalText';
 
@@ -97,7 +97,7 @@ export function OutlinedField({
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radius.smPlus,
     minHeight: 54,
     justifyContent: 'center',
     backgroundColor: colors.white,
@@ -106,36 +106,36 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     left: 12,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     fontFamily: Fonts.prompt,
     color: colors.textMuted,
     backgroundColor: colors.white,
   },
-  labelInside: { top: 15, fontSize: 16 },
-  labelFloated: { top: -11, fontSize: 12 },
+  labelInside: { top: 15, fontSize: typography.sizes.label },
+  labelFloated: { top: -11, fontSize: typography.sizes.caption },
   input: {
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.black,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     minHeight: 52,
   },
-  multiline: { flex: 1, lineHeight: 24 },
-  withUnit: { paddingRight: 52 },
+  multiline: { flex: 1, lineHeight: typography.lineHeights.normal },
+  withUnit: { paddingRight: spacing.x6l },
   unit: {
     position: 'absolute',
     right: 16,
     fontFamily: Fonts.prompt,
-    fontSize: 16,
+    fontSize: typography.sizes.label,
     color: colors.textSecondary,
   },
   counter: {
     alignSelf: 'flex-end',
-    marginTop: 4,
-    marginRight: 4,
+    marginTop: spacing.xs,
+    marginRight: spacing.xs,
     fontFamily: Fonts.prompt,
-    fontSize: 12,
+    fontSize: typography.sizes.caption,
     // Dark enough on the grey pages too.
     color: colors.textSecondary,
   },

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 
 export interface PhotoPagerProps {
   urls: readonly string[];
@@ -85,7 +85,7 @@ export function PhotoPager({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', borderRadius: 15 },
+  frame: { overflow: 'hidden', borderRadius: radius.lg },
   fill: { flex: 1 },
   page: { height: '100%' },
   dots: {
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     bottom: 12,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dot: { width: 8, height: 8, borderRadius: radius.pill },
 });

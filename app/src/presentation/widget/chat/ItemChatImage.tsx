@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, typography } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   frame: {
     width: 200,
     height: 200,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     backgroundColor: colors.photoEmpty,
   },
@@ -94,22 +94,27 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    padding: 12,
+    gap: spacing.sm,
+    padding: spacing.md,
     backgroundColor: colors.photoVeil,
   },
   warning: {
     fontFamily: Fonts.prompt,
-    fontSize: 14,
+    fontSize: typography.sizes.body,
     color: colors.white,
     textAlign: 'center',
   },
-  button: { minHeight: 44, minWidth: 120, borderRadius: 22, justifyContent: 'center' },
+  button: { minHeight: 44, minWidth: 120, borderRadius: radius.pill, justifyContent: 'center' },
   reveal: { backgroundColor: colors.white },
-  revealText: { fontFamily: Fonts.prompt, fontSize: 14, color: colors.ink, textAlign: 'center' },
+  revealText: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.body,
+    color: colors.ink,
+    textAlign: 'center',
+  },
   reportText: {
     fontFamily: Fonts.prompt,
-    fontSize: 14,
+    fontSize: typography.sizes.body,
     color: colors.white,
     textAlign: 'center',
     textDecorationLine: 'underline',

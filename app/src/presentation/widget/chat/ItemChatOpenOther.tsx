@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, typography } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
 import { bubble } from './ItemChatText';
@@ -34,23 +34,28 @@ export function ItemChatOpenOther({
 const styles = StyleSheet.create({
   card: {
     ...bubble.shape,
-    paddingBottom: 4,
+    paddingBottom: spacing.xs,
     backgroundColor: colors.white,
-    borderBottomLeftRadius: 6,
+    borderBottomLeftRadius: radius.xsPlus,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.black },
+  text: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.snug,
+    color: colors.black,
+  },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.imageShade,
-    marginTop: 10,
+    marginTop: spacing.smPlus,
   },
-  button: { alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
+  button: { alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.md },
   pressed: { backgroundColor: colors.primaryTint08 },
   buttonText: {
     fontFamily: Fonts.kanitMedium,
-    fontSize: 15,
+    fontSize: typography.sizes.bodyLarge,
     color: colors.primaryDark,
   },
 });

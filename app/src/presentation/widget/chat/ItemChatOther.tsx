@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
 import { localWhen } from '../../../util/thaiDates';
-import { textStyles } from '../text_helper';
 import { Avatar, firstPhoto } from '../../ui/avatar';
 import { userAvatar } from '../../ui/images';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatOpenOther } from './ItemChatOpenOther';
 import { ItemChatTextOther } from './ItemChatTextOther';
+import { spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 
 /** A message of the other participant: avatar, bubble, time, at the left. */
 export function ItemChatOther({
@@ -64,7 +65,7 @@ export function ItemChatOther({
         <Avatar uri={photo} fallback={userAvatar} size={30} />
       </Pressable>
       {content}
-      <Text style={[textStyles.text12gray, styles.time]}>
+      <Text variant="caption" tone="subtle" style={styles.time}>
         {localWhen(chat.created_at, chat.created_when).time}
       </Text>
     </View>
@@ -72,7 +73,17 @@ export function ItemChatOther({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, marginVertical: 4 },
-  avatar: { marginRight: 8, marginBottom: 2 },
-  time: { fontSize: 11, marginLeft: 6, marginBottom: 2, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: spacing.md,
+    marginVertical: spacing.xs,
+  },
+  avatar: { marginRight: spacing.sm, marginBottom: spacing.xxs },
+  time: {
+    fontSize: typography.sizes.tiny,
+    marginLeft: spacing.xsPlus,
+    marginBottom: spacing.xxs,
+    flexShrink: 1,
+  },
 });

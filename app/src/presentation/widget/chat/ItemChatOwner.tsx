@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MessageType, type ChatModel } from '../../../model/chat/ChatModel';
 import { localWhen } from '../../../util/thaiDates';
-import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
+import { spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 
 /** A message of the signed-in user: read mark and time, then the bubble, at the right. */
 export function ItemChatOwner({
@@ -36,11 +37,11 @@ export function ItemChatOwner({
     <View style={styles.row} testID={`${id}.own`}>
       <View style={styles.meta}>
         {chat.is_read === 1 ? (
-          <Text style={textStyles.text12primary} testID={`${id}.read`}>
+          <Text variant="caption" tone="primary" testID={`${id}.read`}>
             อ่านแล้ว
           </Text>
         ) : null}
-        <Text style={[textStyles.text12gray, styles.time]}>
+        <Text variant="caption" tone="subtle" style={styles.time}>
           {localWhen(chat.created_at, chat.created_when).time}
         </Text>
       </View>
@@ -54,9 +55,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'flex-end',
-    paddingHorizontal: 12,
-    marginVertical: 4,
+    paddingHorizontal: spacing.md,
+    marginVertical: spacing.xs,
   },
-  meta: { alignItems: 'flex-end', marginRight: 6, marginBottom: 2, flexShrink: 1 },
-  time: { fontSize: 11 },
+  meta: {
+    alignItems: 'flex-end',
+    marginRight: spacing.xsPlus,
+    marginBottom: spacing.xxs,
+    flexShrink: 1,
+  },
+  time: { fontSize: typography.sizes.tiny },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, typography } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
 
@@ -17,9 +17,9 @@ export const bubble = StyleSheet.create({
   shape: {
     maxWidth: 250,
     flexShrink: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: 18,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.lg,
   },
 });
 
@@ -27,7 +27,12 @@ const styles = StyleSheet.create({
   bubble: {
     ...bubble.shape,
     backgroundColor: colors.primaryDark,
-    borderBottomRightRadius: 6,
+    borderBottomRightRadius: radius.xsPlus,
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.white },
+  text: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.snug,
+    color: colors.white,
+  },
 });

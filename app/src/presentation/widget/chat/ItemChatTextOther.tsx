@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, radius, typography } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
 import { bubble } from './ItemChatText';
@@ -18,9 +18,14 @@ const styles = StyleSheet.create({
   bubble: {
     ...bubble.shape,
     backgroundColor: colors.white,
-    borderBottomLeftRadius: 6,
+    borderBottomLeftRadius: radius.xsPlus,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
   },
-  text: { fontFamily: Fonts.prompt, fontSize: 15, lineHeight: 22, color: colors.black },
+  text: {
+    fontFamily: Fonts.prompt,
+    fontSize: typography.sizes.bodyLarge,
+    lineHeight: typography.lineHeights.snug,
+    color: colors.black,
+  },
 });
