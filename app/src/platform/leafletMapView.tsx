@@ -6,6 +6,8 @@ import { View } from 'react-native';
 
 import { settings } from '../util/settings';
 import type { CameraPosition, MapViewProps } from './map';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../util/i18n';
 
 /** Light square grid that pans with the map, for builds without a tile server. */
 const GridLayer = L.GridLayer.extend({
@@ -76,10 +78,7 @@ function addDistricts(map: L.Map): () => void {
     })
     .catch((error: unknown) => console.log('district borders not loaded', error));
   map.on('moveend', drawLabels);
-  L.control
-    .attribution({ prefix: false })
-    .addAttribution('เขตอำเภอ: กรมแผนที่ทหาร, OCHA COD-AB (CC BY 3.0 IGO)')
-    .addTo(map);
+  L.control.attribution({ prefix: false }).addAttribution(i18n.t('map.attribution')).addTo(map);
   return () => {
     live = false;
     map.off('moveend', drawLabels);
@@ -125,6 +124,7 @@ export function LeafletMapView({
   style,
   testID,
 }: MapViewProps) {
+  const { t } = useTranslation();
   const host = useRef<View>(null);
   const callbacks = useRef({ onMapCreated, onCameraMove, onCameraIdle });
   useEffect(() => {
@@ -147,7 +147,7 @@ export function LeafletMapView({
       attributionControl: false,
     });
     addControlStyle();
-    L.control.zoom({ zoomInTitle: 'ซูมเข้า', zoomOutTitle: 'ซูมออก' }).addTo(map);
+    L.control.zoom({ zoomInTitle: t('map.zoomIn'), zoomOutTitle: t('map.zoomOut') }).addTo(map);
     map.getContainer().style.background = '#EEF1EC';
     const tileUrl = settings().tileUrl;
     let removeDistricts = () => {};

@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { useOnline } from '../ui/useOnline';
+import { useTranslation } from 'react-i18next';
 
 /** A strip above every screen while the device has no network. */
 export function OfflineBanner() {
+  const { t } = useTranslation();
   const online = useOnline();
   const insets = useSafeAreaInsets();
   if (online) return null;
@@ -17,7 +19,7 @@ export function OfflineBanner() {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.text}>ไม่มีการเชื่อมต่ออินเทอร์เน็ต</Text>
+      <Text style={styles.text}>{t('offline.banner')}</Text>
     </View>
   );
 }

@@ -21,10 +21,11 @@ import { useNavigator } from '../../navigation/hooks';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../util/i18n';
 
 const primary = colors.primary;
 // The server's own place search knows no street or shop, only what this says.
-const SEARCH_SCOPE = 'ค้นหาได้เฉพาะชื่ออำเภอ จังหวัด และชื่อเมืองหรือย่านที่รู้จักกันทั่วไป';
 
 /** Finds a place by name; closes with {"lat", "lon"} as decimal texts, or with nothing. */
 export function SearchGooglePlace() {
@@ -34,6 +35,7 @@ export function SearchGooglePlace() {
 }
 
 function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'searchGooglePlace'>();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -67,7 +69,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
   return (
     <View style={styles.page} testID="places">
       <TitleBar
-        title="ค้นหาพื้นที่"
+        title={t('common.searchArea')}
         onBack={() => navigator.close()}
         tint={colors.marker}
         screen="places"
@@ -84,7 +86,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
             autoCorrect={false}
             returnKeyType="search"
             style={styles.input}
-            accessibilityLabel="คำค้นหา"
+            accessibilityLabel={t('searchPlace.query')}
           />
         </View>
         <Text
@@ -93,7 +95,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
             { color: focused ? colors.primaryDark : colors.textSecondary },
           ]}
         >
-          คำค้นหา
+          {t('searchPlace.query')}
         </Text>
       </View>
       <FlatList
@@ -118,8 +120,12 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
             <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
-              <Text style={[textStyles.text16black, styles.nothingText]}>ไม่พบพื้นที่</Text>
-              <Text style={[textStyles.text16black, styles.nothingHint]}>{SEARCH_SCOPE}</Text>
+              <Text style={[textStyles.text16black, styles.nothingText]}>
+                {t('searchPlace.nothing')}
+              </Text>
+              <Text style={[textStyles.text16black, styles.nothingHint]}>
+                {t('searchPlace.scope')}
+              </Text>
             </View>
           ) : null
         }

@@ -8,6 +8,7 @@ import { userAvatar } from '../../ui/images';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatOpenOther } from './ItemChatOpenOther';
 import { ItemChatTextOther } from './ItemChatTextOther';
+import { useTranslation } from 'react-i18next';
 
 /** A message of the other participant: avatar, bubble, time, at the left. */
 export function ItemChatOther({
@@ -27,6 +28,7 @@ export function ItemChatOther({
   /** opens the report flow for this room and its sender */
   onReport?: () => void;
 }) {
+  const { t } = useTranslation();
   const kind = chat.message_type_id;
   const id = `chat.message.${index}`;
   const profile = () => {
@@ -57,7 +59,7 @@ export function ItemChatOther({
         onPress={profile}
         disabled={!active}
         accessibilityRole="button"
-        accessibilityLabel="ดูโปรไฟล์"
+        accessibilityLabel={t('chatItem.viewProfile')}
         testID={`${id}.avatar`}
         style={styles.avatar}
       >

@@ -5,6 +5,7 @@ import { localWhen } from '../../../util/thaiDates';
 import { textStyles } from '../text_helper';
 import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
+import { useTranslation } from 'react-i18next';
 
 /** A message of the signed-in user: read mark and time, then the bubble, at the right. */
 export function ItemChatOwner({
@@ -16,6 +17,7 @@ export function ItemChatOwner({
   index: number;
   onImage: (path: string) => void;
 }) {
+  const { t } = useTranslation();
   const kind = chat.message_type_id;
   const id = `chat.message.${index}`;
   let content;
@@ -37,7 +39,7 @@ export function ItemChatOwner({
       <View style={styles.meta}>
         {chat.is_read === 1 ? (
           <Text style={textStyles.text12primary} testID={`${id}.read`}>
-            อ่านแล้ว
+            {t('chatItem.read')}
           </Text>
         ) : null}
         <Text style={[textStyles.text12gray, styles.time]}>
