@@ -6,7 +6,6 @@ import { View } from 'react-native';
 
 import { settings } from '../util/settings';
 import type { CameraPosition, MapViewProps } from './map';
-import { useTranslation } from 'react-i18next';
 import { i18n } from '../util/i18n';
 
 /** Light square grid that pans with the map, for builds without a tile server. */
@@ -124,7 +123,6 @@ export function LeafletMapView({
   style,
   testID,
 }: MapViewProps) {
-  const { t } = useTranslation();
   const host = useRef<View>(null);
   const callbacks = useRef({ onMapCreated, onCameraMove, onCameraIdle });
   useEffect(() => {
@@ -147,7 +145,9 @@ export function LeafletMapView({
       attributionControl: false,
     });
     addControlStyle();
-    L.control.zoom({ zoomInTitle: t('map.zoomIn'), zoomOutTitle: t('map.zoomOut') }).addTo(map);
+    L.control
+      .zoom({ zoomInTitle: i18n.t('map.zoomIn'), zoomOutTitle: i18n.t('map.zoomOut') })
+      .addTo(map);
     map.getContainer().style.background = '#EEF1EC';
     const tileUrl = settings().tileUrl;
     let removeDistricts = () => {};

@@ -5,7 +5,7 @@ import { SessionEnd } from '../util/sessionEnd';
 import { Conts } from '../util/Conts';
 import { settings } from '../util/settings';
 import { openPrefs, readToken } from './prefs';
-import { DEFAULT_LANGUAGE, i18n } from '../util/i18n';
+import { currentLanguage, DEFAULT_LANGUAGE, i18n } from '../util/i18n';
 
 export type { UploadFile } from '../platform/imageCompressor';
 
@@ -143,7 +143,9 @@ async function fetchReply(url: string, init: RequestInit, forceUtf8: boolean): P
     controller.abort();
   }, settings().requestTimeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
+    // The server answers its messages in the language the app draws in.
+    const headers = { ...(init.headers as Headers), 'Accept-Language': currentLanguage() };
+    const res = await fetch(url, { ...init, headers, signal: controller.signal });
     const bytes = await res.arrayBuffer();
     const charset = forceUtf8 ? undefined : charsetOf(res.headers.get('content-type'));
     return { status: res.status, text: decodeText(bytes, charset) };

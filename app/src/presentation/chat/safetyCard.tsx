@@ -4,7 +4,6 @@ import { Button } from '../ui/button';
 import { colors, radius, spacing } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { useTranslation } from 'react-i18next';
-import { i18n } from '../../util/i18n';
 
 /** Drawn once per room, under the first message the server warned the receiver of. */
 export function SafetyCard({ onReport }: { onReport: () => void }) {

@@ -15,7 +15,6 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { textStyles } from '../widget/text_helper';
 import { useTranslation } from 'react-i18next';
-import { i18n } from '../../util/i18n';
 
 /** What is reported: a listing, or a chat partner within a room; an opener sets what it knows. */
 export interface ReportProps {

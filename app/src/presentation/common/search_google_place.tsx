@@ -22,7 +22,6 @@ import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { useTranslation } from 'react-i18next';
-import { i18n } from '../../util/i18n';
 
 const primary = colors.primary;
 // The server's own place search knows no street or shop, only what this says.

@@ -13,7 +13,6 @@ import { useNavigator } from '../../navigation/hooks';
 import { exitApp } from '../../platform/appExit';
 import { WebView } from '../../platform/webView';
 import { settings } from '../../util/settings';
-import { i18n } from '../../util/i18n';
 import { useTranslation } from 'react-i18next';
 
 /** The terms of use, accepted once before anything else is shown. */

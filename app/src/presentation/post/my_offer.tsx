@@ -39,7 +39,6 @@ import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { useTranslation } from 'react-i18next';
-import { i18n } from '../../util/i18n';
 
 export interface MyOfferProps {
   post: PostModel;

@@ -25,12 +25,11 @@ import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useTranslation } from 'react-i18next';
+import { localWhen } from '../../util/thaiDates';
 
-/** "2026-12-20T06:40:00.000Z" as a Thai date, e.g. "20 ธ.ค. 2569". */
+/** "2026-12-20T06:40:00.000Z" as the phone's day, e.g. "20 ธ.ค. 2569" ("20 Dec 2026" in English). */
 function thaiDate(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  return date.toLocaleDateString('th-TH', { year: 'numeric', month: 'short', day: 'numeric' });
+  return localWhen(iso, iso).day;
 }
 
 /** Host of the privacy screen: the orientation consent and how to withdraw it. */

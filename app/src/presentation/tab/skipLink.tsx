@@ -3,7 +3,6 @@ import { Platform, Pressable, StyleSheet, Text, type PressableProps } from 'reac
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { focusView } from '../widget/webFocus';
-import { i18n } from '../../util/i18n';
 import { useTranslation } from 'react-i18next';
 
 /**

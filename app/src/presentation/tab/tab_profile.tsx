@@ -42,6 +42,7 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pullRefresh';
 import { VerifiedBadge } from '../widget/verifiedBadge';
+import { LanguageSwitch } from './languageSwitch';
 import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
@@ -262,6 +263,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           <IconChevronRight size={24} color={colors.iconFaint} />
         </Pressable>
       ))}
+      <LanguageSwitch />
     </ScrollView>
   );
 }

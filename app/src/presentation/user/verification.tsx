@@ -24,7 +24,6 @@ import { LoadFailed } from '../common/loadFailed';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { useTranslation } from 'react-i18next';
-import { i18n } from '../../util/i18n';
 
 /** Host of the selfie verification screen. */
 export function VerificationStl() {

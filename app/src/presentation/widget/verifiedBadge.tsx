@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../ui/theme';
-import { i18n } from '../../util/i18n';
 import { useTranslation } from 'react-i18next';
 
 // Material Design "verified" glyph (24 × 24 grid).
