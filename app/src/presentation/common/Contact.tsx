@@ -25,10 +25,10 @@ export function Contact() {
           style={styles.logo}
           resizeMode="contain"
           testID="contact.logo"
-          accessibilityLabel="Vorla"
+          accessibilityLabel={t('app.logo')}
         />
         <Text style={styles.email} testID="contact.email" selectable>
-          {'Email : ' + settings().supportEmail}
+          {t('contact.email', { email: settings().supportEmail })}
         </Text>
       </View>
     </View>

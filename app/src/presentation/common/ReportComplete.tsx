@@ -25,7 +25,7 @@ export function ReportComplete() {
           source={require('../../../assets/icon_app.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Vorla"
+          accessibilityLabel={t('app.logo')}
         />
         <Text style={styles.text} testID="reportComplete.text">
           {t('reportComplete.note')}

@@ -218,7 +218,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
           style={styles.logo}
           resizeMode="contain"
           testID="login.logo"
-          accessibilityLabel="Vorla"
+          accessibilityLabel={t('app.logo')}
         />
         <Text style={styles.title}>{t('login.title')}</Text>
         <Text style={[textStyles.text14Gray, styles.subtitle]}>{t('login.subtitle')}</Text>
