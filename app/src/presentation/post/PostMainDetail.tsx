@@ -278,7 +278,7 @@ function OwnerTabs({
   // The offers pane hears new requests live; until its first page the listing's own count.
   const [count, setCount] = useState(post.offers.length);
   const pager = useRef<ScrollView>(null);
-  const labels = [t('postMain.requests', { count }), t('postMain.details')];
+  const labels = [t('postMain.requests', { requests: count }), t('postMain.details')];
 
   const select = (next: number) => {
     setIndex(next);

@@ -40,6 +40,18 @@ describe('catalogs', () => {
     expect(empty).toEqual([]);
   });
 
+  it('no text is chosen by a count: plurals need Intl.PluralRules, which Hermes lacks', () => {
+    const plural = catalogs.flatMap(([name, c]) =>
+      entries(c)
+        .filter(
+          ([key, text]) =>
+            /_(zero|one|two|few|many|other)$/.test(key) || fills(text).includes('count'),
+        )
+        .map(([key]) => `${name}: ${key}`),
+    );
+    expect(plural).toEqual([]);
+  });
+
   it('each text fills in the same values in every language', () => {
     const thai = byLanguage.get('th')!;
     const differing = [...byLanguage.get('en')!]
