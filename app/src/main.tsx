@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
 import { documentTitle } from './routes/documentTitle';
@@ -110,6 +111,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
  * the watcher that signs out when the server refused the token.
  */
 export function AppLayers({ linking, children }: { linking?: AppLinking; children: ReactNode }) {
+  // Redrawn in a new language, the container writes the browser's title again in it.
+  useTranslation();
   return (
     <>
       <OfflineBanner />
