@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const i18next = require('eslint-plugin-i18next');
 
 // Tokens and personal data never go to the console.
 const noTokenLogs = {
@@ -9,6 +10,34 @@ const noTokenLogs = {
     "CallExpression[callee.object.name='console'] Identifier[name=/^(token|idToken|apiToken|accessToken)$/]",
   message: 'Do not log tokens.',
 };
+
+// What a person reads comes from the catalogs (src/locales): no text written into JSX, nor into
+// the props that carry one. Digits, marks that are not words and dotted ids (test ids) may stay.
+const TEXT_PROPS = [
+  'label',
+  'title',
+  'placeholder',
+  'hint',
+  'note',
+  'button',
+  'required',
+  'sending',
+  'text',
+  'value',
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'alt',
+];
+const noLiteralText = [
+  'error',
+  {
+    mode: 'jsx-only',
+    'jsx-attributes': { include: TEXT_PROPS, exclude: ['.*'] },
+    words: { exclude: ['[\\s0-9!-/:-@[-`{-~·•…→×]*', '[\\w-]+(\\.[\\w${}-]+)+'] },
+    message: 'Take the text from the catalogs: t(key) with the key in src/locales/*.json.',
+  },
+];
 
 // Screens take their colours from the theme; a literal colour elsewhere drifts from the palette.
 const colourLiteral =
@@ -120,6 +149,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', noTokenLogs, ...noColourLiterals, ...noSizeLiterals],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': noLiteralText },
   },
   {
     // No module reaches itself back through others.

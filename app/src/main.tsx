@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { navigationRef, settleRemovedRoutes } from './navigation/navigator';
 import { documentTitle } from './routes/documentTitle';
@@ -14,6 +15,9 @@ import { getAnalyticsInstance, type AnalyticsInstance } from './platform/analyti
 import { startCrashReports } from './platform/crashReportsInstance';
 import { initializeFirebaseApp } from './platform/firebase';
 import { hideBootSplash } from './platform/bootSplash';
+import { deviceLocale } from './platform/localeInstance';
+import { startLanguage } from './bloc/languageChoice';
+import { i18n } from './util/i18n';
 import { readToken } from './services/prefs';
 import { ErrorBoundary } from './presentation/widget/errorBoundary';
 import { OfflineBanner } from './presentation/common/offlineBanner';
@@ -40,12 +44,27 @@ async function startUp(p: StartupPlatform): Promise<void> {
   p.initializeAds().catch((error: unknown) => console.log('Ad service not started', error));
 }
 
+/**
+ * The language of the texts: the one chosen on this device, else the phone's; the platform is told
+ * of every change (the web page's `lang`). A store that cannot be read leaves the phone's.
+ */
+async function followLanguage(): Promise<void> {
+  const locale = deviceLocale();
+  i18n.on('languageChanged', (language) => locale.showLanguage(language));
+  try {
+    await startLanguage(locale.preferredLanguages());
+  } catch (error) {
+    console.log('Stored language not read', error);
+  }
+  locale.showLanguage(i18n.language);
+}
+
 /** Process entry: starts the sequence and returns the root, which shows once Firebase is up. */
 export function main(p: StartupPlatform = platform): ComponentType {
   // Before anything else, so that a failing start-up is reported too; the stored token is left out
   // of every report.
   startCrashReports(async () => [await readToken()]);
-  const started = startUp(p);
+  const started = Promise.all([startUp(p), followLanguage()]);
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
@@ -92,6 +111,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
  * the watcher that signs out when the server refused the token.
  */
 export function AppLayers({ linking, children }: { linking?: AppLinking; children: ReactNode }) {
+  // Redrawn in a new language, the container writes the browser's title again in it.
+  useTranslation();
   return (
     <>
       <OfflineBanner />

@@ -9,11 +9,15 @@ export const bangkok = { latitude: 13.7563, longitude: 100.5018 };
 /** Chiang Mai, far from Bangkok's listings, for a pair whose own listings must stand alone. */
 export const chiangMai = { latitude: 18.7883, longitude: 98.9853 };
 
-/** A phone of its own for one person: the suite's phone settings and a granted location. */
+/**
+ * A phone of its own for one person: the suite's phone settings and a granted location; set to
+ * Thai unless another `locale` is given (the app follows the browser's language).
+ */
 export async function phone(
   browser: Browser,
   baseURL: string,
   at: { latitude: number; longitude: number } = bangkok,
+  locale = 'th-TH',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -21,7 +25,7 @@ export async function phone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale,
     timezoneId: 'Asia/Bangkok',
     geolocation: at,
     permissions: ['geolocation'],
@@ -59,10 +63,17 @@ export async function readyPerson(page: Page, who: Person, profile: Profile): Pr
   await expect(page.getByTestId('userImage.grid')).toHaveCount(0, { timeout: 20_000 });
 }
 
+/** How the consent question begins, in the page's language. */
+const CONSENT_START: Record<string, string> = {
+  th: 'รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว',
+  en: 'Sexual orientation is sensitive personal data',
+};
+
 /** The consent step before the orientation is first stored: agreed to. */
 export async function acceptRelationConsent(page: Page): Promise<void> {
+  const language = (await page.locator('html').getAttribute('lang')) ?? 'th';
   await expect(page.getByTestId('dialog.message')).toContainText(
-    'รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว',
+    CONSENT_START[language] ?? CONSENT_START.th,
   );
   await page.getByTestId('dialog.yes').click();
 }

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import { settings } from '../util/settings';
 import type { CameraPosition, MapViewProps } from './map';
+import { i18n } from '../util/i18n';
 
 /** Light square grid that pans with the map, for builds without a tile server. */
 const GridLayer = L.GridLayer.extend({
@@ -76,10 +77,7 @@ function addDistricts(map: L.Map): () => void {
     })
     .catch((error: unknown) => console.log('district borders not loaded', error));
   map.on('moveend', drawLabels);
-  L.control
-    .attribution({ prefix: false })
-    .addAttribution('เขตอำเภอ: กรมแผนที่ทหาร, OCHA COD-AB (CC BY 3.0 IGO)')
-    .addTo(map);
+  L.control.attribution({ prefix: false }).addAttribution(i18n.t('map.attribution')).addTo(map);
   return () => {
     live = false;
     map.off('moveend', drawLabels);
@@ -147,7 +145,9 @@ export function LeafletMapView({
       attributionControl: false,
     });
     addControlStyle();
-    L.control.zoom({ zoomInTitle: 'ซูมเข้า', zoomOutTitle: 'ซูมออก' }).addTo(map);
+    L.control
+      .zoom({ zoomInTitle: i18n.t('map.zoomIn'), zoomOutTitle: i18n.t('map.zoomOut') })
+      .addTo(map);
     map.getContainer().style.background = '#EEF1EC';
     const tileUrl = settings().tileUrl;
     let removeDistricts = () => {};

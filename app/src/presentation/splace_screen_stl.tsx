@@ -10,6 +10,7 @@ import { PolicyReadState } from '../bloc/policy/policy_state';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { PrefetchFeedEvent } from '../bloc/post/post_event';
 import { useNavigator } from '../navigation/hooks';
+import { useTranslation } from 'react-i18next';
 
 /** How long the logo stays, counted from the end of the preference read. */
 export const SPLASH_DELAY_MS = 2000;
@@ -47,6 +48,7 @@ export function SpaceScreen({
   feed: PostBloc;
   next?: PartialState<NavigationState>;
 }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -73,7 +75,7 @@ export function SpaceScreen({
         style={styles.logo}
         resizeMode="contain"
         testID="splash.logo"
-        accessibilityLabel="Vorla"
+        accessibilityLabel={t('app.logo')}
       />
     </View>
   );

@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { ChatModel } from '../model/chat/ChatModel';
 import { OfferModel } from '../model/OfferModel';
 import { readToken } from '../services/prefs';
+import { currentLanguage } from '../util/i18n';
 import { settings } from '../util/settings';
 import { withSocketIo, type SocketIoFactory } from './socketIo';
 
@@ -100,6 +101,8 @@ export class SocketChannel<T = void> {
       transports: ['websocket'],
       // Each screen has its own connection, even to the same server.
       forceNew: true,
+      // Phones send it with the handshake; a browser's WebSocket sends the browser's own.
+      extraHeaders: { 'Accept-Language': currentLanguage() },
       auth: (cb) => {
         readToken().then(
           (token) => cb({ token }),

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Conts } from '../util/Conts';
 import { cssColor } from '../util/color';
+import { useTranslation } from 'react-i18next';
 
 /** A screen whose code arrives later: `screen` is what the root stack draws, `fetch` brings the code. */
 export interface DeferredScreen<P> {
@@ -31,6 +32,7 @@ export function deferred<P extends object>(
     ));
 
   function DeferredScreen(props: P) {
+    const { t } = useTranslation();
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -57,7 +59,7 @@ export function deferred<P extends object>(
             style={styles.retry}
             testID="deferred.retry"
           >
-            <Text style={styles.text}>เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง</Text>
+            <Text style={styles.text}>{t('common.failure')}</Text>
           </Pressable>
         ) : (
           <ActivityIndicator color={cssColor(Conts.color_primary)} size="large" />

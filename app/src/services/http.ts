@@ -5,6 +5,7 @@ import { SessionEnd } from '../util/sessionEnd';
 import { Conts } from '../util/Conts';
 import { settings } from '../util/settings';
 import { openPrefs, readToken } from './prefs';
+import { currentLanguage, DEFAULT_LANGUAGE, i18n } from '../util/i18n';
 
 export type { UploadFile } from '../platform/imageCompressor';
 
@@ -91,7 +92,7 @@ export function decodeText(bytes: ArrayBuffer, charset: string | undefined): str
 }
 
 /** Said when a refused token's 401 gives no reason of its own. */
-export const SESSION_ENDED_TEXT = 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง';
+export const SESSION_ENDED_TEXT = i18n.t('session.ended', { lng: DEFAULT_LANGUAGE });
 
 // Ends are handled one after another, so parallel requests refused with one token announce it once.
 let ending: Promise<void> = Promise.resolve();
@@ -122,7 +123,7 @@ function endSessionOn401(init: RequestInit, reply: Reply): Promise<void> {
     const prefs = await openPrefs();
     await prefs.remove('token');
     await prefs.remove('USER');
-    SessionEnd.announce(reason ?? SESSION_ENDED_TEXT);
+    SessionEnd.announce(reason ?? i18n.t('session.ended'));
   });
   ending = run.catch(() => undefined);
   return run;
@@ -142,7 +143,9 @@ async function fetchReply(url: string, init: RequestInit, forceUtf8: boolean): P
     controller.abort();
   }, settings().requestTimeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
+    // The server answers its messages in the language the app draws in.
+    const headers = { ...(init.headers as Headers), 'Accept-Language': currentLanguage() };
+    const res = await fetch(url, { ...init, headers, signal: controller.signal });
     const bytes = await res.arrayBuffer();
     const charset = forceUtf8 ? undefined : charsetOf(res.headers.get('content-type'));
     return { status: res.status, text: decodeText(bytes, charset) };

@@ -1,8 +1,10 @@
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { ANY_CODE } from '../util/codeTables';
+import { isLanguage, type Language } from '../util/i18n';
 
 /** Every key the app keeps in the preference store, by the type of its value. */
-export type TextKey = 'token' | 'USER' | 'sex_id' | 'relation_type_id' | 'age_id' | 'AreaName';
+export type TextKey =
+  'token' | 'USER' | 'sex_id' | 'relation_type_id' | 'age_id' | 'AreaName' | 'language';
 export type BoolKey = 'is_read_policy';
 export type DoubleKey = 'lat' | 'lng';
 export type PrefKeyName = TextKey | BoolKey | DoubleKey;
@@ -55,10 +57,12 @@ export async function openPrefs(): Promise<Prefs> {
   return prefs;
 }
 
-// What the next person on this device may inherit from the one who leaves: only the terms'
-// acceptance. Every key is named, so that a new one needs a decision.
+// What the next person on this device may inherit from the one who leaves: the terms'
+// acceptance and the language chosen for the device. Every key is named, so that a new one needs
+// a decision.
 const OUTLIVES_SIGN_OUT: Record<PrefKeyName, boolean> = {
   is_read_policy: true,
+  language: true,
   token: false,
   USER: false,
   sex_id: false,
@@ -128,4 +132,14 @@ export async function writeLocation(lat: number, lng: number, AreaName: string):
     prefs.setDouble('lng', lng),
     prefs.setString('AreaName', AreaName),
   ]);
+}
+
+/** The language chosen under the profile tab; undefined while the app follows the phone. */
+export async function readLanguage(): Promise<Language | undefined> {
+  const value = await prefs.getString('language');
+  return isLanguage(value) ? value : undefined;
+}
+
+export async function writeLanguage(language: Language): Promise<void> {
+  await prefs.setString('language', language);
 }

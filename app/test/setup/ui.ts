@@ -43,6 +43,13 @@ jest.mock('../../src/platform/appExit', () => require('../fakes/appExit'));
   installConnectivity(new FakeConnectivity());
 }
 
+// A phone in Thailand, set to Thai: the app draws in Thai unless a test says otherwise.
+{
+  const { installDeviceLocale } = require('../../src/platform/localeInstance');
+  const { FakeDeviceLocale } = require('../fakes/locale');
+  installDeviceLocale(new FakeDeviceLocale(['th-TH']));
+}
+
 // Location is not allowed unless a test installs its own fake: the feed asks without a place.
 {
   const { installLocationService } = require('../../src/platform/locationInstance');

@@ -59,12 +59,14 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
-import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
+import { useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
 import { showRoom } from './roomOnScreen';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
+import type { MessageKey } from '../../util/i18n';
 
 export interface ChatProps {
   roomId: number;
@@ -77,21 +79,21 @@ export function ChatStl({ roomId }: ChatProps) {
   return <Chat roomId={roomId} chatBloc={chatBloc} userBloc={userBloc} />;
 }
 
-const ACTIVE_MENU: MenuEntry[] = [
-  { label: 'รายละเอียดประกาศ', value: 1 },
-  { label: 'ข้อมูลส่วนตัว', value: 2 },
-  { label: 'ปฏิเสธ (เลิกคุย)', value: 3 },
-  { label: 'รายงาน', value: 4 },
-  { label: BLOCK_LABEL, value: 5 },
+type MenuChoice = Omit<MenuEntry, 'label'> & { labelKey: MessageKey };
+
+const ACTIVE_MENU: MenuChoice[] = [
+  { labelKey: 'common.listingDetails', value: 1 },
+  { labelKey: 'chat.menu.profile', value: 2 },
+  { labelKey: 'common.decline', value: 3 },
+  { labelKey: 'common.report', value: 4 },
+  { labelKey: 'block.label', value: 5 },
 ];
-const ENDED_MENU: MenuEntry[] = [
-  { label: 'ปฏิเสธ (เลิกคุยเช่นกัน)', value: 3 },
-  { label: BLOCK_LABEL, value: 5 },
+const ENDED_MENU: MenuChoice[] = [
+  { labelKey: 'chat.menu.declineToo', value: 3 },
+  { labelKey: 'block.label', value: 5 },
 ];
 
 // The room ended by one's own block: said in the blocker's words, not as the other leaving.
-export const BLOCKED_BY_YOU_TEXT = 'คุณบล็อกผู้ใช้นี้แล้ว';
-export const BLOCKED_BY_YOU_NOTE = '(ยกเลิกการบล็อกได้ที่ โปรไฟล์ → ผู้ใช้ที่บล็อก)';
 
 /** The longest text message the server stores. */
 export const CHAT_TEXT_MAX = 2000;
@@ -119,6 +121,7 @@ export function Chat({
   chatBloc,
   userBloc,
 }: ChatProps & { chatBloc: ChatBloc; userBloc: UserBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'chat'>();
   const insets = useSafeAreaInsets();
   const [me, setMe] = useState<UserModel | null>(null);
@@ -344,7 +347,7 @@ export function Chat({
     }
     if (!isActive(current)) {
       if (value === 3 && current?.id !== undefined) {
-        LoadingOverlay.show('กำลังปิดห้องสนทนา');
+        LoadingOverlay.show(t('chat.closingRoom'));
         void chatBloc.add(new BlockChatEvent(current.id));
       }
       return;
@@ -435,7 +438,7 @@ export function Chat({
           <Pressable
             testID="chat.camera"
             accessibilityRole="button"
-            accessibilityLabel="ส่งรูปภาพ"
+            accessibilityLabel={t('chat.sendPhoto')}
             onPress={() => void sendPicture()}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
@@ -446,11 +449,11 @@ export function Chat({
               testID="chat.input"
               value={input}
               onChangeText={setInput}
-              placeholder="พิมพ์ข้อความ"
+              placeholder={t('chat.typeMessage')}
               placeholderTextColor={colors.placeholder}
               multiline
               maxLength={CHAT_TEXT_MAX}
-              accessibilityLabel="ข้อความ"
+              accessibilityLabel={t('chat.message')}
               onFocus={() => setInputFocused(true)}
               onBlur={() => setInputFocused(false)}
               style={[styles.input, inputFocused && styles.inputFocused]}
@@ -464,7 +467,7 @@ export function Chat({
           <Pressable
             testID="chat.send"
             accessibilityRole="button"
-            accessibilityLabel="ส่ง"
+            accessibilityLabel={t('common.send')}
             onPress={send}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
@@ -480,17 +483,17 @@ export function Chat({
         {room?.blocked_by_you ? (
           <>
             <Text variant="secondary" style={styles.centre}>
-              {BLOCKED_BY_YOU_TEXT}
+              {t('chat.blockedByYou')}
             </Text>
             <Text variant="caption" tone="subtle" style={styles.centre}>
-              {BLOCKED_BY_YOU_NOTE}
+              {t('chat.blockedByYouNote')}
             </Text>
           </>
         ) : (
           <>
-            <Text style={[textStyles.text14black, styles.centre]}>คู่สนทนาขอเลิกคุยกับคุณแล้ว</Text>
+            <Text style={[textStyles.text14black, styles.centre]}>{t('chat.otherLeft')}</Text>
             <Text variant="caption" tone="subtle" style={styles.centre}>
-              (อย่ายอมแพ้ หาคู่สนทนาใหม่ได้อีกเยอะ)
+              {t('chat.otherLeftHint')}
             </Text>
           </>
         )}
@@ -502,7 +505,7 @@ export function Chat({
       ref={menuButtonRef}
       testID="chat.menu"
       accessibilityRole="button"
-      accessibilityLabel="เมนู"
+      accessibilityLabel={t('common.menu')}
       hitSlop={8}
       onPress={() => setMenuOpen(true)}
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
@@ -551,10 +554,12 @@ export function Chat({
       ) : null}
       {menuOpen ? (
         <ChatMenu
-          entries={(active ? ACTIVE_MENU : ENDED_MENU).filter(
-            // Nobody is left to block once the other account is gone, or blocked already.
-            (entry) => entry.value !== 5 || (other?.deleted !== true && !room?.blocked_by_you),
-          )}
+          entries={(active ? ACTIVE_MENU : ENDED_MENU)
+            .filter(
+              // Nobody is left to block once the other account is gone, or blocked already.
+              (entry) => entry.value !== 5 || (other?.deleted !== true && !room?.blocked_by_you),
+            )
+            .map(({ labelKey, ...entry }) => ({ ...entry, label: t(labelKey) }))}
           top={insets.top + 54}
           onPick={(value) => void pick(value)}
           onDismiss={() => {
@@ -640,6 +645,7 @@ function PicturePreview({
   onCancel: () => void;
   onSend: () => void;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -654,7 +660,7 @@ function PicturePreview({
         source={{ uri }}
         style={previewStyles.picture}
         resizeMode="contain"
-        accessibilityLabel="รูปภาพที่จะส่ง"
+        accessibilityLabel={t('chat.photoToSend')}
         testID="chat.preview.image"
       />
       <View style={previewStyles.buttons}>
@@ -668,7 +674,7 @@ function PicturePreview({
             pressed && styles.pressed,
           ]}
         >
-          <Text style={previewStyles.cancelLabel}>ยกเลิก</Text>
+          <Text style={previewStyles.cancelLabel}>{t('common.cancel')}</Text>
         </Pressable>
         <Pressable
           testID="chat.preview.send"
@@ -680,7 +686,7 @@ function PicturePreview({
             pressed && styles.pressed,
           ]}
         >
-          <Text style={previewStyles.sendLabel}>ส่งรูปภาพ</Text>
+          <Text style={previewStyles.sendLabel}>{t('chat.sendPhoto')}</Text>
         </Pressable>
       </View>
     </View>

@@ -19,6 +19,7 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 export interface ChatBlockProps {
   room: RoomChatModel;
@@ -32,6 +33,7 @@ export function ChatBlockStl({ room, user }: ChatBlockProps) {
 }
 
 export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'chatBlock'>();
   const done = useRef(false);
   const other = room.otherUser(user.hasId ? user.id : -1);
@@ -57,13 +59,18 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
 
   const end = () => {
     if (room.id === undefined) return;
-    LoadingOverlay.show('กำลังปิดห้องสนทนา');
+    LoadingOverlay.show(t('chat.closingRoom'));
     void bloc.add(new BlockChatEvent(room.id));
   };
 
   return (
     <LinearGradient colors={[colors.primary, colors.white]} style={styles.page} testID="chatBlock">
-      <TitleBar screen="chatBlock" title="ปฏิเสธ (เลิกคุย)" light onBack={() => navigator.close()} />
+      <TitleBar
+        screen="chatBlock"
+        title={t('common.decline')}
+        light
+        onBack={() => navigator.close()}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ring}>
           <Avatar
@@ -78,11 +85,11 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
         </Text>
         <View style={styles.card}>
           <Text variant="secondary" tone="error" style={styles.warning} testID="chatBlock.warning">
-            {'* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ ' + name + ' คุณจะไม่สามารถกลับมาคุยกันได้อีก'}
+            {t('chatBlock.note', { name })}
           </Text>
           <Button
             raised
-            label="เลิกคุย"
+            label={t('chatBlock.confirm')}
             onPress={end}
             testID="chatBlock.submit"
             style={styles.button}

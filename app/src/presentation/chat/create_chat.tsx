@@ -10,6 +10,7 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { GreetingScreen } from '../common/greetingScreen';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { useTranslation } from 'react-i18next';
 
 export interface CreateChatProps {
   offerId: number;
@@ -22,6 +23,7 @@ export function CreateChatStl({ offerId }: CreateChatProps) {
 }
 
 export function CreateChat({ offerId, bloc }: CreateChatProps & { bloc: ChatBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'createChat'>();
   const done = useRef(false);
 
@@ -31,7 +33,7 @@ export function CreateChat({ offerId, bloc }: CreateChatProps & { bloc: ChatBloc
       LoadingOverlay.dismiss();
       void DialogHelper.confirmSend(state.question).then((send) => {
         if (!send) return;
-        LoadingOverlay.show('กำลังเปิดห้องสนทนา');
+        LoadingOverlay.show(t('createChat.opening'));
         void bloc.add(state.event.confirm());
       });
       return;
@@ -59,13 +61,13 @@ export function CreateChat({ offerId, bloc }: CreateChatProps & { bloc: ChatBloc
   return (
     <GreetingScreen
       screen="createChat"
-      title="เริ่มต้นทำความรู้จัก"
-      label="กรอกข้อความทักทาย"
-      hint="สวัสดีค่ะ ยินดีที่ได้รู้จักนะ"
-      note="* เมื่อคุณเปิดใจทำความรู้จักกัน คู่สนทนาจะสามารถดูข้อมูลส่วนตัวของคุณได้"
-      button="เริ่มแชท"
-      required="กรุณากรอกข้อความทักทาย"
-      sending="กำลังเปิดห้องสนทนา"
+      title={t('createChat.title')}
+      label={t('createChat.label')}
+      hint={t('createChat.hint')}
+      note={t('createChat.note')}
+      button={t('createChat.button')}
+      required={t('createChat.required')}
+      sending={t('createChat.opening')}
       onBack={() => navigator.close()}
       onSend={(greeting) => void bloc.add(new CreateChatEvent(offerId, greeting))}
     />

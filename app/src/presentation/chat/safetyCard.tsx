@@ -3,21 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/button';
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
-
-export const SAFETY_TITLE = 'ระวังมิจฉาชีพ';
-export const SAFETY_TEXT =
-  'อย่าโอนเงิน ให้ยืมเงิน หรือซื้อบัตรของขวัญให้คนที่คุณยังไม่เคยพบตัวจริง ' +
-  'อย่าเพิ่งย้ายไปคุยในแอปอื่นหรือให้เบอร์โทรศัพท์กับคนที่เพิ่งรู้จัก ' +
-  'หากรู้สึกไม่ปลอดภัย กดรายงานเพื่อให้ทีมงานตรวจสอบ';
+import { useTranslation } from 'react-i18next';
 
 /** Drawn once per room, under the first message the server warned the receiver of. */
 export function SafetyCard({ onReport }: { onReport: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="chat.safety" accessibilityRole="alert">
-      <Text style={styles.title}>{SAFETY_TITLE}</Text>
-      <Text style={styles.body}>{SAFETY_TEXT}</Text>
+      <Text style={styles.title}>{t('chat.safety.title')}</Text>
+      <Text style={styles.body}>{t('chat.safety.text')}</Text>
       <Button
-        label="รายงาน"
+        label={t('common.report')}
         testID="chat.safety.report"
         variant="destructiveOutline"
         size="compact"

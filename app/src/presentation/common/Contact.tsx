@@ -5,6 +5,7 @@ import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
 import { settings } from '../../util/settings';
 import { Fonts } from '../widget/fonts';
+import { useTranslation } from 'react-i18next';
 
 /** Host of the contact screen. */
 export function ContactStl() {
@@ -13,20 +14,21 @@ export function ContactStl() {
 
 /** The support address; nothing on it can be tapped. */
 export function Contact() {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   return (
     <View style={styles.page}>
-      <TitleBar title="ติดต่อเรา" screen="contact" onBack={() => navigator.close()} />
+      <TitleBar title={t('common.contactUs')} screen="contact" onBack={() => navigator.close()} />
       <View style={styles.body}>
         <Image
           source={require('../../../assets/icon_app.png')}
           style={styles.logo}
           resizeMode="contain"
           testID="contact.logo"
-          accessibilityLabel="Vorla"
+          accessibilityLabel={t('app.logo')}
         />
         <Text style={styles.email} testID="contact.email" selectable>
-          {'Email : ' + settings().supportEmail}
+          {t('contact.email', { email: settings().supportEmail })}
         </Text>
       </View>
     </View>

@@ -14,6 +14,7 @@ import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 /** What is reported: a listing, or a chat partner within a room; an opener sets what it knows. */
 export interface ReportProps {
@@ -22,8 +23,6 @@ export interface ReportProps {
   user_id?: number;
 }
 
-const HINT = 'กรอกเหตุผลที่ไม่เหมาะสม เช่น ข้อความไม่สุภาพ รูปภาพที่ใช้ไม่เหมาะสม สแปม  / ผิดกฎหมาย หรือหลอกลวง';
-
 /** Host of the report screen. */
 export function ReportStl(props: ReportProps) {
   const bloc = useScreenBloc(() => new UserBloc());
@@ -31,6 +30,7 @@ export function ReportStl(props: ReportProps) {
 }
 
 export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc: UserBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const [detail, setDetail] = useState('');
   const reported = useRef(false);
@@ -54,7 +54,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 
   const report = () => {
     if (detail.trim() === '') {
-      void DialogHelper.showDialogWithDetail('กรุณากรอกเหตุผล');
+      void DialogHelper.showDialogWithDetail(t('report.required'));
       return;
     }
     void bloc.add(new ReportEvent({ post_id, user_id, room_id, detail }));
@@ -62,7 +62,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
 
   return (
     <View style={styles.page}>
-      <TitleBar title="รายงานไม่เหมาะสม" screen="report" raised onBack={() => navigator.close()} />
+      <TitleBar title={t('report.title')} screen="report" raised onBack={() => navigator.close()} />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -70,20 +70,20 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <OutlinedField
             testID="report.detail"
-            label={HINT}
+            label={t('report.hint')}
             value={detail}
             onChangeText={setDetail}
             maxLength={300}
             lines={5}
           />
           <Text variant="secondary" tone="error" style={styles.note} testID="report.note">
-            หมายเหตุ* ทางทีมงานจะดำเนินการตรวจสอบภายใน 24 ชั่วโมง
+            {t('report.note')}
           </Text>
           <View style={styles.buttons}>
             <Button
               size="large"
               testID="report.submit"
-              label="รายงาน"
+              label={t('common.report')}
               onPress={report}
               style={styles.button}
             />
@@ -91,7 +91,7 @@ export function Report({ bloc, post_id, room_id, user_id }: ReportProps & { bloc
               variant="neutral"
               size="large"
               testID="report.cancel"
-              label="ยกเลิก"
+              label={t('common.cancel')}
 
               labelColor={colors.textMuted}
               onPress={() => navigator.close()}

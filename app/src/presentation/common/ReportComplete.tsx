@@ -6,14 +6,20 @@ import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
 import { Fonts } from '../widget/fonts';
+import { useTranslation } from 'react-i18next';
 
 /** The thanks after a stored report; "ตกลง" closes it. */
 export function ReportComplete() {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <TitleBar title="ขอบคุณสำหรับรายงาน" screen="reportComplete" onBack={() => navigator.close()} />
+      <TitleBar
+        title={t('reportComplete.title')}
+        screen="reportComplete"
+        onBack={() => navigator.close()}
+      />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: spacing.xxxl + insets.bottom }]}
       >
@@ -21,15 +27,15 @@ export function ReportComplete() {
           source={require('../../../assets/icon_app.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Vorla"
+          accessibilityLabel={t('app.logo')}
         />
         <Text style={styles.text} testID="reportComplete.text">
-          {'* ขอบคุณที่ช่วยกันตรวจสอบ ทำให้สังคมแอพหาคู่ของเราน่าอยู่ขึ้น '}
+          {t('reportComplete.note')}
         </Text>
         <Button
           size="large"
           testID="reportComplete.ok"
-          label="ตกลง"
+          label={t('common.ok')}
           onPress={() => navigator.close()}
           style={styles.ok}
         />

@@ -5,20 +5,22 @@ import { colors, spacing, typography } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { useOnReconnect } from '../ui/useOnline';
+import { useTranslation } from 'react-i18next';
 
 /**
  * What a screen shows instead of data it could not load: a retry button, and a retry by itself
  * when the network comes back while it is on screen.
  */
 export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  const { t } = useTranslation();
   useOnReconnect(onRetry);
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={[textStyles.text16black, styles.centre]}>โหลดข้อมูลไม่สำเร็จ</Text>
-      <Text style={[styles.hint, styles.centre]}>ตรวจสอบการเชื่อมต่อแล้วลองใหม่อีกครั้ง</Text>
+      <Text style={[textStyles.text16black, styles.centre]}>{t('loadFailed.title')}</Text>
+      <Text style={[styles.hint, styles.centre]}>{t('loadFailed.hint')}</Text>
       <Button
         testID={`${testID}.retry`}
-        label="ลองใหม่"
+        label={t('common.retry')}
         fill={colors.action}
         onPress={onRetry}
         style={styles.button}

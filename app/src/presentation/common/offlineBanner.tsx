@@ -5,6 +5,7 @@ import { useBannerOwned } from '../ui/bannerOwner';
 import { colors, spacing } from '../ui/theme';
 import { textStyle } from '../ui/text';
 import { useOnline } from '../ui/useOnline';
+import { useTranslation } from 'react-i18next';
 
 export interface OfflineBannerProps {
   /** `app`: above every screen, unless the screen in front draws it under its own bar */
@@ -15,6 +16,7 @@ export interface OfflineBannerProps {
 
 /** A strip above the screen while the device has no network. */
 export function OfflineBanner({ placement = 'app', inset = true }: OfflineBannerProps) {
+  const { t } = useTranslation();
   const online = useOnline();
   const owned = useBannerOwned();
   const insets = useSafeAreaInsets();
@@ -26,7 +28,7 @@ export function OfflineBanner({ placement = 'app', inset = true }: OfflineBanner
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.text}>ไม่มีการเชื่อมต่ออินเทอร์เน็ต</Text>
+      <Text style={styles.text}>{t('offline.banner')}</Text>
     </View>
   );
 }

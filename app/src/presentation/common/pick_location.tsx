@@ -21,6 +21,7 @@ import { textStyles } from '../widget/text_helper';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { PickedLocation } from '../../model/PickedLocation';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 const RED = colors.marker;
 
@@ -63,6 +64,7 @@ export function PickLocation() {
 }
 
 function MapSampleState({ bloc }: { bloc: SearchBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'pickLocation'>();
   const insets = useSafeAreaInsets();
   const [MapView] = useState(mapView);
@@ -128,7 +130,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
     if (!waiting || waiting.lat !== state.lat || waiting.lng !== state.lng) return;
     confirming.current = undefined;
     LoadingOverlay.dismiss();
-    if (name === null) void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
+    if (name === null) void DialogHelper.showDialogWithDetail(t('pickLocation.required'));
     else save(state.lat, state.lng, name);
   });
 
@@ -166,27 +168,27 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
   const confirm = () => {
     const position = centerCameraPosition.current;
     if (!position) {
-      void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
+      void DialogHelper.showDialogWithDetail(t('pickLocation.required'));
       return;
     }
     const { latitude: lat, longitude: lng } = position.target;
     const last = answered.current;
     if (last && last.lat === lat && last.lng === lng) {
-      if (last.name === null) void DialogHelper.showDialogWithDetail('กรุณาเลือกสถานที่');
+      if (last.name === null) void DialogHelper.showDialogWithDetail(t('pickLocation.required'));
       else save(lat, lng, last.name);
       return;
     }
     // The name shown is an earlier point's: the point is stored with its own name, asked for now.
     if (confirming.current) return;
     confirming.current = { lat, lng };
-    LoadingOverlay.show('กำลังค้นหาพื้นที่');
+    LoadingOverlay.show(t('pickLocation.searching'));
     void bloc.add(new AreaEvent(lat, lng));
   };
 
   return (
     <View style={styles.page} testID="picker">
       <TitleBar
-        title="เลือกตำแหน่ง"
+        title={t('common.chooseLocation')}
         onBack={() => navigator.close()}
         tint={RED}
         screen="picker"
@@ -194,7 +196,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
           <Pressable
             testID="picker.search"
             accessibilityRole="button"
-            accessibilityLabel="ค้นหาพื้นที่"
+            accessibilityLabel={t('common.searchArea')}
             hitSlop={6}
             onPress={() => oneAtATime(pickSearchPlace)}
             style={({ pressed }) => [styles.searchButton, pressed && styles.searchPressed]}
@@ -231,7 +233,7 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
             pressed && styles.confirmPressed,
           ]}
         >
-          <Text style={textStyles.text16White}>เลือกตำแหน่งนี้</Text>
+          <Text style={textStyles.text16White}>{t('pickLocation.choose')}</Text>
           <Text
             variant="secondary"
             tone="onPrimary"

@@ -1,8 +1,19 @@
+import { i18n } from '../../util/i18n';
 /** What a destructive action asks before it runs. */
 export const Questions = {
-  closeListing: 'คุณต้องการปิดประกาศนี้ใช่หรือไม่',
-  removePhoto: 'คุณต้องการลบรูปนี้ใช่หรือไม่',
-  signOut: 'คุณต้องการออกจากระบบใช่หรือไม่',
-  leaveForm: 'ข้อมูลที่กรอกไว้จะหายไป คุณต้องการออกจากหน้านี้ใช่หรือไม่',
-  leavePhotos: 'รูปที่เลือกไว้ยังไม่ได้บันทึก คุณต้องการออกจากหน้านี้ใช่หรือไม่',
+  get closeListing() {
+    return i18n.t('questions.closeListing');
+  },
+  get removePhoto() {
+    return i18n.t('questions.removePhoto');
+  },
+  get signOut() {
+    return i18n.t('questions.signOut');
+  },
+  get leaveForm() {
+    return i18n.t('questions.leaveForm');
+  },
+  get leavePhotos() {
+    return i18n.t('questions.leavePhotos');
+  },
 } as const;

@@ -14,10 +14,10 @@ import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
 // The server's own place search knows no street or shop, only what this says.
-const SEARCH_SCOPE = 'ค้นหาได้เฉพาะชื่ออำเภอ จังหวัด และชื่อเมืองหรือย่านที่รู้จักกันทั่วไป';
 
 /** Finds a place by name; closes with {"lat", "lon"} as decimal texts, or with nothing. */
 export function SearchGooglePlace() {
@@ -27,6 +27,7 @@ export function SearchGooglePlace() {
 }
 
 function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'searchGooglePlace'>();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -60,7 +61,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
   return (
     <View style={styles.page} testID="places">
       <TitleBar
-        title="ค้นหาพื้นที่"
+        title={t('common.searchArea')}
         onBack={() => navigator.close()}
         tint={colors.marker}
         screen="places"
@@ -77,7 +78,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
             autoCorrect={false}
             returnKeyType="search"
             style={styles.input}
-            accessibilityLabel="คำค้นหา"
+            accessibilityLabel={t('searchPlace.query')}
           />
         </View>
         <Text
@@ -86,7 +87,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
             { color: focused ? colors.primaryDark : colors.textSecondary },
           ]}
         >
-          คำค้นหา
+          {t('searchPlace.query')}
         </Text>
       </View>
       <FlatList
@@ -108,9 +109,11 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
             <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
-              <Text style={[textStyles.text16black, styles.nothingText]}>ไม่พบพื้นที่</Text>
+              <Text style={[textStyles.text16black, styles.nothingText]}>
+                {t('searchPlace.nothing')}
+              </Text>
               <Text variant="body" style={styles.nothingHint}>
-                {SEARCH_SCOPE}
+                {t('searchPlace.scope')}
               </Text>
             </View>
           ) : null

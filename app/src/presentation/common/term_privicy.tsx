@@ -13,11 +13,11 @@ import { useNavigator } from '../../navigation/hooks';
 import { exitApp } from '../../platform/appExit';
 import { WebView } from '../../platform/webView';
 import { settings } from '../../util/settings';
-
-const TITLE = 'ยอมรับเงื่อนไขการใช้งาน';
+import { useTranslation } from 'react-i18next';
 
 /** The terms of use, accepted once before anything else is shown. */
 export function TermPrivicy() {
+  const { t } = useTranslation();
   const [bloc] = useState(() => new PolicyBloc());
   useEffect(() => () => bloc.close(), [bloc]);
   const navigator = useNavigator();
@@ -30,7 +30,7 @@ export function TermPrivicy() {
   const _buildButtonAccept = () => (
     <Button
       testID="terms.accept"
-      label={TITLE}
+      label={t('terms.title')}
       raised
       onPress={() => void bloc.add(new AcceptPolicyEvent())}
       style={styles.accept}
@@ -39,7 +39,12 @@ export function TermPrivicy() {
 
   return (
     <View style={styles.page}>
-      <TitleBar screen="terms" title={TITLE} onBack={exitApp} tint={colors.primaryDark} />
+      <TitleBar
+        screen="terms"
+        title={t('terms.title')}
+        onBack={exitApp}
+        tint={colors.primaryDark}
+      />
       <WebView uri={settings().privacyUrl} style={styles.web} testID="terms.webview" />
       <View style={[styles.footer, { paddingBottom: spacing.x5l + insets.bottom }]}>
         {_buildButtonAccept()}

@@ -8,18 +8,12 @@ import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-
-export const BLOCK_LABEL = 'บล็อกผู้ใช้นี้';
+import { i18n } from '../../util/i18n';
 
 /** What a block does, said before it is done. */
 export function blockQuestion(name: string | undefined): string {
-  const who = name && name.trim() !== '' ? `“${name}”` : 'ผู้ใช้นี้';
-  return (
-    `บล็อก ${who} ใช่หรือไม่\n\n` +
-    'คุณและผู้ใช้นี้จะไม่เห็นประกาศของกันและกัน ส่งคำขอทำความรู้จักหรือข้อความหากันไม่ได้ ' +
-    'ห้องสนทนาที่เปิดอยู่จะสิ้นสุดลงทั้งสองฝ่าย และคำขอที่ยังรอคำตอบจะหายไป\n\n' +
-    'ยกเลิกการบล็อกได้ที่ โปรไฟล์ → ผู้ใช้ที่บล็อก (สิ่งที่สิ้นสุดไปแล้วจะไม่กลับมา)'
-  );
+  const who = name && name.trim() !== '' ? `“${name}”` : i18n.t('block.thisUser');
+  return i18n.t('block.confirm', { who });
 }
 
 /**
@@ -33,7 +27,7 @@ export function useBlockUser(): (user: UserModel) => Promise<boolean> {
       if (!user.hasId) return false;
       const answer = await DialogHelper.confirm(blockQuestion(user.name));
       if (!answer) return false;
-      LoadingOverlay.show('กำลังบล็อก...');
+      LoadingOverlay.show(i18n.t('block.blocking'));
       let failure: unknown;
       const stop = bloc.onFailure((event, error) => {
         if (event instanceof BlockUserEvent) failure = error ?? new Error('block failed');
@@ -50,7 +44,7 @@ export function useBlockUser(): (user: UserModel) => Promise<boolean> {
         return false;
       }
       LoadingOverlay.dismiss();
-      await DialogHelper.showDialogWithDetail('บล็อกผู้ใช้นี้แล้ว');
+      await DialogHelper.showDialogWithDetail(i18n.t('block.done'));
       return true;
     },
     [bloc],

@@ -10,6 +10,7 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { GreetingScreen } from '../common/greetingScreen';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { useTranslation } from 'react-i18next';
 
 export interface CreateOfferProps {
   postId: number;
@@ -22,6 +23,7 @@ export function CreateOfferStl({ postId }: CreateOfferProps) {
 }
 
 export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'createOffer'>();
   const sent = useRef(false);
   const socket = useRef<SocketChannel | null>(null);
@@ -57,13 +59,13 @@ export function CreateOffer({ postId, bloc }: CreateOfferProps & { bloc: OfferBl
   return (
     <GreetingScreen
       screen="createOffer"
-      title="ขอทำความรู้จัก"
-      label="กรอกข้อความทักทายหรือแนะนำตัว"
-      hint="ผมมีความต้องการตรงกับคุณ จะเป็นไปได้ไหมถ้าเราจะลองมาทำความรู้กัน"
-      note="* ผู้ประกาศจะเห็นข้อมูลส่วนตัวของคุณ และถ้าผู้ประกาศสนใจคุณ คุณก็จะสามารถดูโปรไฟล์ของผู้ประกาศได้เหมือนกัน"
-      button="ส่งคำขอทำความรู้จัก"
-      required="กรุณากรอกสิ่งที่คุณต้องการ"
-      sending="กำลังส่งคำขอ..."
+      title={t('common.askToMeet')}
+      label={t('createOffer.label')}
+      hint={t('createOffer.hint')}
+      note={t('createOffer.note')}
+      button={t('createOffer.button')}
+      required={t('common.requiredWhat')}
+      sending={t('createOffer.sending')}
       onBack={() => navigator.close()}
       onSend={(greeting) => void bloc.add(new CreateOfferEvent(greeting, postId))}
     />

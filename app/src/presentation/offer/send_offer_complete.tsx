@@ -11,6 +11,7 @@ import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { loadInterstitialAd } from '../common/AdHelper';
 import type { InterstitialAd } from './interstitial';
+import { useTranslation } from 'react-i18next';
 
 /** Entry of the confirmation screen shown after an acquaintance request was sent. */
 export function SendOfferCompleteStl() {
@@ -18,6 +19,7 @@ export function SendOfferCompleteStl() {
 }
 
 export function SendOfferComplete() {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const ad = useRef<InterstitialAd | null>(null);
@@ -57,11 +59,11 @@ export function SendOfferComplete() {
       <TitleBar screen="sendOfferComplete" close onBack={leave} inset={false} />
       <View style={styles.body}>
         <Image source={appIcon} style={styles.icon} resizeMode="contain" />
-        <Text style={[textStyles.text24black, styles.headline]}>ส่งคำขอทำความรู้จักสำเร็จแล้ว</Text>
-        <Text style={[textStyles.text16black, styles.line]}>ขอให้สมหวังกับความรักครั้งใหม่</Text>
+        <Text style={[textStyles.text24black, styles.headline]}>{t('offerComplete.title')}</Text>
+        <Text style={[textStyles.text16black, styles.line]}>{t('offerComplete.line')}</Text>
         <Button
           raised
-          label="หาความรักเพิ่มเติม"
+          label={t('offerComplete.more')}
           onPress={leave}
           testID="sendOfferComplete.more"
           style={styles.button}

@@ -26,6 +26,8 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { createPostChoices, firstMissing, TITLE_MAX, type CreatePostForm } from './createPostForm';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
+import { choicesIn } from '../../util/codeText';
 
 const primary = colors.primary;
 const primaryDark = colors.primaryDark;
@@ -51,6 +53,7 @@ interface Location {
 
 /** The form on which a new listing is written; it closes with {"post"} once the server has it. */
 export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'createPost'>();
   const insets = useSafeAreaInsets();
   const [title, setTitle] = useState('');
@@ -112,7 +115,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
       void DialogHelper.showDialogWithDetail(missing);
       return;
     }
-    LoadingOverlay.show('กำลังสร้างประกาศ...');
+    LoadingOverlay.show(t('createPost.creating'));
     void postBloc.add(
       // Both are present: firstMissing checked them.
       new CreatePostEvent(
@@ -131,7 +134,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
   return (
     <View style={styles.page} testID="createPost">
       <TitleBar
-        title="สร้างประกาศ"
+        title={t('createPost.title')}
         onBack={() => navigator.close()}
         screen="createPost"
         titleTestID="createPost.heading"
@@ -140,7 +143,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={[textStyles.text16black, styles.label]}>กรอกความเป็นคุณ หรือ สิ่งที่คุณต้องการ</Text>
+        <Text style={[textStyles.text16black, styles.label]}>{t('createPost.describe')}</Text>
         <TextInput
           testID="createPost.title"
           value={title}
@@ -148,7 +151,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           multiline
           numberOfLines={3}
           maxLength={TITLE_MAX}
-          placeholder="ฉันเป็นผู้หญิง สูงผมยาว ตัวเล็ก ต้องการผู้ชาย ทำความรู้จักคบหาแบบจริงจัง"
+          placeholder={t('createPost.placeholder')}
           placeholderTextColor={colors.placeholder}
           textAlignVertical="top"
           onFocus={() => setFocused(true)}
@@ -159,7 +162,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           {`${title.length}/${TITLE_MAX}`}
         </Text>
 
-        <Text style={[textStyles.text16black, styles.label]}>ตำแหน่งที่คุณต้องการประกาศ</Text>
+        <Text style={[textStyles.text16black, styles.label]}>{t('createPost.location')}</Text>
         <View style={styles.locationRow}>
           <View style={styles.area}>
             {hasLocation ? (
@@ -182,32 +185,32 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
             onPress={() => void chooseLocation()}
             style={({ pressed }) => [styles.locationButton, pressed && styles.pressed]}
           >
-            <Text style={styles.locationLabel}>เลือกตำแหน่ง</Text>
+            <Text style={styles.locationLabel}>{t('common.chooseLocation')}</Text>
           </Pressable>
         </View>
 
-        <Text style={[textStyles.text16black, styles.label]}>ต้องทำความรู้จักเพศ</Text>
+        <Text style={[textStyles.text16black, styles.label]}>{t('createPost.sex')}</Text>
         <ChoiceGroup
-          choices={createPostChoices.sex}
+          choices={choicesIn('sex', createPostChoices.sex)}
           value={sexId === '0' ? undefined : sexId}
           onChange={setSexId}
-          label="ต้องทำความรู้จักเพศ"
+          label={t('createPost.sex')}
           testID="createPost.sex"
         />
-        <Text style={[textStyles.text16black, styles.label]}>รสนิยมทางเพศ</Text>
+        <Text style={[textStyles.text16black, styles.label]}>{t('common.relationType')}</Text>
         <ChoiceGroup
-          choices={createPostChoices.relation}
+          choices={choicesIn('relation', createPostChoices.relation)}
           value={relationTypeId === '0' ? undefined : relationTypeId}
           onChange={setRelationTypeId}
-          label="รสนิยมทางเพศ"
+          label={t('common.relationType')}
           testID="createPost.relation"
         />
-        <Text style={[textStyles.text16black, styles.label]}>อายุคู่ครองที่ต้องการ</Text>
+        <Text style={[textStyles.text16black, styles.label]}>{t('common.partnerAge')}</Text>
         <ChoiceGroup
-          choices={createPostChoices.age}
+          choices={choicesIn('age', createPostChoices.age)}
           value={ageId === '0' ? undefined : ageId}
           onChange={setAgeId}
-          label="อายุคู่ครองที่ต้องการ"
+          label={t('common.partnerAge')}
           testID="createPost.age"
         />
 
@@ -217,7 +220,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           onPress={submit}
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
-          <Text style={textStyles.button}>ลงประกาศ</Text>
+          <Text style={textStyles.button}>{t('common.post')}</Text>
         </Pressable>
       </ScrollView>
     </View>

@@ -19,7 +19,7 @@ import { PostBloc } from '../../bloc/post/post_bloc';
 import { EditPostEvent, PostDetailEvent } from '../../bloc/post/post_event';
 import { EditPostState, PostDetailState, PostInitial } from '../../bloc/post/post_state';
 import type { PostModel } from '../../model/PostModel';
-import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
+import { useBlockUser } from '../common/useBlockUser';
 import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { LoadFailed } from '../common/loadFailed';
@@ -37,6 +37,7 @@ import { SpacePressable } from '../widget/spacePressable';
 import { focusView, useEscapeKey } from '../widget/webFocus';
 import { MyOfferStl } from './my_offer';
 import { PostDetailStl } from './post_detail';
+import { useTranslation } from 'react-i18next';
 
 export interface PostMainDetailProps {
   postId: number;
@@ -55,6 +56,7 @@ export function PostMainDetail({
   isViewOnly,
   bloc,
 }: PostMainDetailProps & { bloc: PostBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const [post, setPost] = useState<PostModel | undefined>(() =>
     bloc.state instanceof PostDetailState ? bloc.state.post : undefined,
@@ -103,7 +105,7 @@ export function PostMainDetail({
     if (!post?.hasId) return;
     const closing = post.status === 'ACTIVE';
     if (closing && !(await DialogHelper.confirm(Questions.closeListing))) return;
-    LoadingOverlay.show('กำลังส่งข้อมูล');
+    LoadingOverlay.show(t('common.sending'));
     void bloc.add(new EditPostEvent(closing ? 0 : 1, post.id));
   };
 
@@ -150,12 +152,13 @@ export function PostMainDetail({
           }}
           {...(owner
             ? {
-                label: post?.status === 'ACTIVE' ? 'ปิดประกาศ' : 'เปิดประกาศอีกครั้ง',
+                label:
+                  post?.status === 'ACTIVE' ? t('common.closeListing') : t('common.reopenListing'),
                 onPress: () => void edit(),
                 testID: 'postMain.menu.edit',
               }
             : {
-                label: 'รายงานประกาศไม่เหมาะสม',
+                label: t('postMain.reportListing'),
                 onPress: report,
                 testID: 'postMain.menu.report',
                 onBlock: author?.hasId ? () => void block() : undefined,
@@ -175,15 +178,21 @@ function TopBar({
   onMenu: () => void;
   menuButton: RefObject<View | null>;
 }) {
+  const { t } = useTranslation();
   return (
     <TitleBar
       screen="postMain"
-      title="รายละเอียดประกาศ"
+      title={t('common.listingDetails')}
       onBack={onBack}
       tint={colors.primaryDark}
       titleStyle={textStyles.textTitle}
       actions={
-        <IconButton testID="postMain.menu" label="เมนู" onPress={onMenu} buttonRef={menuButton}>
+        <IconButton
+          testID="postMain.menu"
+          label={t('common.menu')}
+          onPress={onMenu}
+          buttonRef={menuButton}
+        >
           <IconMoreVert color={colors.ink} />
         </IconButton>
       }
@@ -208,6 +217,7 @@ function MenuSheet({
   onBlock?: () => void;
   onDismiss: () => void;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const first = useRef<View>(null);
   useEffect(() => focusView(first), []);
@@ -243,7 +253,7 @@ function MenuSheet({
             style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
           >
             <Text style={styles.menuLabel} numberOfLines={1}>
-              {BLOCK_LABEL}
+              {t('block.label')}
             </Text>
           </Pressable>
         ) : null}
@@ -262,12 +272,13 @@ function OwnerTabs({
   isViewOnly: boolean;
   onEdited: (post: PostModel) => void;
 }) {
+  const { t } = useTranslation();
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   // The offers pane hears new requests live; until its first page the listing's own count.
   const [count, setCount] = useState(post.offers.length);
   const pager = useRef<ScrollView>(null);
-  const labels = [`คนขอทำความรู้จัก (${count})`, 'รายละเอียด'];
+  const labels = [t('postMain.requests', { requests: count }), t('postMain.details')];
 
   const select = (next: number) => {
     setIndex(next);

@@ -4,6 +4,7 @@ import {
   sexChoices,
   type CodeChoice,
 } from '../../util/codeTables';
+import { i18n, type MessageKey } from '../../util/i18n';
 
 export const TITLE_MAX = 300;
 
@@ -18,18 +19,19 @@ export interface CreatePostForm {
 }
 
 /** The checks in the order they run, which is not the order of the screen. */
-const checks: readonly [(form: CreatePostForm) => boolean, string][] = [
+const checks: readonly [(form: CreatePostForm) => boolean, MessageKey][] = [
   // Spaces alone say nothing: the same as an empty text.
-  [(f) => f.title.trim() === '', 'กรุณากรอกสิ่งที่คุณต้องการ'],
-  [(f) => f.sex_id === '0', 'กรุณาระบุเพศที่ต้องการทำความรู้จัก'],
-  [(f) => f.relation_type_id === '0', 'กรุณาระบุรสนิยมทางเพศ'],
-  [(f) => f.lat === undefined || f.lng === undefined, 'กรุณาเปิดตำแหน่งที่ตั้ง'],
-  [(f) => f.age_id === '0', 'กรุณาระบุอายุคู่ครองที่ต้อง'],
+  [(f) => f.title.trim() === '', 'common.requiredWhat'],
+  [(f) => f.sex_id === '0', 'createPost.required.sex'],
+  [(f) => f.relation_type_id === '0', 'createPost.required.relation'],
+  [(f) => f.lat === undefined || f.lng === undefined, 'createPost.required.location'],
+  [(f) => f.age_id === '0', 'createPost.required.age'],
 ];
 
 /** The message of the first check that fails, or undefined when the form can be sent. */
 export function firstMissing(form: CreatePostForm): string | undefined {
-  return checks.find(([fails]) => fails(form))?.[1];
+  const key = checks.find(([fails]) => fails(form))?.[1];
+  return key && i18n.t(key);
 }
 
 /** The three groups the form asks for, with the contract's labels. */

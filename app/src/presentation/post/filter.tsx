@@ -19,6 +19,8 @@ import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { textStyles } from '../widget/text_helper';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
+import { choicesIn } from '../../util/codeText';
 
 const primary = colors.primary;
 
@@ -46,6 +48,7 @@ interface Place {
  * them; a location, in contrast, is stored by the picker the moment it is confirmed.
  */
 export function Filter({ bloc }: { bloc: SearchBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [codes, setCodes] = useState<Codes>({ sex: ANY_CODE, relation: ANY_CODE, age: ANY_CODE });
@@ -73,7 +76,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
 
   useBlocFailure(bloc, (event) => {
     if (event instanceof SaveFilterEvent)
-      void DialogHelper.showDialogWithDetail('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+      void DialogHelper.showDialogWithDetail(t('common.failure'));
   });
 
   const pickLocation = async () => {
@@ -88,12 +91,12 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
 
   return (
     <View style={styles.page} testID="filter">
-      <TitleBar title="ค้นหาประกาศตรงใจ" onBack={() => navigator.close()} screen="filter" />
+      <TitleBar title={t('common.findListings')} onBack={() => navigator.close()} screen="filter" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
       >
         <View style={styles.section}>
-          <Text style={styles.label}>ตำแหน่งที่คุณต้องการค้นหา</Text>
+          <Text style={styles.label}>{t('filter.location')}</Text>
           <View style={styles.locationRow}>
             <View style={styles.areaBox}>
               {hasPlace ? (
@@ -112,7 +115,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
             </View>
             <Button
               testID="filter.pickLocation"
-              label="เลือกตำแหน่ง"
+              label={t('common.chooseLocation')}
               variant="secondary"
               size="compact"
               onPress={() => oneAtATime(pickLocation)}
@@ -121,35 +124,35 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
         </View>
 
         <View style={styles.section}>
-          <Text style={styles.label}>ต้องการหาประกาศที่ต้องการเพศ</Text>
-          <Text style={[textStyles.text14Gray, styles.hint]}>(ส่วนใหญ่เลือกเพศของคุณ)</Text>
+          <Text style={styles.label}>{t('filter.sex')}</Text>
+          <Text style={[textStyles.text14Gray, styles.hint]}>{t('filter.sexHint')}</Text>
           <ChoiceGroup
-            choices={sexChoices}
+            choices={choicesIn('sex', sexChoices)}
             value={codes.sex}
             onChange={(sex) => setCodes((c) => ({ ...c, sex }))}
-            label="ต้องการหาประกาศที่ต้องการเพศ"
+            label={t('filter.sex')}
             testID="filter.sex"
           />
         </View>
 
         <View style={styles.section}>
-          <Text style={styles.label}>รสนิยมทางเพศ</Text>
+          <Text style={styles.label}>{t('common.relationType')}</Text>
           <ChoiceGroup
-            choices={relationTypeChoices}
+            choices={choicesIn('relation', relationTypeChoices)}
             value={codes.relation}
             onChange={(relation) => setCodes((c) => ({ ...c, relation }))}
-            label="รสนิยมทางเพศ"
+            label={t('common.relationType')}
             testID="filter.relation"
           />
         </View>
 
         <View style={styles.section}>
-          <Text style={styles.label}>อายุคู่ครองที่ต้องการ</Text>
+          <Text style={styles.label}>{t('common.partnerAge')}</Text>
           <ChoiceGroup
-            choices={ageRangeChoices}
+            choices={choicesIn('age', ageRangeChoices)}
             value={codes.age}
             onChange={(age) => setCodes((c) => ({ ...c, age }))}
-            label="อายุคู่ครองที่ต้องการ"
+            label={t('common.partnerAge')}
             testID="filter.age"
           />
         </View>
@@ -157,14 +160,14 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
         <View style={styles.buttons}>
           <Button
             testID="filter.search"
-            label="ค้นหา"
+            label={t('filter.search')}
             size="large"
             onPress={search}
             style={styles.button}
           />
           <Button
             testID="filter.clear"
-            label="ล้างตัวกรอง"
+            label={t('filter.clear')}
             variant="neutral"
             size="large"
             onPress={clear}

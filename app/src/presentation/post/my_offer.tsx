@@ -17,7 +17,7 @@ import type { OfferModel } from '../../model/OfferModel';
 import type { PostModel } from '../../model/PostModel';
 import { SocketChannel, postOffers } from '../../realtime/socketChannel';
 import { Conts } from '../../util/Conts';
-import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
+import { useBlockUser } from '../common/useBlockUser';
 import { RipplesAnimation } from '../widget/RipplesAnimation';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { showFailure } from '../ui/failure';
@@ -33,6 +33,7 @@ import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { pressedStyles } from '../ui/pressed';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 export interface MyOfferProps {
   post: PostModel;
@@ -76,6 +77,7 @@ function OfferList({
   bloc: OfferBloc;
   onCount?: (count: number) => void;
 }) {
+  const { t } = useTranslation();
   const [offers, setOffers] = useState<OfferModel[]>([]);
   const [view, setView] = useState<Shown>('list');
   const [refreshing, setRefreshing] = useState(false);
@@ -144,7 +146,7 @@ function OfferList({
   const reject = async (offer: OfferModel) => {
     const confirmed = await DialogHelper.showDialogConfirm();
     if (!confirmed) return;
-    LoadingOverlay.show('กำลังส่งข้อมูล');
+    LoadingOverlay.show(t('common.sending'));
     void bloc.add(new CancelEvent(offer.id));
   };
 
@@ -209,6 +211,7 @@ function OfferCard({
   onReject: () => void;
   onBlock: () => void;
 }) {
+  const { t } = useTranslation();
   const sender = offer.user;
   return (
     <Pressable
@@ -240,15 +243,13 @@ function OfferCard({
             onPress={onBlock}
             style={({ pressed }) => [styles.block, pressed && styles.cardPressed]}
           >
-            <Text style={styles.blockText}>{BLOCK_LABEL}</Text>
+            <Text style={styles.blockText}>{t('block.label')}</Text>
           </Pressable>
         ) : null}
       </View>
     </Pressable>
   );
 }
-
-export const ROOM_ENDED_TEXT = 'การสนทนานี้สิ้นสุดแล้ว';
 
 /** A waiting request is answered; one with a room opens it, or says that it ended. */
 function OfferActions({
@@ -262,10 +263,11 @@ function OfferActions({
   onChat: () => void;
   onReject: () => void;
 }) {
+  const { t } = useTranslation();
   if (offer.room_id !== undefined && !offer.room_open) {
     return (
       <Text variant="secondary" tone="muted" style={styles.ended} testID={`myOffer.ended.${index}`}>
-        {ROOM_ENDED_TEXT}
+        {t('offer.roomEnded')}
       </Text>
     );
   }
@@ -274,7 +276,7 @@ function OfferActions({
       <View style={styles.actions}>
         <Button
           raised
-          label="เปิดห้องสนทนา"
+          label={t('offer.openRoom')}
           onPress={onChat}
           testID={`myOffer.room.${index}`}
           style={styles.action}
@@ -286,13 +288,13 @@ function OfferActions({
     <View style={styles.actions}>
       <Button
         raised
-        label="แชท"
+        label={t('common.chat')}
         onPress={onChat}
         testID={`myOffer.chat.${index}`}
         style={styles.action}
       />
       <Button
-        label="ไม่สนใจ"
+        label={t('common.notInterested')}
         onPress={onReject}
         variant="secondary"
         testID={`myOffer.reject.${index}`}
@@ -303,6 +305,7 @@ function OfferActions({
 }
 
 function WaitingView() {
+  const { t } = useTranslation();
   return (
     <View style={styles.waiting}>
       <RipplesAnimation
@@ -311,9 +314,9 @@ function WaitingView() {
         testID="myOffer.ripple"
         child={<Avatar fallback={appIcon} size={80} />}
       />
-      <Text style={[textStyles.text16black, styles.waitingTitle]}>กำลังรอเนื้อคู่ของคุณขอทำความรู้จัก</Text>
+      <Text style={[textStyles.text16black, styles.waitingTitle]}>{t('offer.waiting')}</Text>
       <Text variant="secondary" tone="muted" style={styles.waitingNote}>
-        (เมื่อมีคนสนใจมาเราจะส่งแจ้งเตือนบอกคุณ)
+        {t('offer.waitingHint')}
       </Text>
     </View>
   );

@@ -28,6 +28,7 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { textStyles } from '../widget/text_helper';
 import { useHeldUserGate } from './postGate';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 export interface PostDetailProps {
   post: PostModel;
@@ -57,6 +58,7 @@ export function PostDetail({
   userBloc,
   postBloc,
 }: PostDetailProps & PostDetailBlocs) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState(post);
@@ -108,7 +110,7 @@ export function PostDetail({
       return;
     }
     if (published === 0 && !(await DialogHelper.confirm(Questions.closeListing))) return;
-    LoadingOverlay.show('กำลังส่งข้อมูล');
+    LoadingOverlay.show(t('common.sending'));
     void postBloc.add(new EditPostEvent(published, shown.id));
   };
 
@@ -121,7 +123,7 @@ export function PostDetail({
       testID="postDetail"
     >
       <CardPostDetail post={shown} testID="postDetail.card" />
-      <Text style={[textStyles.text16black, styles.label]}>ผู้ประกาศ</Text>
+      <Text style={[textStyles.text16black, styles.label]}>{t('postDetail.poster')}</Text>
       {shown.user ? (
         <View style={styles.author}>
           <CardUserProfile user={shown.user} testID="postDetail.author" />
@@ -131,18 +133,18 @@ export function PostDetail({
         shown.status === 'HIDDEN' ? (
           // Only the team brings a hidden listing back: its author reads why it was hidden.
           <Text variant="body" style={styles.sent} testID="postDetail.hidden">
-            {'ทีมงานซ่อนประกาศนี้ : ' + (shown.hidden_reason ?? '')}
+            {t('common.hiddenByTeam', { hiddenReason: shown.hidden_reason ?? '' })}
           </Text>
         ) : shown.status === 'ACTIVE' ? (
           <ActionButton
-            label="ปิดประกาศ"
+            label={t('common.closeListing')}
             color={Conts.color_primary_drak}
             onPress={() => void edit(0)}
             testID="postDetail.close"
           />
         ) : (
           <ActionButton
-            label="เปิดประกาศอีกครั้ง"
+            label={t('common.reopenListing')}
             color={Conts.color_girl_girl}
             onPress={() => void edit(1)}
             testID="postDetail.reopen"
@@ -150,11 +152,11 @@ export function PostDetail({
         )
       ) : shown.is_offered ? (
         <Text variant="body" style={styles.sent} testID="postDetail.requested">
-          คุณส่งคำขอทำความรู้จักประกาศนี้แล้ว
+          {t('postDetail.alreadyAsked')}
         </Text>
       ) : (
         <ActionButton
-          label="ขอทำความรู้จัก"
+          label={t('common.askToMeet')}
           color={Conts.color_primary_drak}
           onPress={requestOffer}
           testID="postDetail.request"

@@ -18,6 +18,7 @@ import { userAvatar } from '../ui/images';
 import { DialogHelper } from '../widget/dialog_widget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
+import { useTranslation } from 'react-i18next';
 
 /** Host of the list of users one has blocked. */
 export function BlockedUsersStl() {
@@ -26,6 +27,7 @@ export function BlockedUsersStl() {
 }
 
 export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [users, setUsers] = useState<BlockedUserModel[] | null>(null);
@@ -73,16 +75,21 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
 
   const unblock = async (user: UserModel) => {
     const answer = await DialogHelper.confirm(
-      `ยกเลิกการบล็อก “${user.name ?? ''}” ใช่หรือไม่\n\nคุณจะเห็นประกาศของกันและกันอีกครั้ง แต่ห้องสนทนาและคำขอที่สิ้นสุดไปแล้วจะไม่กลับมา`,
+      t('blocked.confirmUnblock', { name: user.name ?? '' }),
     );
     if (!answer) return;
-    LoadingOverlay.show('กำลังยกเลิกการบล็อก...');
+    LoadingOverlay.show(t('blocked.unblocking'));
     void bloc.add(new UnblockUserEvent(user.id));
   };
 
   return (
     <View style={styles.page}>
-      <TitleBar title="ผู้ใช้ที่บล็อก" screen="blockedUsers" onBack={() => navigator.close()} raised />
+      <TitleBar
+        title={t('common.blockedUsers')}
+        screen="blockedUsers"
+        onBack={() => navigator.close()}
+        raised
+      />
       <FlatList
         testID="blockedUsers.list"
         data={users ?? []}
@@ -93,7 +100,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
         ListEmptyComponent={
           users === null ? null : (
             <Text style={styles.empty} testID="blockedUsers.empty">
-              คุณยังไม่ได้บล็อกผู้ใช้คนใด
+              {t('blocked.none')}
             </Text>
           )
         }
@@ -112,18 +119,18 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
               {/* Tells apart the ones shown only as "ผู้ใช้". */}
               {blockedWhen !== '' ? (
                 <Text style={styles.when} numberOfLines={1} testID={`blockedUsers.when.${index}`}>
-                  {`บล็อกเมื่อ ${blockedWhen}`}
+                  {t('blocked.when', { blockedWhen })}
                 </Text>
               ) : null}
             </View>
             <Pressable
               testID={`blockedUsers.unblock.${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`ยกเลิกการบล็อก ${user.name ?? ''}`}
+              accessibilityLabel={t('blocked.unblockName', { name: user.name ?? '' })}
               onPress={() => void unblock(user)}
               style={({ pressed }) => [styles.unblock, pressed && styles.pressed]}
             >
-              <Text style={styles.unblockText}>ยกเลิกการบล็อก</Text>
+              <Text style={styles.unblockText}>{t('blocked.unblock')}</Text>
             </Pressable>
           </View>
         )}

@@ -19,20 +19,22 @@ import { OutlinedField } from '../user/parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
+import { useTranslation } from 'react-i18next';
+import type { MessageKey } from '../../util/i18n';
 
-/** The word typed to confirm; the server asks for the same. */
+/** The word typed to confirm; the server asks for the same, in Thai whatever the app's language. */
 export const CONFIRM_WORD = 'ลบบัญชี';
 
-const DELETED = [
-  'ข้อมูลส่วนตัวและรูปภาพทั้งหมดของคุณ',
-  'ภาพเซลฟี่ยืนยันตัวตนและค่าแฮชของภาพ',
-  'ประกาศของคุณ และคำขอทำความรู้จักที่ส่งและได้รับ',
-  'ข้อความที่คุณส่ง ห้องสนทนาจะสิ้นสุดลง อีกฝ่ายจะเห็นคุณเป็น “ผู้ใช้ที่ลบบัญชีแล้ว”',
-  'รายชื่อผู้ใช้ที่คุณบล็อก ความยินยอม และการแจ้งเตือนบนอุปกรณ์',
-  'บัญชีเข้าสู่ระบบของคุณ',
+const DELETED: MessageKey[] = [
+  'deleteAccount.deleted.photos',
+  'deleteAccount.deleted.selfies',
+  'deleteAccount.deleted.listings',
+  'deleteAccount.deleted.messages',
+  'deleteAccount.deleted.settings',
+  'deleteAccount.deleted.account',
 ];
 
-const KEPT = ['รายงานที่ผู้อื่นส่งเกี่ยวกับบัญชีนี้ โดยไม่มีข้อมูลส่วนตัวของคุณ เพื่อความปลอดภัยของผู้ใช้คนอื่น'];
+const KEPT: MessageKey[] = ['deleteAccount.kept.reports'];
 
 export interface DeleteAccountProps {
   /** A suspended user's: what proves the account in place of the API token they do not hold. */
@@ -57,6 +59,7 @@ export function DeleteAccount({
   idToken,
   onBack,
 }: { bloc: SafetyBloc } & DeleteAccountProps) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const [word, setWord] = useState('');
 
@@ -66,7 +69,7 @@ export function DeleteAccount({
     auth()
       .signOut()
       .catch((error: unknown) => console.log('deleteAccount: Firebase sign-out failed', error));
-    void DialogHelper.showDialogWithDetail('ลบบัญชีของคุณเรียบร้อยแล้ว').then(() => resetToSplash());
+    void DialogHelper.showDialogWithDetail(t('deleteAccount.done')).then(() => resetToSplash());
   });
 
   useBlocFailure(bloc, (event, error) => {
@@ -75,10 +78,10 @@ export function DeleteAccount({
 
   const confirm = async () => {
     if (word.trim() !== CONFIRM_WORD) {
-      await DialogHelper.showDialogWithDetail(`กรุณาพิมพ์คำว่า “${CONFIRM_WORD}” ให้ถูกต้อง`);
+      await DialogHelper.showDialogWithDetail(t('deleteAccount.typeExactly', { CONFIRM_WORD }));
       return;
     }
-    LoadingOverlay.show('กำลังลบบัญชี...');
+    LoadingOverlay.show(t('deleteAccount.deleting'));
     let proof: string | undefined;
     try {
       proof = idToken ? await idToken() : undefined;
@@ -89,7 +92,7 @@ export function DeleteAccount({
     void bloc.add(new DeleteAccountEvent(word.trim(), proof));
   };
 
-  const list = (items: string[], testID: string) => (
+  const list = (items: MessageKey[], testID: string) => (
     <View testID={testID}>
       {items.map((item) => (
         <View key={item} style={styles.row}>
@@ -97,7 +100,7 @@ export function DeleteAccount({
             •
           </Text>
           <Text variant="paragraph" tone="body" style={styles.text}>
-            {item}
+            {t(item)}
           </Text>
         </View>
       ))}
@@ -107,7 +110,7 @@ export function DeleteAccount({
   return (
     <ScreenPage>
       <TitleBar
-        title="ลบบัญชี"
+        title={t('common.deleteAccount')}
         screen="deleteAccount"
         onBack={onBack ?? (() => navigator.close())}
         raised
@@ -116,19 +119,19 @@ export function DeleteAccount({
         <ScreenScroll>
           <Card>
             <Text variant="heading" style={styles.heading} accessibilityRole="header">
-              สิ่งที่จะถูกลบถาวร
+              {t('deleteAccount.deletedTitle')}
             </Text>
             {list(DELETED, 'deleteAccount.deleted')}
           </Card>
           <Card>
             <Text variant="heading" style={styles.heading} accessibilityRole="header">
-              สิ่งที่เก็บไว้ และเหตุผล
+              {t('deleteAccount.keptTitle')}
             </Text>
             {list(KEPT, 'deleteAccount.kept')}
           </Card>
-          <Text style={styles.note}>การลบบัญชีย้อนกลับไม่ได้ หากเข้าสู่ระบบอีกครั้งจะเป็นบัญชีใหม่ที่ไม่มีข้อมูลเดิม</Text>
+          <Text style={styles.note}>{t('deleteAccount.note')}</Text>
           <Text variant="bodyStrong" style={styles.label} nativeID="deleteAccount.wordLabel">
-            พิมพ์คำว่า “{CONFIRM_WORD}” เพื่อยืนยัน
+            {t('deleteAccount.typeWord', { word: CONFIRM_WORD })}
           </Text>
           <OutlinedField
             testID="deleteAccount.word"
@@ -140,7 +143,7 @@ export function DeleteAccount({
           <Button
             size="large"
             testID="deleteAccount.confirm"
-            label="ลบบัญชีถาวร"
+            label={t('deleteAccount.confirm')}
             variant="destructive"
             onPress={() => void confirm()}
             style={styles.button}

@@ -23,15 +23,14 @@ import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { CLOSE_PEOPLE } from './consentText';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
+import { useTranslation } from 'react-i18next';
+import { localWhen } from '../../util/thaiDates';
 
-/** "2026-12-20T06:40:00.000Z" as a Thai date, e.g. "20 ธ.ค. 2569". */
+/** "2026-12-20T06:40:00.000Z" as the phone's day, e.g. "20 ธ.ค. 2569" ("20 Dec 2026" in English). */
 function thaiDate(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  return date.toLocaleDateString('th-TH', { year: 'numeric', month: 'short', day: 'numeric' });
+  return localWhen(iso, iso).day;
 }
 
 /** Host of the privacy screen: the orientation consent and how to withdraw it. */
@@ -42,6 +41,7 @@ export function PrivacySettingsStl() {
 }
 
 export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety: SafetyBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const [consent, setConsent] = useState<ConsentModel | null | undefined>(undefined);
   const [paused, setPaused] = useState<boolean | undefined>(undefined);
@@ -74,22 +74,20 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
       return;
     }
     setConsent(state.user.relation_consent ?? null);
-    void DialogHelper.showDialogWithDetail('ถอนความยินยอมแล้ว และลบรสนิยมทางเพศของคุณแล้ว');
+    void DialogHelper.showDialogWithDetail(t('privacy.withdrawn'));
   });
 
   useBlocFailure(safety, (_event, error) => void showFailure(error));
 
   const withdraw = async () => {
-    const answer = await DialogHelper.confirm(
-      'ถอนความยินยอมใช่หรือไม่\n\nเราจะลบรสนิยมทางเพศที่เก็บไว้ทันที และจะไม่เก็บอีกจนกว่าคุณจะให้ความยินยอมใหม่',
-    );
+    const answer = await DialogHelper.confirm(t('privacy.confirmWithdraw'));
     if (!answer) return;
-    LoadingOverlay.show('กำลังถอนความยินยอม...');
+    LoadingOverlay.show(t('privacy.withdrawing'));
     void safety.add(new WithdrawRelationConsentEvent());
   };
 
   const togglePause = (next: boolean) => {
-    LoadingOverlay.show(next ? 'กำลังซ่อนโปรไฟล์...' : 'กำลังแสดงโปรไฟล์...');
+    LoadingOverlay.show(next ? t('privacy.hiding') : t('privacy.showing'));
     void safety.add(new SetProfilePausedEvent(next));
   };
 
@@ -101,28 +99,36 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
 
   return (
     <ScreenPage>
-      <TitleBar title="ความเป็นส่วนตัว" screen="privacy" onBack={() => navigator.close()} raised />
+      <TitleBar
+        title={t('common.privacy')}
+        screen="privacy"
+        onBack={() => navigator.close()}
+        raised
+      />
       <ScreenScroll contentStyle={styles.content}>
         <Card>
           <Text variant="heading" style={styles.heading} accessibilityRole="header">
-            ความยินยอมเรื่องรสนิยมทางเพศ
+            {t('privacy.consentTitle')}
           </Text>
           <Text variant="paragraph" tone="body">
-            {`รสนิยมทางเพศเป็นข้อมูลส่วนบุคคลที่อ่อนไหว เราใช้เพื่อแนะนำประกาศและผู้ใช้ที่ตรงกับคุณ และมีเพียง${CLOSE_PEOPLE}ที่จะเห็นข้อมูลนี้ในโปรไฟล์ของคุณ`}
+            {t('privacy.consentText')}
           </Text>
           <Text variant="paragraphStrong" style={styles.status} testID="privacy.consent">
             {consent === undefined
               ? ''
               : consent
-                ? `ให้ความยินยอมแล้วเมื่อ ${thaiDate(consent.given_at)} (ฉบับที่ ${consent.version})`
-                : 'ยังไม่ได้ให้ความยินยอม: ไม่มีการเก็บรสนิยมทางเพศของคุณ'}
+                ? t('privacy.consentGiven', {
+                    givenAt: thaiDate(consent.given_at),
+                    version: consent.version,
+                  })
+                : t('privacy.consentNone')}
           </Text>
           {consent ? (
             <Button
               variant="neutral"
               size="large"
               testID="privacy.withdraw"
-              label="ถอนความยินยอม"
+              label={t('privacy.withdraw')}
 
               labelColor={colors.danger}
               onPress={() => void withdraw()}
@@ -133,28 +139,24 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
         <Card>
           <View style={styles.row}>
             <Text variant="heading" style={styles.rowLabel} accessibilityRole="header">
-              ซ่อนโปรไฟล์ชั่วคราว
+              {t('privacy.pause')}
             </Text>
             <Switch
               testID="privacy.pause"
-              accessibilityLabel="ซ่อนโปรไฟล์ชั่วคราว"
+              accessibilityLabel={t('privacy.pause')}
               value={paused ?? false}
               disabled={paused === undefined}
               onValueChange={togglePause}
             />
           </View>
           <Text variant="paragraphStrong" style={styles.status} testID="privacy.pauseStatus">
-            {paused === undefined
-              ? ''
-              : paused
-                ? 'ซ่อนอยู่: ผู้อื่นไม่เห็นประกาศของคุณและส่งคำขอใหม่ไม่ได้ ห้องสนทนาเดิมยังคุยต่อได้'
-                : 'ผู้อื่นเห็นประกาศของคุณตามปกติ'}
+            {paused === undefined ? '' : paused ? t('privacy.paused') : t('privacy.visible')}
           </Text>
         </Card>
         <Button
           size="large"
           testID="privacy.policy"
-          label="อ่านนโยบายความเป็นส่วนตัว"
+          label={t('privacy.readPolicy')}
           fill={colors.caution}
           onPress={openPolicy}
         />

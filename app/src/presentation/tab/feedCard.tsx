@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostHomeModel } from '../../model/PostHomeModel';
-import { sexLabel } from '../../util/codeTables';
+import { sexText } from '../../util/codeText';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
@@ -11,6 +11,7 @@ import type { IconProps } from '../widget/icons';
 import { Shimmer } from '../widget/shimmer';
 import { Text } from '../ui/text';
 import { pressedStyles } from '../ui/pressed';
+import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
 
@@ -46,6 +47,7 @@ export function FeedCard({
   index: number;
   onPress: () => void;
 }) {
+  const { t } = useTranslation();
   const id = `feed.card.${index}`;
   return (
     <Pressable
@@ -70,21 +72,21 @@ export function FeedCard({
       {post.distance !== undefined && !post.is_owner ? (
         <InfoRow
           Icon={IconNearMe}
-          label="ห่างคุณ : "
-          value={`${post.distance} กม.`}
+          label={t('feed.distance')}
+          value={t('feed.km', { distance: post.distance })}
           testID={`${id}.distance`}
         />
       ) : null}
       <InfoRow
         Icon={IconFavorite}
-        label="ต้องการเพศ : "
-        value={sexLabel(post.sex_id)}
+        label={t('feed.sex')}
+        value={sexText(post.sex_id)}
         testID={`${id}.sex`}
       />
-      <InfoRow Icon={IconTimer} label="ต้องการอายุ : " value={post.age_name} testID={`${id}.age`} />
+      <InfoRow Icon={IconTimer} label={t('feed.age')} value={post.age_name} testID={`${id}.age`} />
       <InfoRow
         Icon={IconCalendar}
-        label="ลงประกาศเมื่อ : "
+        label={t('feed.posted')}
         value={post.created_when}
         testID={`${id}.created`}
       />

@@ -3,8 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, type PressableProps } from 'reac
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { focusView } from '../widget/webFocus';
-
-export const SKIP_TO_TABS = 'ข้ามไปที่แถบเมนู';
+import { useTranslation } from 'react-i18next';
 
 /**
  * The first stop of the Tab order in the browser, seen only while it has the focus: Enter takes
@@ -12,6 +11,7 @@ export const SKIP_TO_TABS = 'ข้ามไปที่แถบเมนู';
  * ways past a list, so it is drawn on the web alone.
  */
 export function SkipLink({ target }: { target: RefObject<unknown> }) {
+  const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
   if (Platform.OS !== 'web') return null;
   const skip = () => focusView(target);
@@ -33,7 +33,7 @@ export function SkipLink({ target }: { target: RefObject<unknown> }) {
       onBlur={() => setFocused(false)}
       style={[styles.link, !focused && styles.hidden]}
     >
-      <Text style={styles.label}>{SKIP_TO_TABS}</Text>
+      <Text style={styles.label}>{t('tabs.skip')}</Text>
     </Pressable>
   );
 }

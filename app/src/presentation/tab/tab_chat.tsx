@@ -25,6 +25,7 @@ import { textStyles } from '../widget/text_helper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { pressedStyles } from '../ui/pressed';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
 
 /** Entry of the chat tab. */
 export function TabChatStl() {
@@ -36,6 +37,7 @@ export function TabChatStl() {
 type Shown = 'nothing' | 'list' | 'empty' | 'failed';
 
 export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: UserBloc }) {
+  const { t } = useTranslation();
   const [user, setUser] = useState<UserModel | null>(null);
   const [rooms, setRooms] = useState<RoomChatModel[]>([]);
   const [shown, setShown] = useState<Shown>('nothing');
@@ -125,9 +127,9 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
       ListEmptyComponent={
         <View style={styles.empty}>
           <Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />
-          <Text style={[textStyles.text16black, styles.centre]}>คุณยังไม่มีใครคุยด้วยเลย</Text>
+          <Text style={[textStyles.text16black, styles.centre]}>{t('tabChat.empty')}</Text>
           <Text variant="secondary" tone="muted" style={[styles.centre, styles.emptyNote]}>
-            (อย่ารอช้ารีบสร้างประกาศ หรือหาประกาศด่วนๆ)
+            {t('tabChat.emptyHint')}
           </Text>
         </View>
       }
@@ -151,7 +153,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
 
   return (
     <View style={styles.page} testID="tabChat">
-      <TitleBar tab screen="tabChat" title="แชท" />
+      <TitleBar tab screen="tabChat" title={t('common.chat')} />
       <View style={styles.body}>
         {shown === 'failed' ? (
           <LoadFailed

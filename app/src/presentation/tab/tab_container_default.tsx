@@ -34,6 +34,8 @@ import { TabHomeStl } from './tab_home';
 import { TabMyPostStl } from './tab_mypost';
 import { TabProfileStl } from './tab_profile';
 import { TabRecommendStl } from './tab_recommend';
+import type { MessageKey } from '../../util/i18n';
+import { useTranslation } from 'react-i18next';
 
 type TabParams = {
   home: undefined;
@@ -48,17 +50,17 @@ const Tabs = createBottomTabNavigator<TabParams>();
 
 interface TabSpec {
   name: TabName;
-  label: string;
+  labelKey: MessageKey;
   Icon: ComponentType<IconProps>;
   dot?: 'recommend' | 'chat';
 }
 
 const tabs: readonly TabSpec[] = [
-  { name: 'home', label: 'หน้าแรก', Icon: IconHome },
-  { name: 'recommend', label: 'แนะนำ', Icon: IconRecommend, dot: 'recommend' },
-  { name: 'chat', label: 'แชท', Icon: IconChat, dot: 'chat' },
-  { name: 'mypost', label: 'ของคุณ', Icon: IconNotes },
-  { name: 'profile', label: 'โปรไฟล์', Icon: IconPerson },
+  { name: 'home', labelKey: 'common.home', Icon: IconHome },
+  { name: 'recommend', labelKey: 'tabs.recommend', Icon: IconRecommend, dot: 'recommend' },
+  { name: 'chat', labelKey: 'common.chat', Icon: IconChat, dot: 'chat' },
+  { name: 'mypost', labelKey: 'tabs.mypost', Icon: IconNotes },
+  { name: 'profile', labelKey: 'common.profile', Icon: IconPerson },
 ];
 
 const ICON_GREY = colors.iconIdle;
@@ -209,6 +211,7 @@ function TabBar({
   counts,
   selectedTab,
 }: BottomTabBarProps & { counts: Counts; selectedTab: RefObject<View | null> }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const press = (index: number) => {
     const route = state.routes[index];
@@ -223,7 +226,8 @@ function TabBar({
       accessibilityRole="tablist"
       testID="tabs.bar"
     >
-      {tabs.map(({ name, label, Icon, dot }, index) => {
+      {tabs.map(({ name, labelKey, Icon, dot }, index) => {
+        const label = t(labelKey);
         const selected = state.index === index;
         const showDot = dot !== undefined && counts[dot] >= 1;
         return (

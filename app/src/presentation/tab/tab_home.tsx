@@ -36,6 +36,8 @@ import { IconFilter, IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { FeedCard, FeedCardLoading } from './feedCard';
 import { ListRefresh } from './listingParts';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../util/i18n';
 
 const primary = colors.primary;
 
@@ -49,8 +51,8 @@ interface FeedScope {
 }
 
 function placeText({ place, areaName }: FeedScope): string {
-  if (place === 'stored') return areaName || 'ตำแหน่งที่เลือก';
-  return place === 'device' ? 'ใกล้ตำแหน่งของคุณ' : 'ทั่วประเทศ';
+  if (place === 'stored') return areaName || i18n.t('home.storedPlace');
+  return place === 'device' ? i18n.t('home.nearYou') : i18n.t('home.everywhere');
 }
 
 /** Host of the home tab: a feed holder of its own, the user holder of the tab container. */
@@ -75,6 +77,7 @@ interface TabHomeProps {
 
 /** Listings near the chosen location that match the stored filter, page by page. */
 export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const postState = useBlocState(postBloc);
   const [posts, setPosts] = useState<readonly PostHomeModel[]>([]);
@@ -208,8 +211,8 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
         style={styles.emptyLogo}
         resizeMode="contain"
       />
-      <Text style={styles.emptyTitle}>ยังไม่มีประกาศตรงความต้องการคุณ</Text>
-      <Text style={styles.emptyHint}>(อย่ารอช้าลงประกาศได้เองเลย)</Text>
+      <Text style={styles.emptyTitle}>{t('home.empty')}</Text>
+      <Text style={styles.emptyHint}>{t('home.emptyHint')}</Text>
     </ScrollView>
   );
 
@@ -265,12 +268,12 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           onPress={onPostPress}
           style={({ pressed }) => [styles.postButton, pressed && styles.postButtonPressed]}
         >
-          <Text style={styles.postButtonText}>ลงประกาศ</Text>
+          <Text style={styles.postButtonText}>{t('common.post')}</Text>
         </Pressable>
         <Pressable
           testID="feed.filter"
           accessibilityRole="button"
-          accessibilityLabel="ค้นหาประกาศตรงใจ"
+          accessibilityLabel={t('common.findListings')}
           hitSlop={6}
           onPress={() => void _selectFilter()}
           style={({ pressed }) => [styles.filterButton, pressed && styles.filterPressed]}
@@ -282,7 +285,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
         <Pressable
           testID="feed.scope"
           accessibilityRole="button"
-          accessibilityHint="เปลี่ยนตำแหน่งและตัวกรอง"
+          accessibilityHint={t('home.changeScope')}
           onPress={() => void _selectFilter()}
           style={({ pressed }) => [styles.scope, pressed && styles.filterPressed]}
         >
@@ -292,7 +295,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           </Text>
           {scope.filtered ? (
             <View style={styles.scopeChip} testID="feed.scope.filtered">
-              <Text style={styles.scopeChipText}>ตัวกรอง</Text>
+              <Text style={styles.scopeChipText}>{t('home.filter')}</Text>
             </View>
           ) : null}
         </Pressable>

@@ -38,6 +38,8 @@ import { IconCalendar, IconFavorite } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listingParts';
+import { useTranslation } from 'react-i18next';
+import { statusText } from '../../util/codeText';
 
 /** Host of the my-listings tab: a user holder and a listing holder of its own. */
 export function TabMyPostStl() {
@@ -50,6 +52,7 @@ type Page = 'list' | 'empty' | 'failed';
 
 /** The signed-in user's own listings, with reopening and the way to a new one. */
 export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc: PostBloc }) {
+  const { t } = useTranslation();
   const [posts, setPosts] = useState<readonly PostModel[]>([]);
   const [page, setPage] = useState<Page>('list');
   const [refreshing, setRefreshing] = useState(false);
@@ -115,7 +118,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
       void showFailure();
       return;
     }
-    LoadingOverlay.show('กำลังส่งข้อมูล');
+    LoadingOverlay.show(t('common.sending'));
     void postBloc.add(new EditPostEvent(1, post.id));
   };
 
@@ -131,9 +134,11 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
     <View style={styles.page} testID="mypost">
       <TitleBar
         tab
-        title="ประกาศของคุณ"
+        title={t('common.myListings')}
         screen="mypost"
-        actions={<Button size="compact" label="ลงประกาศ" onPress={runGate} testID="mypost.post" />}
+        actions={
+          <Button size="compact" label={t('common.post')} onPress={runGate} testID="mypost.post" />
+        }
       />
       <View style={styles.body}>
         {page === 'failed' ? (
@@ -146,14 +151,14 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
           />
         ) : page === 'empty' ? (
           <MessageView
-            title="ยังไม่มีประกาศของคุณ"
-            hint="(เวลาไม่คอยท่า มาสละโสดไปวอร์ลากันเถอะ)"
+            title={t('mypost.empty')}
+            hint={t('mypost.emptyHint')}
             testID="mypost.empty"
             refreshControl={refreshControl}
           >
             <Button
               size="compact"
-              label="ลงประกาศตอนนี้"
+              label={t('mypost.postNow')}
               onPress={runGate}
               testID="mypost.empty.post"
             />
@@ -189,6 +194,7 @@ function MyPostCard({
   index: number;
   onReopen: () => void;
 }) {
+  const { t } = useTranslation();
   const id = `mypost.card.${index}`;
   return (
     <Pressable
@@ -199,7 +205,7 @@ function MyPostCard({
       style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
     >
       <CornerTag
-        text={Conts.getTextStatus(post.status)}
+        text={statusText(post.status)}
         color={Conts.getColorStatus(post.status)}
         testID={`${id}.status`}
       />
@@ -208,27 +214,29 @@ function MyPostCard({
       </Text>
       <View style={cardStyles.row}>
         <IconFavorite color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>มีคนขอทำความรู้จัก : </Text>
+        <Text style={cardStyles.rowText}>{t('mypost.requests')}</Text>
         <View style={styles.pill}>
           <Text style={styles.pillText} testID={`${id}.offers`}>
-            {' ' + post.offers.length + ' คน '}
+            {t('mypost.requestCount', { offersCount: post.offers.length })}
           </Text>
         </View>
       </View>
       <View style={cardStyles.row}>
         <IconCalendar color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>{'ลงประกาศเมื่อ : ' + (post.created_when ?? '')}</Text>
+        <Text style={cardStyles.rowText}>
+          {t('common.postedWhen', { createdWhen: post.created_when ?? '' })}
+        </Text>
       </View>
       {post.status === 'HIDDEN' ? (
         // Only the team brings a hidden listing back.
         <Text style={styles.hidden} testID={`${id}.hidden`}>
-          {'ทีมงานซ่อนประกาศนี้ : ' + (post.hidden_reason ?? '')}
+          {t('common.hiddenByTeam', { hiddenReason: post.hidden_reason ?? '' })}
         </Text>
       ) : post.status !== 'ACTIVE' ? (
         <View style={styles.reopen}>
           <Button
             size="compact"
-            label="เปิดประกาศอีกครั้ง"
+            label={t('common.reopenListing')}
             fill={colors.girlGirl}
             onPress={onReopen}
             testID={`${id}.reopen`}

@@ -43,6 +43,8 @@ import { Fonts } from '../widget/fonts';
 import { PullRefresh } from '../widget/pullRefresh';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { pressedStyles } from '../ui/pressed';
+import { LanguageSwitch } from './languageSwitch';
+import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
 
@@ -53,6 +55,7 @@ export function TabProfileStl() {
 }
 
 export function TabProfile({ bloc }: { bloc: UserBloc }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const safety = useScreenBloc(() => new SafetyBloc());
   const [user, setUser] = useState<UserModel | null>(null);
@@ -112,7 +115,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
   };
 
   const download = async () => {
-    LoadingOverlay.show('กำลังเตรียมข้อมูลของคุณ...');
+    LoadingOverlay.show(t('common.preparingData'));
     await safety.add(new ExportDataEvent());
   };
 
@@ -139,7 +142,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
       ? [
           {
             key: 'editImages',
-            label: 'แก้ไขรูปภาพของคุณ',
+            label: t('profile.editPhotos'),
             Icon: IconPhotoLibrary,
             onPress: () => oneAtATime(() => edit('userImage')),
           },
@@ -148,26 +151,26 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     signedIn
       ? {
           key: 'editInfo',
-          label: 'แก้ไขข้อมูลส่วนตัว',
+          label: t('profile.editInfo'),
           Icon: IconPersonEdit,
           onPress: () => oneAtATime(() => edit('userInfo')),
         }
       : {
           key: 'login',
-          label: 'เข้าสู่ระบบ / ลงทะเบียน',
+          label: t('profile.signIn'),
           Icon: IconLogin,
           onPress: () => oneAtATime(login),
         },
     {
       key: 'contact',
-      label: 'ติดต่อเรา',
+      label: t('common.contactUs'),
       Icon: IconMail,
       onPress: () => oneAtATime(() => push('contact')),
     },
-    { key: 'terms', label: 'เงื่อนไขการใช้งาน', Icon: IconDescription, onPress: openTerms },
+    { key: 'terms', label: t('common.terms'), Icon: IconDescription, onPress: openTerms },
     {
       key: 'licences',
-      label: 'ใบอนุญาตโอเพนซอร์ส',
+      label: t('common.licences'),
       Icon: IconCode,
       onPress: () => oneAtATime(() => push('licences')),
     },
@@ -175,35 +178,40 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
       ? [
           {
             key: 'blocked',
-            label: 'ผู้ใช้ที่บล็อก',
+            label: t('common.blockedUsers'),
             Icon: IconBlock,
             onPress: () => oneAtATime(() => push('blockedUsers')),
           },
           {
             key: 'verification',
-            label: 'ยืนยันตัวตน',
+            label: t('common.verify'),
             Icon: IconVerifiedUser,
             onPress: () => oneAtATime(() => push('verification')),
           },
           {
             key: 'privacy',
-            label: 'ความเป็นส่วนตัว',
+            label: t('common.privacy'),
             Icon: IconShield,
             onPress: () => oneAtATime(() => push('privacySettings')),
           },
           {
             key: 'download',
-            label: 'ดาวน์โหลดข้อมูลของฉัน',
+            label: t('common.downloadData'),
             Icon: IconDownload,
             onPress: () => oneAtATime(download),
           },
           {
             key: 'deleteAccount',
-            label: 'ลบบัญชี',
+            label: t('common.deleteAccount'),
             Icon: IconDeleteForever,
             onPress: () => oneAtATime(() => push('deleteAccount')),
           },
-          { key: 'logout', label: 'ออกจากระบบ', Icon: IconLogout, onPress: () => void logout() },
+          {
+            key: 'logout',
+            label: t('profile.signOut'),
+            Icon: IconLogout,
+            onPress: () => void logout(),
+          },
         ]
       : []),
   ];
@@ -231,7 +239,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
             resizeMode="cover"
           />
         </View>
-        <Text style={styles.welcome}>ยินดีต้อนรับ ผู้สละโสด</Text>
+        <Text style={styles.welcome}>{t('profile.welcome')}</Text>
         <View style={styles.nameRow}>
           <Text style={styles.name} testID="profile.name" numberOfLines={1}>
             {user?.name ?? ''}
@@ -256,6 +264,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
           <IconChevronRight size={24} color={colors.iconFaint} />
         </Pressable>
       ))}
+      <LanguageSwitch />
     </ScrollView>
   );
 }

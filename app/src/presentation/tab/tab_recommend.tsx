@@ -18,7 +18,7 @@ import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event'
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
 import type { RecommendModel } from '../../model/RecommendModel';
 import type { UserModel } from '../../model/UserModel';
-import { sexLabel } from '../../util/codeTables';
+import { sexText } from '../../util/codeText';
 import { Conts } from '../../util/Conts';
 import { BannerSlot } from '../common/AdHelper';
 import { LoadFailed } from '../common/loadFailed';
@@ -30,6 +30,7 @@ import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/fee
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listingParts';
+import { useTranslation } from 'react-i18next';
 
 /** Host of the recommended tab: a listing holder and a user holder of its own. */
 export function TabRecommendStl() {
@@ -53,6 +54,7 @@ export function initialOptIn(user: UserModel | undefined): boolean {
 
 /** The listings the server recommends to the signed-in user, with the opt-in switch. */
 export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userBloc: UserBloc }) {
+  const { t } = useTranslation();
   const [user, setUserState] = useState<UserModel | undefined>(undefined);
   const userRef = useRef<UserModel | undefined>(undefined);
   const [profileTaken, setProfileTaken] = useState(false);
@@ -152,7 +154,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
       void showFailure();
       return;
     }
-    LoadingOverlay.show('กำลังส่งข้อมูล');
+    LoadingOverlay.show(t('common.sending'));
     void postBloc.add(new CancelRecomendEvent(item.id));
   };
 
@@ -160,10 +162,10 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
 
   const switchRow = (
     <View style={styles.switchRow} testID="recommend.switchRow">
-      <Text style={styles.switchLabel}>เปิดรับประกาศแนะนำ</Text>
+      <Text style={styles.switchLabel}>{t('recommend.optIn')}</Text>
       <Switch
         testID="recommend.switch"
-        accessibilityLabel="เปิดรับประกาศแนะนำ"
+        accessibilityLabel={t('recommend.optIn')}
         value={optedIn}
         onValueChange={toggle}
         trackColor={{
@@ -181,13 +183,13 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
     if (page === 'signIn') {
       return (
         <MessageView
-          title="ลงทะเบียนหรือเข้าสู่ระบบ"
-          hint="(เพื่อรับประกาศจากเนื้อคู่ของคุณที่จะแนะนำผ่านเรา)"
+          title={t('recommend.signInTitle')}
+          hint={t('recommend.signInHint')}
           testID="recommend.signin"
         >
           <Button
             size="compact"
-            label="เข้าสู่ระบบ หรือ ลงทะเบียน"
+            label={t('recommend.signIn')}
             onPress={runGate}
             testID="recommend.signin.button"
           />
@@ -199,8 +201,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
         <View style={styles.fill} testID="recommend.optedOut">
           {switchRow}
           <MessageView
-            title="คุณไม่เปิดรับประกาศแนะนำจากเรา"
-            hint="(เปิดเลยเราจะแนะนำคู่ที่เหมาะสมให้คุณ)"
+            title={t('recommend.offTitle')}
+            hint={t('recommend.offHint')}
             testID="recommend.optedOut.message"
           />
         </View>
@@ -226,8 +228,8 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
         <View style={styles.fill}>
           {switchRow}
           <MessageView
-            title="ยังไม่มีประกาศแนะนำจากเรา"
-            hint="(เมื่อมีประกาศเหมาะสมกับคุณเราจะส่งแจ้งเตือนบอก)"
+            title={t('recommend.emptyTitle')}
+            hint={t('recommend.emptyHint')}
             testID="recommend.empty"
             refreshControl={refreshControl}
           />
@@ -261,7 +263,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
 
   return (
     <View style={styles.page} testID="recommend">
-      <TitleBar tab title="ประกาศแนะนำสำหรับคุณ" screen="recommend" />
+      <TitleBar tab title={t('common.recommendTitle')} screen="recommend" />
       <View style={styles.fill}>{body()}</View>
       <BannerSlot testID="recommend.banner" />
     </View>
@@ -281,6 +283,7 @@ function RecommendCard({
   onDetail: () => void;
   onDismiss: () => void;
 }) {
+  const { t } = useTranslation();
   const post = item.post;
   const id = `recommend.card.${index}`;
   return (
@@ -300,31 +303,40 @@ function RecommendCard({
       <View style={cardStyles.row}>
         <IconNearMe color={primaryColor} size={18} />
         <Text style={cardStyles.rowText} testID={`${id}.distance`}>
-          {'ห่างคุณ : ' + displayValue(item.distance) + ' กม.'}
+          {t('recommend.distance', { distance: displayValue(item.distance) })}
         </Text>
       </View>
       <View style={cardStyles.row}>
         <IconFavorite color={primaryColor} size={18} />
         <Text style={cardStyles.rowText} testID={`${id}.sex`}>
-          {'ต้องการเพศ : ' + sexLabel(post?.sex_id)}
+          {t('common.wantsSex', { sexId: sexText(post?.sex_id) })}
         </Text>
       </View>
       <View style={cardStyles.row}>
         <IconTimer color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>{'ต้องการอายุ : ' + (post?.age?.name ?? '')}</Text>
+        <Text style={cardStyles.rowText}>
+          {t('common.wantsAge', { name: post?.age?.name ?? '' })}
+        </Text>
       </View>
       <View style={cardStyles.row}>
         <IconCalendar color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>{'ลงประกาศเมื่อ : ' + (post?.created_when ?? '')}</Text>
+        <Text style={cardStyles.rowText}>
+          {t('common.postedWhen', { createdWhen: post?.created_when ?? '' })}
+        </Text>
       </View>
       <View style={styles.actions}>
         <View style={styles.action}>
-          <Button size="compact" label="ดูรายละเอียด" onPress={onDetail} testID={`${id}.detail`} />
+          <Button
+            size="compact"
+            label={t('recommend.details')}
+            onPress={onDetail}
+            testID={`${id}.detail`}
+          />
         </View>
         <View style={styles.action}>
           <Button
             size="compact"
-            label="ไม่สนใจ"
+            label={t('common.notInterested')}
             onPress={onDismiss}
             testID={`${id}.dismiss`}
             variant="neutral"

@@ -1,8 +1,7 @@
 import { refusalMessage } from '../../util/refusal';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-
-const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+import { i18n } from '../../util/i18n';
 
 /**
  * A call that did not give what was asked: the overlay goes and the user is told, in the server's
@@ -10,5 +9,5 @@ const FAILURE_TEXT = 'เกิดข้อผิดพลาด กรุณา
  */
 export function showFailure(error?: unknown): Promise<void> {
   LoadingOverlay.dismiss();
-  return DialogHelper.showDialogWithDetail(refusalMessage(error) ?? FAILURE_TEXT);
+  return DialogHelper.showDialogWithDetail(refusalMessage(error) ?? i18n.t('common.failure'));
 }

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconArrowBack, IconClose } from '../widget/icons';
 import { IconButton, iconButtonStyles } from './iconButton';
 import { colors, spacing, typography } from './theme';
+import { useTranslation } from 'react-i18next';
 
 export interface TitleBarProps {
   /** testID prefix: "<screen>.back" (or ".close"), "<screen>.title" */
@@ -45,6 +46,7 @@ export interface TitleBarProps {
 
 /** The one top bar: of a pushed screen (back arrow or cross, title, actions) or of a tab. */
 export function TitleBar(props: TitleBarProps) {
+  const { t } = useTranslation();
   const { screen, title, onBack, close, tab, light, centred, raised, tint, actions } = props;
   // A lone cross sits on the page itself, without a surface of its own.
   const bare = light || title === undefined;
@@ -64,7 +66,7 @@ export function TitleBar(props: TitleBarProps) {
       {onBack ? (
         <IconButton
           testID={`${screen}.${close ? 'close' : 'back'}`}
-          label={close ? 'ปิด' : 'ย้อนกลับ'}
+          label={close ? t('common.close') : t('common.back')}
           light={light}
           onPress={onBack}
         >

@@ -9,6 +9,7 @@ import { Fonts } from '../widget/fonts';
 import { IconChevronRight } from './parts/accountIcons';
 import notices from './licences.json';
 import { pressedStyles } from '../ui/pressed';
+import { useTranslation } from 'react-i18next';
 
 /** One package the app runs with; `texts` index the shared licence texts. */
 export interface LicensedPackage {
@@ -38,6 +39,7 @@ export function LicencesStl() {
 }
 
 export function Licences({ notices: { texts, packages } }: { notices: LicenceNotices }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
@@ -52,7 +54,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
   return (
     <View style={styles.page}>
       <TitleBar
-        title="ใบอนุญาตโอเพนซอร์ส"
+        title={t('common.licences')}
         screen="licences"
         onBack={() => navigator.close()}
         raised
@@ -65,7 +67,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         ListHeaderComponent={
           <Text style={styles.intro} testID="licences.intro">
-            {`วอร์ลาสร้างจากซอฟต์แวร์โอเพนซอร์ส ${packages.length} แพ็กเกจ รวมแบบอักษร Prompt และ Kanit (SIL Open Font License 1.1) แตะชื่อเพื่ออ่านใบอนุญาต`}
+            {t('licences.intro', { packagesCount: packages.length })}
           </Text>
         }
         renderItem={({ item, index }) => {
@@ -76,7 +78,11 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                 testID={`licences.item.${index}`}
                 accessibilityRole="button"
                 accessibilityState={{ expanded }}
-                accessibilityLabel={`${item.name} รุ่น ${item.version} ใบอนุญาต ${item.licence}`}
+                accessibilityLabel={t('licences.item', {
+                  name: item.name,
+                  version: item.version,
+                  licence: item.licence,
+                })}
                 onPress={() => toggle(index)}
                 style={({ pressed }) => [styles.row, pressed && pressedStyles.pressed]}
               >
@@ -85,7 +91,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                     {item.name}
                   </Text>
                   <Text style={styles.meta} testID={`licences.licence.${index}`}>
-                    {`${item.version} · ${item.licence || 'ไม่ได้ระบุ'}`}
+                    {`${item.version} · ${item.licence || t('licences.unspecified')}`}
                   </Text>
                 </View>
                 <View style={expanded ? styles.chevronOpen : undefined}>
@@ -96,7 +102,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                 <View style={styles.texts} testID={`licences.text.${index}`}>
                   {item.texts.length === 0 ? (
                     <Text style={styles.text}>
-                      {`แพ็กเกจนี้ไม่มีไฟล์ใบอนุญาตของตนเอง เผยแพร่ภายใต้ ${item.licence}`}
+                      {t('licences.noFile', { licence: item.licence })}
                     </Text>
                   ) : (
                     item.texts.flatMap((t) =>

@@ -23,6 +23,8 @@ import { SuspendedRefusal } from '../../util/refusal';
 import { SuspendedAccount } from './suspendedAccount';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Text } from '../ui/text';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../util/i18n';
 
 /** Host of the login screen: its own user holder for as long as it is open. */
 export function LoginStl() {
@@ -31,6 +33,7 @@ export function LoginStl() {
 }
 
 export function Login({ bloc }: { bloc: UserBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'login'>();
   const insets = useSafeAreaInsets();
   const handled = useRef(false);
@@ -55,7 +58,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
         return;
       }
       lastSignIn.current = { user, idToken };
-      LoadingOverlay.show('กำลังเข้าสู่ระบบ...');
+      LoadingOverlay.show(i18n.t('login.signingIn'));
       void bloc.add(new LoginEvent(idToken, deviceId));
     };
     return auth().onAuthStateChanged((user) => {
@@ -132,7 +135,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       <Button
         size="large"
         testID="login.facebook"
-        label="ดำเนินการต่อด้วย Facebook"
+        label={t('login.facebook')}
         fill={colors.facebook}
         bold
         leading={
@@ -144,7 +147,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
         variant="neutral"
         size="large"
         testID="login.google"
-        label="ดำเนินการต่อด้วย Google"
+        label={t('login.google')}
 
         labelColor={colors.black}
         bold
@@ -158,7 +161,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
           variant="neutral"
           size="large"
           testID="login.apple"
-          label="ดำเนินการต่อด้วย Apple"
+          label={t('login.apple')}
 
           labelColor={colors.black}
           bold
@@ -182,9 +185,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
         onPress={openPolicy}
         accessibilityRole="link"
       >
-        เงื่อนไขการใช้งาน
+        {t('common.terms')}
       </Text>
-      <Text style={[textStyles.text14Gray, styles.policyText]}> และ </Text>
+      <Text style={[textStyles.text14Gray, styles.policyText]}>{t('login.and')}</Text>
       <Text
         testID="login.privacy"
         variant="secondary"
@@ -193,7 +196,7 @@ export function Login({ bloc }: { bloc: UserBloc }) {
         onPress={openPolicy}
         accessibilityRole="link"
       >
-        นโยบายความเป็นส่วนตัว
+        {t('common.privacyPolicy')}
       </Text>
     </View>
   );
@@ -220,10 +223,10 @@ export function Login({ bloc }: { bloc: UserBloc }) {
           style={styles.logo}
           resizeMode="contain"
           testID="login.logo"
-          accessibilityLabel="Vorla"
+          accessibilityLabel={t('app.logo')}
         />
-        <Text style={styles.title}>เข้าสู่ระบบก่อนใช้งาน</Text>
-        <Text style={[textStyles.text14Gray, styles.subtitle]}>เพื่อให้เราจัดสรรเนื้อคู่ที่ดีที่สุดให้กับคุณ</Text>
+        <Text style={styles.title}>{t('login.title')}</Text>
+        <Text style={[textStyles.text14Gray, styles.subtitle]}>{t('login.subtitle')}</Text>
         {_buildButtons()}
         {_buildPolicy()}
       </ScrollView>

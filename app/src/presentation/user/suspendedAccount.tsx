@@ -15,6 +15,7 @@ import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
+import { useTranslation } from 'react-i18next';
 
 export interface SuspendedAccountProps {
   /** The server's words about the suspension. */
@@ -30,6 +31,7 @@ export interface SuspendedAccountProps {
  * data — take it, or delete the account.
  */
 export function SuspendedAccount({ message, idToken, onClose }: SuspendedAccountProps) {
+  const { t } = useTranslation();
   const safety = useScreenBloc(() => new SafetyBloc());
   const insets = useSafeAreaInsets();
   const [deleting, setDeleting] = useState(false);
@@ -47,7 +49,7 @@ export function SuspendedAccount({ message, idToken, onClose }: SuspendedAccount
   });
 
   const download = async () => {
-    LoadingOverlay.show('กำลังเตรียมข้อมูลของคุณ...');
+    LoadingOverlay.show(t('common.preparingData'));
     let token: string;
     try {
       token = await idToken();
@@ -72,26 +74,26 @@ export function SuspendedAccount({ message, idToken, onClose }: SuspendedAccount
             {message}
           </Text>
         </View>
-        <Text style={styles.note}>คุณยังดาวน์โหลดข้อมูลของคุณหรือลบบัญชีได้</Text>
+        <Text style={styles.note}>{t('suspended.note')}</Text>
         <Button
           size="large"
           variant="secondary"
           testID="suspended.download"
-          label="ดาวน์โหลดข้อมูลของฉัน"
+          label={t('common.downloadData')}
           onPress={() => void download()}
         />
         <Button
           size="large"
           variant="destructiveOutline"
           testID="suspended.delete"
-          label="ลบบัญชี"
+          label={t('common.deleteAccount')}
           onPress={() => setDeleting(true)}
         />
         <Button
           size="large"
           variant="neutral"
           testID="suspended.leave"
-          label="ปิด"
+          label={t('common.close')}
           onPress={onClose}
         />
       </ScrollView>

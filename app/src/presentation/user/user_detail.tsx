@@ -7,10 +7,11 @@ import { colors, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
-import { BLOCK_LABEL, useBlockUser } from '../common/useBlockUser';
+import { useBlockUser } from '../common/useBlockUser';
 import { CardUserProfile } from '../widget/card_user_profile';
 import { Fonts } from '../widget/fonts';
 import { PhotoPager } from './parts/photoPager';
+import { useTranslation } from 'react-i18next';
 
 export interface UserDetailProps {
   user: UserModel;
@@ -22,6 +23,7 @@ export function UserDetailStl({ user }: UserDetailProps) {
 }
 
 export function UserDetail({ user }: UserDetailProps) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'userDetail'>();
   const insets = useSafeAreaInsets();
   const blockUser = useBlockUser();
@@ -53,7 +55,7 @@ export function UserDetail({ user }: UserDetailProps) {
         {user.hasId && !user.deleted ? (
           <Button
             testID="userDetail.block"
-            label={BLOCK_LABEL}
+            label={t('block.label')}
             variant="destructiveOutline"
             onPress={() => void block()}
             style={styles.block}

@@ -20,7 +20,6 @@ import { UserBloc } from '../../bloc/user/user_bloc';
 import { EditProfileEvent, GetMyProfileEvent } from '../../bloc/user/user_event';
 import { EditProfileState, GetMyProfileState } from '../../bloc/user/user_state';
 import { ImageUserModel } from '../../model/ImageUserModel';
-import { VERIFIED_PHOTOS_NOTE } from './parts/verificationTexts';
 import { useNavigator } from '../../navigation/hooks';
 import type { PickedFile } from '../../platform/imagePicker';
 import { imagePicker } from '../../platform/imagePickerInstance';
@@ -33,6 +32,8 @@ import { IconAdd, IconImage } from './parts/accountIcons';
 import { showFailure } from '../ui/failure';
 import { useConfirmLeave } from '../ui/useConfirmLeave';
 import { useScreenBloc } from '../ui/useScreenBloc';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../util/i18n';
 
 /** The grid holds the add button and at most this many photos. */
 export const MAX_PHOTOS = 11;
@@ -64,8 +65,8 @@ export function appendPicked(
 
 /** What the person is told about a pick: each refused file, then how many did not fit. */
 export function pickNotice(refused: readonly string[], left: number): string | null {
-  const lines = refused.map((name) => `ไฟล์ ${name} ไม่ใช่รูปภาพ`);
-  if (left > 0) lines.push(`เลือกได้สูงสุด ${MAX_PHOTOS} รูป ไม่ได้เพิ่ม ${left} รูป`);
+  const lines = refused.map((name) => i18n.t('userImage.notImage', { name }));
+  if (left > 0) lines.push(i18n.t('userImage.tooMany', { MAX_PHOTOS, left }));
   return lines.length > 0 ? lines.join('\n') : null;
 }
 
@@ -76,6 +77,7 @@ export function UserImageStl() {
 }
 
 export function UserImage({ bloc }: { bloc: UserBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'userImage'>();
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
@@ -120,7 +122,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
 
   const add = async () => {
     if (photos.length >= MAX_PHOTOS) {
-      void DialogHelper.showDialogWithDetail('เพิ่มได้สูงสุด 11 รูป');
+      void DialogHelper.showDialogWithDetail(t('userImage.max'));
       return;
     }
     let picked: PickedFile[] | null;
@@ -150,11 +152,11 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
 
   const next = () => {
     if (photos.length === 0) {
-      void DialogHelper.showDialogWithDetail('กรุณาเพิ่มรูป');
+      void DialogHelper.showDialogWithDetail(t('userImage.required'));
       return;
     }
     const images = photos.filter((p) => p.is_file).map((p) => p.image_full_path);
-    LoadingOverlay.show('กำลังบันทึก...');
+    LoadingOverlay.show(t('common.saving'));
     void bloc.add(new EditProfileEvent({ images, remove_image_ids: removed }));
   };
 
@@ -165,7 +167,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           key="add"
           testID="userImage.add"
           accessibilityRole="button"
-          accessibilityLabel="เพิ่มรูป"
+          accessibilityLabel={t('userImage.add')}
           onPress={() => void add()}
           style={({ pressed }) => [styles.cell, styles.addCell, pressed && styles.pressed]}
         >
@@ -196,13 +198,13 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
         {photo.pending_review ? (
           // Held by the server: only the owner sees it until a moderator clears it.
           <View style={styles.pending} testID={`userImage.pending.${index - 1}`}>
-            <Text style={styles.pendingText}>รอตรวจสอบ</Text>
+            <Text style={styles.pendingText}>{t('userImage.pending')}</Text>
           </View>
         ) : null}
         <Pressable
           testID={`userImage.remove.${index - 1}`}
           accessibilityRole="button"
-          accessibilityLabel="ลบรูป"
+          accessibilityLabel={t('userImage.remove')}
           onPress={() => void remove(photo)}
           style={styles.removeTarget}
         >
@@ -235,7 +237,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
       />
       {/* Dark title and arrow: white fell under 3:1 on the orange. */}
       <TitleBar
-        title="เพิ่มรูปของคุณ"
+        title={t('common.addPhotos')}
         screen="userImage"
         light
         tint={colors.ink}
@@ -249,11 +251,11 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           <View style={styles.sheet}>
             <View style={styles.note}>
               <Text style={styles.noteText} numberOfLines={2} ellipsizeMode="tail">
-                * รูปของคุณคนทั่วไปจะไม่เห็น นอกจากคู่ของคุณที่ต้องการทำความรู้จักกัน
+                {t('userImage.note')}
               </Text>
               {verified ? (
                 <Text style={styles.noteText} testID="userImage.verifiedNote">
-                  {VERIFIED_PHOTOS_NOTE}
+                  {t('verification.badgeNote')}
                 </Text>
               ) : null}
             </View>
@@ -267,7 +269,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
             <Button
               size="large"
               testID="userImage.next"
-              label="ถัดไป"
+              label={t('userImage.next')}
               // Black text: the light orange reads well under it.
               fill={colors.primary}
               labelColor={colors.black}

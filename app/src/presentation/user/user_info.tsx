@@ -16,7 +16,6 @@ import { relationTypeChoices, sexChoices } from '../../util/codeTables';
 import { SafetyBloc } from '../../bloc/safety/safety_bloc';
 import { GiveRelationConsentEvent } from '../../bloc/safety/safety_event';
 import { RelationConsentState } from '../../bloc/safety/safety_state';
-import { NOT_SHARED_TEXT, RELATION_CONSENT_TEXT, SHARED_TEXT } from '../safety/consentText';
 import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialog_widget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
@@ -25,6 +24,9 @@ import { showFailure } from '../ui/failure';
 import { OutlinedField } from './parts/outlinedField';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { positiveDecimal } from '../../util/decimalText';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '../../util/i18n';
+import { choicesIn } from '../../util/codeText';
 
 /** What the form holds, all as texts; "0" means no choice yet. */
 export interface UserInfoForm {
@@ -48,13 +50,13 @@ const emptyForm: UserInfoForm = {
 /** The first missing value's message, in the order the form asks for them; null when complete. */
 export function validateUserInfo(form: UserInfoForm): string | null {
   // A name of spaces shows as nobody: the same as none.
-  if (form.name.trim() === '') return 'กรุณากรอกชื่อ';
-  if (form.birthday === '') return 'กรุณากรอกวันเกิด';
-  if (form.sex === '0') return 'กรุณาระบุเพศของคุณ';
-  if (form.weight === '') return 'กรุณากรอกน้ำหนัก';
-  if (positiveDecimal(form.weight) === undefined) return 'น้ำหนักไม่ถูกต้อง';
-  if (form.height === '') return 'กรุณากรอกส่วนสูง';
-  if (positiveDecimal(form.height) === undefined) return 'ส่วนสูงไม่ถูกต้อง';
+  if (form.name.trim() === '') return i18n.t('userInfo.required.name');
+  if (form.birthday === '') return i18n.t('userInfo.required.birthday');
+  if (form.sex === '0') return i18n.t('userInfo.required.sex');
+  if (form.weight === '') return i18n.t('userInfo.required.weight');
+  if (positiveDecimal(form.weight) === undefined) return i18n.t('userInfo.invalid.weight');
+  if (form.height === '') return i18n.t('userInfo.required.height');
+  if (positiveDecimal(form.height) === undefined) return i18n.t('userInfo.invalid.height');
   // The orientation is optional: it is stored only with the person's consent.
   return null;
 }
@@ -79,6 +81,7 @@ export function UserInfoStl() {
 }
 
 export function UserInfo({ bloc }: { bloc: UserBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator<'userInfo'>();
   const [form, setForm] = useState<UserInfoForm>(emptyForm);
   const safety = useScreenBloc(() => new SafetyBloc());
@@ -122,7 +125,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
   });
 
   const store = (values: UserInfoForm, withRelation: boolean) => {
-    LoadingOverlay.show('กำลังบันทึก...');
+    LoadingOverlay.show(t('common.saving'));
     void bloc.add(
       new EditProfileEvent({
         ...(withRelation ? { relation_type_id: values.relation_type_id } : {}),
@@ -165,10 +168,10 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
       return;
     }
     // First time the orientation would be stored: the consent step comes first.
-    const answer = await DialogHelper.confirm(RELATION_CONSENT_TEXT);
+    const answer = await DialogHelper.confirm(t('consent.text'));
     if (answer) {
       waiting.current = form;
-      LoadingOverlay.show('กำลังบันทึก...');
+      LoadingOverlay.show(t('common.saving'));
       void safety.add(new GiveRelationConsentEvent());
       return;
     }
@@ -184,39 +187,43 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
 
   return (
     <ScreenPage surface={colors.white}>
-      <TitleBar title="กรอกข้อมูลส่วนตัว" screen="userInfo" onBack={() => navigator.close()} />
+      <TitleBar
+        title={t('common.personalInfo')}
+        screen="userInfo"
+        onBack={() => navigator.close()}
+      />
       <ScreenBody keyboard>
         <ScreenScroll contentStyle={styles.content}>
-          {_buildLabel('ชื่อของคุณ')}
+          {_buildLabel(t('userInfo.name'))}
           <OutlinedField
             testID="userInfo.name"
-            label="กรอกชื่อผู้ใช้งาน"
+            label={t('userInfo.namePlaceholder')}
             value={form.name}
             onChangeText={set('name')}
             maxLength={50}
           />
 
-          {_buildLabel('วันเกิดของคุณ')}
+          {_buildLabel(t('userInfo.birthday'))}
           <BirthdayField
             testID="userInfo.birthday"
             value={form.birthday}
-            placeholder="เลือกวันเกิด"
+            placeholder={t('userInfo.birthdayPlaceholder')}
             onChange={set('birthday')}
           />
 
-          {_buildLabel('เพศของคุณ')}
+          {_buildLabel(t('userInfo.sex'))}
           <ChoiceGroup
             testID="userInfo.sex"
-            label="เพศของคุณ"
-            choices={sexChoices}
+            label={t('userInfo.sex')}
+            choices={choicesIn('sex', sexChoices)}
             value={form.sex}
             onChange={set('sex')}
           />
 
-          {_buildLabel('น้ำหนักของคุณ')}
+          {_buildLabel(t('userInfo.weight'))}
           <OutlinedField
             testID="userInfo.weight"
-            label="กรอกน้ำหนัก"
+            label={t('userInfo.weightPlaceholder')}
             value={form.weight}
             onChangeText={set('weight')}
             maxLength={50}
@@ -224,10 +231,10 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             unit="kg"
           />
 
-          {_buildLabel('ส่วนสูงของคุณ')}
+          {_buildLabel(t('userInfo.height'))}
           <OutlinedField
             testID="userInfo.height"
-            label="กรอกส่วนสูง"
+            label={t('userInfo.heightPlaceholder')}
             value={form.height}
             onChangeText={set('height')}
             maxLength={50}
@@ -235,11 +242,11 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             unit="cm"
           />
 
-          {_buildLabel('รสนิยมทางเพศ')}
+          {_buildLabel(t('common.relationType'))}
           <ChoiceGroup
             testID="userInfo.relation"
-            label="รสนิยมทางเพศ"
-            choices={relationTypeChoices}
+            label={t('common.relationType')}
+            choices={choicesIn('relation', relationTypeChoices)}
             value={form.relation_type_id}
             onChange={set('relation_type_id')}
           />
@@ -249,13 +256,13 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             style={styles.consent}
             testID="userInfo.relation.consent"
           >
-            {consented ? SHARED_TEXT : NOT_SHARED_TEXT}
+            {consented ? t('consent.shared') : t('consent.notShared')}
           </Text>
 
           <Button
             size="large"
             testID="userInfo.save"
-            label="บันทึก"
+            label={t('userInfo.save')}
             onPress={() => void save()}
             style={styles.save}
           />

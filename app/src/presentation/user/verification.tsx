@@ -23,10 +23,7 @@ import { Fonts } from '../widget/fonts';
 import { LoadFailed } from '../common/loadFailed';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { VerifiedBadge } from '../widget/verifiedBadge';
-import { VERIFIED_PHOTOS_NOTE } from './parts/verificationTexts';
-
-const INTRO =
-  'ถ่ายเซลฟี่ 2 รูปตามท่าที่ระบบสุ่มให้ ทีมงานจะเทียบกับรูปโปรไฟล์ของคุณ เมื่อผ่านการตรวจสอบ โปรไฟล์ของคุณจะมีเครื่องหมายยืนยันตัวตน ภาพเซลฟี่แสดงเฉพาะต่อทีมงานเท่านั้น ไม่แสดงต่อผู้ใช้คนอื่น';
+import { useTranslation } from 'react-i18next';
 
 /** Host of the selfie verification screen. */
 export function VerificationStl() {
@@ -35,6 +32,7 @@ export function VerificationStl() {
 }
 
 export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<Verification | undefined | 'failed'>(undefined);
@@ -59,20 +57,18 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
   });
 
   const start = () => {
-    LoadingOverlay.show('กำลังสุ่มท่าถ่ายเซลฟี่...');
+    LoadingOverlay.show(t('verification.drawing'));
     void bloc.add(new StartVerificationEvent());
   };
 
   const take = async (pose: string) => {
     const shot = await selfieCamera().take();
     if (shot === 'denied') {
-      await DialogHelper.showDialogWithDetail(
-        'กรุณาอนุญาตให้วอร์ลาใช้กล้องในการตั้งค่าของเครื่อง เพื่อถ่ายเซลฟี่ยืนยันตัวตน',
-      );
+      await DialogHelper.showDialogWithDetail(t('verification.camera'));
       return;
     }
     if (!shot) return;
-    LoadingOverlay.show('กำลังส่งเซลฟี่...');
+    LoadingOverlay.show(t('verification.sending'));
     void bloc.add(new SendSelfieEvent(pose, shot));
   };
 
@@ -80,7 +76,7 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
     if (v.isVerified) {
       return (
         <View style={[styles.card, styles.row]} testID="verification.verified">
-          <Text style={styles.status}>บัญชีของคุณยืนยันตัวตนแล้ว</Text>
+          <Text style={styles.status}>{t('verification.verified')}</Text>
           <VerifiedBadge verified size={22} />
         </View>
       );
@@ -88,8 +84,8 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
     if (v.status === 'PENDING') {
       return (
         <View style={styles.card} testID="verification.pending">
-          <Text style={styles.status}>ส่งเซลฟี่ครบแล้ว ทีมงานกำลังตรวจสอบ</Text>
-          <Text style={styles.text}>เราจะแสดงผลที่หน้านี้เมื่อตรวจสอบเสร็จ</Text>
+          <Text style={styles.status}>{t('verification.pending')}</Text>
+          <Text style={styles.text}>{t('verification.pendingHint')}</Text>
         </View>
       );
     }
@@ -97,17 +93,17 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
       return (
         <View style={styles.card} testID="verification.poses">
           <Text style={styles.heading} accessibilityRole="header">
-            ท่าที่ต้องถ่าย
+            {t('verification.poses')}
           </Text>
           {v.poses.map((p, i) => (
             <View key={p.pose} style={styles.pose}>
               <Text style={styles.poseLabel} testID={`verification.pose.${i}`}>
-                {`${i + 1}. ${p.label}${p.taken ? ' (ถ่ายแล้ว)' : ''}`}
+                {`${i + 1}. ${p.label}${p.taken ? t('verification.taken') : ''}`}
               </Text>
               <Button
                 testID={`verification.take.${i}`}
                 variant={p.taken ? 'neutral' : 'primary'}
-                label={p.taken ? 'ถ่ายใหม่' : 'ถ่ายเซลฟี่'}
+                label={p.taken ? t('verification.retake') : t('verification.take')}
                 onPress={() => void take(p.pose)}
               />
             </View>
@@ -119,13 +115,13 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
       <View style={styles.card}>
         {v.status === 'REFUSED' ? (
           <Text style={styles.refused} testID="verification.refused">
-            {`คำขอครั้งก่อนไม่ผ่านการตรวจสอบ: ${v.reason ?? ''}`}
+            {t('verification.refused', { reason: v.reason ?? '' })}
           </Text>
         ) : null}
         <Button
           size="large"
           testID="verification.start"
-          label={v.status === 'REFUSED' ? 'ลองอีกครั้ง' : 'เริ่มยืนยันตัวตน'}
+          label={v.status === 'REFUSED' ? t('verification.tryAgain') : t('verification.start')}
           onPress={start}
         />
       </View>
@@ -134,7 +130,12 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="ยืนยันตัวตน" screen="verification" onBack={() => navigator.close()} raised />
+      <TitleBar
+        title={t('common.verify')}
+        screen="verification"
+        onBack={() => navigator.close()}
+        raised
+      />
       {state === 'failed' ? (
         <LoadFailed
           onRetry={() => {
@@ -148,9 +149,9 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
           contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
         >
           <View style={styles.card}>
-            <Text style={styles.text}>{INTRO}</Text>
+            <Text style={styles.text}>{t('verification.intro')}</Text>
             <Text style={[styles.text, styles.note]} testID="verification.photoNote">
-              {VERIFIED_PHOTOS_NOTE}
+              {t('verification.badgeNote')}
             </Text>
           </View>
           {state ? body(state) : null}

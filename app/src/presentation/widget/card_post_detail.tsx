@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import type { PostModel } from '../../model/PostModel';
-import { sexLabel } from '../../util/codeTables';
+import { sexText } from '../../util/codeText';
 import { Conts } from '../../util/Conts';
 import { cssColor } from '../../util/color';
 import { push } from '../../navigation/navigator';
@@ -11,6 +11,7 @@ import { IconCalendar, IconFavorite, IconPlace, IconTimer } from './feedIcons';
 import { Fonts } from './fonts';
 import { Text } from '../ui/text';
 import { pressedStyles } from '../ui/pressed';
+import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
 
@@ -22,6 +23,7 @@ export function CardPostDetail({
   post: PostModel;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const open = () => {
     if (post.hasId) void push('postMainDetail', { postId: post.id, isViewOnly: false });
   };
@@ -50,13 +52,13 @@ export function CardPostDetail({
         {post.title ?? ''}
       </Text>
       <Row icon={<IconFavorite color={primary} size={18} />} testID={`${testID}.sex`}>
-        {'ต้องการเพศ : ' + sexLabel(post.sex_id)}
+        {t('common.wantsSex', { sexId: sexText(post.sex_id) })}
       </Row>
       <Row icon={<IconTimer color={primary} size={18} />} testID={`${testID}.age`}>
-        {'ต้องการอายุ : ' + (post.age?.name ?? '')}
+        {t('common.wantsAge', { name: post.age?.name ?? '' })}
       </Row>
       <Row icon={<IconCalendar color={primary} size={18} />} testID={`${testID}.date`}>
-        {'ลงประกาศเมื่อ : ' + (post.created_when ?? '')}
+        {t('common.postedWhen', { createdWhen: post.created_when ?? '' })}
       </Row>
       <View style={styles.placeRow}>
         <IconPlace color={primary} size={18} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import type { UserModel } from '../../model/UserModel';
-import { sexLabel } from '../../util/codeTables';
+import { sexText } from '../../util/codeText';
 import {
   IconFavorite,
   IconHeight,
@@ -13,6 +13,7 @@ import {
 } from '../user/parts/accountIcons';
 import { Fonts } from './fonts';
 import { VerifiedBadge } from './verifiedBadge';
+import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
 
@@ -29,15 +30,28 @@ export function CardUserProfile({
   user: UserModel;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const lines: { key: string; Icon: ComponentType<AccountIconProps>; text: string }[] = [
     {
       key: 'sex',
       Icon: IconFavorite,
-      text: 'เพศ : ' + (user.sex === undefined ? '-' : sexLabel(user.sex)),
+      text: t('profileCard.sex', { value: user.sex === undefined ? '-' : sexText(user.sex) }),
     },
-    { key: 'age', Icon: IconTimer, text: 'อายุ : ' + withUnit(user.age, ' ปี') },
-    { key: 'height', Icon: IconHeight, text: 'ส่วนสูง : ' + withUnit(user.height, ' ซม.') },
-    { key: 'weight', Icon: IconWeight, text: 'น้ำหนัก : ' + withUnit(user.weight, ' กิโลกรัม') },
+    {
+      key: 'age',
+      Icon: IconTimer,
+      text: t('profileCard.age', { value: withUnit(user.age, t('profileCard.ageUnit')) }),
+    },
+    {
+      key: 'height',
+      Icon: IconHeight,
+      text: t('profileCard.height', { value: withUnit(user.height, t('profileCard.heightUnit')) }),
+    },
+    {
+      key: 'weight',
+      Icon: IconWeight,
+      text: t('profileCard.weight', { value: withUnit(user.weight, t('profileCard.weightUnit')) }),
+    },
   ];
   return (
     <View style={styles.card} testID={testID}>

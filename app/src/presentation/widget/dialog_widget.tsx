@@ -1,4 +1,5 @@
 import { overlayStore } from './overlayStore';
+import { i18n } from '../../util/i18n';
 
 export interface ConfirmResult {
   is_yes: true;
@@ -8,7 +9,10 @@ export interface ConfirmResult {
 export const DialogHelper = {
   /** "ใช่" completes with {is_yes: true}; "ไม่ใช่" (or the system back key) with undefined. */
   showDialogConfirm(): Promise<ConfirmResult | undefined> {
-    return overlayStore.openDialog<ConfirmResult | undefined>('confirm', 'คุณต้องการปฏิเสธใช่หรือไม่');
+    return overlayStore.openDialog<ConfirmResult | undefined>(
+      'confirm',
+      i18n.t('dialog.confirmDecline'),
+    );
   },
   /** The same two buttons under another question: true only for "ใช่". */
   async confirm(question: string): Promise<boolean> {

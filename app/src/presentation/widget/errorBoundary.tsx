@@ -7,6 +7,7 @@ import { colors, TOUCH_TARGET, spacing, typography } from '../ui/theme';
 import { withoutSecrets } from '../../util/secrets';
 import { Fonts } from './fonts';
 import { LoadingOverlay } from './loadingOverlay';
+import { i18n } from '../../util/i18n';
 
 export interface ErrorBoundaryProps {
   /** names the part that failed in the log */
@@ -55,11 +56,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
     return (
       <View style={styles.page} testID={`${testID}.failed`}>
-        <Text style={styles.title}>เกิดข้อผิดพลาด</Text>
-        <Text style={styles.hint}>ส่วนนี้แสดงผลไม่ได้ กรุณาลองใหม่อีกครั้ง</Text>
+        <Text style={styles.title}>{i18n.t('errorBoundary.title')}</Text>
+        <Text style={styles.hint}>{i18n.t('errorBoundary.hint')}</Text>
         <Button
           testID={`${testID}.retry`}
-          label="ลองใหม่"
+          label={i18n.t('common.retry')}
           onPress={this.retry}
           style={styles.button}
         />
@@ -70,7 +71,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
             style={styles.leave}
             testID={`${testID}.leave`}
           >
-            <Text style={styles.leaveText}>ย้อนกลับ</Text>
+            <Text style={styles.leaveText}>{i18n.t('common.back')}</Text>
           </Pressable>
         ) : null}
       </View>

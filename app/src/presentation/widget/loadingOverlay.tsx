@@ -1,11 +1,12 @@
 import { overlayStore } from './overlayStore';
+import { i18n } from '../../util/i18n';
 
 /**
  * The one modal progress indicator. A screen shows it with a Thai message before a request
  * and dismisses it when the answering state arrives.
  */
 export const LoadingOverlay = {
-  show(message = 'กำลังโหลด...'): void {
+  show(message = i18n.t('common.loading')): void {
     overlayStore.setLoading(message);
   },
   dismiss(): void {

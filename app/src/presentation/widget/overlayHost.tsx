@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { DialogCard, LoadingCard } from '../ui/dialog';
 import { colors } from '../ui/theme';
 import { overlayStore, type DialogRequest } from './overlayStore';
+import { useTranslation } from 'react-i18next';
 
 /**
  * Draws the loading overlay and the open dialogs in a single native modal: iOS cannot present
@@ -34,18 +35,19 @@ export function OverlayHost() {
 
 /** The buttons of the two dialogs `DialogHelper` opens. */
 function RequestCard({ request }: { request: DialogRequest }) {
+  const { t } = useTranslation();
   const answers =
     request.kind === 'confirm'
       ? [
-          { label: 'ใช่', testID: 'dialog.yes', result: { is_yes: true } as unknown },
-          { label: 'ไม่ใช่', testID: 'dialog.no', result: undefined },
+          { label: t('dialog.yes'), testID: 'dialog.yes', result: { is_yes: true } as unknown },
+          { label: t('dialog.no'), testID: 'dialog.no', result: undefined },
         ]
       : request.kind === 'send'
         ? [
-            { label: 'ส่ง', testID: 'dialog.send', result: { is_yes: true } as unknown },
-            { label: 'ยกเลิก', testID: 'dialog.cancel', result: undefined },
+            { label: t('common.send'), testID: 'dialog.send', result: { is_yes: true } as unknown },
+            { label: t('common.cancel'), testID: 'dialog.cancel', result: undefined },
           ]
-        : [{ label: 'ตกลง', testID: 'dialog.ok', result: undefined }];
+        : [{ label: t('common.ok'), testID: 'dialog.ok', result: undefined }];
   return (
     <DialogCard
       message={request.message}

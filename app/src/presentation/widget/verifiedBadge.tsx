@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors, spacing } from '../ui/theme';
-
-export const VERIFIED_LABEL = 'ยืนยันตัวตนแล้ว';
+import { useTranslation } from 'react-i18next';
 
 // Material Design "verified" glyph (24 × 24 grid).
 const GLYPH =
@@ -19,13 +18,14 @@ export function VerifiedBadge({
   size?: number;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   if (!verified) return null;
   return (
     <View
       style={styles.badge}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={VERIFIED_LABEL}
+      accessibilityLabel={t('common.verified')}
       testID={testID}
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">

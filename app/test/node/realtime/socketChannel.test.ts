@@ -13,6 +13,7 @@ import {
   roomMessages,
   userRoomsChanged,
 } from '../../../src/realtime/socketChannel';
+import { i18n } from '../../../src/util/i18n';
 import { overrideSettings } from '../../helpers/settings';
 import { eventText, fakeChat, fakeOffer, loose } from 'vorla-contract/fixtures';
 import { memoryStore } from '../../helpers/gatedServer';
@@ -106,6 +107,16 @@ describe('SocketChannel', () => {
     expect(socket.conn.transport.name).toBe('websocket');
     expect(socket.handshake.auth).toEqual({ token: 'api-token-1' });
     expect(console.log).toHaveBeenCalledWith('socket connect ok');
+  });
+
+  it.each(['th', 'en'])("carries the app's language (%p) in the handshake", async (language) => {
+    await i18n.changeLanguage(language);
+    try {
+      const [, socket] = await openConnected();
+      expect(socket.handshake.headers['accept-language']).toBe(language);
+    } finally {
+      await i18n.changeLanguage('th');
+    }
   });
 
   it('sends an empty token when signed out', async () => {

@@ -7,6 +7,7 @@ import {
   authHeaders,
 } from '../../../src/services/http';
 import { installPreferenceStore } from '../../../src/services/prefs';
+import { i18n } from '../../../src/util/i18n';
 import { settings } from '../../../src/util/settings';
 import { overrideSettings } from '../../helpers/settings';
 import { FakePreferenceStore } from '../../fakes/preferences';
@@ -43,6 +44,20 @@ describe('request headers', () => {
       accept: 'application/json',
       authorization,
     });
+  });
+
+  it.each(['th', 'en'])("every request names the app's language (%p)", async (language) => {
+    await i18n.changeLanguage(language);
+    try {
+      await getRecord('api/user/badge', (json) => json);
+      expect(server.last.headers['accept-language']).toBe(language);
+      await postFormRecord('api/offer/cancel', { fields: [['offer_id', '5']] }, (json) => json);
+      expect(server.last.headers['accept-language']).toBe(language);
+      await postJsonReply('api/auth/login', { device_id: 'dev-1' }, await authHeaders());
+      expect(server.last.headers['accept-language']).toBe(language);
+    } finally {
+      await i18n.changeLanguage('th');
+    }
   });
 
   it('a multipart POST replaces the JSON content type by its own, with the boundary', async () => {

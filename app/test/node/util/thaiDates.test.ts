@@ -47,3 +47,49 @@ describe('Thai dates', () => {
     },
   );
 });
+
+describe('dates in each language', () => {
+  // [ymd or instant, language, day]: Thai in the Buddhist era, English in the common one
+  it.each([
+    ['1994-02-10', 'th', '10 ก.พ. 2537'],
+    ['1994-02-10', 'en', '10 Feb 1994'],
+    ['1997-09-21', 'en', '21 Sep 1997'],
+    ['2000-12-31', 'en', '31 Dec 2000'],
+    // the server's day is written as it is, even past the month's end
+    ['1994-02-31', 'th', '31 ก.พ. 2537'],
+    ['1994-02-31', 'en', '31 Feb 1994'],
+    ['1994-13-01', 'en', '1994-13-01'],
+  ])('%p in %p is %p', (ymd, language, text) => {
+    expect(thaiDate(ymd, language as 'th' | 'en')).toBe(text);
+  });
+
+  it('every month reads as the Thai table the server writes', () => {
+    const months = 'ม.ค. ก.พ. มี.ค. เม.ย. พ.ค. มิ.ย. ก.ค. ส.ค. ก.ย. ต.ค. พ.ย. ธ.ค.'.split(' ');
+    const days = months.map((_, i) => thaiDate(`2026-${String(i + 1).padStart(2, '0')}-05`, 'th'));
+    expect(days).toEqual(months.map((month) => `5 ${month} 2569`));
+  });
+
+  it.each([
+    ['th', '1 ม.ค. 2570', '00:05'],
+    ['en', '1 Jan 2027', '00:05'],
+  ])("an instant in %p is the phone's day %p at %p", (language, day, time) => {
+    const when = localWhen(
+      '2026-12-31T17:05:00.000Z',
+      'ignored 00:00',
+      420,
+      language as 'th' | 'en',
+    );
+    expect(when).toEqual({ day, time });
+  });
+
+  it("without a language, the app's own is used", async () => {
+    const { i18n } = await import('../../../src/util/i18n');
+    try {
+      await i18n.changeLanguage('en');
+      expect(thaiDate('1994-02-10')).toBe('10 Feb 1994');
+    } finally {
+      await i18n.changeLanguage('th');
+    }
+    expect(thaiDate('1994-02-10')).toBe('10 ก.พ. 2537');
+  });
+});

@@ -8,10 +8,12 @@ import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/item_input_dropdown';
 import type { BirthdayFieldProps } from './birthdayField';
 import { earliestBirthday, formatYmd, latestBirthday } from './dates';
+import { useTranslation } from 'react-i18next';
 
 const primary = colors.primary;
 
 export function BirthdayField({ value, placeholder, onChange, testID }: BirthdayFieldProps) {
+  const { t } = useTranslation();
   // iOS draws its calendar in our own sheet; `draft` is the day tapped before "ตกลง".
   const [draft, setDraft] = useState<Date | null>(null);
 
@@ -68,10 +70,10 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
                   onPress={() => setDraft(null)}
                   style={styles.action}
                 >
-                  <Text style={styles.actionText}>ยกเลิก</Text>
+                  <Text style={styles.actionText}>{t('common.cancel')}</Text>
                 </Pressable>
                 <Pressable testID={`${testID}.confirm`} onPress={confirm} style={styles.action}>
-                  <Text style={[styles.actionText, { color: primary }]}>ตกลง</Text>
+                  <Text style={[styles.actionText, { color: primary }]}>{t('common.ok')}</Text>
                 </Pressable>
               </View>
             </View>

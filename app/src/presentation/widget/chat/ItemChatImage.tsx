@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
+import { useTranslation } from 'react-i18next';
 
 /**
  * A picture message (kind 3), 200 × 200, cropped to fill; tapping it opens the viewer. One the
@@ -23,6 +24,7 @@ export function ItemChatImage({
   shielded?: boolean;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const [revealed, setRevealed] = useState(false);
   const covered = shielded && !revealed;
   if (covered) {
@@ -39,14 +41,14 @@ export function ItemChatImage({
           />
         ) : null}
         <View style={styles.cover}>
-          <Text style={styles.warning}>อาจมีเนื้อหาไม่เหมาะสม</Text>
+          <Text style={styles.warning}>{t('chatItem.mayBeExplicit')}</Text>
           <Pressable
             testID={testID ? `${testID}.reveal` : undefined}
             onPress={() => setRevealed(true)}
             accessibilityRole="button"
             style={({ pressed }) => [styles.button, styles.reveal, pressed && styles.pressed]}
           >
-            <Text style={styles.revealText}>ดูรูปภาพ</Text>
+            <Text style={styles.revealText}>{t('chatItem.showPhoto')}</Text>
           </Pressable>
           {onReport ? (
             <Pressable
@@ -55,7 +57,7 @@ export function ItemChatImage({
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={styles.reportText}>รายงาน</Text>
+              <Text style={styles.reportText}>{t('common.report')}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -67,7 +69,7 @@ export function ItemChatImage({
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="รูปภาพ"
+      accessibilityLabel={t('common.photo')}
       style={styles.frame}
     >
       {chat.image_full_path ? (

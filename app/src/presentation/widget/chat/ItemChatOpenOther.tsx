@@ -4,6 +4,7 @@ import { colors, radius, spacing, typography } from '../../ui/theme';
 import type { ChatModel } from '../../../model/chat/ChatModel';
 import { Fonts } from '../fonts';
 import { bubble } from './ItemChatText';
+import { useTranslation } from 'react-i18next';
 
 /** The other participant's opening greeting (kind 1), with a way to their profile. */
 export function ItemChatOpenOther({
@@ -15,6 +16,7 @@ export function ItemChatOpenOther({
   onProfile: () => void;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID={testID}>
       <Text style={styles.text}>{chat.text}</Text>
@@ -25,7 +27,7 @@ export function ItemChatOpenOther({
         onPress={onProfile}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>ดูโปรไฟล์</Text>
+        <Text style={styles.buttonText}>{t('chatItem.viewProfile')}</Text>
       </Pressable>
     </View>
   );

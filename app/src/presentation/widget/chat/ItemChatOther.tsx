@@ -9,6 +9,7 @@ import { ItemChatOpenOther } from './ItemChatOpenOther';
 import { ItemChatTextOther } from './ItemChatTextOther';
 import { spacing, typography } from '../../ui/theme';
 import { Text } from '../../ui/text';
+import { useTranslation } from 'react-i18next';
 
 /** A message of the other participant: avatar, bubble, time, at the left. */
 export function ItemChatOther({
@@ -28,6 +29,7 @@ export function ItemChatOther({
   /** opens the report flow for this room and its sender */
   onReport?: () => void;
 }) {
+  const { t } = useTranslation();
   const kind = chat.message_type_id;
   const id = `chat.message.${index}`;
   const profile = () => {
@@ -58,7 +60,7 @@ export function ItemChatOther({
         onPress={profile}
         disabled={!active}
         accessibilityRole="button"
-        accessibilityLabel="ดูโปรไฟล์"
+        accessibilityLabel={t('chatItem.viewProfile')}
         testID={`${id}.avatar`}
         style={styles.avatar}
       >

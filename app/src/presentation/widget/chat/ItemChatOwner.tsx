@@ -6,6 +6,7 @@ import { ItemChatImage } from './ItemChatImage';
 import { ItemChatText } from './ItemChatText';
 import { spacing, typography } from '../../ui/theme';
 import { Text } from '../../ui/text';
+import { useTranslation } from 'react-i18next';
 
 /** A message of the signed-in user: read mark and time, then the bubble, at the right. */
 export function ItemChatOwner({
@@ -17,6 +18,7 @@ export function ItemChatOwner({
   index: number;
   onImage: (path: string) => void;
 }) {
+  const { t } = useTranslation();
   const kind = chat.message_type_id;
   const id = `chat.message.${index}`;
   let content;
@@ -38,7 +40,7 @@ export function ItemChatOwner({
       <View style={styles.meta}>
         {chat.is_read === 1 ? (
           <Text variant="caption" tone="primary" testID={`${id}.read`}>
-            อ่านแล้ว
+            {t('chatItem.read')}
           </Text>
         ) : null}
         <Text variant="caption" tone="subtle" style={styles.time}>
