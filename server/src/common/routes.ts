@@ -11,6 +11,7 @@ import { userExists } from '../users/repository.js';
 import { listingById } from '../listings/repository.js';
 import { roomById } from '../chat/repository.js';
 import { PRIVACY_HTML } from './privacyPage.js';
+import { sayTo } from '../http/language.js';
 
 /** The privacy page, outside the API. */
 export function privacyPageRoute(app: FastifyInstance): void {
@@ -35,16 +36,16 @@ export async function commonRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post('/report', { schema: schemas.report }, async (request) => {
     const owner = signedIn(request);
-    reports.enforce(String(owner.userId), 'ส่งรายงานบ่อยเกินไป กรุณาลองใหม่ภายหลัง');
+    reports.enforce(String(owner.userId), 'limits.reports');
     const { detail, user_id: userId, room_id: roomId, post_id: postId } = request.body;
     if (userId === undefined && roomId === undefined && postId === undefined)
-      throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
-    if (userId !== undefined && !(await userExists(db, userId))) throw notFound('ไม่พบผู้ใช้');
-    if (postId !== undefined && !(await listingById(db, postId))) throw notFound('ไม่พบประกาศ');
+      throw badRequest('reports.subjectRequired');
+    if (userId !== undefined && !(await userExists(db, userId))) throw notFound('reports.userNotFound');
+    if (postId !== undefined && !(await listingById(db, postId))) throw notFound('listings.notFound');
     if (roomId !== undefined) {
       const room = await roomById(db, roomId);
       if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId))
-        throw notFound('ไม่พบห้องสนทนา');
+        throw notFound('chat.roomNotFound');
     }
     const subject = await subjectOf(db, owner.userId, { userId, postId, roomId });
     const id = await fileReport(db, {
@@ -57,6 +58,6 @@ export async function commonRoutes(instance: FastifyInstance): Promise<void> {
       subject_user_id: subject,
     });
     if (subject !== null && subject !== owner.userId) await holdIfReportedOften(ctx, subject);
-    return { id, message: 'ได้รับรายงานแล้ว' };
+    return { id, message: sayTo(request, 'reports.received') };
   });
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Times are ISO-8601 UTC texts (sortable, identical in SQLite and PostgreSQL); flags are 0/1 integers.
 
@@ -129,6 +129,8 @@ export interface DeviceTokensTable {
   device_id: string;
   token: string;
   updated_at: string;
+  /** The language pushes to this device are written in ('th', 'en'); null: Thai. */
+  language: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ApiTokensTable {

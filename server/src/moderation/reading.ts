@@ -40,5 +40,5 @@ export async function refuseOwnAccount(
 ): Promise<void> {
   if (userId === null) return;
   if ((await ownAccountId(db, moderatorUid)) === userId)
-    throw forbidden('รายการนี้เกี่ยวกับบัญชีแอปของคุณเอง กรุณาให้ผู้ดูแลคนอื่นตรวจสอบ');
+    throw forbidden('moderation.ownAccount');
 }

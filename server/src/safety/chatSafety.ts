@@ -5,6 +5,7 @@ import { DAY_MS, fileReport } from '../moderation/reports.js';
 import { nowIso } from '../util/format.js';
 import { isWarningKind, matchKinds } from './chatCheck.js';
 import { CONTACT_EARLY_MESSAGES, type MatchKind } from './chatPatterns.js';
+import { msg, recorded } from '../locales/messages.js';
 
 type Db = Kysely<Database>;
 
@@ -13,12 +14,12 @@ export const FLAG_AFTER_ROOMS = 3;
 
 /** How the console names each kind. */
 export const KIND_NAMES: Record<MatchKind, string> = {
-  money: 'โอนเงิน/ยืมเงิน',
-  gift_card: 'บัตรของขวัญ',
-  crypto: 'คริปโต/การลงทุน',
-  contact: 'ชวนไปแอปอื่น/ขอเบอร์โทร',
-  intimate: 'ขอรูปโป๊',
-  insult: 'คำหยาบ',
+  money: recorded('stored.kind.money'),
+  gift_card: recorded('stored.kind.gift_card'),
+  crypto: recorded('stored.kind.crypto'),
+  contact: recorded('stored.kind.contact'),
+  intimate: recorded('stored.kind.intimate'),
+  insult: recorded('stored.kind.insult'),
 };
 
 /** The kinds a new message's text matches, given how far its room has got. */
@@ -73,7 +74,12 @@ export async function flagIfMatchedOften(ctx: Ctx, userId: number): Promise<bool
     user_id: userId,
     room_id: null,
     post_id: null,
-    detail: `ระบบตรวจพบข้อความเข้าข่ายใน ${rooms.size} ห้องสนทนาภายใน 24 ชั่วโมง: ${kinds.map((k) => KIND_NAMES[k]).join(', ')}`,
+    detail: recorded(
+      msg('stored.autoReport', {
+        rooms: rooms.size,
+        kinds: kinds.map((k) => KIND_NAMES[k]).join(', '),
+      }),
+    ),
     created_at: now,
     subject_user_id: userId,
     auto_kinds: kinds.join(','),

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { recorded } from '../locales/messages.js';
 
 /** The poses asked for, in pairs of opposites: a request takes one pair, in a random order. */
 export const POSE_PAIRS = [
@@ -11,14 +12,14 @@ export const POSE_PAIRS = [
 export type Pose = (typeof POSE_PAIRS)[number][number];
 
 export const POSE_LABELS: Record<Pose, string> = {
-  thumb_up: 'ชูนิ้วโป้งขึ้น',
-  thumb_down: 'คว่ำนิ้วโป้งลง',
-  eyes_open: 'ลืมตา',
-  eyes_closed: 'หลับตา',
-  smiling: 'ยิ้ม',
-  not_smiling: 'ไม่ยิ้ม',
-  look_left: 'หันหน้าไปทางซ้าย',
-  look_right: 'หันหน้าไปทางขวา',
+  thumb_up: recorded('records.pose.thumb_up'),
+  thumb_down: recorded('records.pose.thumb_down'),
+  eyes_open: recorded('records.pose.eyes_open'),
+  eyes_closed: recorded('records.pose.eyes_closed'),
+  smiling: recorded('records.pose.smiling'),
+  not_smiling: recorded('records.pose.not_smiling'),
+  look_left: recorded('records.pose.look_left'),
+  look_right: recorded('records.pose.look_right'),
 };
 
 /**
