@@ -15,7 +15,7 @@ import { matchKinds } from '../safety/chatCheck.js';
 import { toJsonText, type SentMessageRecord } from '../../../contract/src/index.js';
 import type { Static } from '../../../contract/src/schemas/index.js';
 import { UNCLASSIFIED } from '../media/classifier/check.js';
-import { EXPLICIT_NOTICE, takeExplicitNotice } from '../safety/explicitNotice.js';
+import { EXPLICIT_NOTICE_KEY, takeExplicitNotice } from '../safety/explicitNotice.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';
@@ -61,8 +61,7 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
     const found = await roomAndBlock(db, roomId);
     if (!found) throw notFound('chat.roomNotFound');
     const { room } = found;
-    if (room.user1_id !== userId && room.user2_id !== userId)
-      throw forbidden('chat.notInRoom');
+    if (room.user1_id !== userId && room.user2_id !== userId) throw forbidden('chat.notInRoom');
     return found;
   }
 
@@ -207,7 +206,7 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
       const view: SentMessageRecord = await announce(room, msg, users);
       if (kinds.length > 0) await flagSender(owner.userId);
       if (check.explicit && (await takeExplicitNotice(db, owner.userId))) {
-        view.explicit_notice = sayTo(request, EXPLICIT_NOTICE);
+        view.explicit_notice = sayTo(request, EXPLICIT_NOTICE_KEY);
       }
       return view;
     });

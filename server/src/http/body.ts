@@ -57,8 +57,7 @@ export function installUploadCleanup(app: FastifyInstance): void {
 const notAnImage = () => badRequest('media.notAnImage');
 
 /** The folder uploads wait in cannot be written (full, gone): nothing of the user's is at fault. */
-const cannotKeep = (cause: unknown) =>
-  new HttpError(503, 'media.uploadsUnavailable', { cause });
+const cannotKeep = (cause: unknown) => new HttpError(503, 'media.uploadsUnavailable', { cause });
 
 /** Resolves when the stream takes more, or once it has closed (an error closes it). */
 function drained(out: fs.WriteStream): Promise<void> {

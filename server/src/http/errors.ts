@@ -33,7 +33,9 @@ export const unauthorized = (message: Text = 'errors.signInRequired') =>
   new HttpError(401, message);
 
 /** The answer while the database (or Redis) is out of reach: the same request may work soon. */
-export const UNAVAILABLE_MESSAGE: MessageKey = 'errors.unavailable';
+const UNAVAILABLE: MessageKey = 'errors.unavailable';
+/** Its Thai text. */
+export const UNAVAILABLE_MESSAGE = say(DEFAULT_LANGUAGE, UNAVAILABLE);
 const RETRY_AFTER_SECONDS = 5;
 
 // Messages of the framework's and multipart's own client errors, by code.
@@ -67,7 +69,10 @@ export function installErrorHandler(app: FastifyInstance, reports: CrashReports)
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const message = say(language, (err.code && clientErrorMessages[err.code]) || 'errors.invalid');
+      const message = say(
+        language,
+        (err.code && clientErrorMessages[err.code]) || 'errors.invalid',
+      );
       request.log.info({ code: err.code, status }, 'client error');
       return reply.status(status === 406 ? 400 : status).send({ message });
     }
@@ -82,7 +87,7 @@ export function installErrorHandler(app: FastifyInstance, reports: CrashReports)
       return reply
         .status(503)
         .header('retry-after', String(RETRY_AFTER_SECONDS))
-        .send({ message: say(language, UNAVAILABLE_MESSAGE) });
+        .send({ message: say(language, UNAVAILABLE) });
     }
     request.log.error({ err }, 'request failed');
     reports.report(err, request);

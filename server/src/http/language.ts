@@ -37,7 +37,8 @@ export function languageOf(header: string | string[] | undefined): Language {
     if (!held || q > held.q) weights.set(primary, { q, at });
   });
   const any = weights.get('*');
-  const of = (lang: Language) => weights.get(lang) ?? (any ? { q: any.q, at: Infinity } : undefined);
+  const of = (lang: Language) =>
+    weights.get(lang) ?? (any ? { q: any.q, at: Infinity } : undefined);
   const en = of('en');
   if (!en || en.q === 0) return DEFAULT_LANGUAGE;
   const th = of('th');

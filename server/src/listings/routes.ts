@@ -57,7 +57,8 @@ const MODERATED = new Set(['HIDDEN', 'HELD']);
 /** A point from `lat` and `lng`, which come together or not at all. */
 function point(lat: number | undefined, lng: number | undefined, required: boolean) {
   if (lat === undefined || lng === undefined) {
-    if (required || lat !== undefined || lng !== undefined) throw badRequest('listings.locationRequired');
+    if (required || lat !== undefined || lng !== undefined)
+      throw badRequest('listings.locationRequired');
     return undefined;
   }
   return { lat, lng };

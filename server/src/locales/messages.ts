@@ -4,6 +4,7 @@ import th from './th.json' with { type: 'json' };
 
 export type Language = 'th' | 'en';
 export const DEFAULT_LANGUAGE: Language = 'th';
+export const LANGUAGES: readonly Language[] = ['th', 'en'];
 export const CATALOGS: Readonly<Record<Language, Readonly<Record<string, string>>>> = { th, en };
 
 /** A key of the catalogs; the Thai one is the reference, a test holds the English one to it. */
@@ -50,7 +51,8 @@ export function say(language: Language, message: MessageKey | Message): string {
   const m: Message = typeof message === 'string' ? { key: message } : message;
   const values: Record<string, string | number> = {};
   for (const [name, v] of Object.entries(m.values ?? {})) {
-    values[name] = typeof v === 'function' ? v(language) : typeof v === 'object' ? say(language, v) : v;
+    values[name] =
+      typeof v === 'function' ? v(language) : typeof v === 'object' ? say(language, v) : v;
   }
   return i18n.t(m.key, { ...values, lng: language });
 }

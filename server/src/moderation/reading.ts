@@ -39,6 +39,5 @@ export async function refuseOwnAccount(
   userId: number | null,
 ): Promise<void> {
   if (userId === null) return;
-  if ((await ownAccountId(db, moderatorUid)) === userId)
-    throw forbidden('moderation.ownAccount');
+  if ((await ownAccountId(db, moderatorUid)) === userId) throw forbidden('moderation.ownAccount');
 }

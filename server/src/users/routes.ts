@@ -181,7 +181,12 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
         key === 'remove_image_ids[]'
       ) {
         removeIds.push(
-          int(value, { label: 'field.photoId', min: 1, max: 2_147_483_647, required: true }) as number,
+          int(value, {
+            label: 'field.photoId',
+            min: 1,
+            max: 2_147_483_647,
+            required: true,
+          }) as number,
         );
       }
     }
@@ -192,7 +197,8 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     const mine = new Set(existing.map((p) => p.id));
     if (removeIds.some((rid) => !mine.has(rid))) throw badRequest('users.photoToRemoveNotFound');
     const remaining = existing.length - new Set(removeIds).size;
-    if (remaining + uploads.length > MAX_PHOTOS) throw badRequest(msg('users.tooManyPhotos', { max: MAX_PHOTOS }));
+    if (remaining + uploads.length > MAX_PHOTOS)
+      throw badRequest(msg('users.tooManyPhotos', { max: MAX_PHOTOS }));
 
     // Re-encode every upload before touching the database: one bad file rejects the whole edit.
     const saved: string[] = [];
