@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { io } from 'socket.io-client';
 import { fakeOffer, fakePost, fakeUser, type FixtureUser } from './helpers/fixtures.js';
 import { send } from './helpers/inject.js';
+import { revokeAccess } from '../src/moderation/standing.js';
 import { backends, startOn, startServer, type TestServer } from './helpers/server.js';
 
 // The headers each reply is asked with, and the language it must then be in.
@@ -109,6 +110,19 @@ describe('replies in the language the request asks for', () => {
       en: "You're opening listings too quickly. Please try again in a moment.",
     },
     {
+      name: 'a block, as of anyone',
+      status: 200,
+      call: (header) =>
+        request('api/user/block', {
+          method: 'POST',
+          token: user.token,
+          body: { user_id: 2147483000 },
+          header,
+        }),
+      th: 'บล็อกผู้ใช้นี้แล้ว',
+      en: "You've blocked this person.",
+    },
+    {
       name: 'a reply that says it is done',
       status: 200,
       call: (header) =>
@@ -136,6 +150,27 @@ describe('replies in the language the request asks for', () => {
       }
     });
   }
+
+  it('a token its suspension ended: the end written as each language writes dates', async () => {
+    const suspended = await fakeUser(server);
+    await server.app.ctx.db
+      .updateTable('users')
+      .set({ suspended_until: '2030-01-15T03:00:00.000Z' })
+      .where('id', '=', suspended.id)
+      .execute();
+    // Its tokens end, kept, as a suspension leaves them.
+    await revokeAccess(server.app.ctx, suspended.id);
+    const told = {
+      th: /^บัญชีของคุณถูกระงับการใช้งานจนถึง 15 มกราคม 2573 .*10:00.* เนื่องจากละเมิดเงื่อนไขการใช้งาน หากต้องการอุทธรณ์/,
+      en: /^Your account is suspended until 15 January 2030 at 10:00 for breaking the terms of use\. To appeal, contact the team through "Contact us" in the Profile tab\.$/,
+    };
+    for (const { header, language } of ASKED) {
+      const res = await request('api/user', { token: suspended.token, header });
+      const asked = `Accept-Language ${JSON.stringify(header)}`;
+      assert.equal(res.status, 401, asked);
+      assert.match(((await res.json()) as { message: string }).message, told[language], asked);
+    }
+  });
 
   it('a refused socket handshake: the code stays, the text follows the handshake', async (t) => {
     for (const { header, language } of ASKED) {

@@ -25,13 +25,13 @@ export async function blockRoutes(instance: FastifyInstance): Promise<void> {
     const other = request.body.user_id;
     if (other === me) throw badRequest('safety.blockSelf');
     // An id no one has answers as any other: the reply tells nobody who exists.
-    if (!(await userExists(db, other))) return { message: BLOCKED };
+    if (!(await userExists(db, other))) return { message: sayTo(request, BLOCKED) };
     await block(db, me, other, nowIso());
     // Their cached sign-ins hold who they are in a block with.
     await Promise.all([ctx.tokens.forgetUser(me), ctx.tokens.forgetUser(other)]);
     ctx.realtime.toUsers([me], `user${me}`, '{}');
     ctx.realtime.toUsers([other], `user${other}`, '{}');
-    return { message: BLOCKED };
+    return { message: sayTo(request, BLOCKED) };
   });
 
   app.post('/unblock', { schema: schemas.unblock }, async (request) => {
