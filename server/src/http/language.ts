@@ -32,7 +32,7 @@ export function languageOf(header: string | string[] | undefined): Language {
       q = Number(p.slice(2));
     }
     const primary = range.toLowerCase().split('-')[0] ?? '';
-    // The most specific entry of a language counts; "en-US;q=0.2, en" is still English at 1.
+    // A language named more than once weighs its heaviest: "en-US;q=0.2, en" is English at 1.
     const held = weights.get(primary);
     if (!held || q > held.q) weights.set(primary, { q, at });
   });
