@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { io } from 'socket.io-client';
 import { fakeOffer, fakePost, fakeUser, type FixtureUser } from './helpers/fixtures.js';
 import { send } from './helpers/inject.js';
+import { moderatorClient } from './helpers/moderator.js';
 import { revokeAccess } from '../src/moderation/standing.js';
 import { backends, startOn, startServer, type TestServer } from './helpers/server.js';
 
@@ -19,9 +20,11 @@ const THAI = /[\u0E00-\u0E7F]/;
 describe('replies in the language the request asks for', () => {
   let server: TestServer;
   let user: FixtureUser;
+  let moderator: string;
   before(async () => {
     server = await startServer({ ANON_DETAIL_PER_MINUTE: '1' });
     user = await fakeUser(server);
+    moderator = (await moderatorClient(server.url)).client.token;
     // Signed-out detail reads are now over their limit for this address.
     await send(`${server.url}/api/post/detail/1`, {});
   });
@@ -73,6 +76,26 @@ describe('replies in the language the request asks for', () => {
         }),
       th: 'กรุณากรอกข้อความทักทาย',
       en: 'Please enter the greeting.',
+    },
+    {
+      name: "a JSON field refused by its schema's message",
+      status: 400,
+      call: (header) =>
+        request(`api/admin/users/${user.id}/actions`, {
+          method: 'POST',
+          token: moderator,
+          body: { action: 'explode', reason: 'ทดสอบ' },
+          header,
+        }),
+      th: 'ไม่รู้จักการดำเนินการนี้',
+      en: 'Unknown action.',
+    },
+    {
+      name: "the moderators' API without a token",
+      status: 401,
+      call: (header) => request('api/admin/summary', { header }),
+      th: 'กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล',
+      en: 'Please sign in with a moderator account.',
     },
     {
       name: 'no token',
