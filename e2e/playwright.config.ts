@@ -50,7 +50,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    // The suite's people read Thai: the browser asks for it, and the server answers in the language
+    // a request asks for.
+    locale: 'th-TH',
     timezoneId: 'Asia/Bangkok',
     trace: 'retain-on-failure',
     launchOptions: {

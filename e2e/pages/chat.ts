@@ -21,7 +21,8 @@ export async function phone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    // A Thai reader: the server answers in the language the browser asks for.
+    locale: 'th-TH',
     timezoneId: 'Asia/Bangkok',
     geolocation: at,
     permissions: ['geolocation'],
