@@ -4,6 +4,7 @@ import { io } from 'socket.io-client';
 import { fakeOffer, fakePost, fakeUser, type FixtureUser } from './helpers/fixtures.js';
 import { send } from './helpers/inject.js';
 import { moderatorClient } from './helpers/moderator.js';
+import { scene } from './helpers/pictures.js';
 import { revokeAccess } from '../src/moderation/standing.js';
 import { backends, startOn, startServer, type TestServer } from './helpers/server.js';
 
@@ -22,7 +23,7 @@ describe('replies in the language the request asks for', () => {
   let user: FixtureUser;
   let moderator: string;
   before(async () => {
-    server = await startServer({ ANON_DETAIL_PER_MINUTE: '1' });
+    server = await startServer({ ANON_DETAIL_PER_MINUTE: '1', PICTURE_CLASSIFIER: 'off' });
     user = await fakeUser(server);
     moderator = (await moderatorClient(server.url)).client.token;
     // Signed-out detail reads are now over their limit for this address.
@@ -192,6 +193,38 @@ describe('replies in the language the request asks for', () => {
       const asked = `Accept-Language ${JSON.stringify(header)}`;
       assert.equal(res.status, 401, asked);
       assert.match(((await res.json()) as { message: string }).message, told[language], asked);
+    }
+  });
+
+  it("the poses a selfie check asks for, named in the reader's language", async () => {
+    const LABELS: Record<string, { th: string; en: string }> = {
+      thumb_up: { th: 'ชูนิ้วโป้งขึ้น', en: 'Thumb up' },
+      thumb_down: { th: 'คว่ำนิ้วโป้งลง', en: 'Thumb down' },
+      eyes_open: { th: 'ลืมตา', en: 'Eyes open' },
+      eyes_closed: { th: 'หลับตา', en: 'Eyes closed' },
+      smiling: { th: 'ยิ้ม', en: 'Smiling' },
+      not_smiling: { th: 'ไม่ยิ้ม', en: 'Not smiling' },
+      look_left: { th: 'หันหน้าไปทางซ้าย', en: 'Look left' },
+      look_right: { th: 'หันหน้าไปทางขวา', en: 'Look right' },
+    };
+    const someone = await fakeUser(server);
+    const edit = await someone.client.postForm('api/user/edit', {}, [
+      { field: 'images[]', data: await scene(7) },
+    ]);
+    assert.equal(edit.status, 200, edit.text);
+    const started = await request('api/verification/start', {
+      method: 'POST',
+      token: someone.token,
+      body: {},
+    });
+    assert.equal(started.status, 200);
+    for (const { header, language } of ASKED) {
+      const res = await request('api/verification', { token: someone.token, header });
+      const { poses } = (await res.json()) as { poses: { pose: string; label: string }[] };
+      assert.equal(poses.length, 2);
+      for (const { pose, label } of poses) {
+        assert.equal(label, LABELS[pose]?.[language], `${pose}, ${JSON.stringify(header)}`);
+      }
     }
   });
 

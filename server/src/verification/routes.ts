@@ -28,8 +28,8 @@ import {
   selfiesOf,
 } from './repository.js';
 import { queueRow, selfieView, verificationView } from './views.js';
-import { recorded } from '../locales/messages.js';
-import { sayTo } from '../http/language.js';
+import { recorded, type Language } from '../locales/messages.js';
+import { requestLanguage, sayTo } from '../http/language.js';
 
 // Enough for a moderator to compare faces; the rest of a phone's picture is not kept.
 const SELFIE_SIDE = 1280;
@@ -48,10 +48,10 @@ async function reencode(file: string): Promise<Buffer> {
   }
 }
 
-async function stateOf(db: FastifyInstance['ctx']['db'], userId: number) {
+async function stateOf(db: FastifyInstance['ctx']['db'], userId: number, language: Language) {
   const request = await latestRequest(db, userId);
   const taken = request ? await posesTaken(db, request.id) : new Set<string>();
-  return verificationView(request, taken, await isVerified(db, userId));
+  return verificationView(request, taken, await isVerified(db, userId), language);
 }
 
 /** The user's own verification; registered under `/api/verification`. */
@@ -60,7 +60,9 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/', { schema: schemas.state }, async (request) => stateOf(db, signedIn(request).userId));
+  app.get('/', { schema: schemas.state }, async (request) =>
+    stateOf(db, signedIn(request).userId, requestLanguage(request)),
+  );
 
   // The poses are the server's draw, kept with the request: asking again gives the same ones
   // until the request is decided, so nobody can draw until the poses suit them.
@@ -77,7 +79,7 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
       }
       await createRequest(db, userId, drawPoses(latest?.pose_1));
     }
-    return stateOf(db, userId);
+    return stateOf(db, userId, requestLanguage(request));
   });
 
   app.post('/selfie', { schema: schemas.selfie }, async (request) => {
@@ -109,7 +111,7 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
       }
       throw err;
     }
-    return stateOf(db, userId);
+    return stateOf(db, userId, requestLanguage(request));
   });
 }
 
@@ -132,7 +134,9 @@ export async function verificationAdminRoutes(instance: FastifyInstance): Promis
       db,
       rows.map((r) => r.user_id),
     );
-    const list = rows.map((r) => queueRow(r, users.get(r.user_id)?.user.name ?? null));
+    const list = rows.map((r) =>
+      queueRow(r, users.get(r.user_id)?.user.name ?? null, requestLanguage(request)),
+    );
     const last = list.length === 0 ? 0 : list.length - 1;
     reply.header('Content-Range', `verifications 0-${last}/${list.length}`);
     return list;
@@ -152,12 +156,14 @@ export async function verificationAdminRoutes(instance: FastifyInstance): Promis
       detail: { verification_id: found.id },
     });
     const selfies = await selfiesOf(db, found.id);
+    const taken = new Set(selfies.map((s) => s.pose));
+    const language = requestLanguage(request);
     return {
       id: found.id,
       status: found.status,
       reason: found.reason,
-      poses: verificationView(found, new Set(selfies.map((s) => s.pose)), false).poses,
-      selfies: selfies.map(selfieView),
+      poses: verificationView(found, taken, false, language).poses,
+      selfies: selfies.map((s) => selfieView(s, language)),
       user: moderatedUser(await loadUser(db, found.user_id), media, nowIso()),
       created_at: found.created_at,
       submitted_at: found.submitted_at,
