@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { addModerator, consoleSignIn } from '../pages/admin';
 import { apiSignIn, emailOf, emulatorHost } from '../pages/auth';
 import { expectAccessible } from '../pages/axe';
-import type { UserRecord } from '../../contract/src/index.js';
+import type { UserRecord } from 'vorla-contract';
 
 // The console in English: chosen in the app bar, kept by the browser, named to the server.
 

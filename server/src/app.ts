@@ -66,6 +66,7 @@ import { createReadiness } from './ops/readiness.js';
 import { opsRoutes } from './ops/routes.js';
 import { createCrashReports, type CrashReports } from './ops/crashReports.js';
 import { installDrain, type Drain } from './http/drain.js';
+import { sayTo, varyByLanguage } from './http/language.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -432,7 +433,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       // Client-side routes of the web build.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }
-    return reply.status(404).send({ message: 'ไม่พบสิ่งที่ต้องการ' });
+    varyByLanguage(reply);
+    return reply.status(404).send({ message: sayTo(request, 'errors.pathNotFound') });
   });
 
   return app;

@@ -9,7 +9,7 @@ const self = { 200: Type.Union([SelfRecord, Type.Null()]) };
 export const accountRoutes = {
   consent: {
     body: Type.Object({
-      version: field.requiredText({ max: 20, label: 'ฉบับของข้อความขอความยินยอม' }),
+      version: field.requiredText({ max: 20, label: 'field.consentVersion' }),
     }),
     response: self,
   },

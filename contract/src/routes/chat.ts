@@ -3,15 +3,15 @@ import { Type } from '@sinclair/typebox';
 import { field, withUploads } from '../schemas/fields.js';
 import { Envelope, MessageRecord, RoomRecord, SentMessageRecord } from '../records.js';
 
-const roomId = () => field.id('รหัสห้องสนทนา');
+const roomId = () => field.id('field.roomId');
 
 export const chatRoutes = {
   create: {
     body: Type.Object({
-      text: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
-      offer_id: field.id('รหัสคำขอ'),
+      text: field.requiredText({ trim: true, max: 200, label: 'field.greeting' }),
+      offer_id: field.id('field.requestId'),
       // 1: the author saw the question about their words and opens the room anyway.
-      confirmed: field.int({ label: 'การยืนยัน', min: 0, max: 1 }),
+      confirmed: field.int({ label: 'field.confirmed', min: 0, max: 1 }),
     }),
     response: { 200: RoomRecord },
   },
@@ -21,10 +21,10 @@ export const chatRoutes = {
       Type.Object({
         room_id: roomId(),
         // 2: text, 3: picture.
-        message_type_id: field.requiredInt({ label: 'ชนิดข้อความ', min: 2, max: 3 }),
-        text: field.text({ trim: true, max: 2000, label: 'ข้อความ' }),
+        message_type_id: field.requiredInt({ label: 'field.messageType', min: 2, max: 3 }),
+        text: field.text({ trim: true, max: 2000, label: 'field.text' }),
         // 1: the sender saw the question about their words and sends anyway.
-        confirmed: field.int({ label: 'การยืนยัน', min: 0, max: 1 }),
+        confirmed: field.int({ label: 'field.confirmed', min: 0, max: 1 }),
       }),
     ),
     response: { 200: SentMessageRecord },

@@ -25,8 +25,8 @@ const placesQuery = (names: string[]) =>
 export const geoRoutes = {
   area: {
     params: Type.Object({
-      lat: exactDecimal('ละติจูด', 90),
-      lng: exactDecimal('ลองจิจูด', 180),
+      lat: exactDecimal('field.latitude', 90),
+      lng: exactDecimal('field.longitude', 180),
     }),
     response: { 200: AreaRecord },
   },

@@ -139,19 +139,19 @@ export type UserDetail = Static<typeof UserDetail>;
 
 const ActionName = Type.Union(
   ['dismiss', 'hide_post', 'remove_photo', 'suspend', 'lift'].map((a) => Type.Literal(a)),
-  { 'x-message': 'ไม่รู้จักการดำเนินการนี้' },
+  { 'x-message': 'moderation.unknownAction' },
 );
 
 /** A JSON body: each field's own message when it does not fit. */
 const ActionBody = Type.Object({
   action: ActionName,
   // Checked again by the text rules (length in characters, no control characters).
-  reason: Type.String({ pattern: '\\S', 'x-message': 'กรุณาระบุเหตุผล' }),
+  reason: Type.String({ pattern: '\\S', 'x-message': 'moderation.reasonRequired' }),
   photo_id: Type.Optional(Type.Integer({ minimum: 1 })),
   // A suspension for this many days; none (or null) is for good.
   days: Type.Optional(
     nullable(Type.Integer({ minimum: 1, maximum: 3650 }), {
-      'x-message': 'ระงับได้ไม่เกิน 3650 วัน',
+      'x-message': 'moderation.suspendTooLong',
     }),
   ),
 });
@@ -160,8 +160,8 @@ export type ActionBody = Static<typeof ActionBody>;
 const Done = Type.Object({ id: Type.Integer(), message: Type.String() });
 // react-admin's list window, `range=[first,last]` (read by the route).
 const ListWindow = Type.Object({ range: field.plain() });
-const reportId = Type.Object({ id: field.id('รหัสรายงาน') });
-const userId = Type.Object({ id: field.id('รหัสผู้ใช้') });
+const reportId = Type.Object({ id: field.id('field.reportId') });
+const userId = Type.Object({ id: field.id('field.userId') });
 
 export const moderationRoutes = {
   me: { response: { 200: Type.Object({ id: Type.String(), label: Type.String() }) } },
@@ -195,12 +195,12 @@ export const moderationRoutes = {
     },
   },
   photoDecision: {
-    params: Type.Object({ id: field.id('รหัสรูปภาพ') }),
+    params: Type.Object({ id: field.id('field.photoId') }),
     body: Type.Object({
       action: Type.Union([Type.Literal('clear_photo'), Type.Literal('remove_photo')], {
-        'x-message': 'ไม่รู้จักการดำเนินการนี้',
+        'x-message': 'moderation.unknownAction',
       }),
-      reason: Type.String({ pattern: '\\S', 'x-message': 'กรุณาระบุเหตุผล' }),
+      reason: Type.String({ pattern: '\\S', 'x-message': 'moderation.reasonRequired' }),
     }),
     response: { 200: Done },
   },

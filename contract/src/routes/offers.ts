@@ -6,17 +6,17 @@ import { Envelope, OfferRecord } from '../records.js';
 export const offerRoutes = {
   create: {
     body: Type.Object({
-      detail: field.requiredText({ trim: true, max: 200, label: 'ข้อความทักทาย' }),
-      post_id: field.id('รหัสประกาศ'),
+      detail: field.requiredText({ trim: true, max: 200, label: 'field.greeting' }),
+      post_id: field.id('field.postId'),
     }),
     response: { 200: OfferRecord },
   },
   cancel: {
-    body: Type.Object({ offer_id: field.id('รหัสคำขอ') }),
+    body: Type.Object({ offer_id: field.id('field.requestId') }),
     response: { 200: OfferRecord },
   },
   list: {
-    querystring: Type.Object({ post_id: field.id('รหัสประกาศ'), page: field.page() }),
+    querystring: Type.Object({ post_id: field.id('field.postId'), page: field.page() }),
     response: { 200: Envelope(OfferRecord) },
   },
 };

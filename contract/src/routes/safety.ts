@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { field } from '../schemas/fields.js';
 import { BlockedUserRecord, Envelope, MessageReply } from '../records.js';
 
-const userBody = Type.Object({ user_id: field.id('รหัสผู้ใช้') });
+const userBody = Type.Object({ user_id: field.id('field.userId') });
 
 export const safetyRoutes = {
   block: { body: userBody, response: { 200: MessageReply } },

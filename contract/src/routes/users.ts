@@ -26,14 +26,14 @@ export const userRoutes = {
     body: withUploads(
       Type.Object({
         // A name of spaces shows as nobody: refused as an empty one would be.
-        name: field.text({ max: 50, label: 'ชื่อ', notBlank: true }),
+        name: field.text({ max: 50, label: 'field.name', notBlank: true }),
         // YYYY-MM-DD, of someone 18 to 100 years old (checked by the route).
         birthday: field.plain(),
-        sex: field.int({ label: 'เพศ', min: 1, max: lastId(SEX) }),
-        weight: field.decimal({ label: 'น้ำหนัก', min: 1, max: 500 }),
-        height: field.decimal({ label: 'ส่วนสูง', min: 1, max: 300 }),
-        relation_type_id: field.int({ label: 'รสนิยมทางเพศ', min: 1, max: lastId(RELATION) }),
-        is_recommend: field.int({ label: 'การรับประกาศแนะนำ', min: 0, max: 1 }),
+        sex: field.int({ label: 'field.sex', min: 1, max: lastId(SEX) }),
+        weight: field.decimal({ label: 'field.weight', min: 1, max: 500 }),
+        height: field.decimal({ label: 'field.height', min: 1, max: 300 }),
+        relation_type_id: field.int({ label: 'field.orientation', min: 1, max: lastId(RELATION) }),
+        is_recommend: field.int({ label: 'field.recommendations', min: 0, max: 1 }),
       }),
     ),
     response: self,
@@ -42,8 +42,8 @@ export const userRoutes = {
   resume: { response: self },
   pushToken: {
     body: Type.Object({
-      token: field.requiredText({ max: 4096, label: 'โทเคนแจ้งเตือน' }),
-      device_id: field.text({ max: 200, label: 'รหัสอุปกรณ์' }),
+      token: field.requiredText({ max: 4096, label: 'field.pushToken' }),
+      device_id: field.text({ max: 200, label: 'field.deviceId' }),
     }),
     response: { 200: MessageReply },
   },

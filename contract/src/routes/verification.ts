@@ -7,7 +7,7 @@ import { VERIFICATION_REQUEST_STATUSES } from '../statuses.js';
 import { ModeratedUser } from './moderation.js';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-const requestId = () => Type.Object({ id: field.id('รหัสคำขอ') });
+const requestId = () => Type.Object({ id: field.id('field.requestId') });
 
 const QueueRow = Type.Object({
   id: Type.Integer(),
@@ -54,9 +54,9 @@ export const verificationRoutes = {
     params: requestId(),
     body: Type.Object({
       decision: Type.Union([Type.Literal('approve'), Type.Literal('refuse')], {
-        'x-message': 'กรุณาเลือกอนุมัติหรือปฏิเสธ',
+        'x-message': 'verification.chooseDecision',
       }),
-      reason: Type.Optional(Type.String({ 'x-message': 'กรุณาระบุเหตุผล' })),
+      reason: Type.Optional(Type.String({ 'x-message': 'moderation.reasonRequired' })),
     }),
     response: { 200: Type.Object({ id: Type.Integer(), message: Type.String() }) },
   },

@@ -75,7 +75,11 @@ export const field = {
   plain: () => Type.Optional(Type.String(reading({ kind: 'plain', label: '' }))),
   /** The page number, 1 when absent. */
   page: () =>
-    Type.Integer({ minimum: 1, maximum: 100_000, ...reading({ kind: 'page', label: 'หน้า' }) }),
+    Type.Integer({
+      minimum: 1,
+      maximum: 100_000,
+      ...reading({ kind: 'page', label: 'field.page' }),
+    }),
   /** A filter code: absent, "" and "0" mean any. */
   code: (label: string, max: number) =>
     Type.Optional(Type.Integer({ minimum: 1, maximum: max, ...reading({ kind: 'code', label }) })),

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ownPagePolicy } from '../http/securityHeaders.js';
 import { DELETE_CONFIRM_WORD } from './delete.js';
+import { requestLanguage, varyByLanguage } from '../http/language.js';
+import { LANGUAGES, msg, say, type Language, type MessageKey } from '../locales/messages.js';
 
 // The account-deletion page for people without the app at hand: sign in, confirm, deleted. It
 // speaks to the same API the app uses; against the Auth emulator the person names the test account
@@ -10,6 +12,7 @@ import { DELETE_CONFIRM_WORD } from './delete.js';
 const SCRIPT = `(() => {
   const settings = JSON.parse(document.getElementById('settings').textContent);
   const $ = (id) => document.getElementById(id);
+  const texts = settings.texts;
   const fail = (text) => { $('error').textContent = text; };
   let token = '';
   const identityOf = (text) => {
@@ -21,9 +24,9 @@ const SCRIPT = `(() => {
   $('signin').addEventListener('submit', async (e) => {
     e.preventDefault();
     fail('');
-    if (!settings.emulator) return fail('กรุณาลบบัญชีจากในแอป: เมนูโปรไฟล์ → ลบบัญชี');
+    if (!settings.emulator) return fail(texts.useTheApp);
     const who = identityOf($('identity').value);
-    if (!who) return fail('กรุณากรอกบัญชีให้ถูกต้อง');
+    if (!who) return fail(texts.badIdentity);
     try {
       const claims = JSON.stringify({ sub: 'vorla-' + who.email, email: who.email, email_verified: true, name: who.name });
       const idp = await fetch(settings.emulator + '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=any', {
@@ -34,29 +37,29 @@ const SCRIPT = `(() => {
       const signed = await idp.json();
       if (!idp.ok) throw new Error('sign-in');
       const login = await fetch('/api/auth/login', {
-        method: 'POST', headers: { 'content-type': 'application/json', authorization: signed.idToken },
+        method: 'POST', headers: { 'content-type': 'application/json', 'accept-language': settings.language, authorization: signed.idToken },
         body: JSON.stringify({ device_id: 'web-account-delete' }),
       });
       const user = await login.json();
-      if (!login.ok) return fail(user.message || 'เข้าสู่ระบบไม่สำเร็จ');
+      if (!login.ok) return fail(user.message || texts.signInFailed);
       token = user.token;
-      $('who').textContent = 'ลบบัญชีของ ' + (user.name || who.email);
+      $('who').textContent = texts.deletingFor + (user.name || who.email);
       $('signin').hidden = true;
       $('confirm').hidden = false;
       $('word').focus();
     } catch {
-      fail('เข้าสู่ระบบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+      fail(texts.signInRetry);
     }
   });
   $('confirm').addEventListener('submit', async (e) => {
     e.preventDefault();
     fail('');
-    if ($('word').value.trim() !== settings.word) return fail('กรุณาพิมพ์คำว่า “' + settings.word + '” ให้ถูกต้อง');
+    if ($('word').value.trim() !== settings.word) return fail(texts.typeWord);
     const res = await fetch('/api/user/delete', {
-      method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      method: 'POST', headers: { 'content-type': 'application/json', 'accept-language': settings.language, authorization: 'Bearer ' + token },
       body: JSON.stringify({ confirm: $('word').value.trim() }),
     }).catch(() => undefined);
-    if (!res || !res.ok) return fail((res && (await res.json()).message) || 'ลบบัญชีไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+    if (!res || !res.ok) return fail((res && (await res.json()).message) || texts.deleteFailed);
     token = '';
     $('confirm').hidden = true;
     $('done').hidden = false;
@@ -64,17 +67,34 @@ const SCRIPT = `(() => {
 })();
 `;
 
-function page(emulatorHost: string | undefined): string {
+// What its script says, in the page's language.
+const SCRIPT_TEXTS: Record<string, MessageKey> = {
+  useTheApp: 'deletePage.useTheApp',
+  badIdentity: 'deletePage.badIdentity',
+  signInFailed: 'deletePage.signInFailed',
+  signInRetry: 'deletePage.signInRetry',
+  deletingFor: 'deletePage.deletingFor',
+  typeWord: 'deletePage.typeWord',
+  deleteFailed: 'deletePage.deleteFailed',
+};
+
+function page(emulatorHost: string | undefined, language: Language): string {
+  const t = (key: MessageKey) => say(language, msg(key, { word: DELETE_CONFIRM_WORD }));
+  const texts = Object.fromEntries(
+    Object.entries(SCRIPT_TEXTS).map(([name, key]) => [name, t(key)]),
+  );
   const settings = JSON.stringify({
     emulator: emulatorHost ? `http://${emulatorHost}` : null,
     word: DELETE_CONFIRM_WORD,
+    language,
+    texts,
   }).replaceAll('<', '\\u003c');
   return `<!doctype html>
-<html lang="th">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>ลบบัญชี Vorla</title>
+<title>${t('deletePage.title')}</title>
 <style>
   body { margin: 0; background: #F7F7F7; font-family: Prompt, 'Noto Sans Thai', sans-serif; color: #000; }
   main { max-width: 480px; margin: 0 auto; padding: 24px 16px 48px; }
@@ -96,39 +116,39 @@ function page(emulatorHost: string | undefined): string {
 </head>
 <body>
 <main>
-  <h1>ลบบัญชี Vorla</h1>
+  <h1>${t('deletePage.title')}</h1>
   <section class="card" aria-labelledby="what">
-    <h2 id="what">สิ่งที่จะถูกลบ</h2>
+    <h2 id="what">${t('deletePage.whatGoes')}</h2>
     <ul>
-      <li>ข้อมูลส่วนตัวและรูปภาพทั้งหมดของคุณ</li>
-      <li>ประกาศ คำขอทำความรู้จัก และข้อความที่คุณส่ง</li>
-      <li>ห้องสนทนาจะสิ้นสุดลง อีกฝ่ายจะเห็นคุณเป็น “ผู้ใช้ที่ลบบัญชีแล้ว”</li>
-      <li>บัญชีเข้าสู่ระบบของคุณ</li>
+      <li>${t('deletePage.goesProfile')}</li>
+      <li>${t('deletePage.goesActivity')}</li>
+      <li>${t('deletePage.goesChats')}</li>
+      <li>${t('deletePage.goesSignIn')}</li>
     </ul>
-    <h2>สิ่งที่เก็บไว้</h2>
-    <p>รายงานที่ผู้อื่นส่งเกี่ยวกับบัญชีนี้ โดยไม่มีข้อมูลส่วนตัวของคุณ เพื่อความปลอดภัยของผู้ใช้คนอื่น</p>
+    <h2>${t('deletePage.whatStays')}</h2>
+    <p>${t('deletePage.stays')}</p>
   </section>
   <form id="signin" class="card">
-    <h2>เข้าสู่ระบบเพื่อยืนยันว่าเป็นเจ้าของบัญชี</h2>
-    <label for="provider">เข้าสู่ระบบด้วย</label>
+    <h2>${t('deletePage.signInHeading')}</h2>
+    <label for="provider">${t('deletePage.signInWith')}</label>
     <select id="provider" name="provider">
       <option value="google.com">Google</option>
       <option value="facebook.com">Facebook</option>
       <option value="apple.com">Apple</option>
     </select>
-    <label for="identity">บัญชี (ชื่อ &lt;อีเมล&gt;)</label>
+    <label for="identity">${t('deletePage.identity')}</label>
     <input id="identity" name="identity" autocomplete="email" placeholder="Test User &lt;test.user@vorla.test&gt;">
-    <button type="submit">เข้าสู่ระบบ</button>
+    <button type="submit">${t('deletePage.signIn')}</button>
   </form>
   <form id="confirm" class="card" hidden>
     <h2 id="who"></h2>
-    <label for="word">พิมพ์คำว่า “${DELETE_CONFIRM_WORD}” เพื่อยืนยัน</label>
+    <label for="word">${t('deletePage.typeToConfirm')}</label>
     <input id="word" name="word" autocomplete="off">
-    <button type="submit" class="danger">ลบบัญชีถาวร</button>
+    <button type="submit" class="danger">${t('deletePage.deleteForGood')}</button>
   </form>
   <section id="done" class="card" hidden aria-live="polite">
-    <h2>ลบบัญชีของคุณเรียบร้อยแล้ว</h2>
-    <p>หากเข้าสู่ระบบอีกครั้ง จะเป็นบัญชีใหม่ที่ไม่มีข้อมูลเดิม</p>
+    <h2>${t('deletePage.done')}</h2>
+    <p>${t('deletePage.fresh')}</p>
   </section>
   <p id="error" class="error" role="alert"></p>
 </main>
@@ -140,20 +160,27 @@ function page(emulatorHost: string | undefined): string {
 
 export function deletePageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const emulator = ctx.config.FIREBASE_AUTH_EMULATOR_HOST;
-  const html = page(emulator);
-  // Its script signs in at the emulator (the only Auth it speaks to) and calls this server.
-  const policy = ownPagePolicy(html, {
-    scripts: ["'self'"],
-    connect: ["'self'", ...(emulator ? [`http://${emulator}`] : [])],
-    frameAncestors: "'none'",
-  });
-  app.get('/account/delete', async (_request, reply) =>
-    reply
+  const pages = Object.fromEntries(
+    LANGUAGES.map((language) => {
+      const html = page(emulator, language);
+      // Its script signs in at the emulator (the only Auth it speaks to) and calls this server.
+      const policy = ownPagePolicy(html, {
+        scripts: ["'self'"],
+        connect: ["'self'", ...(emulator ? [`http://${emulator}`] : [])],
+        frameAncestors: "'none'",
+      });
+      return [language, { html, policy }];
+    }),
+  ) as Record<Language, { html: string; policy: string }>;
+  app.get('/account/delete', async (request, reply) => {
+    const { html, policy } = pages[requestLanguage(request)];
+    varyByLanguage(reply);
+    return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('Content-Security-Policy', policy)
-      .send(html),
-  );
+      .send(html);
+  });
   app.get('/account/delete.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(SCRIPT),
   );

@@ -16,6 +16,8 @@ import { nowIso } from '../util/format.js';
 import { toJsonText } from 'vorla-contract';
 import { userExists } from '../users/repository.js';
 import { selfRecord } from '../users/self.js';
+import { msg } from '../locales/messages.js';
+import { sayTo } from '../http/language.js';
 
 /** Registered under `/api/user`; the deletion page has its own paths. */
 export async function accountRoutes(instance: FastifyInstance): Promise<void> {
@@ -27,7 +29,7 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const { version } = request.body;
     if (!RELATION_CONSENT_VERSIONS.includes(version)) {
-      throw badRequest('ฉบับของข้อความขอความยินยอมไม่ถูกต้อง');
+      throw badRequest('account.badConsentVersion');
     }
     const current = await activeConsent(db, owner.userId, RELATION_CONSENT);
     if (current?.version !== version) {
@@ -45,7 +47,7 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/delete', { ...ACCOUNT_HOLDER, schema: schemas.delete }, async (request) => {
     const owner = signedIn(request);
     if ((request.body.confirm ?? '').trim() !== DELETE_CONFIRM_WORD) {
-      throw badRequest(`กรุณาพิมพ์คำว่า "${DELETE_CONFIRM_WORD}" เพื่อยืนยัน`);
+      throw badRequest(msg('account.typeToConfirm', { word: DELETE_CONFIRM_WORD }));
     }
     try {
       await deleteAccount(ctx, owner.userId, request.log);
@@ -54,7 +56,7 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
       if (await userExists(db, owner.userId)) throw err;
       request.log.warn({ err, user: owner.userId }, 'account deleted; removing the sign-in failed');
     }
-    return { message: 'ลบบัญชีของคุณเรียบร้อยแล้ว' };
+    return { message: sayTo(request, 'account.deleted') };
   });
 
   app.get('/export', { ...ACCOUNT_HOLDER, schema: schemas.export }, async (request, reply) => {

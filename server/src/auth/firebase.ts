@@ -8,7 +8,7 @@ import { StartupError } from '../startup.js';
 import { HttpError } from '../http/errors.js';
 
 /** The answer while Firebase cannot be asked: not the user's fault, and not a failed sign-in. */
-export const authUnavailable = () => new HttpError(503, 'ระบบเข้าสู่ระบบขัดข้องชั่วคราว');
+export const authUnavailable = () => new HttpError(503, 'auth.unavailable');
 
 export interface VerifiedIdentity {
   uid: string;

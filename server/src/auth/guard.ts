@@ -5,6 +5,7 @@ import { holderOfIdToken, looksLikeIdToken } from './idTokenHolder.js';
 import type { TokenOwner } from './tokens.js';
 import { suspensionOfToken } from '../moderation/standing.js';
 import { isModeratorRoute, isPublicRoute } from './publicRoutes.js';
+import type { MessageKey } from '../locales/messages.js';
 
 /**
  * Who may call a route: `user` needs an API token; `visitor` also serves signed-out callers;
@@ -36,7 +37,7 @@ export const reading = <T extends { config: { signIn: SignIn } }>(options: T, re
   ({ config: { ...options.config, reads } }) as const;
 
 /** What a token that no longer works is answered with (unless a suspension ended it). */
-export const SESSION_ENDED = 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว กรุณาเข้าสู่ระบบอีกครั้ง';
+export const SESSION_ENDED: MessageKey = 'auth.sessionEnded';
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

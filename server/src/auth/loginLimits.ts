@@ -1,8 +1,7 @@
 import { createRateLimiter, tooManyRequests } from '../http/rateLimit.js';
 
 /** The 429 of a sign-in past its limit. */
-export const tooManyFailedSignIns = () =>
-  tooManyRequests('เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณาลองใหม่ในอีกสักครู่');
+export const tooManyFailedSignIns = () => tooManyRequests('auth.tooManyFailures');
 
 export interface LoginLimits {
   /**

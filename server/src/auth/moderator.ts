@@ -26,16 +26,16 @@ export async function requireModerator(
 ): Promise<Moderator> {
   const header = request.headers.authorization;
   const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
-  if (token === '' || token.length > 8192) throw unauthorized('กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล');
+  if (token === '' || token.length > 8192) throw unauthorized('auth.moderatorSignIn');
   const identity = await firebase.verifyIdToken(token);
-  if (!identity) throw unauthorized('กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล');
+  if (!identity) throw unauthorized('auth.moderatorSignIn');
   if (!identity.moderator || (await firebase.moderatorNow(identity.uid)) === false)
-    throw forbidden('บัญชีนี้ไม่มีสิทธิ์ผู้ดูแล');
+    throw forbidden('auth.notModerator');
   return { uid: identity.uid, label: identity.email ?? identity.uid };
 }
 
 /** The moderator of a request on a moderators' route (its plugin checked them first). */
 export function moderatorOf(request: FastifyRequest): Moderator {
-  if (!request.moderator) throw unauthorized('กรุณาเข้าสู่ระบบด้วยบัญชีผู้ดูแล');
+  if (!request.moderator) throw unauthorized('auth.moderatorSignIn');
   return request.moderator;
 }

@@ -3,6 +3,7 @@ import type { Database, MessagesTable, RoomsTable } from '../db/schema.js';
 import type { Dialect } from '../db/connect.js';
 import { MESSAGE_IMAGE, MESSAGE_OPENING, OFFER_ACCEPTED, OFFER_PENDING } from '../codes.js';
 import { nowIso } from '../util/format.js';
+import { recorded } from '../locales/messages.js';
 
 type Db = Kysely<Database>;
 export type Room = Selectable<RoomsTable>;
@@ -59,13 +60,16 @@ export async function roomAndBlock(
   return { room: room as Room, blocked: Boolean(blocked) };
 }
 
+// A room's latest line names a picture in words; stored, so in the default language.
+const PICTURE = recorded('records.picture');
+
 /** Stores a message and makes it its room's latest, as one statement where the database can. */
 export async function storeMessage(
   db: Db,
   dialect: Dialect,
   values: Insertable<MessagesTable>,
 ): Promise<Message> {
-  const last = values.message_type_id === MESSAGE_IMAGE ? 'รูปภาพ' : (values.text ?? '');
+  const last = values.message_type_id === MESSAGE_IMAGE ? PICTURE : (values.text ?? '');
   const at = values.created_at;
   if (dialect === 'postgres') {
     const { rows } =

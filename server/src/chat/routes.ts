@@ -15,7 +15,7 @@ import { matchKinds } from '../safety/chatCheck.js';
 import { toJsonText, type SentMessageRecord } from 'vorla-contract';
 import type { Static } from 'vorla-contract/schemas';
 import { UNCLASSIFIED } from '../media/classifier/check.js';
-import { EXPLICIT_NOTICE, takeExplicitNotice } from '../safety/explicitNotice.js';
+import { EXPLICIT_NOTICE_KEY, takeExplicitNotice } from '../safety/explicitNotice.js';
 import { loadUsers } from '../users/repository.js';
 import type { UserWithPhotos } from '../users/views.js';
 import { offerById } from '../offers/repository.js';
@@ -35,6 +35,8 @@ import {
   type Room,
 } from './repository.js';
 import { messageView, NO_ONE_HIDDEN, roomView, type Hidden } from './views.js';
+import { msg as message, type MessageKey } from '../locales/messages.js';
+import { sayTo } from '../http/language.js';
 
 const MESSAGE_PAGE = 30;
 const ROOM_PAGE = 20;
@@ -46,7 +48,7 @@ const otherOf = (room: Room, userId: number) =>
 type SendBody = Static<typeof schemas.send.body>;
 
 /** Asked of a sender whose words may hurt: nothing is stored until they send again confirmed. */
-export const CONFIRM_SEND_MESSAGE = 'ข้อความนี้อาจทำให้อีกฝ่ายไม่สบายใจ แน่ใจหรือไม่ที่จะส่ง?';
+export const CONFIRM_SEND_MESSAGE: MessageKey = 'chat.confirmSend';
 
 /** Registered under `/api/chat`. */
 export async function chatRoutes(instance: FastifyInstance): Promise<void> {
@@ -57,10 +59,9 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
   /** The room if the user is one of its members, and whether its members are in a block. */
   async function roomWithBlock(userId: number, roomId: number) {
     const found = await roomAndBlock(db, roomId);
-    if (!found) throw notFound('ไม่พบห้องสนทนา');
+    if (!found) throw notFound('chat.roomNotFound');
     const { room } = found;
-    if (room.user1_id !== userId && room.user2_id !== userId)
-      throw forbidden('คุณไม่ได้อยู่ในห้องสนทนานี้');
+    if (room.user1_id !== userId && room.user2_id !== userId) throw forbidden('chat.notInRoom');
     return found;
   }
 
@@ -99,7 +100,10 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
     await ctx.push.notify([receiver], {
       data: { type: '1', room_id: String(room.id) },
       title: senderName,
-      body: msg.message_type_id === MESSAGE_IMAGE ? 'ส่งรูปภาพถึงคุณ' : (msg.text ?? '').slice(0, 100),
+      body:
+        msg.message_type_id === MESSAGE_IMAGE
+          ? message('push.pictureBody')
+          : (msg.text ?? '').slice(0, 100),
       authorId: msg.sender_id,
     });
     return view;
@@ -121,10 +125,10 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
     return once(db, reply, { userId: owner.userId, key, route: 'chat/create' }, async () => {
       const offer = await offerById(db, offerId);
       if (!offer || (await isBlockedPair(db, owner.userId, offer.user_id)))
-        throw notFound('ไม่พบคำขอ');
+        throw notFound('offers.notFound');
       const post = await listingOr404(db, offer.post_id);
-      if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่เริ่มแชทได้');
-      if (offer.status !== OFFER_PENDING) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้วหรือถูกปฏิเสธแล้ว');
+      if (post.user_id !== owner.userId) throw forbidden('chat.onlyAuthorStarts');
+      if (offer.status !== OFFER_PENDING) throw conflict('chat.requestTaken');
       // The greeting opens the room: it is among its first messages.
       const kinds = matchKinds(greeting, { early: true });
       if (kinds.includes('insult') && confirmed !== 1)
@@ -141,8 +145,8 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
           safetyKinds: storedKinds(kinds),
         });
       } catch (err) {
-        if (err instanceof OfferTurnedDown) throw conflict('คำขอนี้ถูกปฏิเสธแล้ว');
-        if (isUniqueViolation(err)) throw conflict('คำขอนี้เปิดห้องสนทนาไปแล้ว');
+        if (err instanceof OfferTurnedDown) throw conflict('chat.requestDeclined');
+        if (isUniqueViolation(err)) throw conflict('chat.roomAlreadyOpen');
         throw err;
       }
       await announce(created.room, created.msg);
@@ -161,19 +165,19 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
     let body: string | null = null;
     let image: UploadedFile | undefined;
     if (type === MESSAGE_TEXT) {
-      if (form.files.length > 0) throw badRequest('ข้อความตัวอักษรแนบรูปภาพไม่ได้');
-      if (fields.text === undefined) throw badRequest('กรุณากรอกข้อความ');
+      if (form.files.length > 0) throw badRequest('chat.textWithPicture');
+      if (fields.text === undefined) throw badRequest('chat.textRequired');
       body = fields.text;
     } else {
       const images = form.files.filter((file) => file.field === 'image');
-      if (images.length !== 1 || form.files.length !== 1) throw badRequest('กรุณาแนบรูปภาพหนึ่งรูป');
+      if (images.length !== 1 || form.files.length !== 1) throw badRequest('chat.onePicture');
       body = fields.text ?? null;
       image = images[0];
     }
 
     return once(db, reply, { userId: owner.userId, key, route: 'chat/send' }, async () => {
       const { room, blocked } = await roomWithBlock(owner.userId, roomId);
-      if (!isActive(room) || blocked) throw conflict('ห้องสนทนานี้ปิดแล้ว ไม่สามารถส่งข้อความได้');
+      if (!isActive(room) || blocked) throw conflict('chat.roomClosed');
       const kinds = await checkNewMessage(db, room.id, body ?? '');
       if (kinds.includes('insult') && confirmed !== 1)
         throw new HttpError(422, CONFIRM_SEND_MESSAGE, undefined, { confirm_required: true });
@@ -202,7 +206,7 @@ export async function chatRoutes(instance: FastifyInstance): Promise<void> {
       const view: SentMessageRecord = await announce(room, msg, users);
       if (kinds.length > 0) await flagSender(owner.userId);
       if (check.explicit && (await takeExplicitNotice(db, owner.userId))) {
-        view.explicit_notice = EXPLICIT_NOTICE;
+        view.explicit_notice = sayTo(request, EXPLICIT_NOTICE_KEY);
       }
       return view;
     });

@@ -10,19 +10,28 @@ import { fileReport, holdIfReportedOften, subjectOf } from '../moderation/report
 import { userExists } from '../users/repository.js';
 import { listingById } from '../listings/repository.js';
 import { roomById } from '../chat/repository.js';
-import { PRIVACY_HTML } from './privacyPage.js';
+import { privacyHtml } from './privacyPage.js';
+import { LANGUAGES, type Language } from '../locales/messages.js';
+import { requestLanguage, sayTo, varyByLanguage } from '../http/language.js';
 
-/** The privacy page, outside the API. */
+/** The privacy page, outside the API, in the language the request asks for. */
 export function privacyPageRoute(app: FastifyInstance): void {
   // The app shows this page in a web view or an iframe of the same origin.
-  const privacyPolicy = ownPagePolicy(PRIVACY_HTML, { frameAncestors: "'self'" });
-  app.get('/privacy', async (_request, reply) =>
-    reply
+  const pages = Object.fromEntries(
+    LANGUAGES.map((language) => {
+      const html = privacyHtml(language);
+      return [language, { html, policy: ownPagePolicy(html, { frameAncestors: "'self'" }) }];
+    }),
+  ) as Record<Language, { html: string; policy: string }>;
+  app.get('/privacy', async (request, reply) => {
+    const page = pages[requestLanguage(request)];
+    varyByLanguage(reply);
+    return reply
       .type('text/html; charset=utf-8')
       .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Content-Security-Policy', privacyPolicy)
-      .send(PRIVACY_HTML),
-  );
+      .header('Content-Security-Policy', page.policy)
+      .send(page.html);
+  });
 }
 
 /** Registered under `/api/common`. */
@@ -35,16 +44,18 @@ export async function commonRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post('/report', { schema: schemas.report }, async (request) => {
     const owner = signedIn(request);
-    reports.enforce(String(owner.userId), 'ส่งรายงานบ่อยเกินไป กรุณาลองใหม่ภายหลัง');
+    reports.enforce(String(owner.userId), 'limits.reports');
     const { detail, user_id: userId, room_id: roomId, post_id: postId } = request.body;
     if (userId === undefined && roomId === undefined && postId === undefined)
-      throw badRequest('กรุณาระบุสิ่งที่ต้องการรายงาน');
-    if (userId !== undefined && !(await userExists(db, userId))) throw notFound('ไม่พบผู้ใช้');
-    if (postId !== undefined && !(await listingById(db, postId))) throw notFound('ไม่พบประกาศ');
+      throw badRequest('reports.subjectRequired');
+    if (userId !== undefined && !(await userExists(db, userId)))
+      throw notFound('reports.userNotFound');
+    if (postId !== undefined && !(await listingById(db, postId)))
+      throw notFound('listings.notFound');
     if (roomId !== undefined) {
       const room = await roomById(db, roomId);
       if (!room || (room.user1_id !== owner.userId && room.user2_id !== owner.userId))
-        throw notFound('ไม่พบห้องสนทนา');
+        throw notFound('chat.roomNotFound');
     }
     const subject = await subjectOf(db, owner.userId, { userId, postId, roomId });
     const id = await fileReport(db, {
@@ -57,6 +68,6 @@ export async function commonRoutes(instance: FastifyInstance): Promise<void> {
       subject_user_id: subject,
     });
     if (subject !== null && subject !== owner.userId) await holdIfReportedOften(ctx, subject);
-    return { id, message: 'ได้รับรายงานแล้ว' };
+    return { id, message: sayTo(request, 'reports.received') };
   });
 }

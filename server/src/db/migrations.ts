@@ -14,6 +14,7 @@ import {
 } from './hygieneMigrations.js';
 import { auditModeratorUid, reportsOutliveReporter } from './moderationMigrations.js';
 import { chatSafety } from './chatSafetyMigrations.js';
+import { deviceLanguage } from './languageMigrations.js';
 import { idempotencyKeysTable } from './requestMigrations.js';
 import { withCurrentSchemaIntrospection } from './schemaIntrospector.js';
 import { selfieVerification } from './verificationMigrations.js';
@@ -527,6 +528,7 @@ class StaticProvider implements MigrationProvider {
       '097_selfie_verification': selfieVerification(this.dialect),
       '098_picture_checks': pictureChecks,
       '099_chat_safety': chatSafety,
+      '100_device_language': deviceLanguage,
     };
   }
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type {
   ListingStatus,
   OfferStatus,
@@ -135,6 +135,8 @@ export interface DeviceTokensTable {
   device_id: string;
   token: string;
   updated_at: string;
+  /** The language pushes to this device are written in ('th', 'en'); null: Thai. */
+  language: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ApiTokensTable {

@@ -7,6 +7,7 @@ import type { UploadGate } from '../media/uploadGate.js';
 import { looksLikeImage, SNIFF_BYTES } from '../media/sniff.js';
 import { badRequest, HttpError } from './errors.js';
 import { tooManyRequests } from './rateLimit.js';
+import { label, msg } from '../locales/messages.js';
 
 export interface UploadedFile {
   field: string;
@@ -53,11 +54,10 @@ export function installUploadCleanup(app: FastifyInstance): void {
   app.addHook('onRequestAbort', done);
 }
 
-const notAnImage = () => badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
+const notAnImage = () => badRequest('media.notAnImage');
 
 /** The folder uploads wait in cannot be written (full, gone): nothing of the user's is at fault. */
-const cannotKeep = (cause: unknown) =>
-  new HttpError(503, 'ขณะนี้ระบบรับรูปภาพไม่ได้ กรุณาลองใหม่อีกครั้งในภายหลัง', { cause });
+const cannotKeep = (cause: unknown) => new HttpError(503, 'media.uploadsUnavailable', { cause });
 
 /** Resolves when the stream takes more, or once it has closed (an error closes it). */
 function drained(out: fs.WriteStream): Promise<void> {
@@ -101,7 +101,7 @@ async function storePart(part: MultipartFile, file: string): Promise<number> {
       if (!out.write(chunk)) await drained(out);
       if (failed) throw cannotKeep(failed);
     }
-    if (part.file.truncated) throw new HttpError(413, 'ไฟล์มีขนาดใหญ่เกินไป');
+    if (part.file.truncated) throw new HttpError(413, 'errors.fileTooLarge');
     if (!checked && size > 0 && !looksLikeImage(head)) throw notAnImage();
   } finally {
     out.end();
@@ -151,14 +151,14 @@ export async function readForm(request: FastifyRequest, opts: FormOptions = {}):
           const size = await storePart(part, file);
           if (size > 0) files.push({ field: part.fieldname, path: file, size });
         } else {
-          if (typeof part.value !== 'string') throw badRequest('ข้อมูลไม่ถูกต้อง');
+          if (typeof part.value !== 'string') throw badRequest('errors.invalid');
           fields.set(part.fieldname, part.value);
         }
       }
     } finally {
       request.raw.off('data', onData);
     }
-    if (received > 0 && !tail.includes(closing)) throw badRequest('รูปแบบข้อมูลไม่ถูกต้อง');
+    if (received > 0 && !tail.includes(closing)) throw badRequest('errors.badFormat');
     return { fields, files };
   }
   const body = request.body;
@@ -178,7 +178,7 @@ async function fileFor(request: FastifyRequest, opts: FormOptions): Promise<stri
   if (!state) pending.set(request, (state = {}));
   if (!state.release) {
     const release = uploads.gate.acquire(uploads.userId);
-    if (!release) throw tooManyRequests('กำลังส่งรูปภาพอื่นอยู่ กรุณารอสักครู่แล้วลองใหม่');
+    if (!release) throw tooManyRequests('media.uploadBusy');
     state.release = release;
   }
   try {
@@ -201,6 +201,9 @@ export function withoutControls(value: string): string {
   return value.replace(/\r\n/g, '\n').replace(new RegExp(CONTROL.source, 'g'), '');
 }
 
+/** A field's value refused: `fieldLabel` is the catalog key of its label. */
+export const invalid = (fieldLabel: string) => msg('fields.invalid', { label: label(fieldLabel) });
+
 export function text(
   form: Map<string, string>,
   name: string,
@@ -211,13 +214,16 @@ export function text(
   // A message of spaces says nothing: trimmed, it is as if none was typed.
   const raw = opts.trim ? given?.trim() : given;
   if (raw === undefined || raw === '') {
-    if (opts.required) throw badRequest(`กรุณากรอก${opts.label}`);
+    if (opts.required) throw badRequest(msg('fields.enter', { label: label(opts.label) }));
     return undefined;
   }
   // Spaces are text the user typed; only where blank means nothing (a reason) are they refused.
-  if (opts.notBlank && raw.trim() === '') throw badRequest(`กรุณากรอก${opts.label}`);
-  if (CONTROL.test(raw)) throw badRequest(`${opts.label}มีอักขระที่ไม่รองรับ`);
-  if ([...raw].length > opts.max) throw badRequest(`${opts.label}ยาวเกิน ${opts.max} ตัวอักษร`);
+  if (opts.notBlank && raw.trim() === '')
+    throw badRequest(msg('fields.enter', { label: label(opts.label) }));
+  if (CONTROL.test(raw))
+    throw badRequest(msg('fields.badCharacters', { label: label(opts.label) }));
+  if ([...raw].length > opts.max)
+    throw badRequest(msg('fields.tooLong', { label: label(opts.label), max: opts.max }));
   return raw;
 }
 
@@ -226,14 +232,14 @@ export function int(
   opts: { label: string; min?: number; max?: number; required?: boolean },
 ): number | undefined {
   if (raw === undefined || raw.trim() === '') {
-    if (opts.required) throw badRequest(`กรุณาระบุ${opts.label}`);
+    if (opts.required) throw badRequest(msg('fields.give', { label: label(opts.label) }));
     return undefined;
   }
   const s = raw.trim();
-  if (!/^-?\d{1,15}$/.test(s)) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  if (!/^-?\d{1,15}$/.test(s)) throw badRequest(invalid(opts.label));
   const n = Number(s);
   if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
-    throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+    throw badRequest(invalid(opts.label));
   }
   return n;
 }
@@ -264,10 +270,10 @@ export function decimal(
   if (raw === undefined || raw.trim() === '') return undefined;
   const s = raw.trim();
   if (s.length > DECIMAL_MAX_LENGTH || !DECIMAL_TEXT.test(s)) {
-    throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+    throw badRequest(invalid(opts.label));
   }
   const n = Number(s);
-  if (!Number.isFinite(n) || n < opts.min || n > opts.max) throw badRequest(`${opts.label}ไม่ถูกต้อง`);
+  if (!Number.isFinite(n) || n < opts.min || n > opts.max) throw badRequest(invalid(opts.label));
   return n;
 }
 
@@ -283,5 +289,5 @@ export function query(request: FastifyRequest): Map<string, string> {
 }
 
 export function page(q: Map<string, string>): number {
-  return int(q.get('page'), { label: 'หน้า', min: 1, max: 100_000 }) ?? 1;
+  return int(q.get('page'), { label: 'field.page', min: 1, max: 100_000 }) ?? 1;
 }

@@ -19,7 +19,7 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   if (raw === undefined) return undefined;
   // Node joins repeated headers with ", ", which the form refuses.
   if (typeof raw !== 'string' || !KEY_FORM.test(raw)) {
-    throw badRequest('Idempotency-Key ไม่ถูกต้อง (ใช้อักขระ ASCII ที่มองเห็นได้ 1–64 ตัว)');
+    throw badRequest('idempotency.badKey');
   }
   return raw;
 }
@@ -115,12 +115,12 @@ async function claim(
       continue;
     }
     if (held.route !== route) {
-      throw new HttpError(422, 'Idempotency-Key นี้ถูกใช้กับคำขออื่นไปแล้ว');
+      throw new HttpError(422, 'idempotency.otherRequest');
     }
-    if (held.status === null || held.body === null) throw conflict('คำขอนี้กำลังดำเนินการ');
+    if (held.status === null || held.body === null) throw conflict('idempotency.inProgress');
     return { status: held.status, body: held.body };
   }
-  throw conflict('คำขอนี้กำลังดำเนินการ');
+  throw conflict('idempotency.inProgress');
 }
 
 function send(reply: FastifyReply, status: number, body: string): FastifyReply {

@@ -1,4 +1,5 @@
 import { HttpError } from './errors.js';
+import type { Message, MessageKey } from '../locales/messages.js';
 
 export interface RateLimitOptions {
   /** Requests a key may make at once; they come back at this many per window. */
@@ -14,8 +15,8 @@ export interface RateLimiter {
   take(key: string): boolean;
   /** Whether the key could make a request now, without counting one. */
   allows(key: string): boolean;
-  /** Counts one request, or throws a 429 with the given message. */
-  enforce(key: string, message: string): void;
+  /** Counts one request, or throws a 429 with the given message (a catalog key, or a message). */
+  enforce(key: string, message: string | Message): void;
   /** Takes back one request counted for the key (it turned out not to count). */
   giveBack(key: string): void;
 }
@@ -25,7 +26,9 @@ interface Bucket {
   at: number;
 }
 
-export const tooManyRequests = (message: string) => new HttpError(429, message);
+export const tooManyRequests = (message: string | Message) =>
+  // A key the catalogs do not hold reads as itself.
+  new HttpError(429, typeof message === 'string' ? (message as MessageKey) : message);
 
 /**
  * A token bucket per key, in this instance's memory: a burst of `limit`, then `limit` per window.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { createRateLimiter } from './rateLimit.js';
+import type { MessageKey } from '../locales/messages.js';
 
 /** What a read route answers: one record (a listing, a room with its people) or a page of a list. */
 export type ReadKind = 'detail' | 'list';
@@ -12,9 +13,9 @@ declare module 'fastify' {
   }
 }
 
-const MESSAGES: Record<ReadKind, string> = {
-  detail: 'มีการเรียกดูข้อมูลถี่เกินไป กรุณาลองใหม่ในอีกสักครู่',
-  list: 'มีการเรียกดูรายการถี่เกินไป กรุณาลองใหม่ในอีกสักครู่',
+const MESSAGES: Record<ReadKind, MessageKey> = {
+  detail: 'limits.detailReads',
+  list: 'limits.listReads',
 };
 
 /**

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest, FastifyTypeProvider } from 'fastify';
 import { readingOf, takesUploads, Value, type Static, type TSchema } from 'vorla-contract/schemas';
 import { toJsonText } from 'vorla-contract';
-import { decimal, int, page, readForm, text } from './body.js';
+import { decimal, int, invalid, page, readForm, text } from './body.js';
 import { badRequest, HttpError } from './errors.js';
+import { label } from '../locales/messages.js';
 
-/** The Thai message of a JSON field that does not fit its schema. */
+/** The catalog key of the message of a JSON field that does not fit its schema. */
 const MESSAGE = 'x-message';
 
 interface ObjectSchema {
@@ -26,7 +27,8 @@ function readOne(schema: TSchema, name: string, raw: unknown, required: boolean)
   if (!reading) {
     // A JSON value of its own (no text reader): its schema alone decides, its message says why.
     if (raw === undefined ? required : !Value.Check(schema, raw)) {
-      throw badRequest((schema as { [MESSAGE]?: string })[MESSAGE] ?? 'ข้อมูลไม่ถูกต้อง');
+      const key = (schema as { [MESSAGE]?: string })[MESSAGE];
+      throw badRequest(key === undefined ? 'errors.invalid' : label(key));
     }
     return raw;
   }
@@ -48,10 +50,10 @@ function readOne(schema: TSchema, name: string, raw: unknown, required: boolean)
       return int(given, { ...bounds, required });
     case 'decimal':
       if (reading.exact && given !== undefined && given !== given.trim()) {
-        throw badRequest(`${reading.label}ไม่ถูกต้อง`);
+        throw badRequest(invalid(reading.label));
       }
       if (required && (given === undefined || given.trim() === '')) {
-        throw badRequest(`${reading.label}ไม่ถูกต้อง`);
+        throw badRequest(invalid(reading.label));
       }
       return decimal(given, {
         label: reading.label,

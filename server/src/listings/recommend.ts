@@ -4,6 +4,7 @@ import type { PostsTable } from '../db/schema.js';
 import { AGE_RANGES } from '../codes.js';
 import { ageFromBirthday, distanceKm, nowIso } from '../util/format.js';
 import { blockedPeers } from '../safety/blocks.js';
+import { msg } from '../locales/messages.js';
 
 /**
  * Recommends a new listing to the users it fits: opted in, of the wanted sex and orientation (or
@@ -73,7 +74,7 @@ export async function recommendPost(ctx: Ctx, post: Selectable<PostsTable>): Pro
   const users = picks.map((p) => p.user_id);
   await ctx.push.notify(users, {
     data: { type: '3' },
-    title: 'มีประกาศแนะนำใหม่สำหรับคุณ',
+    title: msg('push.recommendationTitle'),
     body: post.title.slice(0, 100),
     authorId: post.user_id,
   });

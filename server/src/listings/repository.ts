@@ -17,7 +17,7 @@ export async function listingById(db: Db, postId: number): Promise<Post | undefi
 /** The listing, or the 404 every route answers for one that does not exist. */
 export async function listingOr404(db: Db, postId: number): Promise<Post> {
   const post = await listingById(db, postId);
-  if (!post) throw notFound('ไม่พบประกาศ');
+  if (!post) throw notFound('listings.notFound');
   return post;
 }
 

@@ -41,6 +41,7 @@ import {
   type Recommendation,
 } from './repository.js';
 import { postStatus, postView } from './views.js';
+import { msg } from '../locales/messages.js';
 
 const FEED_PAGE = 20;
 const MY_PAGE = 100;
@@ -52,7 +53,8 @@ const MODERATED = new Set(['HIDDEN', 'HELD']);
 /** A point from `lat` and `lng`, which come together or not at all. */
 function point(lat: number | undefined, lng: number | undefined, required: boolean) {
   if (lat === undefined || lng === undefined) {
-    if (required || lat !== undefined || lng !== undefined) throw badRequest('กรุณาเปิดตำแหน่งที่ตั้ง');
+    if (required || lat !== undefined || lng !== undefined)
+      throw badRequest('listings.locationRequired');
     return undefined;
   }
   return { lat, lng };
@@ -136,7 +138,7 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
     // A listing names its province and district: a point with none near it (the sea, abroad) is refused.
     const area = ctx.area.find(at.lat, at.lng);
     if (area.province_name === '') {
-      throw badRequest('ตำแหน่งนี้อยู่นอกพื้นที่ให้บริการ กรุณาเลือกตำแหน่งในประเทศไทย');
+      throw badRequest('listings.outsideThailand');
     }
     return once(db, reply, { userId: owner.userId, key, route: 'post/create' }, async () => {
       await enforceDailyLimit(
@@ -144,7 +146,7 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
         'posts',
         owner.userId,
         config.POST_DAILY_LIMIT,
-        `วันนี้คุณลงประกาศครบ ${config.POST_DAILY_LIMIT} ประกาศแล้ว กรุณาลองใหม่พรุ่งนี้`,
+        msg('limits.postsToday', { limit: config.POST_DAILY_LIMIT }),
       );
 
       const [pubLat, pubLng] = publicPoint(config.LOCATION_SECRET, owner.userId, at.lat, at.lng);
@@ -315,7 +317,7 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const recId = request.params.id;
     const rec = await recommendationById(db, recId);
-    if (!rec || rec.user_id !== owner.userId) throw notFound('ไม่พบประกาศแนะนำ');
+    if (!rec || rec.user_id !== owner.userId) throw notFound('listings.recommendationNotFound');
     await cancelRecommendation(db, recId);
     const post = await listingOr404(db, rec.post_id);
     const [record] = await recommendationRecords(ctx, [{ rec, post }], owner.userId);
@@ -326,8 +328,8 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const { published, post_id: postId } = request.body;
     const post = await listingOr404(db, postId);
-    if (post.user_id !== owner.userId) throw forbidden('คุณแก้ไขได้เฉพาะประกาศของคุณ');
-    if (MODERATED.has(post.status)) throw forbidden('ประกาศนี้ถูกซ่อนโดยทีมงาน จึงเปิดหรือปิดเองไม่ได้');
+    if (post.user_id !== owner.userId) throw forbidden('listings.onlyOwnListings');
+    if (MODERATED.has(post.status)) throw forbidden('listings.hiddenByTeam');
     // Reopened while paused, it stays out of sight until the resume.
     const reopenAs = (await isPaused(db, owner.userId)) ? 'PAUSED' : 'ACTIVE';
     const updated = await setPublished(
@@ -371,14 +373,14 @@ export async function listingRoutes(instance: FastifyInstance): Promise<void> {
   app.get('/detail/:id', { ...visitorsDetail, schema: schemas.detail }, async (request) => {
     const viewer = request.viewer;
     if (!viewer) {
-      anonymousDetails.enforce(request.ip, 'มีการเรียกดูประกาศถี่เกินไป กรุณาลองใหม่ในอีกสักครู่');
+      anonymousDetails.enforce(request.ip, 'limits.anonymousDetails');
     }
     const postId = request.params.id;
     const post = await listingOr404(db, postId);
     // A listing the viewer may not read answers as one that does not exist.
-    if (!(await mayRead(post, viewer?.userId))) throw notFound('ไม่พบประกาศ');
+    if (!(await mayRead(post, viewer?.userId))) throw notFound('listings.notFound');
     if (viewer && (await isBlockedPair(db, viewer.userId, post.user_id))) {
-      throw notFound('ไม่พบประกาศ');
+      throw notFound('listings.notFound');
     }
     const view = await listingRecord(ctx, post, viewer?.userId);
     // Whether the viewer already asked to get to know the author of this listing.

@@ -11,6 +11,7 @@ import {
   type OfferRecord,
 } from 'vorla-contract';
 import { userView, type UserWithPhotos } from '../users/views.js';
+import { recorded } from '../locales/messages.js';
 
 // The JSON shapes the client's records read. Optional values travel as null; codes as numbers where
 // the records read integers; times both as Thai display texts and as ISO texts.
@@ -35,7 +36,7 @@ export function postStatus(post: Pick<Post, 'status' | 'expires_at'>, now: strin
   return post.status;
 }
 
-const UNDER_REVIEW = 'อยู่ระหว่างการตรวจสอบของทีมงาน';
+const UNDER_REVIEW = recorded('records.underReview');
 
 /** Distance text from a query point: exact for the author, whole km from the shifted point for others. */
 export function distanceText(post: Post, viewerId: number | undefined, from: Point): string {

@@ -34,7 +34,7 @@ export async function serveMedia(
       found = SAFE_NAME.test(name) ? await blobs.get(name) : undefined;
     } catch (err) {
       // The store is down or slow: said at once, so that the app shows its placeholder and retries.
-      throw new HttpError(503, 'ขณะนี้แสดงรูปภาพไม่ได้ กรุณาลองใหม่อีกครั้ง', { cause: err });
+      throw new HttpError(503, 'media.showFailed', { cause: err });
     }
     if (!found) return reply.callNotFound();
     const etag = `"${name.slice(0, 32)}"`;

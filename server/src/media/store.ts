@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { badRequest, HttpError } from '../http/errors.js';
 import { currentOrigin } from '../http/origin.js';
 
-const tooLarge = () => badRequest('รูปภาพมีขนาดใหญ่เกินไป กรุณาเลือกรูปที่เล็กลง');
+const tooLarge = () => badRequest('media.tooLarge');
 import type { Blobs } from './blobs.js';
 import { SAFE_NAME } from './names.js';
 
@@ -69,14 +69,14 @@ export function createMediaStore(
           .toBuffer();
       } catch (err) {
         if (err instanceof HttpError) throw err;
-        throw badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
+        throw badRequest('media.notAnImage');
       }
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       try {
         await blobs.put(name, jpeg);
       } catch (err) {
         // Nothing refers to the name yet: the upload fails whole.
-        throw new HttpError(503, 'บันทึกรูปภาพไม่สำเร็จ กรุณาลองใหม่อีกครั้ง', { cause: err });
+        throw new HttpError(503, 'media.saveFailed', { cause: err });
       }
       return name;
     },

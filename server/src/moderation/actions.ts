@@ -50,34 +50,34 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
     roomId: report?.room_id ?? null,
   };
   const needUser = async () => {
-    if (target.userId === null) throw badRequest('รายงานนี้ไม่ได้ระบุผู้ใช้');
+    if (target.userId === null) throw badRequest('moderation.reportNamesNoUser');
     const user = await db
       .selectFrom('users')
       .select(['id', 'firebase_uid', 'suspended_until', 'held_at'])
       .where('id', '=', target.userId)
       .executeTakeFirst();
-    if (!user) throw notFound('ไม่พบผู้ใช้');
+    if (!user) throw notFound('moderation.userNotFound');
     return user;
   };
   const group = report ? await openGroupOf(db, report) : [];
 
   switch (input.action) {
     case 'dismiss': {
-      if (!report) throw badRequest('การยกเลิกรายงานต้องทำจากหน้ารายงาน');
-      if (report.status !== 'OPEN') throw conflict('รายงานนี้ปิดไปแล้ว');
+      if (!report) throw badRequest('moderation.dismissFromReport');
+      if (report.status !== 'OPEN') throw conflict('moderation.reportClosed');
       await audit(db, { ...base, action: 'dismiss', postId: report.post_id });
       await closeReports(ctx, group, moderator.label);
       return;
     }
     case 'hide_post': {
-      if (target.postId === null) throw badRequest('รายงานนี้ไม่ได้ระบุประกาศ');
+      if (target.postId === null) throw badRequest('moderation.reportNamesNoListing');
       const post = await db
         .selectFrom('posts')
         .select(['id', 'status'])
         .where('id', '=', target.postId)
         .executeTakeFirst();
-      if (!post) throw notFound('ไม่พบประกาศ');
-      if (post.status === 'HIDDEN') throw conflict('ประกาศนี้ถูกซ่อนอยู่แล้ว');
+      if (!post) throw notFound('moderation.listingNotFound');
+      if (post.status === 'HIDDEN') throw conflict('moderation.alreadyHidden');
       await db
         .updateTable('posts')
         .set({ status: 'HIDDEN', hidden_reason: input.reason, updated_at: nowIso() })
@@ -90,14 +90,14 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
     }
     case 'remove_photo': {
       const user = await needUser();
-      if (input.photoId === undefined) throw badRequest('กรุณาเลือกรูปภาพ');
+      if (input.photoId === undefined) throw badRequest('moderation.choosePhoto');
       const photo = await db
         .selectFrom('photos')
         .select(['id', 'file_name'])
         .where('id', '=', input.photoId)
         .where('user_id', '=', user.id)
         .executeTakeFirst();
-      if (!photo) throw notFound('ไม่พบรูปภาพ');
+      if (!photo) throw notFound('moderation.photoNotFound');
       await db.deleteFrom('photos').where('id', '=', photo.id).execute();
       await ctx.media.remove(photo.file_name);
       await audit(db, {
@@ -145,7 +145,7 @@ export async function runAction(ctx: Ctx, target: Target, input: ActionInput): P
     }
     case 'lift': {
       const user = await needUser();
-      if (!isSuspended(user)) throw conflict('ผู้ใช้นี้ไม่ได้ถูกระงับ');
+      if (!isSuspended(user)) throw conflict('moderation.notSuspended');
       await db
         .updateTable('users')
         .set({ suspended_until: null, suspend_reason: null })

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
 import { audit, SYSTEM } from './audit.js';
 import { FOREVER, isSuspended } from './standing.js';
+import { msg, recorded } from '../locales/messages.js';
 
 // A transaction is one too.
 type Db = Kysely<Database>;
@@ -154,7 +155,7 @@ export async function auditCarriedSuspension(
   await audit(db, {
     moderator: SYSTEM,
     action: 'carry_suspension',
-    reason: `ระงับต่อจากบัญชีที่ถูกระงับซึ่งเข้าสู่ระบบด้วยบัญชีเดียวกัน: ${carried.suspend_reason}`,
+    reason: recorded(msg('stored.carriedSuspension', { reason: carried.suspend_reason })),
     userId,
     detail: { until: carried.suspended_until },
   });

@@ -1,8 +1,11 @@
-const APPEAL = 'หากต้องการอุทธรณ์ กรุณาติดต่อทีมงานผ่านเมนู "ติดต่อเรา" ในแท็บโปรไฟล์';
+import { msg, type Language, type Message } from '../locales/messages.js';
 
-/** The date a suspension ends, as Thai readers write it (Buddhist era, Bangkok time). */
-function thaiDate(iso: string): string {
-  return new Intl.DateTimeFormat('th-TH-u-ca-buddhist', {
+// The date a suspension ends, as each language's readers write it, in Bangkok time (the Thai one
+// in the Buddhist era).
+const LOCALES: Record<Language, string> = { th: 'th-TH-u-ca-buddhist', en: 'en-GB' };
+
+function endDate(iso: string, language: Language): string {
+  return new Intl.DateTimeFormat(LOCALES[language], {
     timeZone: 'Asia/Bangkok',
     day: 'numeric',
     month: 'long',
@@ -13,7 +16,7 @@ function thaiDate(iso: string): string {
 }
 
 /** What a suspended user reads when signing in. */
-export function suspendedMessage(until: string, forever: string): string {
-  const when = until >= forever ? 'ถาวร' : `จนถึง ${thaiDate(until)}`;
-  return `บัญชีของคุณถูกระงับการใช้งาน${when} เนื่องจากละเมิดเงื่อนไขการใช้งาน ${APPEAL}`;
+export function suspendedMessage(until: string, forever: string): Message {
+  if (until >= forever) return msg('account.suspendedForever');
+  return msg('account.suspendedUntil', { date: (language: Language) => endDate(until, language) });
 }

@@ -56,8 +56,8 @@ async function heldPhoto(db: Kysely<Database>, photoId: number) {
     .select(['id', 'user_id', 'file_name', 'held', 'explicit_score'])
     .where('id', '=', photoId)
     .executeTakeFirst();
-  if (!photo) throw notFound('ไม่พบรูปภาพ');
-  if (photo.held !== 1) throw conflict('รูปภาพนี้ได้รับการตรวจสอบแล้ว');
+  if (!photo) throw notFound('moderation.photoNotFound');
+  if (photo.held !== 1) throw conflict('moderation.photoAlreadyReviewed');
   return photo;
 }
 
@@ -96,7 +96,7 @@ export async function decideHeldPhoto(
     if (decision === 'remove_photo') await trashFiles(trx, [photo.file_name]);
     return true;
   });
-  if (!decided) throw conflict('รูปภาพนี้ได้รับการตรวจสอบแล้ว');
+  if (!decided) throw conflict('moderation.photoAlreadyReviewed');
   await audit(db, {
     moderator: who,
     action: decision,

@@ -39,6 +39,5 @@ export async function refuseOwnAccount(
   userId: number | null,
 ): Promise<void> {
   if (userId === null) return;
-  if ((await ownAccountId(db, moderatorUid)) === userId)
-    throw forbidden('รายการนี้เกี่ยวกับบัญชีแอปของคุณเอง กรุณาให้ผู้ดูแลคนอื่นตรวจสอบ');
+  if ((await ownAccountId(db, moderatorUid)) === userId) throw forbidden('moderation.ownAccount');
 }

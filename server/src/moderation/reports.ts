@@ -5,6 +5,7 @@ import type { Database, ReportsTable } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
 import { audit, SYSTEM } from './audit.js';
 import { holdListings, releaseListings } from './standing.js';
+import { msg, recorded } from '../locales/messages.js';
 
 export type Report = Selectable<ReportsTable>;
 
@@ -13,8 +14,8 @@ export const DAY_MS = 24 * 3600 * 1000;
 export const HOLD_AFTER_REPORTERS = DAILY_LIMITS.reporters;
 
 export const REPORT_CLOSED_PUSH = {
-  title: 'ผลการตรวจสอบรายงาน',
-  body: 'ทีมงานได้ตรวจสอบรายงานของคุณแล้ว ขอบคุณที่ช่วยดูแลชุมชนวอร์ลา',
+  title: msg('push.reportClosedTitle'),
+  body: msg('push.reportClosedBody'),
 };
 
 /** Whom a report is about: the user named, else the listing's author, else the reporter's partner in the room. */
@@ -66,7 +67,7 @@ export async function holdIfReportedOften(ctx: Ctx, userId: number): Promise<boo
   await audit(db, {
     moderator: SYSTEM,
     action: 'auto_hold',
-    reason: `รายงานจากผู้ใช้ ${Number(row.n)} คนภายใน 24 ชั่วโมง`,
+    reason: recorded(msg('stored.autoHold', { people: Number(row.n) })),
     userId,
   });
   return true;

@@ -34,6 +34,8 @@ import {
   roomMessages,
   roomParticipants,
 } from './repository.js';
+import { recorded } from '../locales/messages.js';
+import { sayTo } from '../http/language.js';
 
 const MAX_PAGE = 200;
 
@@ -49,10 +51,10 @@ function listRange(raw: string | undefined): { first: number; last: number } {
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw badRequest('ช่วงรายการไม่ถูกต้อง');
+    throw badRequest('moderation.badRange');
   }
   const r = z.tuple([z.number().int().min(0), z.number().int().min(0)]).safeParse(parsed);
-  if (!r.success || r.data[1] < r.data[0]) throw badRequest('ช่วงรายการไม่ถูกต้อง');
+  if (!r.success || r.data[1] < r.data[0]) throw badRequest('moderation.badRange');
   return { first: r.data[0], last: Math.min(r.data[1], r.data[0] + MAX_PAGE - 1) };
 }
 
@@ -67,7 +69,7 @@ function readAction(body: ActionBody) {
   const reason = text(new Map([['reason', body.reason.trim()]]), 'reason', {
     required: true,
     max: 1000,
-    label: 'เหตุผล',
+    label: 'field.reason',
   }) as string;
   return {
     action: body.action as ActionName,
@@ -82,7 +84,7 @@ function readPhotoReason(reason: string): string {
   return text(new Map([['reason', reason.trim()]]), 'reason', {
     required: true,
     max: 1000,
-    label: 'เหตุผล',
+    label: 'field.reason',
   }) as string;
 }
 
@@ -100,7 +102,7 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
   /** The report asked for, unless it is about the moderator’s own app account. */
   async function reportOr404(who: Moderator, reportId: number): Promise<Report> {
     const report = await reportById(db, reportId);
-    if (!report) throw notFound('ไม่พบรายงาน');
+    if (!report) throw notFound('moderation.reportNotFound');
     await refuseOwnAccount(db, who.uid, report.subject_user_id);
     return report;
   }
@@ -236,15 +238,15 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
   app.get('/reports/:id/messages', { schema: schemas.reportMessages }, async (request) => {
     const who = moderatorOf(request);
     const report = await reportOr404(who, request.params.id);
-    if (report.room_id === null) throw notFound('รายงานนี้ไม่ได้มาจากห้องสนทนา');
+    if (report.room_id === null) throw notFound('moderation.notFromRoom');
     const limit = roomReadLimit(report, ctx.config.REPORT_ROOM_READ_DAYS);
-    if (!limit) throw forbidden('รายงานนี้ปิดไปนานแล้ว ไม่สามารถเปิดดูข้อความในห้องสนทนาได้');
+    if (!limit) throw forbidden('moderation.roomClosedLongAgo');
     const room = await roomParticipants(db, report.room_id);
-    if (!room) throw notFound('ไม่พบห้องสนทนา');
+    if (!room) throw notFound('moderation.roomNotFound');
     await audit(db, {
       moderator: who,
       action: 'view_room',
-      reason: 'เปิดดูข้อความในห้องสนทนาที่ถูกรายงาน',
+      reason: recorded('stored.viewReportedRoom'),
       reportId: report.id,
       userId: report.subject_user_id,
       roomId: room.id,
@@ -279,7 +281,7 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
       },
       input,
     );
-    return { id: report.id, message: 'บันทึกการดำเนินการแล้ว' };
+    return { id: report.id, message: sayTo(request, 'moderation.saved') };
   });
 
   // A user's record outside any report: every look is written to the audit log.
@@ -288,11 +290,11 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
     const userId = request.params.id;
     await refuseOwnAccount(db, who.uid, userId);
     const user = await loadUser(db, userId);
-    if (!user) throw notFound('ไม่พบผู้ใช้');
+    if (!user) throw notFound('moderation.userNotFound');
     await audit(db, {
       moderator: who,
       action: 'view_user',
-      reason: 'เปิดดูข้อมูลผู้ใช้นอกรายงาน',
+      reason: recorded('stored.viewUser'),
       userId,
     });
     return {
@@ -307,9 +309,9 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
     await refuseOwnAccount(db, who.uid, userId);
     const input = readAction(request.body);
     if (input.action !== 'suspend' && input.action !== 'lift')
-      throw badRequest('การดำเนินการนี้ต้องทำจากหน้ารายงาน');
+      throw badRequest('moderation.actFromReport');
     await runAction(ctx, { moderator: who, userId, postId: null }, input);
-    return { id: userId, message: 'บันทึกการดำเนินการแล้ว' };
+    return { id: userId, message: sayTo(request, 'moderation.saved') };
   });
 
   // Profile photos the classifier flagged: shown to their owners only until a moderator decides.
@@ -330,10 +332,10 @@ export async function adminRoutes(instance: FastifyInstance): Promise<void> {
       .select('user_id')
       .where('id', '=', photoId)
       .executeTakeFirst();
-    if (!owner) throw notFound('ไม่พบรูปภาพ');
+    if (!owner) throw notFound('moderation.photoNotFound');
     await refuseOwnAccount(db, who.uid, owner.user_id);
     await decideHeldPhoto(ctx, who, photoId, request.body.action, reason);
-    return { id: photoId, message: 'บันทึกการดำเนินการแล้ว' };
+    return { id: photoId, message: sayTo(request, 'moderation.saved') };
   });
 
   app.get('/audit', { schema: schemas.audit }, async (request, reply) => {

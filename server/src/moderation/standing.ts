@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
 import { hashToken } from '../auth/tokens.js';
 import { suspendedMessage } from './messages.js';
+import type { Message } from '../locales/messages.js';
 
 /** The end of a suspension "for good". */
 export const FOREVER = '9999-12-31T23:59:59.999Z';
@@ -66,7 +67,7 @@ export async function revokeAccess(ctx: Ctx, userId: number): Promise<void> {
 export async function suspensionOfToken(
   db: Kysely<Database>,
   token: string,
-): Promise<string | undefined> {
+): Promise<Message | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
   const row = await db
     .selectFrom('api_tokens as t')

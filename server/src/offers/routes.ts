@@ -23,6 +23,7 @@ import {
   type Offer,
 } from './repository.js';
 import { offerView } from './views.js';
+import { msg } from '../locales/messages.js';
 
 const OFFER_PAGE = 20;
 
@@ -40,17 +41,17 @@ export async function offerRoutes(instance: FastifyInstance): Promise<void> {
       const post = await listingById(db, postId);
       // A block hides the listing: it answers as if it did not exist.
       if (!post || (await isBlockedPair(db, owner.userId, post.user_id)))
-        throw notFound('ไม่พบประกาศ');
-      if (post.user_id === owner.userId) throw forbidden('ไม่สามารถขอทำความรู้จักประกาศของตัวเองได้');
-      if (post.status === 'PAUSED') throw conflict('ผู้ใช้นี้ซ่อนโปรไฟล์ชั่วคราว');
-      if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('ประกาศนี้ปิดรับคำขอแล้ว');
+        throw notFound('listings.notFound');
+      if (post.user_id === owner.userId) throw forbidden('offers.ownListing');
+      if (post.status === 'PAUSED') throw conflict('offers.authorPaused');
+      if (postStatus(post, nowIso()) !== 'ACTIVE') throw conflict('offers.listingClosed');
 
       await enforceDailyLimit(
         db,
         'offers',
         owner.userId,
         config.OFFER_DAILY_LIMIT,
-        `วันนี้คุณส่งคำขอทำความรู้จักครบ ${config.OFFER_DAILY_LIMIT} ครั้งแล้ว กรุณาลองใหม่พรุ่งนี้`,
+        msg('limits.offersToday', { limit: config.OFFER_DAILY_LIMIT }),
       );
 
       const now = nowIso();
@@ -65,7 +66,7 @@ export async function offerRoutes(instance: FastifyInstance): Promise<void> {
           updated_at: now,
         });
       } catch (err) {
-        if (isUniqueViolation(err)) throw conflict('คุณส่งคำขอทำความรู้จักประกาศนี้ไปแล้ว');
+        if (isUniqueViolation(err)) throw conflict('offers.alreadySent');
         throw err;
       }
       const sender = await loadUser(db, owner.userId);
@@ -77,7 +78,7 @@ export async function offerRoutes(instance: FastifyInstance): Promise<void> {
       ctx.realtime.toUsers([post.user_id], `user${post.user_id}`, '{}');
       await ctx.push.notify([post.user_id], {
         data: { type: '2', post_id: String(post.id) },
-        title: 'มีคนขอทำความรู้จักคุณ',
+        title: msg('push.offerTitle'),
         body: detail.slice(0, 100),
         authorId: owner.userId,
       });
@@ -89,12 +90,12 @@ export async function offerRoutes(instance: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const { offer_id: offerId } = request.body;
     const offer = await offerById(db, offerId);
-    if (!offer) throw notFound('ไม่พบคำขอ');
+    if (!offer) throw notFound('offers.notFound');
     const post = await listingOr404(db, offer.post_id);
-    if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ปฏิเสธคำขอได้');
+    if (post.user_id !== owner.userId) throw forbidden('offers.onlyAuthorDeclines');
     // Only a pending offer can be turned down: an accepted one has its room, which stays.
     const updated = await rejectPendingOffer(db, offerId);
-    if (!updated) throw conflict('คำขอนี้ได้รับการตอบรับหรือถูกปฏิเสธไปแล้ว');
+    if (!updated) throw conflict('offers.alreadyAnswered');
     return offerView(updated, await loadUser(db, updated.user_id), media);
   });
 
@@ -103,7 +104,7 @@ export async function offerRoutes(instance: FastifyInstance): Promise<void> {
     const owner = signedIn(request);
     const { post_id: postId, page: pageNo } = request.query;
     const post = await listingOr404(db, postId);
-    if (post.user_id !== owner.userId) throw forbidden('เฉพาะเจ้าของประกาศเท่านั้นที่ดูคำขอได้');
+    if (post.user_id !== owner.userId) throw forbidden('offers.onlyAuthorViews');
     const peers = await blockedPeers(db, owner.userId);
     const { total, rows } = await standingOffersPage(db, postId, peers, pageNo, OFFER_PAGE);
     const senders = await loadUsers(

@@ -4,6 +4,7 @@ import { isTrusted } from '../http/connections.js';
 import { sendJson } from '../http/reply.js';
 import type { Metrics } from './metrics.js';
 import type { Readiness } from './readiness.js';
+import { sayTo, varyByLanguage } from '../http/language.js';
 
 export interface OpsOptions {
   readiness: Readiness;
@@ -37,7 +38,8 @@ export async function opsRoutes(app: FastifyInstance, opts: OpsOptions): Promise
   app.get('/metrics', QUIET, async (request, reply) => {
     // Others are told nothing is here, as for any unknown path.
     if (!isTrusted(opts.metricsAllow, request.ip)) {
-      return sendJson(reply, { message: 'ไม่พบสิ่งที่ต้องการ' }, 404);
+      varyByLanguage(reply);
+      return sendJson(reply, { message: sayTo(request, 'errors.pathNotFound') }, 404);
     }
     const text = await opts.metrics.registry.metrics();
     return reply.type(opts.metrics.registry.contentType).send(text);

@@ -3,11 +3,13 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Messaging } from 'firebase-admin/messaging';
 import type { Database } from '../db/schema.js';
 import { nowIso } from '../util/format.js';
+import { DEFAULT_LANGUAGE, isLanguage, say, type Message } from '../locales/messages.js';
 
 export interface PushMessage {
   data: Record<string, string>;
-  title: string;
-  body: string;
+  /** Text as given (a name, what someone wrote), or a message said in each device's language. */
+  title: string | Message;
+  body: string | Message;
   /** The user whose words the title or body carries: their deletion takes the push back. */
   authorId?: number;
 }
@@ -48,6 +50,12 @@ interface Row {
   title: string;
   body: string;
   attempts: number;
+}
+
+/** A push's text in the language its device was registered with; Thai when that is unknown. */
+function inLanguage(text: string | Message, language: string | null): string {
+  if (typeof text === 'string') return text;
+  return say(isLanguage(language) ? language : DEFAULT_LANGUAGE, text);
 }
 
 /** Waiting rows, and rows whose sender's lease ran out (or that predate leases). */
@@ -197,7 +205,7 @@ export function createPush(
     for (let i = 0; i < ids.length; i += USERS_PER_QUERY) {
       const devices = await db
         .selectFrom('device_tokens')
-        .select(['user_id', 'token'])
+        .select(['user_id', 'token', 'language'])
         .where('user_id', 'in', ids.slice(i, i + USERS_PER_QUERY))
         .execute();
       for (let j = 0; j < devices.length; j += ROWS_PER_INSERT) {
@@ -208,8 +216,8 @@ export function createPush(
               user_id: d.user_id,
               token: d.token,
               data,
-              title: message.title,
-              body: message.body,
+              title: inLanguage(message.title, d.language),
+              body: inLanguage(message.body, d.language),
               status: 'PENDING',
               attempts: 0,
               created_at: created,

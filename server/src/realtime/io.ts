@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingHttpHeaders, Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server } from 'socket.io';
 import type { TokenOwner } from '../auth/tokens.js';
+import { languageOfHeaders } from '../http/language.js';
 import { originOf, withOrigin } from '../http/origin.js';
+import { say, type MessageKey } from '../locales/messages.js';
 import { createRateLimiter } from '../http/rateLimit.js';
 import { isServiceOutage } from '../util/outage.js';
 import { openRedis, type RedisSettings } from '../util/redis.js';
@@ -40,6 +42,20 @@ export interface Realtime {
 }
 
 const audience = (userId: number) => `user:${userId}`;
+
+/**
+ * A refused handshake: the code clients act on as the error's message, and the text to show in
+ * `data.message`, in the language of the handshake's `Accept-Language`.
+ */
+function refusal(
+  code: 'unauthorized' | 'unavailable',
+  text: MessageKey,
+  headers: IncomingHttpHeaders,
+): Error {
+  return Object.assign(new Error(code), {
+    data: { message: say(languageOfHeaders(headers), text) },
+  });
+}
 const opener = (tokenId: number) => `token:${tokenId}`;
 export const MAX_CLIENT_PACKET_BYTES = 16 * 1024;
 
@@ -105,18 +121,19 @@ export async function createRealtime(
   let leaving = false;
   io.use((socket, next) => {
     // A handshake that reached a leaving instance on a connection still open: try elsewhere.
+    const headers = socket.handshake.headers;
     if (leaving) {
-      next(new Error('unavailable'));
+      next(refusal('unavailable', 'errors.unavailable', headers));
       return;
     }
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token === '') {
-      next(new Error('unauthorized'));
+      next(refusal('unauthorized', 'errors.signInRequired', headers));
       return;
     }
     lookup(token)
       .then((owner) => {
-        if (!owner) return next(new Error('unauthorized'));
+        if (!owner) return next(refusal('unauthorized', 'auth.sessionEnded', headers));
         socket.data.userId = owner.userId;
         socket.data.tokenId = owner.tokenId;
         void socket.join([audience(owner.userId), opener(owner.tokenId)]);
@@ -124,8 +141,10 @@ export async function createRealtime(
       })
       .catch((err: unknown) => {
         // The token may well be good: the client tries again rather than signing out.
-        if (isServiceOutage(err)) return next(new Error('unavailable'));
-        next(new Error('unauthorized'));
+        if (isServiceOutage(err)) {
+          return next(refusal('unavailable', 'errors.unavailable', headers));
+        }
+        next(refusal('unauthorized', 'auth.sessionEnded', headers));
       });
   });
 

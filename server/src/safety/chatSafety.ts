@@ -6,6 +6,7 @@ import { DAY_MS, fileReport } from '../moderation/reports.js';
 import { nowIso } from '../util/format.js';
 import { isWarningKind, matchKinds } from './chatCheck.js';
 import { CONTACT_EARLY_MESSAGES, type MatchKind } from './chatPatterns.js';
+import { msg, recorded } from '../locales/messages.js';
 
 type Db = Kysely<Database>;
 
@@ -67,7 +68,12 @@ export async function flagIfMatchedOften(ctx: Ctx, userId: number): Promise<bool
     user_id: userId,
     room_id: null,
     post_id: null,
-    detail: `ระบบตรวจพบข้อความเข้าข่ายใน ${rooms.size} ห้องสนทนาภายใน 24 ชั่วโมง: ${kinds.map((k) => KIND_NAMES[k]).join(', ')}`,
+    detail: recorded(
+      msg('stored.autoReport', {
+        rooms: rooms.size,
+        kinds: kinds.map((k) => KIND_NAMES[k]).join(', '),
+      }),
+    ),
     created_at: now,
     subject_user_id: userId,
     auto_kinds: kinds.join(','),

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import type { Message } from '../locales/messages.js';
 
 /** Refuses with 429 once the user has made `limit` rows of `table` in the last 24 hours. */
 export async function enforceDailyLimit(
@@ -8,7 +9,7 @@ export async function enforceDailyLimit(
   table: 'posts' | 'offers',
   userId: number,
   limit: number,
-  message: string,
+  message: Message,
 ): Promise<void> {
   const since = new Date(Date.now() - 86_400_000).toISOString();
   const made = await db

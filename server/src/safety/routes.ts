@@ -8,9 +8,11 @@ import { nowIso, thaiWhen } from '../util/format.js';
 import { closeUsers, loadUsers, userExists } from '../users/repository.js';
 import { blockedUserView } from '../users/views.js';
 import { block, blocksPage, unblock } from './blocks.js';
+import type { MessageKey } from '../locales/messages.js';
+import { sayTo } from '../http/language.js';
 
 const BLOCK_PAGE = 50;
-const BLOCKED = 'บล็อกผู้ใช้นี้แล้ว';
+const BLOCKED: MessageKey = 'safety.blocked';
 
 /** Registered under `/api/user`. */
 export async function blockRoutes(instance: FastifyInstance): Promise<void> {
@@ -21,23 +23,23 @@ export async function blockRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/block', { schema: schemas.block }, async (request) => {
     const me = signedIn(request).userId;
     const other = request.body.user_id;
-    if (other === me) throw badRequest('ไม่สามารถบล็อกตัวเองได้');
+    if (other === me) throw badRequest('safety.blockSelf');
     // An id no one has answers as any other: the reply tells nobody who exists.
-    if (!(await userExists(db, other))) return { message: BLOCKED };
+    if (!(await userExists(db, other))) return { message: sayTo(request, BLOCKED) };
     await block(db, me, other, nowIso());
     // Their cached sign-ins hold who they are in a block with.
     await Promise.all([ctx.tokens.forgetUser(me), ctx.tokens.forgetUser(other)]);
     ctx.realtime.toUsers([me], `user${me}`, '{}');
     ctx.realtime.toUsers([other], `user${other}`, '{}');
-    return { message: BLOCKED };
+    return { message: sayTo(request, BLOCKED) };
   });
 
   app.post('/unblock', { schema: schemas.unblock }, async (request) => {
     const me = signedIn(request).userId;
     const other = request.body.user_id;
-    if (!(await unblock(db, me, other))) throw notFound('ไม่พบผู้ใช้ที่บล็อกไว้');
+    if (!(await unblock(db, me, other))) throw notFound('safety.notBlocked');
     await Promise.all([ctx.tokens.forgetUser(me), ctx.tokens.forgetUser(other)]);
-    return { message: 'ยกเลิกการบล็อกแล้ว' };
+    return { message: sayTo(request, 'safety.unblocked') };
   });
 
   /**

@@ -6,6 +6,7 @@ import { trashFiles } from '../media/trash.js';
 import { UNCLASSIFIED, type PictureCheck } from '../media/classifier/check.js';
 import { nowIso } from '../util/format.js';
 import type { UserWithPhotos } from './views.js';
+import { DEFAULT_LANGUAGE, type Language } from '../locales/messages.js';
 
 type Db = Kysely<Database>;
 type Ref = Expression<number>;
@@ -191,6 +192,7 @@ export async function saveDeviceToken(
   deviceId: string,
   token: string,
   max: number,
+  language: Language = DEFAULT_LANGUAGE,
 ): Promise<void> {
   const now = nowIso();
   await db.transaction().execute(async (trx) => {
@@ -205,7 +207,7 @@ export async function saveDeviceToken(
     }
     await trx
       .insertInto('device_tokens')
-      .values({ user_id: userId, device_id: deviceId, token, updated_at: now })
+      .values({ user_id: userId, device_id: deviceId, token, updated_at: now, language })
       .execute();
     // Each device token costs a push row per message: the oldest beyond the cap are dropped.
     const kept = trx

@@ -33,6 +33,8 @@ import {
   userIdByUid,
   userIdForSignIn,
 } from './repository.js';
+import { msg } from '../locales/messages.js';
+import { requestLanguage, sayTo } from '../http/language.js';
 
 export const MAX_PHOTOS = 11;
 /** The app is for adults only. */
@@ -51,10 +53,10 @@ function parseBirthday(raw: string | undefined): string | undefined {
     date.getTime() > Date.now() ||
     ageFromBirthday(raw.trim()) > OLDEST_AGE
   ) {
-    throw badRequest('วันเกิดไม่ถูกต้อง');
+    throw badRequest('users.badBirthday');
   }
   if (ageFromBirthday(raw.trim()) < ADULT_AGE) {
-    throw badRequest(`วอร์ลาเปิดให้ใช้งานเฉพาะผู้ที่มีอายุ ${ADULT_AGE} ปีขึ้นไป`);
+    throw badRequest(msg('users.adultsOnly', { age: ADULT_AGE }));
   }
   return raw.trim();
 }
@@ -101,15 +103,15 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
       if (known !== undefined) await revokeUserTokens(ctx, known);
       if (attempt.over) throw tooManyFailedSignIns();
       throw verdict.state === 'disabled'
-        ? forbidden('บัญชีนี้ถูกปิดใช้งานแล้ว')
-        : unauthorized('ไม่พบบัญชีผู้ใช้นี้');
+        ? forbidden('auth.disabled')
+        : unauthorized('auth.noAccount');
     }
     if (verdict.kind !== 'ok') {
-      throw attempt.over ? tooManyFailedSignIns() : unauthorized('โทเคนเข้าสู่ระบบไม่ถูกต้อง');
+      throw attempt.over ? tooManyFailedSignIns() : unauthorized('auth.badToken');
     }
     const { identity } = verdict;
     if (!providers.has(identity.provider)) {
-      throw forbidden('เข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วย Facebook, Google หรือ Apple');
+      throw forbidden('auth.providerRefused');
     }
     attempt.succeeded();
     const given = request.body.device_id;
@@ -146,7 +148,7 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     await ctx.tokens.revoke(owner);
     await ctx.realtime.disconnectToken(owner.userId, owner.tokenId);
     if (owner.deviceId !== '') await forgetDevice(db, owner.userId, owner.deviceId);
-    return { message: 'ออกจากระบบเรียบร้อยแล้ว' };
+    return { message: sayTo(request, 'auth.signedOut') };
   });
 
   app.get('/user', { schema: schemas.self }, async (request) =>
@@ -179,18 +181,24 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
         key === 'remove_image_ids[]'
       ) {
         removeIds.push(
-          int(value, { label: 'รหัสรูปภาพ', min: 1, max: 2_147_483_647, required: true }) as number,
+          int(value, {
+            label: 'field.photoId',
+            min: 1,
+            max: 2_147_483_647,
+            required: true,
+          }) as number,
         );
       }
     }
     const uploads = form.files.filter((file) => /^images(\[\d*\])?$/.test(file.field));
-    if (uploads.length !== form.files.length) throw badRequest('ชื่อไฟล์ที่ส่งมาไม่ถูกต้อง');
+    if (uploads.length !== form.files.length) throw badRequest('users.badFileNames');
 
     const existing = await photosOf(db, owner.userId);
     const mine = new Set(existing.map((p) => p.id));
-    if (removeIds.some((rid) => !mine.has(rid))) throw badRequest('ไม่พบรูปภาพที่ต้องการลบ');
+    if (removeIds.some((rid) => !mine.has(rid))) throw badRequest('users.photoToRemoveNotFound');
     const remaining = existing.length - new Set(removeIds).size;
-    if (remaining + uploads.length > MAX_PHOTOS) throw badRequest(`เพิ่มได้สูงสุด ${MAX_PHOTOS} รูป`);
+    if (remaining + uploads.length > MAX_PHOTOS)
+      throw badRequest(msg('users.tooManyPhotos', { max: MAX_PHOTOS }));
 
     // Re-encode every upload before touching the database: one bad file rejects the whole edit.
     const saved: string[] = [];
@@ -216,7 +224,9 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
       await Promise.all(saved.map((s) => media.remove(s)));
       if (err instanceof PhotoEditRefused) {
         throw badRequest(
-          err.reason === 'missing' ? 'ไม่พบรูปภาพที่ต้องการลบ' : `เพิ่มได้สูงสุด ${MAX_PHOTOS} รูป`,
+          err.reason === 'missing'
+            ? 'users.photoToRemoveNotFound'
+            : msg('users.tooManyPhotos', { max: MAX_PHOTOS }),
         );
       }
       throw err;
@@ -255,8 +265,9 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
       deviceId ?? '',
       token,
       ctx.config.MAX_DEVICE_TOKENS_PER_USER,
+      requestLanguage(request),
     );
-    return { message: 'บันทึกเรียบร้อยแล้ว' };
+    return { message: sayTo(request, 'users.saved') };
   });
 
   app.get('/user/badge', { schema: schemas.badge }, async (request) => {

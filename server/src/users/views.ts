@@ -4,6 +4,7 @@ import type { MediaStore } from '../media/store.js';
 import { record, type SelfRecord, type UserRecord } from 'vorla-contract';
 import type { ConsentRecord } from '../safety/consent.js';
 import { ageFromBirthday } from '../util/format.js';
+import { recorded } from '../locales/messages.js';
 
 type User = Selectable<UsersTable>;
 
@@ -65,9 +66,9 @@ export function userView(
   return view;
 }
 
-export const DELETED_USER_NAME = 'ผู้ใช้ที่ลบบัญชีแล้ว';
+export const DELETED_USER_NAME = recorded('records.deletedUser');
 /** The name shown for someone the viewer may not know anything about. */
-export const ANONYMOUS_NAME = 'ผู้ใช้';
+export const ANONYMOUS_NAME = recorded('records.anonymousUser');
 
 const blank = {
   sex: null,

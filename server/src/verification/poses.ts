@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { DEFAULT_LANGUAGE, say, type Language, type MessageKey } from '../locales/messages.js';
 
 /** The poses asked for, in pairs of opposites: a request takes one pair, in a random order. */
 export const POSE_PAIRS = [
@@ -10,16 +11,21 @@ export const POSE_PAIRS = [
 
 export type Pose = (typeof POSE_PAIRS)[number][number];
 
-export const POSE_LABELS: Record<Pose, string> = {
-  thumb_up: 'ชูนิ้วโป้งขึ้น',
-  thumb_down: 'คว่ำนิ้วโป้งลง',
-  eyes_open: 'ลืมตา',
-  eyes_closed: 'หลับตา',
-  smiling: 'ยิ้ม',
-  not_smiling: 'ไม่ยิ้ม',
-  look_left: 'หันหน้าไปทางซ้าย',
-  look_right: 'หันหน้าไปทางขวา',
+const POSE_KEYS: Record<Pose, MessageKey> = {
+  thumb_up: 'verification.pose.thumb_up',
+  thumb_down: 'verification.pose.thumb_down',
+  eyes_open: 'verification.pose.eyes_open',
+  eyes_closed: 'verification.pose.eyes_closed',
+  smiling: 'verification.pose.smiling',
+  not_smiling: 'verification.pose.not_smiling',
+  look_left: 'verification.pose.look_left',
+  look_right: 'verification.pose.look_right',
 };
+
+/** Each pose's Thai label. */
+export const POSE_LABELS = Object.fromEntries(
+  Object.entries(POSE_KEYS).map(([pose, key]) => [pose, say(DEFAULT_LANGUAGE, key)]),
+) as Record<Pose, string>;
 
 /**
  * The server's draw; nothing the client sends takes part in it. A new try after a refusal gets
@@ -31,4 +37,8 @@ export function drawPoses(before?: string): [Pose, Pose] {
   return randomInt(2) === 0 ? [pair[0], pair[1]] : [pair[1], pair[0]];
 }
 
-export const poseLabel = (pose: string): string => POSE_LABELS[pose as Pose] ?? pose;
+/** A pose's label in the reader's language; a pose no longer drawn reads as its name. */
+export const poseLabel = (pose: string, language: Language = DEFAULT_LANGUAGE): string => {
+  const key = POSE_KEYS[pose as Pose] as MessageKey | undefined;
+  return key ? say(language, key) : pose;
+};

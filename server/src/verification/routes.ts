@@ -28,11 +28,13 @@ import {
   selfiesOf,
 } from './repository.js';
 import { queueRow, selfieView, verificationView } from './views.js';
+import { recorded, type Language } from '../locales/messages.js';
+import { requestLanguage, sayTo } from '../http/language.js';
 
 // Enough for a moderator to compare faces; the rest of a phone's picture is not kept.
 const SELFIE_SIDE = 1280;
 const MAX_INPUT_PIXELS = 50_000_000;
-const APPROVED_REASON = 'ภาพเซลฟี่ตรงกับรูปโปรไฟล์';
+const APPROVED_REASON = recorded('stored.selfieMatches');
 
 async function reencode(file: string): Promise<Buffer> {
   try {
@@ -42,14 +44,14 @@ async function reencode(file: string): Promise<Buffer> {
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw badRequest('ไฟล์ไม่ใช่รูปภาพที่รองรับ');
+    throw badRequest('verification.notAnImage');
   }
 }
 
-async function stateOf(db: FastifyInstance['ctx']['db'], userId: number) {
+async function stateOf(db: FastifyInstance['ctx']['db'], userId: number, language: Language) {
   const request = await latestRequest(db, userId);
   const taken = request ? await posesTaken(db, request.id) : new Set<string>();
-  return verificationView(request, taken, await isVerified(db, userId));
+  return verificationView(request, taken, await isVerified(db, userId), language);
 }
 
 /** The user's own verification; registered under `/api/verification`. */
@@ -58,7 +60,9 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/', { schema: schemas.state }, async (request) => stateOf(db, signedIn(request).userId));
+  app.get('/', { schema: schemas.state }, async (request) =>
+    stateOf(db, signedIn(request).userId, requestLanguage(request)),
+  );
 
   // The poses are the server's draw, kept with the request: asking again gives the same ones
   // until the request is decided, so nobody can draw until the poses suit them.
@@ -66,16 +70,16 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
     const { userId } = signedIn(request);
     const latest = await latestRequest(db, userId);
     if (latest?.status === 'PENDING') {
-      throw conflict('คำขอยืนยันตัวตนของคุณอยู่ระหว่างการตรวจสอบ');
+      throw conflict('verification.pending');
     }
     if (latest?.status !== 'OPEN') {
-      if (await isVerified(db, userId)) throw conflict('บัญชีของคุณยืนยันตัวตนแล้ว');
+      if (await isVerified(db, userId)) throw conflict('verification.alreadyVerified');
       if (!(await hasPhotos(db, userId))) {
-        throw badRequest('กรุณาเพิ่มรูปโปรไฟล์อย่างน้อย 1 รูปก่อนยืนยันตัวตน');
+        throw badRequest('verification.photoFirst');
       }
       await createRequest(db, userId, drawPoses(latest?.pose_1));
     }
-    return stateOf(db, userId);
+    return stateOf(db, userId, requestLanguage(request));
   });
 
   app.post('/selfie', { schema: schemas.selfie }, async (request) => {
@@ -85,29 +89,29 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
     const pose = fields.pose?.trim() ?? '';
     const open = await latestRequest(db, userId);
     if (open?.status !== 'OPEN') {
-      throw conflict('ไม่มีคำขอยืนยันตัวตนที่รอรูปเซลฟี่ กรุณาเริ่มยืนยันตัวตนใหม่');
+      throw conflict('verification.noOpenRequest');
     }
     if (pose !== open.pose_1 && pose !== open.pose_2) {
-      throw badRequest('ท่านี้ไม่ใช่ท่าที่ขอให้ถ่าย กรุณาถ่ายตามท่าที่แสดง');
+      throw badRequest('verification.wrongPose');
     }
     const images = form.files.filter((f) => f.field === 'image');
     if (images.length !== 1 || form.files.length !== 1) {
-      throw badRequest('กรุณาส่งรูปเซลฟี่ 1 รูป');
+      throw badRequest('verification.oneSelfie');
     }
     const jpeg = await reencode((images[0] as { path: string }).path);
     const bands = await pictureHash(jpeg);
     if (await pictureSeenBefore(db, bands)) {
-      throw badRequest('รูปนี้ซ้ำกับรูปที่มีอยู่ในระบบแล้ว กรุณาถ่ายเซลฟี่ใหม่ตามท่าที่แสดง');
+      throw badRequest('verification.duplicate');
     }
     try {
       await saveSelfie(db, open, pose, jpeg, bands);
     } catch (err) {
       if (err instanceof RequestNotOpen) {
-        throw conflict('ไม่มีคำขอยืนยันตัวตนที่รอรูปเซลฟี่ กรุณาเริ่มยืนยันตัวตนใหม่');
+        throw conflict('verification.noOpenRequest');
       }
       throw err;
     }
-    return stateOf(db, userId);
+    return stateOf(db, userId, requestLanguage(request));
   });
 }
 
@@ -130,7 +134,9 @@ export async function verificationAdminRoutes(instance: FastifyInstance): Promis
       db,
       rows.map((r) => r.user_id),
     );
-    const list = rows.map((r) => queueRow(r, users.get(r.user_id)?.user.name ?? null));
+    const list = rows.map((r) =>
+      queueRow(r, users.get(r.user_id)?.user.name ?? null, requestLanguage(request)),
+    );
     const last = list.length === 0 ? 0 : list.length - 1;
     reply.header('Content-Range', `verifications 0-${last}/${list.length}`);
     return list;
@@ -140,22 +146,24 @@ export async function verificationAdminRoutes(instance: FastifyInstance): Promis
   app.get('/:id', { schema: schemas.detail }, async (request) => {
     const who = moderatorOf(request);
     const found = await requestById(db, request.params.id);
-    if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
+    if (!found) throw notFound('verification.notFound');
     await refuseOwnAccount(db, who.uid, found.user_id);
     await audit(db, {
       moderator: who,
       action: 'view_selfies',
-      reason: 'เปิดดูภาพเซลฟี่ยืนยันตัวตน',
+      reason: recorded('stored.viewSelfies'),
       userId: found.user_id,
       detail: { verification_id: found.id },
     });
     const selfies = await selfiesOf(db, found.id);
+    const taken = new Set(selfies.map((s) => s.pose));
+    const language = requestLanguage(request);
     return {
       id: found.id,
       status: found.status,
       reason: found.reason,
-      poses: verificationView(found, new Set(selfies.map((s) => s.pose)), false).poses,
-      selfies: selfies.map(selfieView),
+      poses: verificationView(found, taken, false, language).poses,
+      selfies: selfies.map((s) => selfieView(s, language)),
       user: moderatedUser(await loadUser(db, found.user_id), media, nowIso()),
       created_at: found.created_at,
       submitted_at: found.submitted_at,
@@ -166,20 +174,20 @@ export async function verificationAdminRoutes(instance: FastifyInstance): Promis
   app.post('/:id/decision', { schema: schemas.decision }, async (request) => {
     const who = moderatorOf(request);
     const found = await requestById(db, request.params.id);
-    if (!found) throw notFound('ไม่พบคำขอยืนยันตัวตน');
+    if (!found) throw notFound('verification.notFound');
     await refuseOwnAccount(db, who.uid, found.user_id);
     const approved = request.body.decision === 'approve';
     // The text readers' rules: no control characters but tab and newline, a length in characters.
     const given = text(new Map([['reason', request.body.reason ?? '']]), 'reason', {
       required: !approved,
       max: 1000,
-      label: 'เหตุผล',
+      label: 'field.reason',
       trim: true,
       notBlank: !approved,
     });
     const reason = given === undefined || given === '' ? APPROVED_REASON : given;
     if (found.status !== 'PENDING' || !(await decide(db, found, { approved, reason }))) {
-      throw new HttpError(409, 'คำขอนี้ไม่ได้รอการตรวจสอบแล้ว');
+      throw new HttpError(409, 'verification.notPending');
     }
     await audit(db, {
       moderator: who,
@@ -190,6 +198,6 @@ export async function verificationAdminRoutes(instance: FastifyInstance): Promis
     });
     // The badge shows on every record of the user: the feed's fragments carry none.
     ctx.realtime.toUsers([found.user_id], `user${found.user_id}`, '{}');
-    return { id: found.id, message: 'บันทึกการตัดสินแล้ว' };
+    return { id: found.id, message: sayTo(request, 'verification.decided') };
   });
 }
