@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
+import { Session } from '../../bloc/session/session';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { BadgeEvent, FcmTokenEvent } from '../../bloc/user/user_event';
 import { BadgeState, UserInitial } from '../../bloc/user/user_state';
@@ -118,6 +119,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
         const tab = tabs[index];
         if (tab) tabNavigation.current?.navigate(tab.name);
       },
+      onSignIn: (listener) => Session.subscribe((change) => change === 'signedIn' && listener()),
     });
 
     // initUpdate: every item of the relay, the replayed one included, refreshes the counts.
@@ -126,9 +128,9 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
     );
 
     // What the server announces to the user (a message, a read mark) may change the counts.
-    const stopChanges = Changes.subscribe(
-      ['inbox', 'session'],
-      () => void userBloc.add(new BadgeEvent()),
+    const stopChanges = Changes.subscribe(['inbox'], () => void userBloc.add(new BadgeEvent()));
+    const stopSession = Session.subscribe(
+      (change) => change === 'signedIn' && void userBloc.add(new BadgeEvent()),
     );
 
     // A fresh holder has no counts yet; ask once (a redraw never asks again).
@@ -138,6 +140,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
       stopMessaging();
       stopRelay();
       stopChanges();
+      stopSession();
     };
   }, [userBloc]);
 

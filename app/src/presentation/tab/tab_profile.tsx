@@ -59,7 +59,7 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
   const oneAtATime = useOneAtATime();
 
   useEffect(() => {
-    void bloc.add(new GetMyProfileEvent(true));
+    void bloc.add(new GetMyProfileEvent(false));
   }, [bloc]);
 
   useBlocListener(bloc, (state) => {
@@ -87,13 +87,13 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
   const edit = async (route: 'userImage' | 'userInfo') => {
     const result = await push(route);
     if (!result) return;
-    reload();
     setUser(result.user);
   };
 
+  // The holder follows the session: the new person's profile arrives as a state of its own.
   const login = async () => {
     const result = await push('login');
-    if (result) reload();
+    if (result) void bloc.add(new GetMyProfileEvent(false));
   };
 
   const logout = async () => {

@@ -16,7 +16,7 @@ const other = fakeUser({ id: 8, name: 'สมหญิง', images: [] });
 serveForEachTest(backend);
 
 async function open(route: Parameters<typeof opener>[0], params: object) {
-  renderScreen(opener(route, params), { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+  renderScreen(opener(route, params), { prefs: { token: 'tok-a' }, profile: me });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
 }
 

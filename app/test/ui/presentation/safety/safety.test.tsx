@@ -203,7 +203,6 @@ describe('deleting the account', () => {
     const { app } = await openRoute('deleteAccount', undefined, {
       prefs: {
         token: 'tok',
-        USER: JSON.stringify(fakeUser()),
         lat: '7.1918331835139675',
         lng: '100.60529416842013',
         AreaName: 'สงขลา เมืองสงขลา',
@@ -212,6 +211,7 @@ describe('deleting the account', () => {
         age_id: '3',
         is_read_policy: 'true',
       },
+      profile: fakeUser(),
     });
     fireEvent.changeText(screen.getByTestId('deleteAccount.word'), ' ลบบัญชี ');
     await act(async () => fireEvent.press(screen.getByTestId('deleteAccount.confirm')));
@@ -240,11 +240,14 @@ describe('deleting the account', () => {
 
 describe('privacy and my data', () => {
   it('shows the consent in force and withdraws it after asking', async () => {
-    backend.on('GET api/user', {
-      body: fakeSelf({ relation_consent: { version: '1', given_at: '2026-12-01T10:00:00.000Z' } }),
+    // The server keeps what the last write made of the profile.
+    let self = fakeSelf({
+      relation_consent: { version: '1', given_at: '2026-12-01T10:00:00.000Z' },
     });
-    backend.on('POST api/user/consent/withdraw', {
-      body: fakeSelf({ relation_type_id: null, relation_consent: null }),
+    backend.on('GET api/user', () => ({ body: self }));
+    backend.on('POST api/user/consent/withdraw', () => {
+      self = fakeSelf({ relation_type_id: null, relation_consent: null });
+      return { body: self };
     });
     await openRoute('privacySettings', undefined, SIGNED_IN);
     await waitFor(() =>
@@ -260,9 +263,10 @@ describe('privacy and my data', () => {
   });
 
   it('pauses the profile with the switch and resumes it, showing what the server says', async () => {
-    backend.on('GET api/user', { body: fakeSelf({ is_paused: false }) });
-    backend.on('POST api/user/pause', { body: fakeSelf({ is_paused: true }) });
-    backend.on('POST api/user/resume', { body: fakeSelf({ is_paused: false }) });
+    let self = fakeSelf({ is_paused: false });
+    backend.on('GET api/user', () => ({ body: self }));
+    backend.on('POST api/user/pause', () => ({ body: (self = fakeSelf({ is_paused: true })) }));
+    backend.on('POST api/user/resume', () => ({ body: (self = fakeSelf({ is_paused: false })) }));
     await openRoute('privacySettings', undefined, SIGNED_IN);
     const pauseSwitch = () => screen.getByTestId('privacy.pause').props.value as boolean;
     const status = () => screen.getByTestId('privacy.pauseStatus');

@@ -24,7 +24,7 @@ function serveRoom(room: RoomRecord) {
 describe('chat tab', () => {
   it('shows the rooms with the other participant, clears the badge on tap, and reloads on "user" + id', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other, unread: 3, last_chat: 'เจอกันนะ' }));
-    renderScreen(TabChatStl, { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+    renderScreen(TabChatStl, { prefs: { token: 'tok-a' }, profile: me });
 
     expect(await screen.findByTestId('tabChat.unread.0')).toHaveTextContent('3');
     expect(screen.getByTestId('tabChat.name.0')).toHaveTextContent('สมหญิง');
@@ -52,7 +52,7 @@ describe('chat tab', () => {
     backend.on('POST api/chat/block', {
       body: fakeRoom({ published_user1: 0, published_user2: 0 }),
     });
-    renderScreen(TabChatStl, { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+    renderScreen(TabChatStl, { prefs: { token: 'tok-a' }, profile: me });
     const card = await screen.findByTestId('tabChat.room.0');
     await act(async () => fireEvent.press(card));
     await screen.findByTestId('chat.ended');
