@@ -2,6 +2,7 @@ import { expect, test } from '../pages/test';
 
 import { message, openFirstRoom, phone, readyPerson, sendText } from '../pages/chat';
 import { photoFiles } from '../pages/images';
+import { countProfileReads } from '../pages/profileReads';
 import { shot } from '../pages/shots';
 
 test.use({ actionTimeout: 20_000 });
@@ -15,6 +16,8 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   const b = await phone(browser, baseURL);
   const pa = a.page;
   const pb = b.page;
+  const readsA = countProfileReads(pa);
+  const readsB = countProfileReads(pb);
 
   // A publishes a listing at the place picked on the map.
   await readyPerson(pa, 'a', { name: 'สมชาย', birthday: '1994-02-10', sex: '1', photo: 'a.png' });
@@ -146,6 +149,12 @@ test('two people: a listing, a request seen live, a chat with pictures and read 
   await expect(pa.getByTestId('chat.menu.3')).toHaveText('ปฏิเสธ (เลิกคุยเช่นกัน)');
   await expect(pa.getByTestId('chat.menu.1')).toHaveCount(0);
   await shot(pa, 'chat-room-ended');
+
+  // The own profile was read once per start of the session (the sign-in; B's reload) and once
+  // after each own edit, however many screens showed it.
+  expect(readsA.signIns, 'A signed in once').toBe(1);
+  expect(readsA.reads, 'own-profile reads of A').toBe(readsA.signIns + readsA.edits);
+  expect(readsB.reads, 'own-profile reads of B').toBe(readsB.signIns + readsB.edits + 1);
 
   await a.context.close();
   await b.context.close();

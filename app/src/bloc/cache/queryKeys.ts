@@ -2,4 +2,6 @@
 export const queryKeys = {
   /** The signed-in user's own profile (null while signed out). */
   myProfile: ['user', 'me'] as const,
+  /** One chat room by id, as its detail reads. */
+  room: (roomId: number) => ['room', roomId] as const,
 };

@@ -31,6 +31,9 @@ async function readProfile(): Promise<UserModel | null> {
   return (await UserService.getMyProfile()) ?? null;
 }
 
+/** How the own profile is read into the cache, for the screens that watch it. */
+export const profileQuery = { queryKey: queryKeys.myProfile, queryFn: readProfile };
+
 /**
  * The signed-in state for the whole app: the own profile lives in the read cache under one key,
  * asked for once per start (and once more after each own edit) whichever screens read it.
@@ -40,8 +43,7 @@ export const Session = {
   async profile(refresh = false): Promise<UserModel | null> {
     const ask = () =>
       queryClient.fetchQuery({
-        queryKey: queryKeys.myProfile,
-        queryFn: readProfile,
+        ...profileQuery,
         staleTime: refresh ? 0 : Infinity,
       });
     try {

@@ -47,7 +47,7 @@ describe('blocking a user', () => {
   ])('from their profile says what happens first; %s', async (_case, answer, blocks) => {
     backend.on('POST api/user/block', { body: { message: 'บล็อกผู้ใช้นี้แล้ว' } });
     const user = UserModel.fromJson(fakeUser({ id: 42, name: 'ต้น' }));
-    const { outcome } = await openRoute('userDetail', { user }, SIGNED_IN);
+    const { outcome } = await openRoute('userDetail', { userId: user.id, user }, SIGNED_IN);
 
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.block')));
     const question = dialogText();
@@ -73,7 +73,7 @@ describe('blocking a user', () => {
   it('tells the server’s reason and stays when the block is refused', async () => {
     backend.on('POST api/user/block', { status: 404, body: { message: 'ไม่พบผู้ใช้' } });
     const user = UserModel.fromJson(fakeUser({ id: 42 }));
-    const { outcome } = await openRoute('userDetail', { user }, SIGNED_IN);
+    const { outcome } = await openRoute('userDetail', { userId: user.id, user }, SIGNED_IN);
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.block')));
     await answerDialog('dialog.yes');
     await waitFor(() => expect(dialogText()).toBe('ไม่พบผู้ใช้'));
