@@ -53,6 +53,23 @@ describe('UserBloc', () => {
     }
   });
 
+  it('shares one request between holders that ask at the same time', async () => {
+    const other = new UserBloc();
+    try {
+      const asked = [
+        bloc.add(new GetMyProfileEvent(false)),
+        other.add(new GetMyProfileEvent(false)),
+      ];
+      (await server.next()).reply(200, fakeUser({ name: 'พร้อมกัน' }));
+      await Promise.all(asked);
+      const names = [bloc.state, other.state].map((s) => (s as GetMyProfileState).user?.name);
+      expect(names).toEqual(['พร้อมกัน', 'พร้อมกัน']);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      other.close();
+    }
+  });
+
   it('follows an edit made through another holder, without asking again first', async () => {
     const editor = new UserBloc();
     try {
