@@ -31,6 +31,12 @@ async function readProfile(): Promise<UserModel | null> {
   return (await UserService.getMyProfile()) ?? null;
 }
 
+// Nothing read with one token is shown with the next. Reset rather than removed, so that the
+// screens watching a record (the profile) read it again as the person there now is.
+function forgetRecords(): void {
+  void queryClient.resetQueries();
+}
+
 /** How the own profile is read into the cache, for the screens that watch it. */
 export const profileQuery = { queryKey: queryKeys.myProfile, queryFn: readProfile };
 
@@ -70,12 +76,12 @@ export const Session = {
   },
 
   signedIn(): void {
-    queryClient.clear();
+    forgetRecords();
     announce('signedIn');
   },
 
   signedOut(): void {
-    queryClient.clear();
+    forgetRecords();
     announce('signedOut');
   },
 
