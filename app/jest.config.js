@@ -13,14 +13,16 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup/node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/cache.ts'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup/ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/cache.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|zod|@sentry/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|zod|@sentry/.*|@tanstack/.*))',
       ],
     },
   ],

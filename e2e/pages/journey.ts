@@ -4,6 +4,7 @@ import { expect } from './test';
 
 import { bangkok, message, openFirstRoom, phone, readyPerson, sendText } from './chat';
 import { photoFiles } from './images';
+import { countProfileReads } from './profileReads';
 import { shot } from './shots';
 
 /** The journey's phones in each language of the app: their locale and what they read on screen. */
@@ -52,6 +53,8 @@ export async function twoPeople(
   const b = await phone(browser, baseURL, at, locale);
   const pa = a.page;
   const pb = b.page;
+  const readsA = countProfileReads(pa);
+  const readsB = countProfileReads(pb);
   // The English run keeps its screenshots beside the Thai ones.
   const named = (shotName: string) => (lang === 'th' ? shotName : `${shotName}-${lang}`);
 
@@ -187,6 +190,12 @@ export async function twoPeople(
   await expect(pa.getByTestId('chat.menu.3')).toHaveText(texts.declineToo);
   await expect(pa.getByTestId('chat.menu.1')).toHaveCount(0);
   await shot(pa, named('chat-room-ended'));
+
+  // The own profile was read once per start of the session (the sign-in; B's reload) and once
+  // after each own edit, however many screens showed it.
+  expect(readsA.signIns, 'A signed in once').toBe(1);
+  expect(readsA.reads, 'own-profile reads of A').toBe(readsA.signIns + readsA.edits);
+  expect(readsB.reads, 'own-profile reads of B').toBe(readsB.signIns + readsB.edits + 1);
 
   await a.context.close();
   await b.context.close();

@@ -1,4 +1,3 @@
-import { Changes } from '../util/changes';
 import { Conts } from '../util/Conts';
 import { createMessaging, type Messaging, type PushMessage } from './messaging';
 import { createNotificationFeedback, type NotificationFeedback } from './notificationFeedback';
@@ -15,6 +14,8 @@ export interface PushHost {
   openPost(postId: number): void;
   /** Selects a tab by position (1 is "แนะนำ"). */
   selectTab(index: number): void;
+  /** Hears every later sign-in; returns the function that stops it. */
+  onSignIn(listener: () => void): () => void;
 }
 
 let messaging: Messaging | undefined;
@@ -122,7 +123,7 @@ export function initFirebaseMessaging(host: PushHost): () => void {
     .then(save)
     .catch((error: unknown) => console.log('push registration failed', error));
   const offRefresh = service.onTokenRefresh(save);
-  const offSession = Changes.subscribe(['session'], () => save(token));
+  const offSession = host.onSignIn(() => save(token));
   return () => {
     live = false;
     offForeground();

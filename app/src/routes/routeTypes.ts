@@ -48,7 +48,8 @@ export interface RouteTypes {
   sendOfferComplete: Route;
   createChat: Route<{ offerId: number }, RoomResult>;
   chat: Route<{ roomId: number }, RoomResult>;
-  chatBlock: Route<{ room: RoomChatModel; user: UserModel }, RoomResult>;
+  /** `room`: the opener's copy, for the first frame; the screen reads the room by its id. */
+  chatBlock: Route<{ roomId: number; room?: RoomChatModel }, RoomResult>;
   login: Route<undefined, UserResult>;
   userInfo: Route<undefined, UserResult>;
   userImage: Route<undefined, UserResult>;
@@ -56,8 +57,11 @@ export interface RouteTypes {
   contact: Route;
   report: Route<{ post_id?: number; room_id?: number; user_id?: number }>;
   reportComplete: Route;
-  /** Closes with `blocked` once the viewer has blocked the user. */
-  userDetail: Route<{ user: UserModel }, { blocked: true }>;
+  /**
+   * Closes with `blocked` once the viewer has blocked the user. `user`: the opener's copy, for the
+   * first frame; `roomId`: the room they share, through which the screen reads them fresh.
+   */
+  userDetail: Route<{ userId: number; user?: UserModel; roomId?: number }, { blocked: true }>;
   filter: Route;
   /** Closes with the confirmed place, which it has also stored as the search location. */
   pickLocation: Route<undefined, PickedLocation>;

@@ -12,7 +12,7 @@ import {
   numberText,
   postFormRecord,
 } from './http';
-import { forgetPerson, openPrefs } from './prefs';
+import { forgetPerson } from './prefs';
 
 /** The version of the orientation consent text the app shows; a new text gets a new version. */
 const RELATION_CONSENT_VERSION = '2';
@@ -38,11 +38,6 @@ function readUser(json: unknown): UserModel {
   const user = UserModel.fromJson(json);
   if (!user.hasId) throw new Error('Reply is not a user');
   return user;
-}
-
-/** The cached own profile no longer holds: the next read asks the server. */
-async function forgetProfile(): Promise<void> {
-  await (await openPrefs()).remove('USER');
 }
 
 /** Blocking, the orientation consent, deleting the account and the download of one's data. */
@@ -72,27 +67,21 @@ export class SafetyService {
   }
 
   static async giveRelationConsent(): Promise<UserModel | undefined> {
-    const user = await postFormRecord(
+    return postFormRecord(
       'api/user/consent',
       { fields: [['version', RELATION_CONSENT_VERSION]] },
       readUser,
     );
-    await forgetProfile();
-    return user;
   }
 
   static async withdrawRelationConsent(): Promise<UserModel | undefined> {
-    const user = await postFormRecord('api/user/consent/withdraw', { fields: [] }, readUser);
-    await forgetProfile();
-    return user;
+    return postFormRecord('api/user/consent/withdraw', { fields: [] }, readUser);
   }
 
   /** Pauses the own profile (others stop seeing the listings) or ends the pause. */
   static async setProfilePaused(paused: boolean): Promise<UserModel | undefined> {
     const route = paused ? 'api/user/pause' : 'api/user/resume';
-    const user = await postFormRecord(route, { fields: [] }, readUser);
-    await forgetProfile();
-    return user;
+    return postFormRecord(route, { fields: [] }, readUser);
   }
 
   /**

@@ -59,23 +59,16 @@ export class UserService {
     return user;
   }
 
-  /** The own profile, from the cached copy while there is one. */
-  static async getMyProfile(refresh: boolean): Promise<UserModel | undefined> {
-    const prefs = await openPrefs();
-    const token = await readToken();
-    if (refresh) await prefs.remove('USER');
-    const cached = (await prefs.getString('USER')) ?? '';
-    if (cached !== '') return UserModel.fromJson(JSON.parse(cached));
-    if (token === '') return undefined;
+  /** The own profile as the server has it; undefined signed out (nothing is asked). */
+  static async getMyProfile(): Promise<UserModel | undefined> {
+    if ((await readToken()) === '') return undefined;
     const reply = await getReply('api/user', await authHeaders());
     console.log('res status code : ', reply.status);
     if (reply.status !== 200) {
-      await prefs.remove('token');
+      await (await openPrefs()).remove('token');
       return undefined;
     }
-    const user = UserModel.fromJson(decodeObject(reply.text));
-    await prefs.setString('USER', reply.text);
-    return user;
+    return UserModel.fromJson(decodeObject(reply.text));
   }
 
   /** Saves the given profile values, uploads new photos and deletes removed ones. */

@@ -17,6 +17,9 @@ import { prefetchWhenStarted } from '../../src/routes/screenCode';
 import { homeTheme } from '../../src/routes/theme';
 import { overlayStore } from '../../src/presentation/widget/overlayStore';
 import { installPreferenceStore } from '../../src/services/prefs';
+import { queryClient } from '../../src/bloc/cache/queryClient';
+import { queryKeys } from '../../src/bloc/cache/queryKeys';
+import { UserModel } from '../../src/model/UserModel';
 import { fakeAppExit } from '../fakes/appExit';
 import { FakePreferenceStore } from '../fakes/preferences';
 
@@ -25,6 +28,8 @@ export interface AppRenderOptions {
   prefs?: Record<string, string>;
   /** Other screens the test can push by name; they get their params as props. */
   screens?: readonly ExtraScreen[];
+  /** The own profile this start has already read (it is in the read cache): no request for it. */
+  profile?: object;
 }
 
 export interface AppRender extends RenderResult {
@@ -38,6 +43,9 @@ function fresh(options: AppRenderOptions): FakePreferenceStore {
   fakeAppExit.reset();
   const prefs = new FakePreferenceStore(options.prefs);
   installPreferenceStore(prefs);
+  queryClient.clear();
+  if (options.profile)
+    queryClient.setQueryData(queryKeys.myProfile, UserModel.fromJson(options.profile));
   return prefs;
 }
 

@@ -30,7 +30,7 @@ import { serveForEachTest } from '../helpers/restBackend';
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
 const other = fakeUser({ id: 8, name: 'สมหญิง' });
-const signedIn = { prefs: { token: 'tok-a', USER: JSON.stringify(me) } };
+const signedIn = { prefs: { token: 'tok-a' }, profile: me };
 let network: FakeConnectivity;
 
 serveForEachTest(backend, () => {

@@ -27,7 +27,7 @@ import { renderScreen } from '../helpers/render';
 import { serveForEachTest } from '../helpers/restBackend';
 
 const backend = new Backend();
-const signedIn = { prefs: { token: 'tok-a', USER: JSON.stringify(fakeUser()) } };
+const signedIn = { prefs: { token: 'tok-a' }, profile: fakeUser() };
 
 serveForEachTest(backend, () => {
   installPlatform();

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { Session } from '../../src/bloc/session/session';
 import { TabProfileStl } from '../../src/presentation/tab/tab_profile';
 import { SESSION_ENDED_TEXT } from '../../src/services/http';
-import { fakeUser } from 'vorla-contract/fixtures';
 import { Backend, installPlatform, type FakePlatform } from '../helpers/accountHarness';
 import { renderScreen } from '../helpers/render';
 import { serveForEachTest } from '../helpers/restBackend';
@@ -32,14 +32,13 @@ describe('a session the server ended', () => {
     ],
   ])('%s tells the user why and starts over signed out', async (_case, answer, told) => {
     backend.on('GET api/user', answer);
-    const app = renderScreen(TabProfileStl, {
-      prefs: { token: 'tok', USER: JSON.stringify(fakeUser({ name: 'แก้ม' })) },
-    });
+    // The profile tab's one profile request of this start is the one refused.
+    const app = renderScreen(TabProfileStl, { prefs: { token: 'tok' } });
 
     await waitFor(() => expect(screen.getByTestId('dialog.message')).toHaveTextContent(told));
     expect(app.currentRoute()).toBe('/space');
     expect(await app.prefs.getItem('token')).toBeNull();
-    expect(await app.prefs.getItem('USER')).toBeNull();
+    expect(Session.current() ?? null).toBeNull();
     expect(platform.auth.signOutCalls).toBe(1);
     expect(screen.getAllByTestId('dialog.message')).toHaveLength(1);
   });

@@ -11,6 +11,7 @@ import {
   GetRoomDetailEvent,
   NewMessageEvent,
   NewestChatsEvent,
+  NewestRoomsEvent,
   RoomListEvent,
   SendChatEvent,
 } from './chat_event';
@@ -60,6 +61,14 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
       emit(new ChatListState(this.chats));
     });
     this.on(RoomListEvent, (event, emit) => this.onRoomList(event, emit));
+    this.on(NewestRoomsEvent, async (_event, emit) => {
+      // Nothing shown yet: the first page is the list.
+      if (this.rooms.length === 0) return this.onRoomList(new RoomListEvent(true), emit);
+      const reply = await ChatService.getRoomList(1);
+      if (!reply) throw new Error('no room page');
+      this.mergeNewestRooms(reply.data);
+      emit(new RoomListState(this.rooms));
+    });
     this.on(CreateChatEvent, async (event, emit) => {
       let room: RoomChatModel | undefined;
       try {
@@ -134,7 +143,9 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
       emit(new RoomListState(null));
       return;
     }
-    this.rooms.push(...reply.data);
+    // A room that moved up (a new message) is on a later page too now: it is not taken twice.
+    const held = new Set(this.rooms.map((room) => room.id));
+    this.rooms.push(...reply.data.filter((room) => room.id === undefined || !held.has(room.id)));
     this.paging.advance(reply.last_page);
     emit(new RoomListState(this.rooms));
   }
@@ -155,6 +166,15 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
     this.chats.push(...reply.data.filter((chat) => !held.has(chatKey(chat))));
     this.paging.advance(reply.last_page);
     emit(new ChatListState(this.chats));
+  }
+
+  /** The first page in its order at the front; the rooms it holds leave their older places. */
+  private mergeNewestRooms(page: RoomChatModel[]): void {
+    const fresh = new Set(page.map((room) => room.id));
+    this.rooms = [
+      ...page,
+      ...this.rooms.filter((room) => room.id === undefined || !fresh.has(room.id)),
+    ];
   }
 
   /** Held copies take the page's (read marks); messages not held yet go to the front. */

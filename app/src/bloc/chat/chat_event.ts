@@ -9,6 +9,12 @@ export class RoomListEvent extends ChatEvent {
   }
 }
 
+/**
+ * The room list's first page read again and merged in (a room that moved up leaves its old place):
+ * the later pages already shown stay.
+ */
+export class NewestRoomsEvent extends ChatEvent {}
+
 /** One room's messages, newest first: `isRefresh` restarts from page 1; otherwise older ones. */
 export class ChatListEvent extends ChatEvent {
   constructor(

@@ -1,5 +1,7 @@
+import type { UserModel } from '../../model/UserModel';
 import { SafetyService } from '../../services/SafetyService';
 import { Bloc } from '../Bloc';
+import { Session } from '../session/session';
 import {
   BlockUserEvent,
   DeleteAccountEvent,
@@ -23,6 +25,12 @@ import {
   type SafetyState,
 } from './safety_state';
 
+/** The own profile a reply carries goes to every screen that shows it. */
+function edited(user: UserModel | undefined): UserModel | null {
+  if (user) Session.edited(user);
+  return user ?? null;
+}
+
 /** What a person does to protect themselves: block, consent, delete the account, take their data. */
 export class SafetyBloc extends Bloc<SafetyEvent, SafetyState> {
   constructor() {
@@ -39,16 +47,17 @@ export class SafetyBloc extends Bloc<SafetyEvent, SafetyState> {
       emit(new BlockedUsersState(event.page, await SafetyService.blockedUsers(event.page)));
     });
     this.on(GiveRelationConsentEvent, async (_event, emit) => {
-      emit(new RelationConsentState((await SafetyService.giveRelationConsent()) ?? null));
+      emit(new RelationConsentState(edited(await SafetyService.giveRelationConsent())));
     });
     this.on(WithdrawRelationConsentEvent, async (_event, emit) => {
-      emit(new RelationConsentState((await SafetyService.withdrawRelationConsent()) ?? null));
+      emit(new RelationConsentState(edited(await SafetyService.withdrawRelationConsent())));
     });
     this.on(SetProfilePausedEvent, async (event, emit) => {
-      emit(new ProfilePausedState((await SafetyService.setProfilePaused(event.paused)) ?? null));
+      emit(new ProfilePausedState(edited(await SafetyService.setProfilePaused(event.paused))));
     });
     this.on(DeleteAccountEvent, async (event, emit) => {
       await SafetyService.deleteAccount(event.word, event.idToken);
+      Session.signedOut();
       emit(new AccountDeletedState());
     });
     this.on(ExportDataEvent, async (event, emit) => {

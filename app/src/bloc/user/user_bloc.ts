@@ -1,3 +1,4 @@
+import type { UserModel } from '../../model/UserModel';
 import { UserService } from '../../services/UserService';
 import { Bloc } from '../Bloc';
 import {
@@ -7,6 +8,7 @@ import {
   GetMyProfileEvent,
   LoginEvent,
   LogoutEvent,
+  ProfileChangedEvent,
   ReportEvent,
   type UserEvent,
 } from './user_event';
@@ -21,21 +23,36 @@ import {
   UserInitial,
   type UserState,
 } from './user_state';
-import { Changes } from '../../util/changes';
+import { Session } from '../session/session';
 
-/** The signed-in user: sign-in and out, profile, badge counters, device token, reports. */
+/**
+ * The signed-in user: sign-in and out, profile, badge counters, device token, reports. The profile
+ * is the session's: once a holder has asked for it, it follows every later change (an own edit on
+ * another screen, a sign-in) as a `GetMyProfileState` of its own.
+ */
 export class UserBloc extends Bloc<UserEvent, UserState> {
+  private stopFollowing: (() => void) | undefined;
+  private asking = 0;
+
   constructor() {
     super(new UserInitial());
     this.on(LoginEvent, async (event, emit) => {
       const user = await UserService.postLogin(event.idToken, event.deviceId);
-      Changes.post('session');
+      Session.signedIn();
       emit(new LoginState(user));
     });
     this.on(GetMyProfileEvent, async (event, emit) => {
-      const user = await UserService.getMyProfile(event.refresh);
-      emit(new GetMyProfileState(user ?? null));
+      this.follow();
+      this.asking += 1;
+      let user: UserModel | null;
+      try {
+        user = await Session.profile(event.refresh);
+      } finally {
+        this.asking -= 1;
+      }
+      emit(new GetMyProfileState(user));
     });
+    this.on(ProfileChangedEvent, (event, emit) => emit(new GetMyProfileState(event.user)));
     this.on(BadgeEvent, async (_event, emit) => {
       const badge = await UserService.getBadge();
       emit(new BadgeState(badge ?? null));
@@ -52,10 +69,12 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         images: event.images,
         remove_image_ids: event.remove_image_ids,
       });
+      if (user) Session.edited(user);
       emit(new EditProfileState(user ?? null));
     });
     this.on(LogoutEvent, async (_event, emit) => {
       const status = await UserService.logout();
+      Session.signedOut();
       emit(new LogoutState(status ?? null));
     });
     this.on(FcmTokenEvent, async (event, emit) => {
@@ -70,6 +89,20 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         event.user_id,
       );
       emit(new ReportUserState(report ?? null));
+    });
+  }
+
+  override close(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    super.close();
+  }
+
+  // The holder's own request emits its reply itself; changes it did not ask for come as events.
+  private follow(): void {
+    if (this.stopFollowing || this.isClosed) return;
+    this.stopFollowing = Session.onProfile((user) => {
+      if (this.asking === 0 && !this.isClosed) void this.add(new ProfileChangedEvent(user));
     });
   }
 }

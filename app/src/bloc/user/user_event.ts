@@ -1,3 +1,5 @@
+import type { UserModel } from '../../model/UserModel';
+
 export abstract class UserEvent {}
 
 /** Exchanges the sign-in service's identity token for the API token. */
@@ -10,9 +12,19 @@ export class LoginEvent extends UserEvent {
   }
 }
 
-/** `refresh` drops the cached profile and asks the server. */
+/**
+ * The session's own profile: the one of this start, asked for once whichever screens ask;
+ * `refresh` asks the server again (the user pulled to refresh).
+ */
 export class GetMyProfileEvent extends UserEvent {
   constructor(readonly refresh: boolean) {
+    super();
+  }
+}
+
+/** The session's profile changed without this holder asking (an own edit elsewhere, a re-read). */
+export class ProfileChangedEvent extends UserEvent {
+  constructor(readonly user: UserModel | null) {
     super();
   }
 }

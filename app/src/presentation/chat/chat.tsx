@@ -359,11 +359,11 @@ export function Chat({
           await push('postMainDetail', { postId: current.post_id, isViewOnly: true });
         return;
       case 2:
-        if (other) await push('userDetail', { user: other });
+        if (other?.hasId) await push('userDetail', { userId: other.id, user: other, roomId });
         return;
       case 3: {
         if (!me) return;
-        const result = await push('chatBlock', { room: current, user: me });
+        const result = await push('chatBlock', { roomId, room: current });
         if (result?.room) navigator.close({ room: result.room });
         return;
       }
@@ -376,7 +376,9 @@ export function Chat({
   };
 
   const openProfile = (chat: ChatModel) => {
-    if (active) void push('userDetail', { user: chat.sender_detail });
+    const sender = chat.sender_detail;
+    if (active && sender?.hasId)
+      void push('userDetail', { userId: sender.id, user: sender, roomId });
   };
 
   const _buildList = () =>

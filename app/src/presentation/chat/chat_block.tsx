@@ -8,8 +8,8 @@ import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import { BlockChatEvent } from '../../bloc/chat/chat_event';
 import { BlockChatState } from '../../bloc/chat/chat_state';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { useMyProfile, useRoom } from '../../bloc/cache/records';
 import type { RoomChatModel } from '../../model/chat/RoomChatModel';
-import type { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { showFailure } from '../ui/failure';
@@ -22,21 +22,24 @@ import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 
 export interface ChatBlockProps {
-  room: RoomChatModel;
-  user: UserModel;
+  roomId: number;
+  /** the opener's copy, drawn until the room is read again */
+  room?: RoomChatModel;
 }
 
 /** Entry of the end-conversation screen; closes with {"room"} once the room was ended. */
-export function ChatBlockStl({ room, user }: ChatBlockProps) {
+export function ChatBlockStl({ roomId, room }: ChatBlockProps) {
   const bloc = useScreenBloc(() => new ChatBloc());
-  return <ChatBlock room={room} user={user} bloc={bloc} />;
+  return <ChatBlock roomId={roomId} room={room} bloc={bloc} />;
 }
 
-export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBloc }) {
+export function ChatBlock({ roomId, room: firstFrame, bloc }: ChatBlockProps & { bloc: ChatBloc }) {
   const { t } = useTranslation();
   const navigator = useNavigator<'chatBlock'>();
   const done = useRef(false);
-  const other = room.otherUser(user.hasId ? user.id : -1);
+  const room = useRoom(roomId, firstFrame);
+  const user = useMyProfile();
+  const other = room?.otherUser(user?.hasId ? user.id : -1);
   const name = other?.name ?? '';
 
   useBlocListener(bloc, (state) => {
@@ -58,9 +61,8 @@ export function ChatBlock({ room, user, bloc }: ChatBlockProps & { bloc: ChatBlo
   });
 
   const end = () => {
-    if (room.id === undefined) return;
     LoadingOverlay.show(t('chat.closingRoom'));
-    void bloc.add(new BlockChatEvent(room.id));
+    void bloc.add(new BlockChatEvent(roomId));
   };
 
   return (

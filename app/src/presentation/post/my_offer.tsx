@@ -217,7 +217,7 @@ function OfferCard({
     <Pressable
       testID={`myOffer.card.${index}`}
       onPress={() => {
-        if (sender) void push('userDetail', { user: sender });
+        if (sender?.hasId) void push('userDetail', { userId: sender.id, user: sender });
       }}
       style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
     >

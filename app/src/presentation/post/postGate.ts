@@ -149,7 +149,7 @@ export function useHeldUserGate(
     setUser: (next) => {
       userRef.current = next;
     },
-    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(false)),
     loadUser: async () => {
       let found: UserModel | undefined;
       const stop = userBloc.subscribe((state) => {

@@ -69,7 +69,7 @@ export function PostDetail({
   );
 
   useEffect(() => {
-    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(false));
   }, [userBloc]);
 
   useBlocListener(userBloc, (state) => {

@@ -47,7 +47,7 @@ export function PrivacySettings({ profile, safety }: { profile: UserBloc; safety
   const [paused, setPaused] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
-    void profile.add(new GetMyProfileEvent(true));
+    void profile.add(new GetMyProfileEvent(false));
   }, [profile]);
 
   useBlocListener(profile, (state) => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useBlocListener } from '../../bloc/hooks';
+import { Session } from '../../bloc/session/session';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState } from '../../bloc/user/user_state';
@@ -21,15 +22,18 @@ export function LiveUpdates() {
     void userBloc.add(new GetMyProfileEvent(false));
     // Signed in since: ask who it is now. A connection of before may carry a stale token or
     // another person's event, so it is opened anew.
-    const stop = Changes.subscribe(['session', 'listings'], (kind) => {
-      if (kind === 'session') {
-        channel.current?.dispose();
-        channel.current = null;
-      }
+    const ask = () => {
       if (!channel.current) void userBloc.add(new GetMyProfileEvent(false));
+    };
+    const stopChanges = Changes.subscribe(['listings'], ask);
+    const stopSession = Session.subscribe((change) => {
+      channel.current?.dispose();
+      channel.current = null;
+      if (change === 'signedIn') ask();
     });
     return () => {
-      stop();
+      stopChanges();
+      stopSession();
       channel.current?.dispose();
       channel.current = null;
     };

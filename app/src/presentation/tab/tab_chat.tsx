@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { TitleBar } from '../ui/titleBar';
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
-import { RoomListEvent } from '../../bloc/chat/chat_event';
+import { NewestRoomsEvent, RoomListEvent } from '../../bloc/chat/chat_event';
 import { RoomListState } from '../../bloc/chat/chat_state';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
@@ -64,7 +64,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
     if (known) setUser(known);
     if (known && !socket.current) {
       socket.current = new SocketChannel({
-        listen: userRoomsChanged(known.id, () => void chatBloc.add(new RoomListEvent(true))),
+        listen: userRoomsChanged(known.id, () => void chatBloc.add(new NewestRoomsEvent())),
       });
     }
     if (!roomsRequested.current) {

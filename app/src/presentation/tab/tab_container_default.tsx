@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../ui/text';
 import { colors, radius, spacing } from '../ui/theme';
 import { useBlocListener } from '../../bloc/hooks';
+import { Session } from '../../bloc/session/session';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { BadgeEvent, FcmTokenEvent } from '../../bloc/user/user_event';
 import { BadgeState, UserInitial } from '../../bloc/user/user_state';
@@ -120,6 +121,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
         const tab = tabs[index];
         if (tab) tabNavigation.current?.navigate(tab.name);
       },
+      onSignIn: (listener) => Session.subscribe((change) => change === 'signedIn' && listener()),
     });
 
     // initUpdate: every item of the relay, the replayed one included, refreshes the counts.
@@ -128,9 +130,9 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
     );
 
     // What the server announces to the user (a message, a read mark) may change the counts.
-    const stopChanges = Changes.subscribe(
-      ['inbox', 'session'],
-      () => void userBloc.add(new BadgeEvent()),
+    const stopChanges = Changes.subscribe(['inbox'], () => void userBloc.add(new BadgeEvent()));
+    const stopSession = Session.subscribe(
+      (change) => change === 'signedIn' && void userBloc.add(new BadgeEvent()),
     );
 
     // A fresh holder has no counts yet; ask once (a redraw never asks again).
@@ -140,6 +142,7 @@ export function TabContainerDefault({ userBloc }: { userBloc: UserBloc }) {
       stopMessaging();
       stopRelay();
       stopChanges();
+      stopSession();
     };
   }, [userBloc]);
 

@@ -165,7 +165,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
 
   useEffect(() => {
     getLatLng();
-    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(false));
     else if (userBloc.state instanceof GetMyProfileState)
       user.current = userBloc.state.user ?? undefined;
   }, [getLatLng, userBloc]);

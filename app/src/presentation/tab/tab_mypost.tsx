@@ -21,6 +21,7 @@ import {
   MyPostState,
   PostInitial,
 } from '../../bloc/post/post_state';
+import { Session } from '../../bloc/session/session';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState, UserInitial } from '../../bloc/user/user_state';
@@ -63,12 +64,16 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   const load = () => void postBloc.add(new MyPostEvent(true));
 
   useEffect(() => {
-    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(false));
     if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(true));
     // The user's own writes anywhere, and new requests on their listings, change this list.
-    return Changes.subscribe(['listings', 'inbox', 'session'], () => {
-      void postBloc.add(new MyPostEvent(true));
-    });
+    const reload = () => void postBloc.add(new MyPostEvent(true));
+    const stopChanges = Changes.subscribe(['listings', 'inbox'], reload);
+    const stopSession = Session.subscribe((change) => change === 'signedIn' && reload());
+    return () => {
+      stopChanges();
+      stopSession();
+    };
   }, [userBloc, postBloc]);
 
   useBlocListener(userBloc, (state) => {

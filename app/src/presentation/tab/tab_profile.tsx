@@ -4,11 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, shadows, radius, spacing, typography } from '../ui/theme';
+import { useMyProfile } from '../../bloc/cache/records';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { GetMyProfileEvent, LogoutEvent } from '../../bloc/user/user_event';
 import { GetMyProfileState, LogoutState } from '../../bloc/user/user_state';
-import type { UserModel } from '../../model/UserModel';
 import { push, resetToSplash } from '../../navigation/navigator';
 import { auth } from '../../platform/authInstance';
 import { urlLauncher } from '../../platform/urlLauncherInstance';
@@ -58,18 +58,18 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const safety = useScreenBloc(() => new SafetyBloc());
-  const [user, setUser] = useState<UserModel | null>(null);
+  // The session's profile, as every screen shows it (own edits included).
+  const user = useMyProfile() ?? null;
   const [refreshing, setRefreshing] = useState(false);
   const oneAtATime = useOneAtATime();
 
   useEffect(() => {
-    void bloc.add(new GetMyProfileEvent(true));
+    void bloc.add(new GetMyProfileEvent(false));
   }, [bloc]);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof GetMyProfileState) {
       setRefreshing(false);
-      setUser(state.user);
     } else if (state instanceof LogoutState) {
       resetToSplash();
     }
@@ -87,17 +87,15 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
     reload();
   };
 
-  /** Opens a screen that edits the profile; its returned user is shown at once. */
+  /** Opens a screen that edits the profile; the saved user reaches the tab through the session. */
   const edit = async (route: 'userImage' | 'userInfo') => {
-    const result = await push(route);
-    if (!result) return;
-    reload();
-    setUser(result.user);
+    await push(route);
   };
 
+  // The holder follows the session: the new person's profile arrives as a state of its own.
   const login = async () => {
     const result = await push('login');
-    if (result) reload();
+    if (result) void bloc.add(new GetMyProfileEvent(false));
   };
 
   const logout = async () => {

@@ -75,7 +75,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   const load = () => void postBloc.add(new RecommendPostEvent(true));
 
   useEffect(() => {
-    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(true));
+    if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(false));
   }, [userBloc]);
 
   useBlocListener(userBloc, (state) => {
@@ -123,7 +123,7 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   const gateHost: GateHost = {
     getUser: () => userRef.current,
     setUser,
-    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(true)),
+    refreshProfile: () => void userBloc.add(new GetMyProfileEvent(false)),
   };
   const runGate = usePostGate(gateHost, () => load());
 

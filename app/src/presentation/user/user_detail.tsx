@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../ui/button';
 import { colors, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
-import type { UserModel } from '../../model/UserModel';
+import { useRoomMember } from '../../bloc/cache/records';
+import { UserModel } from '../../model/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import { useBlockUser } from '../common/useBlockUser';
 import { CardUserProfile } from '../widget/card_user_profile';
@@ -14,15 +15,20 @@ import { PhotoPager } from './parts/photoPager';
 import { useTranslation } from 'react-i18next';
 
 export interface UserDetailProps {
-  user: UserModel;
+  userId: number;
+  /** the opener's copy, drawn until the user is read again */
+  user?: UserModel;
+  /** the room the viewer shares with them: the user is read fresh through it */
+  roomId?: number;
 }
 
-/** Host of another user's profile; it shows the record it is given and asks the server nothing. */
-export function UserDetailStl({ user }: UserDetailProps) {
-  return <UserDetail user={user} />;
+/** Host of another user's profile, read by id (through the shared room, when there is one). */
+export function UserDetailStl({ userId, user, roomId }: UserDetailProps) {
+  const shown = useRoomMember(userId, roomId, user) ?? new UserModel({ id: userId });
+  return <UserDetail user={shown} />;
 }
 
-export function UserDetail({ user }: UserDetailProps) {
+export function UserDetail({ user }: { user: UserModel }) {
   const { t } = useTranslation();
   const navigator = useNavigator<'userDetail'>();
   const insets = useSafeAreaInsets();

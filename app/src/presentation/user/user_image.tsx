@@ -89,7 +89,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   const allowLeave = useConfirmLeave(unsaved, Questions.leavePhotos);
 
   useEffect(() => {
-    void bloc.add(new GetMyProfileEvent(true));
+    void bloc.add(new GetMyProfileEvent(false));
   }, [bloc]);
 
   useBlocListener(bloc, (state) => {

@@ -95,7 +95,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
     setForm((current) => ({ ...current, [key]: value }));
 
   useEffect(() => {
-    void bloc.add(new GetMyProfileEvent(true));
+    void bloc.add(new GetMyProfileEvent(false));
   }, [bloc]);
 
   useBlocListener(bloc, (state) => {

@@ -17,6 +17,7 @@ function recordingHost() {
     openRoom: (id) => calls.push(`room ${id}`),
     openPost: (id) => calls.push(`post ${id}`),
     selectTab: (index) => calls.push(`tab ${index}`),
+    onSignIn: () => () => undefined,
   };
   return { calls, host };
 }

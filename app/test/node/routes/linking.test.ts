@@ -81,7 +81,10 @@ describe('addresses of screens', () => {
       'a record-holding screen keeps the one below it',
       {
         index: 1,
-        routes: [{ name: 'homeStl' }, { name: 'userDetail', params: { user: { id: 1 } } }],
+        routes: [
+          { name: 'homeStl' },
+          { name: 'userDetail', params: { userId: 1, user: { id: 1 } } },
+        ],
       } as State,
       '/',
     ],

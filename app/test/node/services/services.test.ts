@@ -587,46 +587,27 @@ describe('sign-in state', () => {
   });
 });
 
-describe('profile cache', () => {
-  const cached = JSON.stringify(fakeUser({ name: 'จากแคช' }));
+describe('own profile', () => {
   it.each<
     [
       string,
       Record<string, string>,
-      boolean,
       { status: number; body: unknown } | undefined,
       string | undefined,
       Record<string, string | undefined>,
     ]
   >([
+    ['no token: no request', {}, undefined, undefined, { token: undefined }],
     [
-      'cached user, no token: no request',
-      { USER: cached },
-      false,
-      undefined,
-      'จากแคช',
-      { USER: cached, token: undefined },
-    ],
-    [
-      'refresh without token: cache dropped, no request',
-      { USER: cached },
-      true,
-      undefined,
-      undefined,
-      { USER: undefined },
-    ],
-    [
-      'no cache: fetched and cached byte for byte',
+      'with token: fetched, the store left as it was',
       { token: 't' },
-      false,
       { status: 200, body: fakeUser({ name: 'สด' }) },
       'สด',
-      { token: 't', USER: JSON.stringify(fakeUser({ name: 'สด' })) },
+      { token: 't', USER: undefined },
     ],
     [
-      'refresh with token: fetched again',
-      { token: 't', USER: cached },
-      true,
+      'a copy an older build stored is not read: the server is asked',
+      { token: 't', USER: JSON.stringify(fakeUser({ name: 'จากแคช' })) },
       { status: 200, body: fakeUser({ name: 'สด' }) },
       'สด',
       { token: 't' },
@@ -634,16 +615,15 @@ describe('profile cache', () => {
     [
       '401: token removed',
       { token: 't' },
-      false,
       { status: 401, body: { message: 'Unauthenticated.' } },
       undefined,
       { token: undefined, USER: undefined },
     ],
-  ])('%s', async (_name, stored, refresh, answer, name, after) => {
+  ])('%s', async (_name, stored, answer, name, after) => {
     store = new FakePreferenceStore(stored);
     installPreferenceStore(store);
     if (answer) server.respond(answer);
-    const user = await UserService.getMyProfile(refresh);
+    const user = await UserService.getMyProfile();
     expect(user?.name).toBe(name);
     expect(server.requests.map((r) => r.url)).toEqual(answer ? ['api/user'] : []);
     for (const [key, value] of Object.entries(after)) expect(store.values.get(key)).toBe(value);
@@ -651,18 +631,12 @@ describe('profile cache', () => {
 
   it('after a 401 later requests go out with an empty token, and the badge is not asked', async () => {
     server.respond({ status: 401, body: {} });
-    await UserService.getMyProfile(false);
+    await UserService.getMyProfile();
     expect(await UserService.getBadge()).toBeUndefined();
     expect(server.requests.map((r) => r.url)).toEqual(['api/user']);
     server.respond({ body: fakeHomePage([]) });
     await PostService.getPostList(13.7, 100.5, 2);
     expect(server.last.headers.authorization).toBe('Bearer');
-  });
-
-  it('a cached copy that no longer decodes fails and stays', async () => {
-    store.values.set('USER', '{"id":"seven"}');
-    await expect(UserService.getMyProfile(false)).rejects.toThrow();
-    expect(store.values.get('USER')).toBe('{"id":"seven"}');
   });
 });
 

@@ -7,6 +7,7 @@ import {
   GetRoomDetailEvent,
   NewMessageEvent,
   NewestChatsEvent,
+  NewestRoomsEvent,
   RoomListEvent,
   SendChatEvent,
 } from '../../../../src/bloc/chat/chat_event';
@@ -153,6 +154,34 @@ describe('ChatBloc rooms', () => {
       expect(shown?.map((room) => room.id)).toEqual([1]);
     },
   );
+
+  // [case, the first page read again, the rooms shown after]
+  it.each<[string, number[], number[]]>([
+    ['a room of a later page moved up', [4, 1], [4, 1, 2, 3]],
+    ['a new room', [9, 1], [9, 1, 2, 3, 4]],
+    ['nothing moved', [1, 2], [1, 2, 3, 4]],
+  ])('a change merges the first page into the pages shown: %s', async (_case, newest, shown) => {
+    await answered(new RoomListEvent(true), 200, fakePage(rooms(1, 2), { last_page: 3 }));
+    await answered(new RoomListEvent(false), 200, fakePage(rooms(3, 4), { last_page: 3 }));
+    expect(await answered(new NewestRoomsEvent(), 200, fakePage(rooms(...newest)))).toBe(
+      'api/chat/roomlist?page=1',
+    );
+    expect((states.at(-1) as RoomListState).list?.map((room) => room.id)).toEqual(shown);
+    // The next page is still the third, and a room already shown is not taken twice from it.
+    expect(
+      await answered(new RoomListEvent(false), 200, fakePage(rooms(2, 5), { last_page: 3 })),
+    ).toBe('api/chat/roomlist?page=3');
+    const ids = bloc.rooms.map((room) => room.id);
+    expect(ids).toEqual([...shown, 5]);
+  });
+
+  it('a change with nothing shown yet reads the first page as the list', async () => {
+    expect(await answered(new NewestRoomsEvent(), 200, fakePage(rooms(1), { last_page: 2 }))).toBe(
+      'api/chat/roomlist?page=1',
+    );
+    expect(bloc.rooms.map((room) => room.id)).toEqual([1]);
+    expect(bloc.page).toBe(2);
+  });
 
   it('emits a room list state without a list for a page that gets nothing', async () => {
     await answered(new RoomListEvent(true), 401, {});

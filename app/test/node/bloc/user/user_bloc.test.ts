@@ -1,3 +1,4 @@
+import { Session } from '../../../../src/bloc/session/session';
 import { UserBloc } from '../../../../src/bloc/user/user_bloc';
 import {
   BadgeEvent,
@@ -40,12 +41,50 @@ describe('UserBloc', () => {
     expect(states).toEqual([]);
   });
 
-  it('answers a profile read from the stored copy without a request', async () => {
-    store.values.set('USER', JSON.stringify(fakeUser({ name: 'แคช' })));
-    await bloc.add(new GetMyProfileEvent(false));
-    expect(states).toHaveLength(1);
-    expect((states[0] as GetMyProfileState).user?.name).toBe('แคช');
-    expect(server.requests).toEqual([]);
+  it('answers a profile another holder already read this start without a request', async () => {
+    const other = new UserBloc();
+    try {
+      await answered(new GetMyProfileEvent(false), 200, fakeUser({ name: 'ครั้งแรก' }));
+      await other.add(new GetMyProfileEvent(false));
+      expect((other.state as GetMyProfileState).user?.name).toBe('ครั้งแรก');
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('shares one request between holders that ask at the same time', async () => {
+    const other = new UserBloc();
+    try {
+      const asked = [
+        bloc.add(new GetMyProfileEvent(false)),
+        other.add(new GetMyProfileEvent(false)),
+      ];
+      (await server.next()).reply(200, fakeUser({ name: 'พร้อมกัน' }));
+      await Promise.all(asked);
+      const names = [bloc.state, other.state].map((s) => (s as GetMyProfileState).user?.name);
+      expect(names).toEqual(['พร้อมกัน', 'พร้อมกัน']);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('follows an edit made through another holder, without asking again first', async () => {
+    const editor = new UserBloc();
+    try {
+      await answered(new GetMyProfileEvent(false), 200, fakeUser({ name: 'เดิม' }));
+      const edit = editor.add(new EditProfileEvent({ name: 'ใหม่' }));
+      (await server.next()).reply(200, fakeUser({ name: 'ใหม่' }));
+      await edit;
+      expect(states.map((s) => (s as GetMyProfileState).user?.name)).toEqual(['เดิม', 'ใหม่']);
+      // The server's copy is read once more after the edit, for every holder at once.
+      (await server.next()).reply(200, fakeUser({ name: 'ใหม่' }));
+      await Promise.resolve();
+      expect(server.requests.map((r) => r.url)).toEqual(['api/user', 'api/user/edit', 'api/user']);
+    } finally {
+      editor.close();
+    }
   });
 
   it.each<[string, number, unknown, string | undefined]>([
@@ -163,11 +202,13 @@ describe('UserBloc', () => {
     ]);
   });
 
-  it('signs out: LogoutState, and the token and the stored profile are gone', async () => {
+  it('signs out: LogoutState, and the token and the profile of the session are gone', async () => {
     store.values.set('USER', JSON.stringify(fakeUser()));
+    await answered(new GetMyProfileEvent(false), 200, fakeUser());
     await answered(new LogoutEvent(), 200, { message: 'bye' });
-    expect(states).toEqual([expect.any(LogoutState)]);
+    expect(states).toEqual([expect.any(GetMyProfileState), expect.any(LogoutState)]);
     expect([...store.values.keys()]).toEqual([]);
+    expect(Session.current()).toBeUndefined();
   });
 
   it('delivers nothing after close, while the call runs to its end', async () => {

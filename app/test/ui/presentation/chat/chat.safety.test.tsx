@@ -29,7 +29,8 @@ const QUESTION = 'ข้อความนี้อาจทำให้อี�
 
 async function openRoom() {
   renderScreen(opener('chat', { roomId: 61 }), {
-    prefs: { token: 'tok-a', USER: JSON.stringify(me) },
+    prefs: { token: 'tok-a' },
+    profile: me,
   });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   await waitFor(() => expect(backend.sockets()).toHaveLength(1));

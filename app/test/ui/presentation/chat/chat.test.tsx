@@ -32,7 +32,8 @@ const theirs = (o: Overrides<MessageRecord>) => fakeChat({ sender: 8, sender_det
 
 async function openRoom() {
   renderScreen(opener('chat', { roomId: 61 }), {
-    prefs: { token: 'tok-a', USER: JSON.stringify(me) },
+    prefs: { token: 'tok-a' },
+    profile: me,
   });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   await waitFor(() => expect(backend.sockets()).toHaveLength(1));

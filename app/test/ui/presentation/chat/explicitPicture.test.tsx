@@ -24,7 +24,8 @@ async function openRoom(messages: MessageRecord[]) {
   backend.on('GET api/chat/roomdetail/61', { body: room });
   backend.on('GET api/chat/list?page=1&room_id=61', { body: fakePage(messages) });
   renderScreen(opener('chat', { roomId: 61 }), {
-    prefs: { token: 'tok-a', USER: JSON.stringify(me) },
+    prefs: { token: 'tok-a' },
+    profile: me,
   });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
   await waitFor(() => expect(backend.sockets()).toHaveLength(1));

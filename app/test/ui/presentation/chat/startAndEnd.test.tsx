@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RoomChatModel } from '../../../../src/model/chat/RoomChatModel';
-import { UserModel } from '../../../../src/model/UserModel';
 import { fakeRoom, fakeUser } from 'vorla-contract/fixtures';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';
@@ -16,7 +15,7 @@ const other = fakeUser({ id: 8, name: 'สมหญิง', images: [] });
 serveForEachTest(backend);
 
 async function open(route: Parameters<typeof opener>[0], params: object) {
-  renderScreen(opener(route, params), { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+  renderScreen(opener(route, params), { prefs: { token: 'tok-a' }, profile: me });
   await act(async () => fireEvent.press(screen.getByTestId('opener.open')));
 }
 
@@ -69,11 +68,13 @@ describe('start-chat screen', () => {
 
 describe('end-conversation screen', () => {
   const room = () => RoomChatModel.fromJson(fakeRoom({ user1: me, user2: other }));
-  const user = () => UserModel.fromJson(me);
+  beforeEach(() => {
+    backend.on('GET api/chat/roomdetail/61', { body: fakeRoom({ user1: me, user2: other }) });
+  });
 
   it('names the other participant and ends the room with no second question', async () => {
     backend.on('POST api/chat/block', { body: fakeRoom({ published_user1: 0 }) });
-    await open('chatBlock', { room: room(), user: user() });
+    await open('chatBlock', { roomId: 61, room: room() });
     expect(screen.getByTestId('chatBlock.name')).toHaveTextContent('สมหญิง');
     expect(screen.getByTestId('chatBlock.warning')).toHaveTextContent(
       '* เมื่อคุณปฏิเสธ (เลิกคุย) กับคุณ สมหญิง คุณจะไม่สามารถกลับมาคุยกันได้อีก',
@@ -84,23 +85,16 @@ describe('end-conversation screen', () => {
     await waitFor(() =>
       expect(opened.result).toMatchObject({ room: { id: 61, published_user1: 0 } }),
     );
-    expect(field(backend.rest.requests[0], 'room_id')).toBe('61');
+    expect(field(backend.requests('POST api/chat/block')[0], 'room_id')).toBe('61');
   });
 
   it.each(failures)('stays open after %s', async (_case, answer, told) => {
     backend.on('POST api/chat/block', answer);
-    await open('chatBlock', { room: room(), user: user() });
+    await open('chatBlock', { roomId: 61, room: room() });
     await act(async () => fireEvent.press(screen.getByTestId('chatBlock.submit')));
 
     expect(await screen.findByText(told)).toBeOnTheScreen();
     expect(screen.queryByTestId('overlay.loading')).toBeNull();
     expect(opened.result).toBe('open');
-  });
-
-  it('does nothing for a room without id', async () => {
-    await open('chatBlock', { room: new RoomChatModel({ user1: room().user1 }), user: user() });
-    await act(async () => fireEvent.press(screen.getByTestId('chatBlock.submit')));
-    expect(backend.calls()).toEqual([]);
-    expect(screen.queryByTestId('overlay.loading')).toBeNull();
   });
 });

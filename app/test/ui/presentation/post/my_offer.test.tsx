@@ -22,7 +22,8 @@ serveForEachTest(backend);
 
 function show() {
   return renderScreen(() => <MyOfferStl post={post} />, {
-    prefs: { token: 'tok-a', USER: JSON.stringify(fakeUser({ id: 7 })) },
+    prefs: { token: 'tok-a' },
+    profile: fakeUser({ id: 7 }),
   });
 }
 

@@ -42,7 +42,7 @@ describe('blocking a user', () => {
   ])('from their profile says what happens first; %s', async (_case, answer, blocks) => {
     backend.on('POST api/user/block', { body: { message: 'บล็อกผู้ใช้นี้แล้ว' } });
     const user = UserModel.fromJson(fakeUser({ id: 42, name: 'ต้น' }));
-    const { outcome } = await openRoute('userDetail', { user }, SIGNED_IN);
+    const { outcome } = await openRoute('userDetail', { userId: user.id, user }, SIGNED_IN);
 
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.block')));
     const question = dialogText();
@@ -68,7 +68,7 @@ describe('blocking a user', () => {
   it('tells the server’s reason and stays when the block is refused', async () => {
     backend.on('POST api/user/block', { status: 404, body: { message: 'ไม่พบผู้ใช้' } });
     const user = UserModel.fromJson(fakeUser({ id: 42 }));
-    const { outcome } = await openRoute('userDetail', { user }, SIGNED_IN);
+    const { outcome } = await openRoute('userDetail', { userId: user.id, user }, SIGNED_IN);
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.block')));
     await answerDialog('dialog.yes');
     await waitFor(() => expect(dialogText()).toBe('ไม่พบผู้ใช้'));
@@ -198,7 +198,6 @@ describe('deleting the account', () => {
     const { app } = await openRoute('deleteAccount', undefined, {
       prefs: {
         token: 'tok',
-        USER: JSON.stringify(fakeUser()),
         lat: '7.1918331835139675',
         lng: '100.60529416842013',
         AreaName: 'สงขลา เมืองสงขลา',
@@ -207,6 +206,7 @@ describe('deleting the account', () => {
         age_id: '3',
         is_read_policy: 'true',
       },
+      profile: fakeUser(),
     });
     fireEvent.changeText(screen.getByTestId('deleteAccount.word'), ' ลบบัญชี ');
     await act(async () => fireEvent.press(screen.getByTestId('deleteAccount.confirm')));
@@ -235,11 +235,14 @@ describe('deleting the account', () => {
 
 describe('privacy and my data', () => {
   it('shows the consent in force and withdraws it after asking', async () => {
-    backend.on('GET api/user', {
-      body: fakeSelf({ relation_consent: { version: '1', given_at: '2026-12-01T10:00:00.000Z' } }),
+    // The server keeps what the last write made of the profile.
+    let self = fakeSelf({
+      relation_consent: { version: '1', given_at: '2026-12-01T10:00:00.000Z' },
     });
-    backend.on('POST api/user/consent/withdraw', {
-      body: fakeSelf({ relation_type_id: null, relation_consent: null }),
+    backend.on('GET api/user', () => ({ body: self }));
+    backend.on('POST api/user/consent/withdraw', () => {
+      self = fakeSelf({ relation_type_id: null, relation_consent: null });
+      return { body: self };
     });
     await openRoute('privacySettings', undefined, SIGNED_IN);
     await waitFor(() =>
@@ -255,9 +258,10 @@ describe('privacy and my data', () => {
   });
 
   it('pauses the profile with the switch and resumes it, showing what the server says', async () => {
-    backend.on('GET api/user', { body: fakeSelf({ is_paused: false }) });
-    backend.on('POST api/user/pause', { body: fakeSelf({ is_paused: true }) });
-    backend.on('POST api/user/resume', { body: fakeSelf({ is_paused: false }) });
+    let self = fakeSelf({ is_paused: false });
+    backend.on('GET api/user', () => ({ body: self }));
+    backend.on('POST api/user/pause', () => ({ body: (self = fakeSelf({ is_paused: true })) }));
+    backend.on('POST api/user/resume', () => ({ body: (self = fakeSelf({ is_paused: false })) }));
     await openRoute('privacySettings', undefined, SIGNED_IN);
     const pauseSwitch = () => screen.getByTestId('privacy.pause').props.value as boolean;
     const status = () => screen.getByTestId('privacy.pauseStatus');

@@ -28,12 +28,12 @@ import { opener } from '../../../helpers/opener';
 import { idle } from '../../../helpers/eventually';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';
-import { Changes } from '../../../../src/util/changes';
+import { Session } from '../../../../src/bloc/session/session';
 
 const backend = new Backend();
 const me = fakeUser({ id: 7, name: 'สมชาย' });
 const other = fakeUser({ id: 8, name: 'สมหญิง' });
-const signedIn = { prefs: { token: 'tok-a', USER: JSON.stringify(me) } };
+const signedIn = { prefs: { token: 'tok-a' }, profile: me };
 
 serveForEachTest(backend, () => {
   installPlatform();
@@ -96,7 +96,7 @@ describe('live over the socket the app already has', () => {
     await waitFor(() => expect(tokens()).toEqual(['tok-a']));
 
     await act(async () => app.prefs.setItem('token', 'tok-b'));
-    act(() => Changes.post('session'));
+    act(() => Session.signedIn());
     await waitFor(() => expect(tokens()).toEqual(['tok-b']));
   });
 

@@ -24,7 +24,7 @@ function serveRoom(room: RoomRecord) {
 describe('chat tab', () => {
   it('shows the rooms with the other participant, clears the badge on tap, and reloads on "user" + id', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other, unread: 3, last_chat: 'เจอกันนะ' }));
-    renderScreen(TabChatStl, { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+    renderScreen(TabChatStl, { prefs: { token: 'tok-a' }, profile: me });
 
     expect(await screen.findByTestId('tabChat.unread.0')).toHaveTextContent('3');
     expect(screen.getByTestId('tabChat.name.0')).toHaveTextContent('สมหญิง');
@@ -47,12 +47,44 @@ describe('chat tab', () => {
     await waitFor(() => expect(roomPages()).toHaveLength(2));
   });
 
+  it('a change announced on "user" + id merges the first page in and keeps the later pages shown', async () => {
+    let last = 'เจอกันนะ';
+    backend.on('GET api/chat/roomlist?page=1', () => ({
+      body: fakePage([fakeRoom({ id: 61, user1: me, user2: other, last_chat: last })], {
+        last_page: 2,
+      }),
+    }));
+    backend.on('GET api/chat/roomlist?page=2', {
+      body: fakePage([fakeRoom({ id: 62, user1: me, user2: fakeUser({ id: 9, name: 'มานี' }) })], {
+        last_page: 2,
+      }),
+    });
+    renderScreen(TabChatStl, { prefs: { token: 'tok-a' }, profile: me });
+    await screen.findByTestId('tabChat.room.0');
+    await waitFor(() => expect(backend.sockets()).toHaveLength(1));
+    await act(async () => fireEvent(screen.getByTestId('tabChat.list'), 'onEndReached'));
+    expect(await screen.findByTestId('tabChat.name.1')).toHaveTextContent('มานี');
+
+    last = 'ข้อความใหม่';
+    act(() => backend.emit('user7', eventText('user', {})));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('tabChat.last.0')).toHaveTextContent('ข้อความใหม่'),
+    );
+    expect(screen.getByTestId('tabChat.name.1')).toHaveTextContent('มานี');
+    expect(backend.calls().filter((c) => c.startsWith('GET api/chat/roomlist'))).toEqual([
+      'GET api/chat/roomlist?page=1',
+      'GET api/chat/roomlist?page=2',
+      'GET api/chat/roomlist?page=1',
+    ]);
+  });
+
   it('reloads after a room whose conversation was ended from it', async () => {
     serveRoom(fakeRoom({ user1: me, user2: other, published_user2: 0 }));
     backend.on('POST api/chat/block', {
       body: fakeRoom({ published_user1: 0, published_user2: 0 }),
     });
-    renderScreen(TabChatStl, { prefs: { token: 'tok-a', USER: JSON.stringify(me) } });
+    renderScreen(TabChatStl, { prefs: { token: 'tok-a' }, profile: me });
     const card = await screen.findByTestId('tabChat.room.0');
     await act(async () => fireEvent.press(card));
     await screen.findByTestId('chat.ended');

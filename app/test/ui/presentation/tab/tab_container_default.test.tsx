@@ -14,6 +14,7 @@ import { field } from '../../../helpers/chatHarness';
 import { renderScreen } from '../../../helpers/render';
 import { FeedBackend } from '../../../helpers/feedBackend';
 import { eventually, idle } from '../../../helpers/eventually';
+import { Session } from '../../../../src/bloc/session/session';
 import { Changes } from '../../../../src/util/changes';
 
 const backend = new FeedBackend();
@@ -71,7 +72,7 @@ describe('tab container', () => {
     expect(dots()).toEqual({ recommend: false, chat: false });
 
     await act(async () => app.prefs.setItem('token', 'tok-b'));
-    act(() => Changes.post('session'));
+    act(() => Session.signedIn());
     await eventually(() => expect(backend.calls('GET api/user/badge')).toHaveLength(1));
     await eventually(() => expect(dots()).toEqual({ recommend: true, chat: true }));
   });
@@ -137,7 +138,7 @@ describe('tab container', () => {
     expect(sent()).toEqual([]);
 
     await act(async () => app.prefs.setItem('token', 'tok-b'));
-    act(() => Changes.post('session'));
+    act(() => Session.signedIn());
     await eventually(() => expect(sent()).toEqual(['fcm-8']));
     act(() => messaging.rotate('fcm-9'));
     await eventually(() => expect(sent()).toEqual(['fcm-8', 'fcm-9']));
@@ -145,7 +146,7 @@ describe('tab container', () => {
     // Signed out and in again (the server forgot the device on sign-out).
     await act(async () => app.prefs.removeItem('token'));
     await act(async () => app.prefs.setItem('token', 'tok-c'));
-    act(() => Changes.post('session'));
+    act(() => Session.signedIn());
     await eventually(() => expect(sent()).toEqual(['fcm-8', 'fcm-9', 'fcm-9']));
   });
 

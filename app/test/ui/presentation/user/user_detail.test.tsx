@@ -37,13 +37,14 @@ describe('user detail', () => {
     [0, []],
   ])('a user with %i photos shows as many pages and dots', async (count, selected) => {
     const user = UserModel.fromJson(fakeUser({ images: photos(count) }));
-    await openRoute('userDetail', { user });
+    await openRoute('userDetail', { userId: user.id, user });
     expect(screen.queryAllByTestId(/^userDetail\.photos\.page\.\d+$/)).toHaveLength(count);
     expect(selectedDots('userDetail.photos')).toEqual(selected);
   });
 
   it('moves the selected dot with the swipes', async () => {
-    await openRoute('userDetail', { user: UserModel.fromJson(fakeUser({ images: photos(3) })) });
+    const user = UserModel.fromJson(fakeUser({ images: photos(3) }));
+    await openRoute('userDetail', { userId: user.id, user });
     swipeTo('userDetail.photos', 2);
     expect(selectedDots('userDetail.photos')).toEqual([2]);
     swipeTo('userDetail.photos', 1);
@@ -61,7 +62,7 @@ describe('user detail', () => {
       const user = UserModel.fromJson(
         fakeUser({ sex, age: '25', height: 172, weight: 61, name: 'มด' }),
       );
-      await openRoute('userDetail', { user });
+      await openRoute('userDetail', { userId: user.id, user });
       expect(screen.getByTestId('userDetail.card.name')).toHaveTextContent('มด');
       expect(screen.getByTestId('userDetail.card.sex')).toHaveTextContent(`เพศ : ${label}`);
       expect(screen.getByTestId('userDetail.card.age')).toHaveTextContent('อายุ : 25 ปี');
@@ -82,7 +83,7 @@ describe('user detail', () => {
         images: [],
       }),
     );
-    await openRoute('userDetail', { user });
+    await openRoute('userDetail', { userId: user.id, user });
     expect(screen.getByTestId('userDetail.card.name')).toHaveTextContent('ผู้ใช้');
     expect(screen.queryAllByTestId(/^userDetail\.photos\.page\.\d+$/)).toHaveLength(0);
     for (const [key, label] of [
@@ -96,7 +97,8 @@ describe('user detail', () => {
   });
 
   it('closes without a result', async () => {
-    const { outcome } = await openRoute('userDetail', { user: UserModel.fromJson(fakeUser()) });
+    const user = UserModel.fromJson(fakeUser());
+    const { outcome } = await openRoute('userDetail', { userId: user.id, user });
     await act(async () => fireEvent.press(screen.getByTestId('userDetail.close')));
     expect(outcome()).toEqual({ settled: true, result: undefined });
   });

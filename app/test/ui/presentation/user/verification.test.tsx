@@ -111,7 +111,7 @@ describe('the verified badge', () => {
     [false, 0],
   ])('shows on a profile card when the user is verified: %s', async (verified, count) => {
     const user = UserModel.fromJson(fakeUser({ is_verified: verified }));
-    await openRoute('userDetail', { user });
+    await openRoute('userDetail', { userId: user.id, user });
     expect(screen.queryAllByLabelText('ยืนยันตัวตนแล้ว')).toHaveLength(count);
   });
 
