@@ -58,7 +58,7 @@ import { FeedCache } from './listings/feed/cache.js';
 import { SearchPlaces } from './listings/searchPlaces.js';
 import { AreaCache } from './listings/feed/area.js';
 import { readLive, readSpots } from './listings/feed/read.js';
-import { FeedIndex } from './listings/feed/liveIndex.js';
+import { FeedGrid } from './listings/feed/liveGrid.js';
 import { nowIso } from './util/format.js';
 import { createFeedBus } from './listings/feed/bus.js';
 import type { PostsTable } from './db/schema.js';
@@ -219,11 +219,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       readSpots({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, q, box, limit),
   );
   // Every live listing in one grid, the tiles only while it is over its bound.
-  const feedIndex = new FeedIndex(
+  const feedGrid = new FeedGrid(
     {
       radiusKm: config.FEED_RADIUS_KM,
-      maxBytes: config.FEED_INDEX_MB * 2 ** 20,
-      recheckMs: config.FEED_INDEX_RECHECK_SECONDS * 1000,
+      maxBytes: config.FEED_GRID_MB * 2 ** 20,
+      recheckMs: config.FEED_GRID_RECHECK_SECONDS * 1000,
       fallback: areas,
       log: app.log,
     },
@@ -231,7 +231,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       readLive({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, afterId, limit),
   );
   const feed = new FeedCache<Selectable<PostsTable>>({
-    ...(config.FEED_CACHE_SECONDS > 0 ? { areas: feedIndex } : {}),
+    ...(config.FEED_CACHE_SECONDS > 0 ? { areas: feedGrid } : {}),
     ttlMs: config.FEED_CACHE_SECONDS * 1000,
     maxEntries: config.FEED_CACHE_ENTRIES,
     maxIds: 4_000_000,
@@ -244,8 +244,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     db,
     io: realtime.io,
     tokenCache,
-    tileReads: () => areas.counts.loaded + feedIndex.counts.loaded,
-    tilesHeld: () => feedIndex.held,
+    tileReads: () => areas.counts.loaded + feedGrid.counts.loaded,
+    tilesHeld: () => areas.held,
+    gridHeld: () => feedGrid.gridHeld,
     push,
     dropped: { socket: realtime, feed: feedBus, token: tokenBus },
   });
@@ -344,7 +345,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await sweep();
   // Read before the instance serves: a few seconds at a million listings, and every order from a
   // place is ranked in memory from the first request on.
-  if (config.FEED_CACHE_SECONDS > 0) await feedIndex.start();
+  if (config.FEED_CACHE_SECONDS > 0) await feedGrid.start();
   hashPhotos();
   const sweeper = setInterval(() => {
     void sweep();
@@ -364,7 +365,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.addHook('preClose', async () => realtime.hangUp());
   app.addHook('onClose', async () => {
     closing = true;
-    feedIndex.close();
+    feedGrid.close();
     clearInterval(sweeper);
     clearInterval(accountChecker);
     await realtime.close();

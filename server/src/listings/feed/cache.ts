@@ -1,4 +1,4 @@
-import type { FeedAreas } from './liveIndex.js';
+import type { FeedAreas } from './liveGrid.js';
 import type { WrittenListing } from './change.js';
 import { FragmentStore } from './fragments.js';
 import { Lru } from '../../util/lru.js';
@@ -20,7 +20,7 @@ export interface FeedCacheOptions {
   maxRows: number;
   /** Feed items kept written (see fragments.ts). */
   maxFragments?: number;
-  /** What ranks orders in memory (see liveIndex.ts), told of every write. */
+  /** What ranks orders in memory (see liveGrid.ts), told of every write. */
   areas?: FeedAreas;
   now?: () => number;
 }

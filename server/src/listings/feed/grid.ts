@@ -46,6 +46,7 @@ const SLACK = 1 - 1e-9;
 // Where the last order ranked around a cell settled: where the next one there starts. Only a
 // guess: any ring that settles gives the same order.
 const HINTS_KEPT = 100_000;
+const FILTERS_KEPT = 1_000;
 
 // What the grid takes besides its listings' bytes (measured as heap per point and per cell).
 export const POINT_BYTES = 120;
@@ -63,7 +64,7 @@ interface Rect {
 
 export class Grid {
   private readonly cells = new Map<number, Cell>();
-  private readonly hints = new Map<number, number>();
+  private readonly hints = new Map<string, Map<number, number>>();
   private listingCount = 0;
   private pointCount = 0;
   private slots = 0;
@@ -177,7 +178,8 @@ export class Grid {
     const cMin = cellCol(from.lng - dLng);
     const cMax = cellCol(from.lng + dLng);
     const widest = Math.max(row - rMin, rMax - row, col - cMin, cMax - col);
-    let ring = Math.min(widest, Math.max(1, (this.hints.get(home) ?? 1) - 1));
+    const hints = this.hintsOf(f);
+    let ring = Math.min(widest, Math.max(1, (hints.get(home) ?? 1) - 1));
     for (;;) {
       const r0 = row - ring;
       const r1 = row + ring;
@@ -207,11 +209,11 @@ export class Grid {
         { rMin, rMax, cMin, cMax },
       );
       if (edge2 === Infinity) {
-        this.hint(home, ring);
+        this.hint(hints, home, ring);
         return { ...got, complete: got.ids.length < need };
       }
       if (got.ids.length >= need) {
-        this.hint(home, ring);
+        this.hint(hints, home, ring);
         return { ...got, complete: false };
       }
       // As many more rings as the listings found so far suggest.
@@ -220,10 +222,22 @@ export class Grid {
     }
   }
 
-  private hint(home: number, ring: number): void {
-    if (this.hints.get(home) === ring) return;
-    if (this.hints.size >= HINTS_KEPT) this.hints.clear();
-    this.hints.set(home, ring);
+  /** The rings that settled orders around each cell, per filter: narrow filters need wider ones. */
+  private hintsOf(f: Filter): Map<number, number> {
+    const key = `${f.sexId ?? 0}|${f.relationId ?? 0}|${f.ageId ?? 0}`;
+    let hints = this.hints.get(key);
+    if (!hints) {
+      if (this.hints.size >= FILTERS_KEPT) this.hints.clear();
+      hints = new Map();
+      this.hints.set(key, hints);
+    }
+    return hints;
+  }
+
+  private hint(hints: Map<number, number>, home: number, ring: number): void {
+    if (hints.get(home) === ring) return;
+    if (hints.size >= HINTS_KEPT) hints.clear();
+    hints.set(home, ring);
   }
 
   /**
@@ -314,14 +328,15 @@ export class Grid {
     }
     const ids: number[] = [];
     let firstExpiry = Infinity;
-    const sex = f.sexId;
-    const relation = f.relationId;
-    const age = f.ageId;
+    // A filter left out matches every listing: -1 stands for it (codes are never negative).
+    const sex = f.sexId ?? -1;
+    const relation = f.relationId ?? -1;
+    const age = f.ageId ?? -1;
     const matches = (data: Float64Array, i: number) =>
       (data[i + 1] as number) > now &&
-      (sex === undefined || data[i + 2] === sex) &&
-      (relation === undefined || data[i + 3] === relation) &&
-      (age === undefined || data[i + 4] === age);
+      (sex < 0 || data[i + 2] === sex) &&
+      (relation < 0 || data[i + 3] === relation) &&
+      (age < 0 || data[i + 4] === age);
     // Points at one distance are one group: their listings are ordered by id across the group.
     for (let g = 0; g < kept && ids.length < need;) {
       const d2 = pointD2[byDistance[g] as number] as number;

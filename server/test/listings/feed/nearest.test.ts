@@ -5,7 +5,7 @@ import type { PostsTable } from '../../../src/db/schema.js';
 import { feedBox, feedDistance2, lngWeight } from '../../../src/listings/feed/query.js';
 import { readFeed, readSpots } from '../../../src/listings/feed/read.js';
 import { AreaCache } from '../../../src/listings/feed/area.js';
-import type { FeedIndex } from '../../../src/listings/feed/liveIndex.js';
+import type { FeedGrid } from '../../../src/listings/feed/liveGrid.js';
 import { writtenListing } from '../../../src/listings/feed/change.js';
 import { publicPoint } from '../../../src/geo/publicPoint.js';
 import { Client } from '../../helpers/client.js';
@@ -157,7 +157,7 @@ async function stored(server: TestServer, values: Row[]): Promise<Stored[]> {
 
 /** Rows stored behind the server's back reach its grid when it is read again (as it is, now and then). */
 async function reread(server: TestServer): Promise<void> {
-  const index = server.app.ctx.feed.areas as FeedIndex;
+  const index = server.app.ctx.feed.areas as FeedGrid;
   index.rebuild(false);
   await index.ready;
   assert.ok(index.serving, 'the grid was read');

@@ -33,7 +33,7 @@ export interface FeedAreas {
 
 export type LiveLoader = (afterId: number, limit: number) => Promise<LiveChunk>;
 
-export interface FeedIndexOptions {
+export interface FeedGridOptions {
   radiusKm: number;
   /** Bytes the grid may take; past it the grid is given up (see `fallback`). */
   maxBytes: number;
@@ -61,7 +61,7 @@ interface Build {
   changes: Map<number, WrittenListing>;
 }
 
-export class FeedIndex implements FeedAreas {
+export class FeedGrid implements FeedAreas {
   readonly counts = { ranked: 0, loaded: 0, declined: 0, builds: 0 };
   private grid: Grid | undefined;
   private building: Build | undefined;
@@ -75,7 +75,7 @@ export class FeedIndex implements FeedAreas {
   ready: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly opts: FeedIndexOptions,
+    private readonly opts: FeedGridOptions,
     private readonly load: LiveLoader,
   ) {
     this.now = opts.now ?? Date.now;
@@ -103,6 +103,14 @@ export class FeedIndex implements FeedAreas {
     const g = this.grid?.held;
     if (!g) return this.opts.fallback?.held ?? { listings: 0, tiles: 0, bytes: 0 };
     return { listings: g.listings, tiles: g.cells, bytes: g.bytes };
+  }
+
+  /** What the grid holds (nothing while it is being read or over its bound). */
+  get gridHeld(): { listings: number; cells: number; bytes: number } {
+    const g = this.grid?.held;
+    return g
+      ? { listings: g.listings, cells: g.cells, bytes: g.bytes }
+      : { listings: 0, cells: 0, bytes: 0 };
   }
 
   async read(q: FeedQuery, need: number): Promise<FeedPrefix | undefined> {
