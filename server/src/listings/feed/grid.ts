@@ -24,6 +24,21 @@ export interface GridListing {
 // Per listing of a point: id, expiry (epoch ms), sex, relation, age; newest id first.
 const STRIDE = 5;
 
+/** Cells over a rectangle of the map, row after row. */
+interface Dense {
+  r0: number;
+  c0: number;
+  rows: number;
+  cols: number;
+  slots: (Cell | undefined)[];
+}
+
+// Looking a cell up in an array costs a fraction of a Map lookup, and sparse country's rings look
+// at hundreds of empty cells. Thailand is about 375 × 210 cells; past this many the Map serves.
+const DENSE_MAX = 4_000_000;
+// How far the rectangle reaches past the listings when it grows, in cells, so that it seldom does.
+const DENSE_MARGIN = 50;
+
 interface Point {
   lat: number;
   lng: number;
@@ -43,28 +58,17 @@ const rowLat = (row: number) => row / PER_DEGREE - 90;
 const colLng = (col: number) => col / PER_DEGREE - 180;
 // Doubles compared across SQL and JavaScript: a hair of slack where a bound must hold for certain.
 const SLACK = 1 - 1e-9;
-// Where the last order ranked around a cell settled: where the next one there starts. Only a
-// guess: any ring that settles gives the same order.
-const HINTS_KEPT = 100_000;
-const FILTERS_KEPT = 1_000;
 
 // What the grid takes besides its listings' bytes (measured as heap per point and per cell).
 export const POINT_BYTES = 120;
 export const CELL_BYTES = 100;
 
-type Filter = Pick<FeedQuery, 'sexId' | 'relationId' | 'ageId'>;
-
-/** Cells from row r0 to r1 and column c0 to c1, inclusive. */
-interface Rect {
-  r0: number;
-  r1: number;
-  c0: number;
-  c1: number;
-}
-
 export class Grid {
   private readonly cells = new Map<number, Cell>();
-  private readonly hints = new Map<string, Map<number, number>>();
+  /** The cells by row and column over the rectangle listings lie in, while it is not too large. */
+  private dense: Dense | undefined;
+  /** The listings spread too far for the rectangle: the Map serves from then on. */
+  private denseGaveUp = false;
   private listingCount = 0;
   private pointCount = 0;
   private slots = 0;
@@ -90,12 +94,13 @@ export class Grid {
       if (point.n === 0) point = undefined;
     }
     if (!live) {
-      if (cell?.length === 0) this.cells.delete(key);
+      if (cell?.length === 0) this.dropCell(key);
       return;
     }
     if (!cell) {
       cell = [];
       this.cells.set(key, cell);
+      this.placeCell(key, cell);
     }
     if (!point) {
       point = { lat: w.lat, lng: w.lng, n: 0, data: new Float64Array(STRIDE) };
@@ -117,9 +122,69 @@ export class Grid {
           gone += 1;
         }
       }
-      if (cell.length === 0) this.cells.delete(key);
+      if (cell.length === 0) this.dropCell(key);
     }
     return gone;
+  }
+
+  private dropCell(key: number): void {
+    this.cells.delete(key);
+    this.placeCell(key, undefined);
+  }
+
+  /** Keeps the dense rectangle in step with the Map, growing it (or giving it up) as needed. */
+  private placeCell(key: number, cell: Cell | undefined): void {
+    const row = Math.floor(key / ROW_SPAN);
+    const col = key - row * ROW_SPAN;
+    let d = this.dense;
+    const inside = (x: Dense) =>
+      row >= x.r0 && col >= x.c0 && row < x.r0 + x.rows && col < x.c0 + x.cols;
+    if (!d || !inside(d)) {
+      if (!cell) return;
+      if (!d && this.cells.size > 1 && this.denseGaveUp) return;
+      d = this.spanOf(row, col);
+      if (!d) {
+        this.dense = undefined;
+        this.denseGaveUp = true;
+        return;
+      }
+      this.dense = d;
+    }
+    d.slots[(row - d.r0) * d.cols + (col - d.c0)] = cell;
+  }
+
+  /** A rectangle holding every cell and (row, col), with a margin, filled from the Map. */
+  private spanOf(row: number, col: number): Dense | undefined {
+    let rLo = row;
+    let rHi = row;
+    let cLo = col;
+    let cHi = col;
+    for (const key of this.cells.keys()) {
+      const r = Math.floor(key / ROW_SPAN);
+      const c = key - r * ROW_SPAN;
+      if (r < rLo) rLo = r;
+      if (r > rHi) rHi = r;
+      if (c < cLo) cLo = c;
+      if (c > cHi) cHi = c;
+    }
+    rLo = Math.max(0, rLo - DENSE_MARGIN);
+    cLo = Math.max(0, cLo - DENSE_MARGIN);
+    const rows = rHi + DENSE_MARGIN - rLo + 1;
+    const cols = cHi + DENSE_MARGIN - cLo + 1;
+    if (rows * cols > DENSE_MAX) return undefined;
+    const d: Dense = {
+      r0: rLo,
+      c0: cLo,
+      rows,
+      cols,
+      slots: new Array<Cell | undefined>(rows * cols),
+    };
+    for (const [key, cell] of this.cells) {
+      const r = Math.floor(key / ROW_SPAN);
+      const c = key - r * ROW_SPAN;
+      d.slots[(r - rLo) * cols + (c - cLo)] = cell;
+    }
+    return d;
   }
 
   private insert(point: Point, w: GridListing): void {
@@ -157,7 +222,9 @@ export class Grid {
 
   /**
    * The query's first `need` in feed order (every match when fewer lie in the feed box). Exact:
-   * the grid holds every live listing, so nothing is left to the database.
+   * the grid holds every live listing, so nothing is left to the database. Rings are walked
+   * outwards, each listing looked at once: the `need` best so far are kept in a heap, and the walk
+   * ends once the worst of them is nearer than the next ring can be.
    */
   rank(
     q: FeedQuery & { from: { lat: number; lng: number } },
@@ -166,237 +233,178 @@ export class Grid {
     radiusKm: number,
   ): FeedPrefix {
     const from = q.from;
-    const f: Filter = q;
     const k2 = lngWeight(from.lat);
     const { dLat, dLng } = feedBox(from.lat, radiusKm);
     const row = cellRow(from.lat);
     const col = cellCol(from.lng);
-    const home = row * ROW_SPAN + col;
-    // Cells past these hold nothing the feed box lists.
+    // Cells past these hold nothing the feed box lists; the box's edges run through them.
     const rMin = cellRow(from.lat - dLat);
     const rMax = cellRow(from.lat + dLat);
     const cMin = cellCol(from.lng - dLng);
     const cMax = cellCol(from.lng + dLng);
     const widest = Math.max(row - rMin, rMax - row, col - cMin, cMax - col);
-    const hints = this.hintsOf(f);
-    let ring = Math.min(widest, Math.max(1, (hints.get(home) ?? 1) - 1));
-    for (;;) {
+    // A filter left out matches every listing: -1 stands for it (codes are never negative).
+    const sex = q.sexId ?? -1;
+    const relation = q.relationId ?? -1;
+    const age = q.ageId ?? -1;
+    if (need <= 0) return { ids: [], complete: false };
+    heap.reset(need);
+    for (let ring = 0; ring <= widest; ring++) {
       const r0 = row - ring;
       const r1 = row + ring;
       const c0 = col - ring;
       const c1 = col + ring;
-      // The nearest edge of the rings that has listings of the box beyond it.
+      for (let r = Math.max(r0, rMin); r <= Math.min(r1, rMax); r++) {
+        // The ring's cells of this row: all of them on its first and last rows, else its two ends.
+        const whole = r === r0 || r === r1;
+        const step = whole ? 1 : c1 - c0;
+        for (let c = c0; c <= c1; c += step) {
+          if (c < cMin || c > cMax) continue;
+          const cell = this.cellAt(r, c);
+          if (!cell) continue;
+          const edgeCell = r === rMin || r === rMax || c === cMin || c === cMax;
+          for (let p = 0; p < cell.length; p++) {
+            const point = cell[p] as Point;
+            const d2 = feedDistance2(from, k2, point.lat, point.lng);
+            if (heap.full && d2 > heap.worstD2) continue;
+            if (edgeCell && !inFeedBox(from, radiusKm, point.lat, point.lng)) continue;
+            const { data, n } = point;
+            for (let i = 0; i < n * STRIDE; i += STRIDE) {
+              if ((data[i + 1] as number) <= now) continue;
+              if (sex >= 0 && data[i + 2] !== sex) continue;
+              if (relation >= 0 && data[i + 3] !== relation) continue;
+              if (age >= 0 && data[i + 4] !== age) continue;
+              // Newest first at a point: once one is not taken, none after it is.
+              if (!heap.offer(d2, data[i] as number, data[i + 1] as number)) break;
+            }
+          }
+        }
+      }
+      if (!heap.full) continue;
+      // The nearest edge of the rings with listings of the box beyond it.
       let edge2 = Infinity;
       if (r0 > rMin) edge2 = Math.min(edge2, (from.lat - rowLat(r0)) ** 2);
       if (r1 < rMax) edge2 = Math.min(edge2, (rowLat(r1 + 1) - from.lat) ** 2);
       if (c0 > cMin) edge2 = Math.min(edge2, (from.lng - colLng(c0)) ** 2 * k2);
       if (c1 < cMax) edge2 = Math.min(edge2, (colLng(c1 + 1) - from.lng) ** 2 * k2);
-      edge2 *= SLACK;
-      const got = this.rankWithin(
-        from,
-        k2,
-        radiusKm,
-        f,
-        need,
-        now,
-        edge2,
-        {
-          r0: Math.max(r0, rMin),
-          r1: Math.min(r1, rMax),
-          c0: Math.max(c0, cMin),
-          c1: Math.min(c1, cMax),
-        },
-        { rMin, rMax, cMin, cMax },
-      );
-      if (edge2 === Infinity) {
-        this.hint(hints, home, ring);
-        return { ...got, complete: got.ids.length < need };
-      }
-      if (got.ids.length >= need) {
-        this.hint(hints, home, ring);
-        return { ...got, complete: false };
-      }
-      // As many more rings as the listings found so far suggest.
-      const grow = Math.sqrt(need / Math.max(got.seen, 1)) * 1.1;
-      ring = Math.min(widest, Math.max(ring + 1, Math.ceil((ring + 0.5) * grow - 0.5)));
+      if (heap.worstD2 < edge2 * SLACK) break;
     }
+    return heap.take(need);
   }
 
-  /** The rings that settled orders around each cell, per filter: narrow filters need wider ones. */
-  private hintsOf(f: Filter): Map<number, number> {
-    const key = `${f.sexId ?? 0}|${f.relationId ?? 0}|${f.ageId ?? 0}`;
-    let hints = this.hints.get(key);
-    if (!hints) {
-      if (this.hints.size >= FILTERS_KEPT) this.hints.clear();
-      hints = new Map();
-      this.hints.set(key, hints);
+  private cellAt(row: number, col: number): Cell | undefined {
+    const d = this.dense;
+    if (d) {
+      const r = row - d.r0;
+      const c = col - d.c0;
+      if (r < 0 || c < 0 || r >= d.rows || c >= d.cols) return undefined;
+      return d.slots[r * d.cols + c];
     }
-    return hints;
+    return this.cells.get(row * ROW_SPAN + col);
+  }
+}
+
+/**
+ * The best `need` listings so far, worst on top: by distance, then newest id first. Ranking never
+ * awaits, so one heap serves every order.
+ */
+class Best {
+  private d2 = new Float64Array(64);
+  private id = new Float64Array(64);
+  private exp = new Float64Array(64);
+  private size = 0;
+  private cap = 0;
+
+  reset(cap: number): void {
+    if (cap > this.d2.length) {
+      const n = Math.max(cap, this.d2.length * 2);
+      this.d2 = new Float64Array(n);
+      this.id = new Float64Array(n);
+      this.exp = new Float64Array(n);
+    }
+    this.size = 0;
+    this.cap = cap;
   }
 
-  private hint(hints: Map<number, number>, home: number, ring: number): void {
-    if (hints.get(home) === ring) return;
-    if (hints.size >= HINTS_KEPT) hints.clear();
-    hints.set(home, ring);
+  get full(): boolean {
+    return this.size >= this.cap;
   }
 
-  /**
-   * The first `need` matches in feed order among the points of cells r0..r1 × c0..c1 nearer than
-   * `edge2` (and in the feed box); fewer when fewer are.
-   */
-  private rankWithin(
-    from: { lat: number; lng: number },
-    k2: number,
-    radiusKm: number,
-    f: Filter,
-    need: number,
-    now: number,
-    edge2: number,
-    { r0, r1, c0, c1 }: Rect,
-    box: { rMin: number; rMax: number; cMin: number; cMax: number },
-  ): { ids: number[]; firstExpiry?: number; seen: number } {
-    let found = 0;
-    let within = 0;
-    for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
-        const cell = this.cells.get(row * ROW_SPAN + col);
-        if (!cell) continue;
-        // The feed box's edges run through its outermost cells.
-        const edgeCell =
-          row === box.rMin || row === box.rMax || col === box.cMin || col === box.cMax;
-        for (const point of cell) {
-          const d2 = feedDistance2(from, k2, point.lat, point.lng);
-          if (d2 > edge2) continue;
-          if (edgeCell && !inFeedBox(from, radiusKm, point.lat, point.lng)) continue;
-          if (found === pointD2.length) {
-            const wider = new Float64Array(found * 2);
-            wider.set(pointD2);
-            pointD2 = wider;
-          }
-          points[found] = point;
-          pointD2[found] = d2;
-          found += 1;
-          within += point.n;
-        }
+  get worstD2(): number {
+    return this.size > 0 ? (this.d2[0] as number) : Infinity;
+  }
+
+  /** Whether `a` comes after `b` in feed order. */
+  private after(a: number, b: number): boolean {
+    const da = this.d2[a] as number;
+    const db = this.d2[b] as number;
+    return da > db || (da === db && (this.id[a] as number) < (this.id[b] as number));
+  }
+
+  /** Takes the listing if it is among the best so far. */
+  offer(d2: number, id: number, exp: number): boolean {
+    if (this.cap === 0) return false;
+    if (this.size < this.cap) {
+      let i = this.size++;
+      this.d2[i] = d2;
+      this.id[i] = id;
+      this.exp[i] = exp;
+      while (i > 0) {
+        const up = (i - 1) >> 1;
+        if (!this.after(i, up)) break;
+        this.swap(i, up);
+        i = up;
       }
+      return true;
     }
-    // Too few here whatever the filter: another ring, unless this is the whole box.
-    if (within < need && edge2 !== Infinity) {
-      points.length = 0;
-      return { ids: [], seen: within };
-    }
-    // Only the nearest points are sorted first: those within the distance holding about twice as
-    // many listings as needed (filters make that a guess; if too few match, all of them are).
-    let t2 = within > need * 4 ? thresholdFor(found, need * 2, within) : Infinity;
+    const top = this.d2[0] as number;
+    if (d2 > top || (d2 === top && id < (this.id[0] as number))) return false;
+    this.d2[0] = d2;
+    this.id[0] = id;
+    this.exp[0] = exp;
+    let i = 0;
     for (;;) {
-      const got = this.walk(f, need, now, found, t2);
-      if (got.ids.length >= need || t2 === Infinity) {
-        points.length = 0;
-        return { ...got, seen: got.ids.length };
-      }
-      t2 = Infinity;
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let worst = i;
+      if (l < this.size && this.after(l, worst)) worst = l;
+      if (r < this.size && this.after(r, worst)) worst = r;
+      if (worst === i) break;
+      this.swap(i, worst);
+      i = worst;
     }
+    return true;
   }
 
-  /** Walks the gathered points nearer than `t2` in feed order, taking matches up to `need`. */
-  private walk(
-    f: Filter,
-    need: number,
-    now: number,
-    found: number,
-    t2: number,
-  ): { ids: number[]; firstExpiry?: number } {
-    let kept = 0;
-    for (let i = 0; i < found; i++) {
-      if ((pointD2[i] as number) <= t2) byDistance[kept++] = i;
-    }
-    byDistance.length = kept;
-    if (kept <= 48) {
-      // A few dozen points, usually: sorting by insertion costs less than a sort with a comparator.
-      for (let i = 1; i < kept; i++) {
-        const at = byDistance[i] as number;
-        const d2 = pointD2[at] as number;
-        let j = i;
-        while (j > 0 && (pointD2[byDistance[j - 1] as number] as number) > d2) {
-          byDistance[j] = byDistance[j - 1] as number;
-          j--;
-        }
-        byDistance[j] = at;
-      }
-    } else {
-      byDistance.sort(nearer);
-    }
-    const ids: number[] = [];
+  private swap(a: number, b: number): void {
+    const d = this.d2[a] as number;
+    const id = this.id[a] as number;
+    const e = this.exp[a] as number;
+    this.d2[a] = this.d2[b] as number;
+    this.id[a] = this.id[b] as number;
+    this.exp[a] = this.exp[b] as number;
+    this.d2[b] = d;
+    this.id[b] = id;
+    this.exp[b] = e;
+  }
+
+  /** What was kept, in feed order. */
+  take(need: number): FeedPrefix {
+    const order = Array.from({ length: this.size }, (_, i) => i);
+    order.sort(
+      (a, b) =>
+        (this.d2[a] as number) - (this.d2[b] as number) ||
+        (this.id[b] as number) - (this.id[a] as number),
+    );
+    const ids = order.map((i) => this.id[i] as number);
     let firstExpiry = Infinity;
-    // A filter left out matches every listing: -1 stands for it (codes are never negative).
-    const sex = f.sexId ?? -1;
-    const relation = f.relationId ?? -1;
-    const age = f.ageId ?? -1;
-    const matches = (data: Float64Array, i: number) =>
-      (data[i + 1] as number) > now &&
-      (sex < 0 || data[i + 2] === sex) &&
-      (relation < 0 || data[i + 3] === relation) &&
-      (age < 0 || data[i + 4] === age);
-    // Points at one distance are one group: their listings are ordered by id across the group.
-    for (let g = 0; g < kept && ids.length < need;) {
-      const d2 = pointD2[byDistance[g] as number] as number;
-      let end = g + 1;
-      while (end < kept && pointD2[byDistance[end] as number] === d2) end++;
-      if (end - g === 1) {
-        const { data, n } = points[byDistance[g] as number] as Point;
-        for (let i = 0; i < n * STRIDE && ids.length < need; i += STRIDE) {
-          if (!matches(data, i)) continue;
-          ids.push(data[i] as number);
-          if ((data[i + 1] as number) < firstExpiry) firstExpiry = data[i + 1] as number;
-        }
-      } else {
-        tiedIds.length = 0;
-        tiedExpires.length = 0;
-        for (let j = g; j < end; j++) {
-          const { data, n } = points[byDistance[j] as number] as Point;
-          for (let i = 0; i < n * STRIDE; i += STRIDE) {
-            if (!matches(data, i)) continue;
-            tiedIds.push(data[i] as number);
-            tiedExpires.push(data[i + 1] as number);
-          }
-        }
-        tiedOrder.length = tiedIds.length;
-        for (let i = 0; i < tiedIds.length; i++) tiedOrder[i] = i;
-        tiedOrder.sort(newer);
-        for (let k = 0; k < tiedOrder.length && ids.length < need; k++) {
-          const i = tiedOrder[k] as number;
-          ids.push(tiedIds[i] as number);
-          if ((tiedExpires[i] as number) < firstExpiry) firstExpiry = tiedExpires[i] as number;
-        }
-      }
-      g = end;
-    }
-    return ids.length > 0 ? { ids, firstExpiry } : { ids };
+    for (let i = 0; i < this.size; i++) firstExpiry = Math.min(firstExpiry, this.exp[i] as number);
+    return {
+      ids,
+      complete: ids.length < need,
+      ...(ids.length > 0 ? { firstExpiry } : {}),
+    };
   }
 }
 
-/** The distance within which about `want` of the `within` listings gathered lie. */
-function thresholdFor(found: number, want: number, within: number): number {
-  let hi = 0;
-  for (let i = 0; i < found; i++) hi = Math.max(hi, pointD2[i] as number);
-  let t2 = hi * (want / within);
-  for (;;) {
-    let count = 0;
-    for (let i = 0; i < found; i++) {
-      if ((pointD2[i] as number) <= t2) count += (points[i] as Point).n;
-    }
-    if (count >= want || t2 >= hi) return t2 >= hi ? Infinity : t2;
-    t2 = Math.min(hi, t2 * 2);
-  }
-}
-
-// The points gathered while one order is ranked (ranking never awaits, so one set will do).
-const points: Point[] = [];
-let pointD2 = new Float64Array(1024);
-const byDistance: number[] = [];
-const nearer = (a: number, b: number) => (pointD2[a] as number) - (pointD2[b] as number);
-// Listings of points at one distance, merged by id.
-const tiedIds: number[] = [];
-const tiedExpires: number[] = [];
-const tiedOrder: number[] = [];
-const newer = (a: number, b: number) => (tiedIds[b] as number) - (tiedIds[a] as number);
+const heap = new Best();
