@@ -254,10 +254,12 @@ export class Grid {
       const r1 = row + ring;
       const c0 = col - ring;
       const c1 = col + ring;
+      // The ring's points that may come before the worst kept so far, nearest first: once the
+      // heap is full of near ones, the others are passed over by their distance alone.
+      let found = 0;
       for (let r = Math.max(r0, rMin); r <= Math.min(r1, rMax); r++) {
         // The ring's cells of this row: all of them on its first and last rows, else its two ends.
-        const whole = r === r0 || r === r1;
-        const step = whole ? 1 : c1 - c0;
+        const step = r === r0 || r === r1 ? 1 : c1 - c0;
         for (let c = c0; c <= c1; c += step) {
           if (c < cMin || c > cMax) continue;
           const cell = this.cellAt(r, c);
@@ -268,18 +270,39 @@ export class Grid {
             const d2 = feedDistance2(from, k2, point.lat, point.lng);
             if (heap.full && d2 > heap.worstD2) continue;
             if (edgeCell && !inFeedBox(from, radiusKm, point.lat, point.lng)) continue;
-            const { data, n } = point;
-            for (let i = 0; i < n * STRIDE; i += STRIDE) {
-              if ((data[i + 1] as number) <= now) continue;
-              if (sex >= 0 && data[i + 2] !== sex) continue;
-              if (relation >= 0 && data[i + 3] !== relation) continue;
-              if (age >= 0 && data[i + 4] !== age) continue;
-              // Newest first at a point: once one is not taken, none after it is.
-              if (!heap.offer(d2, data[i] as number, data[i + 1] as number)) break;
+            if (found === nearD2.length) {
+              const wider = new Float64Array(found * 2);
+              wider.set(nearD2);
+              nearD2 = wider;
             }
+            near[found] = point;
+            nearD2[found] = d2;
+            found += 1;
           }
         }
       }
+      // Sorted when cheap or when the heap is full (each point then either comes before the worst
+      // or ends the ring); a wide ring while the heap fills is taken as it comes.
+      const sorted = found <= 48 || heap.full;
+      if (sorted) sortNear(found);
+      for (let k = 0; k < found; k++) {
+        const at = sorted ? (byDistance[k] as number) : k;
+        const d2 = nearD2[at] as number;
+        if (heap.full && d2 > heap.worstD2) {
+          if (sorted) break;
+          continue;
+        }
+        const { data, n } = near[at] as Point;
+        for (let i = 0; i < n * STRIDE; i += STRIDE) {
+          if ((data[i + 1] as number) <= now) continue;
+          if (sex >= 0 && data[i + 2] !== sex) continue;
+          if (relation >= 0 && data[i + 3] !== relation) continue;
+          if (age >= 0 && data[i + 4] !== age) continue;
+          // Newest first at a point: once one is not taken, none after it is.
+          if (!heap.offer(d2, data[i] as number, data[i + 1] as number)) break;
+        }
+      }
+      near.length = 0;
       if (!heap.full) continue;
       // The nearest edge of the rings with listings of the box beyond it.
       let edge2 = Infinity;
@@ -408,3 +431,28 @@ class Best {
 }
 
 const heap = new Best();
+
+// A ring's points gathered while one order is ranked, and their order by distance.
+const near: Point[] = [];
+let nearD2 = new Float64Array(1024);
+const byDistance: number[] = [];
+const nearer = (a: number, b: number) => (nearD2[a] as number) - (nearD2[b] as number);
+
+function sortNear(found: number): void {
+  byDistance.length = found;
+  if (found <= 48) {
+    // A few dozen points, usually: sorting by insertion costs less than a sort with a comparator.
+    for (let i = 0; i < found; i++) {
+      const d2 = nearD2[i] as number;
+      let j = i;
+      while (j > 0 && (nearD2[byDistance[j - 1] as number] as number) > d2) {
+        byDistance[j] = byDistance[j - 1] as number;
+        j--;
+      }
+      byDistance[j] = i;
+    }
+    return;
+  }
+  for (let i = 0; i < found; i++) byDistance[i] = i;
+  byDistance.sort(nearer);
+}

@@ -361,7 +361,9 @@ export async function readLive(r: FeedRead, afterId: number, limit: number): Pro
     expires_at: string;
   }>(
     r.db,
-    `select "id", "pub_lat", "pub_lng", "sex_id", "relation_type_id", "age_id", "expires_at" from "posts" where ${where.text} and "id" > ${marks(1)} order by "id" limit ${marks(1)}`,
+    // SQLite would read the live ones through an index on their status and sort them all for
+    // each chunk: its rowid order is the cheaper walk.
+    `select "id", "pub_lat", "pub_lng", "sex_id", "relation_type_id", "age_id", "expires_at" from "posts"${r.dialect === 'sqlite' ? ' not indexed' : ''} where ${where.text} and "id" > ${marks(1)} order by "id" limit ${marks(1)}`,
     [...where.values, afterId, limit],
   );
   r.trace?.(query.compile());
