@@ -79,7 +79,11 @@ export class Grid {
       listings: this.listingCount,
       points: this.pointCount,
       cells: this.cells.size,
-      bytes: this.slots * STRIDE * 8 + this.pointCount * POINT_BYTES + this.cells.size * CELL_BYTES,
+      bytes:
+        this.slots * STRIDE * 8 +
+        this.pointCount * POINT_BYTES +
+        this.cells.size * CELL_BYTES +
+        (this.dense?.slots.length ?? 0) * 8,
     };
   }
 
@@ -87,6 +91,7 @@ export class Grid {
   put(w: GridListing, live: boolean): void {
     const key = cellRow(w.lat) * ROW_SPAN + cellCol(w.lng);
     let cell = this.cells.get(key);
+    // Public points lie on the 0.01° lattice: a cell holds at most 16 of them.
     let point = cell?.find((p) => p.lat === w.lat && p.lng === w.lng);
     if (point) {
       this.remove(cell as Cell, point, w.id);
@@ -130,6 +135,10 @@ export class Grid {
   private dropCell(key: number): void {
     this.cells.delete(key);
     this.placeCell(key, undefined);
+    if (this.cells.size > 0) return;
+    // Empty: the next listings may lie anywhere.
+    this.dense = undefined;
+    this.denseGaveUp = false;
   }
 
   /** Keeps the dense rectangle in step with the Map, growing it (or giving it up) as needed. */
