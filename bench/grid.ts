@@ -6,7 +6,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { openDb } from '../server/src/db/connect.js';
-import { readFeed, readLive, readSpots } from '../server/src/listings/feed/read.js';
+import { lastListingId, readFeed, readLive, readSpots } from '../server/src/listings/feed/read.js';
 import { FeedGrid } from '../server/src/listings/feed/liveGrid.js';
 import { AreaCache } from '../server/src/listings/feed/area.js';
 import type { FeedQuery } from '../server/src/listings/feed/query.js';
@@ -50,7 +50,10 @@ global.gc?.();
 const heap0 = process.memoryUsage().heapUsed;
 const index = new FeedGrid(
   { radiusKm: RADIUS_KM, maxBytes: Infinity, recheckMs: 0 },
-  (after, limit) => readLive(read(), after, limit),
+  {
+    lastId: () => lastListingId(read()),
+    range: (after, upto) => readLive(read(), after, upto),
+  },
 );
 const b0 = performance.now();
 await index.start();
@@ -122,7 +125,7 @@ report(
   [
     '## Feed grid: reading it at start, and ranking from it (in process, SQLite)',
     '',
-    `${int(SIZE)} listings seeded as in the feed section. The grid read at start in ${(buildMs / 1000).toFixed(2)} s (${int(index.counts.loaded)} reads of up to 20,000 listings): ${int(held.listings)} live listings in ${int(held.tiles)} cells, ${(held.bytes / 2 ** 20).toFixed(0)} MB by its own count, ${heapMb.toFixed(0)} MB of heap. µs per order (page 1 and the page ahead, ${NEED} listings), ${int(VIEWERS)} viewers each; the tiles timed on their second pass, once held (orders they cannot settle go to the database, not timed here).`,
+    `${int(SIZE)} listings seeded as in the feed section. The grid read at start in ${(buildMs / 1000).toFixed(2)} s (${int(index.counts.loaded)} reads of 20,000 ids each): ${int(held.listings)} live listings in ${int(held.tiles)} cells, ${(held.bytes / 2 ** 20).toFixed(0)} MB by its own count, ${heapMb.toFixed(0)} MB of heap. µs per order (page 1 and the page ahead, ${NEED} listings), ${int(VIEWERS)} viewers each; the tiles timed on their second pass, once held (orders they cannot settle go to the database, not timed here).`,
     '',
     table(
       ['viewers', 'grid µs an order', 'tiles µs an order (held)', 'tiles: ranked in memory'],

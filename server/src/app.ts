@@ -57,7 +57,7 @@ import { sweepSuspendedIdentities } from './moderation/identities.js';
 import { FeedCache } from './listings/feed/cache.js';
 import { SearchPlaces } from './listings/searchPlaces.js';
 import { AreaCache } from './listings/feed/area.js';
-import { readLive, readSpots } from './listings/feed/read.js';
+import { lastListingId, readLive, readSpots } from './listings/feed/read.js';
 import { FeedGrid } from './listings/feed/liveGrid.js';
 import { nowIso } from './util/format.js';
 import { createFeedBus } from './listings/feed/bus.js';
@@ -227,8 +227,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       fallback: areas,
       log: app.log,
     },
-    (afterId, limit) =>
-      readLive({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, afterId, limit),
+    {
+      lastId: () => lastListingId({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }),
+      range: (afterId, uptoId) =>
+        readLive({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, afterId, uptoId),
+    },
   );
   const feed = new FeedCache<Selectable<PostsTable>>({
     ...(config.FEED_CACHE_SECONDS > 0 ? { areas: feedGrid } : {}),

@@ -31,7 +31,13 @@ export interface FeedAreas {
   readonly held: { listings: number; tiles: number; bytes: number };
 }
 
-export type LiveLoader = (afterId: number, limit: number) => Promise<LiveChunk>;
+/** Reads the live listings by ranges of their ids. */
+export interface LiveLoader {
+  /** The highest id stored. */
+  lastId(): Promise<number>;
+  /** The live listings with ids past `afterId`, up to `uptoId`. */
+  range(afterId: number, uptoId: number): Promise<LiveChunk>;
+}
 
 export interface FeedGridOptions {
   radiusKm: number;
@@ -39,7 +45,7 @@ export interface FeedGridOptions {
   maxBytes: number;
   /** How often the grid is read again, against a lost message; 0 never. */
   recheckMs: number;
-  /** Listings read per query while building. */
+  /** Ids read per query while building. */
   chunk?: number;
   /** What serves while the grid is over its bound. */
   fallback?: FeedAreas;
@@ -47,8 +53,8 @@ export interface FeedGridOptions {
   now?: () => number;
 }
 
-// A build reading one chunk holds SQLite's event loop for the chunk: small enough that requests
-// between chunks wait a few milliseconds.
+// A build reading one chunk of ids holds SQLite's event loop for the chunk: small enough that
+// requests between chunks wait a few milliseconds.
 const CHUNK = 20_000;
 // A build that failed (the database away) is tried again after this.
 const RETRY_MS = 5_000;
@@ -189,11 +195,14 @@ export class FeedGrid implements FeedAreas {
   private async run(generation: number, b: Build): Promise<void> {
     const started = this.now();
     const chunk = this.opts.chunk ?? CHUNK;
+    // Listings stored after this are told by the bus, and come in as changes.
+    const top = await this.load.lastId();
     for (;;) {
-      const rows = await this.load(b.frontier, chunk);
+      const upto = b.frontier + chunk;
+      const rows = await this.load.range(b.frontier, upto);
       this.counts.loaded += 1;
       if (generation !== this.generation) return;
-      const last = rows.ids.length < chunk ? Infinity : (rows.ids[rows.ids.length - 1] as number);
+      const last = upto >= top ? Infinity : upto;
       for (let i = 0; i < rows.ids.length; i++) {
         const listing = {
           id: rows.ids[i] as number,

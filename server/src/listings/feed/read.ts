@@ -347,8 +347,25 @@ export interface LiveChunk {
   expires: string[];
 }
 
-/** The first `limit` live listings whose id is past `afterId`, by id. */
-export async function readLive(r: FeedRead, afterId: number, limit: number): Promise<LiveChunk> {
+/** The highest listing id stored, 0 when none is. */
+export async function lastListingId(r: FeedRead): Promise<number> {
+  const query = rawQuery<{ top: number | string | null }>(
+    r.db,
+    'select max("id") as "top" from "posts"',
+    [],
+  );
+  r.trace?.(query.compile());
+  const [row] = (await query.execute()).rows;
+  return Number(row?.top ?? 0);
+}
+
+/**
+ * The live listings whose id is past `afterId` and at most `uptoId`. A range of the primary key
+ * rather than a page of it: the planners then walk the key (SQLite would otherwise read the live
+ * ones through an index on their status and sort them all, and PostgreSQL may do the same with
+ * its covering index).
+ */
+export async function readLive(r: FeedRead, afterId: number, uptoId: number): Promise<LiveChunk> {
   const marks = marksFor(r.dialect);
   const where = feedConditions({}, r.now, marks);
   const query = rawQuery<{
@@ -361,10 +378,8 @@ export async function readLive(r: FeedRead, afterId: number, limit: number): Pro
     expires_at: string;
   }>(
     r.db,
-    // SQLite would read the live ones through an index on their status and sort them all for
-    // each chunk: its rowid order is the cheaper walk.
-    `select "id", "pub_lat", "pub_lng", "sex_id", "relation_type_id", "age_id", "expires_at" from "posts"${r.dialect === 'sqlite' ? ' not indexed' : ''} where ${where.text} and "id" > ${marks(1)} order by "id" limit ${marks(1)}`,
-    [...where.values, afterId, limit],
+    `select "id", "pub_lat", "pub_lng", "sex_id", "relation_type_id", "age_id", "expires_at" from "posts"${r.dialect === 'sqlite' ? ' not indexed' : ''} where ${where.text} and "id" > ${marks(1)} and "id" <= ${marks(1)}`,
+    [...where.values, afterId, uptoId],
   );
   r.trace?.(query.compile());
   const rows = (await query.execute()).rows;

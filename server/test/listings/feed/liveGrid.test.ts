@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Insertable } from 'kysely';
 import type { PostsTable } from '../../../src/db/schema.js';
-import { readFeed, readLive, readSpots } from '../../../src/listings/feed/read.js';
+import { lastListingId, readFeed, readLive, readSpots } from '../../../src/listings/feed/read.js';
 import { FeedGrid } from '../../../src/listings/feed/liveGrid.js';
 import { AreaCache } from '../../../src/listings/feed/area.js';
 import { writtenListing } from '../../../src/listings/feed/change.js';
@@ -121,11 +121,14 @@ function gridOn(
       ...(opts.chunk ? { chunk: opts.chunk } : {}),
       ...(log ? { log } : {}),
     },
-    async (afterId, limit) => {
-      const rows = await readLive(at(), afterId, limit);
-      calls += 1;
-      await opts.gate?.(calls);
-      return rows;
+    {
+      lastId: () => lastListingId(at()),
+      async range(afterId, uptoId) {
+        const rows = await readLive(at(), afterId, uptoId);
+        calls += 1;
+        await opts.gate?.(calls);
+        return rows;
+      },
     },
   );
   return { grid, tiles, logged };
@@ -316,12 +319,15 @@ for (const backend of backends()) {
       const { db, dialect } = server.app.ctx;
       const grid = new FeedGrid(
         { radiusKm: RADIUS_KM, maxBytes: Infinity, recheckMs: 0, now: () => now },
-        (afterId, limit) =>
-          readLive(
-            { db, dialect, radiusKm: RADIUS_KM, now: new Date(now).toISOString() },
-            afterId,
-            limit,
-          ),
+        {
+          lastId: () => lastListingId({ db, dialect, radiusKm: RADIUS_KM, now: '' }),
+          range: (afterId, uptoId) =>
+            readLive(
+              { db, dialect, radiusKm: RADIUS_KM, now: new Date(now).toISOString() },
+              afterId,
+              uptoId,
+            ),
+        },
       );
       await grid.start();
       const row = await db
