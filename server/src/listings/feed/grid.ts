@@ -247,10 +247,11 @@ export class Grid {
     const row = cellRow(from.lat);
     const col = cellCol(from.lng);
     // Cells past these hold nothing the feed box lists; the box's edges run through them.
-    const rMin = cellRow(from.lat - dLat);
-    const rMax = cellRow(from.lat + dLat);
-    const cMin = cellCol(from.lng - dLng);
-    const cMax = cellCol(from.lng + dLng);
+    // (Within the map's own rows and columns: past them a key would name another row's cell.)
+    const rMin = Math.max(0, cellRow(from.lat - dLat));
+    const rMax = Math.min(180 * PER_DEGREE, cellRow(from.lat + dLat));
+    const cMin = Math.max(0, cellCol(from.lng - dLng));
+    const cMax = Math.min(360 * PER_DEGREE, cellCol(from.lng + dLng));
     const widest = Math.max(row - rMin, rMax - row, col - cMin, cMax - col);
     // A filter left out matches every listing: -1 stands for it (codes are never negative).
     const sex = q.sexId ?? -1;

@@ -209,21 +209,39 @@ describe('the feed grid', () => {
     for (let i = 0; i < 600; i++) {
       all.push(listing(i + 1, -80 + rnd() * 160, -179 + rnd() * 358));
     }
-    // And a crowd near each viewer.
+    // And a crowd near each viewer (the last two with feed boxes past the map's edges).
     const viewers = [
       { lat: -60, lng: -150 },
       { lat: 0, lng: 0 },
       { lat: 70, lng: 170 },
+      { lat: 89.5, lng: 179.8 },
+      { lat: -89.5, lng: -179.8 },
     ];
     for (const v of viewers) {
+      // Towards the equator and the meridian: every point a real one.
+      const dLat = v.lat > 0 ? -0.4 : 0.4;
+      const dLng = v.lng > 0 ? -0.4 : 0.4;
       for (let i = 0; i < 60; i++) {
-        all.push(listing(all.length + 1, v.lat + rnd() * 0.5, v.lng + rnd() * 0.5));
+        all.push(listing(all.length + 1, v.lat + rnd() * dLat, v.lng + rnd() * dLng));
       }
+    }
+    // Across the date line from the polar viewers: outside their boxes (nothing wraps round).
+    for (const [lat, lng] of [
+      [89.6, -170],
+      [89.7, -150],
+      [-89.6, 170],
+      [-89.7, 150],
+    ] as const) {
+      all.push(listing(all.length + 1, lat, lng));
     }
     const grid = gridOf(all);
     for (const from of viewers) {
       const expected = fullSort(all, from, {});
-      assert.deepEqual(grid.rank({ from }, 41, NOW, RADIUS_KM).ids, expected.slice(0, 41));
+      // Every match in the box too: then nothing nearer can hide one that does not belong.
+      for (const need of [41, 5_000]) {
+        const got = grid.rank({ from }, need, NOW, RADIUS_KM);
+        assert.deepEqual(got.ids, expected.slice(0, need), `${JSON.stringify(from)} ${need}`);
+      }
     }
   });
 });
