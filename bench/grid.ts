@@ -48,6 +48,7 @@ const read = () => ({
 
 global.gc?.();
 const heap0 = process.memoryUsage().heapUsed;
+const rss0 = process.memoryUsage().rss;
 const index = new FeedGrid(
   { radiusKm: RADIUS_KM, maxBytes: Infinity, recheckMs: 0 },
   {
@@ -60,6 +61,10 @@ await index.start();
 const buildMs = performance.now() - b0;
 global.gc?.();
 const heapMb = (process.memoryUsage().heapUsed - heap0) / 2 ** 20;
+const rssMb = (process.memoryUsage().rss - rss0) / 2 ** 20;
+console.log(
+  `grid read in ${buildMs.toFixed(0)} ms: heap +${heapMb.toFixed(0)} MB, RSS +${rssMb.toFixed(0)} MB`,
+);
 const held = index.held;
 
 const cityPoint = (r: () => number) =>
@@ -125,7 +130,7 @@ report(
   [
     '## Feed grid: reading it at start, and ranking from it (in process, SQLite)',
     '',
-    `${int(SIZE)} listings seeded as in the feed section. The grid read at start in ${(buildMs / 1000).toFixed(2)} s (${int(index.counts.loaded)} reads of 20,000 ids each): ${int(held.listings)} live listings in ${int(held.tiles)} cells, ${(held.bytes / 2 ** 20).toFixed(0)} MB by its own count, ${heapMb.toFixed(0)} MB of heap. µs per order (page 1 and the page ahead, ${NEED} listings), ${int(VIEWERS)} viewers each; the tiles timed on their second pass, once held (orders they cannot settle go to the database, not timed here).`,
+    `${int(SIZE)} listings seeded as in the feed section. The grid read at start in ${(buildMs / 1000).toFixed(2)} s (${int(index.counts.loaded)} reads of 20,000 ids each): ${int(held.listings)} live listings in ${int(held.tiles)} cells, ${(held.bytes / 2 ** 20).toFixed(0)} MB by its own count, ${heapMb.toFixed(0)} MB of heap (the process's RSS grew by ${rssMb.toFixed(0)} MB over the read). µs per order (page 1 and the page ahead, ${NEED} listings), ${int(VIEWERS)} viewers each; the tiles timed on their second pass, once held (orders they cannot settle go to the database, not timed here).`,
     '',
     table(
       ['viewers', 'grid µs an order', 'tiles µs an order (held)', 'tiles: ranked in memory'],
