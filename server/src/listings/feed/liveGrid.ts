@@ -5,12 +5,13 @@ import type { WrittenListing } from './change.js';
 import { Grid } from './grid.js';
 
 // An instance ranks every feed order with a place from one grid of all live listings (grid.ts),
-// read from the database in chunks by id when the instance starts, and kept right by the writes
+// read from the database in ranges of ids before the instance serves, and kept right by the writes
 // every instance tells the others through the feed bus. Nothing in it runs out: a message lost on
 // the way is caught by reading the grid again every `recheckMs` (the old grid serving meanwhile),
-// and while the bus is down, or after a change the bus cannot describe (moderation, an account
-// deleted), orders go to the database until the grid is read again. A grid past `maxBytes` is
-// given up and the tiles of the map (area.ts) serve in its place, within their own bound.
+// and while the bus is down, or after a change the bus cannot describe (moderation, a user pausing,
+// an account deleted), orders go to the database until the grid is read again. A grid past
+// `maxBytes` is given up and the tiles of the map (area.ts) serve in its place, within their own
+// bound.
 
 /** What the feed cache and the feed route ask of whatever ranks orders in memory. */
 export interface FeedAreas {
