@@ -10,6 +10,7 @@ import { tileBox, tileCol, tileRow } from '../server/src/listings/feed/area.js';
 import { readFeed, readSpots } from '../server/src/listings/feed/read.js';
 import { cannon, spreadCannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
+import type { FeedGrid } from '../server/src/listings/feed/liveGrid.js';
 import { freshSchema, signIn, startInProcess, type Running } from './lib/server.js';
 import { spreadPoint } from './lib/spreadCannon.js';
 import { int, ms, prng, ratio, report, table, verdict } from './lib/stats.js';
@@ -141,6 +142,10 @@ async function runCase(backend: string, size: number): Promise<Case> {
     await seedListings(server.app.ctx.db, size, 2000, 20261220, server.app.ctx.dialect);
     // PostgreSQL's autovacuum gathers statistics and the visibility map by itself, given time.
     if (backend === 'postgres') await sql`vacuum analyze posts`.execute(server.app.ctx.db);
+    // Seeded behind the server's back: its grid is read again, as its recheck would.
+    const grid = server.app.ctx.feed.areas as FeedGrid;
+    grid.rebuild(false);
+    await grid.ready;
     const seedS = (Date.now() - t0) / 1000;
     console.log(`${backend} ${int(size)}: seeded in ${seedS.toFixed(1)} s`);
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { openDb } from '../server/src/db/connect.js';
+import { readFeed } from '../server/src/listings/feed/read.js';
 import { spreadCannon, type Load } from './lib/cannon.js';
 import { seedListings } from './lib/seed.js';
 import { freshSchema, postForm, signIn, startChild, tmpDir, type Child } from './lib/server.js';
@@ -180,6 +181,68 @@ function writer(children: Child[], tokens: string[], perSecond: number) {
   };
 }
 
+const checks: string[] = [];
+const CHECKED = Number(process.env.BENCH_NATIONAL_CHECKED ?? 200);
+
+/**
+ * Pages 1 and 2 of national viewers from every instance, against the order the database gives
+ * (readFeed, read straight from the database): after the load, writes stopped.
+ */
+async function checkOrders(
+  children: Child[],
+  env: Record<string, string>,
+  viewers: string,
+  name: string,
+): Promise<string> {
+  const opened = await openDb({ DATABASE_URL: env.DATABASE_URL, DB_FILE: env.DB_FILE ?? '' });
+  const r = prng(99);
+  let different = 0;
+  let pages = 0;
+  try {
+    for (let i = 0; i < CHECKED; i++) {
+      const at = viewers === 'cities' ? cityPoint(r) : nationalPoint(r);
+      const filter = viewers === 'filters' ? (FILTERS[i % FILTERS.length] as string) : 'sex_id=2&';
+      const params = new URLSearchParams(filter);
+      const q = {
+        from: at,
+        ...(params.has('sex_id') ? { sexId: Number(params.get('sex_id')) } : {}),
+        ...(params.has('relation_type_id')
+          ? { relationId: Number(params.get('relation_type_id')) }
+          : {}),
+        ...(params.has('age_id') ? { ageId: Number(params.get('age_id')) } : {}),
+      };
+      const { ids } = await readFeed(
+        { db: opened.db, dialect: opened.dialect, radiusKm: 100, now: new Date().toISOString() },
+        q,
+        41,
+      );
+      for (const [k, child] of children.entries()) {
+        for (const pageNo of [1, 2]) {
+          const url = `${child.url}/api/post/list?${filter}lat=${at.lat}&lng=${at.lng}&page=${pageNo}`;
+          const got = (await (await fetch(url)).json()) as { posts: { id: number }[] };
+          const want = ids.slice((pageNo - 1) * 20, pageNo * 20);
+          pages += 1;
+          if (got.posts.map((p) => p.id).join() !== want.join()) {
+            different += 1;
+            if (different <= 3)
+              console.log(
+                `${name}: instance ${k} page ${pageNo} differs at ${JSON.stringify(at)} ${filter}`,
+              );
+          }
+        }
+      }
+    }
+  } finally {
+    await opened.close();
+  }
+  return `${name}: ${int(pages)} pages checked, ${int(different)} different`;
+}
+
+const cityPoint = (r: () => number) =>
+  r() < 0.8
+    ? { lat: 13.55 + r() * 0.5, lng: 100.3 + r() * 0.6 }
+    : { lat: 16.3 + r() * 0.3, lng: 102.7 + r() * 0.3 };
+
 /** A database of its own, seeded once for every case of it (the writes case runs last). */
 async function seeded(db: string) {
   const env: Record<string, string> = {
@@ -298,6 +361,7 @@ async function runCase(db: string, viewers: string, base: Record<string, string>
       await phase(`after ${mark} s`);
     }
     await writes?.stop();
+    checks.push(await checkOrders(children, env, viewers, `${db} ${viewers}`));
   } finally {
     await Promise.all(children.map((c) => c.stop()));
   }
@@ -357,6 +421,8 @@ report(
         ];
       }),
     ),
+    '',
+    `Pages checked against the database's own order after each case (national or two-city viewers, the case's filters; pages 1 and 2 from every instance, writes stopped): ${checks.join('; ')}.`,
     '',
     'RSS over time (MB per instance):',
     '',

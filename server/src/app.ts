@@ -57,7 +57,8 @@ import { sweepSuspendedIdentities } from './moderation/identities.js';
 import { FeedCache } from './listings/feed/cache.js';
 import { SearchPlaces } from './listings/searchPlaces.js';
 import { AreaCache } from './listings/feed/area.js';
-import { readSpots } from './listings/feed/read.js';
+import { lastListingId, readLive, readSpots } from './listings/feed/read.js';
+import { FeedGrid } from './listings/feed/liveGrid.js';
 import { nowIso } from './util/format.js';
 import { createFeedBus } from './listings/feed/bus.js';
 import type { PostsTable } from './db/schema.js';
@@ -218,8 +219,23 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     (q, box, limit) =>
       readSpots({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, q, box, limit),
   );
+  // Every live listing in one grid, the tiles only while it is over its bound.
+  const feedGrid = new FeedGrid(
+    {
+      radiusKm: config.FEED_RADIUS_KM,
+      maxBytes: config.FEED_GRID_MB * 2 ** 20,
+      recheckMs: config.FEED_GRID_RECHECK_SECONDS * 1000,
+      fallback: areas,
+      log: app.log,
+    },
+    {
+      lastId: () => lastListingId({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }),
+      range: (afterId, uptoId) =>
+        readLive({ db, dialect, radiusKm: config.FEED_RADIUS_KM, now: nowIso() }, afterId, uptoId),
+    },
+  );
   const feed = new FeedCache<Selectable<PostsTable>>({
-    areas,
+    ...(config.FEED_CACHE_SECONDS > 0 ? { areas: feedGrid } : {}),
     ttlMs: config.FEED_CACHE_SECONDS * 1000,
     maxEntries: config.FEED_CACHE_ENTRIES,
     maxIds: 4_000_000,
@@ -232,8 +248,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     db,
     io: realtime.io,
     tokenCache,
-    tileReads: () => areas.counts.loaded,
+    tileReads: () => areas.counts.loaded + feedGrid.counts.loaded,
     tilesHeld: () => areas.held,
+    gridHeld: () => feedGrid.gridHeld,
     push,
     dropped: { socket: realtime, feed: feedBus, token: tokenBus },
   });
@@ -302,7 +319,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const sweep = async () => {
     // Listings past their lifetime are already shown as EXPIRED; this keeps the stored status in step.
     await job('expiry sweep', async () => {
-      if ((await markExpired(db)) > 0) feed.invalidate();
+      if ((await markExpired(db)) > 0) feed.swept();
     });
     await job('suspended identities sweep', () => sweepSuspendedIdentities(db));
     // Files whose rows went while their store could not remove them.
@@ -330,6 +347,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     ).finally(() => (hashing = undefined));
   };
   await sweep();
+  // Read before the instance serves: a few seconds at a million listings, and every order from a
+  // place is ranked in memory from the first request on.
+  if (config.FEED_CACHE_SECONDS > 0) await feedGrid.start();
   hashPhotos();
   const sweeper = setInterval(() => {
     void sweep();
@@ -349,6 +369,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.addHook('preClose', async () => realtime.hangUp());
   app.addHook('onClose', async () => {
     closing = true;
+    feedGrid.close();
     clearInterval(sweeper);
     clearInterval(accountChecker);
     await realtime.close();

@@ -99,6 +99,11 @@ const schema = z.object({
   // How long one feed query's order is reused within an instance; 0 turns the cache off.
   FEED_CACHE_SECONDS: z.coerce.number().min(0).default(10),
   FEED_CACHE_ENTRIES: positiveInt(500),
+  // Memory an instance gives the grid of every live listing the feed ranks from; past it the grid
+  // is given up and the tiles below serve instead.
+  FEED_GRID_MB: positiveInt(256),
+  // How often an instance reads its grid again, against a write message lost on the way; 0 never.
+  FEED_GRID_RECHECK_SECONDS: z.coerce.number().min(0).default(900),
   // How long an instance keeps a tile of the map's listings: writes drop the tiles at their point on
   // every instance (through Redis when several share it), so this only bounds a drop that was lost.
   FEED_TILE_SECONDS: z.coerce.number().min(0).default(300),

@@ -11,6 +11,8 @@ export interface MetricSources {
   tileReads(): number;
   /** What the map's tiles hold now. */
   tilesHeld(): { listings: number; tiles: number; bytes: number };
+  /** What the grid of live listings holds now. */
+  gridHeld(): { listings: number; cells: number; bytes: number };
   push: { readonly counts: { readonly sent: number; readonly failed: number } };
   /** Messages to the other instances that Redis did not take, per bus. */
   dropped: Record<'socket' | 'feed' | 'token', { readonly dropped: number }>;
@@ -139,10 +141,28 @@ export function createMetrics(sources: MetricSources): Metrics {
       },
     });
   }
+  for (const [name, help, pick] of [
+    ['vorla_feed_grid_cells_held', 'Cells of the grid of live listings holding any', 'cells'],
+    ['vorla_feed_grid_listings_held', 'Live listings held in the grid', 'listings'],
+    [
+      'vorla_feed_grid_bytes_held',
+      'Bytes the grid of live listings takes, roughly (FEED_GRID_MB bounds it)',
+      'bytes',
+    ],
+  ] as const) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        this.set(sources.gridHeld()[pick]);
+      },
+    });
+  }
   mirror(
     registry,
     'vorla_feed_tile_reads_total',
-    'Reads of map tiles of listings from the database',
+    'Reads of listings from the database for the grid or the map tiles',
     sources.tileReads,
   );
   mirror(

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BANGKOK, fakeUser } from '../helpers/fixtures.js';
 import { startServer, type TestServer } from '../helpers/server.js';
+import type { FeedGrid } from '../../src/listings/feed/liveGrid.js';
 import { eventually, ownRedis } from '../helpers/services.js';
 import { listen } from '../helpers/sockets.js';
 
@@ -59,13 +60,17 @@ describe('metrics', { timeout: 120_000 }, () => {
         memory: value(text, 'vorla_feed_reads_total', { source: 'memory' }),
         database: value(text, 'vorla_feed_reads_total', { source: 'database' }),
       }));
-    assert.equal((await fetch(feed)).status, 200);
+    // Newest first (no place) is the database's; a cached order and a place's are memory's.
+    const newest = `${server.url}/api/post/list?page=1`;
+    assert.equal((await fetch(newest)).status, 200);
     assert.deepEqual(await reads(), { memory: 0, database: 1 });
-    assert.equal((await fetch(feed)).status, 200);
+    assert.equal((await fetch(newest)).status, 200);
     assert.deepEqual(await reads(), { memory: 1, database: 1 });
+    assert.equal((await fetch(feed)).status, 200);
+    assert.deepEqual(await reads(), { memory: 2, database: 1 });
   });
 
-  it('report what the map tiles hold', async (t) => {
+  it('report what the grid of live listings and the map tiles hold', async (t) => {
     const server = await startServer();
     t.after(() => server.close());
     const user = await fakeUser(server);
@@ -84,13 +89,27 @@ describe('metrics', { timeout: 120_000 }, () => {
         listings: value(text, 'vorla_feed_tile_listings_held'),
         bytes: value(text, 'vorla_feed_tile_bytes_held'),
       }));
-    assert.deepEqual(await held(), { tiles: 0, listings: 0, bytes: 0 });
+    const grid = () =>
+      scrape(server).then(({ text }) => ({
+        listings: value(text, 'vorla_feed_grid_listings_held'),
+        cells: value(text, 'vorla_feed_grid_cells_held'),
+        bytes: value(text, 'vorla_feed_grid_bytes_held'),
+      }));
+    // The grid holds the listing from its write on; the tiles serve only past the grid's bound.
+    const now = await grid();
+    assert.deepEqual(now, (server.app.ctx.feed.areas as FeedGrid).gridHeld);
+    assert.equal(now.listings, 1, 'the one listing');
+    assert.equal(now.cells, 1);
+    assert.ok(now.bytes > 40, JSON.stringify(now));
     const feed = `${server.url}/api/post/list?lat=${BANGKOK.lat}&lng=${BANGKOK.lng}&page=1`;
     assert.equal((await fetch(feed)).status, 200);
-    const now = await held();
-    assert.deepEqual(now, server.app.ctx.feed.areas?.held);
-    assert.equal(now.listings, 1, 'the one listing');
-    assert.ok(now.tiles >= 9 && now.bytes > now.tiles * 100, JSON.stringify(now));
+    assert.deepEqual(await held(), { tiles: 0, listings: 0, bytes: 0 });
+    const closed = await user.client.postForm('api/post/edit', {
+      published: 0,
+      post_id: created.json.id,
+    });
+    assert.equal(closed.status, 200, closed.text);
+    assert.deepEqual(await grid(), { listings: 0, cells: 0, bytes: 0 });
   });
 
   it('count token lookups answered from memory, and what waits in the push outbox', async (t) => {

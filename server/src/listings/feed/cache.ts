@@ -1,4 +1,4 @@
-import type { AreaCache } from './area.js';
+import type { FeedAreas } from './liveGrid.js';
 import type { WrittenListing } from './change.js';
 import { FragmentStore } from './fragments.js';
 import { Lru } from '../../util/lru.js';
@@ -20,8 +20,8 @@ export interface FeedCacheOptions {
   maxRows: number;
   /** Feed items kept written (see fragments.ts). */
   maxFragments?: number;
-  /** Live listings kept per small area of the map (see area.ts), dropped with the orders. */
-  areas?: AreaCache;
+  /** What ranks orders in memory (see liveGrid.ts), told of every write. */
+  areas?: FeedAreas;
   now?: () => number;
 }
 
@@ -62,7 +62,7 @@ export class FeedCache<Row extends { id: number }> {
   private readonly now: () => number;
   /** Feed items as written for everyone but their authors, dropped with everything else. */
   readonly fragments: FragmentStore;
-  readonly areas: AreaCache | undefined;
+  readonly areas: FeedAreas | undefined;
 
   constructor(private readonly opts: FeedCacheOptions) {
     this.now = opts.now ?? Date.now;
@@ -118,6 +118,17 @@ export class FeedCache<Row extends { id: number }> {
     this.fragments.clear();
     this.areas?.clear();
     this.idsHeld = 0;
+  }
+
+  /** The expiry sweep stored listings' ends: nothing cached before is served, the grid reads nothing. */
+  swept(): void {
+    if (!this.areas?.swept) return this.invalidate();
+    this.version += 1;
+    this.orders.clear();
+    this.rows.clear();
+    this.fragments.clear();
+    this.idsHeld = 0;
+    this.areas.swept();
   }
 
   /**

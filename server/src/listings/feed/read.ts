@@ -334,3 +334,62 @@ function countOf(db: Kysely<Database>, inner: CompiledQuery) {
     [...inner.parameters],
   );
 }
+
+/** Live listings after an id, in id order: what the feed's grid is built from. */
+export interface LiveChunk {
+  ids: number[];
+  lat: number[];
+  lng: number[];
+  sex: number[];
+  relation: number[];
+  age: number[];
+  /** ISO texts as stored. */
+  expires: string[];
+}
+
+/** The highest listing id stored, 0 when none is. */
+export async function lastListingId(r: FeedRead): Promise<number> {
+  const query = rawQuery<{ top: number | string | null }>(
+    r.db,
+    'select max("id") as "top" from "posts"',
+    [],
+  );
+  r.trace?.(query.compile());
+  const [row] = (await query.execute()).rows;
+  return Number(row?.top ?? 0);
+}
+
+/**
+ * The live listings whose id is past `afterId` and at most `uptoId`. A range of the primary key
+ * rather than a page of it: the planners then walk the key (SQLite would otherwise read the live
+ * ones through an index on their status and sort them all, and PostgreSQL may do the same with
+ * its covering index).
+ */
+export async function readLive(r: FeedRead, afterId: number, uptoId: number): Promise<LiveChunk> {
+  const marks = marksFor(r.dialect);
+  const where = feedConditions({}, r.now, marks);
+  const query = rawQuery<{
+    id: number;
+    pub_lat: number;
+    pub_lng: number;
+    sex_id: number;
+    relation_type_id: number;
+    age_id: number;
+    expires_at: string;
+  }>(
+    r.db,
+    `select "id", "pub_lat", "pub_lng", "sex_id", "relation_type_id", "age_id", "expires_at" from "posts"${r.dialect === 'sqlite' ? ' not indexed' : ''} where ${where.text} and "id" > ${marks(1)} and "id" <= ${marks(1)}`,
+    [...where.values, afterId, uptoId],
+  );
+  r.trace?.(query.compile());
+  const rows = (await query.execute()).rows;
+  return {
+    ids: rows.map((x) => x.id),
+    lat: rows.map((x) => x.pub_lat),
+    lng: rows.map((x) => x.pub_lng),
+    sex: rows.map((x) => x.sex_id),
+    relation: rows.map((x) => x.relation_type_id),
+    age: rows.map((x) => x.age_id),
+    expires: rows.map((x) => x.expires_at),
+  };
+}

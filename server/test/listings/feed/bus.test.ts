@@ -130,7 +130,9 @@ describe(
       t.after(() => cluster.close());
       const { one, two } = cluster;
       const author = await fakeUser(one);
+      const heard = once(two.app.ctx.feedBus.heard, 'dropped');
       const before = await fakePost(author);
+      await heard;
       const reader = new Client(two.url);
       const ids = async () => {
         const res = await reader.get(`api/post/list?page=1&lat=${BANGKOK.lat}&lng=${BANGKOK.lng}`);

@@ -5,6 +5,7 @@ import type { PostsTable } from '../../../src/db/schema.js';
 import { feedBox, feedDistance2, lngWeight } from '../../../src/listings/feed/query.js';
 import { readFeed, readSpots } from '../../../src/listings/feed/read.js';
 import { AreaCache } from '../../../src/listings/feed/area.js';
+import type { FeedGrid } from '../../../src/listings/feed/liveGrid.js';
 import { writtenListing } from '../../../src/listings/feed/change.js';
 import { publicPoint } from '../../../src/geo/publicPoint.js';
 import { Client } from '../../helpers/client.js';
@@ -154,6 +155,14 @@ async function stored(server: TestServer, values: Row[]): Promise<Stored[]> {
   return out;
 }
 
+/** Rows stored behind the server's back reach its grid when it is read again (as it is, now and then). */
+async function reread(server: TestServer): Promise<void> {
+  const index = server.app.ctx.feed.areas as FeedGrid;
+  index.rebuild(false);
+  await index.ready;
+  assert.ok(index.serving, 'the grid was read');
+}
+
 /** An area cache of its own over the server's database; each read waits at `gate` when given. */
 function areasOn(
   server: TestServer,
@@ -217,6 +226,7 @@ for (const backend of backends()) {
       const all = listings(authors.map((a) => a.id));
       rows = [];
       rows.push(...(await stored(cached, all)));
+      await reread(cached);
     });
     after(async () => {
       await plain.close();
@@ -327,6 +337,7 @@ for (const backend of backends()) {
         const all = listings(authors.map((a) => a.id));
         rows = [];
         rows.push(...(await stored(server, all)));
+        await reread(server);
       });
       after(() => server.close());
 
@@ -384,6 +395,7 @@ for (const backend of backends()) {
           updated_at: when,
         }));
         rows.push(...(await stored(server, extra)));
+        await reread(server);
         const at = { lat: 7.884, lng: 98.391 };
         // A tile holding more than tiles keep answers nothing: the database reads the order.
         const small = areasOn(server, 1_000);
