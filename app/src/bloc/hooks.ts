@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import type { Bloc } from './Bloc';
+import type { Bloc } from './bloc';
 
 /** The holder's current state; the component redraws whenever a new state is emitted. */
 export function useBlocState<E extends object, S extends object>(bloc: Bloc<E, S>): S {

@@ -1,4 +1,4 @@
-import { Bloc } from './Bloc';
+import { Bloc } from './bloc';
 
 /** Where a paged list stands: the next page, whether there is one, and a request in flight. */
 class Paging {

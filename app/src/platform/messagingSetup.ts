@@ -1,4 +1,4 @@
-import { Conts } from '../util/Conts';
+import { Conts } from '../util/conts';
 import { createMessaging, type Messaging, type PushMessage } from './messaging';
 import { createNotificationFeedback, type NotificationFeedback } from './notificationFeedback';
 

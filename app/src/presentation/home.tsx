@@ -1,4 +1,4 @@
-import { TabContainerStl } from './tab/tab_container_default';
+import { TabContainerStl } from './tab/tabContainer';
 
 /** The signed-in shell (light theme, set by its route); its first screen is the tab container. */
 export function HomeStl() {

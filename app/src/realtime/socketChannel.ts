@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
-import { ChatModel } from '../model/chat/ChatModel';
-import { OfferModel } from '../model/OfferModel';
+import { ChatModel } from '../model/chat/chatModel';
+import { OfferModel } from '../model/offerModel';
 import { readToken } from '../services/prefs';
 import { currentLanguage } from '../util/i18n';
 import { settings } from '../util/settings';

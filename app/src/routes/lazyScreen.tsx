@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Conts } from '../util/Conts';
+import { Conts } from '../util/conts';
 import { cssColor } from '../util/color';
 import { useTranslation } from 'react-i18next';
 

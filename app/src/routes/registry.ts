@@ -51,16 +51,15 @@ export const registry: { [K in RouteName]: RouteEntry<K> } = {
   /** `next`: what an address the app was started on opens once the splash is done. */
   '/space': {
     screen: () =>
-      (
-        require('../presentation/splace_screen_stl') as typeof import('../presentation/splace_screen_stl')
-      ).SplaceScreenStl,
+      (require('../presentation/splashScreen') as typeof import('../presentation/splashScreen'))
+        .SplaceScreenStl,
     shell: 'root',
     options: { animation: 'none' },
   },
   terms: {
     screen: () =>
       (
-        require('../presentation/common/term_privicy') as typeof import('../presentation/common/term_privicy')
+        require('../presentation/common/termsPrivacy') as typeof import('../presentation/common/termsPrivacy')
       ).TermPrivicy,
     shell: 'root',
     options: { animation: 'fade' },
@@ -74,24 +73,24 @@ export const registry: { [K in RouteName]: RouteEntry<K> } = {
   createOffer: {
     screen: () =>
       (
-        require('../presentation/offer/create_offer') as typeof import('../presentation/offer/create_offer')
+        require('../presentation/offer/createOffer') as typeof import('../presentation/offer/createOffer')
       ).CreateOfferStl,
   },
   sendOfferComplete: {
     screen: () =>
       (
-        require('../presentation/offer/send_offer_complete') as typeof import('../presentation/offer/send_offer_complete')
+        require('../presentation/offer/sendOfferComplete') as typeof import('../presentation/offer/sendOfferComplete')
       ).SendOfferCompleteStl,
     options: { animation: 'fade_from_bottom' },
   },
   createChat: {
-    load: () => import('../presentation/chat/create_chat').then((m) => m.CreateChatStl),
+    load: () => import('../presentation/chat/createChat').then((m) => m.CreateChatStl),
   },
   chat: {
     load: () => import('../presentation/chat/chat').then((m) => m.ChatStl),
   },
   chatBlock: {
-    load: () => import('../presentation/chat/chat_block').then((m) => m.ChatBlockStl),
+    load: () => import('../presentation/chat/chatBlock').then((m) => m.ChatBlockStl),
   },
   login: {
     screen: () =>
@@ -99,38 +98,38 @@ export const registry: { [K in RouteName]: RouteEntry<K> } = {
         .LoginStl,
   },
   userInfo: {
-    load: () => import('../presentation/user/user_info').then((m) => m.UserInfoStl),
+    load: () => import('../presentation/user/userInfo').then((m) => m.UserInfoStl),
   },
   userImage: {
-    load: () => import('../presentation/user/user_image').then((m) => m.UserImageStl),
+    load: () => import('../presentation/user/userImage').then((m) => m.UserImageStl),
   },
   showImage: {
     screen: () =>
       (
-        require('../presentation/common/ShowImage') as typeof import('../presentation/common/ShowImage')
+        require('../presentation/common/showImage') as typeof import('../presentation/common/showImage')
       ).ShowImageStl,
   },
   contact: {
     screen: () =>
-      (require('../presentation/common/Contact') as typeof import('../presentation/common/Contact'))
+      (require('../presentation/common/contact') as typeof import('../presentation/common/contact'))
         .ContactStl,
   },
   report: {
     screen: () =>
-      (require('../presentation/common/Report') as typeof import('../presentation/common/Report'))
+      (require('../presentation/common/report') as typeof import('../presentation/common/report'))
         .ReportStl,
   },
   reportComplete: {
     screen: () =>
       (
-        require('../presentation/common/ReportComplete') as typeof import('../presentation/common/ReportComplete')
+        require('../presentation/common/reportComplete') as typeof import('../presentation/common/reportComplete')
       ).ReportComplete,
   },
   /** Closes with `blocked` once the viewer has blocked the user. */
   userDetail: {
     screen: () =>
       (
-        require('../presentation/user/user_detail') as typeof import('../presentation/user/user_detail')
+        require('../presentation/user/userDetail') as typeof import('../presentation/user/userDetail')
       ).UserDetailStl,
   },
   filter: {
@@ -142,20 +141,20 @@ export const registry: { [K in RouteName]: RouteEntry<K> } = {
   pickLocation: {
     screen: () =>
       (
-        require('../presentation/common/pick_location') as typeof import('../presentation/common/pick_location')
+        require('../presentation/common/pickLocation') as typeof import('../presentation/common/pickLocation')
       ).PickLocation,
   },
   searchGooglePlace: {
     screen: () =>
       (
-        require('../presentation/common/search_google_place') as typeof import('../presentation/common/search_google_place')
+        require('../presentation/common/searchGooglePlace') as typeof import('../presentation/common/searchGooglePlace')
       ).SearchGooglePlace,
   },
   createPost: {
-    load: () => import('../presentation/post/CreatePost').then((m) => m.CreatePostStl),
+    load: () => import('../presentation/post/createPost').then((m) => m.CreatePostStl),
   },
   postMainDetail: {
-    load: () => import('../presentation/post/PostMainDetail').then((m) => m.PostMainDetailStl),
+    load: () => import('../presentation/post/postMainDetail').then((m) => m.PostMainDetailStl),
   },
   blockedUsers: {
     screen: () =>

@@ -6,11 +6,11 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import type { OfferModel } from '../model/OfferModel';
-import type { PickedLocation } from '../model/PickedLocation';
-import type { PostModel } from '../model/PostModel';
-import type { RoomChatModel } from '../model/chat/RoomChatModel';
-import type { UserModel } from '../model/UserModel';
+import type { OfferModel } from '../model/offerModel';
+import type { PickedLocation } from '../model/pickedLocation';
+import type { PostModel } from '../model/postModel';
+import type { RoomChatModel } from '../model/chat/roomChatModel';
+import type { UserModel } from '../model/userModel';
 
 /** The tabs of the home screen. */
 export type HomeTabParams = {

@@ -2,7 +2,7 @@ import type { UploadFile } from '../platform/imageCompressor';
 import { localFilePart } from '../platform/uploadPart';
 import { refusalOf } from '../util/refusal';
 import { SessionEnd } from '../util/sessionEnd';
-import { Conts } from '../util/Conts';
+import { Conts } from '../util/conts';
 import { settings } from '../util/settings';
 import { openPrefs, readToken } from './prefs';
 import { currentLanguage, DEFAULT_LANGUAGE, i18n } from '../util/i18n';

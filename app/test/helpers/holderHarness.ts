@@ -1,4 +1,4 @@
-import type { Bloc } from '../../src/bloc/Bloc';
+import type { Bloc } from '../../src/bloc/bloc';
 import { GatedServer, memoryStore, type HeldRequest } from './gatedServer';
 
 type EventOf<B> = B extends Bloc<infer E, object> ? E : never;

@@ -19,7 +19,7 @@ import { overlayStore } from '../../src/presentation/widget/overlayStore';
 import { installPreferenceStore } from '../../src/services/prefs';
 import { queryClient } from '../../src/bloc/cache/queryClient';
 import { queryKeys } from '../../src/bloc/cache/queryKeys';
-import { UserModel } from '../../src/model/UserModel';
+import { UserModel } from '../../src/model/userModel';
 import { fakeAppExit } from '../fakes/appExit';
 import { FakePreferenceStore } from '../fakes/preferences';
 

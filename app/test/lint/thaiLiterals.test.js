@@ -11,7 +11,7 @@ const THAI = /[\u0E00-\u0E7F]/;
 
 // Data, not texts: the code tables (their labels are read by key at display) and the word the
 // server asks for to delete an account.
-const DATA_FILES = ['util/codeTables.ts', 'util/Conts.ts', 'presentation/post/createPostForm.ts'];
+const DATA_FILES = ['util/codeTables.ts', 'util/conts.ts', 'presentation/post/createPostForm.ts'];
 const DATA_LITERALS = [['presentation/safety/deleteAccount.tsx', 'ลบบัญชี']];
 
 function sources(dir) {

@@ -1,12 +1,12 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { ChatBloc } from '../../src/bloc/chat/chat_bloc';
-import { ChatListEvent, NewMessageEvent } from '../../src/bloc/chat/chat_event';
-import { ChatListState } from '../../src/bloc/chat/chat_state';
+import { ChatBloc } from '../../src/bloc/chat/chatBloc';
+import { ChatListEvent, NewMessageEvent } from '../../src/bloc/chat/chatEvent';
+import { ChatListState } from '../../src/bloc/chat/chatState';
 import { roomMessages, SocketChannel } from '../../src/realtime/socketChannel';
-import { ChatService } from '../../src/services/ChatService';
+import { ChatService } from '../../src/services/chatService';
 import { installPreferenceStore } from '../../src/services/prefs';
-import { UserService } from '../../src/services/UserService';
+import { UserService } from '../../src/services/userService';
 import { overrideSettings } from '../helpers/settings';
 import { memoryStore } from '../helpers/gatedServer';
 import { emulator, ReferenceServer, until } from '../helpers/referenceServer';

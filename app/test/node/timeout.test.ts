@@ -6,14 +6,14 @@ import {
   type Socket,
 } from 'node:net';
 
-import { ChatBloc } from '../../src/bloc/chat/chat_bloc';
-import { ChatListEvent, SendChatEvent } from '../../src/bloc/chat/chat_event';
-import { PostBloc } from '../../src/bloc/post/post_bloc';
-import { PostDetailEvent, PostListEvent } from '../../src/bloc/post/post_event';
-import { ChatService } from '../../src/services/ChatService';
+import { ChatBloc } from '../../src/bloc/chat/chatBloc';
+import { ChatListEvent, SendChatEvent } from '../../src/bloc/chat/chatEvent';
+import { PostBloc } from '../../src/bloc/post/postBloc';
+import { PostDetailEvent, PostListEvent } from '../../src/bloc/post/postEvent';
+import { ChatService } from '../../src/services/chatService';
 import { HttpFailure } from '../../src/services/http';
-import { PostService } from '../../src/services/PostService';
-import { UserService } from '../../src/services/UserService';
+import { PostService } from '../../src/services/postService';
+import { UserService } from '../../src/services/userService';
 import { overrideSettings } from '../helpers/settings';
 import { fakeHomePage, fakePostHome } from 'vorla-contract/fixtures';
 import { memoryStore, recordStates } from '../helpers/gatedServer';

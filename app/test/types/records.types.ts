@@ -3,9 +3,9 @@
 // directive itself would fail the build.
 import type { ListingDetail, SentMessageRecord, SignInReply } from 'vorla-contract';
 
-import type { ChatModel } from '../../src/model/chat/ChatModel';
-import type { PostModel } from '../../src/model/PostModel';
-import type { UserModel } from '../../src/model/UserModel';
+import type { ChatModel } from '../../src/model/chat/chatModel';
+import type { PostModel } from '../../src/model/postModel';
+import type { UserModel } from '../../src/model/userModel';
 import type { Fits, Reads } from '../../src/model/wire';
 
 type Renamed<R, From extends keyof R, To extends string> = Omit<R, From> & Record<To, R[From]>;

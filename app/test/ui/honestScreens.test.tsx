@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useState, type ComponentType } from 'react';
 
-import { UserBloc } from '../../src/bloc/user/user_bloc';
+import { UserBloc } from '../../src/bloc/user/userBloc';
 import { installConnectivity } from '../../src/platform/connectivityInstance';
 import { installImagePicker } from '../../src/platform/imagePickerInstance';
-import { TabChatStl } from '../../src/presentation/tab/tab_chat';
-import { TabHomeStl } from '../../src/presentation/tab/tab_home';
-import { TabMyPostStl } from '../../src/presentation/tab/tab_mypost';
+import { TabChatStl } from '../../src/presentation/tab/tabChat';
+import { TabHomeStl } from '../../src/presentation/tab/tabHome';
+import { TabMyPostStl } from '../../src/presentation/tab/tabMyPost';
 import { FakeConnectivity } from '../fakes/connectivity';
 import { FakeImagePicker } from '../fakes/imagePicker';
 import type { ListingDetail } from 'vorla-contract';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { main } from '../../src/main';
 import { resetToSplash } from '../../src/navigation/navigator';
-import { SPLASH_DELAY_MS } from '../../src/presentation/splace_screen_stl';
+import { SPLASH_DELAY_MS } from '../../src/presentation/splashScreen';
 import { installPreferenceStore } from '../../src/services/prefs';
 import { fakeAppExit } from '../fakes/appExit';
 import { FakePreferenceStore } from '../fakes/preferences';
@@ -10,7 +10,7 @@ import { FakeStartupPlatform } from '../fakes/startup';
 import { renderApp } from '../helpers/render';
 
 // The tab container has its own tests; here it only has to appear.
-jest.mock('../../src/presentation/tab/tab_container_default', () => {
+jest.mock('../../src/presentation/tab/tabContainer', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- mock factories cannot import */
   const { createElement } = require('react');
   const { View } = require('react-native');

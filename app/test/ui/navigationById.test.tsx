@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RoomChatModel } from '../../src/model/chat/RoomChatModel';
-import { UserModel } from '../../src/model/UserModel';
+import { RoomChatModel } from '../../src/model/chat/roomChatModel';
+import { UserModel } from '../../src/model/userModel';
 import { fakeRoom, fakeUser } from 'vorla-contract/fixtures';
 import { Backend } from '../helpers/chatHarness';
 import { eventually } from '../helpers/eventually';

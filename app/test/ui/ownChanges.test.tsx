@@ -1,15 +1,15 @@
 import { screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { ChatBloc } from '../../src/bloc/chat/chat_bloc';
-import { CreateChatEvent } from '../../src/bloc/chat/chat_event';
-import { OfferBloc } from '../../src/bloc/offer/offer_bloc';
-import { CancelEvent } from '../../src/bloc/offer/offer_event';
-import { PostBloc } from '../../src/bloc/post/post_bloc';
-import { CreatePostEvent, EditPostEvent } from '../../src/bloc/post/post_event';
-import { UserBloc } from '../../src/bloc/user/user_bloc';
-import { TabHomeStl } from '../../src/presentation/tab/tab_home';
-import { TabMyPostStl } from '../../src/presentation/tab/tab_mypost';
+import { ChatBloc } from '../../src/bloc/chat/chatBloc';
+import { CreateChatEvent } from '../../src/bloc/chat/chatEvent';
+import { OfferBloc } from '../../src/bloc/offer/offerBloc';
+import { CancelEvent } from '../../src/bloc/offer/offerEvent';
+import { PostBloc } from '../../src/bloc/post/postBloc';
+import { CreatePostEvent, EditPostEvent } from '../../src/bloc/post/postEvent';
+import { UserBloc } from '../../src/bloc/user/userBloc';
+import { TabHomeStl } from '../../src/presentation/tab/tabHome';
+import { TabMyPostStl } from '../../src/presentation/tab/tabMyPost';
 import {
   fakeHomePage,
   fakeOffer,

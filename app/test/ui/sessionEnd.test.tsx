@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../src/bloc/session/session';
-import { TabProfileStl } from '../../src/presentation/tab/tab_profile';
+import { TabProfileStl } from '../../src/presentation/tab/tabProfile';
 import { SESSION_ENDED_TEXT } from '../../src/services/http';
 import { Backend, installPlatform, type FakePlatform } from '../helpers/accountHarness';
 import { renderScreen } from '../helpers/render';

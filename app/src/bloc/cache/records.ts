@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { RoomChatModel } from '../../model/chat/RoomChatModel';
-import type { UserModel } from '../../model/UserModel';
-import { ChatService } from '../../services/ChatService';
+import type { RoomChatModel } from '../../model/chat/roomChatModel';
+import type { UserModel } from '../../model/userModel';
+import { ChatService } from '../../services/chatService';
 import { profileQuery } from '../session/session';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';

@@ -1,7 +1,7 @@
 import { hashKey, isCancelledError } from '@tanstack/react-query';
 
-import type { UserModel } from '../../model/UserModel';
-import { UserService } from '../../services/UserService';
+import type { UserModel } from '../../model/userModel';
+import { UserService } from '../../services/userService';
 import { SessionEnd } from '../../util/sessionEnd';
 import { queryClient } from '../cache/queryClient';
 import { queryKeys } from '../cache/queryKeys';

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
-import { ChatBloc, chatKey } from '../../bloc/chat/chat_bloc';
+import { ChatBloc, chatKey } from '../../bloc/chat/chatBloc';
 import {
   BlockChatEvent,
   ChatListEvent,
@@ -21,7 +21,7 @@ import {
   GetRoomDetailEvent,
   NewMessageEvent,
   SendChatEvent,
-} from '../../bloc/chat/chat_event';
+} from '../../bloc/chat/chatEvent';
 import {
   BlockChatState,
   ChatInitial,
@@ -29,20 +29,20 @@ import {
   ConfirmSendState,
   GetRoomDetailState,
   SendChatState,
-} from '../../bloc/chat/chat_state';
+} from '../../bloc/chat/chatState';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
-import { UserBloc } from '../../bloc/user/user_bloc';
-import { GetMyProfileEvent } from '../../bloc/user/user_event';
-import { GetMyProfileState } from '../../bloc/user/user_state';
-import { MessageType, type ChatModel } from '../../model/chat/ChatModel';
-import type { RoomChatModel } from '../../model/chat/RoomChatModel';
-import type { UserModel } from '../../model/UserModel';
+import { UserBloc } from '../../bloc/user/userBloc';
+import { GetMyProfileEvent } from '../../bloc/user/userEvent';
+import { GetMyProfileState } from '../../bloc/user/userState';
+import { MessageType, type ChatModel } from '../../model/chat/chatModel';
+import type { RoomChatModel } from '../../model/chat/roomChatModel';
+import type { UserModel } from '../../model/userModel';
 import { useNavigator } from '../../navigation/hooks';
 import { push } from '../../navigation/navigator';
 import { SocketChannel, roomMessages } from '../../realtime/socketChannel';
 import { Changes } from '../../util/changes';
-import { LocalNotification, UPDATE_BADGE } from '../../util/LocalNotification';
-import { NotificationsBloc } from '../../bloc/NotificationsBloc';
+import { LocalNotification, UPDATE_BADGE } from '../../util/localNotification';
+import { NotificationsBloc } from '../../bloc/notificationsBloc';
 import { localWhen } from '../../util/thaiDates';
 import { LoadFailed } from '../common/loadFailed';
 import { Unavailable } from '../common/unavailable';
@@ -51,14 +51,14 @@ import { IconCamera, IconMoreVert, IconSend } from '../widget/icons';
 import { showFailure } from '../ui/failure';
 import { noFocusRing } from '../ui/focus';
 import { focusView } from '../widget/webFocus';
-import { ItemChatOther } from '../widget/chat/ItemChatOther';
-import { ItemChatOwner } from '../widget/chat/ItemChatOwner';
-import { DialogHelper } from '../widget/dialog_widget';
+import { ItemChatOther } from '../widget/chat/itemChatOther';
+import { ItemChatOwner } from '../widget/chat/itemChatOwner';
+import { DialogHelper } from '../widget/dialogWidget';
 import { SafetyCard } from './safetyCard';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/text_helper';
+import { textStyles } from '../widget/textHelper';
 import { useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';

@@ -1,4 +1,4 @@
-import { Conts } from '../../util/Conts';
+import { Conts } from '../../util/conts';
 
 // The chat rooms open in the stack, lowest first: when the top one closes, the one below it is the
 // room on screen again, and a push for it must not alert.

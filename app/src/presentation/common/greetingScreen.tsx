@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { GreetingForm, type GreetingFormProps } from './greetingForm';
 import { TitleBar } from '../ui/titleBar';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/button';
 import { colors, spacing, typography } from '../ui/theme';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/text_helper';
+import { textStyles } from '../widget/textHelper';
 import { useOnReconnect } from '../ui/useOnline';
 import { useTranslation } from 'react-i18next';
 

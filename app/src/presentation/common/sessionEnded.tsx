@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { resetToSplash } from '../../navigation/navigator';
 import { auth } from '../../platform/authInstance';
 import { SessionEnd } from '../../util/sessionEnd';
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 
 /**

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 
-import { SafetyBloc } from '../../bloc/safety/safety_bloc';
-import { BlockUserEvent } from '../../bloc/safety/safety_event';
-import { UserBlockedState } from '../../bloc/safety/safety_state';
-import type { UserModel } from '../../model/UserModel';
+import { SafetyBloc } from '../../bloc/safety/safetyBloc';
+import { BlockUserEvent } from '../../bloc/safety/safetyEvent';
+import { UserBlockedState } from '../../bloc/safety/safetyState';
+import type { UserModel } from '../../model/userModel';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { i18n } from '../../util/i18n';
 

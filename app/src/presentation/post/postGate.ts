@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import type { UserBloc } from '../../bloc/user/user_bloc';
-import { GetMyProfileEvent } from '../../bloc/user/user_event';
-import { GetMyProfileState } from '../../bloc/user/user_state';
-import type { UserModel } from '../../model/UserModel';
+import type { UserBloc } from '../../bloc/user/userBloc';
+import { GetMyProfileEvent } from '../../bloc/user/userEvent';
+import { GetMyProfileState } from '../../bloc/user/userState';
+import type { UserModel } from '../../model/userModel';
 import type { RouteName } from '../../navigation';
 import { push } from '../../navigation/navigator';
 

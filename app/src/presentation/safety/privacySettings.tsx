@@ -8,22 +8,19 @@ import { Text } from '../ui/text';
 import { colors, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
-import { SafetyBloc } from '../../bloc/safety/safety_bloc';
-import {
-  SetProfilePausedEvent,
-  WithdrawRelationConsentEvent,
-} from '../../bloc/safety/safety_event';
-import { ProfilePausedState, RelationConsentState } from '../../bloc/safety/safety_state';
-import { UserBloc } from '../../bloc/user/user_bloc';
-import { GetMyProfileEvent } from '../../bloc/user/user_event';
-import { GetMyProfileState } from '../../bloc/user/user_state';
-import type { ConsentModel } from '../../model/UserModel';
+import { SafetyBloc } from '../../bloc/safety/safetyBloc';
+import { SetProfilePausedEvent, WithdrawRelationConsentEvent } from '../../bloc/safety/safetyEvent';
+import { ProfilePausedState, RelationConsentState } from '../../bloc/safety/safetyState';
+import { UserBloc } from '../../bloc/user/userBloc';
+import { GetMyProfileEvent } from '../../bloc/user/userEvent';
+import { GetMyProfileState } from '../../bloc/user/userState';
+import type { ConsentModel } from '../../model/userModel';
 import { useNavigator } from '../../navigation/hooks';
 import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useTranslation } from 'react-i18next';
 import { localWhen } from '../../util/thaiDates';

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
-import type { PostHomeModel } from '../../model/PostHomeModel';
+import type { PostHomeModel } from '../../model/postHomeModel';
 import { sexText } from '../../util/codeText';
-import { Conts } from '../../util/Conts';
+import { Conts } from '../../util/conts';
 import { cssColor } from '../../util/color';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
 import type { IconProps } from '../widget/icons';

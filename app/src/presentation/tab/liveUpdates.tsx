@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 
 import { useBlocListener } from '../../bloc/hooks';
 import { Session } from '../../bloc/session/session';
-import { UserBloc } from '../../bloc/user/user_bloc';
-import { GetMyProfileEvent } from '../../bloc/user/user_event';
-import { GetMyProfileState } from '../../bloc/user/user_state';
+import { UserBloc } from '../../bloc/user/userBloc';
+import { GetMyProfileEvent } from '../../bloc/user/userEvent';
+import { GetMyProfileState } from '../../bloc/user/userState';
 import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
 import { Changes } from '../../util/changes';
 import { useScreenBloc } from '../ui/useScreenBloc';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from './theme';
-import type { UserModel } from '../../model/UserModel';
+import type { UserModel } from '../../model/userModel';
 
 /** The user's first photo, if any. */
 export function firstPhoto(user: UserModel | undefined): string | undefined {

@@ -1,5 +1,5 @@
 import { refusalMessage } from '../../util/refusal';
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { i18n } from '../../util/i18n';
 

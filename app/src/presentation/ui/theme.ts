@@ -1,4 +1,4 @@
-import { Conts } from '../../util/Conts';
+import { Conts } from '../../util/conts';
 import { cssColor } from '../../util/color';
 import { Fonts } from '../widget/fonts';
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 
 /**
  * Asks `question` before the screen goes (its back arrow, the system back) while `dirty` holds;

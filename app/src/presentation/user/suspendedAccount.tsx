@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
-import { SafetyBloc } from '../../bloc/safety/safety_bloc';
-import { ExportDataEvent } from '../../bloc/safety/safety_event';
-import { DataExportState } from '../../bloc/safety/safety_state';
+import { SafetyBloc } from '../../bloc/safety/safetyBloc';
+import { ExportDataEvent } from '../../bloc/safety/safetyEvent';
+import { DataExportState } from '../../bloc/safety/safetyState';
 import { fileShare } from '../../platform/fileShareInstance';
 import { DeleteAccountHost } from '../safety/deleteAccount';
 import { Button } from '../ui/button';

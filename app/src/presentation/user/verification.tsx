@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
-import { VerificationBloc } from '../../bloc/verification/verification_bloc';
+import { VerificationBloc } from '../../bloc/verification/verificationBloc';
 import {
   LoadVerificationEvent,
   SendSelfieEvent,
   StartVerificationEvent,
-} from '../../bloc/verification/verification_event';
-import { VerificationLoadedState } from '../../bloc/verification/verification_state';
+} from '../../bloc/verification/verificationEvent';
+import { VerificationLoadedState } from '../../bloc/verification/verificationState';
 import type { Verification } from '../../model/verification';
 import { useNavigator } from '../../navigation/hooks';
 import { selfieCamera } from '../../platform/selfieCameraInstance';
@@ -18,7 +18,7 @@ import { showFailure } from '../ui/failure';
 import { colors, shadows, radius, spacing, typography } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { DialogHelper } from '../widget/dialog_widget';
+import { DialogHelper } from '../widget/dialogWidget';
 import { Fonts } from '../widget/fonts';
 import { LoadFailed } from '../common/loadFailed';
 import { LoadingOverlay } from '../widget/loadingOverlay';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing } from '../ui/theme';
 import type { CodeChoice } from '../../util/codeTables';
 import { SpacePressable } from './spacePressable';
-import { textStyles } from './text_helper';
+import { textStyles } from './textHelper';
 
 export interface ChoiceGroupProps {
   choices: readonly CodeChoice[];

@@ -12,16 +12,16 @@ import type {
   UserRecord,
 } from 'vorla-contract';
 
-import { BadgeModel } from '../../../src/model/BadgeModel';
-import { ChatModel } from '../../../src/model/chat/ChatModel';
-import { RoomChatModel } from '../../../src/model/chat/RoomChatModel';
-import { GetPostHomeListModel } from '../../../src/model/GetPostHomeListModel';
-import { GetPostListModel } from '../../../src/model/GetPostListModel';
-import { OfferModel } from '../../../src/model/OfferModel';
-import { PostHomeModel } from '../../../src/model/PostHomeModel';
-import { PostModel } from '../../../src/model/PostModel';
-import { RecommendModel } from '../../../src/model/RecommendModel';
-import { UserModel } from '../../../src/model/UserModel';
+import { BadgeModel } from '../../../src/model/badgeModel';
+import { ChatModel } from '../../../src/model/chat/chatModel';
+import { RoomChatModel } from '../../../src/model/chat/roomChatModel';
+import { GetPostHomeListModel } from '../../../src/model/getPostHomeListModel';
+import { GetPostListModel } from '../../../src/model/getPostListModel';
+import { OfferModel } from '../../../src/model/offerModel';
+import { PostHomeModel } from '../../../src/model/postHomeModel';
+import { PostModel } from '../../../src/model/postModel';
+import { RecommendModel } from '../../../src/model/recommendModel';
+import { UserModel } from '../../../src/model/userModel';
 
 // Whole records as the server's contract types them; each is read by its reader and every field
 // is either kept with its value or named here as one the reader leaves out on purpose.

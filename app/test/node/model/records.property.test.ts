@@ -1,28 +1,28 @@
 import * as fc from 'fast-check';
 
-import { AgeModel } from '../../../src/model/AgeModel';
-import { AreaModel } from '../../../src/model/AreaModel';
-import { BadgeModel } from '../../../src/model/BadgeModel';
-import { ChatModel } from '../../../src/model/chat/ChatModel';
-import { GetChatListModel } from '../../../src/model/chat/GetChatListModel';
-import { GetRoomListModel } from '../../../src/model/chat/GetRoomListModel';
-import { RoomChatModel } from '../../../src/model/chat/RoomChatModel';
-import { GetOfferListModel } from '../../../src/model/GetOfferListModel';
-import { GetPostHomeListModel } from '../../../src/model/GetPostHomeListModel';
-import { GetPostListModel } from '../../../src/model/GetPostListModel';
-import { GetRecommendListModel } from '../../../src/model/GetRecommendListModel';
-import { ImageUserModel } from '../../../src/model/ImageUserModel';
-import { LocationPick } from '../../../src/model/LocationPick';
-import { OfferModel } from '../../../src/model/OfferModel';
-import { PlacePrediction } from '../../../src/model/PlacePrediction';
-import { PostHomeModel } from '../../../src/model/PostHomeModel';
-import { PostModel } from '../../../src/model/PostModel';
-import { RecommendModel } from '../../../src/model/RecommendModel';
-import { RelationModel } from '../../../src/model/RelationModel';
-import { ReportModel } from '../../../src/model/ReportModel';
+import { AgeModel } from '../../../src/model/ageModel';
+import { AreaModel } from '../../../src/model/areaModel';
+import { BadgeModel } from '../../../src/model/badgeModel';
+import { ChatModel } from '../../../src/model/chat/chatModel';
+import { GetChatListModel } from '../../../src/model/chat/getChatListModel';
+import { GetRoomListModel } from '../../../src/model/chat/getRoomListModel';
+import { RoomChatModel } from '../../../src/model/chat/roomChatModel';
+import { GetOfferListModel } from '../../../src/model/getOfferListModel';
+import { GetPostHomeListModel } from '../../../src/model/getPostHomeListModel';
+import { GetPostListModel } from '../../../src/model/getPostListModel';
+import { GetRecommendListModel } from '../../../src/model/getRecommendListModel';
+import { ImageUserModel } from '../../../src/model/imageUserModel';
+import { LocationPick } from '../../../src/model/locationPick';
+import { OfferModel } from '../../../src/model/offerModel';
+import { PlacePrediction } from '../../../src/model/placePrediction';
+import { PostHomeModel } from '../../../src/model/postHomeModel';
+import { PostModel } from '../../../src/model/postModel';
+import { RecommendModel } from '../../../src/model/recommendModel';
+import { RelationModel } from '../../../src/model/relationModel';
+import { ReportModel } from '../../../src/model/reportModel';
 import { SchemaError } from '../../../src/model/schema';
-import { StatusModel } from '../../../src/model/StatusModel';
-import { UserModel } from '../../../src/model/UserModel';
+import { StatusModel } from '../../../src/model/statusModel';
+import { UserModel } from '../../../src/model/userModel';
 import {
   fakeArea,
   fakeBadge,

@@ -1,22 +1,22 @@
-import { AreaModel } from '../../../src/model/AreaModel';
-import { BadgeModel } from '../../../src/model/BadgeModel';
-import { ChatModel } from '../../../src/model/chat/ChatModel';
-import { GetChatListModel } from '../../../src/model/chat/GetChatListModel';
-import { GetRoomListModel } from '../../../src/model/chat/GetRoomListModel';
-import { RoomChatModel } from '../../../src/model/chat/RoomChatModel';
-import { GetOfferListModel } from '../../../src/model/GetOfferListModel';
-import { GetPostHomeListModel } from '../../../src/model/GetPostHomeListModel';
-import { GetPostListModel } from '../../../src/model/GetPostListModel';
-import { GetRecommendListModel } from '../../../src/model/GetRecommendListModel';
-import { ImageUserModel } from '../../../src/model/ImageUserModel';
-import { LocationPick } from '../../../src/model/LocationPick';
-import { OfferModel } from '../../../src/model/OfferModel';
-import { PostHomeModel } from '../../../src/model/PostHomeModel';
-import { PostModel } from '../../../src/model/PostModel';
-import { RecommendModel } from '../../../src/model/RecommendModel';
-import { ReportModel } from '../../../src/model/ReportModel';
-import { StatusModel } from '../../../src/model/StatusModel';
-import { UserModel } from '../../../src/model/UserModel';
+import { AreaModel } from '../../../src/model/areaModel';
+import { BadgeModel } from '../../../src/model/badgeModel';
+import { ChatModel } from '../../../src/model/chat/chatModel';
+import { GetChatListModel } from '../../../src/model/chat/getChatListModel';
+import { GetRoomListModel } from '../../../src/model/chat/getRoomListModel';
+import { RoomChatModel } from '../../../src/model/chat/roomChatModel';
+import { GetOfferListModel } from '../../../src/model/getOfferListModel';
+import { GetPostHomeListModel } from '../../../src/model/getPostHomeListModel';
+import { GetPostListModel } from '../../../src/model/getPostListModel';
+import { GetRecommendListModel } from '../../../src/model/getRecommendListModel';
+import { ImageUserModel } from '../../../src/model/imageUserModel';
+import { LocationPick } from '../../../src/model/locationPick';
+import { OfferModel } from '../../../src/model/offerModel';
+import { PostHomeModel } from '../../../src/model/postHomeModel';
+import { PostModel } from '../../../src/model/postModel';
+import { RecommendModel } from '../../../src/model/recommendModel';
+import { ReportModel } from '../../../src/model/reportModel';
+import { StatusModel } from '../../../src/model/statusModel';
+import { UserModel } from '../../../src/model/userModel';
 import {
   fakeArea,
   fakeBadge,

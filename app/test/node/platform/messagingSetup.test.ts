@@ -5,7 +5,7 @@ import {
   installNotificationFeedback,
   type PushHost,
 } from '../../../src/platform/messagingSetup';
-import { Conts } from '../../../src/util/Conts';
+import { Conts } from '../../../src/util/conts';
 import { FakeMessaging } from '../../fakes/messaging';
 import { FakeNotificationFeedback } from '../../fakes/notificationFeedback';
 

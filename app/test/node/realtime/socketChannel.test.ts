@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { ChatModel } from '../../../src/model/chat/ChatModel';
-import { OfferModel } from '../../../src/model/OfferModel';
+import { ChatModel } from '../../../src/model/chat/chatModel';
+import { OfferModel } from '../../../src/model/offerModel';
 import {
   SocketChannel,
   decodePayload,

@@ -1,4 +1,4 @@
-import { AreaModel } from '../../../src/model/AreaModel';
+import { AreaModel } from '../../../src/model/areaModel';
 import {
   getRecord,
   HttpFailure,

@@ -7,7 +7,7 @@ import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
 import { normalizeBodyInitAsync } from 'expo/src/winter/fetch/RequestUtils';
 import sharp from 'sharp';
 
-import { ChatService } from '../../../src/services/ChatService';
+import { ChatService } from '../../../src/services/chatService';
 import { buildFormData, decodeText } from '../../../src/services/http';
 import {
   installImageCompressor,
@@ -15,7 +15,7 @@ import {
   uploadHeight,
 } from '../../../src/services/photoUpload';
 import { installPreferenceStore } from '../../../src/services/prefs';
-import { UserService } from '../../../src/services/UserService';
+import { UserService } from '../../../src/services/userService';
 import { overrideSettings } from '../../helpers/settings';
 import { DiskImageCompressor, writePicture } from '../../fakes/diskImageCompressor';
 import { memoryStore } from '../../helpers/gatedServer';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { Bloc } from '../../../src/bloc/Bloc';
+import { Bloc } from '../../../src/bloc/bloc';
 import { useBlocFailure, useBlocListener, useBlocState } from '../../../src/bloc/hooks';
 
 class Show {

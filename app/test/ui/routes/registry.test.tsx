@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { UserModel } from '../../../src/model/UserModel';
+import type { UserModel } from '../../../src/model/userModel';
 import { push, type RouteName } from '../../../src/navigation';
 import { linkingConfig } from '../../../src/routes/linking';
 import { registry } from '../../../src/routes/registry';

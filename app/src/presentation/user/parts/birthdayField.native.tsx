@@ -5,7 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
 import { thaiDate } from '../../../util/thaiDates';
-import { ItemInputDropdown } from '../../widget/item_input_dropdown';
+import { ItemInputDropdown } from '../../widget/itemInputDropdown';
 import type { BirthdayFieldProps } from './birthdayField';
 import { earliestBirthday, formatYmd, latestBirthday } from './dates';
 import { useTranslation } from 'react-i18next';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { thaiDate } from '../../../util/thaiDates';
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import { Fonts } from '../../widget/fonts';
-import { ItemInputDropdown } from '../../widget/item_input_dropdown';
+import { ItemInputDropdown } from '../../widget/itemInputDropdown';
 import type { BirthdayFieldProps } from './birthdayField';
 import { earliestBirthday, formatYmd, latestBirthday } from './dates';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ChatModel } from '../../../../src/model/chat/ChatModel';
-import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
+import { ChatModel } from '../../../../src/model/chat/chatModel';
+import { NotificationsBloc } from '../../../../src/bloc/notificationsBloc';
 import type { MessageRecord, RoomRecord } from 'vorla-contract';
 import {
   eventText,

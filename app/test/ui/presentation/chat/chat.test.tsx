@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ChatModel } from '../../../../src/model/chat/ChatModel';
+import { ChatModel } from '../../../../src/model/chat/chatModel';
 import { installImagePicker } from '../../../../src/platform/imagePickerInstance';
 import { installImageCompressor } from '../../../../src/services/photoUpload';
-import { Conts } from '../../../../src/util/Conts';
-import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
+import { Conts } from '../../../../src/util/conts';
+import { NotificationsBloc } from '../../../../src/bloc/notificationsBloc';
 import { FakeImageCompressor } from '../../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../../fakes/imagePicker';
 import type { MessageRecord, RoomRecord } from 'vorla-contract';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installImagePicker } from '../../../../src/platform/imagePickerInstance';
 import { installImageCompressor } from '../../../../src/services/photoUpload';
-import { NotificationsBloc } from '../../../../src/bloc/NotificationsBloc';
+import { NotificationsBloc } from '../../../../src/bloc/notificationsBloc';
 import { FakeImageCompressor } from '../../../fakes/imageCompressor';
 import { FakeImagePicker } from '../../../fakes/imagePicker';
 import type { MessageRecord, RoomRecord } from 'vorla-contract';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RoomChatModel } from '../../../../src/model/chat/RoomChatModel';
+import { RoomChatModel } from '../../../../src/model/chat/roomChatModel';
 import { fakeRoom, fakeUser } from 'vorla-contract/fixtures';
 import type { Answer } from '../../../helpers/recordingServer';
 import { renderScreen } from '../../../helpers/render';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { UserBloc } from '../../../../src/bloc/user/user_bloc';
-import { PostModel } from '../../../../src/model/PostModel';
-import { UserModel } from '../../../../src/model/UserModel';
+import { UserBloc } from '../../../../src/bloc/user/userBloc';
+import { PostModel } from '../../../../src/model/postModel';
+import { UserModel } from '../../../../src/model/userModel';
 import type { RouteName } from '../../../../src/navigation';
 import { useNavigator } from '../../../../src/navigation/hooks';
 import { push } from '../../../../src/navigation/navigator';
@@ -15,7 +15,7 @@ import {
   usePostGate,
   type GateOpen,
 } from '../../../../src/presentation/post/postGate';
-import { TabHomeStl } from '../../../../src/presentation/tab/tab_home';
+import { TabHomeStl } from '../../../../src/presentation/tab/tabHome';
 import {
   fakeHomePage,
   fakeImage,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { UserModel } from '../../../../src/model/UserModel';
+import { UserModel } from '../../../../src/model/userModel';
 import { installFileShare } from '../../../../src/platform/fileShareInstance';
-import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
+import { TabProfileStl } from '../../../../src/presentation/tab/tabProfile';
 import { FakeFileShare } from '../../../fakes/fileShare';
 import { fakeBlockedUser, fakePage, fakeSelf, fakeUser } from 'vorla-contract/fixtures';
 import { renderScreen } from '../../../helpers/render';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
+import { TabProfileStl } from '../../../../src/presentation/tab/tabProfile';
 import { i18n } from '../../../../src/util/i18n';
 import { renderScreen } from '../../../helpers/render';
 import { serveForEachTest } from '../../../helpers/restBackend';

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../../src/navigation/navigator';
 import { contrastRatio } from '../../../../src/presentation/ui/contrast';
-import { TabMyPostStl } from '../../../../src/presentation/tab/tab_mypost';
-import { TabRecommendStl } from '../../../../src/presentation/tab/tab_recommend';
+import { TabMyPostStl } from '../../../../src/presentation/tab/tabMyPost';
+import { TabRecommendStl } from '../../../../src/presentation/tab/tabRecommend';
 import {
   fakeOffer,
   fakePage,

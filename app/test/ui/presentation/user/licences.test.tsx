@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TabProfileStl } from '../../../../src/presentation/tab/tab_profile';
+import { TabProfileStl } from '../../../../src/presentation/tab/tabProfile';
 import notices from '../../../../src/presentation/user/licences.json';
 import { Licences, type LicenceNotices } from '../../../../src/presentation/user/licences';
 import { TOUCH_TARGET } from '../../../../src/presentation/ui/theme';

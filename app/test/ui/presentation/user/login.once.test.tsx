@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { UserModel } from '../../../../src/model/UserModel';
+import type { UserModel } from '../../../../src/model/userModel';
 import { fakeAuthUser } from '../../../fakes/auth';
 import { fakeSignIn } from 'vorla-contract/fixtures';
 import { GatedServer } from '../../../helpers/gatedServer';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { UserModel } from '../../../../src/model/UserModel';
+import { UserModel } from '../../../../src/model/userModel';
 import { overrideSettings } from '../../../helpers/settings';
 import { fakeAuthUser } from '../../../fakes/auth';
 import { fakeSignIn } from 'vorla-contract/fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { UserModel } from '../../../../src/model/UserModel';
+import { UserModel } from '../../../../src/model/userModel';
 import { installSelfieCamera } from '../../../../src/platform/selfieCameraInstance';
 import { fakeSelf, fakeUser, fakeVerification } from 'vorla-contract/fixtures';
 import { FakeSelfieCamera } from '../../../fakes/selfieCamera';

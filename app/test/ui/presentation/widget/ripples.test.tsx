@@ -1,5 +1,5 @@
-import { rings } from '../../../../src/presentation/widget/CirclePainter';
-import { CurveWave } from '../../../../src/presentation/widget/CurveWave';
+import { rings } from '../../../../src/presentation/widget/circlePainter';
+import { CurveWave } from '../../../../src/presentation/widget/curveWave';
 
 describe('ripple rings', () => {
   // [t, width, radii for n = 3, 2, 1, 0, opacities]
