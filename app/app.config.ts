@@ -93,6 +93,25 @@ const PERMISSION_TEXTS = {
   location: 'วอร์ลาขอใช้ตำแหน่งของคุณเพื่อแสดงประกาศที่อยู่ใกล้คุณและปักหมุดสถานที่ของประกาศ',
 };
 
+// The same prompts for a phone set to English (iOS reads them per language from InfoPlist.strings).
+const PERMISSION_TEXTS_EN = {
+  camera:
+    'Vorla uses the camera so you can take profile photos, pictures to send in chats and the selfies that verify you',
+  photos:
+    'Vorla opens your photo library so you can choose profile photos and pictures to send in chats',
+  location: 'Vorla uses your location to show listings near you and to pin where a listing is',
+};
+
+function iosPrompts(texts: typeof PERMISSION_TEXTS) {
+  return {
+    ios: {
+      NSCameraUsageDescription: texts.camera,
+      NSPhotoLibraryUsageDescription: texts.photos,
+      NSLocationWhenInUseUsageDescription: texts.location,
+    },
+  };
+}
+
 // The native SDKs' build settings: each is added only when its files and ids are given, so a
 // web export or a local build needs none of them.
 function nativePlugins(): Plugin[] {
@@ -165,6 +184,7 @@ const config: ExpoConfig = {
       : {}),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'th' },
+  locales: { th: iosPrompts(PERMISSION_TEXTS), en: iosPrompts(PERMISSION_TEXTS_EN) },
   plugins: [
     // Nothing is kept behind Face ID.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -121,6 +121,23 @@ function checkIos() {
     check(info[key] === undefined, `iOS asks for no ${key}`);
   }
   check(info.UIUserInterfaceStyle === 'Light', 'iOS draws in the light style');
+  // A phone set to English reads the prompts in English, one set to Thai in Thai.
+  const english = read('ios', dir ?? '', 'Supporting', 'en.lproj', 'InfoPlist.strings');
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const line = english
+      .split('\n')
+      .find((l) => l.startsWith(`${key} `) || l.startsWith(`"${key}"`));
+    check(
+      line !== undefined && /Vorla/.test(line) && !thai.test(line),
+      `iOS ${key} in English: ${line}`,
+    );
+  }
+  const thaiStrings = read('ios', dir ?? '', 'Supporting', 'th.lproj', 'InfoPlist.strings');
+  check(thai.test(thaiStrings), 'iOS prompts in Thai for a Thai phone');
+  check(
+    /th/.test(JSON.stringify(info.CFBundleLocalizations ?? [])),
+    'iOS lists Thai among its languages',
+  );
 }
 
 function checkAndroid() {
