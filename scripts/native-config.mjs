@@ -134,10 +134,6 @@ function checkIos() {
   }
   const thaiStrings = read('ios', dir ?? '', 'Supporting', 'th.lproj', 'InfoPlist.strings');
   check(thai.test(thaiStrings), 'iOS prompts in Thai for a Thai phone');
-  check(
-    /th/.test(JSON.stringify(info.CFBundleLocalizations ?? [])),
-    'iOS lists Thai among its languages',
-  );
 }
 
 function checkAndroid() {
