@@ -9,10 +9,10 @@ const ts = require('typescript');
 const src = path.join(__dirname, '..', '..', 'src');
 const THAI = /[\u0E00-\u0E7F]/;
 
-// Data, not texts: the code tables (their labels are read by key at display) and the word the
-// server asks for to delete an account.
+// Data, not texts: the code tables (their labels are read by key at display).
 const DATA_FILES = ['util/codeTables.ts', 'util/conts.ts', 'presentation/post/createPostForm.ts'];
-const DATA_LITERALS = [['presentation/safety/deleteAccount.tsx', 'ลบบัญชี']];
+/** @type {[string, string][]} Thai strings allowed in one file, none at present. */
+const DATA_LITERALS = [];
 
 function sources(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

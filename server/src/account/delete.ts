@@ -5,9 +5,14 @@ import { emptyTrash, trashFiles } from '../media/trash.js';
 import { keepSuspendedIdentities } from '../moderation/identities.js';
 import { listFirebaseDeletion, removeListedAccount } from './firebaseDeletions.js';
 import { nowIso } from '../util/format.js';
+import type { Language } from '../locales/messages.js';
 
-/** The word the person types to confirm that the account goes. */
-export const DELETE_CONFIRM_WORD = 'ลบบัญชี';
+/** The word the person types to confirm that the account goes, in each language of the app. */
+export const DELETE_CONFIRM_WORDS: Record<Language, string> = { th: 'ลบบัญชี', en: 'DELETE' };
+
+/** Either language's word confirms, whichever language the client shows (older ones type Thai). */
+export const confirmsDeletion = (typed: string | undefined): boolean =>
+  Object.values(DELETE_CONFIRM_WORDS).includes((typed ?? '').trim());
 
 /**
  * Deletes an account: its profile, photos, listings, offers, messages, tokens, recommendations,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ownPagePolicy } from '../http/securityHeaders.js';
-import { DELETE_CONFIRM_WORD } from './delete.js';
+import { DELETE_CONFIRM_WORDS } from './delete.js';
 import { requestLanguage, varyByLanguage } from '../http/language.js';
 import { LANGUAGES, msg, say, type Language, type MessageKey } from '../locales/messages.js';
 
@@ -79,13 +79,13 @@ const SCRIPT_TEXTS: Record<string, MessageKey> = {
 };
 
 function page(emulatorHost: string | undefined, language: Language): string {
-  const t = (key: MessageKey) => say(language, msg(key, { word: DELETE_CONFIRM_WORD }));
+  const t = (key: MessageKey) => say(language, msg(key, { word: DELETE_CONFIRM_WORDS[language] }));
   const texts = Object.fromEntries(
     Object.entries(SCRIPT_TEXTS).map(([name, key]) => [name, t(key)]),
   );
   const settings = JSON.stringify({
     emulator: emulatorHost ? `http://${emulatorHost}` : null,
-    word: DELETE_CONFIRM_WORD,
+    word: DELETE_CONFIRM_WORDS[language],
     language,
     texts,
   }).replaceAll('<', '\\u003c');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_HOLDER, signedIn } from '../auth/guard.js';
-import { DELETE_CONFIRM_WORD, deleteAccount } from './delete.js';
+import { confirmsDeletion, DELETE_CONFIRM_WORDS, deleteAccount } from './delete.js';
 import { exportAccount } from './export.js';
 import { badRequest } from '../http/errors.js';
 import type { SchemaTypes } from '../http/schema.js';
@@ -17,7 +17,7 @@ import { toJsonText } from 'vorla-contract';
 import { userExists } from '../users/repository.js';
 import { selfRecord } from '../users/self.js';
 import { msg } from '../locales/messages.js';
-import { sayTo } from '../http/language.js';
+import { requestLanguage, sayTo } from '../http/language.js';
 
 /** Registered under `/api/user`; the deletion page has its own paths. */
 export async function accountRoutes(instance: FastifyInstance): Promise<void> {
@@ -46,8 +46,9 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post('/delete', { ...ACCOUNT_HOLDER, schema: schemas.delete }, async (request) => {
     const owner = signedIn(request);
-    if ((request.body.confirm ?? '').trim() !== DELETE_CONFIRM_WORD) {
-      throw badRequest(msg('account.typeToConfirm', { word: DELETE_CONFIRM_WORD }));
+    if (!confirmsDeletion(request.body.confirm)) {
+      const word = DELETE_CONFIRM_WORDS[requestLanguage(request)];
+      throw badRequest(msg('account.typeToConfirm', { word }));
     }
     try {
       await deleteAccount(ctx, owner.userId, request.log);

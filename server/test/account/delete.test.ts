@@ -391,6 +391,22 @@ for (const backend of backends()) {
       assert.equal((await anonymous.postForm('api/user/delete', CONFIRM)).status, 401);
     });
 
+    it('takes the English word too, and names it to a reader of English', async () => {
+      const english = { 'accept-language': 'en-US' };
+      const user = await fakeUser(server);
+      const refused = await user.client.postForm('api/user/delete', { confirm: 'ลบ' }, [], english);
+      assert.equal(refused.status, 400);
+      assert.match(refused.json.message, /"DELETE"/);
+      const deleted = await user.client.postForm(
+        'api/user/delete',
+        { confirm: ' DELETE ' },
+        [],
+        english,
+      );
+      assert.equal(deleted.status, 200, deleted.text);
+      assert.equal((await user.client.get('api/user')).status, 401);
+    });
+
     it(
       'removes the sign-in account; signing in again with the same provider is a new, empty account',
       { skip: noEmulator },

@@ -22,9 +22,6 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useTranslation } from 'react-i18next';
 import type { MessageKey } from '../../util/i18n';
 
-/** The word typed to confirm; the server asks for the same, in Thai whatever the app's language. */
-export const CONFIRM_WORD = 'ลบบัญชี';
-
 const DELETED: MessageKey[] = [
   'deleteAccount.deleted.photos',
   'deleteAccount.deleted.selfies',
@@ -60,6 +57,7 @@ export function DeleteAccount({
   onBack,
 }: { bloc: SafetyBloc } & DeleteAccountProps) {
   const { t } = useTranslation();
+  const confirmWord = t('deleteAccount.word');
   const navigator = useNavigator();
   const [word, setWord] = useState('');
 
@@ -77,8 +75,10 @@ export function DeleteAccount({
   });
 
   const confirm = async () => {
-    if (word.trim() !== CONFIRM_WORD) {
-      await DialogHelper.showDialogWithDetail(t('deleteAccount.typeExactly', { CONFIRM_WORD }));
+    if (word.trim() !== confirmWord) {
+      await DialogHelper.showDialogWithDetail(
+        t('deleteAccount.typeExactly', { CONFIRM_WORD: confirmWord }),
+      );
       return;
     }
     LoadingOverlay.show(t('deleteAccount.deleting'));
@@ -131,11 +131,11 @@ export function DeleteAccount({
           </Card>
           <Text style={styles.note}>{t('deleteAccount.note')}</Text>
           <Text variant="bodyStrong" style={styles.label} nativeID="deleteAccount.wordLabel">
-            {t('deleteAccount.typeWord', { word: CONFIRM_WORD })}
+            {t('deleteAccount.typeWord', { word: confirmWord })}
           </Text>
           <OutlinedField
             testID="deleteAccount.word"
-            label={CONFIRM_WORD}
+            label={confirmWord}
             value={word}
             onChangeText={setWord}
             maxLength={20}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserModel } from '../../../../src/model/userModel';
+import { i18n } from '../../../../src/util/i18n';
 import { installFileShare } from '../../../../src/platform/fileShareInstance';
 import { TabProfileStl } from '../../../../src/presentation/tab/tabProfile';
 import { FakeFileShare } from '../../../fakes/fileShare';
@@ -219,6 +220,26 @@ describe('deleting the account', () => {
     expect(platform.auth.signOutCalls).toBe(1);
     await answerDialog('dialog.ok');
     await waitFor(() => expect(app.currentRoute()).toBe('/space'));
+  });
+
+  it('asks a reader of English for the English word, and sends what was typed', async () => {
+    backend.on('POST api/user/delete', { body: { message: 'Your account has been deleted.' } });
+    await i18n.changeLanguage('en');
+    try {
+      await openRoute('deleteAccount', undefined, SIGNED_IN);
+      fireEvent.changeText(screen.getByTestId('deleteAccount.word'), 'ลบบัญชี!');
+      await act(async () => fireEvent.press(screen.getByTestId('deleteAccount.confirm')));
+      expect(dialogText()).toBe('Please type “DELETE” exactly');
+      await answerDialog('dialog.ok');
+      expect(backend.calls()).toEqual([]);
+      fireEvent.changeText(screen.getByTestId('deleteAccount.word'), 'DELETE');
+      await act(async () => fireEvent.press(screen.getByTestId('deleteAccount.confirm')));
+      await waitFor(() => expect(dialogText()).toBe('Your account has been deleted'));
+      expect(parts(backend.find('POST api/user/delete')[0])).toEqual([['confirm', 'DELETE']]);
+      await answerDialog('dialog.ok');
+    } finally {
+      await i18n.changeLanguage('th');
+    }
   });
 
   it('keeps the account and the token when the server refuses', async () => {
