@@ -58,7 +58,6 @@ import { SafetyCard } from './safetyCard';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
 import { useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
@@ -493,7 +492,9 @@ export function Chat({
           </>
         ) : (
           <>
-            <Text style={[textStyles.text14black, styles.centre]}>{t('chat.otherLeft')}</Text>
+            <Text variant="secondary" style={styles.centre}>
+              {t('chat.otherLeft')}
+            </Text>
             <Text variant="caption" tone="subtle" style={styles.centre}>
               {t('chat.otherLeftHint')}
             </Text>

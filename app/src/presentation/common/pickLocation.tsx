@@ -17,7 +17,6 @@ import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { IconSearch } from '../widget/feedIcons';
-import { textStyles } from '../widget/textHelper';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { PickedLocation } from '../../model/pickedLocation';
 import { Text } from '../ui/text';
@@ -233,7 +232,9 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
             pressed && styles.confirmPressed,
           ]}
         >
-          <Text style={textStyles.text16White}>{t('pickLocation.choose')}</Text>
+          <Text variant="body" tone="onPrimary">
+            {t('pickLocation.choose')}
+          </Text>
           <Text
             variant="secondary"
             tone="onPrimary"

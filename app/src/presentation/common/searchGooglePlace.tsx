@@ -12,7 +12,6 @@ import type { PlacePrediction } from '../../model/placePrediction';
 import { useNavigator } from '../../navigation/hooks';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 
@@ -109,7 +108,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
             <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
-              <Text style={[textStyles.text16black, styles.nothingText]}>
+              <Text variant="body" style={styles.nothingText}>
                 {t('searchPlace.nothing')}
               </Text>
               <Text variant="body" style={styles.nothingHint}>

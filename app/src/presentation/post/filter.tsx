@@ -17,7 +17,6 @@ import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialogWidget';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 import { choicesIn } from '../../util/codeText';
@@ -125,7 +124,9 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
 
         <View style={styles.section}>
           <Text style={styles.label}>{t('filter.sex')}</Text>
-          <Text style={[textStyles.text14Gray, styles.hint]}>{t('filter.sexHint')}</Text>
+          <Text variant="secondary" tone="muted" style={styles.hint}>
+            {t('filter.sexHint')}
+          </Text>
           <ChoiceGroup
             choices={choicesIn('sex', sexChoices)}
             value={codes.sex}

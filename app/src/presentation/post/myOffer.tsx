@@ -27,7 +27,6 @@ import { push } from '../../navigation/navigator';
 import { DialogHelper } from '../widget/dialogWidget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
@@ -314,7 +313,9 @@ function WaitingView() {
         testID="myOffer.ripple"
         child={<Avatar fallback={appIcon} size={80} />}
       />
-      <Text style={[textStyles.text16black, styles.waitingTitle]}>{t('offer.waiting')}</Text>
+      <Text variant="body" style={styles.waitingTitle}>
+        {t('offer.waiting')}
+      </Text>
       <Text variant="secondary" tone="muted" style={styles.waitingNote}>
         {t('offer.waitingHint')}
       </Text>

@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../ui/iconButton';
 import { TitleBar } from '../ui/titleBar';
-import { colors, radius, spacing, typography } from '../ui/theme';
+import { colors, radius, spacing, textVariants, typography } from '../ui/theme';
+import { textStyle } from '../ui/text';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/postBloc';
 import { EditPostEvent, PostDetailEvent } from '../../bloc/post/postEvent';
@@ -32,7 +33,6 @@ import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { IconMoreVert } from '../widget/icons';
-import { textStyles } from '../widget/textHelper';
 import { SpacePressable } from '../widget/spacePressable';
 import { focusView, useEscapeKey } from '../widget/webFocus';
 import { MyOfferStl } from './myOffer';
@@ -185,7 +185,7 @@ function TopBar({
       title={t('common.listingDetails')}
       onBack={onBack}
       tint={colors.primaryDark}
-      titleStyle={textStyles.textTitle}
+      titleStyle={styles.barTitle}
       actions={
         <IconButton
           testID="postMain.menu"
@@ -355,6 +355,8 @@ function OwnerTabs({
 }
 
 const styles = StyleSheet.create({
+  // The regular weight of the title size, in the bar's orange.
+  barTitle: { ...textStyle('title', 'primary'), fontFamily: textVariants.body.fontFamily },
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   iconPressed: { backgroundColor: colors.pressedFaint },

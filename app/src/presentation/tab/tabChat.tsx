@@ -21,7 +21,7 @@ import { appIcon } from '../ui/images';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { push } from '../../navigation/navigator';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
+import { EmptyState } from '../ui/emptyState';
 import { PullRefresh } from '../widget/pullRefresh';
 import { pressedStyles } from '../ui/pressed';
 import { Text } from '../ui/text';
@@ -125,13 +125,13 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
       refreshControl={refreshControl(true)}
       contentContainerStyle={styles.emptyContent}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />
-          <Text style={[textStyles.text16black, styles.centre]}>{t('tabChat.empty')}</Text>
-          <Text variant="secondary" tone="muted" style={[styles.centre, styles.emptyNote]}>
-            {t('tabChat.emptyHint')}
-          </Text>
-        </View>
+        <EmptyState
+          testID="tabChat.emptyState"
+          title={t('tabChat.empty')}
+          hint={t('tabChat.emptyHint')}
+          art={<Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />}
+          style={styles.empty}
+        />
       }
     />
   );
@@ -266,8 +266,6 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingVertical: spacing.x4l },
-  emptyIcon: { width: 200, height: 200, marginBottom: spacing.lg },
-  centre: { textAlign: 'center' },
-  emptyNote: { marginTop: spacing.xsPlus },
+  empty: { paddingHorizontal: spacing.xxxl, paddingVertical: spacing.x4l },
+  emptyIcon: { width: 200, height: 200, marginBottom: spacing.sm },
 });
