@@ -126,7 +126,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
       contentContainerStyle={styles.emptyContent}
       ListEmptyComponent={
         <EmptyState
-          testID="tabChat.emptyState"
+          testID="tabChat.empty.state"
           title={t('tabChat.empty')}
           hint={t('tabChat.emptyHint')}
           art={<Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />}

@@ -211,7 +211,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
       testID="feed.empty"
     >
       <EmptyState
-        testID="feed.emptyState"
+        testID="feed.empty.state"
         title={t('home.empty')}
         hint={t('home.emptyHint')}
         art={
