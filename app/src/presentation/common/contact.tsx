@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
@@ -17,7 +18,7 @@ export function Contact() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   return (
-    <View style={styles.page}>
+    <ScreenPage surface={colors.white}>
       <TitleBar title={t('common.contactUs')} screen="contact" onBack={() => navigator.close()} />
       <View style={styles.body}>
         <Image
@@ -31,12 +32,11 @@ export function Contact() {
           {t('contact.email', { email: settings().supportEmail })}
         </Text>
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: {
     flex: 1,
     alignItems: 'center',

@@ -1,7 +1,8 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Text } from '../ui/text';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
@@ -14,7 +15,7 @@ export function ReportComplete() {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <ScreenPage surface={colors.white}>
       <TitleBar
         title={t('reportComplete.title')}
         screen="reportComplete"
@@ -40,12 +41,11 @@ export function ReportComplete() {
           style={styles.ok}
         />
       </ScrollView>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: {
     flexGrow: 1,
     alignItems: 'center',

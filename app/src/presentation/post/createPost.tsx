@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/postBloc';
@@ -131,7 +132,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
   const hasLocation = location.lat !== undefined && location.lng !== undefined;
 
   return (
-    <View style={styles.page} testID="createPost">
+    <ScreenPage surface={colors.white} testID="createPost">
       <TitleBar
         title={t('createPost.title')}
         onBack={() => navigator.close()}
@@ -230,12 +231,11 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           style={styles.submit}
         />
       </ScrollView>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm },
   label: { marginTop: spacing.xl, marginBottom: spacing.sm },
   input: {

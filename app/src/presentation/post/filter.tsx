@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/searchBloc';
@@ -89,7 +90,7 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
   const hasPlace = place.lat !== undefined && place.lng !== undefined;
 
   return (
-    <View style={styles.page} testID="filter">
+    <ScreenPage surface={colors.pageListing} testID="filter">
       <TitleBar title={t('common.findListings')} onBack={() => navigator.close()} screen="filter" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
@@ -176,12 +177,11 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
           />
         </View>
       </ScrollView>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   section: {
     backgroundColor: colors.white,

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, shadows, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { TitleBar } from '../ui/titleBar';
 import { Button } from '../ui/button';
 import { EmptyState } from '../ui/emptyState';
@@ -85,7 +86,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title={t('common.blockedUsers')}
         screen="blockedUsers"
@@ -141,12 +142,11 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
           </View>
         )}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
   card: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../ui/titleBar';
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { ChatBloc } from '../../bloc/chat/chatBloc';
 import { NewestRoomsEvent, RoomListEvent } from '../../bloc/chat/chatEvent';
 import { RoomListState } from '../../bloc/chat/chatState';
@@ -152,7 +153,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
   );
 
   return (
-    <View style={styles.page} testID="tabChat">
+    <ScreenPage surface={colors.white} testID="tabChat">
       <TitleBar tab screen="tabChat" title={t('common.chat')} />
       <View style={styles.body}>
         {shown === 'failed' ? (
@@ -170,7 +171,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
         ) : null}
       </View>
       <BannerSlot testID="tabChat.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -225,7 +226,6 @@ function RoomCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   listContent: { paddingVertical: spacing.sm },
   card: {

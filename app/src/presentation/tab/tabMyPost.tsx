@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -136,7 +137,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   const refreshControl = <ListRefresh refreshing={refreshing} onRefresh={refresh} />;
 
   return (
-    <View style={styles.page} testID="mypost">
+    <ScreenPage surface={colors.pageListing} testID="mypost">
       <TitleBar
         tab
         title={t('common.myListings')}
@@ -186,7 +187,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
         )}
       </View>
       <BannerSlot testID="mypost.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -255,7 +256,6 @@ function MyPostCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   body: { flex: 1 },
   pill: {
     marginLeft: spacing.xxs,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -265,11 +266,11 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   };
 
   return (
-    <View style={styles.page} testID="recommend">
+    <ScreenPage surface={colors.pageListing} testID="recommend">
       <TitleBar tab title={t('common.recommendTitle')} screen="recommend" />
       <View style={styles.fill}>{body()}</View>
       <BannerSlot testID="recommend.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -357,7 +358,6 @@ function displayValue(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   fill: { flex: 1 },
   switchRow: {
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../navigation/hooks';
 import { colors, shadows, spacing, TOUCH_TARGET, typography, radius } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { IconChevronRight } from './parts/accountIcons';
@@ -52,7 +53,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
     });
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title={t('common.licences')}
         screen="licences"
@@ -119,12 +120,11 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
           );
         }}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: spacing.lg, gap: spacing.sm },
   intro: { marginBottom: spacing.sm },
   card: {

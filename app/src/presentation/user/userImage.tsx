@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -221,7 +222,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   for (let i = 0; i < CELLS; i += COLUMNS) rows.push([i, i + 1, i + 2]);
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <LinearGradient
         testID="userImage.header"
         colors={[primary, colors.primaryLight]}
@@ -277,12 +278,11 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           <ActivityIndicator color={primary} size="large" />
         </View>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   header: {
     position: 'absolute',
     top: 0,

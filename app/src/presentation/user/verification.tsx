@@ -16,6 +16,7 @@ import { selfieCamera } from '../../platform/selfieCameraInstance';
 import { Button } from '../ui/button';
 import { showFailure } from '../ui/failure';
 import { colors, shadows, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
@@ -131,7 +132,7 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title={t('common.verify')}
         screen="verification"
@@ -161,12 +162,11 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
           {state ? body(state) : null}
         </ScrollView>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: spacing.lg, gap: spacing.md },
   card: {
     backgroundColor: colors.white,
