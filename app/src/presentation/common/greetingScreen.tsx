@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+
 import { colors } from '../ui/theme';
 import { ScreenPage } from '../ui/screen';
 import { DialogHelper } from '../widget/dialogWidget';
