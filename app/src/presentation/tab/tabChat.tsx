@@ -197,7 +197,12 @@ function RoomCard({
       <Avatar uri={firstPhoto(other)} size={80} testID={`tabChat.avatar.${index}`} />
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
-          <Text style={styles.name} numberOfLines={1} testID={`tabChat.name.${index}`}>
+          <Text
+            variant="bodyStrong"
+            style={styles.name}
+            numberOfLines={1}
+            testID={`tabChat.name.${index}`}
+          >
             {other?.name ?? ''}
           </Text>
           <Text variant="caption" tone="subtle" numberOfLines={1}>
@@ -243,12 +248,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
-  name: {
-    flex: 1,
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-  },
+  name: { flex: 1 },
   last: { flex: 1, marginTop: spacing.xs },
   badge: {
     minWidth: 22,
