@@ -80,6 +80,29 @@ const noSizeLiterals = [
   },
 ];
 
+// What a screen may not import: the layers under its state holders.
+const screenImports = [
+  {
+    group: ['**/services/*', '**/services'],
+    message: 'Screens send events to state holders; services are theirs.',
+  },
+  {
+    group: ['**/routes/*', '**/routes'],
+    message:
+      'Screens open one another through navigation/ (push, useNavigator); routes/ imports the screens.',
+  },
+  contractByName,
+];
+const nativeText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw text with Text of presentation/ui/text.tsx, with a variant and a tone.',
+};
+const oldTextNames = {
+  group: ['**/textHelper', '**/textHelper.tsx'],
+  message: 'The old size-and-colour names are gone: use Text of presentation/ui/text.tsx.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -94,23 +117,16 @@ module.exports = defineConfig([
   {
     // Screens talk to state holders, never to services or the wire.
     files: ['src/presentation/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: screenImports }] },
+  },
+  {
+    // Texts are drawn by ui/'s Text, in the type scale; only the primitives hold the native one.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/presentation/ui/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/services/*', '**/services'],
-              message: 'Screens send events to state holders; services are theirs.',
-            },
-            {
-              group: ['**/routes/*', '**/routes'],
-              message:
-                'Screens open one another through navigation/ (push, useNavigator); routes/ imports the screens.',
-            },
-            contractByName,
-          ],
-        },
+        { paths: [nativeText], patterns: [...screenImports, oldTextNames] },
       ],
     },
   },

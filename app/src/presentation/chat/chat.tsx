@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -58,13 +57,14 @@ import { SafetyCard } from './safetyCard';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
 import { useBlockUser } from '../common/useBlockUser';
 import { ChatMenu, type MenuEntry } from './chatMenu';
 import { pickOnePicture } from './gallery';
 import { showRoom } from './roomOnScreen';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { Text } from '../ui/text';
+import { IconButton } from '../ui/iconButton';
+import { Button } from '../ui/button';
 import { useTranslation } from 'react-i18next';
 import type { MessageKey } from '../../util/i18n';
 
@@ -437,15 +437,13 @@ export function Chat({
     active ? (
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
         <View style={styles.bar}>
-          <Pressable
+          <IconButton
             testID="chat.camera"
-            accessibilityRole="button"
-            accessibilityLabel={t('chat.sendPhoto')}
+            label={t('chat.sendPhoto')}
             onPress={() => void sendPicture()}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
             <IconCamera color={colors.primary} size={26} />
-          </Pressable>
+          </IconButton>
           <View style={styles.field}>
             <TextInput
               testID="chat.input"
@@ -466,15 +464,9 @@ export function Chat({
               </Text>
             ) : null}
           </View>
-          <Pressable
-            testID="chat.send"
-            accessibilityRole="button"
-            accessibilityLabel={t('common.send')}
-            onPress={send}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-          >
+          <IconButton testID="chat.send" label={t('common.send')} onPress={send}>
             <IconSend color={colors.primary} size={26} />
-          </Pressable>
+          </IconButton>
         </View>
       </View>
     ) : (
@@ -493,7 +485,9 @@ export function Chat({
           </>
         ) : (
           <>
-            <Text style={[textStyles.text14black, styles.centre]}>{t('chat.otherLeft')}</Text>
+            <Text variant="secondary" style={styles.centre}>
+              {t('chat.otherLeft')}
+            </Text>
             <Text variant="caption" tone="subtle" style={styles.centre}>
               {t('chat.otherLeftHint')}
             </Text>
@@ -503,17 +497,14 @@ export function Chat({
     );
 
   const menuButton = (
-    <Pressable
-      ref={menuButtonRef}
+    <IconButton
+      buttonRef={menuButtonRef}
       testID="chat.menu"
-      accessibilityRole="button"
-      accessibilityLabel={t('common.menu')}
-      hitSlop={8}
+      label={t('common.menu')}
       onPress={() => setMenuOpen(true)}
-      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
     >
       <IconMoreVert color={colors.ink} />
-    </Pressable>
+    </IconButton>
   );
 
   return (
@@ -602,13 +593,6 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   centre: { textAlign: 'center' },
-  iconButton: {
-    width: 46,
-    height: 46,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { backgroundColor: colors.primaryTint10 },
   input: {
     minHeight: 44,
@@ -628,13 +612,6 @@ const styles = StyleSheet.create({
     ...noFocusRing,
   },
   inputFocused: { borderColor: colors.primaryDark },
-  menuButton: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
 
 /** The picked picture, full width over the room, before it goes out. */
@@ -666,30 +643,21 @@ function PicturePreview({
         testID="chat.preview.image"
       />
       <View style={previewStyles.buttons}>
-        <Pressable
+        <Button
           testID="chat.preview.cancel"
-          accessibilityRole="button"
+          label={t('common.cancel')}
+          fill={colors.transparent}
           onPress={onCancel}
-          style={({ pressed }) => [
-            previewStyles.button,
-            previewStyles.cancel,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={previewStyles.cancelLabel}>{t('common.cancel')}</Text>
-        </Pressable>
-        <Pressable
+          style={[previewStyles.button, previewStyles.cancel]}
+        />
+        <Button
           testID="chat.preview.send"
-          accessibilityRole="button"
+          label={t('chat.sendPhoto')}
+          fill={colors.action}
+          bold
           onPress={onSend}
-          style={({ pressed }) => [
-            previewStyles.button,
-            previewStyles.send,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={previewStyles.sendLabel}>{t('chat.sendPhoto')}</Text>
-        </Pressable>
+          style={previewStyles.button}
+        />
       </View>
     </View>
   );
@@ -704,20 +672,7 @@ const previewStyles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
   },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The send fill is dark orange: white text on it clears 4.5:1.
+  button: { flex: 1, paddingHorizontal: spacing.sm },
   cancel: { borderWidth: 1, borderColor: colors.white },
-  // Dark orange: white text on it clears 4.5:1.
-  send: { backgroundColor: colors.action },
-  cancelLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.white },
-  sendLabel: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.white,
-  },
 });

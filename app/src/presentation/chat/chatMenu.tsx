@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../ui/theme';
-import { Fonts } from '../widget/fonts';
+import { colors, radius, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { focusView, useEscapeKey } from '../widget/webFocus';
 
 export interface MenuEntry {
@@ -49,7 +49,7 @@ export function ChatMenu({
             onPress={() => onPick(entry.value)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
-            <Text style={styles.label} numberOfLines={1}>
+            <Text variant="body" tone="ink" numberOfLines={1}>
               {entry.label}
             </Text>
           </Pressable>
@@ -76,5 +76,4 @@ const styles = StyleSheet.create({
   },
   entry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   pressed: { backgroundColor: colors.pressedFaint },
-  label: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.ink },
 });

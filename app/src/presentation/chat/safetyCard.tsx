@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors, radius, spacing, typography } from '../ui/theme';
-import { Fonts } from '../widget/fonts';
+import { colors, radius, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 
 /** Drawn once per room, under the first message the server warned the receiver of. */
@@ -10,8 +10,12 @@ export function SafetyCard({ onReport }: { onReport: () => void }) {
   const { t } = useTranslation();
   return (
     <View style={styles.card} testID="chat.safety" accessibilityRole="alert">
-      <Text style={styles.title}>{t('chat.safety.title')}</Text>
-      <Text style={styles.body}>{t('chat.safety.text')}</Text>
+      <Text variant="bodyStrong" tone="caution">
+        {t('chat.safety.title')}
+      </Text>
+      <Text variant="note" tone="ink">
+        {t('chat.safety.text')}
+      </Text>
       <Button
         label={t('common.report')}
         testID="chat.safety.report"
@@ -33,17 +37,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.caution,
     backgroundColor: colors.white,
-  },
-  title: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.caution,
-  },
-  body: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    lineHeight: typography.lineHeights.snug,
-    color: colors.ink,
   },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

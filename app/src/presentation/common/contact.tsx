@@ -1,10 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
+import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
 import { settings } from '../../util/settings';
-import { Fonts } from '../widget/fonts';
 import { useTranslation } from 'react-i18next';
 
 /** Host of the contact screen. */
@@ -17,7 +18,7 @@ export function Contact() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   return (
-    <View style={styles.page}>
+    <ScreenPage surface={colors.white}>
       <TitleBar title={t('common.contactUs')} screen="contact" onBack={() => navigator.close()} />
       <View style={styles.body}>
         <Image
@@ -27,16 +28,15 @@ export function Contact() {
           testID="contact.logo"
           accessibilityLabel={t('app.logo')}
         />
-        <Text style={styles.email} testID="contact.email" selectable>
+        <Text variant="body" style={styles.email} testID="contact.email" selectable>
           {t('contact.email', { email: settings().supportEmail })}
         </Text>
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: {
     flex: 1,
     alignItems: 'center',
@@ -45,11 +45,5 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.x6l,
   },
   logo: { width: 200, height: 200 },
-  email: {
-    marginTop: spacing.lg,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-    textAlign: 'center',
-  },
+  email: { marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { GreetingForm, type GreetingFormProps } from './greetingForm';
@@ -38,7 +38,7 @@ export function GreetingScreen(props: GreetingScreenProps) {
   };
 
   return (
-    <View style={styles.page} testID={screen}>
+    <ScreenPage surface={colors.white} testID={screen}>
       <TitleBar screen={screen} title={title} onBack={onBack} />
       <GreetingForm
         screen={screen}
@@ -47,10 +47,6 @@ export function GreetingScreen(props: GreetingScreenProps) {
         onChange={(text) => (greeting.current = text)}
         onSubmit={submit}
       />
-    </View>
+    </ScreenPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-});

@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/button';
-import { colors, spacing, typography } from '../ui/theme';
-import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
+import { colors, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { useOnReconnect } from '../ui/useOnline';
 import { useTranslation } from 'react-i18next';
 
@@ -16,8 +15,12 @@ export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: s
   useOnReconnect(onRetry);
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={[textStyles.text16black, styles.centre]}>{t('loadFailed.title')}</Text>
-      <Text style={[styles.hint, styles.centre]}>{t('loadFailed.hint')}</Text>
+      <Text variant="body" style={styles.centre}>
+        {t('loadFailed.title')}
+      </Text>
+      <Text variant="secondary" tone="note" style={styles.centre}>
+        {t('loadFailed.hint')}
+      </Text>
       <Button
         testID={`${testID}.retry`}
         label={t('common.retry')}
@@ -38,7 +41,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   centre: { textAlign: 'center' },
-  // Dark gray on white, about 7:1.
-  hint: { fontFamily: Fonts.prompt, fontSize: typography.sizes.body, color: colors.textHint },
   button: { marginTop: spacing.md, minWidth: 140, paddingHorizontal: spacing.xxl },
 });

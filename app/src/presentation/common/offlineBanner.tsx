@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBannerOwned } from '../ui/bannerOwner';
 import { colors, spacing } from '../ui/theme';
-import { textStyle } from '../ui/text';
+import { Text } from '../ui/text';
 import { useOnline } from '../ui/useOnline';
 import { useTranslation } from 'react-i18next';
 
@@ -28,7 +28,9 @@ export function OfflineBanner({ placement = 'app', inset = true }: OfflineBanner
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.text}>{t('offline.banner')}</Text>
+      <Text variant="secondary" tone="onPrimary">
+        {t('offline.banner')}
+      </Text>
     </View>
   );
 }
@@ -41,5 +43,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackbar,
     alignItems: 'center',
   },
-  text: textStyle('secondary', 'onPrimary'),
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../ui/theme';
 import { TitleBar } from '../ui/titleBar';
+import { IconButton } from '../ui/iconButton';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/searchBloc';
 import { AreaEvent, SaveLocationEvent } from '../../bloc/search/searchEvent';
@@ -17,7 +18,6 @@ import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { IconSearch } from '../widget/feedIcons';
-import { textStyles } from '../widget/textHelper';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { PickedLocation } from '../../model/pickedLocation';
 import { Text } from '../ui/text';
@@ -193,16 +193,13 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
         tint={RED}
         screen="picker"
         actions={
-          <Pressable
+          <IconButton
             testID="picker.search"
-            accessibilityRole="button"
-            accessibilityLabel={t('common.searchArea')}
-            hitSlop={6}
+            label={t('common.searchArea')}
             onPress={() => oneAtATime(pickSearchPlace)}
-            style={({ pressed }) => [styles.searchButton, pressed && styles.searchPressed]}
           >
             <IconSearch color={colors.primary} size={26} />
-          </Pressable>
+          </IconButton>
         }
       />
       <View style={styles.mapBox}>
@@ -233,7 +230,9 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
             pressed && styles.confirmPressed,
           ]}
         >
-          <Text style={textStyles.text16White}>{t('pickLocation.choose')}</Text>
+          <Text variant="body" tone="onPrimary">
+            {t('pickLocation.choose')}
+          </Text>
           <Text
             variant="secondary"
             tone="onPrimary"
@@ -251,14 +250,6 @@ function MapSampleState({ bloc }: { bloc: SearchBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  searchButton: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  searchPressed: { backgroundColor: colors.primaryTint12 },
   mapBox: { flex: 1, overflow: 'hidden' },
   pinBox: {
     position: 'absolute',

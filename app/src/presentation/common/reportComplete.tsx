@@ -1,11 +1,12 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
+import { Text } from '../ui/text';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useNavigator } from '../../navigation/hooks';
-import { Fonts } from '../widget/fonts';
 import { useTranslation } from 'react-i18next';
 
 /** The thanks after a stored report; "ตกลง" closes it. */
@@ -14,7 +15,7 @@ export function ReportComplete() {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <ScreenPage surface={colors.white}>
       <TitleBar
         title={t('reportComplete.title')}
         screen="reportComplete"
@@ -29,7 +30,7 @@ export function ReportComplete() {
           resizeMode="contain"
           accessibilityLabel={t('app.logo')}
         />
-        <Text style={styles.text} testID="reportComplete.text">
+        <Text variant="body" style={styles.text} testID="reportComplete.text">
           {t('reportComplete.note')}
         </Text>
         <Button
@@ -40,12 +41,11 @@ export function ReportComplete() {
           style={styles.ok}
         />
       </ScrollView>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: {
     flexGrow: 1,
     alignItems: 'center',
@@ -53,13 +53,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxlPlus,
   },
   logo: { width: 300, height: 300 },
-  text: {
-    marginTop: spacing.sm,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    lineHeight: typography.lineHeights.relaxed,
-    color: colors.black,
-    textAlign: 'center',
-  },
+  text: { marginTop: spacing.sm, lineHeight: typography.lineHeights.relaxed, textAlign: 'center' },
   ok: { alignSelf: 'stretch', marginTop: spacing.xxxl },
 });

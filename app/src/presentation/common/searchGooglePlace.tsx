@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { ListRow } from '../ui/listRow';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocListener } from '../../bloc/hooks';
@@ -12,7 +13,6 @@ import type { PlacePrediction } from '../../model/placePrediction';
 import { useNavigator } from '../../navigation/hooks';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 
@@ -59,7 +59,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
     void bloc.add(new PlaceDetailsEvent(prediction.place_id));
 
   return (
-    <View style={styles.page} testID="places">
+    <ScreenPage surface={colors.white} testID="places">
       <TitleBar
         title={t('common.searchArea')}
         onBack={() => navigator.close()}
@@ -109,7 +109,7 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         ListEmptyComponent={
           answered && text.trim() !== '' ? (
             <View accessibilityLiveRegion="polite" testID="places.nothing" style={styles.nothing}>
-              <Text style={[textStyles.text16black, styles.nothingText]}>
+              <Text variant="body" style={styles.nothingText}>
                 {t('searchPlace.nothing')}
               </Text>
               <Text variant="body" style={styles.nothingHint}>
@@ -120,14 +120,13 @@ function SearchGooglePlaceView({ bloc }: { bloc: PlaceBloc }) {
         }
         contentContainerStyle={styles.list}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const FOCUS_GROWS = 1;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   fieldBox: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm },
   field: {
     height: 56,

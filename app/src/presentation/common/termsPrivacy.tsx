@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { colors, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { useBlocListener } from '../../bloc/hooks';
 import { PolicyBloc } from '../../bloc/policy/policyBloc';
 import { AcceptPolicyEvent } from '../../bloc/policy/policyEvent';
@@ -38,7 +39,7 @@ export function TermPrivicy() {
   );
 
   return (
-    <View style={styles.page}>
+    <ScreenPage surface={colors.white}>
       <TitleBar
         screen="terms"
         title={t('terms.title')}
@@ -49,12 +50,11 @@ export function TermPrivicy() {
       <View style={[styles.footer, { paddingBottom: spacing.x5l + insets.bottom }]}>
         {_buildButtonAccept()}
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   web: { flex: 1, backgroundColor: colors.white },
   footer: {
     alignItems: 'center',

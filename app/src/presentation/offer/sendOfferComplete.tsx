@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TitleBar } from '../ui/titleBar';
 import { colors, spacing } from '../ui/theme';
 import { Button } from '../ui/button';
+import { Text } from '../ui/text';
 import { useNavigator } from '../../navigation/hooks';
 import { appIcon } from '../ui/images';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
 import { loadInterstitialAd } from '../common/adHelper';
 import type { InterstitialAd } from './interstitial';
 import { useTranslation } from 'react-i18next';
@@ -59,8 +59,12 @@ export function SendOfferComplete() {
       <TitleBar screen="sendOfferComplete" close onBack={leave} inset={false} />
       <View style={styles.body}>
         <Image source={appIcon} style={styles.icon} resizeMode="contain" />
-        <Text style={[textStyles.text24black, styles.headline]}>{t('offerComplete.title')}</Text>
-        <Text style={[textStyles.text16black, styles.line]}>{t('offerComplete.line')}</Text>
+        <Text variant="display" style={styles.headline}>
+          {t('offerComplete.title')}
+        </Text>
+        <Text variant="body" tone="secondary" style={styles.line}>
+          {t('offerComplete.line')}
+        </Text>
         <Button
           raised
           label={t('offerComplete.more')}
@@ -84,6 +88,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 220, height: 220 },
   headline: { marginTop: spacing.xxl, textAlign: 'center', fontFamily: Fonts.promptMedium },
-  line: { marginTop: spacing.sm, textAlign: 'center', color: colors.textSecondary },
+  line: { marginTop: spacing.sm, textAlign: 'center' },
   button: { marginTop: spacing.xxxl, alignSelf: 'stretch', marginHorizontal: spacing.xxl },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/postBloc';
@@ -23,14 +24,13 @@ import { DialogHelper } from '../widget/dialogWidget';
 import { IconPlace } from '../widget/feedIcons';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
+import { Button } from '../ui/button';
 import { createPostChoices, firstMissing, TITLE_MAX, type CreatePostForm } from './createPostForm';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 import { choicesIn } from '../../util/codeText';
 
 const primary = colors.primary;
-const primaryDark = colors.primaryDark;
 const border = colors.grayInput;
 
 /** The create listing screen, with a listing holder of its own and the stored search location. */
@@ -132,7 +132,7 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
   const hasLocation = location.lat !== undefined && location.lng !== undefined;
 
   return (
-    <View style={styles.page} testID="createPost">
+    <ScreenPage surface={colors.white} testID="createPost">
       <TitleBar
         title={t('createPost.title')}
         onBack={() => navigator.close()}
@@ -143,7 +143,9 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={[textStyles.text16black, styles.label]}>{t('createPost.describe')}</Text>
+        <Text variant="bodyStrong" style={styles.label}>
+          {t('createPost.describe')}
+        </Text>
         <TextInput
           testID="createPost.title"
           value={title}
@@ -162,7 +164,9 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           {`${title.length}/${TITLE_MAX}`}
         </Text>
 
-        <Text style={[textStyles.text16black, styles.label]}>{t('createPost.location')}</Text>
+        <Text variant="bodyStrong" style={styles.label}>
+          {t('createPost.location')}
+        </Text>
         <View style={styles.locationRow}>
           <View style={styles.area}>
             {hasLocation ? (
@@ -179,17 +183,18 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
               </>
             ) : null}
           </View>
-          <Pressable
+          <Button
             testID="createPost.location"
-            accessibilityRole="button"
+            label={t('common.chooseLocation')}
+            variant="secondary"
+            size="compact"
             onPress={() => void chooseLocation()}
-            style={({ pressed }) => [styles.locationButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.locationLabel}>{t('common.chooseLocation')}</Text>
-          </Pressable>
+          />
         </View>
 
-        <Text style={[textStyles.text16black, styles.label]}>{t('createPost.sex')}</Text>
+        <Text variant="bodyStrong" style={styles.label}>
+          {t('createPost.sex')}
+        </Text>
         <ChoiceGroup
           choices={choicesIn('sex', createPostChoices.sex)}
           value={sexId === '0' ? undefined : sexId}
@@ -197,7 +202,9 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           label={t('createPost.sex')}
           testID="createPost.sex"
         />
-        <Text style={[textStyles.text16black, styles.label]}>{t('common.relationType')}</Text>
+        <Text variant="bodyStrong" style={styles.label}>
+          {t('common.relationType')}
+        </Text>
         <ChoiceGroup
           choices={choicesIn('relation', createPostChoices.relation)}
           value={relationTypeId === '0' ? undefined : relationTypeId}
@@ -205,7 +212,9 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           label={t('common.relationType')}
           testID="createPost.relation"
         />
-        <Text style={[textStyles.text16black, styles.label]}>{t('common.partnerAge')}</Text>
+        <Text variant="bodyStrong" style={styles.label}>
+          {t('common.partnerAge')}
+        </Text>
         <ChoiceGroup
           choices={choicesIn('age', createPostChoices.age)}
           value={ageId === '0' ? undefined : ageId}
@@ -214,23 +223,21 @@ export function CreatePost({ postBloc, searchBloc }: CreatePostProps) {
           testID="createPost.age"
         />
 
-        <Pressable
+        <Button
           testID="createPost.submit"
-          accessibilityRole="button"
+          label={t('common.post')}
+          size="large"
           onPress={submit}
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-        >
-          <Text style={textStyles.button}>{t('common.post')}</Text>
-        </Pressable>
+          style={styles.submit}
+        />
       </ScrollView>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm },
-  label: { marginTop: spacing.xl, marginBottom: spacing.sm, fontFamily: Fonts.promptMedium },
+  label: { marginTop: spacing.xl, marginBottom: spacing.sm },
   input: {
     minHeight: 96,
     borderWidth: 1,
@@ -250,27 +257,5 @@ const styles = StyleSheet.create({
   locationRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   area: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   areaText: { marginLeft: spacing.xsPlus, flexShrink: 1 },
-  locationButton: {
-    minHeight: 40,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: primaryDark,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  locationLabel: {
-    fontFamily: Fonts.kanit,
-    fontSize: typography.sizes.bodyLarge,
-    color: primaryDark,
-  },
-  submit: {
-    marginTop: spacing.xxlPlus,
-    minHeight: 52,
-    borderRadius: radius.pill,
-    backgroundColor: primaryDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
+  submit: { marginTop: spacing.xxlPlus },
 });

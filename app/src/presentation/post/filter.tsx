@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
-import { colors, radius, spacing, typography } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SearchBloc } from '../../bloc/search/searchBloc';
@@ -16,8 +17,6 @@ import { useOneAtATime } from '../ui/useOneAtATime';
 import { ChoiceGroup } from '../widget/choiceGroup';
 import { DialogHelper } from '../widget/dialogWidget';
 import { IconPlace } from '../widget/feedIcons';
-import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 import { choicesIn } from '../../util/codeText';
@@ -90,13 +89,15 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
   const hasPlace = place.lat !== undefined && place.lng !== undefined;
 
   return (
-    <View style={styles.page} testID="filter">
+    <ScreenPage surface={colors.pageListing} testID="filter">
       <TitleBar title={t('common.findListings')} onBack={() => navigator.close()} screen="filter" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
       >
         <View style={styles.section}>
-          <Text style={styles.label}>{t('filter.location')}</Text>
+          <Text variant="bodyStrong" style={styles.label}>
+            {t('filter.location')}
+          </Text>
           <View style={styles.locationRow}>
             <View style={styles.areaBox}>
               {hasPlace ? (
@@ -124,8 +125,12 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
         </View>
 
         <View style={styles.section}>
-          <Text style={styles.label}>{t('filter.sex')}</Text>
-          <Text style={[textStyles.text14Gray, styles.hint]}>{t('filter.sexHint')}</Text>
+          <Text variant="bodyStrong" style={styles.label}>
+            {t('filter.sex')}
+          </Text>
+          <Text variant="secondary" tone="muted" style={styles.hint}>
+            {t('filter.sexHint')}
+          </Text>
           <ChoiceGroup
             choices={choicesIn('sex', sexChoices)}
             value={codes.sex}
@@ -136,7 +141,9 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
         </View>
 
         <View style={styles.section}>
-          <Text style={styles.label}>{t('common.relationType')}</Text>
+          <Text variant="bodyStrong" style={styles.label}>
+            {t('common.relationType')}
+          </Text>
           <ChoiceGroup
             choices={choicesIn('relation', relationTypeChoices)}
             value={codes.relation}
@@ -147,7 +154,9 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
         </View>
 
         <View style={styles.section}>
-          <Text style={styles.label}>{t('common.partnerAge')}</Text>
+          <Text variant="bodyStrong" style={styles.label}>
+            {t('common.partnerAge')}
+          </Text>
           <ChoiceGroup
             choices={choicesIn('age', ageRangeChoices)}
             value={codes.age}
@@ -175,12 +184,11 @@ export function Filter({ bloc }: { bloc: SearchBloc }) {
           />
         </View>
       </ScrollView>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   section: {
     backgroundColor: colors.white,
@@ -189,12 +197,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.mdPlus,
     marginTop: spacing.md,
   },
-  label: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-    marginBottom: spacing.xs,
-  },
+  label: { marginBottom: spacing.xs },
   hint: { marginBottom: spacing.xs },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
   areaBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },

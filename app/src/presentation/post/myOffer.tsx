@@ -27,11 +27,11 @@ import { push } from '../../navigation/navigator';
 import { DialogHelper } from '../widget/dialogWidget';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
 import { PullRefresh } from '../widget/pullRefresh';
 import { LoadFailed } from '../common/loadFailed';
 import { VerifiedBadge } from '../widget/verifiedBadge';
 import { pressedStyles } from '../ui/pressed';
+import { EmptyState } from '../ui/emptyState';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
 
@@ -224,7 +224,12 @@ function OfferCard({
       <Avatar uri={firstPhoto(sender)} size={80} testID={`myOffer.avatar.${index}`} />
       <View style={styles.cardBody}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} testID={`myOffer.name.${index}`}>
+          <Text
+            variant="bodyStrong"
+            style={styles.name}
+            numberOfLines={1}
+            testID={`myOffer.name.${index}`}
+          >
             {sender?.name ?? ''}
           </Text>
           <VerifiedBadge verified={sender?.is_verified} testID={`myOffer.verified.${index}`} />
@@ -243,7 +248,9 @@ function OfferCard({
             onPress={onBlock}
             style={({ pressed }) => [styles.block, pressed && styles.cardPressed]}
           >
-            <Text style={styles.blockText}>{t('block.label')}</Text>
+            <Text variant="secondary" tone="danger" style={styles.blockText}>
+              {t('block.label')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -307,18 +314,22 @@ function OfferActions({
 function WaitingView() {
   const { t } = useTranslation();
   return (
-    <View style={styles.waiting}>
-      <RipplesAnimation
-        color={Conts.color_primary}
-        height={420}
-        testID="myOffer.ripple"
-        child={<Avatar fallback={appIcon} size={80} />}
-      />
-      <Text style={[textStyles.text16black, styles.waitingTitle]}>{t('offer.waiting')}</Text>
-      <Text variant="secondary" tone="muted" style={styles.waitingNote}>
-        {t('offer.waitingHint')}
-      </Text>
-    </View>
+    <EmptyState
+      testID="myOffer.waiting.state"
+      title={t('offer.waiting')}
+      hint={t('offer.waitingHint')}
+      art={
+        <View style={styles.ripple}>
+          <RipplesAnimation
+            color={Conts.color_primary}
+            height={420}
+            testID="myOffer.ripple"
+            child={<Avatar fallback={appIcon} size={80} />}
+          />
+        </View>
+      }
+      style={styles.waiting}
+    />
   );
 }
 
@@ -330,11 +341,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: spacing.xs,
   },
-  blockText: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.body,
-    color: colors.danger,
-  },
+  // The medium weight sets the refusal apart from the lines above it.
+  blockText: { fontFamily: Fonts.promptMedium },
   card: {
     flexDirection: 'row',
     marginHorizontal: spacing.lg,
@@ -351,17 +359,13 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: colors.cardPressed },
   cardBody: { flex: 1, marginLeft: spacing.mdPlus },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-    flexShrink: 1,
-  },
+  name: { flexShrink: 1 },
   detail: { marginTop: spacing.xsPlus, lineHeight: typography.lineHeights.snug },
   actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.smPlus },
   action: { flex: 1, minHeight: 40, paddingHorizontal: spacing.sm },
   ended: { marginTop: spacing.md },
-  waiting: { alignItems: 'center', paddingBottom: spacing.xxxl },
-  waitingTitle: { marginTop: spacing.sm, textAlign: 'center', paddingHorizontal: spacing.xxl },
-  waitingNote: { marginTop: spacing.xsPlus, textAlign: 'center', paddingHorizontal: spacing.xxl },
+  // Under the top of the list, as the ripple has always stood, not centred in it.
+  waiting: { flex: 0, justifyContent: 'flex-start', paddingTop: 0, paddingBottom: spacing.xxxl },
+  // The ripple spans the whole width; the texts keep the page's margins.
+  ripple: { alignSelf: 'stretch', marginHorizontal: -spacing.xxl },
 });

@@ -23,9 +23,7 @@ import { CardPostDetail } from '../widget/cardPostDetail';
 import { CardUserProfile } from '../widget/cardUserProfile';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
 import { useHeldUserGate } from './postGate';
 import { Text } from '../ui/text';
 import { useTranslation } from 'react-i18next';
@@ -123,7 +121,9 @@ export function PostDetail({
       testID="postDetail"
     >
       <CardPostDetail post={shown} testID="postDetail.card" />
-      <Text style={[textStyles.text16black, styles.label]}>{t('postDetail.poster')}</Text>
+      <Text variant="bodyStrong" style={styles.label}>
+        {t('postDetail.poster')}
+      </Text>
       {shown.user ? (
         <View style={styles.author}>
           <CardUserProfile user={shown.user} testID="postDetail.author" />
@@ -192,7 +192,7 @@ function ActionButton({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageDetail },
   content: { paddingBottom: spacing.xxl },
-  label: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, fontFamily: Fonts.promptMedium },
+  label: { marginTop: spacing.xxl, marginHorizontal: spacing.xl },
   author: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
   button: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl },
   sent: { marginTop: spacing.xxlPlus, marginHorizontal: spacing.xl, textAlign: 'center' },

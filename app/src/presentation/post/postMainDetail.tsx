@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -13,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../ui/iconButton';
 import { TitleBar } from '../ui/titleBar';
-import { colors, radius, spacing, typography } from '../ui/theme';
+import { colors, radius, spacing, textVariants, typography } from '../ui/theme';
+import { Text, textStyle } from '../ui/text';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/postBloc';
 import { EditPostEvent, PostDetailEvent } from '../../bloc/post/postEvent';
@@ -30,9 +30,7 @@ import { showFailure } from '../ui/failure';
 import { DialogHelper } from '../widget/dialogWidget';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { Fonts } from '../widget/fonts';
 import { IconMoreVert } from '../widget/icons';
-import { textStyles } from '../widget/textHelper';
 import { SpacePressable } from '../widget/spacePressable';
 import { focusView, useEscapeKey } from '../widget/webFocus';
 import { MyOfferStl } from './myOffer';
@@ -185,7 +183,7 @@ function TopBar({
       title={t('common.listingDetails')}
       onBack={onBack}
       tint={colors.primaryDark}
-      titleStyle={textStyles.textTitle}
+      titleStyle={styles.barTitle}
       actions={
         <IconButton
           testID="postMain.menu"
@@ -241,7 +239,7 @@ function MenuSheet({
           onPress={onPress}
           style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
         >
-          <Text style={styles.menuLabel} numberOfLines={1}>
+          <Text variant="body" tone="ink" numberOfLines={1}>
             {label}
           </Text>
         </Pressable>
@@ -252,7 +250,7 @@ function MenuSheet({
             onPress={onBlock}
             style={({ pressed }) => [styles.menuEntry, pressed && styles.iconPressed]}
           >
-            <Text style={styles.menuLabel} numberOfLines={1}>
+            <Text variant="body" tone="ink" numberOfLines={1}>
               {t('block.label')}
             </Text>
           </Pressable>
@@ -313,7 +311,9 @@ function OwnerTabs({
                 style={[styles.labelBox, selected && styles.labelBoxed]}
               >
                 <Text
-                  style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}
+                  variant="label"
+                  tone={selected ? 'primary' : 'secondary'}
+                  style={styles.tabLabel}
                   numberOfLines={1}
                 >
                   {label}
@@ -355,6 +355,8 @@ function OwnerTabs({
 }
 
 const styles = StyleSheet.create({
+  // The regular weight of the title size, in the bar's orange.
+  barTitle: { ...textStyle('title', 'primary'), fontFamily: textVariants.body.fontFamily },
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   iconPressed: { backgroundColor: colors.pressedFaint },
@@ -374,7 +376,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   menuEntry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  menuLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.ink },
   tabBar: { flexDirection: 'row', backgroundColor: colors.tabStrip },
   tab: { flex: 1, alignItems: 'center', paddingTop: spacing.smPlus },
   labelBox: {
@@ -386,9 +387,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   labelBoxed: { borderColor: colors.primaryDark, backgroundColor: colors.white },
-  tabLabel: { fontFamily: Fonts.kanit, fontSize: typography.sizes.bodyLarge },
-  tabLabelOn: { color: colors.primaryDark },
-  tabLabelOff: { color: colors.textSecondary },
+  // A step under the label size, so the two labels fit a narrow phone side by side.
+  tabLabel: { fontSize: typography.sizes.bodyLarge },
   underline: { alignSelf: 'stretch', height: 3 },
   underlineOn: { backgroundColor: colors.primaryDark },
   pane: { flex: 1 },

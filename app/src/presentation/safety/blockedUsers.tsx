@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, shadows, radius, spacing, typography } from '../ui/theme';
+import { colors, shadows, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { TitleBar } from '../ui/titleBar';
+import { Button } from '../ui/button';
+import { EmptyState } from '../ui/emptyState';
+import { Text } from '../ui/text';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safetyBloc';
 import { GetBlockedUsersEvent, UnblockUserEvent } from '../../bloc/safety/safetyEvent';
@@ -16,7 +20,6 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 import { Avatar, firstPhoto } from '../ui/avatar';
 import { userAvatar } from '../ui/images';
 import { DialogHelper } from '../widget/dialogWidget';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useTranslation } from 'react-i18next';
 
@@ -83,7 +86,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title={t('common.blockedUsers')}
         screen="blockedUsers"
@@ -99,9 +102,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         ListEmptyComponent={
           users === null ? null : (
-            <Text style={styles.empty} testID="blockedUsers.empty">
-              {t('blocked.none')}
-            </Text>
+            <EmptyState testID="blockedUsers.empty" title={t('blocked.none')} />
           )
         }
         renderItem={({ item: { user, blockedWhen }, index }) => (
@@ -113,42 +114,40 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
               testID={`blockedUsers.avatar.${index}`}
             />
             <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1} testID={`blockedUsers.name.${index}`}>
+              <Text variant="bodyStrong" numberOfLines={1} testID={`blockedUsers.name.${index}`}>
                 {user.name ?? ''}
               </Text>
               {/* Tells apart the ones shown only as "ผู้ใช้". */}
               {blockedWhen !== '' ? (
-                <Text style={styles.when} numberOfLines={1} testID={`blockedUsers.when.${index}`}>
+                <Text
+                  variant="fine"
+                  tone="note"
+                  numberOfLines={1}
+                  testID={`blockedUsers.when.${index}`}
+                >
                   {t('blocked.when', { blockedWhen })}
                 </Text>
               ) : null}
             </View>
-            <Pressable
+            <Button
               testID={`blockedUsers.unblock.${index}`}
-              accessibilityRole="button"
+              label={t('blocked.unblock')}
               accessibilityLabel={t('blocked.unblockName', { name: user.name ?? '' })}
+              variant="neutral"
+              size="compact"
+              labelColor={colors.caution}
               onPress={() => void unblock(user)}
-              style={({ pressed }) => [styles.unblock, pressed && styles.pressed]}
-            >
-              <Text style={styles.unblockText}>{t('blocked.unblock')}</Text>
-            </Pressable>
+              style={styles.unblock}
+            />
           </View>
         )}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
-  empty: {
-    marginTop: spacing.x5l,
-    textAlign: 'center',
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.textNote,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,21 +158,5 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   who: { flex: 1 },
-  name: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.label, color: colors.black },
-  when: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.textNote },
-  unblock: {
-    minHeight: 44,
-    paddingHorizontal: spacing.mdPlus,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.caution,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.rowPressed },
-  unblockText: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.body,
-    color: colors.caution,
-  },
+  unblock: { paddingHorizontal: spacing.mdPlus, borderColor: colors.caution },
 });

@@ -5,7 +5,7 @@ import { spacing } from '../ui/theme';
 import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { ScreenBody, ScreenPage, ScreenScroll } from '../ui/screen';
-import { Text, textStyle } from '../ui/text';
+import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { SafetyBloc } from '../../bloc/safety/safetyBloc';
@@ -129,7 +129,9 @@ export function DeleteAccount({
             </Text>
             {list(KEPT, 'deleteAccount.kept')}
           </Card>
-          <Text style={styles.note}>{t('deleteAccount.note')}</Text>
+          <Text variant="note" tone="note">
+            {t('deleteAccount.note')}
+          </Text>
           <Text variant="bodyStrong" style={styles.label} nativeID="deleteAccount.wordLabel">
             {t('deleteAccount.typeWord', { word: confirmWord })}
           </Text>
@@ -159,7 +161,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginBottom: spacing.xsPlus },
   bullet: { width: spacing.lg },
   text: { flex: 1 },
-  note: textStyle('note', 'note'),
   label: { marginTop: spacing.sm },
   button: { marginTop: spacing.md },
 });

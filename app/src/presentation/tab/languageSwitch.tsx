@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { colors, radius, shadows, spacing, typography } from '../ui/theme';
+import { colors, radius, shadows, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { chooseLanguage } from '../../bloc/languageChoice';
 import { currentLanguage, isLanguage, LANGUAGES } from '../../util/i18n';
 import { ChoiceGroup } from '../widget/choiceGroup';
@@ -19,7 +20,7 @@ export function LanguageSwitch() {
   };
   return (
     <View style={styles.card} testID="profile.language">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="body" accessibilityRole="header">
         {t('profile.language')}
       </Text>
       <ChoiceGroup
@@ -40,10 +41,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     ...shadows.card,
-  },
-  title: {
-    fontFamily: typography.families.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.black,
   },
 });

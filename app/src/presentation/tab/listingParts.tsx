@@ -1,9 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
 import { cssColor } from '../../util/color';
-import { Fonts } from '../widget/fonts';
+import { EmptyState } from '../ui/emptyState';
+import { Text } from '../ui/text';
 import { PullRefresh } from '../widget/pullRefresh';
 
 const primary = colors.primary;
@@ -27,34 +28,34 @@ export function MessageView({
   testID: string;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
-  const body = (
-    <>
-      <Image
-        source={require('../../../assets/icon_app.png')}
-        style={styles.icon}
-        resizeMode="contain"
-      />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.hint}>{hint}</Text>
-      {children ? <View style={styles.action}>{children}</View> : null}
-    </>
+  const body = (stateID: string) => (
+    <EmptyState
+      testID={stateID}
+      title={title}
+      hint={hint}
+      art={
+        <Image
+          source={require('../../../assets/icon_app.png')}
+          style={styles.icon}
+          resizeMode="contain"
+        />
+      }
+      action={children ? <View style={styles.action}>{children}</View> : undefined}
+      style={styles.message}
+    />
   );
   if (refreshControl) {
     return (
       <ScrollView
-        contentContainerStyle={styles.message}
+        contentContainerStyle={styles.scroll}
         refreshControl={refreshControl}
         testID={testID}
       >
-        {body}
+        {body(`${testID}.state`)}
       </ScrollView>
     );
   }
-  return (
-    <View style={[styles.message, styles.fill]} testID={testID}>
-      {body}
-    </View>
-  );
+  return body(testID);
 }
 
 /** The small coloured tag in a card's top-right corner. */
@@ -70,7 +71,7 @@ export function CornerTag({
   return (
     <View style={styles.tagRow}>
       <View style={[styles.tag, { backgroundColor: cssColor(color) }]}>
-        <Text style={styles.tagText} numberOfLines={1} testID={testID}>
+        <Text variant="secondary" tone="onPrimary" numberOfLines={1} testID={testID}>
           {text}
         </Text>
       </View>
@@ -93,51 +94,18 @@ export const cardStyles = StyleSheet.create({
     elevation: 2,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: colors.cardPressed },
-  title: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-    marginTop: spacing.xs,
-    lineHeight: typography.lineHeights.normal,
-  },
+  // A title may wrap: the taller line keeps the Thai marks of two lines apart.
+  title: { marginTop: spacing.xs, lineHeight: typography.lineHeights.normal },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  rowText: {
-    marginLeft: spacing.sm,
-    flexShrink: 1,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.black,
-  },
+  rowText: { marginLeft: spacing.sm, flexShrink: 1 },
   list: { paddingBottom: spacing.lg, flexGrow: 1 },
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  message: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xxlPlus,
-    paddingBottom: spacing.x4l,
-  },
+  scroll: { flexGrow: 1 },
+  message: { paddingHorizontal: spacing.xxlPlus, paddingBottom: spacing.x4l },
   icon: { width: 160, height: 160 },
-  title: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.heading,
-    color: colors.black,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-  },
-  hint: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.bodyLarge,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginTop: spacing.xsPlus,
-    lineHeight: typography.lineHeights.snug,
-  },
-  action: { marginTop: spacing.xxl, alignSelf: 'stretch', alignItems: 'center' },
+  action: { marginTop: spacing.lg, alignSelf: 'stretch', alignItems: 'center' },
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -spacing.lg },
   tag: {
     paddingHorizontal: spacing.mdPlus,
@@ -145,7 +113,6 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.md,
     maxWidth: '70%',
   },
-  tagText: { fontFamily: Fonts.prompt, fontSize: typography.sizes.body, color: colors.white },
 });
 
 export { primary as primaryColor };

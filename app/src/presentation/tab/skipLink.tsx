@@ -1,7 +1,8 @@
 import { useState, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, type PressableProps } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { Text } from '../ui/text';
 import { focusView } from '../widget/webFocus';
 import { useTranslation } from 'react-i18next';
 
@@ -33,7 +34,9 @@ export function SkipLink({ target }: { target: RefObject<unknown> }) {
       onBlur={() => setFocused(false)}
       style={[styles.link, !focused && styles.hidden]}
     >
-      <Text style={styles.label}>{t('tabs.skip')}</Text>
+      <Text variant="secondary" tone="onPrimary" style={styles.label}>
+        {t('tabs.skip')}
+      </Text>
     </Pressable>
   );
 }
@@ -58,9 +61,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
-  label: {
-    color: colors.white,
-    fontFamily: typography.families.promptMedium,
-    fontSize: typography.sizes.body,
-  },
+  label: { fontFamily: typography.families.promptMedium },
 });

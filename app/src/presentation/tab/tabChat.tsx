@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../ui/titleBar';
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { ChatBloc } from '../../bloc/chat/chatBloc';
 import { NewestRoomsEvent, RoomListEvent } from '../../bloc/chat/chatEvent';
 import { RoomListState } from '../../bloc/chat/chatState';
@@ -21,7 +22,7 @@ import { appIcon } from '../ui/images';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { push } from '../../navigation/navigator';
 import { Fonts } from '../widget/fonts';
-import { textStyles } from '../widget/textHelper';
+import { EmptyState } from '../ui/emptyState';
 import { PullRefresh } from '../widget/pullRefresh';
 import { pressedStyles } from '../ui/pressed';
 import { Text } from '../ui/text';
@@ -125,13 +126,13 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
       refreshControl={refreshControl(true)}
       contentContainerStyle={styles.emptyContent}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />
-          <Text style={[textStyles.text16black, styles.centre]}>{t('tabChat.empty')}</Text>
-          <Text variant="secondary" tone="muted" style={[styles.centre, styles.emptyNote]}>
-            {t('tabChat.emptyHint')}
-          </Text>
-        </View>
+        <EmptyState
+          testID="tabChat.empty.state"
+          title={t('tabChat.empty')}
+          hint={t('tabChat.emptyHint')}
+          art={<Image source={appIcon} style={styles.emptyIcon} resizeMode="contain" />}
+          style={styles.empty}
+        />
       }
     />
   );
@@ -152,7 +153,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
   );
 
   return (
-    <View style={styles.page} testID="tabChat">
+    <ScreenPage surface={colors.white} testID="tabChat">
       <TitleBar tab screen="tabChat" title={t('common.chat')} />
       <View style={styles.body}>
         {shown === 'failed' ? (
@@ -170,7 +171,7 @@ export function TabChat({ chatBloc, userBloc }: { chatBloc: ChatBloc; userBloc: 
         ) : null}
       </View>
       <BannerSlot testID="tabChat.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -196,7 +197,12 @@ function RoomCard({
       <Avatar uri={firstPhoto(other)} size={80} testID={`tabChat.avatar.${index}`} />
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
-          <Text style={styles.name} numberOfLines={1} testID={`tabChat.name.${index}`}>
+          <Text
+            variant="bodyStrong"
+            style={styles.name}
+            numberOfLines={1}
+            testID={`tabChat.name.${index}`}
+          >
             {other?.name ?? ''}
           </Text>
           <Text variant="caption" tone="subtle" numberOfLines={1}>
@@ -225,7 +231,6 @@ function RoomCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   listContent: { paddingVertical: spacing.sm },
   card: {
@@ -243,12 +248,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
-  name: {
-    flex: 1,
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-  },
+  name: { flex: 1 },
   last: { flex: 1, marginTop: spacing.xs },
   badge: {
     minWidth: 22,
@@ -266,8 +266,6 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingVertical: spacing.x4l },
-  emptyIcon: { width: 200, height: 200, marginBottom: spacing.lg },
-  centre: { textAlign: 'center' },
-  emptyNote: { marginTop: spacing.xsPlus },
+  empty: { paddingHorizontal: spacing.xxxl, paddingVertical: spacing.x4l },
+  emptyIcon: { width: 200, height: 200, marginBottom: spacing.sm },
 });

@@ -5,14 +5,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius, spacing, typography } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { useBlocFailure, useBlocListener, useBlocState } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/postBloc';
 import { PostListEvent } from '../../bloc/post/postEvent';
@@ -33,7 +32,12 @@ import { useOneAtATime } from '../ui/useOneAtATime';
 import { _createPost, useHeldUserGate } from '../post/postGate';
 import { push } from '../../navigation/navigator';
 import { IconFilter, IconPlace } from '../widget/feedIcons';
-import { Fonts } from '../widget/fonts';
+import { Button } from '../ui/button';
+import { EmptyState } from '../ui/emptyState';
+import { IconButton } from '../ui/iconButton';
+import { pressedStyles } from '../ui/pressed';
+import { ScreenPage } from '../ui/screen';
+import { Text } from '../ui/text';
 import { FeedCard, FeedCardLoading } from './feedCard';
 import { ListRefresh } from './listingParts';
 import { useTranslation } from 'react-i18next';
@@ -206,13 +210,18 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
       refreshControl={refreshControl}
       testID="feed.empty"
     >
-      <Image
-        source={require('../../../assets/icon_app.png')}
-        style={styles.emptyLogo}
-        resizeMode="contain"
+      <EmptyState
+        testID="feed.empty.state"
+        title={t('home.empty')}
+        hint={t('home.emptyHint')}
+        art={
+          <Image
+            source={require('../../../assets/icon_app.png')}
+            style={styles.emptyLogo}
+            resizeMode="contain"
+          />
+        }
       />
-      <Text style={styles.emptyTitle}>{t('home.empty')}</Text>
-      <Text style={styles.emptyHint}>{t('home.emptyHint')}</Text>
     </ScrollView>
   );
 
@@ -254,7 +263,7 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   };
 
   return (
-    <View style={styles.page} testID="feed">
+    <ScreenPage surface={colors.pageListing} testID="feed">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Image
           source={require('../../../assets/icon_app_nav.png')}
@@ -262,24 +271,15 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           resizeMode="contain"
         />
         <View style={styles.barSpacer} />
-        <Pressable
-          testID="feed.post"
-          accessibilityRole="button"
-          onPress={onPostPress}
-          style={({ pressed }) => [styles.postButton, pressed && styles.postButtonPressed]}
-        >
-          <Text style={styles.postButtonText}>{t('common.post')}</Text>
-        </Pressable>
-        <Pressable
+        <Button testID="feed.post" label={t('common.post')} size="compact" onPress={onPostPress} />
+        <IconButton
           testID="feed.filter"
-          accessibilityRole="button"
-          accessibilityLabel={t('common.findListings')}
-          hitSlop={6}
+          label={t('common.findListings')}
           onPress={() => void _selectFilter()}
-          style={({ pressed }) => [styles.filterButton, pressed && styles.filterPressed]}
+          style={styles.filterButton}
         >
           <IconFilter color={primary} size={26} />
-        </Pressable>
+        </IconButton>
       </View>
       {scope ? (
         <Pressable
@@ -287,27 +287,33 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
           accessibilityRole="button"
           accessibilityHint={t('home.changeScope')}
           onPress={() => void _selectFilter()}
-          style={({ pressed }) => [styles.scope, pressed && styles.filterPressed]}
+          style={({ pressed }) => [styles.scope, pressed && pressedStyles.pressed]}
         >
           <IconPlace color={primary} size={18} />
-          <Text style={styles.scopeText} numberOfLines={1} testID="feed.scope.place">
+          <Text
+            variant="secondary"
+            style={styles.scopeText}
+            numberOfLines={1}
+            testID="feed.scope.place"
+          >
             {placeText(scope)}
           </Text>
           {scope.filtered ? (
             <View style={styles.scopeChip} testID="feed.scope.filtered">
-              <Text style={styles.scopeChipText}>{t('home.filter')}</Text>
+              <Text variant="fine" tone="onPrimary">
+                {t('home.filter')}
+              </Text>
             </View>
           ) : null}
         </Pressable>
       ) : null}
       <View style={styles.body}>{_buildPage()}</View>
       <BannerSlot testID="feed.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -324,29 +330,7 @@ const styles = StyleSheet.create({
   },
   logo: { height: 56, width: 56 },
   barSpacer: { flex: 1 },
-  postButton: {
-    height: 44,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primaryDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  postButtonPressed: { backgroundColor: colors.primaryPressed },
-  postButtonText: {
-    fontFamily: Fonts.kanit,
-    fontSize: typography.sizes.label,
-    color: colors.white,
-  },
-  filterButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.pill,
-    marginLeft: spacing.xsPlus,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filterPressed: { backgroundColor: colors.primaryTint12 },
+  filterButton: { marginLeft: spacing.xs },
   // A 44 px target: the whole line opens the filter.
   scope: {
     flexDirection: 'row',
@@ -356,22 +340,12 @@ const styles = StyleSheet.create({
     gap: spacing.xsPlus,
     backgroundColor: colors.white,
   },
-  scopeText: {
-    flexShrink: 1,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.black,
-  },
+  scopeText: { flexShrink: 1 },
   scopeChip: {
     paddingHorizontal: spacing.smPlus,
     paddingVertical: spacing.xxs,
     borderRadius: radius.md,
     backgroundColor: colors.primaryDark,
-  },
-  scopeChipText: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.small,
-    color: colors.white,
   },
   body: { flex: 1 },
   listContent: { paddingBottom: spacing.lg },
@@ -383,18 +357,4 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.x5l,
   },
   emptyLogo: { width: 200, height: 200 },
-  emptyTitle: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.heading,
-    color: colors.black,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-  },
-  emptyHint: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginTop: spacing.xsPlus,
-  },
 });

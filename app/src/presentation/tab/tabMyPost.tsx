@@ -3,13 +3,13 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -36,7 +36,8 @@ import { _createPost, useHeldUserGate } from '../post/postGate';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { IconCalendar, IconFavorite } from '../widget/feedIcons';
-import { Fonts } from '../widget/fonts';
+import { pressedStyles } from '../ui/pressed';
+import { Text } from '../ui/text';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listingParts';
 import { useTranslation } from 'react-i18next';
@@ -136,7 +137,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   const refreshControl = <ListRefresh refreshing={refreshing} onRefresh={refresh} />;
 
   return (
-    <View style={styles.page} testID="mypost">
+    <ScreenPage surface={colors.pageListing} testID="mypost">
       <TitleBar
         tab
         title={t('common.myListings')}
@@ -186,7 +187,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
         )}
       </View>
       <BannerSlot testID="mypost.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -207,34 +208,36 @@ function MyPostCard({
       onPress={() => {
         if (post.hasId) void push('postMainDetail', { postId: post.id, isViewOnly: false });
       }}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [cardStyles.card, pressed && pressedStyles.pressed]}
     >
       <CornerTag
         text={statusText(post.status)}
         color={Conts.getColorStatus(post.status)}
         testID={`${id}.status`}
       />
-      <Text style={cardStyles.title} testID={`${id}.title`}>
+      <Text variant="bodyStrong" style={cardStyles.title} testID={`${id}.title`}>
         {post.title ?? ''}
       </Text>
       <View style={cardStyles.row}>
         <IconFavorite color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>{t('mypost.requests')}</Text>
+        <Text variant="secondary" style={cardStyles.rowText}>
+          {t('mypost.requests')}
+        </Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText} testID={`${id}.offers`}>
+          <Text variant="fine" tone="subtle" testID={`${id}.offers`}>
             {t('mypost.requestCount', { offersCount: post.offers.length })}
           </Text>
         </View>
       </View>
       <View style={cardStyles.row}>
         <IconCalendar color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>
+        <Text variant="secondary" style={cardStyles.rowText}>
           {t('common.postedWhen', { createdWhen: post.created_when ?? '' })}
         </Text>
       </View>
       {post.status === 'HIDDEN' ? (
         // Only the team brings a hidden listing back.
-        <Text style={styles.hidden} testID={`${id}.hidden`}>
+        <Text variant="secondary" tone="subtle" style={styles.hidden} testID={`${id}.hidden`}>
           {t('common.hiddenByTeam', { hiddenReason: post.hidden_reason ?? '' })}
         </Text>
       ) : post.status !== 'ACTIVE' ? (
@@ -253,7 +256,6 @@ function MyPostCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   body: { flex: 1 },
   pill: {
     marginLeft: spacing.xxs,
@@ -262,13 +264,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     backgroundColor: colors.primaryLight,
   },
-  // White on the light orange reads poorly (about 2:1); the dark gray clears 4.5:1.
-  pillText: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.gray },
+  // White on the light orange reads poorly (about 2:1); the grey of the text clears 4.5:1.
   reopen: { marginTop: spacing.mdPlus, alignItems: 'flex-end' },
-  hidden: {
-    marginTop: spacing.smPlus,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.gray,
-  },
+  hidden: { marginTop: spacing.smPlus },
 });

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, shadows, radius, spacing, typography } from '../ui/theme';
+import { colors, shadows, radius, spacing } from '../ui/theme';
 import { useMyProfile } from '../../bloc/cache/records';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { UserBloc } from '../../bloc/user/userBloc';
@@ -39,10 +39,10 @@ import { fileShare } from '../../platform/fileShareInstance';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { Fonts } from '../widget/fonts';
+import { ListRow } from '../ui/listRow';
+import { Text } from '../ui/text';
 import { PullRefresh } from '../widget/pullRefresh';
 import { VerifiedBadge } from '../widget/verifiedBadge';
-import { pressedStyles } from '../ui/pressed';
 import { LanguageSwitch } from './languageSwitch';
 import { useTranslation } from 'react-i18next';
 
@@ -237,30 +237,30 @@ export function TabProfile({ bloc }: { bloc: UserBloc }) {
             resizeMode="cover"
           />
         </View>
-        <Text style={styles.welcome}>{t('profile.welcome')}</Text>
+        <Text variant="body" tone="secondary" style={styles.welcome}>
+          {t('profile.welcome')}
+        </Text>
         <View style={styles.nameRow}>
-          <Text style={styles.name} testID="profile.name" numberOfLines={1}>
+          <Text variant="title" style={styles.name} testID="profile.name" numberOfLines={1}>
             {user?.name ?? ''}
           </Text>
           <VerifiedBadge verified={user?.is_verified} testID="profile.verified" />
         </View>
       </View>
       {items.map(({ key, label, Icon, onPress }) => (
-        <Pressable
+        <ListRow
           key={key}
           testID={`profile.${key}`}
-          accessibilityRole="button"
+          title={label}
+          leading={
+            <View style={styles.iconWrap}>
+              <Icon size={22} color={primary} />
+            </View>
+          }
+          trailing={<IconChevronRight size={24} color={colors.iconFaint} />}
           onPress={onPress}
-          style={({ pressed }) => [styles.card, pressed && pressedStyles.pressed]}
-        >
-          <View style={styles.iconWrap}>
-            <Icon size={22} color={primary} />
-          </View>
-          <Text style={styles.cardText} numberOfLines={1}>
-            {label}
-          </Text>
-          <IconChevronRight size={24} color={colors.iconFaint} />
-        </Pressable>
+          style={styles.card}
+        />
       ))}
       <LanguageSwitch />
     </ScrollView>
@@ -284,19 +284,11 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   avatar: { width: 120, height: 120, borderRadius: radius.pill },
-  welcome: {
-    marginTop: spacing.lg,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.textSecondary,
-  },
+  welcome: { marginTop: spacing.lg },
   nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   name: {
     flexShrink: 1,
     marginTop: spacing.xxs,
-    fontFamily: Fonts.promptSemiBold,
-    fontSize: typography.sizes.heading,
-    color: colors.black,
     minHeight: 30,
   },
   card: {
@@ -306,6 +298,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingHorizontal: spacing.lg,
     minHeight: 60,
+    gap: spacing.mdPlus,
     ...shadows.card,
   },
   iconWrap: {
@@ -315,12 +308,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryTint12,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  cardText: {
-    flex: 1,
-    marginLeft: spacing.mdPlus,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.black,
   },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -27,7 +28,8 @@ import { usePostGate, type GateHost } from '../post/postGate';
 import { showFailure } from '../ui/failure';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { IconCalendar, IconFavorite, IconNearMe, IconTimer } from '../widget/feedIcons';
-import { Fonts } from '../widget/fonts';
+import { pressedStyles } from '../ui/pressed';
+import { Text } from '../ui/text';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { CornerTag, MessageView, cardStyles, primaryColor, ListRefresh } from './listingParts';
 import { useTranslation } from 'react-i18next';
@@ -162,7 +164,9 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
 
   const switchRow = (
     <View style={styles.switchRow} testID="recommend.switchRow">
-      <Text style={styles.switchLabel}>{t('recommend.optIn')}</Text>
+      <Text variant="body" style={styles.switchLabel}>
+        {t('recommend.optIn')}
+      </Text>
       <Switch
         testID="recommend.switch"
         accessibilityLabel={t('recommend.optIn')}
@@ -262,11 +266,11 @@ export function TabRecommend({ postBloc, userBloc }: { postBloc: PostBloc; userB
   };
 
   return (
-    <View style={styles.page} testID="recommend">
+    <ScreenPage surface={colors.pageListing} testID="recommend">
       <TitleBar tab title={t('common.recommendTitle')} screen="recommend" />
       <View style={styles.fill}>{body()}</View>
       <BannerSlot testID="recommend.banner" />
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -290,37 +294,37 @@ function RecommendCard({
     <Pressable
       testID={id}
       onPress={onOpen}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [cardStyles.card, pressed && pressedStyles.pressed]}
     >
       <CornerTag
         text={post?.relation?.name ?? ''}
         color={Conts.getColor(post?.relation_type_id)}
         testID={`${id}.relation`}
       />
-      <Text style={cardStyles.title} testID={`${id}.title`}>
+      <Text variant="bodyStrong" style={cardStyles.title} testID={`${id}.title`}>
         {post?.title ?? ''}
       </Text>
       <View style={cardStyles.row}>
         <IconNearMe color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText} testID={`${id}.distance`}>
+        <Text variant="secondary" style={cardStyles.rowText} testID={`${id}.distance`}>
           {t('recommend.distance', { distance: displayValue(item.distance) })}
         </Text>
       </View>
       <View style={cardStyles.row}>
         <IconFavorite color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText} testID={`${id}.sex`}>
+        <Text variant="secondary" style={cardStyles.rowText} testID={`${id}.sex`}>
           {t('common.wantsSex', { sexId: sexText(post?.sex_id) })}
         </Text>
       </View>
       <View style={cardStyles.row}>
         <IconTimer color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>
+        <Text variant="secondary" style={cardStyles.rowText}>
           {t('common.wantsAge', { name: post?.age?.name ?? '' })}
         </Text>
       </View>
       <View style={cardStyles.row}>
         <IconCalendar color={primaryColor} size={18} />
-        <Text style={cardStyles.rowText}>
+        <Text variant="secondary" style={cardStyles.rowText}>
           {t('common.postedWhen', { createdWhen: post?.created_when ?? '' })}
         </Text>
       </View>
@@ -354,7 +358,6 @@ function displayValue(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageListing },
   fill: { flex: 1 },
   switchRow: {
     flexDirection: 'row',
@@ -366,7 +369,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.pressed,
   },
-  switchLabel: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.black },
+  switchLabel: { flexShrink: 1 },
   actions: { flexDirection: 'row', marginTop: spacing.lg, gap: spacing.smPlus },
   action: { flex: 1 },
 });

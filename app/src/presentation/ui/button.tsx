@@ -29,6 +29,8 @@ export interface ButtonProps {
   label: string;
   onPress: () => void;
   testID: string;
+  /** what a screen reader says, when the label alone does not tell whom the button acts on */
+  accessibilityLabel?: string;
   variant?: ButtonVariant;
   size?: ButtonSize;
   /** a fill of its own (a brand colour); the label is then white unless `labelColor` says */
@@ -90,6 +92,7 @@ export function Button(props: ButtonProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
       accessibilityState={props.disabled ? { disabled: true } : undefined}
       disabled={props.disabled}
       onPress={() => onPress()}

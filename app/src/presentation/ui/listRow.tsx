@@ -52,7 +52,8 @@ export function ListRow(props: ListRowProps) {
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       onPress={() => onPress()}
-      style={({ pressed }) => [styles.row, pressed && pressedStyles.pressed, props.style]}
+      // The pressed look goes over a row's own surface (a white card row).
+      style={({ pressed }) => [styles.row, props.style, pressed && pressedStyles.pressed]}
     >
       {body}
     </Pressable>

@@ -263,7 +263,7 @@ export const TONE_SURFACES: Record<TextTone, readonly ColorToken[]> = {
   body: ['white', 'pageAccount'],
   muted: ['white', 'pageAccount', 'pageListing', 'cardPressed'],
   subtle: ['white', 'pageChat', 'chatInput', 'cardPressed'],
-  secondary: ['white', 'pageAccount', 'rowPressed', 'cardPressed'],
+  secondary: ['white', 'pageAccount', 'rowPressed', 'cardPressed', 'tabStrip'],
   note: ['white', 'pageAccount'],
   primary: ['white', 'tabStrip', 'pageChat', 'cardPressed'],
   danger: ['white', 'dangerPressed'],

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../navigation/hooks';
 import { colors, shadows, spacing, TOUCH_TARGET, typography, radius } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
+import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
-import { Fonts } from '../widget/fonts';
 import { IconChevronRight } from './parts/accountIcons';
 import notices from './licences.json';
 import { pressedStyles } from '../ui/pressed';
@@ -52,7 +53,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
     });
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title={t('common.licences')}
         screen="licences"
@@ -66,7 +67,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
         initialNumToRender={20}
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
         ListHeaderComponent={
-          <Text style={styles.intro} testID="licences.intro">
+          <Text variant="note" tone="body" style={styles.intro} testID="licences.intro">
             {t('licences.intro', { packagesCount: packages.length })}
           </Text>
         }
@@ -87,10 +88,10 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
                 style={({ pressed }) => [styles.row, pressed && pressedStyles.pressed]}
               >
                 <View style={styles.what}>
-                  <Text style={styles.name} numberOfLines={2}>
+                  <Text variant="paragraphStrong" tone="ink" numberOfLines={2}>
                     {item.name}
                   </Text>
-                  <Text style={styles.meta} testID={`licences.licence.${index}`}>
+                  <Text variant="fine" tone="secondary" testID={`licences.licence.${index}`}>
                     {`${item.version} · ${item.licence || t('licences.unspecified')}`}
                   </Text>
                 </View>
@@ -101,7 +102,7 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
               {expanded ? (
                 <View style={styles.texts} testID={`licences.text.${index}`}>
                   {item.texts.length === 0 ? (
-                    <Text style={styles.text}>
+                    <Text variant="caption" tone="secondary" style={styles.text}>
                       {t('licences.noFile', { licence: item.licence })}
                     </Text>
                   ) : (
@@ -119,20 +120,13 @@ export function Licences({ notices: { texts, packages } }: { notices: LicenceNot
           );
         }}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: spacing.lg, gap: spacing.sm },
-  intro: {
-    marginBottom: spacing.sm,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    lineHeight: typography.lineHeights.snug,
-    color: colors.textBody,
-  },
+  intro: { marginBottom: spacing.sm },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
@@ -148,8 +142,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   what: { flex: 1 },
-  name: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.bodyLarge, color: colors.ink },
-  meta: { fontFamily: Fonts.prompt, fontSize: typography.sizes.small, color: colors.textSecondary },
   chevronOpen: { transform: [{ rotate: '90deg' }] },
   texts: {
     paddingHorizontal: spacing.lg,
@@ -157,11 +149,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  text: {
-    paddingTop: spacing.md,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.caption,
-    lineHeight: typography.lineHeights.tight,
-    color: colors.textSecondary,
-  },
+  text: { paddingTop: spacing.md, lineHeight: typography.lineHeights.tight },
 });

@@ -17,7 +17,6 @@ import { urlLauncher } from '../../platform/urlLauncherInstance';
 import { settings } from '../../util/settings';
 import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
-import { textStyles } from '../widget/textHelper';
 import { showFailure } from '../ui/failure';
 import { SuspendedRefusal } from '../../util/refusal';
 import { SuspendedAccount } from './suspendedAccount';
@@ -187,7 +186,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
       >
         {t('common.terms')}
       </Text>
-      <Text style={[textStyles.text14Gray, styles.policyText]}>{t('login.and')}</Text>
+      <Text variant="secondary" tone="muted" style={styles.policyText}>
+        {t('login.and')}
+      </Text>
       <Text
         testID="login.privacy"
         variant="secondary"
@@ -226,7 +227,9 @@ export function Login({ bloc }: { bloc: UserBloc }) {
           accessibilityLabel={t('app.logo')}
         />
         <Text style={styles.title}>{t('login.title')}</Text>
-        <Text style={[textStyles.text14Gray, styles.subtitle]}>{t('login.subtitle')}</Text>
+        <Text variant="secondary" tone="muted" style={styles.subtitle}>
+          {t('login.subtitle')}
+        </Text>
         {_buildButtons()}
         {_buildPolicy()}
       </ScrollView>

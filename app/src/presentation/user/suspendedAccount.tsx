@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -11,9 +11,9 @@ import { DeleteAccountHost } from '../safety/deleteAccount';
 import { Button } from '../ui/button';
 import { showFailure } from '../ui/failure';
 import { colors, radius, shadows, spacing, typography } from '../ui/theme';
+import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { useTranslation } from 'react-i18next';
 
@@ -70,11 +70,13 @@ export function SuspendedAccount({ message, idToken, onClose }: SuspendedAccount
       <TitleBar screen="suspended" close inset={false} onBack={onClose} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.card}>
-          <Text style={styles.message} testID="suspended.message">
+          <Text variant="body" tone="body" style={styles.message} testID="suspended.message">
             {message}
           </Text>
         </View>
-        <Text style={styles.note}>{t('suspended.note')}</Text>
+        <Text variant="note" tone="note">
+          {t('suspended.note')}
+        </Text>
         <Button
           size="large"
           variant="secondary"
@@ -110,16 +112,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     ...shadows.card,
   },
-  message: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    lineHeight: typography.lineHeights.relaxed,
-    color: colors.textBody,
-  },
-  note: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    lineHeight: typography.lineHeights.snug,
-    color: colors.textNote,
-  },
+  message: { lineHeight: typography.lineHeights.relaxed },
 });

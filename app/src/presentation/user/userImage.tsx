@@ -1,18 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/button';
 import { colors, radius, spacing, typography } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
+import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
 import { sortPicked } from '../../bloc/user/pickedPhotos';
@@ -25,7 +19,6 @@ import type { PickedFile } from '../../platform/imagePicker';
 import { imagePicker } from '../../platform/imagePickerInstance';
 import { Questions } from '../common/questions';
 import { DialogHelper } from '../widget/dialogWidget';
-import { Fonts } from '../widget/fonts';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { IconClose } from '../widget/icons';
 import { IconAdd, IconImage } from './parts/accountIcons';
@@ -198,7 +191,9 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
         {photo.pending_review ? (
           // Held by the server: only the owner sees it until a moderator clears it.
           <View style={styles.pending} testID={`userImage.pending.${index - 1}`}>
-            <Text style={styles.pendingText}>{t('userImage.pending')}</Text>
+            <Text variant="caption" tone="onPrimary" style={styles.pendingText}>
+              {t('userImage.pending')}
+            </Text>
           </View>
         ) : null}
         <Pressable
@@ -227,7 +222,7 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
   for (let i = 0; i < CELLS; i += COLUMNS) rows.push([i, i + 1, i + 2]);
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <LinearGradient
         testID="userImage.header"
         colors={[primary, colors.primaryLight]}
@@ -250,11 +245,11 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
         >
           <View style={styles.sheet}>
             <View style={styles.note}>
-              <Text style={styles.noteText} numberOfLines={2} ellipsizeMode="tail">
+              <Text variant="fine" style={styles.noteText} numberOfLines={2} ellipsizeMode="tail">
                 {t('userImage.note')}
               </Text>
               {verified ? (
-                <Text style={styles.noteText} testID="userImage.verifiedNote">
+                <Text variant="fine" style={styles.noteText} testID="userImage.verifiedNote">
                   {t('verification.badgeNote')}
                 </Text>
               ) : null}
@@ -283,12 +278,11 @@ export function UserImage({ bloc }: { bloc: UserBloc }) {
           <ActivityIndicator color={primary} size="large" />
         </View>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   header: {
     position: 'absolute',
     top: 0,
@@ -317,12 +311,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  noteText: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.small,
-    lineHeight: typography.lineHeights.compact,
-    color: colors.textNoteBox,
-  },
+  noteText: { lineHeight: typography.lineHeights.compact, color: colors.textNoteBox },
   grid: { paddingTop: spacing.xl, paddingHorizontal: spacing.sm, gap: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cell: {
@@ -344,12 +333,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radius.md,
     backgroundColor: colors.photoVeil,
   },
-  pendingText: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.caption,
-    color: colors.white,
-    textAlign: 'center',
-  },
+  pendingText: { textAlign: 'center' },
   addCell: {
     backgroundColor: colors.primaryTint10,
     borderWidth: 1.5,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
@@ -15,11 +15,12 @@ import { useNavigator } from '../../navigation/hooks';
 import { selfieCamera } from '../../platform/selfieCameraInstance';
 import { Button } from '../ui/button';
 import { showFailure } from '../ui/failure';
-import { colors, shadows, radius, spacing, typography } from '../ui/theme';
+import { colors, shadows, radius, spacing } from '../ui/theme';
+import { ScreenPage } from '../ui/screen';
+import { Text } from '../ui/text';
 import { TitleBar } from '../ui/titleBar';
 import { useScreenBloc } from '../ui/useScreenBloc';
 import { DialogHelper } from '../widget/dialogWidget';
-import { Fonts } from '../widget/fonts';
 import { LoadFailed } from '../common/loadFailed';
 import { LoadingOverlay } from '../widget/loadingOverlay';
 import { VerifiedBadge } from '../widget/verifiedBadge';
@@ -76,7 +77,7 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
     if (v.isVerified) {
       return (
         <View style={[styles.card, styles.row]} testID="verification.verified">
-          <Text style={styles.status}>{t('verification.verified')}</Text>
+          <Text variant="bodyStrong">{t('verification.verified')}</Text>
           <VerifiedBadge verified size={22} />
         </View>
       );
@@ -84,20 +85,22 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
     if (v.status === 'PENDING') {
       return (
         <View style={styles.card} testID="verification.pending">
-          <Text style={styles.status}>{t('verification.pending')}</Text>
-          <Text style={styles.text}>{t('verification.pendingHint')}</Text>
+          <Text variant="bodyStrong">{t('verification.pending')}</Text>
+          <Text variant="paragraph" tone="body">
+            {t('verification.pendingHint')}
+          </Text>
         </View>
       );
     }
     if (v.status === 'OPEN') {
       return (
         <View style={styles.card} testID="verification.poses">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text variant="heading" accessibilityRole="header">
             {t('verification.poses')}
           </Text>
           {v.poses.map((p, i) => (
             <View key={p.pose} style={styles.pose}>
-              <Text style={styles.poseLabel} testID={`verification.pose.${i}`}>
+              <Text variant="bodyStrong" testID={`verification.pose.${i}`}>
                 {`${i + 1}. ${p.label}${p.taken ? t('verification.taken') : ''}`}
               </Text>
               <Button
@@ -114,7 +117,7 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
     return (
       <View style={styles.card}>
         {v.status === 'REFUSED' ? (
-          <Text style={styles.refused} testID="verification.refused">
+          <Text variant="paragraph" tone="danger" testID="verification.refused">
             {t('verification.refused', { reason: v.reason ?? '' })}
           </Text>
         ) : null}
@@ -129,7 +132,7 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenPage>
       <TitleBar
         title={t('common.verify')}
         screen="verification"
@@ -149,20 +152,21 @@ export function VerificationScreen({ bloc }: { bloc: VerificationBloc }) {
           contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
         >
           <View style={styles.card}>
-            <Text style={styles.text}>{t('verification.intro')}</Text>
-            <Text style={[styles.text, styles.note]} testID="verification.photoNote">
+            <Text variant="paragraph" tone="body">
+              {t('verification.intro')}
+            </Text>
+            <Text variant="note" tone="note" testID="verification.photoNote">
               {t('verification.badgeNote')}
             </Text>
           </View>
           {state ? body(state) : null}
         </ScrollView>
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageAccount },
   content: { padding: spacing.lg, gap: spacing.md },
   card: {
     backgroundColor: colors.white,
@@ -172,33 +176,5 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 0 },
-  heading: {
-    fontFamily: Fonts.promptSemiBold,
-    fontSize: typography.sizes.subtitle,
-    color: colors.black,
-  },
-  text: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.bodyLarge,
-    lineHeight: typography.lineHeights.normal,
-    color: colors.textBody,
-  },
-  note: {
-    color: colors.textNote,
-    fontSize: typography.sizes.body,
-    lineHeight: typography.lineHeights.snug,
-  },
-  status: { fontFamily: Fonts.promptMedium, fontSize: typography.sizes.label, color: colors.black },
-  refused: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.bodyLarge,
-    lineHeight: typography.lineHeights.normal,
-    color: colors.danger,
-  },
   pose: { gap: spacing.sm },
-  poseLabel: {
-    fontFamily: Fonts.promptMedium,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-  },
 });

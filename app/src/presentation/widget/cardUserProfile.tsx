@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import type { UserModel } from '../../model/userModel';
 import { sexText } from '../../util/codeText';
 import {
@@ -56,7 +57,7 @@ export function CardUserProfile({
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.nameRow}>
-        <Text style={styles.name} testID={`${testID}.name`} numberOfLines={2}>
+        <Text variant="bodyStrong" style={styles.name} testID={`${testID}.name`} numberOfLines={2}>
           {user.name ?? ''}
         </Text>
         <VerifiedBadge verified={user.is_verified} testID={`${testID}.verified`} />
@@ -64,7 +65,7 @@ export function CardUserProfile({
       {lines.map(({ key, Icon, text }) => (
         <View key={key} style={styles.line}>
           <Icon size={20} color={primary} />
-          <Text style={styles.fact} testID={`${testID}.${key}`}>
+          <Text variant="secondary" style={styles.fact} testID={`${testID}.${key}`}>
             {text}
           </Text>
         </View>
@@ -87,17 +88,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xxs },
-  name: {
-    fontFamily: Fonts.promptSemiBold,
-    fontSize: typography.sizes.label,
-    color: colors.black,
-    flexShrink: 1,
-  },
+  name: { fontFamily: Fonts.promptSemiBold, flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  fact: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.black,
-    flexShrink: 1,
-  },
+  fact: { flexShrink: 1 },
 });

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import type { CodeChoice } from '../../util/codeTables';
 import { SpacePressable } from './spacePressable';
-import { textStyles } from './textHelper';
 
 export interface ChoiceGroupProps {
   choices: readonly CodeChoice[];
@@ -37,7 +37,9 @@ export function ChoiceGroup({ choices, value, onChange, label, testID }: ChoiceG
             <View style={[styles.ring, { borderColor: selected ? active : idle }]}>
               {selected ? <View style={styles.dot} /> : null}
             </View>
-            <Text style={[textStyles.choiceLabel, styles.label]}>{c.label}</Text>
+            <Text variant="label" style={styles.label}>
+              {c.label}
+            </Text>
           </SpacePressable>
         );
       })}
@@ -63,5 +65,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: radius.pill, backgroundColor: active },
-  label: { marginLeft: spacing.lg, flexShrink: 1 },
+  // A deeper blue-grey than the text tones, as the choices were drawn.
+  label: { marginLeft: spacing.lg, flexShrink: 1, color: colors.choiceLabel },
 });

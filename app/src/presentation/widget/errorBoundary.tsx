@@ -1,11 +1,11 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportCaught } from '../../platform/crashReportsInstance';
 import { Button } from '../ui/button';
 import { colors, TOUCH_TARGET, spacing, typography } from '../ui/theme';
+import { Text } from '../ui/text';
 import { withoutSecrets } from '../../util/secrets';
-import { Fonts } from './fonts';
 import { LoadingOverlay } from './loadingOverlay';
 import { i18n } from '../../util/i18n';
 
@@ -56,8 +56,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
     return (
       <View style={styles.page} testID={`${testID}.failed`}>
-        <Text style={styles.title}>{i18n.t('errorBoundary.title')}</Text>
-        <Text style={styles.hint}>{i18n.t('errorBoundary.hint')}</Text>
+        <Text variant="label" style={styles.title}>
+          {i18n.t('errorBoundary.title')}
+        </Text>
+        <Text variant="label" style={styles.hint}>
+          {i18n.t('errorBoundary.hint')}
+        </Text>
         <Button
           testID={`${testID}.retry`}
           label={i18n.t('common.retry')}
@@ -71,7 +75,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
             style={styles.leave}
             testID={`${testID}.leave`}
           >
-            <Text style={styles.leaveText}>{i18n.t('common.back')}</Text>
+            <Text variant="label" style={styles.leaveText}>
+              {i18n.t('common.back')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -87,18 +93,8 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     backgroundColor: colors.white,
   },
-  title: {
-    fontFamily: Fonts.kanit,
-    fontSize: typography.sizes.heading,
-    color: colors.textError,
-    marginBottom: spacing.sm,
-  },
-  hint: {
-    fontFamily: Fonts.kanit,
-    fontSize: typography.sizes.bodyLarge,
-    color: colors.textGrey,
-    textAlign: 'center',
-  },
+  title: { fontSize: typography.sizes.heading, color: colors.textError, marginBottom: spacing.sm },
+  hint: { fontSize: typography.sizes.bodyLarge, color: colors.textGrey, textAlign: 'center' },
   button: { marginTop: spacing.xxl, paddingHorizontal: spacing.xxxl },
   leave: {
     marginTop: spacing.md,
@@ -106,5 +102,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xxxl,
   },
-  leaveText: { fontFamily: Fonts.kanit, fontSize: typography.sizes.label, color: colors.textGrey },
+  leaveText: { color: colors.textGrey },
 });

@@ -1,9 +1,9 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../../ui/theme';
-import { Fonts } from '../../widget/fonts';
+import { colors, radius, spacing } from '../../ui/theme';
+import { Text } from '../../ui/text';
 import { thaiDate } from '../../../util/thaiDates';
 import { ItemInputDropdown } from '../../widget/itemInputDropdown';
 import type { BirthdayFieldProps } from './birthdayField';
@@ -70,10 +70,12 @@ export function BirthdayField({ value, placeholder, onChange, testID }: Birthday
                   onPress={() => setDraft(null)}
                   style={styles.action}
                 >
-                  <Text style={styles.actionText}>{t('common.cancel')}</Text>
+                  <Text variant="body">{t('common.cancel')}</Text>
                 </Pressable>
                 <Pressable testID={`${testID}.confirm`} onPress={confirm} style={styles.action}>
-                  <Text style={[styles.actionText, { color: primary }]}>{t('common.ok')}</Text>
+                  <Text variant="body" style={styles.ok}>
+                    {t('common.ok')}
+                  </Text>
                 </Pressable>
               </View>
             </View>
@@ -103,5 +105,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.smPlus,
     borderRadius: radius.xl,
   },
-  actionText: { fontFamily: Fonts.prompt, fontSize: typography.sizes.label, color: colors.black },
+  ok: { color: primary },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 import { Fonts } from '../../widget/fonts';
 import { decimalInput } from '../../../util/decimalText';
 
@@ -52,6 +53,8 @@ export function OutlinedField({
       >
         {!multiline ? (
           <Text
+            variant="body"
+            tone="muted"
             style={[
               styles.label,
               floated ? styles.labelFloated : styles.labelInside,
@@ -81,12 +84,12 @@ export function OutlinedField({
           style={[styles.input, multiline && styles.multiline, unit ? styles.withUnit : null]}
         />
         {unit ? (
-          <Text style={styles.unit} testID={`${testID}.unit`}>
+          <Text variant="body" tone="secondary" style={styles.unit} testID={`${testID}.unit`}>
             {unit}
           </Text>
         ) : null}
       </View>
-      <Text style={styles.counter} testID={`${testID}.counter`}>
+      <Text variant="caption" tone="secondary" style={styles.counter} testID={`${testID}.counter`}>
         {/* Characters as the server counts them: an emoji is one. */}
         {`${[...value].length}/${maxLength}`}
       </Text>
@@ -107,8 +110,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     paddingHorizontal: spacing.xs,
-    fontFamily: Fonts.prompt,
-    color: colors.textMuted,
     backgroundColor: colors.white,
   },
   labelInside: { top: 15, fontSize: typography.sizes.label },
@@ -123,20 +124,6 @@ const styles = StyleSheet.create({
   },
   multiline: { flex: 1, lineHeight: typography.lineHeights.normal },
   withUnit: { paddingRight: spacing.x6l },
-  unit: {
-    position: 'absolute',
-    right: 16,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.label,
-    color: colors.textSecondary,
-  },
-  counter: {
-    alignSelf: 'flex-end',
-    marginTop: spacing.xs,
-    marginRight: spacing.xs,
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.caption,
-    // Dark enough on the grey pages too.
-    color: colors.textSecondary,
-  },
+  unit: { position: 'absolute', right: 16 },
+  counter: { alignSelf: 'flex-end', marginTop: spacing.xs, marginRight: spacing.xs },
 });

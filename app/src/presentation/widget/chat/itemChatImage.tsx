@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, typography } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
+import { Text } from '../../ui/text';
 import type { ChatModel } from '../../../model/chat/chatModel';
-import { Fonts } from '../fonts';
 import { useTranslation } from 'react-i18next';
 
 /**
@@ -41,14 +41,18 @@ export function ItemChatImage({
           />
         ) : null}
         <View style={styles.cover}>
-          <Text style={styles.warning}>{t('chatItem.mayBeExplicit')}</Text>
+          <Text variant="secondary" tone="onPrimary" style={styles.warning}>
+            {t('chatItem.mayBeExplicit')}
+          </Text>
           <Pressable
             testID={testID ? `${testID}.reveal` : undefined}
             onPress={() => setRevealed(true)}
             accessibilityRole="button"
             style={({ pressed }) => [styles.button, styles.reveal, pressed && styles.pressed]}
           >
-            <Text style={styles.revealText}>{t('chatItem.showPhoto')}</Text>
+            <Text variant="secondary" tone="ink" style={styles.revealText}>
+              {t('chatItem.showPhoto')}
+            </Text>
           </Pressable>
           {onReport ? (
             <Pressable
@@ -57,7 +61,9 @@ export function ItemChatImage({
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={styles.reportText}>{t('common.report')}</Text>
+              <Text variant="secondary" tone="onPrimary" style={styles.reportText}>
+                {t('common.report')}
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -100,26 +106,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     backgroundColor: colors.photoVeil,
   },
-  warning: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.white,
-    textAlign: 'center',
-  },
+  warning: { textAlign: 'center' },
   button: { minHeight: 44, minWidth: 120, borderRadius: radius.pill, justifyContent: 'center' },
   reveal: { backgroundColor: colors.white },
-  revealText: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.ink,
-    textAlign: 'center',
-  },
-  reportText: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.body,
-    color: colors.white,
-    textAlign: 'center',
-    textDecorationLine: 'underline',
-  },
+  revealText: { textAlign: 'center' },
+  reportText: { textAlign: 'center', textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
 });

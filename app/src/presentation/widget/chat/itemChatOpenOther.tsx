@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 import type { ChatModel } from '../../../model/chat/chatModel';
 import { Fonts } from '../fonts';
 import { bubble } from './itemChatText';
@@ -19,7 +20,9 @@ export function ItemChatOpenOther({
   const { t } = useTranslation();
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.text}>{chat.text}</Text>
+      <Text variant="paragraph" style={styles.text}>
+        {chat.text}
+      </Text>
       <View style={styles.divider} />
       <Pressable
         testID={testID ? `${testID}.profile` : undefined}
@@ -27,7 +30,9 @@ export function ItemChatOpenOther({
         onPress={onProfile}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{t('chatItem.viewProfile')}</Text>
+        <Text variant="label" tone="primary" style={styles.buttonText}>
+          {t('chatItem.viewProfile')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -42,12 +47,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
   },
-  text: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.bodyLarge,
-    lineHeight: typography.lineHeights.snug,
-    color: colors.black,
-  },
+  text: { lineHeight: typography.lineHeights.snug },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.imageShade,
@@ -55,9 +55,5 @@ const styles = StyleSheet.create({
   },
   button: { alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.md },
   pressed: { backgroundColor: colors.primaryTint08 },
-  buttonText: {
-    fontFamily: Fonts.kanitMedium,
-    fontSize: typography.sizes.bodyLarge,
-    color: colors.primaryDark,
-  },
+  buttonText: { fontFamily: Fonts.kanitMedium, fontSize: typography.sizes.bodyLarge },
 });

@@ -1,14 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 import type { ChatModel } from '../../../model/chat/chatModel';
-import { Fonts } from '../fonts';
 
 /** The signed-in user's text (kinds 1 and 2): primary colour, white text. */
 export function ItemChatText({ chat, testID }: { chat: ChatModel; testID?: string }) {
   return (
     <View style={styles.bubble} testID={testID}>
-      <Text style={styles.text}>{chat.text}</Text>
+      <Text variant="paragraph" tone="onPrimary" style={styles.text}>
+        {chat.text}
+      </Text>
     </View>
   );
 }
@@ -29,10 +31,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryDark,
     borderBottomRightRadius: radius.xsPlus,
   },
-  text: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.bodyLarge,
-    lineHeight: typography.lineHeights.snug,
-    color: colors.white,
-  },
+  text: { lineHeight: typography.lineHeights.snug },
 });

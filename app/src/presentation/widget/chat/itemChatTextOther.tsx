@@ -1,15 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, radius, typography } from '../../ui/theme';
+import { Text } from '../../ui/text';
 import type { ChatModel } from '../../../model/chat/chatModel';
-import { Fonts } from '../fonts';
 import { bubble } from './itemChatText';
 
 /** The other participant's text (kind 2): white, black text. */
 export function ItemChatTextOther({ chat, testID }: { chat: ChatModel; testID?: string }) {
   return (
     <View style={styles.bubble} testID={testID}>
-      <Text style={styles.text}>{chat.text}</Text>
+      <Text variant="paragraph" style={styles.text}>
+        {chat.text}
+      </Text>
     </View>
   );
 }
@@ -22,10 +24,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
   },
-  text: {
-    fontFamily: Fonts.prompt,
-    fontSize: typography.sizes.bodyLarge,
-    lineHeight: typography.lineHeights.snug,
-    color: colors.black,
-  },
+  text: { lineHeight: typography.lineHeights.snug },
 });
