@@ -15,8 +15,8 @@ type Point = { lat: number; lng: number };
 export interface Fragment {
   readonly id: number;
   readonly userId: number;
-  /** `{"id":…,"is_owner":false` without the closing brace, as UTF-8. */
-  readonly head: Buffer;
+  /** `{"id":…,"is_owner":false` without the closing brace, as UTF-8, in parts to copy in turn. */
+  readonly head: readonly Buffer[];
   readonly pubLat: number;
   readonly pubLng: number;
 }
@@ -26,7 +26,7 @@ export function fragmentOf(post: Post): Fragment {
   return {
     id: post.id,
     userId: post.user_id,
-    head: Buffer.from(whole.slice(0, -1)),
+    head: [Buffer.from(whole.slice(0, -1))],
     pubLat: post.pub_lat,
     pubLng: post.pub_lng,
   };
@@ -58,12 +58,15 @@ export function feedPage(
     if ('fragment' in piece) {
       const f = piece.fragment;
       if (comma) parts.push(comma);
-      parts.push(f.head);
+      for (const part of f.head) {
+        parts.push(part);
+        size += part.length;
+      }
       const tail = ascii(
         from ? `,"distance":${JSON.stringify(publicDistanceText(from, f.pubLat, f.pubLng))}}` : '}',
       );
       parts.push(tail);
-      size += comma.length + f.head.length + tail.length;
+      size += comma.length + tail.length;
     } else {
       const whole = Buffer.from(comma + toJsonText(postHomeView(piece.own, viewerId, from)));
       parts.push(whole);
@@ -91,7 +94,13 @@ const ascii = (text: string): string | Buffer => (NOT_ASCII.test(text) ? Buffer.
 
 // What a kept item costs besides its bytes, roughly: its place in the use order (a Map entry and
 // four array slots) and its numbers in the typed arrays below.
-const ITEM_OVERHEAD = 96;
+const ITEM_OVERHEAD = 108;
+// Where an item's text is cut: before these keys (a key's quote cannot stand unescaped inside a
+// string value, so the first match is the key). From the filter values to the date's key, the date
+// itself, and the district to the end are shared by many listings and kept once each.
+const CUTS = [',"sex_id":', ',"created_when":', ',"province_name":'];
+// Shared parts kept at most; past it every item goes (the parts are a few thousand in practice).
+const SHARED_KEPT = 200_000;
 const LARGEST_SLAB = 2 ** 20;
 
 /**
@@ -111,6 +120,11 @@ export class FragmentStore {
   private userOf = new Int32Array(0);
   private latOf = new Float64Array(0);
   private lngOf = new Float64Array(0);
+  /** Each item's shared parts, three per item. */
+  private sharedOf = new Int32Array(0);
+  private readonly sharedIds = new Map<string, number>();
+  private readonly shared: Buffer[] = [];
+  private sharedBytes = 0;
   private readonly free: number[] = [];
   private slots = 0;
   /** Slabs by number, each with how many kept items it holds. */
@@ -140,7 +154,12 @@ export class FragmentStore {
     const held = this.get(post.id);
     if (held) return held;
     if (this.max <= 0 || this.paused) return fragmentOf(post);
-    const text = toJsonText(postHomeView(post, undefined, undefined)).slice(0, -1);
+    const whole = toJsonText(postHomeView(post, undefined, undefined)).slice(0, -1);
+    const cuts = cutsOf(whole);
+    if (!cuts) return fragmentOf(post);
+    // Shared parts go only with everything: kept to a share of the bound.
+    if (this.shared.length + 3 > SHARED_KEPT || this.sharedBytes > this.maxBytes / 4) this.clear();
+    const text = whole.slice(0, cuts[0]);
     const length = Buffer.byteLength(text);
     if (this.kept.size >= this.max) this.dropOldest();
     const at = this.slot();
@@ -153,13 +172,12 @@ export class FragmentStore {
     this.userOf[at] = post.user_id;
     this.latOf[at] = post.pub_lat;
     this.lngOf[at] = post.pub_lng;
+    for (let k = 0; k < 3; k++) {
+      this.sharedOf[at * 3 + k] = this.sharedId(whole.slice(cuts[k], cuts[k + 1]));
+    }
     this.used += length;
     this.kept.set(post.id, at);
-    while (this.bytes > this.maxBytes && this.kept.size > 1) {
-      const oldest = this.kept.oldest() as number;
-      if (this.slabOf[this.kept.peek(oldest) as number] === this.current) break;
-      this.dropOldest();
-    }
+    while (this.bytes > this.maxBytes && this.kept.size > 1) this.dropOldest();
     return this.fragmentAt(post.id, at);
   }
 
@@ -168,6 +186,8 @@ export class FragmentStore {
     if (at === undefined) return;
     this.kept.delete(id);
     this.letGo(at);
+    // Nothing refers to the shared parts any more.
+    if (this.kept.size === 0) this.clear();
   }
 
   clear(): void {
@@ -178,6 +198,9 @@ export class FragmentStore {
     this.used = 0;
     this.free.length = 0;
     this.slots = 0;
+    this.sharedIds.clear();
+    this.shared.length = 0;
+    this.sharedBytes = 0;
   }
 
   get size(): number {
@@ -186,7 +209,7 @@ export class FragmentStore {
 
   /** Memory the kept items take, roughly: their slabs whole, and their numbers. */
   get bytes(): number {
-    return this.slabBytes + this.kept.size * ITEM_OVERHEAD;
+    return this.slabBytes + this.sharedBytes + this.kept.size * ITEM_OVERHEAD;
   }
 
   private fragmentAt(id: number, at: number): Fragment {
@@ -195,7 +218,12 @@ export class FragmentStore {
     return {
       id,
       userId: this.userOf[at] as number,
-      head: slab.bytes.subarray(start, start + (this.lengthOf[at] as number)),
+      head: [
+        slab.bytes.subarray(start, start + (this.lengthOf[at] as number)),
+        this.shared[this.sharedOf[at * 3] as number] as Buffer,
+        this.shared[this.sharedOf[at * 3 + 1] as number] as Buffer,
+        this.shared[this.sharedOf[at * 3 + 2] as number] as Buffer,
+      ],
       pubLat: this.latOf[at] as number,
       pubLng: this.lngOf[at] as number,
     };
@@ -245,9 +273,35 @@ export class FragmentStore {
       this.userOf = grow(this.userOf, new Int32Array(grown));
       this.latOf = grow(this.latOf, new Float64Array(grown));
       this.lngOf = grow(this.lngOf, new Float64Array(grown));
+      this.sharedOf = grow(this.sharedOf, new Int32Array(grown * 3));
     }
     return this.slots++;
   }
+
+  private sharedId(text: string): number {
+    let id = this.sharedIds.get(text);
+    if (id === undefined) {
+      const bytes = Buffer.from(text);
+      id = this.shared.push(bytes) - 1;
+      this.sharedIds.set(text, id);
+      // The text as a Map key, the Buffer and its object besides the bytes.
+      this.sharedBytes += bytes.length + text.length * 2 + 160;
+    }
+    return id;
+  }
+}
+
+/** Where CUTS fall in an item's text, with its end; undefined when one is missing. */
+function cutsOf(text: string): [number, number, number, number] | undefined {
+  const out: number[] = [];
+  let from = 0;
+  for (const key of CUTS) {
+    const at = text.indexOf(key, from);
+    if (at < 0) return undefined;
+    out.push(at);
+    from = at + key.length;
+  }
+  return [out[0] as number, out[1] as number, out[2] as number, text.length];
 }
 
 function grow<T extends Int32Array | Float64Array>(old: T, made: T): T {

@@ -50,8 +50,11 @@ describe('feed items written once per listing', () => {
     for (const from of places) {
       for (const viewerId of [undefined, 3, 4, 99]) {
         for (const pageNo of [1, 2, 17]) {
+          // Written alone, and cut into its own and shared parts as the store keeps it.
+          const store = new FragmentStore(100);
+          const write = pageNo === 2 ? (p: Post) => store.of(p) : fragmentOf;
           const pieces: PagePiece[] = posts.map((p) =>
-            p.user_id === viewerId ? { own: p } : { fragment: fragmentOf(p) },
+            p.user_id === viewerId ? { own: p } : { fragment: write(p) },
           );
           const expected = toJsonText({
             curent_page: pageNo,
@@ -127,7 +130,7 @@ describe('feed items written once per listing', () => {
     const same = (f: Fragment | undefined, p: Post, what: string) => {
       const alone = fragmentOf(p);
       assert.ok(f, `${what}: kept`);
-      assert.equal(f.head.toString(), alone.head.toString(), what);
+      assert.equal(Buffer.concat(f.head).toString(), Buffer.concat(alone.head).toString(), what);
       assert.deepEqual(
         [f.id, f.userId, f.pubLat, f.pubLng],
         [p.id, p.user_id, p.pub_lat, p.pub_lng],
