@@ -105,9 +105,10 @@ const LARGEST_SLAB = 2 ** 20;
 
 /**
  * Written feed items by listing id, the oldest dropped first past `max` items or `maxBytes`; none
- * kept when `max` is 0. The items' bytes are copied into slabs of up to 1 MiB, written in order,
- * and their numbers kept in typed arrays: one small Buffer and object per item cost about 300
- * bytes besides the text, and pinned the shared pool slices they were cut from. A slab is let go
+ * kept when `max` is 0. An item's own text is copied into slabs of up to 1 MiB, written in order,
+ * the texts many items share are kept once, and its numbers sit in typed arrays: one small Buffer
+ * and object per item cost about 300 bytes besides the text, and pinned the shared pool slices
+ * they were cut from. A slab is let go
  * once none of its items is kept, and never written again: a page holding a view into it stays
  * right however many items are written meanwhile.
  */
