@@ -15,7 +15,7 @@ svc_auth_emulator_up
 trap svc_down EXIT
 set +e
 
-only=${*:-${BENCH_ONLY:-"feed national grid evict scale chat fanout faults classify web"}}
+only=${*:-${BENCH_ONLY:-"feed national grid evict items scale chat fanout faults classify web"}}
 out="$ROOT/bench/.out"
 rm -rf "$out"
 mkdir -p "$out"
@@ -51,7 +51,7 @@ say "writing bench/results.md"
   echo "Every figure is a ratio against a baseline measured in the same run; absolute times stand beside it. Everything runs on loopback on this one machine."
   echo
   [ -f "$ROOT/bench/notes.md" ] && cat "$ROOT/bench/notes.md" && echo
-  for name in feed national grid evict scale chat fanout faults classify web; do
+  for name in feed national grid evict items scale chat fanout faults classify web; do
     [ -f "$out/$name.md" ] && cat "$out/$name.md" && echo
   done
 } >"$ROOT/bench/results.md"

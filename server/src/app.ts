@@ -240,7 +240,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     maxEntries: config.FEED_CACHE_ENTRIES,
     maxIds: 4_000_000,
     maxRows: 10_000,
-    maxFragments: 200_000,
+    maxFragments: 2_000_000,
+    maxFragmentBytes: config.FEED_ITEM_MB * 2 ** 20,
   });
   const feedBus = await createFeedBus(feed, app.log, redis, config.REDIS_PREFIX);
   const uploads = createUploadGate(config.UPLOAD_TMP_DIR, config.MAX_UPLOADS_PER_USER);
@@ -251,6 +252,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     tileReads: () => areas.counts.loaded + feedGrid.counts.loaded,
     tilesHeld: () => areas.held,
     gridHeld: () => feedGrid.gridHeld,
+    itemsHeld: () => ({ items: feed.fragments.size, bytes: feed.fragments.bytes }),
     push,
     dropped: { socket: realtime, feed: feedBus, token: tokenBus },
   });

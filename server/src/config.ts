@@ -102,6 +102,8 @@ const schema = z.object({
   // Memory an instance gives the grid of every live listing the feed ranks from; past it the grid
   // is given up and the tiles below serve instead.
   FEED_GRID_MB: positiveInt(256),
+  // Memory an instance gives the feed items it keeps written; past it the oldest written go first.
+  FEED_ITEM_MB: z.coerce.number().positive().default(128),
   // How often an instance reads its grid again, against a write message lost on the way; 0 never.
   FEED_GRID_RECHECK_SECONDS: z.coerce.number().min(0).default(900),
   // How long an instance keeps a tile of the map's listings: writes drop the tiles at their point on

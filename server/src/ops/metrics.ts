@@ -13,6 +13,8 @@ export interface MetricSources {
   tilesHeld(): { listings: number; tiles: number; bytes: number };
   /** What the grid of live listings holds now. */
   gridHeld(): { listings: number; cells: number; bytes: number };
+  /** What the kept feed items hold now. */
+  itemsHeld(): { items: number; bytes: number };
   push: { readonly counts: { readonly sent: number; readonly failed: number } };
   /** Messages to the other instances that Redis did not take, per bus. */
   dropped: Record<'socket' | 'feed' | 'token', { readonly dropped: number }>;
@@ -156,6 +158,23 @@ export function createMetrics(sources: MetricSources): Metrics {
       registers: [registry],
       collect() {
         this.set(sources.gridHeld()[pick]);
+      },
+    });
+  }
+  for (const [name, help, pick] of [
+    ['vorla_feed_items_held', 'Feed items kept written', 'items'],
+    [
+      'vorla_feed_item_bytes_held',
+      'Bytes the kept feed items take, roughly (FEED_ITEM_MB bounds it)',
+      'bytes',
+    ],
+  ] as const) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        this.set(sources.itemsHeld()[pick]);
       },
     });
   }

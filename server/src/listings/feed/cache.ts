@@ -20,6 +20,8 @@ export interface FeedCacheOptions {
   maxRows: number;
   /** Feed items kept written (see fragments.ts). */
   maxFragments?: number;
+  /** Memory the kept feed items may take, roughly. */
+  maxFragmentBytes?: number;
   /** What ranks orders in memory (see liveGrid.ts), told of every write. */
   areas?: FeedAreas;
   now?: () => number;
@@ -66,7 +68,10 @@ export class FeedCache<Row extends { id: number }> {
 
   constructor(private readonly opts: FeedCacheOptions) {
     this.now = opts.now ?? Date.now;
-    this.fragments = new FragmentStore(opts.ttlMs > 0 ? (opts.maxFragments ?? 0) : 0);
+    this.fragments = new FragmentStore(
+      opts.ttlMs > 0 ? (opts.maxFragments ?? 0) : 0,
+      opts.maxFragmentBytes,
+    );
     this.areas = opts.areas;
   }
 

@@ -7,6 +7,7 @@ import {
   feedPage,
   FragmentStore,
   fragmentOf,
+  type Fragment,
   type PagePiece,
 } from '../../../src/listings/feed/fragments.js';
 import { postHomeView } from '../../../src/listings/views.js';
@@ -49,8 +50,11 @@ describe('feed items written once per listing', () => {
     for (const from of places) {
       for (const viewerId of [undefined, 3, 4, 99]) {
         for (const pageNo of [1, 2, 17]) {
+          // Written alone, and cut into its own and shared parts as the store keeps it.
+          const store = new FragmentStore(100);
+          const write = pageNo === 2 ? (p: Post) => store.of(p) : fragmentOf;
           const pieces: PagePiece[] = posts.map((p) =>
-            p.user_id === viewerId ? { own: p } : { fragment: fragmentOf(p) },
+            p.user_id === viewerId ? { own: p } : { fragment: write(p) },
           );
           const expected = toJsonText({
             curent_page: pageNo,
@@ -75,7 +79,10 @@ describe('feed items written once per listing', () => {
     assert.equal(store.get(posts[0]!.id), undefined);
     assert.ok(store.get(posts[1]!.id), 'expected store.get(posts[1]!.id)');
     assert.ok(store.get(posts[2]!.id), 'expected store.get(posts[2]!.id)');
-    assert.equal(store.of(posts[1]!), store.get(posts[1]!.id));
+    // Held: handed out as kept, not written again.
+    const bytes = store.bytes;
+    assert.deepEqual(store.of(posts[1]!), store.get(posts[1]!.id));
+    assert.deepEqual([store.size, store.bytes], [2, bytes]);
     store.clear();
     assert.equal(store.size, 0);
     const none = new FragmentStore(0);
@@ -106,6 +113,58 @@ describe('feed items written once per listing', () => {
       // The next one written lets the oldest of these go.
       store.of(of(99));
       assert.equal(store.get(left[0]!), undefined, `${name}: ${left[0]} goes next`);
+    }
+  });
+
+  it('are kept in slabs under a byte bound, each equal to the one written alone, never overwritten', () => {
+    // Titles of every length up to a few hundred bytes, Thai and not, so items straddle slab ends.
+    const many = Array.from({ length: 400 }, (_, i) =>
+      post({
+        id: 100 + i,
+        user_id: 1 + (i % 7),
+        title: (i % 3 === 0 ? 'ก' : 'a"\\').repeat(i % 97),
+        pub_lat: 13 + i / 1000,
+        pub_lng: 100 - i / 1000,
+      }),
+    );
+    const same = (f: Fragment | undefined, p: Post, what: string) => {
+      const alone = fragmentOf(p);
+      assert.ok(f, `${what}: kept`);
+      assert.equal(Buffer.concat(f.head).toString(), Buffer.concat(alone.head).toString(), what);
+      assert.deepEqual(
+        [f.id, f.userId, f.pubLat, f.pubLng],
+        [p.id, p.user_id, p.pub_lat, p.pub_lng],
+      );
+    };
+    // [bound in bytes, items at most] — from a few items to all of them.
+    const cases: [number, number][] = [
+      [2_000, 8],
+      [12_000, 60],
+      [60_000, 400],
+      [Infinity, 400],
+    ];
+    for (const [maxBytes, most] of cases) {
+      const store = new FragmentStore(1_000, maxBytes);
+      const handed: Fragment[] = [];
+      many.forEach((p, i) => {
+        handed.push(store.of(p));
+        assert.ok(store.bytes <= maxBytes || store.size === 1, `${maxBytes}: ${store.bytes} bytes`);
+        assert.ok(store.size <= most, `${maxBytes}: ${store.size} kept after ${i + 1}`);
+      });
+      const kept = many.filter((p) => store.get(p.id) !== undefined);
+      assert.ok(kept.length > 0, `${maxBytes}: some kept`);
+      // The newest written are the ones kept.
+      assert.deepEqual(
+        kept.map((p) => p.id),
+        many.slice(many.length - kept.length).map((p) => p.id),
+        `${maxBytes}`,
+      );
+      for (const p of kept) same(store.get(p.id), p, `${maxBytes} kept ${p.id}`);
+      // What a page took before the oldest were let go still reads as written.
+      many.forEach((p, i) => same(handed[i], p, `${maxBytes} handed ${p.id}`));
+      for (const p of kept) store.delete(p.id);
+      assert.equal(store.size, 0);
+      assert.ok(store.bytes <= Math.min(maxBytes, 2 ** 20), `${maxBytes}: ${store.bytes} left`);
     }
   });
 });
