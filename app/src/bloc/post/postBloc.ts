@@ -61,7 +61,7 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
     );
     this.on(PrefetchFeedEvent, () => PostService.prefetchFirstPage());
     this.on(MyPostEvent, (event, emit) =>
-      this.onCachedList(event.isRefresh, event.isRefresh, myPostsSource, emit, (list) => {
+      this.onCachedList(event.isRefresh, false, myPostsSource, emit, (list) => {
         return new MyPostState(list);
       }),
     );
@@ -132,32 +132,25 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
   }
 
   /**
-   * A refresh reads the first page again (the pages shown stay until it is in hand); otherwise the
-   * next page, or the first one the cache holds (or reads once for every holder asking).
+   * A refresh reads the first page again (the pages shown stay until it is in hand). Otherwise the
+   * next page of the list shown, or, showing none yet, the first page the cache holds (or reads
+   * once for every holder asking). A refused first page is reported; a later one if `reportLater`.
    */
   private async onCachedList<T>(
     isRefresh: boolean,
-    reportRefused: boolean,
+    reportLater: boolean,
     source: PagedSource<T>,
     emit: Emitter<PostState>,
     state: (items: readonly T[]) => PostState,
   ): Promise<void> {
-    const cached = queryClient.getQueryState(source.key);
-    const same = this.shown && hashKey(this.shown.source.key) === hashKey(source.key);
+    const same = this.shown !== undefined && hashKey(this.shown.source.key) === hashKey(source.key);
+    const later = same && !isRefresh;
     let list: PagedList<T> | undefined;
     try {
-      if (isRefresh || cached?.data === undefined) {
-        // A load-more while the first page is on its way waits for that page's own answer.
-        if (!isRefresh && cached?.fetchStatus === 'fetching') return;
-        list = await firstPage(source, isRefresh);
-      } else if (same) {
-        list = await nextPage(source);
-      } else {
-        list = cached.data as PagedList<T>;
-      }
+      list = later ? await nextPage(source) : await firstPage(source, isRefresh);
     } catch (error) {
       if (!(error instanceof PageRefused)) throw error;
-      if (reportRefused) emit(new MyPostErrorState());
+      if (!later || reportLater) emit(new MyPostErrorState());
       return;
     }
     if (!list || list === this.shown?.list || this.isClosed) return;

@@ -95,9 +95,13 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   // The filter screen this tab opened is still open.
   const filterOpen = useRef(false);
 
+  // Opening, the tab shows what the read cache holds for its key; later reads start it anew.
+  const asked = useRef(false);
   const loadpost = useCallback(() => {
     setLoadingPage(true);
-    void postBloc.add(new PostListEvent(true, location.current.lat, location.current.lng));
+    const refresh = asked.current;
+    asked.current = true;
+    void postBloc.add(new PostListEvent(refresh, location.current.lat, location.current.lng));
   }, [postBloc]);
 
   const loadmore = useCallback(() => {

@@ -66,7 +66,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
 
   useEffect(() => {
     if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(false));
-    if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(true));
+    if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(false));
     // The user's own writes anywhere, and new requests on their listings, reach this list through
     // its key in the read cache; a sign-in starts it anew.
     const reload = () => void postBloc.add(new MyPostEvent(true));
@@ -98,7 +98,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   useBlocFailure(postBloc, (event, error) => {
     if (event instanceof EditPostEvent) {
       void showFailure(error);
-    } else if (event instanceof MyPostEvent && event.isRefresh) {
+    } else if (event instanceof MyPostEvent && (event.isRefresh || !loaded.current)) {
       // A later page that failed leaves the list as it is; scrolling asks again.
       setRefreshing(false);
       if (!loaded.current) setPage('failed');
