@@ -51,6 +51,8 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
   listRecommend: RecommendModel[] = [];
   /** The list of the cache this holder shows, and the function that stops following it. */
   private shown?: { source: PagedSource<unknown>; list: PagedList<unknown>; stop: () => void };
+  /** The keys whose first page this holder waits for, with how many of its events wait. */
+  private readonly asking = new Map<string, number>();
 
   constructor() {
     super(new PostInitial());
@@ -143,15 +145,23 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
     emit: Emitter<PostState>,
     state: (items: readonly T[]) => PostState,
   ): Promise<void> {
-    const same = this.shown !== undefined && hashKey(this.shown.source.key) === hashKey(source.key);
+    const hash = hashKey(source.key);
+    // A load-more while this holder's first page is on its way is dropped, as the screen asks again.
+    if (!isRefresh && this.asking.has(hash)) return;
+    const same = this.shown !== undefined && hashKey(this.shown.source.key) === hash;
     const later = same && !isRefresh;
     let list: PagedList<T> | undefined;
+    if (!later) this.asking.set(hash, (this.asking.get(hash) ?? 0) + 1);
     try {
       list = later ? await nextPage(source) : await firstPage(source, isRefresh);
     } catch (error) {
       if (!(error instanceof PageRefused)) throw error;
       if (!later || reportLater) emit(new MyPostErrorState());
       return;
+    } finally {
+      const waiting = (this.asking.get(hash) ?? 1) - 1;
+      if (!later && waiting > 0) this.asking.set(hash, waiting);
+      else if (!later) this.asking.delete(hash);
     }
     if (!list || list === this.shown?.list || this.isClosed) return;
     this.show(source, list, emit, state);
