@@ -12,8 +12,8 @@ import { useScreenBloc } from '../ui/useScreenBloc';
 
 /**
  * Hears the signed-in user's own event for the whole app while the tabs are up, and tells every
- * screen (the read cache's keys, and the change relay for the rest); a connection that comes back tells them too, since events sent
- * while it was down are lost.
+ * screen (through the read cache's keys, and the change relay for the rest); a connection that
+ * comes back tells them too, since events sent while it was down are lost.
  */
 export function LiveUpdates() {
   const userBloc = useScreenBloc(() => new UserBloc());
