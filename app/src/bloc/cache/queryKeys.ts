@@ -4,4 +4,11 @@ export const queryKeys = {
   myProfile: ['user', 'me'] as const,
   /** One chat room by id, as its detail reads. */
   room: (roomId: number) => ['room', roomId] as const,
+  /** Every home feed, whatever its location. */
+  feeds: ['feed'] as const,
+  /** The home feed near one location (none: everywhere), pages as shown. */
+  feed: (lat: number | undefined, lng: number | undefined) =>
+    ['feed', lat ?? null, lng ?? null] as const,
+  /** The signed-in user's own listings ("ของคุณ"), pages as shown. */
+  myPosts: ['post', 'mine'] as const,
 };

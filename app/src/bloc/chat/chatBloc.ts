@@ -27,7 +27,7 @@ import {
   SendChatState,
   type ChatState,
 } from './chatState';
-import { Changes } from '../../util/changes';
+import { listingsChanged } from '../cache/invalidate';
 import { ConfirmationNeeded } from '../../util/refusal';
 
 /** One message's identity: its id, or for one without, what it says and when. */
@@ -79,7 +79,7 @@ export class ChatBloc extends PagedBloc<ChatEvent, ChatState> {
         return;
       }
       // An accepted request changes the listing's requests.
-      if (room) Changes.post('listings');
+      if (room) listingsChanged();
       emit(new CreateChatState(room ?? null));
     });
     this.on(GetRoomDetailEvent, async (event, emit) => {

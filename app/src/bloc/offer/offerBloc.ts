@@ -19,7 +19,7 @@ import {
   OfferListState,
   type OfferState,
 } from './offerState';
-import { Changes } from '../../util/changes';
+import { listingsChanged } from '../cache/invalidate';
 
 /** The offers on one listing (paged, live offers appended), sending and rejecting offers. */
 export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
@@ -29,7 +29,7 @@ export class OfferBloc extends PagedBloc<OfferEvent, OfferState> {
     super(new OfferInitial());
     this.on(CancelEvent, async (event, emit) => {
       const offer = await OfferService.cancel(event.offerId);
-      if (offer) Changes.post('listings');
+      if (offer) listingsChanged();
       emit(new CancelOfferState(offer ?? null));
     });
     this.on(CreateOfferEvent, async (event, emit) => {

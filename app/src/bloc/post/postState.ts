@@ -6,15 +6,15 @@ export abstract class PostState {}
 
 export class PostInitial extends PostState {}
 
-/** `list` is the holder's own feed list: a later refresh refills this same array. */
+/** The feed as the read cache holds it for the holder's key. */
 export class PostListState extends PostState {
-  constructor(readonly list: PostHomeModel[]) {
+  constructor(readonly list: readonly PostHomeModel[]) {
     super();
   }
 }
 
 export class MyPostState extends PostState {
-  constructor(readonly list: PostModel[]) {
+  constructor(readonly list: readonly PostModel[]) {
     super();
   }
 }

@@ -6,13 +6,14 @@ import { UserBloc } from '../../bloc/user/userBloc';
 import { GetMyProfileEvent } from '../../bloc/user/userEvent';
 import { GetMyProfileState } from '../../bloc/user/userState';
 import { SocketChannel, userRoomsChanged } from '../../realtime/socketChannel';
+import { inboxChanged } from '../../bloc/cache/invalidate';
 import { Changes } from '../../util/changes';
 import { useScreenBloc } from '../ui/useScreenBloc';
 
 /**
  * Hears the signed-in user's own event for the whole app while the tabs are up, and tells every
- * screen through the change relay; a connection that comes back tells them too, since events sent
- * while it was down are lost.
+ * screen (through the read cache's keys, and the change relay for the rest); a connection that
+ * comes back tells them too, since events sent while it was down are lost.
  */
 export function LiveUpdates() {
   const userBloc = useScreenBloc(() => new UserBloc());
@@ -44,8 +45,8 @@ export function LiveUpdates() {
     const user = state.user;
     if (!user?.hasId) return;
     channel.current = new SocketChannel({
-      listen: userRoomsChanged(user.id, () => Changes.post('inbox')),
-      onReconnect: () => Changes.post('inbox'),
+      listen: userRoomsChanged(user.id, inboxChanged),
+      onReconnect: inboxChanged,
     });
   });
 

@@ -84,7 +84,8 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const postState = useBlocState(postBloc);
-  const [posts, setPosts] = useState<readonly PostHomeModel[]>([]);
+  // The feed of the read cache under this tab's key, as the holder shows it.
+  const posts: readonly PostHomeModel[] = postBloc.listPostHome;
   // The first page is on its way from the start: the stored location is read first.
   const [isLoadingPage, setLoadingPage] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -98,9 +99,13 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   // The filter screen this tab opened is still open.
   const filterOpen = useRef(false);
 
+  // Opening, the tab shows what the read cache holds for its key; later reads start it anew.
+  const asked = useRef(false);
   const loadpost = useCallback(() => {
     setLoadingPage(true);
-    void postBloc.add(new PostListEvent(true, location.current.lat, location.current.lng));
+    const refresh = asked.current;
+    asked.current = true;
+    void postBloc.add(new PostListEvent(refresh, location.current.lat, location.current.lng));
   }, [postBloc]);
 
   const loadmore = useCallback(() => {
@@ -130,7 +135,6 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
       setFailed(false);
       setLoadingPage(false);
       setRefreshing(false);
-      setPosts([...state.list]);
     } else if (state instanceof MyPostErrorState) {
       setLoadingPage(false);
       setRefreshing(false);
@@ -147,15 +151,6 @@ export function TabHome({ postBloc, userBloc, searchBloc }: TabHomeProps) {
   useBlocListener(userBloc, (state) => {
     if (state instanceof GetMyProfileState) user.current = state.user ?? undefined;
   });
-
-  // The user's own listing published, closed or reopened: the first page again, quietly.
-  useEffect(
-    () =>
-      Changes.subscribe(['listings'], () => {
-        void postBloc.add(new PostListEvent(true, location.current.lat, location.current.lng));
-      }),
-    [postBloc],
-  );
 
   // The stored filter or location changed on a screen this tab did not open (one reached by its
   // address, say): the feed follows it now. One this tab opened is followed when it closes.

@@ -12,7 +12,7 @@ import { colors, radius, spacing } from '../ui/theme';
 import { ScreenPage } from '../ui/screen';
 import { Button } from '../ui/button';
 import { TitleBar } from '../ui/titleBar';
-import { useBlocFailure, useBlocListener } from '../../bloc/hooks';
+import { useBlocFailure, useBlocListener, useBlocState } from '../../bloc/hooks';
 import { PostBloc } from '../../bloc/post/postBloc';
 import { EditPostEvent, MyPostEvent } from '../../bloc/post/postEvent';
 import {
@@ -27,7 +27,6 @@ import { GetMyProfileEvent } from '../../bloc/user/userEvent';
 import { GetMyProfileState, UserInitial } from '../../bloc/user/userState';
 import type { PostModel } from '../../model/postModel';
 import type { UserModel } from '../../model/userModel';
-import { Changes } from '../../util/changes';
 import { Conts } from '../../util/conts';
 import { BannerSlot } from '../common/adHelper';
 import { LoadFailed } from '../common/loadFailed';
@@ -55,7 +54,9 @@ type Page = 'list' | 'empty' | 'failed';
 /** The signed-in user's own listings, with reopening and the way to a new one. */
 export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc: PostBloc }) {
   const { t } = useTranslation();
-  const [posts, setPosts] = useState<readonly PostModel[]>([]);
+  // The own listings of the read cache, as the holder shows them.
+  useBlocState(postBloc);
+  const posts: readonly PostModel[] = postBloc.listMyPost;
   const [page, setPage] = useState<Page>('list');
   const [refreshing, setRefreshing] = useState(false);
   const user = useRef<UserModel | undefined>(undefined);
@@ -66,15 +67,11 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
 
   useEffect(() => {
     if (userBloc.state instanceof UserInitial) void userBloc.add(new GetMyProfileEvent(false));
-    if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(true));
-    // The user's own writes anywhere, and new requests on their listings, change this list.
+    if (postBloc.state instanceof PostInitial) void postBloc.add(new MyPostEvent(false));
+    // The user's own writes anywhere, and new requests on their listings, reach this list through
+    // its key in the read cache; a sign-in starts it anew.
     const reload = () => void postBloc.add(new MyPostEvent(true));
-    const stopChanges = Changes.subscribe(['listings', 'inbox'], reload);
-    const stopSession = Session.subscribe((change) => change === 'signedIn' && reload());
-    return () => {
-      stopChanges();
-      stopSession();
-    };
+    return Session.subscribe((change) => change === 'signedIn' && reload());
   }, [userBloc, postBloc]);
 
   useBlocListener(userBloc, (state) => {
@@ -85,14 +82,13 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
     if (state instanceof MyPostState) {
       loaded.current = true;
       setRefreshing(false);
-      setPosts([...state.list]);
       setPage(state.list.length === 0 ? 'empty' : 'list');
     } else if (state instanceof MyPostErrorState) {
       setRefreshing(false);
       setPage('empty');
     } else if (state instanceof EditPostState) {
       LoadingOverlay.dismiss();
-      // A confirmed edit reloads through the change relay.
+      // A confirmed edit is in the read cache already.
       if (!state.post) {
         void showFailure();
         load();
@@ -103,7 +99,7 @@ export function TabMyPost({ userBloc, postBloc }: { userBloc: UserBloc; postBloc
   useBlocFailure(postBloc, (event, error) => {
     if (event instanceof EditPostEvent) {
       void showFailure(error);
-    } else if (event instanceof MyPostEvent && event.isRefresh) {
+    } else if (event instanceof MyPostEvent && (event.isRefresh || !loaded.current)) {
       // A later page that failed leaves the list as it is; scrolling asks again.
       setRefreshing(false);
       if (!loaded.current) setPage('failed');

@@ -39,7 +39,7 @@ const { server, answered } = holderHarness(
 );
 
 const homes = (...ids: number[]) => ids.map((id) => fakePostHome({ id }));
-const ids = (list: { id?: number }[]) => list.map((item) => item.id);
+const ids = (list: readonly { id?: number }[]) => list.map((item) => item.id);
 
 /** Sends a feed event and answers its request. */
 async function feedPage(isRefresh: boolean, status: number, body: unknown): Promise<string> {
@@ -59,8 +59,7 @@ describe('PostBloc feed', () => {
     expect(await feedPage(false, 200, fakeHomePage(homes(3), { last_page: 2 }))).toBe(
       'api/post/list?page=2',
     );
-    expect((states[1] as PostListState).list).toBe(first.list);
-    expect(ids(first.list)).toEqual([1, 2, 3]);
+    expect(ids((states[1] as PostListState).list)).toEqual([1, 2, 3]);
     expect([bloc.page, bloc.hasMore, bloc.isLoading]).toEqual([3, false, false]);
 
     await bloc.add(new PostListEvent(false));
@@ -100,24 +99,24 @@ describe('PostBloc feed', () => {
 
   it('keeps the feed during a refresh and replaces it when the new first page is in hand', async () => {
     await feedPage(true, 200, fakeHomePage(homes(1, 2), { last_page: 3 }));
-    const shown = (states[0] as PostListState).list;
+    const shown = () => bloc.listPostHome;
 
     const more = bloc.add(new PostListEvent(false));
     const page2 = await server.next();
     const refresh = bloc.add(new PostListEvent(true));
     const page1 = await server.next();
     expect([page2.url, page1.url]).toEqual(['api/post/list?page=2', 'api/post/list?page=1']);
-    expect(ids(shown)).toEqual([1, 2]);
+    expect(ids(shown())).toEqual([1, 2]);
 
     page1.reply(200, fakeHomePage(homes(7, 8), { last_page: 3 }));
     await refresh;
-    expect(ids(shown)).toEqual([7, 8]);
+    expect(ids(shown())).toEqual([7, 8]);
     expect(bloc.page).toBe(2);
 
     // The earlier request belonged to the feed before the refresh: dropped, nothing emitted.
     page2.reply(200, fakeHomePage(homes(3), { last_page: 3 }));
     await more;
-    expect(ids(shown)).toEqual([7, 8]);
+    expect(ids(shown())).toEqual([7, 8]);
     expect(bloc.page).toBe(2);
     expect(states.map((s) => s.constructor)).toEqual([PostListState, PostListState]);
   });
@@ -175,8 +174,20 @@ describe('PostBloc feed', () => {
 });
 
 describe('PostBloc own listings and recommendations', () => {
+  it('MyPostEvent twice in a row shares one request and shows its list once', async () => {
+    const first = bloc.add(new MyPostEvent());
+    const second = bloc.add(new MyPostEvent());
+    const req = await server.next();
+    expect(req.url).toBe('api/post/mypost?page=1');
+    req.reply(200, fakePage([fakePost({ id: 2 })]));
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(1);
+    expect(states.map((s) => s.constructor)).toEqual([MyPostState]);
+    expect(ids(bloc.listMyPost)).toEqual([2]);
+    expect([bloc.hasMore, bloc.isLoading]).toEqual([false, false]);
+  });
+
   it.each([
-    ['MyPostEvent', () => new MyPostEvent(), 'api/post/mypost?page=1', MyPostState, fakePost],
     [
       'RecommendPostEvent',
       () => new RecommendPostEvent(),
