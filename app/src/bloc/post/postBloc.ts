@@ -2,6 +2,7 @@ import type { PostHomeModel } from '../../model/postHomeModel';
 import type { PostModel } from '../../model/postModel';
 import type { RecommendModel } from '../../model/recommendModel';
 import { PostService } from '../../services/postService';
+import { readFilter, type FeedFilter } from '../../services/prefs';
 import type { Emitter } from '../bloc';
 import { hashKey } from '@tanstack/react-query';
 import { PagedBloc } from '../paging';
@@ -56,11 +57,13 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
 
   constructor() {
     super(new PostInitial());
-    this.on(PostListEvent, (event, emit) =>
-      this.onCachedList(event.isRefresh, true, feedSource(event.lat, event.lng), emit, (list) => {
+    this.on(PostListEvent, async (event, emit) => {
+      // The stored filter is part of what the feed asks for, so it is part of the key too.
+      const source = feedSource(event.lat, event.lng, await readFilter());
+      await this.onCachedList(event.isRefresh, true, source, emit, (list) => {
         return new PostListState(list);
-      }),
-    );
+      });
+    });
     this.on(PrefetchFeedEvent, () => PostService.prefetchFirstPage());
     this.on(MyPostEvent, (event, emit) =>
       this.onCachedList(event.isRefresh, false, myPostsSource, emit, (list) => {
@@ -229,9 +232,13 @@ export class PostBloc extends PagedBloc<PostEvent, PostState> {
   }
 }
 
-function feedSource(lat: number | undefined, lng: number | undefined): PagedSource<PostHomeModel> {
+function feedSource(
+  lat: number | undefined,
+  lng: number | undefined,
+  filter: FeedFilter,
+): PagedSource<PostHomeModel> {
   return {
-    key: queryKeys.feed(lat, lng),
+    key: queryKeys.feed(lat, lng, filter),
     read: (page) => PostService.getPostList(lat, lng, page),
     idOf: (item) => item.id,
   };

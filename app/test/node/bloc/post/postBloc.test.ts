@@ -29,6 +29,7 @@ import {
   loose,
 } from 'vorla-contract/fixtures';
 import { holderHarness } from '../../../helpers/holderHarness';
+import { writeFilter } from '../../../../src/services/prefs';
 
 let bloc: PostBloc;
 let states: PostState[];
@@ -302,5 +303,15 @@ describe('PostBloc single calls', () => {
     await done;
     expect(states).toEqual([]);
     expect(failures).toEqual([event]);
+  });
+});
+
+describe('PostBloc feed and the stored filter', () => {
+  it('keeps a feed per filter: a changed filter asks again rather than showing the other', async () => {
+    expect(await feedPage(true, 200, fakeHomePage(homes(1, 2)))).toBe('api/post/list?page=1');
+    await writeFilter({ sex_id: '2', relation_type_id: '0', age_id: '0' });
+    const url = await feedPage(false, 200, fakeHomePage(homes(3)));
+    expect(url).toBe('api/post/list?sex_id=2&page=1');
+    expect(ids((states.at(-1) as PostListState).list)).toEqual([3]);
   });
 });
