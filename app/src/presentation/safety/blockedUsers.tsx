@@ -122,7 +122,7 @@ export function BlockedUsers({ bloc }: { bloc: SafetyBloc }) {
                 <Text
                   variant="fine"
                   tone="note"
-                  numberOfLines={1}
+                  numberOfLines={2}
                   testID={`blockedUsers.when.${index}`}
                 >
                   {t('blocked.when', { blockedWhen })}
