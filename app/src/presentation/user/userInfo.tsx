@@ -256,7 +256,7 @@ export function UserInfo({ bloc }: { bloc: UserBloc }) {
             style={styles.consent}
             testID="userInfo.relation.consent"
           >
-            {consented ? t('consent.shared') : t('consent.notShared')}
+            {consented ? t('consent.given') : t('consent.withheld')}
           </Text>
 
           <Button
