@@ -125,7 +125,7 @@ export function createMetrics(sources: MetricSources): Metrics {
     socket.onAny(() => received.inc());
   });
 
-  for (const [name, help, pick] of [
+  heldGauges(registry, sources.tilesHeld, [
     ['vorla_feed_tiles_held', 'Tiles of the map held in memory', 'tiles'],
     ['vorla_feed_tile_listings_held', 'Listings held in the map’s tiles', 'listings'],
     [
@@ -133,17 +133,8 @@ export function createMetrics(sources: MetricSources): Metrics {
       'Bytes the map’s tiles take, roughly (FEED_TILE_MB bounds it)',
       'bytes',
     ],
-  ] as const) {
-    new Gauge({
-      name,
-      help,
-      registers: [registry],
-      collect() {
-        this.set(sources.tilesHeld()[pick]);
-      },
-    });
-  }
-  for (const [name, help, pick] of [
+  ]);
+  heldGauges(registry, sources.gridHeld, [
     ['vorla_feed_grid_cells_held', 'Cells of the grid of live listings holding any', 'cells'],
     ['vorla_feed_grid_listings_held', 'Live listings held in the grid', 'listings'],
     [
@@ -151,33 +142,15 @@ export function createMetrics(sources: MetricSources): Metrics {
       'Bytes the grid of live listings takes, roughly (FEED_GRID_MB bounds it)',
       'bytes',
     ],
-  ] as const) {
-    new Gauge({
-      name,
-      help,
-      registers: [registry],
-      collect() {
-        this.set(sources.gridHeld()[pick]);
-      },
-    });
-  }
-  for (const [name, help, pick] of [
+  ]);
+  heldGauges(registry, sources.itemsHeld, [
     ['vorla_feed_items_held', 'Feed items kept written', 'items'],
     [
       'vorla_feed_item_bytes_held',
       'Bytes the kept feed items take, roughly (FEED_ITEM_MB bounds it)',
       'bytes',
     ],
-  ] as const) {
-    new Gauge({
-      name,
-      help,
-      registers: [registry],
-      collect() {
-        this.set(sources.itemsHeld()[pick]);
-      },
-    });
-  }
+  ]);
   mirror(
     registry,
     'vorla_feed_tile_reads_total',
@@ -295,4 +268,22 @@ export function createMetrics(sources: MetricSources): Metrics {
       (db ? fromDatabase : fromMemory).inc();
     },
   };
+}
+
+/** One gauge per figure of what a store holds, each read from one call of `held` when scraped. */
+function heldGauges<K extends string>(
+  registry: Registry,
+  held: () => Record<K, number>,
+  gauges: readonly (readonly [name: string, help: string, pick: K])[],
+): void {
+  for (const [name, help, pick] of gauges) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        this.set(held()[pick]);
+      },
+    });
+  }
 }
